@@ -1,0 +1,35 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { buildSettings } = require('./config/buildSettings.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { demoApiKeys } = require('./config/demoApiKeys.js');
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = buildSettings(process.env, demoApiKeys());
+  return {
+    ...config,
+    name: 'Flickora',
+    slug: 'flickora',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon/app_icon.png',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#0F111D',
+    android: {
+      package: 'com.flickora.tool',
+      versionCode: 1,
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: [
+      'expo-video',
+      'expo-image',
+      'expo-status-bar',
+      ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    ],
+    extra: { settings },
+  };
+};

@@ -1,0 +1,28 @@
+import { demoApiKeys } from '../config/demoApiKeys.js';
+import { startDemoBackend, type DemoBackend } from './server';
+
+/**
+ * Starts the demo backend on a free port for the tests of one file and resets its
+ * faults, key states and request log before each test.
+ */
+export function useDemoBackend(): { readonly backend: DemoBackend; readonly apiKeys: string[] } {
+  const handle: { backend?: DemoBackend } = {};
+  beforeAll(async () => {
+    handle.backend = await startDemoBackend({ port: 0 });
+  });
+  beforeEach(() => {
+    handle.backend!.faults.clear();
+    handle.backend!.peers.tmdb.reset();
+    handle.backend!.clearRequests();
+  });
+  afterAll(async () => {
+    await handle.backend?.close();
+  });
+  return {
+    get backend() {
+      if (!handle.backend) throw new Error('demo backend not started yet');
+      return handle.backend;
+    },
+    apiKeys: demoApiKeys(),
+  };
+}

@@ -1,0 +1,18 @@
+// Platform-boundary mocks for screen tests: native modules that have no JS fallback.
+jest.mock('react-native-mmkv', () => {
+  const stores = new Map();
+  return {
+    createMMKV: ({ id } = { id: 'default' }) => {
+      if (!stores.has(id)) {
+        const values = new Map();
+        stores.set(id, {
+          getString: (k) => (typeof values.get(k) === 'string' ? values.get(k) : undefined),
+          getNumber: (k) => (typeof values.get(k) === 'number' ? values.get(k) : undefined),
+          set: (k, v) => values.set(k, v),
+          contains: (k) => values.has(k),
+        });
+      }
+      return stores.get(id);
+    },
+  };
+});

@@ -1,0 +1,12 @@
+import { spawnSync } from 'node:child_process';
+
+/** Exports the web app with the demo profile (a production build) into dist-web. */
+export function exportDemoWeb(): void {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-web'], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', FLICKORA_PROFILE: 'demo' },
+  });
+  if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+}
+
+if (require.main === module) exportDemoWeb();

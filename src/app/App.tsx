@@ -1,0 +1,59 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MainShell } from './MainShell';
+import type { RootStackParamList } from './navigation';
+import type { AppServices } from './services';
+import { ServicesProvider } from './ServicesContext';
+import { createAppTheme, PAGE_BACKGROUND } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root application: dark theme, one stack whose base screen is the shell. */
+export function App({ services }: { services: AppServices }) {
+  const paperTheme = useMemo(() => createAppTheme(), []);
+  const navigationTheme: Theme = useMemo(
+    () => ({
+      ...DarkTheme,
+      colors: {
+        ...DarkTheme.colors,
+        primary: paperTheme.colors.primary,
+        background: PAGE_BACKGROUND,
+        card: PAGE_BACKGROUND,
+      },
+    }),
+    [paperTheme],
+  );
+  return (
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: PAGE_BACKGROUND }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          <ServicesProvider services={services}>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'Flickora' }}
+            >
+              <Stack.Navigator
+                screenOptions={{
+                  headerStyle: { backgroundColor: PAGE_BACKGROUND },
+                  headerShadowVisible: false,
+                  contentStyle: { backgroundColor: PAGE_BACKGROUND },
+                }}
+              >
+                <Stack.Screen
+                  name="Main"
+                  component={MainShell}
+                  options={{ headerShown: false, title: 'Flickora' }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ServicesProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,66 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { iconFor } from './icons';
+import { shellTabs } from './shellTabs';
+import { PAGE_BACKGROUND, SEED_COLOR, UNSELECTED_GREY } from './theme';
+import { useAppForeground } from './useAppForeground';
+import { useServices } from './ServicesContext';
+import { lockPortrait } from '@/platform/orientation';
+import { enterEdgeToEdge } from '@/platform/systemUi';
+
+const Tabs = createBottomTabNavigator();
+
+/** The base screen: four tab pages, all created at start and kept alive. */
+export function MainShell() {
+  const { log, checkForUpdate } = useServices();
+
+  useEffect(() => {
+    lockPortrait().catch((e: unknown) => log(`Orientation lock failed: ${String(e)}`));
+    // After the first frame, never blocking the shell.
+    const frame = requestAnimationFrame(() => checkForUpdate());
+    return () => cancelAnimationFrame(frame);
+  }, [log, checkForUpdate]);
+
+  useAppForeground(checkForUpdate);
+
+  useFocusEffect(
+    useCallback(() => {
+      enterEdgeToEdge().catch(() => undefined);
+    }, []),
+  );
+
+  return (
+    <Tabs.Navigator
+      screenOptions={{
+        headerShown: false,
+        lazy: false,
+        freezeOnBlur: false,
+        tabBarActiveTintColor: SEED_COLOR,
+        tabBarInactiveTintColor: UNSELECTED_GREY,
+        tabBarStyle: { backgroundColor: PAGE_BACKGROUND, borderTopWidth: 0 },
+        sceneStyle: { backgroundColor: PAGE_BACKGROUND },
+      }}
+    >
+      {shellTabs.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.page}
+          options={{
+            tabBarAccessibilityLabel: tab.label,
+            tabBarIcon: ({ color }) => (
+              <MaterialIcons name={iconFor(tab.codePoint)} size={24} color={color} />
+            ),
+            tabBarLabel: ({ focused, color }) => (
+              <Text style={{ color, fontSize: focused ? 14 : 12 }}>{tab.label}</Text>
+            ),
+          }}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}

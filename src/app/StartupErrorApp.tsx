@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { errorText } from './errors';
+
+/** Shown instead of the app when start-up threw: the error, selectable for copying. */
+export function StartupErrorApp({ error }: { error: unknown }) {
+  return (
+    <View style={styles.page}>
+      <Text selectable style={styles.text}>
+        {`Error during startup: ${errorText(error)}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    padding: 16,
+  },
+  text: { color: '#000000', textAlign: 'center' },
+});

@@ -1,0 +1,52 @@
+import { TmdbClient } from '@/catalog/tmdbClient';
+import type { HttpFetch } from '@/platform/http';
+import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
+
+import { createRedactingLog, type Log } from './log';
+import type { AppSettings } from './settings';
+
+/** What screens need from the outside world; tests build one against the demo backend. */
+export interface AppServices {
+  settings: AppSettings;
+  http: HttpFetch;
+  store: KeyValueStoreProvider;
+  log: Log;
+  createTmdbClient(): TmdbClient;
+  /** Asks the update service for a newer package; runs in the background, never throws. */
+  checkForUpdate(): void;
+}
+
+export interface AppServicesOptions {
+  settings: AppSettings;
+  http: HttpFetch;
+  store: KeyValueStoreProvider;
+  /** Where log lines go after redaction (the console by default). */
+  sink?: (line: string) => void;
+  checkForUpdate?: () => void;
+}
+
+export function createAppServices({
+  settings,
+  http,
+  store,
+  sink,
+  checkForUpdate,
+}: AppServicesOptions): AppServices {
+  const log = createRedactingLog(settings.tmdbApiKeys, sink);
+  return {
+    settings,
+    http,
+    store,
+    log,
+    createTmdbClient: () =>
+      new TmdbClient({
+        http,
+        apiBase: settings.tmdbApiBase,
+        apiKeys: settings.tmdbApiKeys,
+        log,
+        store,
+      }),
+    // The update subsystem hooks its check in here.
+    checkForUpdate: checkForUpdate ?? (() => undefined),
+  };
+}

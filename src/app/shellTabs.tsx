@@ -1,0 +1,33 @@
+import type { ComponentType } from 'react';
+
+import { TabTitlePage } from './TabTitlePage';
+
+export interface ShellTab {
+  name: string;
+  label: string;
+  codePoint: number;
+  page: ComponentType;
+}
+
+/** The four pages of the main shell, in bar order. */
+export const shellTabs: ShellTab[] = [
+  { name: 'HomeTab', label: 'Home', codePoint: 0xe318, page: () => <TabTitlePage title="Home" /> },
+  {
+    name: 'MoviesTab',
+    label: 'Movies',
+    codePoint: 0xe40d,
+    page: () => <TabTitlePage title="Movies" />,
+  },
+  {
+    name: 'SeriesTab',
+    label: 'Series',
+    codePoint: 0xe687,
+    page: () => <TabTitlePage title="Series" />,
+  },
+  {
+    name: 'LiveTvTab',
+    label: 'Live TV',
+    codePoint: 0xe387,
+    page: () => <TabTitlePage title="Live TV" />,
+  },
+];

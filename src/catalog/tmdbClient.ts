@@ -1,0 +1,243 @@
+import { AppException } from '@/app/errors';
+import { redactSecrets, type Log } from '@/app/log';
+import { readBodyText, type HttpFetch } from '@/platform/http';
+import { readFeedCache, saveFeedCache } from '@/storage/feedCache';
+import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
+import { StorageKeys, type FeedCacheKey } from '@/storage/storageKeys';
+
+import { isAllowedTitle } from './contentFilter';
+import { HIGH_RATED_PARAMS, listKey, listQuery, type MediaKind } from './feedQueries';
+import { isJsonObject, titleFromJson, type JsonObject, type Title } from './title';
+
+export interface TmdbClientDeps {
+  http: HttpFetch;
+  /** Scheme and host (and optional path) in front of "/3". */
+  apiBase: string;
+  apiKeys: readonly string[];
+  log: Log;
+  store: KeyValueStoreProvider;
+}
+
+export interface CastEntry {
+  name: unknown;
+  profile_path: string;
+  character: unknown;
+}
+
+export type CategoryKey = 'trending' | 'popular' | 'popular_tv' | 'brand_all' | (string & {});
+
+export const ALL_KEYS_FAILED =
+  'All API keys failed. Please check your internet connection or API keys.';
+export const ADULT_BLOCKED = 'Content restricted: Adult content is blocked.';
+
+/** Keeps API keys out of an error's text, whatever the platform put there. */
+function scrubError(error: unknown, keys: readonly string[]): unknown {
+  if (error instanceof Error) {
+    error.message = redactSecrets(error.message, keys);
+    if (error.stack) error.stack = redactSecrets(error.stack, keys);
+    return error;
+  }
+  return new Error(redactSecrets(String(error), keys));
+}
+
+/**
+ * The app's way to TMDB: one client per screen, with its own key index and list cache.
+ */
+export class TmdbClient {
+  private keyIndex = 0;
+  private readonly memoryCache = new Map<string, Title[]>();
+
+  constructor(private readonly deps: TmdbClientDeps) {}
+
+  private log(line: string): void {
+    this.deps.log(redactSecrets(line, this.deps.apiKeys));
+  }
+
+  private buildUrl(path: string, params: Iterable<[string, string]>): string {
+    const query = new Map<string, string>([
+      ['api_key', this.deps.apiKeys[this.keyIndex] ?? ''],
+      ['include_adult', 'false'],
+    ]);
+    for (const [name, value] of params) query.set(name, value);
+    return `${this.deps.apiBase}/3${path}?${new URLSearchParams([...query]).toString()}`;
+  }
+
+  /** GET a TMDB path, rotating through the API keys on failure. */
+  async tmdbGet(path: string, params: Iterable<[string, string]> = []): Promise<unknown> {
+    const keys = this.deps.apiKeys;
+    const attempts = Math.max(keys.length, 1);
+    const paramList = [...params];
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      const url = this.buildUrl(path, paramList);
+      try {
+        const response = await this.deps.http(url);
+        if (response.status === 200) {
+          const decoded: unknown = JSON.parse(await readBodyText(response));
+          if (isJsonObject(decoded) && decoded.adult === true)
+            throw new AppException(ADULT_BLOCKED);
+          return decoded;
+        }
+        if (response.status === 401 || response.status === 429) {
+          // Drain the body so the connection is released.
+          await response.arrayBuffer().catch(() => undefined);
+          this.log(`Key failed: ${response.status}. Rotating key...`);
+          this.keyIndex = (this.keyIndex + 1) % attempts;
+          continue;
+        }
+        await response.arrayBuffer().catch(() => undefined);
+        throw new AppException(`Failed to load data: ${response.status}`);
+      } catch (raw) {
+        const error = scrubError(raw, keys);
+        this.log(`Error with key: ${String(error)}. Rotating key...`);
+        this.keyIndex = (this.keyIndex + 1) % attempts;
+        if (attempt === attempts) throw error;
+      }
+    }
+    throw new AppException(ALL_KEYS_FAILED);
+  }
+
+  private filterAndParse(
+    response: unknown,
+    isTv: (entry: JsonObject) => boolean,
+    relax = false,
+  ): Title[] {
+    const results = isJsonObject(response) ? response.results : undefined;
+    if (!Array.isArray(results)) throw new TypeError('"results" is not a list');
+    return results
+      .filter((entry) => isAllowedTitle(entry, relax))
+      .map((entry) => titleFromJson(entry, isJsonObject(entry) && isTv(entry)));
+  }
+
+  private startCacheSave(key: FeedCacheKey, titles: Title[]): void {
+    void saveFeedCache(this.deps.store, this.deps.log, key, titles);
+  }
+
+  private async fetchList(
+    kind: MediaKind,
+    page: number,
+    year?: number,
+    provider?: number,
+  ): Promise<Title[]> {
+    const key = listKey(kind, page, year, provider);
+    const cached = this.memoryCache.get(key);
+    if (cached) return cached;
+    const query = listQuery(kind, page, year, provider);
+    const response = await this.tmdbGet(query.path, query.params);
+    const isTv = kind === 'tv';
+    const titles = this.filterAndParse(response, () => isTv, query.relaxLocalFilter);
+    this.memoryCache.set(key, titles);
+    if (page === 1 && year === undefined && provider === undefined) {
+      this.startCacheSave(
+        isTv ? StorageKeys.popularTvCache : StorageKeys.popularMoviesCache,
+        titles,
+      );
+    }
+    return titles;
+  }
+
+  fetchPopularMovies(page = 1, year?: number, provider?: number): Promise<Title[]> {
+    return this.fetchList('movie', page, year, provider);
+  }
+
+  fetchPopularTv(page = 1, year?: number, provider?: number): Promise<Title[]> {
+    return this.fetchList('tv', page, year, provider);
+  }
+
+  async fetchBrandAll(page: number, provider: number, year?: number): Promise<Title[]> {
+    const movies = await this.fetchPopularMovies(page, year, provider);
+    const series = await this.fetchPopularTv(page, year, provider);
+    const seen = new Set<string>();
+    const merged = [...movies, ...series].filter((title) => {
+      const id = `${title.id}_${title.isTv ? 'tv' : 'movie'}`;
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+    return byRatingDescending(merged);
+  }
+
+  async fetchTrending(page = 1): Promise<Title[]> {
+    const response = await this.tmdbGet('/trending/all/day', [['page', String(page)]]);
+    const titles = this.filterAndParse(response, (entry) => entry.media_type === 'tv');
+    if (page === 1) this.startCacheSave(StorageKeys.trendingCache, titles);
+    return titles;
+  }
+
+  async fetchHighRated(): Promise<Title[]> {
+    const movieResponse = await this.tmdbGet('/discover/movie', HIGH_RATED_PARAMS);
+    const tvResponse = await this.tmdbGet('/discover/tv', HIGH_RATED_PARAMS);
+    const movies = this.filterAndParse(movieResponse, () => false);
+    const series = this.filterAndParse(tvResponse, () => true);
+    const titles = byRatingDescending([...movies, ...series]);
+    this.startCacheSave(StorageKeys.highRatedCache, titles);
+    return titles;
+  }
+
+  async searchTitles(query: string): Promise<Title[]> {
+    const response = await this.tmdbGet('/search/multi', [['query', query]]);
+    const results = isJsonObject(response) ? response.results : undefined;
+    if (!Array.isArray(results)) throw new TypeError('"results" is not a list');
+    const media = results.filter(
+      (entry) => isJsonObject(entry) && (entry.media_type === 'movie' || entry.media_type === 'tv'),
+    );
+    return this.filterAndParse({ results: media }, (entry) => entry.media_type === 'tv');
+  }
+
+  async fetchSimilar(id: number, isTv: boolean): Promise<Title[]> {
+    const response = await this.tmdbGet(`/${isTv ? 'tv' : 'movie'}/${id}/similar`);
+    return this.filterAndParse(response, () => isTv);
+  }
+
+  async fetchCast(id: number, isTv: boolean): Promise<CastEntry[]> {
+    const response = await this.tmdbGet(`/${isTv ? 'tv' : 'movie'}/${id}/credits`);
+    const cast = isJsonObject(response) ? response.cast : undefined;
+    if (!Array.isArray(cast)) throw new TypeError('"cast" is not a list');
+    return cast.slice(0, 10).map((member) => {
+      const entry: JsonObject = isJsonObject(member) ? member : {};
+      const profile = entry.profile_path;
+      return {
+        name: entry.name,
+        profile_path: typeof profile === 'string' ? profile : '',
+        character: entry.character,
+      };
+    });
+  }
+
+  async fetchTvDetails(id: number): Promise<JsonObject> {
+    const response = await this.tmdbGet(`/tv/${id}`);
+    if (!isJsonObject(response)) throw new TypeError('series details are not an object');
+    return response;
+  }
+
+  fetchCategory(
+    category: CategoryKey,
+    page: number,
+    year?: number,
+    provider?: number,
+  ): Promise<Title[]> {
+    if (category === 'trending') return this.fetchTrending(page);
+    if (category === 'brand_all' && provider !== undefined)
+      return this.fetchBrandAll(page, provider, year);
+    if (category === 'popular_tv') return this.fetchPopularTv(page, year, provider);
+    return this.fetchPopularMovies(page, year, provider);
+  }
+
+  saveFeedCache(key: FeedCacheKey, titles: readonly Title[]): Promise<void> {
+    return saveFeedCache(this.deps.store, this.deps.log, key, titles);
+  }
+
+  readFeedCache(key: FeedCacheKey): Promise<Title[] | undefined> {
+    return readFeedCache(this.deps.store, this.deps.log, key);
+  }
+}
+
+/** Highest rating first; stable for equal ratings. */
+function byRatingDescending(titles: Title[]): Title[] {
+  return [...titles].sort((a, b) => b.voteAverage - a.voteAverage);
+}
+
+export function cacheKeyForCategory(category: CategoryKey): FeedCacheKey {
+  if (category === 'trending') return StorageKeys.trendingCache;
+  if (category === 'popular_tv') return StorageKeys.popularTvCache;
+  return StorageKeys.popularMoviesCache;
+}

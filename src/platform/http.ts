@@ -1,0 +1,35 @@
+/**
+ * The HTTP capability the services use: the standard fetch shape, so that Node's and the
+ * browser's fetch and `expo/fetch` on device all fit.
+ */
+export interface HttpResponse {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly headers: { get(name: string): string | null };
+  readonly body?: ReadableStream<Uint8Array> | null;
+  text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface HttpRequestInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+}
+
+export type HttpFetch = (url: string, init?: HttpRequestInit) => Promise<HttpResponse>;
+
+/** Decodes a body with the charset named by its content type (UTF-8 when none or unknown). */
+export async function readBodyText(response: HttpResponse): Promise<string> {
+  const bytes = await response.arrayBuffer();
+  const match = /charset=([^;]+)/i.exec(response.headers.get('content-type') ?? '');
+  const charset = match ? match[1].trim().replace(/^"|"$/g, '') : 'utf-8';
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(bytes);
+}

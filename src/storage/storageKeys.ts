@@ -1,0 +1,20 @@
+/** Every key the app keeps in the key-value store. */
+export const StorageKeys = {
+  trendingCache: 'trending_cache',
+  popularMoviesCache: 'popular_movies_cache',
+  popularTvCache: 'popular_tv_cache',
+  highRatedCache: 'high_rated_cache',
+  dubContentCache: 'dub_content_cache',
+  iptvCache: 'iptv_cache',
+  dubTmdbId: (matchKey: string) => `dub_tmdb_id_${matchKey}`,
+  dubCast: (matchKey: string) => `dub_cast_${matchKey}`,
+  dubSimilarEntries: (matchKey: string) => `dub_similar_${matchKey}_entries`,
+  /** Older form of the related titles, read only. */
+  dubSimilarTitles: (matchKey: string) => `dub_similar_${matchKey}`,
+} as const;
+
+export type FeedCacheKey =
+  | typeof StorageKeys.trendingCache
+  | typeof StorageKeys.popularMoviesCache
+  | typeof StorageKeys.popularTvCache
+  | typeof StorageKeys.highRatedCache;
