@@ -5,8 +5,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MainShell } from './MainShell';
 import type { RootStackParamList } from './navigation';
+import { stackRoutes } from './routes';
 import type { AppServices } from './services';
 import { ServicesProvider } from './ServicesContext';
 import { createAppTheme, PAGE_BACKGROUND } from './theme';
@@ -44,11 +44,14 @@ export function App({ services }: { services: AppServices }) {
                   contentStyle: { backgroundColor: PAGE_BACKGROUND },
                 }}
               >
-                <Stack.Screen
-                  name="Main"
-                  component={MainShell}
-                  options={{ headerShown: false, title: 'Flickora' }}
-                />
+                {stackRoutes.map((route) => (
+                  <Stack.Screen
+                    key={route.name}
+                    name={route.name}
+                    component={route.component as React.ComponentType}
+                    options={{ headerShown: false, ...route.options }}
+                  />
+                ))}
               </Stack.Navigator>
             </NavigationContainer>
           </ServicesProvider>

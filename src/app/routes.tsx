@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { MainShell } from './MainShell';
+import type { RootStackParamList } from './navigation';
+
+export interface StackRoute {
+  name: keyof RootStackParamList;
+  // Screens take their own typed props; the stack only needs a component.
+  component: ComponentType<never>;
+  options?: NativeStackNavigationOptions;
+}
+
+/**
+ * Every screen of the root stack. The shell is the base; each subsystem adds the screens
+ * it pushes (and their parameters in navigation.ts).
+ */
+export const stackRoutes: StackRoute[] = [
+  { name: 'Main', component: MainShell, options: { headerShown: false, title: 'Flickora' } },
+];
