@@ -18,6 +18,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.FLICKORA_DEMO_PORT ?? DEFAULT_DEMO_PORT);
+// The web export to serve; it must have been built for the same port.
+const webDir = process.env.FLICKORA_WEB_DIR ?? 'dist-web';
 
 export default defineConfig({
   testDir: './e2e',
@@ -39,7 +41,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx demo/main.ts --port ${port} --web dist-web`,
+    command: `npx tsx demo/main.ts --port ${port} --web ${webDir}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
