@@ -1,0 +1,33 @@
+/**
+ * One row of a server table as the player needs it: a JSON object whose "name" is the
+ * picker label and whose "movie" / "tv" values are address templates.
+ */
+export type PlayerServerRow = { readonly [key: string]: unknown };
+
+/** What `EmbedPlayerScreen` is opened with; fixed for the life of the screen. */
+export interface EmbedPlayerParams {
+  /** The address to open first. */
+  url: string;
+  /** Shown at the top while the controls are visible. */
+  title: string;
+  /** Run by NEXT; the action may close the player itself. */
+  onNext?: () => void;
+  /** Run by PREV; the action may close the player itself. */
+  onPrevious?: () => void;
+  /** NEXT is shown (never without `onNext`). */
+  hasNext?: boolean;
+  /** PREV is shown (never without `onPrevious`). */
+  hasPrevious?: boolean;
+  /** The server table for the picker. */
+  servers?: readonly PlayerServerRow[];
+  /** Name of the row that produced `url`. */
+  serverName?: string;
+  /** TMDB id used when switching servers. */
+  tmdbId?: number;
+  /** The title is a series: "tv" templates are used when switching servers. */
+  isTv?: boolean;
+  /** Season used when switching servers (1 when none). */
+  season?: number;
+  /** Episode used when switching servers (1 when none). */
+  episode?: number;
+}
