@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { CategoryKey } from '@/catalog/tmdbClient';
+import type { Title } from '@/catalog/title';
 import type { EmbedPlayerParams } from '@/webplayer/embedPlayerParams';
 
 /**
@@ -9,6 +11,9 @@ import type { EmbedPlayerParams } from '@/webplayer/embedPlayerParams';
 export type RootStackParamList = {
   Main: undefined;
   EmbedPlayer: EmbedPlayerParams;
+  Search: undefined;
+  CategoryListing: { title: string; categoryKey: CategoryKey; providerCode?: number };
+  Details: { title: Title };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -1,0 +1,86 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { iconFor } from '@/app/icons';
+
+export const PLACEHOLDER_BACKGROUND = '#212121';
+
+type Status = 'loading' | 'loaded' | 'failed';
+
+export interface PosterImageProps {
+  /** Image address, or undefined when the title has no picture (shown as failed at once). */
+  uri: string | undefined;
+  style?: StyleProp<ViewStyle>;
+  /** Background drawn behind the spinner while the image loads. */
+  loadingBackground?: string;
+  spinnerColor?: string;
+  /** What to draw when the image cannot be had; the error glyph by default. */
+  failure?: React.ReactNode;
+  testID?: string;
+}
+
+/**
+ * A network picture through expo-image's disk cache, with a spinner while it loads and a
+ * failure picture when it cannot be loaded. A missing address fails at once, so a title
+ * without a poster never spins forever.
+ */
+export function PosterImage({
+  uri,
+  style,
+  loadingBackground = PLACEHOLDER_BACKGROUND,
+  spinnerColor,
+  failure,
+  testID,
+}: PosterImageProps) {
+  const [status, setStatus] = useState<Status>(uri ? 'loading' : 'failed');
+  // A recycled cell gets a new address: start over.
+  useEffect(() => setStatus(uri ? 'loading' : 'failed'), [uri]);
+
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      {uri && status !== 'failed' ? (
+        <Image
+          source={{ uri }}
+          recyclingKey={uri}
+          cachePolicy="disk"
+          contentFit="cover"
+          transition={0}
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+        />
+      ) : null}
+      {status === 'loading' ? (
+        <View
+          style={[styles.overlay, { backgroundColor: loadingBackground }]}
+          testID={testID ? `${testID}-loading` : undefined}
+        >
+          <ActivityIndicator color={spinnerColor} />
+        </View>
+      ) : null}
+      {status === 'failed' ? (
+        <View
+          style={[styles.overlay, { backgroundColor: PLACEHOLDER_BACKGROUND }]}
+          testID={testID ? `${testID}-failed` : undefined}
+        >
+          {failure ?? <MaterialIcons name={iconFor(0xe237)} size={32} color="#9E9E9E" />}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

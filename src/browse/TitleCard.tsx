@@ -1,0 +1,56 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { iconFor } from '@/app/icons';
+import { useServices } from '@/app/ServicesContext';
+import { ratingText, type Title } from '@/catalog/title';
+
+import { PosterImage } from './PosterImage';
+import { cardPosterUri } from './titleImages';
+
+export const TITLE_CARD_WIDTH = 140;
+export const STAR_AMBER = '#FFC107';
+export const SECONDARY_GREY = '#9E9E9E';
+
+export interface TitleCardProps {
+  title: Title;
+  onPress(title: Title): void;
+  /** Card width; defaults to 140. Grids pass their cell width. */
+  width?: number;
+}
+
+/** The poster card of every row and grid of titles. */
+export function TitleCard({ title, onPress, width = TITLE_CARD_WIDTH }: TitleCardProps) {
+  const { settings } = useServices();
+  const label = title.title;
+  return (
+    <Pressable
+      style={[styles.card, { width }]}
+      onPress={() => onPress(title)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`title-card-${title.isTv ? 'tv' : 'movie'}-${title.id}`}
+    >
+      <PosterImage
+        uri={cardPosterUri(title, settings.tmdbImageBase)}
+        style={styles.poster}
+        testID={`poster-${title.isTv ? 'tv' : 'movie'}-${title.id}`}
+      />
+      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+        {label}
+      </Text>
+      <View style={styles.ratingRow}>
+        <MaterialIcons name={iconFor(0xe5f9)} size={14} color={STAR_AMBER} />
+        <Text style={styles.rating}>{ratingText(title.voteAverage)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'column', paddingHorizontal: 4, height: '100%' },
+  poster: { flex: 1, borderRadius: 12 },
+  name: { marginTop: 8, color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  rating: { marginLeft: 4, color: SECONDARY_GREY, fontSize: 12 },
+});
