@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { iconFor } from '@/app/icons';
@@ -34,9 +34,10 @@ export function PosterImage({
   failure,
   testID,
 }: PosterImageProps) {
-  const [status, setStatus] = useState<Status>(uri ? 'loading' : 'failed');
-  // A recycled cell gets a new address: start over.
-  useEffect(() => setStatus(uri ? 'loading' : 'failed'), [uri]);
+  // The outcome belongs to one address: a recycled cell with a new address starts over.
+  const [outcome, setOutcome] = useState<{ uri: string; status: Status }>();
+  const status: Status = !uri ? 'failed' : outcome?.uri === uri ? outcome.status : 'loading';
+  const setStatus = (next: Status) => uri && setOutcome({ uri, status: next });
 
   return (
     <View style={[styles.frame, style]} testID={testID}>
