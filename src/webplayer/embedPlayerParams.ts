@@ -1,8 +1,4 @@
-/**
- * One row of a server table as the player needs it: a JSON object whose "name" is the
- * picker label and whose "movie" / "tv" values are address templates.
- */
-export type PlayerServerRow = { readonly [key: string]: unknown };
+import type { ServerRow } from '@/details/serverTable';
 
 /** What `EmbedPlayerScreen` is opened with; fixed for the life of the screen. */
 export interface EmbedPlayerParams {
@@ -19,7 +15,7 @@ export interface EmbedPlayerParams {
   /** PREV is shown (never without `onPrevious`). */
   hasPrevious?: boolean;
   /** The server table for the picker. */
-  servers?: readonly PlayerServerRow[];
+  servers?: readonly ServerRow[];
   /** Name of the row that produced `url`. */
   serverName?: string;
   /** TMDB id used when switching servers. */
