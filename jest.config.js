@@ -16,7 +16,12 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: alias,
-      setupFiles: ['<rootDir>/jest.screens.setup.js'],
+      setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.screens.setup.js'],
+      // jest-expo's list plus the ESM-only packages the app uses.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify|@material|@noble|native-base))',
+        '/node_modules/react-native-reanimated/plugin/',
+      ],
     },
   ],
 };

@@ -16,3 +16,9 @@ jest.mock('react-native-mmkv', () => {
     },
   };
 });
+
+// Safe-area insets come from the native side; the library ships this mock for tests.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

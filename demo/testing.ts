@@ -5,7 +5,7 @@ import { startDemoBackend, type DemoBackend } from './server';
  * Starts the demo backend on a free port for the tests of one file and resets its
  * faults, key states and request log before each test.
  */
-export function useDemoBackend(): { readonly backend: DemoBackend; readonly apiKeys: string[] } {
+export function withDemoBackend(): { readonly backend: DemoBackend; readonly apiKeys: string[] } {
   const handle: { backend?: DemoBackend } = {};
   beforeAll(async () => {
     handle.backend = await startDemoBackend({ port: 0 });

@@ -1,0 +1,66 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { App } from './App';
+import { StartupErrorApp } from './StartupErrorApp';
+import { createTestServices } from './testServices';
+
+function captureAppState() {
+  const listeners: ((s: AppStateStatus) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.push(listener as (s: AppStateStatus) => void);
+    return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+  });
+  return (state: AppStateStatus) => act(() => listeners.forEach((l) => l(state)));
+}
+
+describe('MainShell', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the four tabs and creates all four pages at start', async () => {
+    render(<App services={createTestServices(1)} />);
+    for (const label of ['Home', 'Movies', 'Series', 'Live TV']) {
+      expect(await screen.findByLabelText(label)).toBeTruthy();
+    }
+    // Every page is mounted before it is first shown.
+    expect(screen.getAllByText('Movies', { includeHiddenElements: true }).length).toBeGreaterThan(
+      1,
+    );
+    expect(screen.getAllByText('Live TV', { includeHiddenElements: true }).length).toBeGreaterThan(
+      1,
+    );
+  });
+
+  it('runs the update check after the first frame and on every return to the foreground', async () => {
+    const setState = captureAppState();
+    const checkForUpdate = jest.fn();
+    render(<App services={createTestServices(1, { checkForUpdate })} />);
+    await screen.findByLabelText('Home');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(checkForUpdate).toHaveBeenCalledTimes(1);
+    setState('background');
+    setState('active');
+    setState('background');
+    setState('active');
+    expect(checkForUpdate).toHaveBeenCalledTimes(3);
+  });
+
+  it('switches pages by tab and marks the selected one', async () => {
+    render(<App services={createTestServices(1)} />);
+    fireEvent.press(await screen.findByLabelText('Series'));
+    expect(screen.getByLabelText('Series').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByLabelText('Home').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
+  });
+});
+
+describe('StartupErrorApp', () => {
+  it('shows the error as selectable text', () => {
+    render(<StartupErrorApp error={new Error('boom')} />);
+    const text = screen.getByText('Error during startup: Error: boom');
+    expect(text.props.selectable).toBe(true);
+  });
+});

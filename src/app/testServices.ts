@@ -1,0 +1,36 @@
+import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
+
+import { createAppServices, type AppServices } from './services';
+import type { AppSettings } from './settings';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { buildSettings } = require('../../config/buildSettings.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { demoApiKeys } = require('../../config/demoApiKeys.js');
+
+/** Demo-profile settings for a demo backend listening on `port`. */
+export function demoSettings(port: number): AppSettings {
+  return buildSettings(
+    { FLICKORA_PROFILE: 'demo', FLICKORA_DEMO_PORT: String(port) },
+    demoApiKeys(),
+  );
+}
+
+/**
+ * Services for screen tests: demo settings, an in-memory store, and the given fetch
+ * (Node's own, so that requests really reach the demo backend).
+ */
+export function createTestServices(
+  port: number,
+  overrides: Partial<Pick<AppServices, 'http' | 'checkForUpdate'>> & { lines?: string[] } = {},
+): AppServices & { memoryStore: MemoryKeyValueStore } {
+  const memoryStore = new MemoryKeyValueStore();
+  const services = createAppServices({
+    settings: demoSettings(port),
+    http: overrides.http ?? ((url, init) => fetch(url, init)),
+    store: async () => memoryStore,
+    sink: (line) => overrides.lines?.push(line),
+    checkForUpdate: overrides.checkForUpdate,
+  });
+  return { ...services, memoryStore };
+}
