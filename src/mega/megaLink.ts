@@ -1,0 +1,194 @@
+/**
+ * MEGA links and keys: pure routines that recognise and take apart a MEGA link, decode
+ * its key and decrypt a file's attribute block. No input or output happens here.
+ */
+import { AppException } from '@/app/errors';
+import type { Cipher } from '@/platform/cipher';
+import { nobleCipher } from '@/platform/cipher.noble';
+
+/** The two MEGA web host names; the first one is used for embed links. */
+export type MegaWebHosts = readonly [string, string];
+
+/** MEGA's own hosts, the value of the `megaWebHosts` setting unless a build overrides it. */
+export const DEFAULT_MEGA_WEB_HOSTS: MegaWebHosts = ['mega.nz', 'mega.co.nz'];
+
+export interface MegaLinkParts {
+  /** File handle exactly as written in the link. */
+  readonly handle: string;
+  /** File key in base64url form. */
+  readonly keyText: string;
+}
+
+/** The parts of `MegaFileInfo` the native-format test looks at. */
+export interface NamedMegaFile {
+  readonly fileName: string;
+}
+
+function containsHost(text: string, hosts: MegaWebHosts): boolean {
+  return text.includes(hosts[0]) || text.includes(hosts[1]);
+}
+
+function afterLast(text: string, marker: string): string {
+  return text.slice(text.lastIndexOf(marker) + marker.length);
+}
+
+function beforeFirst(text: string, marker: string): string {
+  const at = text.indexOf(marker);
+  return at < 0 ? text : text.slice(0, at);
+}
+
+/** True when the lower-cased link contains one of the MEGA web hosts. */
+export function isMegaLink(url: string, hosts: MegaWebHosts = DEFAULT_MEGA_WEB_HOSTS): boolean {
+  return containsHost(url.toLowerCase(), hosts);
+}
+
+/** Handle and key text of a file link (embed, file or old "#!" form), or null. */
+export function parseMegaLink(
+  url: string,
+  hosts: MegaWebHosts = DEFAULT_MEGA_WEB_HOSTS,
+): MegaLinkParts | null {
+  if (!containsHost(url, hosts)) return null;
+  const link = url.trim();
+
+  if (link.includes('/embed/')) {
+    const piece = beforeFirst(afterLast(link, '/embed/'), '?');
+    const keyText = piece.includes('#') ? afterLast(piece, '#') : '';
+    const handle = beforeFirst(piece, '#');
+    if (handle.length > 0 && keyText.length > 0) return { handle, keyText };
+  }
+  if (link.includes('/file/')) {
+    const pieces = beforeFirst(afterLast(link, '/file/'), '?').split('#');
+    if (pieces.length >= 2) return { handle: pieces[0], keyText: pieces[1] };
+  }
+  if (link.includes('#!')) {
+    const pieces = afterLast(link, '#!').split('!');
+    if (pieces.length >= 2) return { handle: pieces[0], keyText: pieces[1] };
+  }
+  return null;
+}
+
+/** The embed form of a file link; any other link comes back trimmed and with a scheme. */
+export function toEmbedLink(url: string, hosts: MegaWebHosts = DEFAULT_MEGA_WEB_HOSTS): string {
+  let link = url.trim();
+  if (!link.startsWith('http')) link = `https://${link}`;
+  if (link.includes('/embed/')) return link;
+  const embed = (pieces: string[]) => `https://${hosts[0]}/embed/${pieces[0]}#${pieces[1]}`;
+  if (link.includes('/file/')) {
+    const pieces = beforeFirst(afterLast(link, '/file/'), '?').split('#');
+    if (pieces.length >= 2) return embed(pieces);
+  }
+  if (!link.includes('#!')) return link;
+  const pieces = afterLast(link, '#!').split('!');
+  return pieces.length >= 2 ? embed(pieces) : link;
+}
+
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const BASE64_VALUES = new Map(Array.from(BASE64_ALPHABET, (ch, i) => [ch, i] as const));
+
+/**
+ * Strict RFC 4648 Base64 decoding (no white space, "=" only at the end). Written out
+ * because neither Hermes nor the browser offers a strict decoder for bytes.
+ */
+function decodeBase64(text: string): Uint8Array {
+  if (text.length % 4 !== 0) throw new Error(`Invalid base64 length: ${text.length}`);
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const body = text.slice(0, text.length - padding);
+  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  let bits = 0;
+  let value = 0;
+  let at = 0;
+  for (let i = 0; i < body.length; i++) {
+    const digit = BASE64_VALUES.get(body[i]);
+    if (digit === undefined) throw new Error(`Invalid base64 character at ${i}: "${body[i]}"`);
+    value = (value << 6) | digit;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[at++] = (value >> bits) & 0xff;
+    }
+  }
+  return out;
+}
+
+/** Decodes base64url text, with or without "=" padding. */
+export function decodeBase64Url(text: string): Uint8Array {
+  let standard = text.replace(/-/g, '+').replace(/_/g, '/');
+  while (standard.length % 4 !== 0) standard += '=';
+  return decodeBase64(standard);
+}
+
+/**
+ * Strict UTF-8 decoding: malformed, overlong or surrogate sequences fail. Written out
+ * because Hermes's TextDecoder support is not something to rely on.
+ */
+function decodeUtf8Strict(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length;) {
+    const b = bytes[i];
+    const need =
+      b < 0x80
+        ? 0
+        : b >= 0xc2 && b <= 0xdf
+          ? 1
+          : (b & 0xf0) === 0xe0
+            ? 2
+            : b >= 0xf0 && b <= 0xf4
+              ? 3
+              : -1;
+    if (need < 0) throw new Error(`Invalid UTF-8 data at byte ${i}`);
+    let cp = need === 0 ? b : b & (0x3f >> need);
+    for (let k = 1; k <= need; k++) {
+      const c = bytes[i + k];
+      if (c === undefined || (c & 0xc0) !== 0x80)
+        throw new Error(`Invalid UTF-8 data at byte ${i}`);
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    const min = [0, 0x80, 0x800, 0x10000][need];
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
+      throw new Error(`Invalid UTF-8 data at byte ${i}`);
+    }
+    out += String.fromCodePoint(cp);
+    i += need + 1;
+  }
+  return out;
+}
+
+/** Folds a 32-byte MEGA file key into its 16-byte AES key. */
+export function unpackFileKey(keyText: string): Uint8Array {
+  const raw = decodeBase64Url(keyText);
+  if (raw.length < 32) throw new AppException('Invalid mega decryption key');
+  const aesKey = new Uint8Array(16);
+  for (let i = 0; i < 16; i++) aesKey[i] = raw[i] ^ raw[i + 16];
+  return aesKey;
+}
+
+/**
+ * Decrypts a base64url attribute block ("MEGA" + JSON + zero padding under AES-CBC with a
+ * zero IV) and returns the JSON object's text.
+ */
+export function decryptAttributes(
+  attributeText: string,
+  aesKey: Uint8Array,
+  cipher: Cipher = nobleCipher,
+): string {
+  const data = decodeBase64Url(attributeText);
+  if (data.length % 16 !== 0) throw new Error('Input buffer too short');
+  const plain = cipher.cbcDecrypt(aesKey, new Uint8Array(16), data);
+  const text = decodeUtf8Strict(plain.filter((b) => b !== 0));
+  const open = text.indexOf('{');
+  const close = text.lastIndexOf('}');
+  if (open < 0 || close < open) throw new AppException('Failed to decrypt mega attributes');
+  return text.slice(open, close + 1);
+}
+
+/** True when the file goes to the native MEGA player rather than the embed web player. */
+export function isNativeMegaFormat(info: NamedMegaFile, link: string): boolean {
+  if (info.fileName.toLowerCase().endsWith('.mkv')) return true;
+  const lower = link.toLowerCase();
+  return lower.includes('.mkv') || lower.includes('.avi') || lower.includes('.wmv');
+}
+
+/** The format guess used when the file information could not be fetched. */
+export function isNativeMegaLinkFallback(link: string): boolean {
+  return link.toLowerCase().includes('.mkv');
+}

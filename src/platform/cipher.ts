@@ -1,0 +1,16 @@
+/**
+ * AES-128 as the MEGA code needs it. Implementations: Node's crypto (tests, benchmark),
+ * @noble/ciphers (device and web).
+ */
+export interface Cipher {
+  /**
+   * AES-128-CBC decryption without a padding scheme. `data` must be a whole number of
+   * 16-byte blocks; callers check that.
+   */
+  cbcDecrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Uint8Array;
+  /**
+   * AES-128-CTR over `data`, the whole 128-bit counter incremented big-endian from
+   * `counterBlock`, after the first `skip` (0-15) key-stream bytes have been thrown away.
+   */
+  ctrXor(key: Uint8Array, counterBlock: Uint8Array, skip: number, data: Uint8Array): Uint8Array;
+}
