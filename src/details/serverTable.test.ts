@@ -1,5 +1,4 @@
-// Not a React hook: it starts the demo backend for this file's tests.
-import { useDemoBackend as startDemoBackendForFile } from '../../demo/testing';
+import { withDemoBackend } from '../../demo/testing';
 import type { ServerTableMode } from '../../demo/appserver/serverTableDocument';
 import { SERVER_TABLE_PATH } from '../../demo/appserver/serverTableDocument';
 
@@ -13,7 +12,7 @@ import {
   type ServerRow,
 } from './serverTable';
 
-const demo = startDemoBackendForFile();
+const demo = withDemoBackend();
 
 beforeEach(() => demo.backend.peers.appServer.reset());
 

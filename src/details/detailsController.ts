@@ -1,0 +1,183 @@
+import { errorText } from '@/app/errors';
+import type { Log } from '@/app/log';
+import type { CastEntry, TmdbClient } from '@/catalog/tmdbClient';
+import type { JsonObject, Title } from '@/catalog/title';
+import type { EmbedPlayerParams } from '@/webplayer/embedPlayerParams';
+
+import { StateStore } from '@/browse/stateStore';
+
+import { episodePosition, nextEpisode, previousEpisode, type EpisodeRef } from './seasons';
+import {
+  chooseServerRow,
+  DEFAULT_SERVER_NAME,
+  fillTemplate,
+  installServerTable,
+  templateFor,
+  type ServerRow,
+} from './serverTable';
+
+export const TV_DETAILS_ERROR_PREFIX = 'Error loading TV details: ';
+
+/** A list the screen waits for. */
+export type Pending<T> =
+  { status: 'loading' } | { status: 'ready'; value: T } | { status: 'failed' };
+
+export interface DetailsState {
+  cast: Pending<CastEntry[]>;
+  similar: Pending<Title[]>;
+  /** TMDB's series details; only its "seasons" are read. */
+  tvDetails?: JsonObject;
+  selectedSeason: number;
+  selectedEpisode: number;
+  /** The server row WATCH NOW uses. */
+  selectedServerName: string;
+  /** True while the title's own web page is being examined. */
+  fetchingPlayer: boolean;
+  /** Empty until the server table fetch has completed. */
+  servers: readonly ServerRow[];
+}
+
+/** Everything outside that the details screen talks to. */
+export interface DetailsDeps {
+  record: Title;
+  catalog: Pick<TmdbClient, 'fetchCast' | 'fetchSimilar' | 'fetchTvDetails'>;
+  /** The remote table; never fails (an empty list stands for any failure). */
+  fetchServerTable(): Promise<ServerRow[]>;
+  /** The built-in table, used when the remote one is empty. */
+  defaultServers: readonly ServerRow[];
+  /** The player iframe's address on a title's own web page; never fails. */
+  resolveEmbedUrl(pageUrl: string): Promise<string | undefined>;
+  isMegaLink(link: string): boolean;
+  openMegaLink(link: string, title: string): Promise<void>;
+  openEmbedPlayer(params: EmbedPlayerParams): void;
+  /** Closes the embed player this screen opened. */
+  closePlayer(): void;
+  log: Log;
+}
+
+/** The details screen's logic: what it loads, what the selectors hold, what WATCH NOW plays. */
+export class DetailsController extends StateStore<DetailsState> {
+  constructor(private readonly deps: DetailsDeps) {
+    super({
+      cast: { status: 'loading' },
+      similar: { status: 'loading' },
+      selectedSeason: 1,
+      selectedEpisode: 1,
+      selectedServerName: DEFAULT_SERVER_NAME,
+      fetchingPlayer: false,
+      servers: [],
+    });
+  }
+
+  private get webUrl(): string | undefined {
+    return this.deps.record.webUrl || undefined;
+  }
+
+  /** Starts every fetch once; results arriving after the screen has gone are dropped. */
+  start(): void {
+    const { record, catalog } = this.deps;
+    void this.deps.fetchServerTable().then((fetched) => {
+      if (!this.isShown) return;
+      this.update(
+        installServerTable(fetched, this.state.selectedServerName, this.deps.defaultServers),
+      );
+    });
+    if (this.webUrl !== undefined) {
+      this.update({
+        cast: { status: 'ready', value: [] },
+        similar: { status: 'ready', value: [] },
+      });
+      return;
+    }
+    catalog.fetchCast(record.id, record.isTv).then(
+      (value) => this.update({ cast: { status: 'ready', value } }),
+      () => this.update({ cast: { status: 'failed' } }),
+    );
+    catalog.fetchSimilar(record.id, record.isTv).then(
+      (value) => this.update({ similar: { status: 'ready', value } }),
+      () => this.update({ similar: { status: 'failed' } }),
+    );
+    if (record.isTv) {
+      catalog.fetchTvDetails(record.id).then(
+        (tvDetails) => this.update({ tvDetails }),
+        (error) => this.deps.log(TV_DETAILS_ERROR_PREFIX + errorText(error)),
+      );
+    }
+  }
+
+  /** A new season starts at its first episode. */
+  selectSeason(season: number): void {
+    this.update({ selectedSeason: season, selectedEpisode: 1 });
+  }
+
+  selectEpisode(episode: number): void {
+    this.update({ selectedEpisode: episode });
+  }
+
+  /**
+   * Plays the title: the player found on its own web page, or the selected server row's
+   * address. Explicit numbers (NEXT, PREV) leave the selectors as they are.
+   */
+  async playTitle(season?: number, episode?: number): Promise<void> {
+    const s = season ?? this.state.selectedSeason;
+    const e = episode ?? this.state.selectedEpisode;
+    if (this.webUrl !== undefined && (await this.playWebPage(this.webUrl))) return;
+    this.playServerRow(s, e);
+  }
+
+  /** True when the web page path has opened something (or the screen has gone). */
+  private async playWebPage(webUrl: string): Promise<boolean> {
+    const { record } = this.deps;
+    try {
+      this.update({ fetchingPlayer: true });
+      const address = await this.deps.resolveEmbedUrl(webUrl);
+      this.update({ fetchingPlayer: false });
+      // Nothing opens over a screen that has already been left.
+      if (!this.isShown) return true;
+      if (address === undefined) {
+        this.deps.openEmbedPlayer({ url: webUrl, title: record.title, isTv: false });
+      } else if (this.deps.isMegaLink(address)) {
+        await this.deps.openMegaLink(address, record.title);
+      } else {
+        this.deps.openEmbedPlayer({ url: address, title: record.title, isTv: false });
+      }
+      return true;
+    } catch {
+      this.update({ fetchingPlayer: false });
+      return false;
+    }
+  }
+
+  private playServerRow(s: number, e: number): void {
+    const { record } = this.deps;
+    const { servers, selectedServerName, tvDetails } = this.state;
+    const row = chooseServerRow(servers, selectedServerName);
+    const url = row ? fillTemplate(templateFor(row, record.isTv), record.id, s, e) : '';
+    if (url === '') return;
+    const common = { url, servers, serverName: selectedServerName, tmdbId: record.id };
+    if (!record.isTv) {
+      this.deps.openEmbedPlayer({ ...common, title: record.title, isTv: false });
+      return;
+    }
+    const next = nextEpisode(s, e, episodePosition(tvDetails, s));
+    const previous = previousEpisode(s, e);
+    this.deps.openEmbedPlayer({
+      ...common,
+      title: `${record.title} - S${s}E${e}`,
+      isTv: true,
+      season: s,
+      episode: e,
+      hasNext: next !== undefined,
+      hasPrevious: previous !== undefined,
+      onNext: () => this.step(next),
+      onPrevious: () => this.step(previous),
+    });
+  }
+
+  /** NEXT and PREV: close the player, then play the neighbouring episode. */
+  private step(target: EpisodeRef | undefined): void {
+    if (!this.isShown) return;
+    this.deps.closePlayer();
+    if (target) void this.playTitle(target.season, target.episode);
+  }
+}
