@@ -2,14 +2,16 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { StateStore } from './stateStore';
 
+type StateOf<C> = C extends StateStore<infer S> ? S : never;
+
 /**
  * Creates a controller once for the screen's lifetime, starts it after mount and disposes
  * of it on unmount; returns the controller and its current state.
  */
-export function useController<S extends object, C extends StateStore<S>>(
+export function useController<C extends StateStore<object>>(
   create: () => C,
   start?: (controller: C) => void,
-): [C, S] {
+): [C, StateOf<C>] {
   const [controller] = useState(create);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useEffect(() => {
@@ -18,5 +20,5 @@ export function useController<S extends object, C extends StateStore<S>>(
     // Runs once: the controller lives exactly as long as the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
-  return [controller, state];
+  return [controller, state as StateOf<C>];
 }

@@ -1,0 +1,51 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useServices } from '@/app/ServicesContext';
+
+/** TMDB's attribution at the foot of the home page. */
+export function AttributionFooter() {
+  const { settings } = useServices();
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.footer} testID="attribution-footer">
+      <View style={styles.row}>
+        <Text style={styles.dim}>Powered by </Text>
+        {failed ? (
+          <Text style={styles.fallback}>TMDB</Text>
+        ) : (
+          <Image
+            source={{ uri: settings.tmdbAttributionLogo }}
+            style={styles.logo}
+            contentFit="contain"
+            cachePolicy="disk"
+            accessibilityLabel="TMDB"
+            onError={() => setFailed(true)}
+          />
+        )}
+      </View>
+      <Text style={[styles.dim, styles.notice]}>
+        All movie brands and logos are properties of their respective owners.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: {
+    marginTop: 40,
+    marginBottom: 40,
+    paddingVertical: 16,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.25)',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(255,255,255,0.15)',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  dim: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
+  logo: { height: 14, width: 60 },
+  fallback: { color: '#90CAF9', fontWeight: 'bold', fontSize: 13 },
+  notice: { marginTop: 8, fontSize: 11, fontStyle: 'italic', textAlign: 'center' },
+});

@@ -1,0 +1,98 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { SEED_COLOR } from '@/app/theme';
+
+import { BrandLogo } from './BrandLogo';
+import { brandTable, chipLabel } from './brandTable';
+
+/** The brand filter of the listings: "All", then one chip per brand. */
+export function BrandChips({
+  selected,
+  onSelect,
+}: {
+  selected: number | undefined;
+  onSelect(code: number | undefined): void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.row}
+      contentContainerStyle={styles.content}
+      testID="brand-chips"
+    >
+      <Chip label="All" active={selected === undefined} onPress={() => onSelect(undefined)} />
+      {brandTable.map((entry) => (
+        <Chip
+          key={entry.providerCode}
+          label={chipLabel(entry)}
+          active={selected === entry.providerCode}
+          onPress={() => onSelect(entry.providerCode)}
+          logo={
+            <BrandLogo
+              logo={entry.logo}
+              fit="contain"
+              fallbackIcon="broken-image"
+              iconSize={14}
+              style={styles.logo}
+            />
+          }
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function Chip({
+  label,
+  active,
+  onPress,
+  logo,
+}: {
+  label: string;
+  active: boolean;
+  onPress(): void;
+  logo?: React.ReactNode;
+}) {
+  return (
+    <Pressable
+      style={[styles.chip, active && styles.chipActive]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+    >
+      {logo ? <View style={styles.logoCircle}>{logo}</View> : null}
+      <Text style={[styles.label, active && styles.labelActive]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 50, flexGrow: 0 },
+  content: { alignItems: 'center', paddingHorizontal: 10, gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 34,
+    paddingHorizontal: 10,
+    borderRadius: 17,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: '#1A1D2E',
+  },
+  chipActive: { backgroundColor: SEED_COLOR, borderColor: SEED_COLOR },
+  logoCircle: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    marginRight: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 22, height: 22 },
+  label: { color: '#FFFFFF', fontSize: 13 },
+  labelActive: { fontWeight: 'bold' },
+});

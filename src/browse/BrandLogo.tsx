@@ -1,0 +1,55 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { MaterialIconName } from '@/app/icons';
+import { SEED_COLOR } from '@/app/theme';
+
+import type { BrandEntry } from './brandTable';
+
+/**
+ * A brand's logo: a bundled asset, or a network address (with a small spinner while it
+ * loads). Either shows `fallbackIcon` in grey when it cannot be loaded.
+ */
+export function BrandLogo({
+  logo,
+  fit,
+  fallbackIcon,
+  iconSize,
+  style,
+}: {
+  logo: BrandEntry['logo'];
+  fit: ImageContentFit;
+  fallbackIcon: MaterialIconName;
+  iconSize: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const remote = typeof logo === 'string' && logo.startsWith('http');
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const source = typeof logo === 'string' ? { uri: logo } : logo;
+  return (
+    <View style={[styles.frame, style]}>
+      {status !== 'failed' ? (
+        <Image
+          source={source}
+          contentFit={fit}
+          cachePolicy="disk"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+        />
+      ) : (
+        <MaterialIcons name={fallbackIcon} size={iconSize} color="#9E9E9E" />
+      )}
+      {remote && status === 'loading' ? (
+        <ActivityIndicator size={15} color={SEED_COLOR} style={styles.spinner} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  spinner: { position: 'absolute', width: 15, height: 15 },
+});

@@ -1,0 +1,75 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { iconFor } from '@/app/icons';
+import { SEED_COLOR } from '@/app/theme';
+
+import { BrandLogo } from './BrandLogo';
+import type { BrandEntry } from './brandTable';
+
+/** One tile of the home page's "Browse by Brand" row. */
+export function BrandTile({
+  entry,
+  onPress,
+}: {
+  entry: BrandEntry;
+  onPress(entry: BrandEntry): void;
+}) {
+  return (
+    <Pressable
+      style={styles.tile}
+      onPress={() => onPress(entry)}
+      android_ripple={{ color: 'rgba(255,255,255,0.2)', borderless: false }}
+      accessibilityRole="button"
+      accessibilityLabel={entry.label}
+      testID={`brand-tile-${entry.providerCode}`}
+    >
+      <View style={styles.box}>
+        <BrandLogo
+          logo={entry.logo}
+          fit={entry.label === 'Netflix' ? 'contain' : 'cover'}
+          fallbackIcon={iconFor(0xe40d)}
+          iconSize={28}
+          style={[styles.logo, entry.badge ? styles.logoUnderBadge : null]}
+        />
+        {entry.badge ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText} numberOfLines={1}>
+              {entry.badge}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.label} numberOfLines={1}>
+        {entry.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { width: 86, alignItems: 'center', paddingTop: 8 },
+  box: {
+    width: 70,
+    height: 70,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  logo: { position: 'absolute', top: 4, left: 4, right: 4, bottom: 4, borderRadius: 10 },
+  logoUnderBadge: { top: 14 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    alignSelf: 'center',
+    backgroundColor: SEED_COLOR,
+    borderRadius: 6,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
+  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 9 },
+  label: { marginTop: 6, color: '#FFFFFF', fontWeight: 'bold', fontSize: 11 },
+});

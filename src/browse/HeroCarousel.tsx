@@ -1,0 +1,86 @@
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Easing, interpolate } from 'react-native-reanimated';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import { SEED_COLOR } from '@/app/theme';
+import type { Title } from '@/catalog/title';
+
+import { HeroSlide } from './HeroSlide';
+
+export const HERO_HEIGHT = 450;
+export const HERO_SLIDES = 10;
+const SLIDE_FRACTION = 0.7;
+const NEIGHBOUR_SCALE = 1 - 0.3;
+
+/** The titles the carousel shows: the first ten of the high-rated list. */
+export function heroTitles(highRated: readonly Title[]): Title[] {
+  return highRated.slice(0, HERO_SLIDES);
+}
+
+/**
+ * The home page's carousel of the best-rated titles: 70 % wide slides with their
+ * neighbours scaled down, wrapping endlessly, advancing every 5 s (paused while touched).
+ */
+export function HeroCarousel({
+  highRated,
+  onPress,
+}: {
+  highRated: readonly Title[] | undefined;
+  onPress(title: Title): void;
+}) {
+  const { width } = useWindowDimensions();
+  if (!highRated) {
+    return (
+      <View style={styles.loading} testID="hero-loading">
+        <ActivityIndicator color={SEED_COLOR} />
+      </View>
+    );
+  }
+  const titles = heroTitles(highRated);
+  if (titles.length === 0) return <View style={styles.empty} testID="hero-empty" />;
+
+  const slideWidth = width * SLIDE_FRACTION;
+  const inset = (width - slideWidth) / 2;
+  const itemAnimation = (value: number) => {
+    'worklet';
+    const scale = interpolate(value, [-1, 0, 1], [NEIGHBOUR_SCALE, 1, NEIGHBOUR_SCALE]);
+    return {
+      transform: [{ translateX: inset + value * slideWidth }, { scale }],
+      zIndex: Math.round(100 - Math.abs(value) * 10),
+    };
+  };
+
+  return (
+    <View style={styles.frame} testID="hero-carousel">
+      <Carousel
+        data={titles}
+        keyExtractor={(title) => `${title.isTv ? 'tv' : 'movie'}-${title.id}`}
+        renderItem={({ item }) => (
+          <View style={{ width: slideWidth, height: HERO_HEIGHT }}>
+            <HeroSlide title={item} onPress={onPress} />
+          </View>
+        )}
+        style={{ width, height: HERO_HEIGHT }}
+        itemSize={slideWidth}
+        defaultIndex={0}
+        loop
+        autoplay
+        autoplayInterval={5000}
+        animation={{ type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) }}
+        snapMode="page"
+        itemAnimation={itemAnimation}
+        onConfigurePanGesture={(gesture) => {
+          // Keep the page's vertical scrolling on touch screens in the browser.
+          gesture.config.touchAction = 'pan-y';
+          gesture.activeOffsetX([-10, 10]);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { height: HERO_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  empty: { height: HERO_HEIGHT },
+  frame: { height: HERO_HEIGHT },
+});

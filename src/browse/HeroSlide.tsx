@@ -1,0 +1,84 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useServices } from '@/app/ServicesContext';
+import { SEED_COLOR } from '@/app/theme';
+import { ratingText, releaseYear, type Title } from '@/catalog/title';
+
+import { PosterImage } from './PosterImage';
+import { cardPosterUri } from './titleImages';
+
+/** The kind text of a slide. */
+export function kindText(title: Title): string {
+  return title.isTv ? 'TV Series' : 'Movie';
+}
+
+/** One large poster slide of the home carousel. */
+export function HeroSlide({ title, onPress }: { title: Title; onPress(title: Title): void }) {
+  const { settings } = useServices();
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => onPress(title)}
+      accessibilityRole="button"
+      accessibilityLabel={title.title}
+      testID={`hero-slide-${title.isTv ? 'tv' : 'movie'}-${title.id}`}
+    >
+      <View style={styles.clip}>
+        <PosterImage
+          uri={cardPosterUri(title, settings.tmdbImageBase)}
+          style={StyleSheet.absoluteFill}
+          loadingBackground="rgba(0,0,0,0.25)"
+          spinnerColor={SEED_COLOR}
+          // A slide without a picture keeps its dark card; the texts still say what it is.
+          failure={null}
+        />
+        <LinearGradient
+          colors={['transparent', 'rgba(0,0,0,0.9)']}
+          style={styles.shade}
+          pointerEvents="none"
+        >
+          <Text style={styles.name}>{title.title}</Text>
+          <View style={styles.facts}>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{ratingText(title.voteAverage)}</Text>
+            </View>
+            <Text style={styles.fact} testID="hero-year">
+              {releaseYear(title)}
+            </Text>
+            <Text style={styles.fact}>{kindText(title)}</Text>
+          </View>
+        </LinearGradient>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    margin: 6,
+    borderRadius: 30,
+    backgroundColor: '#212121',
+    shadowColor: '#000',
+    shadowOpacity: 0.6,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 12,
+  },
+  clip: { flex: 1, borderRadius: 30, overflow: 'hidden' },
+  shade: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: 60,
+    paddingHorizontal: 16,
+    paddingBottom: 18,
+  },
+  name: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 22 },
+  facts: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 10 },
+  badge: { backgroundColor: SEED_COLOR, borderRadius: 5, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { color: '#000000', fontWeight: 'bold', fontSize: 14 },
+  fact: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
+});

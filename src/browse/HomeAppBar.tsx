@@ -1,0 +1,66 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { iconFor } from '@/app/icons';
+import { SEED_COLOR } from '@/app/theme';
+
+export const APP_BAR_HEIGHT = 56;
+
+/** The floating bar of the home page: the app's mark and name, and the search button. */
+export function HomeAppBar({
+  top,
+  translateY,
+  onSearch,
+}: {
+  top: number;
+  translateY: Animated.AnimatedInterpolation<number>;
+  onSearch(): void;
+}) {
+  const [iconFailed, setIconFailed] = useState(false);
+  return (
+    <Animated.View style={[styles.bar, { top, transform: [{ translateY }] }]}>
+      <View style={styles.brand}>
+        {iconFailed ? (
+          <MaterialIcons name={iconFor(0xf8e6)} size={20} color={SEED_COLOR} />
+        ) : (
+          <Image
+            source={require('../../assets/icon/app_icon.png')}
+            style={styles.icon}
+            contentFit="cover"
+            onError={() => setIconFailed(true)}
+          />
+        )}
+        <Text style={styles.name}>Flickora</Text>
+      </View>
+      <Pressable
+        onPress={onSearch}
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+        hitSlop={8}
+      >
+        <MaterialIcons name={iconFor(0xe567)} size={24} color="#FFFFFF" />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: APP_BAR_HEIGHT,
+    zIndex: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    backgroundColor: 'transparent',
+  },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  icon: { width: 28, height: 28, borderRadius: 14 },
+  name: { color: SEED_COLOR, fontWeight: 'bold', fontSize: 18, letterSpacing: 2 },
+});

@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { PAGE_BACKGROUND, SEED_COLOR } from '@/app/theme';
+
+import { BrandChips } from './BrandChips';
+import { useBrowseNavigation } from './browseNavigation';
+import { BrowseAppBar, SearchAction } from './BrowseAppBar';
+import { ListingController, yearChoices, type ListingFeed } from './listingController';
+import { TitleGrid } from './TitleGrid';
+import { useController } from './useController';
+import { usePortrait } from './usePortrait';
+import { YearMenu } from './YearMenu';
+
+export interface ListingViewProps {
+  title: string;
+  feed: ListingFeed;
+  initialBrand?: number;
+  showYears: boolean;
+  showBrands: boolean;
+  emptyText: string;
+  onBack?: () => void;
+}
+
+/** The body both listing screens share: app bar with filters, chips and the paging grid. */
+export function ListingView({
+  title,
+  feed,
+  initialBrand,
+  showYears,
+  showBrands,
+  emptyText,
+  onBack,
+}: ListingViewProps) {
+  const nav = useBrowseNavigation();
+  usePortrait();
+  const [years] = useState(() => yearChoices(new Date()));
+  const [listing, state] = useController(
+    () => new ListingController(feed, initialBrand),
+    (controller) => void controller.start(),
+  );
+
+  let body: React.ReactNode;
+  if (state.items.length > 0) {
+    body = (
+      <TitleGrid
+        testID="listing-grid"
+        titles={state.items}
+        loadingMore={state.loading}
+        onOpen={nav.openDetails}
+        onScroll={(offset, viewport, content) => listing.onScroll(offset, viewport, content)}
+      />
+    );
+  } else if (state.loading) {
+    body = (
+      <View style={styles.center} testID="listing-loading">
+        <ActivityIndicator color={SEED_COLOR} size="large" />
+      </View>
+    );
+  } else if (state.error !== undefined) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.message}>Error: {state.error}</Text>
+        <Button mode="contained" onPress={() => void listing.retry()} style={styles.retry}>
+          Retry
+        </Button>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.message}>{emptyText}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="listing-screen">
+      <BrowseAppBar title={title} onBack={onBack}>
+        <SearchAction onPress={nav.openSearch} />
+        {showYears ? (
+          <YearMenu
+            years={years}
+            selected={state.selectedYear}
+            onSelect={(year) => void listing.selectYear(year)}
+          />
+        ) : null}
+      </BrowseAppBar>
+      {showBrands ? (
+        <BrandChips
+          selected={state.selectedBrand}
+          onSelect={(code) => void listing.selectBrand(code)}
+        />
+      ) : null}
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  retry: { marginTop: 16 },
+});

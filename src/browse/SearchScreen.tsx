@@ -1,0 +1,83 @@
+import { useNavigation } from '@react-navigation/native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { useTmdbClient } from '@/app/ServicesContext';
+import { PAGE_BACKGROUND, SEED_COLOR } from '@/app/theme';
+
+import { useBrowseNavigation } from './browseNavigation';
+import { BrowseAppBar } from './BrowseAppBar';
+import { SearchController } from './searchController';
+import { SECONDARY_GREY } from './TitleCard';
+import { TitleGrid } from './TitleGrid';
+import { useController } from './useController';
+import { usePortrait } from './usePortrait';
+
+export const SEARCH_HINT = 'Search Movies or Series...';
+export const SEARCH_EMPTY_TEXT = 'Search for your favorite movies and shows';
+
+/** Finds films and series as the user types. */
+export function SearchScreen() {
+  const catalog = useTmdbClient();
+  const navigation = useNavigation();
+  const nav = useBrowseNavigation();
+  usePortrait();
+  const [search, state] = useController(
+    () => new SearchController((query) => catalog.searchTitles(query)),
+  );
+
+  let body: React.ReactNode;
+  if (state.loading) {
+    body = (
+      <View style={styles.center} testID="search-loading">
+        <ActivityIndicator color={SEED_COLOR} size="large" />
+      </View>
+    );
+  } else if (state.results.length > 0) {
+    body = <TitleGrid testID="search-grid" titles={state.results} onOpen={nav.openDetails} />;
+  } else {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.empty}>{SEARCH_EMPTY_TEXT}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="search-screen">
+      <BrowseAppBar
+        onBack={() => navigation.goBack()}
+        title={
+          <TextInput
+            value={state.query}
+            onChangeText={(text) => void search.changeQuery(text)}
+            placeholder={SEARCH_HINT}
+            placeholderTextColor={SECONDARY_GREY}
+            autoFocus
+            autoCorrect={false}
+            returnKeyType="search"
+            style={styles.field}
+            accessibilityLabel="Search"
+            testID="search-field"
+          />
+        }
+      />
+      <View style={styles.body}>{body}</View>
+      <Snackbar
+        visible={state.message !== undefined}
+        duration={4000}
+        onDismiss={() => search.dismissMessage()}
+      >
+        {state.message?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { color: SECONDARY_GREY, fontSize: 15, textAlign: 'center' },
+  field: { color: '#FFFFFF', fontSize: 17, paddingVertical: 8, borderWidth: 0 },
+});

@@ -1,0 +1,15 @@
+import { useState } from 'react';
+
+import { useTmdbClient } from '@/app/ServicesContext';
+
+import { seriesFeed } from './listingFeeds';
+import { ListingView } from './ListingView';
+
+/** The Series tab: a paging grid of TV series with year and brand filters. */
+export function TvSeriesListingScreen() {
+  const catalog = useTmdbClient();
+  const [feed] = useState(() => seriesFeed(catalog));
+  return (
+    <ListingView title="TV Series" feed={feed} showYears showBrands emptyText="No series found" />
+  );
+}

@@ -1,0 +1,61 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+/** The year drop-down of the listings: "Year" until one is chosen, "All Time" clears it. */
+export function YearMenu({
+  years,
+  selected,
+  onSelect,
+}: {
+  years: readonly number[];
+  selected: number | undefined;
+  onSelect(year: number | undefined): void;
+}) {
+  const [open, setOpen] = useState(false);
+  const choose = (year: number | undefined) => {
+    setOpen(false);
+    onSelect(year);
+  };
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Pressable
+          style={styles.anchor}
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Year filter"
+          testID="year-menu"
+        >
+          <Text style={selected === undefined ? styles.hint : styles.value}>
+            {selected === undefined ? 'Year' : String(selected)}
+          </Text>
+          <MaterialIcons name="arrow-drop-down" size={20} color="#FFFFFF" />
+        </Pressable>
+      }
+    >
+      <ScrollView style={styles.list}>
+        <Menu.Item title="All Time" onPress={() => choose(undefined)} testID="year-all" />
+        {years.map((year) => (
+          <Menu.Item
+            key={year}
+            title={String(year)}
+            onPress={() => choose(year)}
+            testID={`year-${year}`}
+          />
+        ))}
+      </ScrollView>
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 40 },
+  hint: { color: '#9E9E9E', fontSize: 14 },
+  value: { color: '#FFFFFF', fontSize: 14 },
+  list: { maxHeight: 360 },
+});
