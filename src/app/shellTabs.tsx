@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
 
+import { MoviesTabPage } from '@/browse/CategoryListingScreen';
+import { HomeScreen } from '@/browse/HomeScreen';
+import { TvSeriesListingScreen } from '@/browse/TvSeriesListingScreen';
+
 import { TabTitlePage } from './TabTitlePage';
 
 export interface ShellTab {
@@ -11,19 +15,9 @@ export interface ShellTab {
 
 /** The four pages of the main shell, in bar order. */
 export const shellTabs: ShellTab[] = [
-  { name: 'HomeTab', label: 'Home', codePoint: 0xe318, page: () => <TabTitlePage title="Home" /> },
-  {
-    name: 'MoviesTab',
-    label: 'Movies',
-    codePoint: 0xe40d,
-    page: () => <TabTitlePage title="Movies" />,
-  },
-  {
-    name: 'SeriesTab',
-    label: 'Series',
-    codePoint: 0xe687,
-    page: () => <TabTitlePage title="Series" />,
-  },
+  { name: 'HomeTab', label: 'Home', codePoint: 0xe318, page: HomeScreen },
+  { name: 'MoviesTab', label: 'Movies', codePoint: 0xe40d, page: MoviesTabPage },
+  { name: 'SeriesTab', label: 'Series', codePoint: 0xe687, page: TvSeriesListingScreen },
   {
     name: 'LiveTvTab',
     label: 'Live TV',
