@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { CategoryListingRoute } from '@/browse/CategoryListingScreen';
+import { SearchScreen } from '@/browse/SearchScreen';
+
 import { MainShell } from './MainShell';
 import type { RootStackParamList } from './navigation';
 
@@ -17,4 +20,6 @@ export interface StackRoute {
  */
 export const stackRoutes: StackRoute[] = [
   { name: 'Main', component: MainShell, options: { headerShown: false, title: 'Flickora' } },
+  { name: 'Search', component: SearchScreen, options: { headerShown: false } },
+  { name: 'CategoryListing', component: CategoryListingRoute, options: { headerShown: false } },
 ];
