@@ -1,0 +1,63 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { API, File } from 'megajs';
+
+import { withDemoBackend } from '../testing';
+import { MEGA_API_PATH, MEGA_SAMPLE_MEDIA_DIR } from './megaPeer';
+
+const demo = withDemoBackend();
+
+function sha256(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** megajs, an independent MEGA client, pointed at the stand-in. */
+function megajsFile(link: string): File {
+  const api = new API(false, { gateway: `${demo.backend.origin}/mega-api/` });
+  return File.fromURL(link, { api });
+}
+
+describe('the MEGA stand-in, checked with megajs', () => {
+  beforeEach(() => demo.backend.peers.mega.reset());
+
+  it.each(['sample.mp4', 'sample.mkv'] as const)(
+    'serves %s encrypted so that a verified download gives back the original',
+    async (name) => {
+      const sample = demo.backend.peers.mega.sample(name);
+      const file = megajsFile(sample.links.file);
+      await file.loadAttributes();
+      expect(file.name).toBe(name);
+      expect(file.size).toBe(sample.size);
+      // The full download checks the condensed MAC in key bytes 24-31.
+      const bytes = await file.downloadBuffer({});
+      expect(sha256(bytes)).toBe(sha256(readFileSync(join(MEGA_SAMPLE_MEDIA_DIR, name))));
+    },
+  );
+
+  it('answers an unknown handle with -9', async () => {
+    const response = await fetch(`${demo.backend.origin}${MEGA_API_PATH}?id=1`, {
+      method: 'POST',
+      body: JSON.stringify([{ a: 'g', p: 'nosuchfile' }]),
+    });
+    expect(await response.json()).toEqual([-9]);
+  });
+
+  it('serves the Range header with 206 and the path form with 200, same bytes', async () => {
+    const sample = demo.backend.peers.mega.sample('sample.mp4');
+    const response = await fetch(`${demo.backend.origin}${MEGA_API_PATH}?id=2`, {
+      method: 'POST',
+      body: JSON.stringify([{ a: 'g', g: 1, p: sample.handle }]),
+    });
+    const [{ g }] = (await response.json()) as { g: string }[];
+    const byHeader = await fetch(g, { headers: { Range: 'bytes=131000-131199' } });
+    const byPath = await fetch(`${g}/131000-131199`);
+    expect([byHeader.status, byPath.status]).toEqual([206, 200]);
+    expect(byHeader.headers.get('content-range')).toBe(`bytes 131000-131199/${sample.size}`);
+    const a = new Uint8Array(await byHeader.arrayBuffer());
+    const b = new Uint8Array(await byPath.arrayBuffer());
+    expect(a).toHaveLength(200);
+    expect(sha256(a)).toBe(sha256(b));
+  });
+});

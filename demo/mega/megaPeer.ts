@@ -1,0 +1,306 @@
+/**
+ * Stand-in for MEGA: the "/cs" command API and the temporary download URLs, serving
+ * sample media encrypted for real (see megaCrypto.ts).
+ *
+ * API:      POST /mega-api/cs?id=…  body [{"a":"g","p":handle}] or [{"a":"g","g":1,"p":handle}]
+ * Download: GET|HEAD /mega-dl/<token>           with or without "Range: bytes=a-b" (206)
+ *           GET|HEAD /mega-dl/<token>/<a>-<b>   the path form other MEGA clients use (200)
+ */
+import {
+  closeSync,
+  createReadStream,
+  openSync,
+  readFileSync,
+  readSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+
+import { readBody, sendJson, type Route } from '../router';
+import {
+  base64Url,
+  condensedMac,
+  encryptAttributes,
+  fileCipher,
+  packNodeKey,
+  randomNodeKey,
+  type MegaNodeKey,
+} from './megaCrypto';
+
+export const MEGA_API_PATH = '/mega-api/cs';
+export const MEGA_DOWNLOAD_PREFIX = '/mega-dl/';
+
+/** The committed sample media (made with ffmpeg, see media/README.md). */
+export const MEGA_SAMPLE_MEDIA_DIR = join(__dirname, 'media');
+
+export interface MegaDemoFile {
+  readonly handle: string;
+  readonly name: string;
+  readonly size: number;
+  /** The 32-byte node key in base64url, as links carry it. */
+  readonly keyText: string;
+  readonly key: MegaNodeKey;
+  readonly links: { readonly file: string; readonly embed: string; readonly oldHash: string };
+  /** Token in the download URL path. */
+  readonly token: string;
+}
+
+interface StoredFile extends MegaDemoFile {
+  /** Ciphertext in memory, or the path of a ciphertext file. */
+  readonly ciphertext: Buffer | { path: string };
+  readonly attributeBlock: string;
+}
+
+/** A canned answer for one of the two commands: status and raw body. */
+export interface MegaCannedAnswer {
+  status?: number;
+  body: string;
+}
+
+export interface AddMegaFileOptions {
+  name: string;
+  /** Plaintext in memory (small files) … */
+  plaintext?: Buffer;
+  /** … or on disk: then the ciphertext is written to `ciphertextPath`. */
+  plaintextPath?: string;
+  ciphertextPath?: string;
+  /** Attribute object to encrypt; default {"n": name}. */
+  attributes?: unknown;
+  /** Web host put in the links. */
+  webHost?: string;
+}
+
+export interface MegaPeer {
+  routes: Route[];
+  /** The samples: "sample.mp4" and "sample.mkv". */
+  sample(name: 'sample.mp4' | 'sample.mkv'): MegaDemoFile;
+  file(handle: string): MegaDemoFile | undefined;
+  addFile(options: AddMegaFileOptions): MegaDemoFile;
+  /** Answers the attributes command (no "g") or the download-URL command with this. */
+  cannedAnswers: { attributes?: MegaCannedAnswer; downloadUrl?: MegaCannedAnswer };
+  /** When set, download URLs ignore the Range header and send the whole file with 200. */
+  ignoreRange: boolean;
+  /** Forgets added files, canned answers and switches (the samples stay). */
+  reset(): void;
+}
+
+function linksFor(host: string, handle: string, keyText: string) {
+  return {
+    file: `https://${host}/file/${handle}#${keyText}`,
+    embed: `https://${host}/embed/${handle}#${keyText}`,
+    oldHash: `https://${host}/#!${handle}!${keyText}`,
+  };
+}
+
+function encryptOnDisk(key: MegaNodeKey, plainPath: string, cipherPath: string): Buffer {
+  // Chunk by chunk: the CTR stream for the data, a CBC-MAC per chunk for the MAC.
+  const input = openSync(plainPath, 'r');
+  const output = openSync(cipherPath, 'w');
+  const cipher = fileCipher(key);
+  try {
+    let size = 0;
+    const buffer = Buffer.alloc(1048576);
+    for (;;) {
+      const n = readSync(input, buffer, 0, buffer.length, size);
+      if (n === 0) break;
+      writeSync(output, cipher.update(buffer.subarray(0, n)));
+      size += n;
+    }
+    return condensedMac(key, size, (start, end) => {
+      const piece = Buffer.alloc(end - start);
+      readSync(input, piece, 0, piece.length, start);
+      return piece;
+    });
+  } finally {
+    closeSync(input);
+    closeSync(output);
+  }
+}
+
+function parseRangeHeader(header: string | undefined, size: number): [number, number] | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec((header ?? '').trim());
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    return [Math.max(0, size - suffix), size - 1];
+  }
+  const first = Number(match[1]);
+  const last = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  return [first, last];
+}
+
+export function createMegaPeer(): MegaPeer {
+  const files = new Map<string, StoredFile>();
+  const sampleHandles = new Map<string, string>();
+
+  function store(options: AddMegaFileOptions): StoredFile {
+    const key = randomNodeKey();
+    let size: number;
+    let ciphertext: StoredFile['ciphertext'];
+    let mac: Buffer;
+    if (options.plaintext) {
+      size = options.plaintext.length;
+      const plain = options.plaintext;
+      mac = condensedMac(key, size, (start, end) => plain.subarray(start, end));
+      const cipher = fileCipher(key);
+      ciphertext = Buffer.concat([cipher.update(options.plaintext), cipher.final()]);
+    } else if (options.plaintextPath && options.ciphertextPath) {
+      mac = encryptOnDisk(key, options.plaintextPath, options.ciphertextPath);
+      size = statSync(options.ciphertextPath).size;
+      ciphertext = { path: options.ciphertextPath };
+    } else {
+      throw new Error('addFile needs plaintext, or plaintextPath and ciphertextPath');
+    }
+    const handle = base64Url(randomBytes(6));
+    const keyText = base64Url(packNodeKey(key, mac));
+    const file: StoredFile = {
+      handle,
+      name: options.name,
+      size,
+      keyText,
+      key,
+      links: linksFor(options.webHost ?? 'mega.nz', handle, keyText),
+      token: base64Url(randomBytes(12)),
+      ciphertext,
+      attributeBlock: encryptAttributes(key.aesKey, options.attributes ?? { n: options.name }),
+    };
+    files.set(handle, file);
+    return file;
+  }
+
+  for (const name of ['sample.mp4', 'sample.mkv'] as const) {
+    const file = store({ name, plaintext: readFileSync(join(MEGA_SAMPLE_MEDIA_DIR, name)) });
+    sampleHandles.set(name, file.handle);
+  }
+  const samples = new Set(sampleHandles.values());
+
+  const peer: MegaPeer = {
+    routes: [],
+    sample: (name) => files.get(sampleHandles.get(name)!)!,
+    file: (handle) => files.get(handle),
+    addFile: (options) => store(options),
+    cannedAnswers: {},
+    ignoreRange: false,
+    reset() {
+      for (const handle of files.keys()) if (!samples.has(handle)) files.delete(handle);
+      peer.cannedAnswers = {};
+      peer.ignoreRange = false;
+    },
+  };
+
+  const api: Route = async ({ req, res, url, origin }) => {
+    if (url.pathname !== MEGA_API_PATH) return false;
+    if (req.method !== 'POST') {
+      sendJson(res, 405, -2);
+      return true;
+    }
+    let commands: unknown;
+    try {
+      commands = JSON.parse(await readBody(req));
+    } catch {
+      sendJson(res, 200, -2);
+      return true;
+    }
+    if (!Array.isArray(commands)) {
+      sendJson(res, 200, -2);
+      return true;
+    }
+    const single = commands.length === 1 ? (commands[0] as Record<string, unknown>) : undefined;
+    const canned = single
+      ? single.g === 1
+        ? peer.cannedAnswers.downloadUrl
+        : peer.cannedAnswers.attributes
+      : undefined;
+    if (canned) {
+      res.writeHead(canned.status ?? 200, { 'content-type': 'application/json' });
+      res.end(canned.body);
+      return true;
+    }
+    sendJson(
+      res,
+      200,
+      commands.map((command: Record<string, unknown>) => {
+        if (command?.a !== 'g' || typeof command.p !== 'string') return -2;
+        const file = files.get(command.p);
+        if (!file) return -9;
+        const answer: Record<string, unknown> = { s: file.size, at: file.attributeBlock, msd: 1 };
+        if (command.g === 1) answer.g = `${origin}${MEGA_DOWNLOAD_PREFIX}${file.token}`;
+        return answer;
+      }),
+    );
+    return true;
+  };
+
+  const download: Route = ({ req, res, url, fault }) => {
+    if (!url.pathname.startsWith(MEGA_DOWNLOAD_PREFIX)) return false;
+    const [token, pathRange] = url.pathname.slice(MEGA_DOWNLOAD_PREFIX.length).split('/');
+    const file = [...files.values()].find((f) => f.token === token);
+    if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      res.writeHead(file ? 405 : 404);
+      res.end();
+      return true;
+    }
+    let status = 200;
+    let range: [number, number] | null = [0, file.size - 1];
+    if (pathRange !== undefined) {
+      const match = /^(\d+)-(\d+)$/.exec(pathRange);
+      range = match ? [Number(match[1]), Math.min(Number(match[2]), file.size - 1)] : null;
+    } else if (req.headers.range !== undefined && !peer.ignoreRange) {
+      range = parseRangeHeader(req.headers.range, file.size);
+      status = 206;
+    }
+    if (!range || range[0] >= file.size || range[0] > range[1]) {
+      res.writeHead(416, { 'content-range': `bytes */${file.size}` });
+      res.end();
+      return true;
+    }
+    const [first, last] = range;
+    const headers: Record<string, string | number> = {
+      'content-type': 'application/octet-stream',
+      'content-length': last - first + 1,
+      'accept-ranges': 'bytes',
+    };
+    if (status === 206) headers['content-range'] = `bytes ${first}-${last}/${file.size}`;
+    res.writeHead(status, headers);
+    if (req.method === 'HEAD') {
+      res.end();
+      return true;
+    }
+    sendCiphertext(res, file, first, last, fault?.dropAfterBytes);
+    return true;
+  };
+
+  peer.routes.push(api, download);
+  return peer;
+}
+
+function sendCiphertext(
+  res: ServerResponse,
+  file: StoredFile,
+  first: number,
+  last: number,
+  dropAfterBytes: number | undefined,
+): void {
+  const end = dropAfterBytes === undefined ? last : Math.min(last, first + dropAfterBytes - 1);
+  const finish = () => {
+    // A cut connection still delivers what was written before it.
+    if (end < last) res.write('', () => res.destroy());
+    else res.end();
+  };
+  if (Buffer.isBuffer(file.ciphertext)) {
+    if (end >= first) res.write(file.ciphertext.subarray(first, end + 1));
+    finish();
+    return;
+  }
+  if (end < first) {
+    res.destroy();
+    return;
+  }
+  const stream = createReadStream(file.ciphertext.path, { start: first, end });
+  stream.on('error', () => res.destroy());
+  stream.on('end', finish);
+  stream.pipe(res, { end: false });
+}
