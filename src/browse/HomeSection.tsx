@@ -50,7 +50,11 @@ export function HomeSection({
             keyExtractor={titleKey}
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.rowContent}
-            renderItem={({ item }) => <TitleCard title={item} onPress={onOpen} />}
+            renderItem={({ item }) => (
+              <View style={styles.item}>
+                <TitleCard title={item} onPress={onOpen} />
+              </View>
+            )}
           />
         )}
       </View>
@@ -71,5 +75,6 @@ const styles = StyleSheet.create({
   seeAll: { color: SEED_COLOR, fontWeight: 'bold', fontSize: 14 },
   row: { height: SECTION_ROW_HEIGHT },
   rowContent: { paddingHorizontal: 12 },
+  item: { height: SECTION_ROW_HEIGHT },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
