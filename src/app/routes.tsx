@@ -3,6 +3,8 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import { CategoryListingRoute } from '@/browse/CategoryListingScreen';
 import { SearchScreen } from '@/browse/SearchScreen';
+import { DetailsScreen } from '@/details/DetailsScreen';
+import { EmbedPlayerScreen } from '@/webplayer/EmbedPlayerScreen';
 
 import { MainShell } from './MainShell';
 import type { RootStackParamList } from './navigation';
@@ -22,4 +24,6 @@ export const stackRoutes: StackRoute[] = [
   { name: 'Main', component: MainShell, options: { headerShown: false, title: 'Flickora' } },
   { name: 'Search', component: SearchScreen, options: { headerShown: false } },
   { name: 'CategoryListing', component: CategoryListingRoute, options: { headerShown: false } },
+  { name: 'EmbedPlayer', component: EmbedPlayerScreen, options: { headerShown: false } },
+  { name: 'Details', component: DetailsScreen, options: { headerShown: false } },
 ];

@@ -1,0 +1,65 @@
+import { createElement, forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { PlayerWebViewHandle, PlayerWebViewProps } from './playerWebViewTypes';
+
+/**
+ * Without allow-popups and allow-top-navigation the page can neither open windows nor
+ * navigate the app away; a browser cannot ask the app about the iframe's own
+ * navigations, so there is no navigation filter here.
+ */
+export const PLAYER_IFRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-presentation';
+
+type ScriptWindow = Window & { eval(script: string): unknown };
+
+/**
+ * The embed player's web view in a browser: an iframe. Scripts reach same-origin pages
+ * only; for any other page the browser refuses access, and the script is skipped.
+ */
+export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>(
+  function PlayerWebView({ load, onPageStarted, onProgress, onPageFinished }, ref) {
+    const frame = useRef<HTMLIFrameElement | null>(null);
+    useImperativeHandle(ref, () => ({
+      runScript: (script) => {
+        try {
+          (frame.current?.contentWindow as ScriptWindow | null)?.eval(script);
+        } catch {
+          // another origin, or the page threw: ignored like on the device
+        }
+      },
+    }));
+
+    // A new load starts a page; the browser reports only its end.
+    const started = useRef(onPageStarted);
+    started.current = onPageStarted;
+    useEffect(() => {
+      started.current();
+    }, [load]);
+
+    const finished = () => {
+      onProgress(100);
+      onPageFinished();
+    };
+
+    return (
+      <View style={styles.frame}>
+        {createElement('iframe', {
+          key: load.seq,
+          ref: frame,
+          title: 'player',
+          sandbox: PLAYER_IFRAME_SANDBOX,
+          allow: 'autoplay; fullscreen; encrypted-media',
+          allowFullScreen: true,
+          style: { border: 0, width: '100%', height: '100%', backgroundColor: '#000000' },
+          onLoad: finished,
+          ...(load.kind === 'html' ? { srcDoc: load.html } : { src: load.url }),
+        })}
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#000000' },
+});

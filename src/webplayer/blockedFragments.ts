@@ -1,0 +1,63 @@
+/**
+ * Address fragments the embed player never navigates to, compared as substrings of the
+ * lowercased request address (so a domain also matches its sub-domains).
+ */
+export const blockedFragments: readonly string[] = [
+  // advertising, ad-serving and pop-under networks
+  'doubleclick.net',
+  'googlesyndication.com',
+  'adservice.google.com',
+  'popads.net',
+  'popcash.net',
+  'propellerads.com',
+  'adsterra.com',
+  'exoclick.com',
+  // betting and gambling
+  'bet365',
+  'casino',
+  'poker',
+  '1xbet',
+  'melbet',
+  'mostbet',
+  // more advertising networks (adf.ly is an ad-paid link shortener)
+  'juicyads.com',
+  'trafficjunky.net',
+  'hilltopads.net',
+  'clickadu.com',
+  'adcash.com',
+  'revcontent.com',
+  'mgid.com',
+  'taboola.com',
+  'adf.ly',
+  // in-browser cryptocurrency miners
+  'coinhive.com',
+  'coin-hive.com',
+  'cryptoloot.pro',
+  'coinimp.com',
+  // other video hosting and embed services
+  'doodstream.com',
+  'dood.watch',
+  'mixdrop.co',
+  'upstream.to',
+  'voe.sx',
+  'filemoon.sx',
+  'streamlare.com',
+  'vidoza.net',
+  'mp4upload.com',
+  'uqload.com',
+  'fembed.com',
+  'streamsb.net',
+  // a social network's page and script hosts
+  'facebook.com',
+  'facebook.net',
+  'fbcdn.net',
+  // a visitor tracker common on embed pages
+  'histats.com',
+  // video hosting services
+  'vidfast',
+  'faststream',
+  'streamtape',
+];
+
+/** Cloudflare's browser-check host: its requests must go through for a check to finish. */
+export const CLOUDFLARE_CHALLENGE_HOST = 'challenges.cloudflare.com';

@@ -1,0 +1,240 @@
+import { errorText } from '@/app/errors';
+import type { Log } from '@/app/log';
+import { fillTemplate, findServerRow, templateFor } from '@/details/serverTable';
+import { isMegaLink, type MegaWebHosts } from '@/mega/megaLink';
+
+import type { EmbedPlayerParams } from './embedPlayerParams';
+import { navigationFilter } from './navigationFilter';
+import { ReinjectionTimer, type IntervalTimers } from './reinjectionTimer';
+import { adSuppressionScript, megaAutoplayScript } from './scripts/pageScripts';
+import { planWebViewLoad, type WebViewLoad } from './webViewLoad';
+
+/** A load handed to the web view; `seq` tells two loads of the same address apart. */
+export type SequencedLoad = WebViewLoad & { seq: number };
+
+export interface EmbedPlayerState {
+  currentUrl: string;
+  currentServerName: string | undefined;
+  loading: boolean;
+  controlsVisible: boolean;
+  /** The last load asked of the web view; undefined before start. */
+  load: SequencedLoad | undefined;
+}
+
+/** The web view as the controller sees it. */
+export interface ScriptTarget {
+  /** Evaluates a script in the page; its result and errors are ignored. */
+  runScript(script: string): void;
+}
+
+/** Device capabilities the player drives (no-ops on the web). */
+export interface PlayerDevice {
+  lockLandscape(): Promise<void>;
+  allowAllOrientations(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  enterImmersiveSticky(): Promise<void>;
+  enterEdgeToEdge(): Promise<void>;
+  /** The screen is now wider than tall. */
+  isLandscape(): boolean;
+}
+
+export interface EmbedPlayerDeps {
+  params: EmbedPlayerParams;
+  device: PlayerDevice;
+  /** Host of the cloud-drive preview player. */
+  driveHost: string;
+  megaHosts: MegaWebHosts;
+  log: Log;
+  showMessage(text: string, durationMs: number): void;
+  /** Closes the player's route. */
+  closeRoute(): void;
+  timers?: IntervalTimers;
+  /** Waits before the route closes; tests may pass their own clock. */
+  sleep?(ms: number): Promise<void>;
+}
+
+export const EXIT_PAUSE_MS = 300;
+export const ROTATION_MESSAGE_MS = 1000;
+export const NO_ADDRESS_MESSAGE_MS = 2000;
+export const AUTO_ROTATE_MESSAGE = 'Auto-Rotate Enabled';
+export const LANDSCAPE_LOCKED_MESSAGE = 'Landscape Locked';
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Everything the embed player does apart from drawing: page events and the scripts they
+ * run, the re-injection timer, server switching, rotation and leaving.
+ */
+export class EmbedPlayerController {
+  private state: EmbedPlayerState;
+  private readonly listeners = new Set<() => void>();
+  private readonly timer: ReinjectionTimer;
+  private seq = 0;
+  private closed = false;
+  private exiting: Promise<void> | undefined;
+  private page: ScriptTarget | null = null;
+
+  constructor(private readonly deps: EmbedPlayerDeps) {
+    this.timer = new ReinjectionTimer(deps.timers);
+    this.state = {
+      currentUrl: deps.params.url,
+      currentServerName: deps.params.serverName,
+      loading: true,
+      controlsVisible: true,
+      load: undefined,
+    };
+  }
+
+  getState = (): EmbedPlayerState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The web view that scripts run in (a callback ref). */
+  attachWebView = (page: ScriptTarget | null): void => {
+    this.page = page;
+  };
+
+  get reinjectionRunning(): boolean {
+    return this.timer.running;
+  }
+
+  /** Landscape and immersive, then the first load. */
+  start(): void {
+    void this.device('lock landscape', () => this.deps.device.lockLandscape());
+    void this.device('immersive mode', () => this.deps.device.enterImmersiveSticky());
+    this.loadIntoWebView();
+  }
+
+  /** Loads an address (currentUrl when none); a MEGA link becomes its embed form. */
+  loadIntoWebView(address?: string): void {
+    const plan = planWebViewLoad(
+      address ?? this.state.currentUrl,
+      this.deps.driveHost,
+      this.deps.megaHosts,
+    );
+    this.seq += 1;
+    this.update({
+      load: { ...plan.load, seq: this.seq },
+      ...(plan.currentUrl !== undefined ? { currentUrl: plan.currentUrl } : {}),
+    });
+  }
+
+  private get onMegaPage(): boolean {
+    return isMegaLink(this.state.currentUrl, this.deps.megaHosts);
+  }
+
+  /** The web view's navigation request: true lets it go ahead. */
+  onNavigationRequest = (requestUrl: string): boolean =>
+    navigationFilter(requestUrl, this.state.currentUrl, this.deps.megaHosts) === 'navigate';
+
+  onPageStarted = (): void => {
+    this.update({ loading: true });
+    if (!this.onMegaPage) this.inject(adSuppressionScript);
+  };
+
+  /** `percent` runs from 0 to 100. */
+  onProgress = (percent: number): void => {
+    if (percent > 80) this.update({ loading: false });
+    if (!this.onMegaPage) this.inject(adSuppressionScript);
+  };
+
+  onPageFinished = (): void => {
+    this.update({ loading: false });
+    if (this.onMegaPage) {
+      this.inject(megaAutoplayScript);
+      return;
+    }
+    this.inject(adSuppressionScript);
+    if (this.closed) return;
+    this.timer.restart(() => this.inject(adSuppressionScript));
+  };
+
+  /** The picker's choice: the same row filled with the player's own id, season and episode. */
+  switchServer = (name: string | undefined): void => {
+    const { servers, tmdbId, isTv, season, episode } = this.deps.params;
+    if (name === undefined || name === this.state.currentServerName) return;
+    if (!servers || tmdbId === undefined) return;
+    const row = findServerRow(servers, name);
+    if (!row) return;
+    const address = fillTemplate(
+      templateFor(row, isTv === true),
+      tmdbId,
+      season ?? 1,
+      episode ?? 1,
+    );
+    // A row without a template for this kind gives no address: the page shown stays.
+    if (address === '') {
+      this.update({ currentServerName: name });
+      this.deps.showMessage(`${name} has no address for this title`, NO_ADDRESS_MESSAGE_MS);
+      return;
+    }
+    this.update({ currentServerName: name, currentUrl: address, loading: true });
+    this.loadIntoWebView(address);
+  };
+
+  toggleRotation = (): void => {
+    if (this.deps.device.isLandscape()) {
+      void this.device('allow rotation', () => this.deps.device.allowAllOrientations());
+      this.deps.showMessage(AUTO_ROTATE_MESSAGE, ROTATION_MESSAGE_MS);
+    } else {
+      void this.device('lock landscape', () => this.deps.device.lockLandscape());
+      this.deps.showMessage(LANDSCAPE_LOCKED_MESSAGE, ROTATION_MESSAGE_MS);
+    }
+  };
+
+  toggleControls = (): void => {
+    this.update({ controlsVisible: !this.state.controlsVisible });
+  };
+
+  /**
+   * Stops re-injection, restores portrait and edge-to-edge, pauses, then closes the
+   * route. A second call while one runs (back pressed twice) waits for the first, so
+   * the route is closed once.
+   */
+  exitPlayer = (): Promise<void> => {
+    if (!this.exiting) this.exiting = this.runExit();
+    return this.exiting;
+  };
+
+  private async runExit(): Promise<void> {
+    this.timer.stop();
+    await this.device('lock portrait', () => this.deps.device.lockPortrait());
+    await this.device('edge-to-edge mode', () => this.deps.device.enterEdgeToEdge());
+    await (this.deps.sleep ?? defaultSleep)(EXIT_PAUSE_MS);
+    if (!this.closed) this.deps.closeRoute();
+  }
+
+  /** The screen is gone (by any path): nothing runs for it any more. */
+  dispose(): void {
+    this.closed = true;
+    this.timer.stop();
+    this.listeners.clear();
+  }
+
+  private inject(script: string): void {
+    if (this.closed) return;
+    try {
+      this.page?.runScript(script);
+    } catch {
+      // a page that refuses scripts simply gets none
+    }
+  }
+
+  // A failing orientation or system UI call must not keep the viewer in the player.
+  private async device(what: string, call: () => Promise<void>): Promise<void> {
+    try {
+      await call();
+    } catch (error) {
+      this.deps.log(`Embed player could not ${what}: ${errorText(error)}`);
+    }
+  }
+
+  private update(change: Partial<EmbedPlayerState>): void {
+    if (this.closed) return;
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}
