@@ -55,14 +55,12 @@ describe('runStartup', () => {
     expect(init).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
-    [
-      'the orientation lock',
-      { lockPortrait: async () => Promise.reject(new Error('lock refused')) },
-      async () => 1,
-    ],
-    ['preparing the app', {}, async () => Promise.reject(new Error('lock refused'))],
-  ])(
+  const refuse = (): Promise<never> => Promise.reject(new Error('lock refused'));
+  const cases: [string, Partial<StartupPlatform>, () => Promise<number>][] = [
+    ['the orientation lock', { lockPortrait: refuse }, async () => 1],
+    ['preparing the app', {}, refuse],
+  ];
+  it.each(cases)(
     'turns a failure of %s into the error outcome after two log lines',
     async (_name, overrides, prepare) => {
       const lines: string[] = [];
