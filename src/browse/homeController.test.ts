@@ -1,0 +1,140 @@
+import { withDemoBackend } from '../../demo/testing';
+import { StorageKeys } from '@/storage/storageKeys';
+
+import { demoCatalogClient, eventually } from './demoCatalogClient';
+import { HomeController } from './homeController';
+import type { Timers } from './timeLimit';
+
+const demo = withDemoBackend();
+const tmdbRequests = () => demo.backend.requestsTo('/tmdb/3');
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+/** Fills the feed caches the way a first successful start does. */
+async function primedStore() {
+  const { client, store } = demoCatalogClient(demo.backend, demo.apiKeys);
+  await new HomeController(client, () => undefined).loadHome();
+  await settle();
+  demo.backend.clearRequests();
+  return store;
+}
+
+describe('opening Home', () => {
+  it('costs exactly four TMDB requests and fills all three lists', async () => {
+    const { client, store } = demoCatalogClient(demo.backend, demo.apiKeys);
+    const home = new HomeController(client, () => undefined);
+    await home.loadHome();
+
+    expect(
+      tmdbRequests()
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(
+      [
+        '/tmdb/3/discover/movie',
+        '/tmdb/3/discover/tv',
+        '/tmdb/3/movie/popular',
+        '/tmdb/3/trending/all/day',
+      ].sort(),
+    );
+    const { highRated, trending, popularMovies, failure } = home.state;
+    expect(failure).toBeUndefined();
+    expect(highRated!.length).toBeGreaterThan(10);
+    expect(highRated!.some((t) => t.isTv) && highRated!.some((t) => !t.isTv)).toBe(true);
+    expect(trending!.length).toBe(20);
+    expect(popularMovies!.every((t) => !t.isTv)).toBe(true);
+    await settle();
+    expect(store.containsKey(StorageKeys.highRatedCache)).toBe(true);
+  });
+
+  it('shows the cached lists before the network answers, then the fresh ones', async () => {
+    const store = await primedStore();
+    const cachedTrending = JSON.parse(store.getString(StorageKeys.trendingCache)!) as unknown[];
+    demo.backend.faults.add({ path: '/tmdb/3/', hold: true });
+
+    const { client } = demoCatalogClient(demo.backend, demo.apiKeys, store);
+    const home = new HomeController(client, () => undefined);
+    const loading = home.loadHome();
+    // All three feeds are waiting on the network: what shows is the cache.
+    await eventually(() => demo.backend.faults.heldCount === 3);
+    expect(home.state.trending!.length).toBe(cachedTrending.length);
+    expect(home.state.highRated!.length).toBeGreaterThan(0);
+
+    demo.backend.faults.clear();
+    await loading;
+    expect(home.state.failure).toBeUndefined();
+    expect(home.state.trending!.map((t) => t.id)).toEqual(
+      cachedTrending.map((t) => (t as { id: number }).id),
+    );
+  });
+});
+
+describe('a failing refresh', () => {
+  it.each([
+    ['no cache', false],
+    ['caches present', true],
+  ])('with %s', async (_name, withCache) => {
+    const store = withCache ? await primedStore() : undefined;
+    demo.backend.faults.add({ path: '/tmdb/3/trending', status: 500 });
+    const { client, lines } = demoCatalogClient(demo.backend, demo.apiKeys, store);
+    const home = new HomeController(client, (line) => lines.push(line));
+    await home.loadHome();
+
+    expect(lines).toContain('Error fetching fresh data: Exception: Failed to load data: 500');
+    if (withCache) {
+      expect(home.state.failure).toBeUndefined();
+      expect(home.state.highRated!.length).toBeGreaterThan(0);
+      expect(home.state.trending!.length).toBeGreaterThan(0);
+    } else {
+      expect(home.state.failure?.text).toBe(
+        'Failed to load content: Exception: Failed to load data: 500',
+      );
+      // Empty carousel, rows still spinning.
+      expect(home.state.highRated).toEqual([]);
+      expect(home.state.trending).toBeUndefined();
+      expect(home.state.popularMovies).toBeUndefined();
+    }
+  });
+
+  it('gives up after the time limit and Retry recovers once the backend answers', async () => {
+    let fire: (() => void) | undefined;
+    const timers: Timers = {
+      setTimeout: (callback, ms) => {
+        expect(ms).toBe(15_000);
+        fire = callback;
+        return 1;
+      },
+      clearTimeout: () => undefined,
+    };
+    demo.backend.faults.add({ path: '/tmdb/3/', hold: true });
+    const { client } = demoCatalogClient(demo.backend, demo.apiKeys);
+    const home = new HomeController(client, () => undefined, timers);
+    const loading = home.loadHome();
+    await eventually(() => fire !== undefined && demo.backend.faults.heldCount > 0);
+    fire!();
+    await loading;
+    expect(home.state.failure?.text).toMatch(/^Failed to load content: Exception: Timed out/);
+    expect(home.state.highRated).toEqual([]);
+
+    demo.backend.faults.clear();
+    home.retry();
+    expect(home.state.failure).toBeUndefined();
+    await eventually(() => (home.state.popularMovies?.length ?? 0) > 0);
+    expect(home.state.highRated!.length).toBeGreaterThan(0);
+  });
+
+  it('drops answers that arrive after the screen closed', async () => {
+    demo.backend.faults.add({ path: '/tmdb/3/', hold: true });
+    const { client } = demoCatalogClient(demo.backend, demo.apiKeys);
+    const home = new HomeController(client, () => undefined);
+    const redraws = jest.fn();
+    home.subscribe(redraws);
+    const loading = home.loadHome();
+    await eventually(() => demo.backend.faults.heldCount > 0);
+    redraws.mockClear();
+    home.dispose();
+    demo.backend.faults.clear();
+    await loading;
+    expect(redraws).not.toHaveBeenCalled();
+    expect(home.state.trending).toBeUndefined();
+  });
+});

@@ -1,0 +1,183 @@
+import { withDemoBackend } from '../../demo/testing';
+import { encodeTitleList, titleFromJson } from '@/catalog/title';
+import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
+import { StorageKeys } from '@/storage/storageKeys';
+
+import { demoCatalogClient, eventually } from './demoCatalogClient';
+import { ListingController, nearEnd, yearChoices } from './listingController';
+import { categoryFeed, listingFilters, seriesFeed } from './listingFeeds';
+
+const demo = withDemoBackend();
+const tmdbRequests = () => demo.backend.requestsTo('/tmdb/3');
+
+function movieListing(categoryKey = 'popular', brand?: number, store?: MemoryKeyValueStore) {
+  const { client } = demoCatalogClient(demo.backend, demo.apiKeys, store);
+  return new ListingController(categoryFeed(client, categoryKey), brand);
+}
+
+const ids = (c: ListingController) => c.state.items.map((t) => t.id);
+
+describe('paging', () => {
+  it('loads page after page near the end, one request each, never two at once', async () => {
+    const listing = movieListing();
+    await listing.start();
+    const firstPage = listing.state.items.length;
+    expect(firstPage).toBeGreaterThan(10);
+
+    listing.onScroll(0, 800, 4000); // far from the end: nothing
+    expect(tmdbRequests()).toHaveLength(1);
+    listing.onScroll(3000, 800, 4000); // within 200 px of the end
+    listing.onScroll(3100, 800, 4000); // while that page loads: no second request
+    await eventually(() => !listing.state.loading);
+    expect(tmdbRequests().map((r) => r.query.page)).toEqual(['1', '2']);
+    expect(listing.state.items.length).toBeGreaterThan(firstPage);
+    expect(new Set(ids(listing)).size).toBe(listing.state.items.length);
+    expect(listing.state.page).toBe(3);
+  });
+
+  it('keeps going past an empty page: there is no end-of-list detection', async () => {
+    const listing = movieListing('popular', 149142);
+    await listing.start();
+    const first = listing.state.items.length;
+    for (let i = 0; i < 3; i++) await listing.loadPage();
+    expect(listing.state.page).toBe(5);
+    expect(listing.state.items.length).toBeGreaterThanOrEqual(first);
+  });
+
+  it.each([
+    // offset, viewport, content, near the end
+    [0, 800, 4000, false],
+    [2999, 800, 4000, false],
+    [3000, 800, 4000, true],
+    [0, 800, 600, true], // content shorter than the viewport
+  ])('nearEnd(%d, %d, %d) is %s', (offset, viewport, content, expected) => {
+    expect(nearEnd(offset, viewport, content)).toBe(expected);
+  });
+});
+
+describe('cache, then the first page', () => {
+  it('shows the popular cache on a brand listing and replaces it with the brand page', async () => {
+    const cached = [titleFromJson({ id: 424242, title: 'Cached', vote_average: 5 })];
+    const store = new MemoryKeyValueStore({
+      [StorageKeys.popularMoviesCache]: encodeTitleList(cached),
+    });
+    demo.backend.faults.add({ path: '/tmdb/3/discover/movie', hold: true });
+    const listing = movieListing('popular', 8, store);
+    const starting = listing.start();
+    await eventually(() => demo.backend.faults.heldCount === 1);
+    expect(ids(listing)).toEqual([424242]);
+
+    demo.backend.faults.clear();
+    await starting;
+    expect(ids(listing)).not.toContain(424242);
+    expect(tmdbRequests()[0].query.with_watch_providers).toBe('8');
+  });
+
+  it('a failed first page leaves cached items and shows no error text', async () => {
+    const store = new MemoryKeyValueStore({
+      [StorageKeys.popularTvCache]: encodeTitleList([
+        titleFromJson({ id: 7, name: 'Cached show', vote_average: 5 }, true),
+      ]),
+    });
+    // Every key is tried once; all of them meet the failure.
+    demo.backend.faults.add({
+      path: '/tmdb/3/tv/popular',
+      status: 500,
+      times: demo.apiKeys.length,
+    });
+    const { client } = demoCatalogClient(demo.backend, demo.apiKeys, store);
+    const listing = new ListingController(seriesFeed(client));
+    await listing.start();
+    expect(ids(listing)).toEqual([7]);
+    // The grid is shown whenever there are items; the next scroll retries page 1.
+    expect(listing.state.page).toBe(1);
+    listing.onScroll(0, 800, 600);
+    await eventually(() => listing.state.items.length > 1);
+  });
+
+  it('a failed first page without cache shows the error and Retry recovers', async () => {
+    demo.backend.faults.add({ path: '/tmdb/3/movie/popular', status: 500 });
+    const listing = movieListing();
+    await listing.start();
+    expect(listing.state.items).toEqual([]);
+    expect(listing.state.error).toBe('Exception: Failed to load data: 500');
+    demo.backend.faults.clear();
+    await listing.retry();
+    expect(listing.state.error).toBeUndefined();
+    expect(listing.state.items.length).toBeGreaterThan(10);
+  });
+});
+
+describe('filters', () => {
+  it('a year, then "All Time", each refetch page 1', async () => {
+    const listing = movieListing();
+    await listing.start();
+    const allTime = ids(listing);
+
+    await listing.selectYear(2024);
+    expect(tmdbRequests().at(-1)!.query.primary_release_year).toBe('2024');
+    expect(listing.state.items.every((t) => t.releaseDate.startsWith('2024'))).toBe(true);
+    expect(listing.state.page).toBe(2);
+
+    const before = tmdbRequests().length;
+    await listing.selectYear(undefined);
+    expect(ids(listing)).toEqual(allTime);
+    // Page 1 of all years was seen on this screen: the client's list cache answers.
+    expect(tmdbRequests()).toHaveLength(before);
+  });
+
+  it.each([
+    ['the old page lands after the new filter started', { oldDelayMs: 300, newHeld: false }],
+    [
+      'the old page lands while the new one is still on its way',
+      { oldDelayMs: 100, newHeld: true },
+    ],
+  ])('a filter change ends with the new filter’s first page: %s', async (_name, timing) => {
+    demo.backend.faults.add({ path: '/tmdb/3/movie/popular', delayMs: timing.oldDelayMs });
+    if (timing.newHeld)
+      demo.backend.faults.add({ path: '/tmdb/3/discover/movie', hold: true, times: 1 });
+    const listing = movieListing();
+    const starting = listing.start();
+    await eventually(() => tmdbRequests().length === 1);
+    expect(listing.state.loading).toBe(true);
+
+    const choosing = listing.selectBrand(8);
+    console.log(
+      'before starting',
+      tmdbRequests().map((r) => r.path),
+      demo.backend.faults.heldCount,
+    );
+    await starting;
+    console.log('after starting');
+    if (timing.newHeld) {
+      // The old filter's page was dropped; the list waits for the new one.
+      expect(listing.state.items).toEqual([]);
+      expect(listing.state.loading).toBe(true);
+      await eventually(() => demo.backend.faults.heldCount === 1);
+      demo.backend.faults.releaseHeld();
+    }
+    await choosing;
+    await new Promise((r) => setTimeout(r, timing.oldDelayMs + 50));
+
+    const { client } = demoCatalogClient(demo.backend, demo.apiKeys);
+    const netflixFirstPage = (await client.fetchPopularMovies(1, undefined, 8)).map((t) => t.id);
+    expect(ids(listing)).toEqual(netflixFirstPage);
+    expect(listing.state.page).toBe(2);
+    expect(listing.state.loading).toBe(false);
+  });
+
+  it.each([
+    ['popular', true, true],
+    ['trending', false, false],
+    ['brand_all', true, false],
+    ['popular_tv', true, true],
+  ])('the %s listing offers years: %s, brand chips: %s', (key, years, brands) => {
+    expect(listingFilters(key)).toEqual({ years, brands });
+  });
+
+  it('offers the 30 years from the current one down', () => {
+    const years = yearChoices(new Date(2026, 0, 1, 0, 30));
+    expect(years).toHaveLength(30);
+    expect([years[0], years[29]]).toEqual([2026, 1997]);
+  });
+});
