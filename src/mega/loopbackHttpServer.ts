@@ -1,0 +1,162 @@
+/**
+ * A small HTTP/1.1 server on 127.0.0.1 over the TCP capability (Node's `net` in tests,
+ * react-native-tcp-socket on device). One request per connection: every answer carries
+ * "Connection: close" and the connection ends after it.
+ */
+import { boundPort, type TcpModule, type TcpSocket } from '@/platform/tcpServer';
+
+export interface HttpRequestHead {
+  readonly method: string;
+  /** The request target as sent, e.g. "/stream?x=1". */
+  readonly target: string;
+  /** The target without its query. */
+  readonly path: string;
+  /** Header values by lower-case name (repeated headers joined with ", "). */
+  readonly headers: ReadonlyMap<string, string>;
+}
+
+export interface HttpAnswer {
+  readonly status: number;
+  readonly headers?: Readonly<Record<string, string | number>>;
+  /** Content length of the answer; the body's length when absent. */
+  readonly contentLength?: number;
+  readonly body?: Uint8Array;
+}
+
+/** Answers one request; a thrown failure is answered with 500. */
+export type HttpHandler = (request: HttpRequestHead) => Promise<HttpAnswer>;
+
+export interface LoopbackHttpServer {
+  readonly port: number;
+  /** Stops listening and cuts every open connection. */
+  close(): void;
+}
+
+/** Request heads larger than this are refused with 400. */
+export const MAX_REQUEST_HEAD_BYTES = 16384;
+
+const REASONS: Record<number, string> = {
+  200: 'OK',
+  206: 'Partial Content',
+  400: 'Bad Request',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  416: 'Range Not Satisfiable',
+  500: 'Internal Server Error',
+  503: 'Service Unavailable',
+};
+
+const REQUEST_LINE = /^([!#$%&'*+.^_`|~0-9A-Za-z-]+) (\/[^ ]*) HTTP\/1\.[01]$/;
+const HEADER_LINE = /^([!#$%&'*+.^_`|~0-9A-Za-z-]+):[ \t]*(.*?)[ \t]*$/;
+
+function latin1Bytes(text: string): Uint8Array {
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
+  return out;
+}
+
+function latin1Text(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
+}
+
+/** Parses a request head (without the blank line); null when malformed. */
+export function parseRequestHead(head: string): HttpRequestHead | null {
+  const lines = head.split('\r\n');
+  const request = REQUEST_LINE.exec(lines[0]);
+  if (!request) return null;
+  const headers = new Map<string, string>();
+  for (const line of lines.slice(1)) {
+    const header = HEADER_LINE.exec(line);
+    if (!header) return null;
+    const name = header[1].toLowerCase();
+    const earlier = headers.get(name);
+    headers.set(name, earlier === undefined ? header[2] : `${earlier}, ${header[2]}`);
+  }
+  const target = request[2];
+  const query = target.indexOf('?');
+  return {
+    method: request[1],
+    target,
+    path: query < 0 ? target : target.slice(0, query),
+    headers,
+  };
+}
+
+function writeAnswer(socket: TcpSocket, answer: HttpAnswer, withBody: boolean): void {
+  const length = answer.contentLength ?? answer.body?.length ?? 0;
+  let head = `HTTP/1.1 ${answer.status} ${REASONS[answer.status] ?? 'Status'}\r\n`;
+  for (const [name, value] of Object.entries(answer.headers ?? {})) head += `${name}: ${value}\r\n`;
+  head += `Content-Length: ${length}\r\nConnection: close\r\n\r\n`;
+  socket.write(latin1Bytes(head));
+  if (withBody && answer.body && answer.body.length > 0) socket.write(answer.body);
+  socket.end();
+}
+
+function serveConnection(socket: TcpSocket, handler: HttpHandler): void {
+  let received = '';
+  let answered = false;
+  const answer = (status: number) => writeAnswer(socket, { status }, false);
+
+  socket.on('error', () => socket.destroy());
+  socket.on('data', (data) => {
+    if (answered) return;
+    received += typeof data === 'string' ? data : latin1Text(data);
+    const end = received.indexOf('\r\n\r\n');
+    if (end < 0) {
+      if (received.length > MAX_REQUEST_HEAD_BYTES) {
+        answered = true;
+        answer(400);
+      }
+      return;
+    }
+    answered = true;
+    const request = end <= MAX_REQUEST_HEAD_BYTES ? parseRequestHead(received.slice(0, end)) : null;
+    if (!request) {
+      answer(400);
+      return;
+    }
+    handler(request).then(
+      (result) => writeAnswer(socket, result, request.method !== 'HEAD'),
+      () => {
+        try {
+          answer(500);
+        } catch {
+          // The connection is gone already.
+        }
+      },
+    );
+  });
+}
+
+/** Listens on 127.0.0.1 on a port the system chooses. */
+export function startLoopbackHttpServer(
+  tcp: TcpModule,
+  handler: HttpHandler,
+): Promise<LoopbackHttpServer> {
+  const sockets = new Set<TcpSocket>();
+  const server = tcp.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    serveConnection(socket, handler);
+  });
+  return new Promise((resolve, reject) => {
+    server.on('error', reject);
+    server.listen({ port: 0, host: '127.0.0.1' }, () => {
+      let closed = false;
+      resolve({
+        port: boundPort(server),
+        close() {
+          if (closed) return;
+          closed = true;
+          server.close();
+          for (const socket of sockets) socket.destroy();
+          sockets.clear();
+        },
+      });
+    });
+  });
+}

@@ -1,0 +1,192 @@
+/**
+ * Plaintext from a MEGA file: ranged requests to the download URL, one per piece (a part
+ * of the range inside one chunk), each decrypted with its own AES-128-CTR cipher
+ * positioned at the piece's plaintext offset.
+ */
+import { AppException } from '@/app/errors';
+import type { TemporaryFile } from '@/platform/files';
+import type { HttpResponse } from '@/platform/http';
+
+import type { MegaChunk, MegaClient, MegaFileInfo } from './megaClient';
+
+/** Size of the slices a whole-file download is fetched in. */
+export const DOWNLOAD_SLICE_BYTES = 4194304;
+
+interface Piece {
+  readonly first: number;
+  readonly last: number;
+}
+
+/** The counter block for plaintext offset `offset`: nonce, then offset / 16 big-endian. */
+export function counterBlock(nonce: Uint8Array, offset: number): Uint8Array {
+  const block = new Uint8Array(16);
+  block.set(nonce.subarray(0, 8));
+  const blockIndex = Math.floor(offset / 16);
+  const view = new DataView(block.buffer);
+  view.setUint32(8, Math.floor(blockIndex / 4294967296));
+  view.setUint32(12, blockIndex % 4294967296);
+  return block;
+}
+
+function chunkAt(chunks: readonly MegaChunk[], offset: number): MegaChunk | null {
+  let low = 0;
+  let high = chunks.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    const chunk = chunks[middle];
+    if (offset < chunk.start) high = middle - 1;
+    else if (offset >= chunk.start + chunk.length) low = middle + 1;
+    else return chunk;
+  }
+  return null;
+}
+
+/** Splits [first, last] at chunk ends; stops where no chunk holds the next byte. */
+export function planPieces(chunks: readonly MegaChunk[], first: number, last: number): Piece[] {
+  const pieces: Piece[] = [];
+  let a = first;
+  while (a <= last) {
+    const chunk = chunkAt(chunks, a);
+    if (!chunk) break;
+    const f = Math.min(chunk.start + chunk.length - 1, last);
+    pieces.push({ first: a, last: f });
+    a = f + 1;
+  }
+  return pieces;
+}
+
+/**
+ * Reads body bytes [skip, skip + take) and cancels the rest, so that an answer that
+ * holds more than was asked for is never read to its end.
+ */
+async function readBodyBytes(
+  response: HttpResponse,
+  skip: number,
+  take: number,
+): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    return new Uint8Array(await response.arrayBuffer()).slice(skip, skip + take);
+  }
+  const out = new Uint8Array(take);
+  let filled = 0;
+  let seen = 0;
+  while (filled < take) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const from = Math.max(0, skip - seen);
+    seen += value.length;
+    if (from >= value.length) continue;
+    const part = value.subarray(from, from + (take - filled));
+    out.set(part, filled);
+    filled += part.length;
+  }
+  if (filled === take) await reader.cancel().catch(() => undefined);
+  return filled === take ? out : out.slice(0, filled);
+}
+
+async function fetchPiece(client: MegaClient, info: MegaFileInfo, piece: Piece) {
+  const chunk = chunkAt(info.chunks, piece.first)!;
+  const remoteFirst = chunk.remoteStart + (piece.first - chunk.start);
+  const remoteLast = remoteFirst + (piece.last - piece.first);
+  const response = await client.http(info.downloadUrl, {
+    headers: { Range: `bytes=${remoteFirst}-${remoteLast}` },
+  });
+  const length = piece.last - piece.first + 1;
+  let body: Uint8Array;
+  if (response.status === 206) {
+    body = await readBodyBytes(response, 0, length);
+  } else if (response.status === 200) {
+    // The server ignored the range and sends the file from its start: take the piece's
+    // own bytes from it, never bytes from somewhere else.
+    body = await readBodyBytes(response, remoteFirst, length);
+    if (body.length === 0 && length > 0) throw new AppException('Mega download failed: 200');
+  } else {
+    await response.body?.cancel().catch(() => undefined);
+    throw new AppException(`Mega download failed: ${response.status}`);
+  }
+  if (body.length === 0) return body;
+  const counter = counterBlock(info.nonce, piece.first);
+  return client.cipher.ctrXor(info.aesKey, counter, piece.first % 16, body);
+}
+
+/**
+ * Plaintext bytes `first` to `last` (inclusive) of the file; shorter when the range
+ * reaches past the last chunk or the server returns less. Up to `parallelPieces` piece
+ * requests are in flight at once; the bytes come back in order.
+ */
+export async function fetchDecryptedRange(
+  client: MegaClient,
+  info: MegaFileInfo,
+  first: number,
+  last: number,
+): Promise<Uint8Array> {
+  const pieces = planPieces(info.chunks, first, last);
+  const results: Uint8Array[] = new Array(pieces.length);
+  let next = 0;
+  let failure: { error: unknown } | null = null;
+  const worker = async () => {
+    while (next < pieces.length && !failure) {
+      const index = next++;
+      try {
+        results[index] = await fetchPiece(client, info, pieces[index]);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  const workers = Math.min(client.parallelPieces, pieces.length);
+  await Promise.all(Array.from({ length: workers }, worker));
+  if (failure) throw (failure as { error: unknown }).error;
+
+  if (results.length === 1) return results[0];
+  const total = results.reduce((sum, part) => sum + part.length, 0);
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const part of results) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** "mega_" + milliseconds + the name's extension (lower-cased, at most 8 characters). */
+export function temporaryFileName(fileName: string, nowMs: number): string {
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot >= 0 ? fileName.slice(dot).toLowerCase() : '';
+  return `mega_${nowMs}${extension.length > 0 && extension.length <= 8 ? extension : '.mkv'}`;
+}
+
+/**
+ * Downloads and decrypts the whole file into a temporary file, in 4 MiB slices, calling
+ * `onProgress` with the fraction done after each. On failure the partial file is closed
+ * and deleted.
+ */
+export async function downloadToFile(
+  client: MegaClient,
+  info: MegaFileInfo,
+  onProgress: (fraction: number) => void,
+): Promise<TemporaryFile> {
+  if (!client.files) throw new AppException('Temporary files are not available');
+  const file = await client.files.createTemporary(temporaryFileName(info.fileName, client.now()));
+  try {
+    for (let j = 0; j < info.size;) {
+      const end = Math.min(info.size - 1, j + DOWNLOAD_SLICE_BYTES - 1);
+      await file.append(await fetchDecryptedRange(client, info, j, end));
+      onProgress((end + 1) / info.size);
+      j = end + 1;
+    }
+    await file.close();
+    return file;
+  } catch (error) {
+    await file.delete().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Fails when the written file holds less than 95 % of the file's size. */
+export function checkDownloadComplete(info: MegaFileInfo, writtenLength: number): void {
+  if (info.size * 0.95 > writtenLength) {
+    throw new AppException(`Download incomplete (${writtenLength} / ${info.size} bytes)`);
+  }
+}
