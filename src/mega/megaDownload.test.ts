@@ -1,0 +1,177 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { errorText } from '@/app/errors';
+import { nobleCipher } from '@/platform/cipher.noble';
+import { nodeFiles } from '@/platform/files.node';
+
+import { seededRandom } from '../../demo/random';
+import { withDemoBackend } from '../../demo/testing';
+import { fetchFileInfo } from './megaClient';
+import {
+  checkDownloadComplete,
+  downloadToFile,
+  fetchDecryptedRange,
+  temporaryFileName,
+} from './megaDownload';
+import { demoMegaClient, sampleBytes, sha256 } from './testSupport';
+
+const demo = withDemoBackend();
+const MIB = 1048576;
+
+let workDir: string;
+beforeEach(() => {
+  demo.backend.peers.mega.reset();
+  workDir = mkdtempSync(join(tmpdir(), 'mega-download-test-'));
+});
+afterEach(() => rmSync(workDir, { recursive: true, force: true }));
+
+/** A file of random bytes on the stand-in, with its plaintext for the expected values. */
+async function randomFile(size: number, name = 'random.bin') {
+  const plaintext = randomBytes(size);
+  const file = demo.backend.peers.mega.addFile({ name, plaintext });
+  const client = demoMegaClient(demo.backend, { files: nodeFiles(workDir) });
+  return { plaintext, client, info: await fetchFileInfo(client, file.links.file) };
+}
+
+function rangeHeaders(): string[] {
+  return demo.backend.requestsTo('/mega-dl/').map((r) => String(r.headers.range));
+}
+
+describe('fetchDecryptedRange', () => {
+  it.each(['sample.mp4', 'sample.mkv'] as const)(
+    'returns exactly the plaintext of random ranges of %s',
+    async (name) => {
+      const original = sampleBytes(name);
+      const client = demoMegaClient(demo.backend);
+      const info = await fetchFileInfo(client, demo.backend.peers.mega.sample(name).links.file);
+      const random = seededRandom(name.length * 7919);
+      for (let i = 0; i < 40; i++) {
+        const first = Math.floor(random() * original.length);
+        // Some ranges run past the end of the file.
+        const last = first + Math.floor(random() * 300_000);
+        const bytes = await fetchDecryptedRange(client, info, first, last);
+        expect(sha256(bytes)).toBe(sha256(original.subarray(first, last + 1)));
+      }
+    },
+  );
+
+  const cases: [string, number, number][] = [
+    ['five bytes into a block', 5, 20],
+    ['one byte', 131071, 131071],
+    ['across the first chunk end', 131060, 131090],
+    ['across several chunk ends, inside blocks', 131077, 4718603],
+    ['1 MiB chunks', 4718592 + 3, 4718592 + 2 * MIB + 9],
+    ['the last byte', 5 * MIB + 2, 5 * MIB + 2],
+    ['past the last chunk', 5 * MIB - 10, 6 * MIB],
+  ];
+  it.each(cases)('decrypts %s', async (_name, first, last) => {
+    const { plaintext, client, info } = await randomFile(5 * MIB + 3);
+    const bytes = await fetchDecryptedRange(client, info, first, last);
+    expect(Buffer.from(bytes).equals(plaintext.subarray(first, last + 1))).toBe(true);
+  });
+
+  it('decrypts the same with the noble cipher', async () => {
+    const { plaintext, info } = await randomFile(3 * MIB);
+    const client = demoMegaClient(demo.backend, { cipher: nobleCipher });
+    const bytes = await fetchDecryptedRange(client, info, 7, 3 * MIB - 2);
+    expect(Buffer.from(bytes).equals(plaintext.subarray(7, 3 * MIB - 1))).toBe(true);
+  });
+
+  it('requests one piece per chunk, at the plaintext offsets, and no further than asked', async () => {
+    const { client, info } = await randomFile(2 * MIB);
+    demo.backend.clearRequests();
+    await fetchDecryptedRange(client, info, 100_000, 500_000);
+    expect(rangeHeaders().sort()).toEqual([
+      'bytes=100000-131071',
+      'bytes=131072-393215',
+      'bytes=393216-500000',
+    ]);
+  });
+
+  it('returns nothing for a range that starts past the last chunk', async () => {
+    const { client, info } = await randomFile(1000);
+    demo.backend.clearRequests();
+    expect(await fetchDecryptedRange(client, info, 1000, 2000)).toHaveLength(0);
+    expect(rangeHeaders()).toEqual([]);
+  });
+
+  it('takes only the asked bytes from a server that ignores the range', async () => {
+    const { plaintext, client, info } = await randomFile(3 * MIB);
+    demo.backend.peers.mega.ignoreRange = true;
+    const bytes = await fetchDecryptedRange(client, info, 131070, 1_000_003);
+    expect(Buffer.from(bytes).equals(plaintext.subarray(131070, 1_000_004))).toBe(true);
+  });
+
+  it.each([500, 509, 403])('fails on an upstream %d', async (status) => {
+    const { client, info } = await randomFile(MIB);
+    demo.backend.faults.add({ path: '/mega-dl/', status, times: 1 });
+    const failure = await fetchDecryptedRange(client, info, 0, 10).catch((e: unknown) => e);
+    expect(errorText(failure)).toBe(`Exception: Mega download failed: ${status}`);
+  });
+
+  it('fails when the connection drops in the middle of a piece', async () => {
+    const { client, info } = await randomFile(MIB);
+    demo.backend.faults.add({ path: '/mega-dl/', dropAfterBytes: 1000, times: 1 });
+    await expect(fetchDecryptedRange(client, info, 0, 200_000)).rejects.toThrow();
+  });
+});
+
+describe('downloadToFile', () => {
+  it('writes the decrypted sample into a "mega_" file with the same SHA-256', async () => {
+    const client = demoMegaClient(demo.backend, { files: nodeFiles(workDir), now: () => 1234 });
+    const sample = demo.backend.peers.mega.sample('sample.mp4');
+    const info = await fetchFileInfo(client, sample.links.embed);
+    const progress: number[] = [];
+    const file = await downloadToFile(client, info, (p) => progress.push(p));
+    expect(file.name).toBe('mega_1234.mp4');
+    const written = readFileSync(fileURLToPath(file.uri()));
+    expect(sha256(written)).toBe(sha256(sampleBytes('sample.mp4')));
+    expect(progress).toEqual([1]);
+    expect(await file.length()).toBe(info.size);
+  });
+
+  it.each([
+    [4194304, [1]],
+    [4194305, [4194304 / 4194305, 1]],
+  ])('reports progress for %d bytes per 4 MiB slice', async (size, expected) => {
+    const { plaintext, client, info } = await randomFile(size);
+    const progress: number[] = [];
+    const file = await downloadToFile(client, info, (p) => progress.push(p));
+    expect(progress).toEqual(expected);
+    expect(readFileSync(fileURLToPath(file.uri())).equals(plaintext)).toBe(true);
+  });
+
+  it('deletes the partial file when a slice fails', async () => {
+    const { client, info } = await randomFile(9 * MIB);
+    const progress: number[] = [];
+    const failure = await downloadToFile(client, info, (p) => {
+      progress.push(p);
+      demo.backend.faults.add({ path: '/mega-dl/', status: 509 });
+    }).catch((e: unknown) => e);
+    expect(errorText(failure)).toBe('Exception: Mega download failed: 509');
+    expect(progress).toHaveLength(1);
+    expect(readdirSync(workDir)).toEqual([]);
+  });
+
+  it.each([
+    ['Movie.1080p.MKV', 'mega_5.mkv'],
+    ['clip.webm', 'mega_5.webm'],
+    ['archive.torrent', 'mega_5.torrent'],
+    ['name.longextension', 'mega_5.mkv'],
+    ['no extension', 'mega_5.mkv'],
+  ])('names the file for %s %s', (fileName, expected) => {
+    expect(temporaryFileName(fileName, 5)).toBe(expected);
+  });
+
+  it('judges completeness at 95 % of the size', () => {
+    const info = { size: 1000 } as Parameters<typeof checkDownloadComplete>[0];
+    expect(() => checkDownloadComplete(info, 950)).not.toThrow();
+    expect(() => checkDownloadComplete(info, 949)).toThrow(
+      'Download incomplete (949 / 1000 bytes)',
+    );
+  });
+});
