@@ -1,0 +1,76 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PAGE_BACKGROUND } from '@/app/theme';
+
+import { HEADER_HEIGHT } from './HeaderPicture';
+
+export const BAR_HEIGHT = 56;
+
+/**
+ * The header's bar: the back button over the picture, turning into a solid bar with the
+ * title once the picture has scrolled away.
+ */
+export function CollapsingBar({
+  title,
+  scrollY,
+  onBack,
+}: {
+  title: string;
+  scrollY: Animated.Value;
+  onBack: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const collapseAt = HEADER_HEIGHT - BAR_HEIGHT - insets.top;
+  const solid = scrollY.interpolate({
+    inputRange: [collapseAt - 60, collapseAt],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  return (
+    <Animated.View
+      style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}
+      pointerEvents="box-none"
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, styles.fill, { opacity: solid }]} />
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={styles.back}
+        testID="details-back"
+      >
+        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+      </Pressable>
+      <Animated.View style={[styles.titleBox, { opacity: solid }]} pointerEvents="none">
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  fill: { backgroundColor: PAGE_BACKGROUND },
+  back: {
+    width: 40,
+    height: 40,
+    marginLeft: 8,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  titleBox: { flex: 1, marginLeft: 16, marginRight: 16 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600' },
+});

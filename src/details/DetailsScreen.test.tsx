@@ -1,0 +1,280 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Pressable, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { withDemoBackend } from '../../demo/testing';
+import { SERVER_TABLE_PATH } from '../../demo/appserver/serverTableDocument';
+import type { DemoTitle } from '../../demo/tmdb/catalogData';
+import type { RootScreenProps, RootStackParamList } from '@/app/navigation';
+import { ServicesProvider } from '@/app/ServicesContext';
+import { createTestServices } from '@/app/testServices';
+import type { Title } from '@/catalog/title';
+
+import { DetailsScreen } from './DetailsScreen';
+import { nodeHttpFetch } from './testing/nodeHttpFetch';
+
+const demo = withDemoBackend();
+
+beforeEach(() => demo.backend.peers.appServer.reset());
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Stands in for the player page: shows what it was opened with and offers NEXT/PREV. */
+function PlayerProbe({ route, navigation }: RootScreenProps<'EmbedPlayer'>) {
+  const p = route.params;
+  return (
+    <View>
+      <Pressable onPress={() => navigation.goBack()}>
+        <Text>BACK</Text>
+      </Pressable>
+      <Text testID="player-url">{p.url}</Text>
+      <Text testID="player-title">{p.title}</Text>
+      {p.hasNext ? (
+        <Pressable onPress={p.onNext}>
+          <Text>NEXT</Text>
+        </Pressable>
+      ) : null}
+      {p.hasPrevious ? (
+        <Pressable onPress={p.onPrevious}>
+          <Text>PREV</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function renderDetails(title: Title, lines: string[] = []) {
+  const services = createTestServices(demo.backend.port, { lines, http: nodeHttpFetch });
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider>
+        <ServicesProvider services={services}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Details" component={DetailsScreen} initialParams={{ title }} />
+              <Stack.Screen name="EmbedPlayer" component={PlayerProbe} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const catalog = () => demo.backend.peers.tmdb.catalog;
+
+function asTitle(t: DemoTitle, extra: Partial<Title> = {}): Title {
+  return {
+    id: t.id,
+    title: t.title,
+    overview: t.overview,
+    posterPath: t.posterPath ?? '',
+    backdropPath: t.backdropPath ?? '',
+    voteAverage: t.voteAverage,
+    releaseDate: t.date,
+    isTv: t.kind === 'tv',
+    ...extra,
+  };
+}
+
+const twoSeasonSeries = () =>
+  catalog().series.find(
+    (t) =>
+      t.seasons![0].number === 0 &&
+      t.seasons!.filter((s) => s.number > 0).length >= 2 &&
+      t.seasons!.every((s) => s.episodes !== undefined) &&
+      t.castSize > 0,
+  )!;
+
+/** The entries of a drop-down list, as the native picker receives them. */
+const entries = (testID: string) =>
+  (screen.getByTestId(testID).props.items as { label: string }[]).map((item) => item.label);
+
+/** Chooses the entry at `index` the way the native picker reports it. */
+function choose(testID: string, index: number) {
+  const { items } = screen.getByTestId(testID).props as { items: { value: number }[] };
+  fireEvent(screen.getByTestId(testID), 'change', {
+    nativeEvent: { newValue: items[index].value, newIndex: index },
+  });
+}
+
+/** Waits until the server table has been fetched (WATCH NOW does nothing before). */
+async function serverTableFetched() {
+  await waitFor(() => expect(demo.backend.requestsTo(SERVER_TABLE_PATH)).toHaveLength(1));
+  await act(() => new Promise((r) => setTimeout(r, 30)));
+}
+
+describe('details screen of a film', () => {
+  it('shows the rating row and the rows, and WATCH NOW opens the filled address', async () => {
+    const movie = catalog().movies.find((t) => t.castSize === 25)!;
+    renderDetails(asTitle(movie, { voteAverage: 7.25, releaseDate: '2019-04-02' }));
+    expect(screen.getAllByText(movie.title).length).toBeGreaterThan(0);
+    expect(screen.getByTestId('details-rating')).toHaveTextContent('7.3');
+    expect(screen.getByTestId('details-year')).toHaveTextContent('2019');
+    expect(screen.getByText('MOVIE')).toBeTruthy();
+    expect(screen.queryByTestId('season-picker')).toBeNull();
+    // At most ten cast members; the stand-in leaves some portraits out.
+    expect(await screen.findAllByTestId('cast-item')).toHaveLength(10);
+    expect(screen.getAllByTestId('cast-person-icon').length).toBeGreaterThan(0);
+    expect((await screen.findAllByTestId(/^title-card-movie-/)).length).toBeGreaterThan(0);
+
+    await serverTableFetched();
+    fireEvent.press(screen.getByText('WATCH NOW'));
+    expect(await screen.findByTestId('player-url')).toHaveTextContent(
+      `${demo.backend.origin}/providers/p1/movie/${movie.id}`,
+    );
+  });
+
+  it('shows 0.0, an empty year and both empty texts when nothing is there', async () => {
+    const movie = catalog().movies.find((t) => t.castSize === 0)!;
+    demo.backend.faults.add({ path: `/tmdb/3/movie/${movie.id}/similar`, status: 500 });
+    renderDetails(asTitle(movie, { voteAverage: 0, releaseDate: '' }));
+    expect(screen.getByTestId('details-rating')).toHaveTextContent('0.0');
+    expect(screen.getByTestId('details-year')).toHaveTextContent('');
+    expect(await screen.findByText('Cast info not available')).toBeTruthy();
+    expect(await screen.findByText('No similar content found')).toBeTruthy();
+  });
+
+  it('falls back to the poster when the backdrop fails, and uses it at once without one', async () => {
+    const movie = catalog().movies[2];
+    const first = renderDetails(asTitle(movie, { backdropPath: '/b.jpg', posterPath: '/p.jpg' }));
+    fireEvent(screen.getByTestId('details-header-backdrop'), 'error', {
+      nativeEvent: { error: 'gone' },
+    });
+    expect(screen.getByTestId('details-header-poster').props.source).toMatchObject([
+      { uri: expect.stringMatching(/\/t\/p\/w500\/p\.jpg$/) },
+    ]);
+    first.unmount();
+    renderDetails(asTitle(movie, { backdropPath: '', posterPath: '/p.jpg' }));
+    expect(screen.getByTestId('details-header-poster')).toBeTruthy();
+    expect(screen.queryByTestId('details-header-backdrop')).toBeNull();
+  });
+
+  it('asks for portrait each time the page comes into view', async () => {
+    const lock = jest.spyOn(ScreenOrientation, 'lockAsync');
+    renderDetails(asTitle(catalog().movies[3]));
+    await waitFor(() =>
+      expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+    );
+    await serverTableFetched();
+    fireEvent.press(screen.getByText('WATCH NOW'));
+    await screen.findByTestId('player-url');
+    lock.mockClear();
+    fireEvent.press(screen.getByText('BACK'));
+    await waitFor(() =>
+      expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+    );
+    lock.mockRestore();
+  });
+});
+
+describe('details screen of a series', () => {
+  it('offers seasons above 0, resets the episode, and plays the chosen one', async () => {
+    const show = twoSeasonSeries();
+    renderDetails(asTitle(show));
+    await screen.findByTestId('season-picker');
+    const numbered = show.seasons!.filter((s) => s.number > 0);
+    expect(screen.getByText('TV SERIES')).toBeTruthy();
+    expect(entries('season-picker')).toEqual(numbered.map((n) => `Season ${n.number}`));
+    expect(entries('episode-picker')).toHaveLength(numbered[0].episodes!);
+
+    choose('episode-picker', 3);
+    choose('season-picker', 1);
+    expect(entries('episode-picker')).toHaveLength(numbered[1].episodes!);
+    expect(screen.getByTestId('season-picker').props.selectedIndex).toBe(1);
+    expect(screen.getByTestId('episode-picker').props.selectedIndex).toBe(0);
+    choose('episode-picker', 4);
+
+    await serverTableFetched();
+    fireEvent.press(screen.getByText('WATCH NOW'));
+    expect(await screen.findByTestId('player-title')).toHaveTextContent(`${show.title} - S2E5`);
+    expect(screen.getByTestId('player-url')).toHaveTextContent(
+      `${demo.backend.origin}/providers/p1/tv/${show.id}/2/5`,
+    );
+  });
+
+  it('NEXT replaces the player with the next season, and back returns to the details', async () => {
+    const show = twoSeasonSeries();
+    const last = show.seasons!.find((s) => s.number === 1)!.episodes!;
+    renderDetails(asTitle(show));
+    await screen.findByTestId('season-picker');
+    choose('episode-picker', last - 1);
+    await serverTableFetched();
+    fireEvent.press(screen.getByText('WATCH NOW'));
+    expect(await screen.findByTestId('player-title')).toHaveTextContent(new RegExp(`S1E${last}$`));
+    fireEvent.press(screen.getByText('NEXT'));
+    await waitFor(() => expect(screen.getByTestId('player-title')).toHaveTextContent(/S2E1$/));
+    fireEvent.press(screen.getByText('PREV'));
+    await waitFor(() => expect(screen.getByTestId('player-title')).toHaveTextContent(/S1E1$/));
+    // One player over the details page: closing it shows the details again.
+    expect(screen.getAllByTestId('player-title', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByText('PREV')).toBeNull();
+  });
+
+  it('shows a selector without entries for a series with only specials', async () => {
+    const show = twoSeasonSeries();
+    // One answer for the series, its cast and its similar titles (they share the path).
+    demo.backend.faults.add({
+      path: `/tmdb/3/tv/${show.id}`,
+      status: 200,
+      body: JSON.stringify({
+        id: show.id,
+        seasons: [{ season_number: 0, episode_count: 4 }],
+        cast: [],
+        results: [],
+      }),
+    });
+    renderDetails(asTitle(show));
+    expect(await screen.findByTestId('season-picker')).toBeTruthy();
+    expect(entries('season-picker')).toEqual([]);
+    expect(entries('episode-picker')).toEqual([]);
+  });
+
+  it('hides the selector and logs when the series details fail', async () => {
+    const show = twoSeasonSeries();
+    demo.backend.faults.add({ path: `/tmdb/3/tv/${show.id}`, status: 503 });
+    const lines: string[] = [];
+    renderDetails(asTitle(show), lines);
+    expect(await screen.findByText('Cast info not available')).toBeTruthy();
+    await waitFor(() =>
+      expect(lines).toContain('Error loading TV details: Exception: Failed to load data: 503'),
+    );
+    expect(screen.queryByTestId('season-picker')).toBeNull();
+  });
+});
+
+describe('details screen of a title with its own web page', () => {
+  it('examines the page while showing FETCHING PLAYER..., then opens its player', async () => {
+    demo.backend.faults.add({
+      path: '/pages/held',
+      hold: true,
+      status: 200,
+      body: '<iframe src="https://player.example/embed/77"></iframe>',
+    });
+    const show = twoSeasonSeries();
+    renderDetails(asTitle(show, { webUrl: `${demo.backend.origin}/pages/held` }));
+    expect(await screen.findByText('Cast info not available')).toBeTruthy();
+    expect(screen.getByText('No similar content found')).toBeTruthy();
+    expect(screen.queryByTestId('season-picker')).toBeNull();
+
+    fireEvent.press(screen.getByText('WATCH NOW'));
+    expect(await screen.findByText('FETCHING PLAYER...')).toBeTruthy();
+    fireEvent.press(screen.getByText('FETCHING PLAYER...'));
+    await waitFor(() => expect(demo.backend.faults.heldCount).toBe(1));
+    await act(async () => demo.backend.faults.releaseHeld());
+    expect(await screen.findByTestId('player-url')).toHaveTextContent(
+      'https://player.example/embed/77',
+    );
+    expect(demo.backend.requestsTo('/pages/held')).toHaveLength(1);
+    expect(demo.backend.requestsTo('/tmdb/')).toEqual([]);
+  });
+});

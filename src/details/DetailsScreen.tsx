@@ -1,0 +1,116 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { iconFor } from '@/app/icons';
+import type { RootScreenProps, RootStackParamList } from '@/app/navigation';
+import { useServices } from '@/app/ServicesContext';
+import { PAGE_BACKGROUND } from '@/app/theme';
+import { ratingText, releaseYear, type Title } from '@/catalog/title';
+import { STAR_AMBER } from '@/browse/TitleCard';
+import { lockPortrait } from '@/platform/orientation';
+import { enterEdgeToEdge } from '@/platform/systemUi';
+
+import { CastRow } from './CastRow';
+import { CollapsingBar } from './CollapsingBar';
+import { EpisodeSelector } from './EpisodeSelector';
+import { headerImages } from './headerImages';
+import { HeaderPicture } from './HeaderPicture';
+import { SimilarRow } from './SimilarRow';
+import { useDetailsController } from './useDetailsController';
+import { WatchNowButton } from './WatchNowButton';
+
+/** One title in full: header, rating, WATCH NOW, episodes, overview, cast and similar titles. */
+export function DetailsScreen({ route }: RootScreenProps<'Details'>) {
+  return <DetailsView record={route.params.title} />;
+}
+
+export function DetailsView({ record }: { record: Title }) {
+  const { settings, log } = useServices();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [controller, state] = useDetailsController(record);
+  const [scrollY] = useState(() => new Animated.Value(0));
+
+  // Each time the page comes into view: portrait, also after a player that left landscape
+  // behind. Not on every redraw: late results redraw this page under an open player.
+  useFocusEffect(
+    useCallback(() => {
+      lockPortrait().catch((e: unknown) => log(`Orientation lock failed: ${String(e)}`));
+      enterEdgeToEdge().catch((e: unknown) => log(`System UI mode failed: ${String(e)}`));
+    }, [log]),
+  );
+
+  const showSelector = record.isTv && state.tvDetails !== undefined && !record.webUrl;
+  return (
+    <View style={styles.page} testID="details-screen">
+      <Animated.ScrollView
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: false,
+        })}
+        scrollEventThrottle={16}
+      >
+        <HeaderPicture images={headerImages(record, settings.tmdbImageBase)} />
+        <View style={styles.body}>
+          <Text style={styles.title}>{record.title}</Text>
+          <View style={styles.meta}>
+            <MaterialIcons name={iconFor(0xe5f9)} size={18} color={STAR_AMBER} />
+            <Text style={styles.rating} testID="details-rating">
+              {ratingText(record.voteAverage)}
+            </Text>
+            <Text style={styles.year} testID="details-year">
+              {releaseYear(record)}
+            </Text>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{record.isTv ? 'TV SERIES' : 'MOVIE'}</Text>
+            </View>
+          </View>
+          <WatchNowButton
+            fetching={state.fetchingPlayer}
+            onPress={() => void controller.playTitle()}
+          />
+          {showSelector ? (
+            <EpisodeSelector
+              tvDetails={state.tvDetails!}
+              season={state.selectedSeason}
+              episode={state.selectedEpisode}
+              onSeason={(s) => controller.selectSeason(s)}
+              onEpisode={(e) => controller.selectEpisode(e)}
+            />
+          ) : null}
+          <Text style={styles.heading}>Overview</Text>
+          <Text style={styles.overview}>{record.overview}</Text>
+          <Text style={styles.heading}>Top Cast</Text>
+          <CastRow cast={state.cast} imageBase={settings.tmdbImageBase} />
+          <Text style={styles.heading}>Similar Content</Text>
+          <SimilarRow
+            similar={state.similar}
+            onOpen={(t) => navigation.push('Details', { title: t })}
+          />
+        </View>
+      </Animated.ScrollView>
+      <CollapsingBar title={record.title} scrollY={scrollY} onBack={() => navigation.goBack()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  body: { paddingHorizontal: 16, paddingBottom: 32 },
+  title: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold' },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  rating: { color: '#FFFFFF', fontSize: 16, marginLeft: 4 },
+  year: { color: '#BDBDBD', fontSize: 16, marginLeft: 16 },
+  badge: {
+    marginLeft: 16,
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  badgeText: { color: '#E0E0E0', fontSize: 11, fontWeight: '600' },
+  heading: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', marginTop: 24, marginBottom: 8 },
+  overview: { color: '#BDBDBD', fontSize: 15, lineHeight: 22 },
+});

@@ -1,0 +1,15 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** A row's grey text when it has nothing to show. */
+export function EmptyRowText({ height, text }: { height: number; text: string }) {
+  return (
+    <View style={[styles.box, { height }]}>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { justifyContent: 'center' },
+  text: { color: '#9E9E9E', fontSize: 14 },
+});

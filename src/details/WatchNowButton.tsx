@@ -1,0 +1,39 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { SEED_COLOR } from '@/app/theme';
+
+export const WATCH_NOW = 'WATCH NOW';
+export const FETCHING_PLAYER = 'FETCHING PLAYER...';
+
+/** Full-width play button; a spinner and no presses while the title's page is examined. */
+export function WatchNowButton({ fetching, onPress }: { fetching: boolean; onPress(): void }) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={fetching}
+      loading={fetching}
+      icon={
+        fetching
+          ? undefined
+          : ({ size, color }) => <MaterialIcons name="play-arrow" size={size + 4} color={color} />
+      }
+      buttonColor={SEED_COLOR}
+      textColor="#FFFFFF"
+      style={styles.button}
+      contentStyle={styles.content}
+      labelStyle={styles.label}
+      testID="watch-now"
+    >
+      {fetching ? FETCHING_PLAYER : WATCH_NOW}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: 20, borderRadius: 12 },
+  content: { height: 56 },
+  label: { fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
+});

@@ -1,0 +1,58 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '@/app/navigation';
+import { useServices, useTmdbClient } from '@/app/ServicesContext';
+import type { Title } from '@/catalog/title';
+import { isMegaLink, toEmbedLink } from '@/mega/megaLink';
+import { useController } from '@/browse/useController';
+import type { EmbedPlayerParams } from '@/webplayer/embedPlayerParams';
+import { resolveEmbedUrl } from '@/webplayer/resolveEmbedUrl';
+
+import { DetailsController, type DetailsState } from './detailsController';
+import { defaultServerTable, fetchServerTable } from './serverTable';
+import { serverTableAddressFor } from './serverTableAddress';
+
+type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Pops the embed player this screen pushed, if it is still the top page. */
+function closeTopPlayer(navigation: StackNavigation): void {
+  const state = navigation.getState();
+  const top = state?.routes[state.routes.length - 1];
+  if (top?.name !== 'EmbedPlayer') return;
+  // Only the player: when the viewer has closed it already, nothing else is popped.
+  navigation.dispatch({ ...StackActions.pop(), source: top.key, target: state.key });
+}
+
+/** The details screen's controller, wired to the app's services and the root stack. */
+export function useDetailsController(record: Title): [DetailsController, DetailsState] {
+  const services = useServices();
+  const catalog = useTmdbClient();
+  const navigation = useNavigation<StackNavigation>();
+  return useController(
+    () => {
+      const { http, log, settings } = services;
+      const openEmbedPlayer = (params: EmbedPlayerParams) => navigation.push('EmbedPlayer', params);
+      return new DetailsController({
+        record,
+        catalog,
+        fetchServerTable: () =>
+          fetchServerTable({ http, log, address: serverTableAddressFor(settings) }),
+        defaultServers: defaultServerTable(settings.providerHosts),
+        resolveEmbedUrl: (pageUrl) => resolveEmbedUrl(pageUrl, { http, log }),
+        isMegaLink: (link) => isMegaLink(link, settings.megaWebHosts),
+        // Until the MEGA player exists, a MEGA file plays on MEGA's own embed page.
+        openMegaLink: async (link, title) =>
+          openEmbedPlayer({
+            url: toEmbedLink(link, settings.megaWebHosts),
+            title,
+            isTv: false,
+          }),
+        openEmbedPlayer,
+        closePlayer: () => closeTopPlayer(navigation),
+        log,
+      });
+    },
+    (controller) => controller.start(),
+  );
+}
