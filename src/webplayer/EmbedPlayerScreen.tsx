@@ -1,12 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, LogBox, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/app/navigation';
 
 import { PlayerWebView } from './PlayerWebView';
 import { useEmbedPlayer } from './useEmbedPlayer';
+
+// The player's NEXT and PREV actions are functions in its route parameters, which React
+// Navigation allows for routes that are never restored from a saved state or a link.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** A provider's embed page full-screen, with a thin layer of controls over it. */
 export function EmbedPlayerScreen({ navigation, route }: RootScreenProps<'EmbedPlayer'>) {

@@ -1,0 +1,408 @@
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { createRef } from 'react';
+import { BackHandler, Dimensions, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/app/navigation';
+import { ServicesProvider } from '@/app/ServicesContext';
+import { createTestServices } from '@/app/testServices';
+import { defaultServerTable, fillTemplate, templateFor } from '@/details/serverTable';
+
+import type { EmbedPlayerParams } from './embedPlayerParams';
+import { EmbedPlayerScreen } from './EmbedPlayerScreen';
+import { adSuppressionScript, megaAutoplayScript } from './scripts/pageScripts';
+
+// The web view is the platform boundary: a stand-in that keeps its props and records
+// every script the player evaluates in it.
+const mockWebView: { props?: Record<string, unknown>; injected: string[]; mounts: number } = {
+  injected: [],
+  mounts: 0,
+};
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = React.forwardRef(function WebView(props: Record<string, unknown>, ref) {
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => mockWebView.injected.push(script),
+    }));
+    React.useEffect(() => {
+      mockWebView.mounts += 1;
+    }, []);
+    React.useEffect(() => {
+      mockWebView.props = props;
+    });
+    return React.createElement(View, { testID: 'web-view' });
+  });
+  return { WebView };
+});
+
+jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
+
+const services = createTestServices(8765);
+const hosts = services.settings.providerHosts;
+const servers = defaultServerTable(hosts);
+
+// Calls to the device, in order: orientation locks and bar modes.
+const deviceCalls: string[] = [];
+const backListeners: (() => boolean | null | undefined)[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockWebView.injected = [];
+  mockWebView.props = undefined;
+  mockWebView.mounts = 0;
+  deviceCalls.length = 0;
+  backListeners.length = 0;
+  const lockName = (lock: ScreenOrientation.OrientationLock) =>
+    ScreenOrientation.OrientationLock[lock];
+  jest.spyOn(ScreenOrientation, 'lockAsync').mockImplementation(async (lock) => {
+    deviceCalls.push(`lock ${lockName(lock)}`);
+  });
+  jest.mocked(NavigationBar.setVisibilityAsync).mockImplementation(async (visibility) => {
+    deviceCalls.push(`bars ${visibility}`);
+  });
+  // The system back action as Android delivers it: the newest listener first, until one
+  // says it handled the press.
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
+  });
+  setWindow(900, 400);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function setWindow(width: number, height: number) {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 1, fontScale: 1 });
+}
+
+function pressSystemBack() {
+  for (const listener of [...backListeners].reverse()) if (listener()) return;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+type TestStack = RootStackParamList & { Home: undefined; Middle: undefined };
+const navigation = createRef<NavigationContainerRef<TestStack>>();
+
+const HomePage = () => <Text>HOME PAGE</Text>;
+const MiddlePage = () => <Text>MIDDLE PAGE</Text>;
+
+/** Home, then a middle page, then the player on top, so that a double close shows. */
+async function openPlayer(params: EmbedPlayerParams) {
+  const TestStack = Stack as unknown as ReturnType<typeof createNativeStackNavigator<TestStack>>;
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 900, height: 400 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider>
+        <ServicesProvider services={services}>
+          <NavigationContainer ref={navigation}>
+            <TestStack.Navigator
+              initialRouteName="Home"
+              screenOptions={{ headerShown: false, animation: 'none' }}
+            >
+              <TestStack.Screen name="Home" component={HomePage} />
+              <TestStack.Screen name="Middle" component={MiddlePage} />
+              <TestStack.Screen name="EmbedPlayer" component={EmbedPlayerScreen} />
+            </TestStack.Navigator>
+          </NavigationContainer>
+        </ServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {
+    navigation.current!.navigate('Middle');
+  });
+  await act(async () => {
+    navigation.current!.navigate('EmbedPlayer', params);
+  });
+}
+
+const web = () => {
+  if (!mockWebView.props) throw new Error('no web view shown');
+  const p = mockWebView.props as {
+    source: { uri?: string; html?: string; baseUrl?: string };
+    onLoadStart(): void;
+    onLoadProgress(event: { nativeEvent: { progress: number } }): void;
+    onLoadEnd(): void;
+    onShouldStartLoadWithRequest(request: { url: string }): boolean;
+  };
+  return p;
+};
+
+const pageEvent = async (event: 'started' | 'progress' | 'finished', progress = 0) =>
+  act(async () => {
+    if (event === 'started') web().onLoadStart();
+    if (event === 'progress') web().onLoadProgress({ nativeEvent: { progress } });
+    if (event === 'finished') web().onLoadEnd();
+  });
+
+const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+const AD = 'ad';
+const MEGA = 'mega';
+const scriptsRun = () =>
+  mockWebView.injected.map((s) =>
+    s === adSuppressionScript ? AD : s === megaAutoplayScript ? MEGA : 'other',
+  );
+
+const film: EmbedPlayerParams = {
+  url: fillTemplate(templateFor(servers[0], false), 550, 1, 1),
+  title: 'Fight Club',
+  servers,
+  serverName: 'VidLink',
+  tmdbId: 550,
+  isTv: false,
+};
+
+describe('page events run the page scripts', () => {
+  it.each([
+    {
+      page: 'a provider page',
+      url: film.url,
+      expected: { started: [AD], progress: [AD, AD], finished: [AD], everyTwoSeconds: [AD] },
+    },
+    {
+      page: 'a MEGA page',
+      url: 'https://mega.nz/embed/AbCdEf12#k3y',
+      expected: { started: [], progress: [], finished: [MEGA], everyTwoSeconds: [] },
+    },
+  ])('on $page', async ({ url, expected }) => {
+    await openPlayer({ ...film, url });
+    const since = () => {
+      const run = scriptsRun();
+      mockWebView.injected = [];
+      return run;
+    };
+    await pageEvent('started');
+    expect(since()).toEqual(expected.started);
+    await pageEvent('progress', 0.3);
+    await pageEvent('progress', 0.9);
+    expect(since()).toEqual(expected.progress);
+    await pageEvent('finished');
+    expect(since()).toEqual(expected.finished);
+    await tick(2000);
+    expect(since()).toEqual(expected.everyTwoSeconds);
+    await tick(2000);
+    expect(since()).toEqual(expected.everyTwoSeconds);
+  });
+
+  it('shows the progress indicator until the page passes 80 % or finishes', async () => {
+    await openPlayer(film);
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+    await pageEvent('progress', 0.8);
+    expect(screen.queryByTestId('player-loading')).toBeTruthy();
+    await pageEvent('progress', 0.81);
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+    await pageEvent('started');
+    expect(screen.queryByTestId('player-loading')).toBeTruthy();
+    await pageEvent('finished');
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+  });
+
+  it('restarts the re-injection timer on each page finished instead of adding one', async () => {
+    await openPlayer(film);
+    await pageEvent('finished');
+    await tick(1500);
+    await pageEvent('finished');
+    mockWebView.injected = [];
+    // the first timer would have fired 500 ms after the second page finished
+    await tick(1999);
+    expect(scriptsRun()).toEqual([]);
+    await tick(1);
+    expect(scriptsRun()).toEqual([AD]);
+  });
+});
+
+describe('the web view', () => {
+  it('is configured for embed pages and keeps every request for the navigation filter', async () => {
+    await openPlayer(film);
+    expect(web()).toMatchObject({
+      source: { uri: film.url },
+      javaScriptEnabled: true,
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 13; SM-G991B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/112.0.0.0 Mobile Safari/537.36',
+      mediaPlaybackRequiresUserAction: false,
+      originWhitelist: ['*'],
+    });
+    expect((web() as { setSupportMultipleWindows?: boolean }).setSupportMultipleWindows).not.toBe(
+      false,
+    );
+    expect(typeof (web() as { onOpenWindow?: unknown }).onOpenWindow).toBe('function');
+  });
+
+  it.each([
+    ['a provider page', film.url, false],
+    ['a MEGA page', 'https://mega.nz/embed/AbCdEf12#k3y', true],
+  ])('filters navigation on %s by the page shown, not by the event', async (_c, url, allowed) => {
+    await openPlayer({ ...film, url });
+    expect(web().onShouldStartLoadWithRequest({ url: 'https://1xbet.example/promo' })).toBe(
+      allowed,
+    );
+    expect(web().onShouldStartLoadWithRequest({ url: `${hosts[0]}/next` })).toBe(true);
+  });
+
+  it('opens a MEGA "#!" link on its embed form and treats it as MEGA from then on', async () => {
+    await openPlayer({ ...film, url: 'https://mega.nz/#!AbCdEf12!k3y' });
+    expect(web().source).toEqual({ uri: 'https://mega.nz/embed/AbCdEf12#k3y' });
+    await pageEvent('finished');
+    expect(scriptsRun()).toEqual([MEGA]);
+  });
+
+  it('frames a drive file through the preview page', async () => {
+    await openPlayer({ ...film, url: 'https://drive.google.com/file/d/F1le_Id-9/view' });
+    const origin = `http://${services.settings.cloudDriveHost}`;
+    expect(web().source.baseUrl).toBe(`${origin}/`);
+    expect(web().source.html).toContain(`src="${origin}/file/d/F1le_Id-9/preview?autoplay=1"`);
+  });
+});
+
+const episode: EmbedPlayerParams = {
+  url: fillTemplate(templateFor(servers[0], true), 1399, 2, 5),
+  title: 'Game of Thrones S2E5',
+  servers,
+  serverName: 'VidLink',
+  tmdbId: 1399,
+  isTv: true,
+  season: 2,
+  episode: 5,
+};
+
+describe('switching servers', () => {
+  it.each([
+    [
+      "a series uses the player's own season and episode",
+      episode,
+      templateFor(servers[2], true),
+      [1399, 2, 5],
+    ],
+    [
+      'a film without season and episode uses 1 and 1',
+      film,
+      templateFor(servers[2], false),
+      [550, 1, 1],
+    ],
+  ] as const)('%s', async (_c, params, template, [id, s, e]) => {
+    await openPlayer(params);
+    await act(async () =>
+      fireEvent(screen.getByTestId('server-picker'), 'onValueChange', servers[2].name),
+    );
+    expect(web().source).toEqual({ uri: fillTemplate(template, id, s, e) });
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+  });
+
+  it('does not reload for the server already shown', async () => {
+    await openPlayer(episode);
+    await act(async () =>
+      fireEvent(screen.getByTestId('server-picker'), 'onValueChange', 'VidLink'),
+    );
+    expect(web().source).toEqual({ uri: episode.url });
+    expect(mockWebView.mounts).toBe(1);
+  });
+
+  it('offers no picker without a server table', async () => {
+    await openPlayer({ ...episode, servers: undefined });
+    expect(screen.queryByTestId('server-picker')).toBeNull();
+  });
+
+  it('ignores a choice without a TMDB id', async () => {
+    await openPlayer({ ...episode, tmdbId: undefined });
+    await act(async () =>
+      fireEvent(screen.getByTestId('server-picker'), 'onValueChange', servers[2].name),
+    );
+    expect(web().source).toEqual({ uri: episode.url });
+    expect(mockWebView.mounts).toBe(1);
+  });
+});
+
+describe('controls', () => {
+  it('runs NEXT and PREV, and HIDE UI leaves only exit, rotation and MENU', async () => {
+    const onNext = jest.fn();
+    const onPrevious = jest.fn();
+    await openPlayer({ ...episode, onNext, onPrevious, hasNext: true, hasPrevious: true });
+    fireEvent.press(screen.getByText('NEXT'));
+    fireEvent.press(screen.getByText('PREV'));
+    expect(onNext).toHaveBeenCalledTimes(1);
+    expect(onPrevious).toHaveBeenCalledTimes(1);
+
+    await act(async () => fireEvent.press(screen.getByText('HIDE UI')));
+    for (const gone of ['NEXT', 'PREV', episode.title]) expect(screen.queryByText(gone)).toBeNull();
+    expect(screen.queryByTestId('server-picker')).toBeNull();
+    expect(screen.getByText('MENU')).toBeTruthy();
+    expect(screen.getByLabelText('Exit player')).toBeTruthy();
+    expect(screen.getByLabelText('Rotate')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText('MENU')));
+    expect(screen.getByText('NEXT')).toBeTruthy();
+    expect(screen.getByTestId('server-picker')).toBeTruthy();
+  });
+
+  it('shows no NEXT or PREV when the caller gives no action', async () => {
+    await openPlayer({ ...episode, hasNext: true, hasPrevious: false, onPrevious: jest.fn() });
+    expect(screen.queryByText('NEXT')).toBeNull();
+    expect(screen.queryByText('PREV')).toBeNull();
+  });
+
+  it('rotation allows portrait when wide, and locks landscape again when tall', async () => {
+    await openPlayer(film);
+    deviceCalls.length = 0;
+    await act(async () => fireEvent.press(screen.getByLabelText('Rotate')));
+    expect(deviceCalls).toEqual(['lock ALL']);
+    expect(screen.getByText('Auto-Rotate Enabled')).toBeTruthy();
+    setWindow(400, 900);
+    await act(async () => fireEvent.press(screen.getByLabelText('Rotate')));
+    expect(deviceCalls).toEqual(['lock ALL', 'lock LANDSCAPE']);
+    expect(screen.getByText('Landscape Locked')).toBeTruthy();
+  });
+});
+
+describe('opening and leaving', () => {
+  it('goes landscape and immersive on open', async () => {
+    await openPlayer(film);
+    expect(deviceCalls).toEqual(['lock LANDSCAPE', 'bars hidden']);
+  });
+
+  it.each([
+    ['the exit button', () => fireEvent.press(screen.getByLabelText('Exit player'))],
+    ['the system back action', pressSystemBack],
+    ['the system back action pressed twice', () => (pressSystemBack(), pressSystemBack())],
+  ])(
+    '%s restores portrait and edge-to-edge, stops re-injection and closes once',
+    async (_c, leave) => {
+      await openPlayer(film);
+      await pageEvent('finished');
+      deviceCalls.length = 0;
+      await act(async () => leave());
+      expect(deviceCalls).toEqual(['lock PORTRAIT_UP', 'bars visible']);
+      await tick(299);
+      expect(screen.queryByText('MIDDLE PAGE')).toBeNull();
+      await tick(1);
+      expect(screen.getByText('MIDDLE PAGE')).toBeTruthy();
+      mockWebView.injected = [];
+      await tick(10_000);
+      expect(mockWebView.injected).toEqual([]);
+    },
+  );
+
+  it('stops re-injection when the caller closes the player from NEXT', async () => {
+    const onNext = () => navigation.current!.goBack();
+    await openPlayer({ ...episode, onNext, hasNext: true });
+    await pageEvent('finished');
+    await act(async () => fireEvent.press(screen.getByText('NEXT')));
+    expect(screen.getByText('MIDDLE PAGE')).toBeTruthy();
+    mockWebView.injected = [];
+    await tick(10_000);
+    expect(mockWebView.injected).toEqual([]);
+  });
+});
