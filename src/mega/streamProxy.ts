@@ -51,11 +51,13 @@ function parseDecimal(text: string | undefined): number | null {
 export function resolveRange(header: string | undefined, size: number): [number, number] | null {
   if (size <= 0) return null;
   const lastByte = size - 1;
-  if (header === undefined || !header.startsWith('bytes=')) return [0, lastByte];
-  const [firstText, lastText] = header.slice('bytes='.length).split(',')[0].trim().split('-');
-  const first = parseDecimal(firstText) ?? 0;
-  let last =
-    lastText !== undefined && lastText !== '' ? (parseDecimal(lastText) ?? lastByte) : lastByte;
+  let first = 0;
+  let last = lastByte;
+  if (header !== undefined && header.startsWith('bytes=')) {
+    const [firstText, lastText] = header.slice('bytes='.length).split(',')[0].trim().split('-');
+    first = parseDecimal(firstText) ?? 0;
+    if (lastText !== undefined && lastText !== '') last = parseDecimal(lastText) ?? lastByte;
+  }
   if (first >= size) return null;
   last = Math.min(Math.max(last, first), lastByte);
   if (last - first + 1 > MAX_ANSWER_BYTES) last = first + MAX_ANSWER_BYTES - 1;

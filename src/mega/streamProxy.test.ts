@@ -1,0 +1,340 @@
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { connect } from 'node:net';
+
+import { errorText } from '@/app/errors';
+
+import { MEGA_SAMPLE_MEDIA_DIR } from '../../demo/mega/megaPeer';
+import { withDemoBackend } from '../../demo/testing';
+import { MAX_REQUEST_HEAD_BYTES } from './loopbackHttpServer';
+import { fetchFileInfo, type MegaClient } from './megaClient';
+import {
+  contentTypeFor,
+  probeStream,
+  resolveRange,
+  startStreamProxy,
+  stopStreamProxy,
+} from './streamProxy';
+import { demoMegaClient, sampleBytes, sha256 } from './testSupport';
+
+jest.setTimeout(60_000);
+
+const demo = withDemoBackend();
+const MIB = 1048576;
+
+const clients: MegaClient[] = [];
+beforeEach(() => demo.backend.peers.mega.reset());
+afterEach(() => {
+  for (const client of clients.splice(0)) client.dispose();
+});
+
+/** Serves a stand-in file through a fresh proxy; returns the stream URL. */
+async function serve(link: string) {
+  const client = demoMegaClient(demo.backend);
+  clients.push(client);
+  const info = await fetchFileInfo(client, link);
+  return { client, info, url: await startStreamProxy(client, info) };
+}
+
+async function serveRandom(size: number, name = 'clip.mkv') {
+  const plaintext = randomBytes(size);
+  const file = demo.backend.peers.mega.addFile({ name, plaintext });
+  return { plaintext, ...(await serve(file.links.file)) };
+}
+
+function run(command: string, args: string[]) {
+  return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
+    execFile(command, args, { maxBuffer: 64 * MIB, timeout: 50_000 }, (error, stdout, stderr) => {
+      const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
+      resolve({ code, stdout, stderr });
+    });
+  });
+}
+
+/** Raw HTTP over a socket: for requests fetch will not send. */
+function rawRequest(port: number, head: string | Buffer): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(head));
+    let answer = '';
+    socket.on('data', (data) => (answer += data.toString('latin1')));
+    socket.on('end', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+const portOf = (url: string) => Number(new URL(url).port);
+
+describe.each(['sample.mp4', 'sample.mkv'] as const)('real players on %s', (name) => {
+  const original = join(MEGA_SAMPLE_MEDIA_DIR, name);
+  const link = () => demo.backend.peers.mega.sample(name).links.file;
+
+  it('ffprobe sees the duration and streams of the original', async () => {
+    const { url } = await serve(link());
+    const args = ['-v', 'error', '-show_entries', 'format=duration:stream=codec_type,codec_name'];
+    const viaProxy = await run('ffprobe', [...args, '-of', 'json', url]);
+    const direct = await run('ffprobe', [...args, '-of', 'json', original]);
+    expect(viaProxy.code).toBe(0);
+    expect(JSON.parse(viaProxy.stdout)).toEqual(JSON.parse(direct.stdout));
+    expect(
+      JSON.parse(viaProxy.stdout).streams.map((s: { codec_type: string }) => s.codec_type),
+    ).toEqual(expect.arrayContaining(['video', 'audio']));
+  });
+
+  it('ffmpeg decodes the whole file, frame for frame as the original', async () => {
+    const { url } = await serve(link());
+    const args = (input: string) => ['-v', 'error', '-i', input, '-map', '0', '-f', 'md5', '-'];
+    const viaProxy = await run('ffmpeg', args(url));
+    expect(viaProxy.stderr).toBe('');
+    expect(viaProxy.code).toBe(0);
+    expect(viaProxy.stdout).toBe((await run('ffmpeg', args(original))).stdout);
+  });
+
+  it('ffmpeg seeks past the middle and decodes from there', async () => {
+    const { url } = await serve(link());
+    const args = (input: string) => [
+      '-v',
+      'error',
+      '-ss',
+      '4',
+      '-i',
+      input,
+      '-map',
+      '0:v',
+      '-f',
+      'framemd5',
+      '-',
+    ];
+    const viaProxy = await run('ffmpeg', args(url));
+    const direct = await run('ffmpeg', args(original));
+    expect(viaProxy.stderr).toBe('');
+    const frames = viaProxy.stdout.split('\n').filter((line) => line.startsWith('0,'));
+    expect(frames.length).toBeGreaterThan(10);
+    expect(frames.length).toBeLessThan(100);
+    expect(viaProxy.stdout).toBe(direct.stdout);
+  });
+
+  it('mpv plays it to the end', async () => {
+    const { url } = await serve(link());
+    const mpv = await run('mpv', [
+      '--no-config',
+      '--vo=null',
+      '--ao=null',
+      '--ao-null-untimed',
+      '--untimed',
+      '--term-status-msg=',
+      '--msg-level=all=info',
+      url,
+    ]);
+    expect(mpv.code).toBe(0);
+    expect(mpv.stdout).toContain('Exiting... (End of file)');
+    expect(mpv.stdout).toMatch(/Video --vid=1/);
+    expect(mpv.stdout).toMatch(/Audio --aid=1/);
+  });
+
+  it('curl gets the original bytes', async () => {
+    const { url } = await serve(link());
+    const curl = await run('sh', ['-c', `curl -sf "${url}" | sha256sum`]);
+    expect(curl.stdout.split(' ')[0]).toBe(sha256(sampleBytes(name)));
+  });
+});
+
+describe('answers', () => {
+  it('answers HEAD with the type, byte ranges and the full size', async () => {
+    const { url } = await serveRandom(1000, 'Show.S01E01.MKV');
+    const head = await fetch(url, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-type')).toBe('video/x-matroska');
+    expect(head.headers.get('accept-ranges')).toBe('bytes');
+    expect(head.headers.get('content-length')).toBe('1000');
+  });
+
+  const ranges: [string, number, string, number, number][] = [
+    ['bytes=0-', 100, 'bytes 0-99/100', 0, 99],
+    ['bytes=500-100', 1000, 'bytes 500-500/1000', 500, 500],
+    ['bytes=-500', 1000, 'bytes 0-500/1000', 0, 500],
+    ['bytes=10-20, 30-40', 1000, 'bytes 10-20/1000', 10, 20],
+    ['bytes=990-5000', 1000, 'bytes 990-999/1000', 990, 999],
+    ['bytes=x-y', 1000, 'bytes 0-999/1000', 0, 999],
+  ];
+  it.each(ranges)('serves %s of %d bytes', async (range, size, contentRange, first, last) => {
+    const { url, plaintext } = await serveRandom(size, 'a.mp4');
+    const response = await fetch(url, { headers: { range } });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toBe(contentRange);
+    expect(response.headers.get('content-type')).toBe('video/mp4');
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(body.equals(plaintext.subarray(first, last + 1))).toBe(true);
+  });
+
+  it('sends at most 10 MiB with 200 to a request without a range', async () => {
+    const { url, plaintext } = await serveRandom(11 * MIB, 'big.webm');
+    const response = await fetch(url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-length')).toBe(String(10 * MIB));
+    expect(response.headers.get('content-range')).toBeNull();
+    expect(response.headers.get('content-type')).toBe('video/webm');
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(body.equals(plaintext.subarray(0, 10 * MIB))).toBe(true);
+    const rest = await fetch(url, { headers: { range: `bytes=${10 * MIB}-` } });
+    expect(Buffer.from(await rest.arrayBuffer()).equals(plaintext.subarray(10 * MIB))).toBe(true);
+  });
+
+  it.each([
+    ['a range starting at the size', 'GET', '/stream', 'bytes=1000-', 416],
+    ['a path with a slash more', 'GET', '/stream/', undefined, 404],
+    ['the root', 'GET', '/', undefined, 404],
+    ['POST', 'POST', '/stream', undefined, 405],
+    ['DELETE', 'DELETE', '/stream', undefined, 405],
+  ])('refuses %s', async (_name, method, path, range, status) => {
+    const { url } = await serveRandom(1000);
+    const response = await fetch(new URL(path, url), {
+      method,
+      headers: range ? { range } : {},
+    });
+    expect(response.status).toBe(status);
+    expect((await response.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  it('answers 503 while no file is served, and nothing once stopped', async () => {
+    const { url, client } = await serveRandom(1000);
+    client.servedFile = null;
+    expect((await fetch(url)).status).toBe(503);
+    stopStreamProxy(client);
+    await expect(fetch(url)).rejects.toThrow();
+  });
+
+  it('gives the content type by extension', () => {
+    expect(
+      ['a.MKV', 'b.webm', 'c.avi', 'd.mp4', 'e.mov', 'noextension', 'f.mkv.part'].map(
+        contentTypeFor,
+      ),
+    ).toEqual([
+      'video/x-matroska',
+      'video/webm',
+      'video/x-msvideo',
+      'video/mp4',
+      'video/mp4',
+      'video/mp4',
+      'video/mp4',
+    ]);
+  });
+
+  it('resolves ranges of files with no bytes to nothing', () => {
+    expect(resolveRange('bytes=0-', 0)).toBeNull();
+    expect(resolveRange(undefined, 0)).toBeNull();
+    expect(resolveRange('items=5-9', 100)).toEqual([0, 99]);
+  });
+});
+
+describe('faults', () => {
+  it.each([
+    ['an upstream 500', { status: 500 }],
+    ['an upstream 509', { status: 509 }],
+    ['a connection dropped mid-piece', { dropAfterBytes: 5000 }],
+  ])('answers 500 to %s and serves the next request', async (_name, fault) => {
+    const { url, plaintext } = await serveRandom(2 * MIB);
+    demo.backend.faults.add({ path: '/mega-dl/', times: 1, ...fault });
+    expect((await fetch(url, { headers: { range: 'bytes=0-99999' } })).status).toBe(500);
+    const next = await fetch(url, { headers: { range: 'bytes=0-99999' } });
+    expect(next.status).toBe(206);
+    expect(Buffer.from(await next.arrayBuffer()).equals(plaintext.subarray(0, 100000))).toBe(true);
+  });
+
+  it('answers 64 concurrent range requests byte for byte', async () => {
+    const { url, plaintext } = await serveRandom(6 * MIB + 77);
+    const ranges = Array.from({ length: 64 }, (_, i) => {
+      const first = Math.floor((i * 97_531 * 7) % plaintext.length);
+      return [first, Math.min(plaintext.length - 1, first + 1 + ((i * 40_009) % 700_000))];
+    });
+    const bodies = await Promise.all(
+      ranges.map(async ([first, last]) => {
+        const response = await fetch(url, { headers: { range: `bytes=${first}-${last}` } });
+        return Buffer.from(await response.arrayBuffer());
+      }),
+    );
+    bodies.forEach((body, i) => {
+      const [first, last] = ranges[i];
+      expect(body.equals(plaintext.subarray(first, last + 1))).toBe(true);
+    });
+  });
+
+  it.each([
+    ['a garbage request line', 'HELLO THERE\r\n\r\n'],
+    ['binary junk', Buffer.concat([randomBytes(300), Buffer.from('\r\n\r\n')])],
+    ['a header line without a colon', 'GET /stream HTTP/1.1\r\nHost 127.0.0.1\r\n\r\n'],
+    ['an unknown protocol', 'GET /stream SPDY/3\r\n\r\n'],
+    [
+      'an oversized head',
+      `GET /stream HTTP/1.1\r\nX-Big: ${'a'.repeat(MAX_REQUEST_HEAD_BYTES)}\r\n\r\n`,
+    ],
+    ['an endless head', `GET /stream HTTP/1.1\r\nX-Big: ${'a'.repeat(3 * MAX_REQUEST_HEAD_BYTES)}`],
+  ])('answers %s with 400 and stays up', async (_name, head) => {
+    const { url, plaintext } = await serveRandom(1000);
+    const answer = await rawRequest(portOf(url), head);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    const after = await fetch(url, { headers: { range: 'bytes=0-9' } });
+    expect(Buffer.from(await after.arrayBuffer()).equals(plaintext.subarray(0, 10))).toBe(true);
+  });
+
+  it('cuts open connections and frees the port on stop', async () => {
+    const { url, client } = await serveRandom(MIB);
+    demo.backend.faults.add({ path: '/mega-dl/', hold: true });
+    const pending = fetch(url, { headers: { range: 'bytes=0-999' } }).then((r) => r.arrayBuffer());
+    while (demo.backend.faults.heldCount === 0) await new Promise((r) => setTimeout(r, 10));
+    stopStreamProxy(client);
+    await expect(pending).rejects.toThrow();
+    await expect(rawRequest(portOf(url), 'GET /stream HTTP/1.1\r\n\r\n')).rejects.toThrow(
+      /ECONNREFUSED/,
+    );
+    demo.backend.faults.releaseHeld();
+  });
+
+  it('stops the earlier server when started again, and on dispose', async () => {
+    const { url: first, client, info } = await serveRandom(1000);
+    const second = await startStreamProxy(client, info);
+    await expect(rawRequest(portOf(first), 'GET /stream HTTP/1.1\r\n\r\n')).rejects.toThrow(
+      /ECONNREFUSED/,
+    );
+    expect((await fetch(second, { headers: { range: 'bytes=0-0' } })).status).toBe(206);
+    client.dispose();
+    await expect(fetch(second)).rejects.toThrow();
+  });
+
+  it('binds to the loopback address only', async () => {
+    const { url } = await serveRandom(1000);
+    expect(new URL(url).hostname).toBe('127.0.0.1');
+    const otherAddress = await new Promise<string>((resolve) => {
+      const socket = connect(portOf(url), '127.0.0.2', () => resolve('connected'));
+      socket.on('error', (e: NodeJS.ErrnoException) => resolve(String(e.code)));
+    });
+    expect(otherAddress).toBe('ECONNREFUSED');
+  });
+});
+
+describe('probeStream', () => {
+  const http = (url: string, init?: RequestInit) => fetch(url, init);
+
+  it('passes for a served file, also one under 512 bytes', async () => {
+    await expect(probeStream((await serveRandom(MIB)).url, http)).resolves.toBeUndefined();
+    await expect(probeStream((await serveRandom(100)).url, http)).resolves.toBeUndefined();
+  });
+
+  it('reports the failing step', async () => {
+    const { url } = await serveRandom(MIB);
+    const wrongPath = url.replace('/stream', '/nothing');
+    expect(errorText(await probeStream(wrongPath, http).catch((e: unknown) => e))).toBe(
+      'Exception: Proxy HEAD failed: 404',
+    );
+    demo.backend.faults.add({ path: '/mega-dl/', status: 500 });
+    expect(errorText(await probeStream(url, http).catch((e: unknown) => e))).toBe(
+      'Exception: Proxy GET failed: 500',
+    );
+    demo.backend.faults.add({ path: '/empty-stream', status: 200, body: '' });
+    const empty = `${demo.backend.origin}/empty-stream`;
+    expect(errorText(await probeStream(empty, http).catch((e: unknown) => e))).toBe(
+      'Exception: Proxy returned empty data',
+    );
+  });
+});
