@@ -8,9 +8,9 @@ export function demoCatalogClient(
   backend: DemoBackend,
   apiKeys: string[],
   store = new MemoryKeyValueStore(),
+  http: HttpFetch = (url, init) => fetch(url, init),
 ): { client: TmdbClient; store: MemoryKeyValueStore; lines: string[] } {
   const lines: string[] = [];
-  const http: HttpFetch = (url, init) => fetch(url, init);
   const client = new TmdbClient({
     http,
     apiBase: `${backend.origin}/tmdb`,

@@ -1,0 +1,148 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { withDemoBackend } from '../../demo/testing';
+import type { RootScreenProps, RootStackParamList } from '@/app/navigation';
+import { ServicesProvider } from '@/app/ServicesContext';
+import { createTestServices } from '@/app/testServices';
+import { encodeTitleList, titleFromJson } from '@/catalog/title';
+import { nodeHttpFetch } from '@/details/testing/nodeHttpFetch';
+import { StorageKeys } from '@/storage/storageKeys';
+
+import { demoCatalogClient } from './demoCatalogClient';
+import { HomeScreen } from './HomeScreen';
+import { SearchScreen } from './SearchScreen';
+import { TvSeriesListingScreen } from './TvSeriesListingScreen';
+
+const demo = withDemoBackend();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function DetailsProbe({ route }: RootScreenProps<'Details'>) {
+  return <Text testID="details-probe">{route.params.title.title}</Text>;
+}
+
+function renderScreen(Screen: ComponentType, seed: Record<string, string> = {}) {
+  const services = createTestServices(demo.backend.port, { http: nodeHttpFetch });
+  for (const [key, value] of Object.entries(seed)) void services.memoryStore.setString(key, value);
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 860 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider>
+        <ServicesProvider services={services}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Main" component={Screen} />
+              <Stack.Screen name="Details" component={DetailsProbe} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const cardIds = () =>
+  screen
+    .queryAllByTestId(/^title-card-/, { includeHiddenElements: true })
+    .map((card) => Number(String(card.props.testID).split('-').pop()));
+
+describe('HeroCarousel', () => {
+  it('shows the first 10 of 25 high-rated titles, in order', async () => {
+    const titles = Array.from({ length: 25 }, (_, i) =>
+      titleFromJson({ id: 100 + i, title: `Top ${i}`, vote_average: 9 - i / 10 }),
+    );
+    demo.backend.faults.add({ path: '/tmdb/3/', hold: true });
+    renderScreen(HomeScreen, { [StorageKeys.highRatedCache]: encodeTitleList(titles) });
+    await screen.findByTestId('hero-carousel');
+    const slides = screen
+      .getAllByTestId(/^hero-slide-/, { includeHiddenElements: true })
+      .map((slide) => String(slide.props.testID));
+    expect(slides).toEqual(titles.slice(0, 10).map((t) => `hero-slide-movie-${t.id}`));
+    demo.backend.faults.clear();
+  });
+});
+
+describe('TvSeriesListingScreen', () => {
+  it('a brand chosen while the first page loads ends with that brand’s first page', async () => {
+    const { client } = demoCatalogClient(demo.backend, demo.apiKeys, undefined, nodeHttpFetch);
+    const netflix = (await client.fetchPopularTv(1, undefined, 8)).map((t) => t.id);
+    const popular = (await client.fetchPopularTv(1)).map((t) => t.id);
+    demo.backend.clearRequests();
+    // The unfiltered first page answers only after the brand's page has arrived.
+    demo.backend.faults.add({ path: '/tmdb/3/tv/popular', delayMs: 400 });
+
+    renderScreen(TvSeriesListingScreen);
+    await waitFor(() => expect(demo.backend.requestsTo('/tmdb/3/tv/popular')).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Netflix'));
+    await waitFor(() => expect(cardIds().length).toBeGreaterThan(0));
+    expect(cardIds()).toEqual(netflix);
+
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(demo.backend.requestsTo('/tmdb/3/tv/popular')).toHaveLength(1);
+    expect(cardIds()).toEqual(netflix);
+    expect(cardIds()).not.toEqual(popular);
+    expect(screen.getByLabelText('Netflix').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+});
+
+describe('SearchScreen', () => {
+  const typeInto = (text: string) =>
+    act(() => fireEvent.changeText(screen.getByTestId('search-field'), text));
+
+  it('opens with the field focused and the hint shown', () => {
+    renderScreen(SearchScreen);
+    const field = screen.getByTestId('search-field');
+    expect(field.props.autoFocus).toBe(true);
+    expect(screen.getByPlaceholderText('Search Movies or Series...')).toBeTruthy();
+    expect(screen.getByText('Search for your favorite movies and shows')).toBeTruthy();
+  });
+
+  it('shows the answer for the current text when an older answer lands last', async () => {
+    demo.backend.faults.add({
+      path: '/tmdb/3/search/multi',
+      query: { query: 'Glass' },
+      hold: true,
+    });
+    renderScreen(SearchScreen);
+    await typeInto('Glass');
+    await waitFor(() => expect(demo.backend.faults.heldCount).toBe(1));
+    await typeInto('Iron');
+    await waitFor(() => expect(cardIds().length).toBeGreaterThan(0));
+    const ironHits = screen
+      .getAllByTestId(/^title-card-/, { includeHiddenElements: true })
+      .map((card) => String(card.props.accessibilityLabel));
+    expect(ironHits.every((name) => name.includes('Iron'))).toBe(true);
+
+    demo.backend.faults.releaseHeld();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    const after = screen
+      .getAllByTestId(/^title-card-/, { includeHiddenElements: true })
+      .map((card) => String(card.props.accessibilityLabel));
+    expect(after).toEqual(ironHits);
+  });
+
+  it('an answer that lands after the field was cleared is not shown', async () => {
+    demo.backend.faults.add({ path: '/tmdb/3/search/multi', hold: true });
+    renderScreen(SearchScreen);
+    await typeInto('Iron');
+    await waitFor(() => expect(demo.backend.faults.heldCount).toBe(1));
+    expect(screen.getByTestId('search-loading')).toBeTruthy();
+    await typeInto('');
+    demo.backend.faults.releaseHeld();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(cardIds()).toEqual([]);
+    expect(screen.getByText('Search for your favorite movies and shows')).toBeTruthy();
+    expect(demo.backend.requestsTo('/tmdb/3/search/multi')).toHaveLength(1);
+  });
+});
