@@ -29,6 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-image',
       'expo-status-bar',
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+      './plugins/withLoopbackCleartext',
     ],
     extra: { settings },
   };
