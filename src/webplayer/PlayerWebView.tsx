@@ -2,21 +2,8 @@ import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import {
-  EMBED_USER_AGENT,
-  type PlayerWebViewHandle,
-  type PlayerWebViewProps,
-} from './playerWebViewTypes';
-
-// Every origin passes the library's whitelist so that every request reaches our own
-// navigation filter; the default whitelist would hand the others (intent:// ad
-// redirects, market links) to the system, outside the app.
-const EVERY_ORIGIN = ['*'];
-
-// Pop-up windows are asked for here and never opened. Multiple-window support stays on
-// (the default): turning it off makes window.open navigate the player itself and
-// reopens CVE-2020-6506.
-const ignoreWindowRequest = () => undefined;
+import { EMBED_BACKGROUND, embedWebViewConfig } from './embedWebViewConfig';
+import type { PlayerWebViewHandle, PlayerWebViewProps } from './playerWebViewTypes';
 
 /**
  * The embed player's web view on the device. The navigation filter is not asked about
@@ -43,14 +30,7 @@ export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>
         source={source}
         style={styles.webView}
         containerStyle={styles.webView}
-        javaScriptEnabled
-        userAgent={EMBED_USER_AGENT}
-        mediaPlaybackRequiresUserAction={false}
-        allowsInlineMediaPlayback
-        allowsFullscreenVideo
-        originWhitelist={EVERY_ORIGIN}
-        setSupportMultipleWindows
-        onOpenWindow={ignoreWindowRequest}
+        {...embedWebViewConfig}
         onShouldStartLoadWithRequest={(request) => onNavigationRequest(request.url)}
         onLoadStart={onPageStarted}
         onLoadProgress={(event) => onProgress(event.nativeEvent.progress * 100)}
@@ -61,5 +41,5 @@ export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>
 );
 
 const styles = StyleSheet.create({
-  webView: { flex: 1, backgroundColor: '#000000' },
+  webView: { flex: 1, backgroundColor: EMBED_BACKGROUND },
 });
