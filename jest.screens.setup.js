@@ -26,3 +26,14 @@ jest.mock(
 // Reanimated and Worklets need their native half; both ship a mock for tests.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// The web view is native only: screens that merely mount it get a plain view. Tests of the
+// player itself mock it with their own recording stand-in.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef(function WebView(props, _ref) {
+    return React.createElement(View, { testID: props.testID });
+  });
+  return { __esModule: true, WebView, default: WebView };
+});
