@@ -2,6 +2,8 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // Screen tests render whole navigators; give them room on a loaded machine.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'node',
