@@ -1,0 +1,246 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import type { FaultRule } from '../demo/faults';
+import { demoControl } from './demoControl';
+
+const demo = (request: APIRequestContext) => {
+  const control = demoControl(request);
+  return {
+    ...control,
+    fault: (rule: FaultRule) => control.addFault(rule),
+    held: control.heldCount,
+    requests: (prefix = '/tmdb/3') => control.requests(prefix),
+  };
+};
+
+const homeCards = (page: Page, section: string) =>
+  page.getByTestId(`section-${section}`).locator('[data-testid^="title-card-"]');
+/** A listing by its bar title (the Movies and Series tabs stay mounted behind others). */
+const listingTitled = (page: Page, title: string) =>
+  page
+    .getByTestId('listing-screen')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+const cardsOf = (listing: Locator) => listing.locator('[data-testid^="title-card-"]');
+const mountedIds = (listing: Locator) =>
+  cardsOf(listing).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')).sort());
+
+test.beforeEach(async ({ request }) => {
+  await demo(request).clearFaults();
+  await demo(request).clearRequests();
+});
+
+test.afterEach(async ({ request }) => {
+  await demo(request).clearFaults();
+});
+
+test.describe('home', () => {
+  test('first start shows progress, then content', async ({ page, request }) => {
+    const d = demo(request);
+    await d.fault({ path: '/tmdb/3/', hold: true });
+    await page.goto('/');
+    await expect(page.getByTestId('hero-loading')).toBeVisible();
+    await expect(page.getByTestId('section-trending-loading')).toBeVisible();
+    await expect.poll(d.held).toBeGreaterThanOrEqual(3);
+    await d.clearFaults();
+    await expect(page.getByTestId('hero-carousel')).toBeVisible();
+    await expect(homeCards(page, 'trending').first()).toBeVisible();
+    await expect(homeCards(page, 'popular').first()).toBeVisible();
+    await expect(page.getByText('Powered by')).toBeVisible();
+  });
+
+  test('costs four TMDB requests at start, one per feed page', async ({ page, request }) => {
+    await page.goto('/');
+    await expect(homeCards(page, 'popular').first()).toBeVisible();
+    const paths = (await demo(request).requests()).map((r) => r.path);
+    const count = (p: string) => paths.filter((x) => x === p).length;
+    expect(count('/tmdb/3/discover/movie')).toBe(1);
+    expect(count('/tmdb/3/discover/tv')).toBe(1);
+    expect(count('/tmdb/3/trending/all/day')).toBe(1);
+    // Home's popular page 1 and the Movies tab's page 1 share no client: one each.
+    expect(count('/tmdb/3/movie/popular')).toBe(2);
+  });
+
+  test('a reload shows the cached lists before the network answers', async ({ page, request }) => {
+    const d = demo(request);
+    await page.goto('/');
+    const first = await homeCards(page, 'trending').first().getAttribute('aria-label');
+    await d.fault({ path: '/tmdb/3/', hold: true });
+    await page.reload();
+    await expect(homeCards(page, 'trending').first()).toHaveAttribute('aria-label', first!);
+    await expect(page.getByTestId('hero-carousel')).toBeVisible();
+    expect(await d.held()).toBeGreaterThanOrEqual(3);
+    await d.clearFaults();
+  });
+
+  test('with no cache and a failing backend: empty carousel, spinning rows, Retry', async ({
+    page,
+    request,
+  }) => {
+    const d = demo(request);
+    await d.fault({ path: '/tmdb/3/', status: 500 });
+    await page.goto('/');
+    const snack = page.getByText('Failed to load content: Exception: Failed to load data: 500');
+    await expect(snack).toBeVisible();
+    await expect(page.getByTestId('hero-empty')).toBeVisible();
+    await expect(page.getByTestId('section-trending-loading')).toBeVisible();
+    await expect(page.getByTestId('section-popular-loading')).toBeVisible();
+
+    await d.clearFaults();
+    await page.getByTestId('home-screen').getByText('Retry', { exact: true }).click();
+    await expect(page.getByTestId('hero-carousel')).toBeVisible();
+    await expect(homeCards(page, 'trending').first()).toBeVisible();
+    await expect(snack).toBeHidden();
+  });
+
+  test('with cache and a failing backend: cached lists stay, no snack bar', async ({
+    page,
+    request,
+  }) => {
+    const d = demo(request);
+    await page.goto('/');
+    await expect(homeCards(page, 'trending').first()).toBeVisible();
+    await d.fault({ path: '/tmdb/3/', status: 500 });
+    await d.clearRequests();
+    await page.reload();
+    await expect(homeCards(page, 'trending').first()).toBeVisible();
+    // Let every key fail on every feed before looking for the snack bar.
+    await expect.poll(async () => (await d.requests('/tmdb/3/trending')).length).toBeGreaterThan(2);
+    await page.waitForTimeout(500);
+    await expect(page.getByText(/Failed to load content/)).toHaveCount(0);
+    await expect(page.getByTestId('hero-carousel')).toBeVisible();
+  });
+
+  test('switching tabs keeps the scroll position and does not reload', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    await expect(homeCards(page, 'popular').first()).toBeVisible();
+    const scroller = page.getByTestId('home-scroll');
+    await scroller.hover();
+    await page.mouse.wheel(0, 600);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+    const scrolled = await scroller.evaluate((el) => el.scrollTop);
+    const before = (await demo(request).requests()).length;
+
+    await page.getByRole('tab', { name: 'Series' }).click();
+    await expect(page.getByText('TV Series', { exact: true }).first()).toBeVisible();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(scroller).toBeVisible();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expect((await demo(request).requests()).length).toBe(before);
+  });
+});
+
+test.describe('home leads to listings', () => {
+  test('"See All" on "Trending Now" opens a listing without year drop-down and chips', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByLabel('See All Trending Now').click();
+    const listing = listingTitled(page, 'Trending Now');
+    await expect(cardsOf(listing).first()).toBeVisible();
+    await expect(listing.getByTestId('year-menu')).toHaveCount(0);
+    await expect(listing.getByTestId('brand-chips')).toHaveCount(0);
+  });
+
+  test('the LokLok and iQIYI tiles open their brand listings', async ({ page, request }) => {
+    await page.goto('/');
+    await page.getByTestId('brand-tile-9999').click();
+    const lokLok = listingTitled(page, 'LokLok Movies & Series');
+    await expect(cardsOf(lokLok).first()).toBeVisible();
+    await expect(lokLok.getByTestId('year-menu')).toBeVisible();
+    await expect(lokLok.getByTestId('brand-chips')).toHaveCount(0);
+    const asked = await demo(request).requests('/tmdb/3/discover');
+    expect(asked.some((r) => r.query.with_original_language === 'ko')).toBe(true);
+
+    await lokLok.getByLabel('Back').click();
+    await page.getByTestId('brand-tile-8888').click();
+    const iqiyi = listingTitled(page, 'iQIYI Movies');
+    await expect(iqiyi.getByTestId('brand-chips')).toBeVisible();
+    await expect(iqiyi.getByLabel('iQIYI (Chinese)')).toBeVisible();
+  });
+});
+
+test.describe('Movies tab', () => {
+  const movies = (page: Page) => listingTitled(page, 'Movies');
+
+  async function openMovies(page: Page) {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Movies' }).click();
+    await expect(cardsOf(movies(page)).first()).toBeVisible();
+  }
+
+  test('scrolling loads page after page, one request each; scrolling back costs none', async ({
+    page,
+    request,
+  }) => {
+    const d = demo(request);
+    await openMovies(page);
+    await d.clearRequests();
+    const pagesAsked = async () =>
+      (await d.requests('/tmdb/3/movie/popular')).map((r) => Number(r.query.page));
+
+    await cardsOf(movies(page)).first().hover();
+    for (let n = 2; n <= 4; n++) {
+      const before = await mountedIds(movies(page));
+      await page.mouse.wheel(0, 20000);
+      await expect.poll(pagesAsked).toEqual(Array.from({ length: n - 1 }, (_, i) => i + 2));
+      // The new page's cards take the place of the ones scrolled away.
+      await expect.poll(() => mountedIds(movies(page))).not.toEqual(before);
+    }
+    // Back up over every seen page, then down again short of the end.
+    await page.mouse.wheel(0, -100000);
+    await page.waitForTimeout(300);
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(300);
+    expect(await pagesAsked()).toEqual([2, 3, 4]);
+  });
+
+  test('choosing a year then "All Time" refetches page 1 each time', async ({ page, request }) => {
+    const d = demo(request);
+    await openMovies(page);
+    const allTime = await mountedIds(movies(page));
+    await d.clearRequests();
+    const yearMenu = movies(page).getByTestId('year-menu');
+
+    await yearMenu.click();
+    await page.getByTestId('year-2024').click();
+    await expect(yearMenu).toHaveText(/2024/);
+    await expect
+      .poll(async () => (await d.requests('/tmdb/3/discover/movie')).map((r) => r.query))
+      .toEqual([expect.objectContaining({ page: '1', primary_release_year: '2024' })]);
+    await expect.poll(() => mountedIds(movies(page))).not.toEqual(allTime);
+
+    await yearMenu.click();
+    await page.getByTestId('year-all').click();
+    await expect(yearMenu).toHaveText(/Year/);
+    await expect.poll(() => mountedIds(movies(page))).toEqual(allTime);
+  });
+});
+
+test.describe('search', () => {
+  test('typing shows hits; a person-only query shows the empty text', async ({ page, request }) => {
+    await page.goto('/');
+    await page.getByTestId('home-screen').getByLabel('Search').click();
+    const field = page.getByTestId('search-field');
+    await expect(field).toBeFocused();
+    await field.pressSequentially('Silent');
+    const cards = page.getByTestId('search-screen').locator('[data-testid^="title-card-"]');
+    await expect(cards.first()).toBeVisible();
+    for (const name of await cards.evaluateAll((els) =>
+      els.map((e) => e.getAttribute('aria-label')),
+    ))
+      expect(name).toContain('Silent');
+    const asked = (await demo(request).requests('/tmdb/3/search/multi')).map((r) => r.query.query);
+    expect(asked).toEqual(['S', 'Si', 'Sil', 'Sile', 'Silen', 'Silent']);
+
+    // Only people are called Chloe in the demo catalogue.
+    await field.fill('Chloe');
+    await expect
+      .poll(async () => (await demo(request).requests('/tmdb/3/search/multi')).length)
+      .toBe(7);
+    await expect(page.getByText('Search for your favorite movies and shows')).toBeVisible();
+    await expect(cards).toHaveCount(0);
+  });
+});
