@@ -97,10 +97,6 @@ export class EmbedPlayerController {
     this.page = page;
   };
 
-  get reinjectionRunning(): boolean {
-    return this.timer.running;
-  }
-
   /** Landscape and immersive, then the first load. */
   start(): void {
     void this.device('lock landscape', () => this.deps.device.lockLandscape());
