@@ -54,6 +54,15 @@ export function describeEmbed(request: EmbedRequest): string {
   return `${request.provider} ${what}`;
 }
 
+// A player page fills its frame; the label stays small in a corner.
+const EMBED_STYLE = `
+  .stage { height: 100vh; }
+  #embed-title { position: absolute; left: 8px; bottom: 8px; margin: 0; z-index: 2;
+    font-size: 12px; font-weight: normal; opacity: 0.7; }
+  .ad-unit { position: absolute; top: 40%; left: 10%; right: 10%; z-index: 3; padding: 24px;
+    background: #c62828; color: #fff; font-size: 20px; text-align: center; }
+`;
+
 /**
  * A provider's player page: the sample video behind the usual hostility (a banner, a
  * full-screen click trap that opens a pop-up, an advertising wrapper around the video).
@@ -77,5 +86,6 @@ export function embedPage(request: EmbedRequest): string {
 <div class="click-trap" data-ad="click-trap" data-track="click-trap"
      style="position: fixed; inset: 0px; z-index: 2147483647; background: rgba(0,0,0,0.01)"
      onclick="window.open('https://popads.net/landing')"></div>`,
+    EMBED_STYLE,
   );
 }
