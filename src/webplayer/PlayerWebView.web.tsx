@@ -50,7 +50,6 @@ export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>
           title: 'player',
           sandbox: PLAYER_IFRAME_SANDBOX,
           allow: 'autoplay; fullscreen; encrypted-media',
-          allowFullScreen: true,
           style: { border: 0, width: '100%', height: '100%', backgroundColor: '#000000' },
           onLoad: finished,
           ...(load.kind === 'html' ? { srcDoc: load.html } : { src: load.url }),
