@@ -134,6 +134,18 @@ describe('details screen of a film', () => {
     );
   });
 
+  it('opens another details page from a similar title, and back returns', async () => {
+    const movie = catalog().movies[5];
+    renderDetails(asTitle(movie));
+    const cards = await screen.findAllByTestId(/^title-card-movie-/);
+    const other = cards[0].props.accessibilityLabel as string;
+    fireEvent.press(cards[0]);
+    await waitFor(() => expect(screen.getAllByText(other).length).toBeGreaterThan(0));
+    expect(screen.getAllByTestId('details-screen')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('details-back'));
+    await waitFor(() => expect(screen.getAllByText(movie.title).length).toBeGreaterThan(0));
+  });
+
   it('shows 0.0, an empty year and both empty texts when nothing is there', async () => {
     const movie = catalog().movies.find((t) => t.castSize === 0)!;
     demo.backend.faults.add({ path: `/tmdb/3/movie/${movie.id}/similar`, status: 500 });
