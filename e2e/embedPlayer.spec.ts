@@ -128,3 +128,25 @@ test('a hostile page neither navigates the app away nor opens windows', async ({
   await page.waitForTimeout(500);
   expect(popups).toHaveLength(0);
 });
+
+test('a cloud-drive file link plays through the drive preview page', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const link = 'https://drive.google.com/file/d/Demo_File-1/view?usp=sharing';
+  await demoControl(request).addFault({
+    path: SERVER_TABLE_PATH,
+    status: 200,
+    body: JSON.stringify([{ name: 'Drive', movie: link, tv: link }]),
+  });
+  await openFilmDetails(page);
+  const frame = await watch(page);
+  // the generated page frames the drive's own preview player for the file id
+  const preview = frame.locator('iframe#videoFrame');
+  await expect(preview).toHaveAttribute('src', `${baseURL}/file/d/Demo_File-1/preview?autoplay=1`);
+  await expect(frame.frameLocator('iframe#videoFrame').locator('#drive-preview')).toHaveAttribute(
+    'data-file-id',
+    'Demo_File-1',
+  );
+});
