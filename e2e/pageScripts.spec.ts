@@ -7,7 +7,7 @@ import { adSuppressionScript, megaAutoplayScript } from '../src/webplayer/script
 
 const suppress = (page: Page) => page.evaluate(adSuppressionScript);
 
-const clicks = (page: Page) => page.evaluate(() => (window as DemoWindow).__demo.clicks);
+const clicks = (page: Page) => page.evaluate(() => (window as unknown as DemoWindow).__demo.clicks);
 const clicksOf = async (page: Page, name: string) =>
   (await clicks(page)).filter((c) => c === name).length;
 
@@ -93,7 +93,7 @@ test.describe('adSuppressionScript removes advertising', () => {
         script.src = src;
         return document.head.appendChild(script) === script;
       }, `/providers/scripts/${name}.js`);
-    const loaded = () => page.evaluate(() => (window as DemoWindow).__loaded ?? []);
+    const loaded = () => page.evaluate(() => (window as unknown as DemoWindow).__loaded ?? []);
 
     await page.goto('/providers/hostile/late-scripts');
     // without the script, the page would load an ad script
@@ -126,7 +126,7 @@ test.describe('adSuppressionScript neutralises pop-ups and dialogs', () => {
     await page.waitForTimeout(300);
     expect(popups).toHaveLength(1);
     const returned = await page.evaluate(() => {
-      const w = (window as DemoWindow).__demo.lastOpen as { focus(): void; close(): void };
+      const w = (window as unknown as DemoWindow).__demo.lastOpen as { focus(): void; close(): void };
       w.focus();
       w.close();
       return typeof w.focus === 'function' && typeof w.close === 'function';
@@ -144,7 +144,7 @@ test.describe('adSuppressionScript neutralises pop-ups and dialogs', () => {
     await suppress(page);
     await page.click('#ask');
     expect(dialogs).toEqual([]);
-    expect(await page.evaluate(() => (window as DemoWindow).__demo.confirmed)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as DemoWindow).__demo.confirmed)).toBe(true);
   });
 });
 
