@@ -4,7 +4,9 @@ import { join } from 'node:path';
 /**
  * The page scripts are plain JavaScript files; the app bundles them as text through a
  * generated TypeScript module, which Metro, Jest and the web export all accept as is.
- * Regenerate after editing a script: `npx tsx src/webplayer/scripts/pageScriptSources.ts`.
+ * Regenerate after editing a script: `npx tsx src/webplayer/scripts/pageScriptSources.ts`,
+ * then `npx prettier --write src/webplayer/scripts/pageScripts.ts`; a test checks that the
+ * module holds the current texts.
  */
 export const PAGE_SCRIPT_FILES = {
   adSuppressionScript: 'adSuppression.js',
