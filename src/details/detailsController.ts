@@ -76,12 +76,16 @@ export class DetailsController extends StateStore<DetailsState> {
   /** Starts every fetch once; results arriving after the screen has gone are dropped. */
   start(): void {
     const { record, catalog } = this.deps;
-    void this.deps.fetchServerTable().then((fetched) => {
-      if (!this.isShown) return;
-      this.update(
-        installServerTable(fetched, this.state.selectedServerName, this.deps.defaultServers),
-      );
-    });
+    void this.deps
+      .fetchServerTable()
+      // The fetch reports failures as an empty list; anything else counts as one too.
+      .catch(() => [])
+      .then((fetched) => {
+        if (!this.isShown) return;
+        this.update(
+          installServerTable(fetched, this.state.selectedServerName, this.deps.defaultServers),
+        );
+      });
     if (this.webUrl !== undefined) {
       this.update({
         cast: { status: 'ready', value: [] },
