@@ -79,5 +79,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: SECONDARY_GREY, fontSize: 15, textAlign: 'center' },
-  field: { color: '#FFFFFF', fontSize: 17, paddingVertical: 8, borderWidth: 0 },
+  // No border and no focus ring: the field is the bar's title.
+  field: { color: '#FFFFFF', fontSize: 17, paddingVertical: 8, borderWidth: 0, outlineWidth: 0 },
 });

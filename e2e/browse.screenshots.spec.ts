@@ -1,0 +1,39 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/**
+ * Pictures of the browse screens at a phone-sized viewport for the README. Each run
+ * rewrites docs/screenshots/ from the demo web build.
+ */
+test.use({ viewport: { width: 412, height: 860 } });
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  // Let the image fade-ins and the carousel's first layout finish.
+  await page.waitForTimeout(600);
+}
+
+test('home, a listing and search', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('hero-carousel')).toBeVisible();
+  await expect(
+    page.getByTestId('section-trending').locator('[data-testid^="title-card-"]').first(),
+  ).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: 'docs/screenshots/home.png' });
+
+  await page.getByTestId('brand-tile-8').click();
+  const listing = page
+    .getByTestId('listing-screen')
+    .filter({ has: page.getByRole('heading', { name: 'Netflix Movies', exact: true }) });
+  await expect(listing.locator('[data-testid^="title-card-"]').first()).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: 'docs/screenshots/listing.png' });
+
+  await listing.getByLabel('Search').click();
+  await page.getByTestId('search-field').pressSequentially('The Silent');
+  await expect(
+    page.getByTestId('search-screen').locator('[data-testid^="title-card-"]').first(),
+  ).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: 'docs/screenshots/search.png' });
+});
