@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
 
+// --clear: Metro's cache would otherwise keep build settings (the demo port) from an earlier export.
 /** Exports the web app with the demo profile (a production build), by default into dist-web. */
 export function exportDemoWeb(outputDir = process.env.FLICKORA_WEB_DIR ?? 'dist-web'): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outputDir], {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', FLICKORA_PROFILE: 'demo' },
   });
