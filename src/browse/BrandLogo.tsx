@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 import type { MaterialIconName } from '@/app/icons';
 import { SEED_COLOR } from '@/app/theme';
 
+import { logoSource } from './brandLogos';
 import type { BrandEntry } from './brandTable';
 
 /**
@@ -25,9 +26,11 @@ export function BrandLogo({
   iconSize: number;
   style?: StyleProp<ViewStyle>;
 }) {
-  const remote = typeof logo === 'string' && logo.startsWith('http');
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const source = typeof logo === 'string' ? { uri: logo } : logo;
+  const remote = logo.startsWith('http');
+  const source = logoSource(logo);
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(
+    source ? 'loading' : 'failed',
+  );
   return (
     <View style={[styles.frame, style]}>
       {status !== 'failed' ? (

@@ -6,16 +6,11 @@ import { SEED_COLOR } from '@/app/theme';
 import type { Title } from '@/catalog/title';
 
 import { HeroSlide } from './HeroSlide';
+import { heroTitles } from './heroTitles';
 
 export const HERO_HEIGHT = 450;
-export const HERO_SLIDES = 10;
 const SLIDE_FRACTION = 0.7;
 const NEIGHBOUR_SCALE = 1 - 0.3;
-
-/** The titles the carousel shows: the first ten of the high-rated list. */
-export function heroTitles(highRated: readonly Title[]): Title[] {
-  return highRated.slice(0, HERO_SLIDES);
-}
 
 /**
  * The home page's carousel of the best-rated titles: 70 % wide slides with their

@@ -1,12 +1,10 @@
-import type { ImageSourcePropType } from 'react-native';
-
 import type { CategoryKey } from '@/catalog/tmdbClient';
 
 export interface BrandEntry {
   label: string;
   providerCode: number;
-  /** A bundled asset, or an address starting with "http" loaded from the network. */
-  logo: ImageSourcePropType | string;
+  /** A bundled asset path, or an address starting with "http" loaded from the network. */
+  logo: string;
   badge?: string;
 }
 
@@ -14,33 +12,33 @@ export const DUB_PROVIDER_CODE = 7777;
 
 /** The brand tiles of the home page, also offered as chips by the listings, in order. */
 export const brandTable: readonly BrandEntry[] = [
-  { label: 'Netflix', providerCode: 8, logo: require('../../assets/icon/netflix.png') },
-  { label: 'Prime Video', providerCode: 9, logo: require('../../assets/icon/prime_video.jpg') },
-  { label: 'Disney+', providerCode: 337, logo: require('../../assets/icon/disney_plus.jpg') },
-  { label: 'Apple TV+', providerCode: 350, logo: require('../../assets/icon/apple_tv.jpg') },
-  { label: 'HBO Max', providerCode: 1899, logo: require('../../assets/icon/hbo_max.jpg') },
+  { label: 'Netflix', providerCode: 8, logo: 'assets/icon/netflix.png' },
+  { label: 'Prime Video', providerCode: 9, logo: 'assets/icon/prime_video.jpg' },
+  { label: 'Disney+', providerCode: 337, logo: 'assets/icon/disney_plus.jpg' },
+  { label: 'Apple TV+', providerCode: 350, logo: 'assets/icon/apple_tv.jpg' },
+  { label: 'HBO Max', providerCode: 1899, logo: 'assets/icon/hbo_max.jpg' },
   {
     label: 'Paramount+',
     providerCode: 531,
-    logo: require('../../assets/icon/paramount_plus.jpg'),
+    logo: 'assets/icon/paramount_plus.jpg',
   },
   {
     label: 'iQIYI',
     providerCode: 8888,
-    logo: require('../../assets/icon/iqiyi.jpg'),
+    logo: 'assets/icon/iqiyi.jpg',
     badge: 'Chinese',
   },
   {
     label: 'LokLok',
     providerCode: 9999,
-    logo: require('../../assets/icon/loklok.png'),
+    logo: 'assets/icon/loklok.png',
     badge: 'Korean',
   },
-  { label: 'VivaMax', providerCode: 149142, logo: require('../../assets/icon/vivamax.png') },
+  { label: 'VivaMax', providerCode: 149142, logo: 'assets/icon/vivamax.png' },
   {
     label: 'Tagalog Dubbed',
     providerCode: DUB_PROVIDER_CODE,
-    logo: require('../../assets/icon/dub.png'),
+    logo: 'assets/icon/dub.png',
     badge: 'Tagalog',
   },
 ];
