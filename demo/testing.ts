@@ -13,6 +13,7 @@ export function withDemoBackend(): { readonly backend: DemoBackend; readonly api
   beforeEach(() => {
     handle.backend!.faults.clear();
     handle.backend!.peers.tmdb.reset();
+    handle.backend!.peers.appServer.reset();
     handle.backend!.clearRequests();
   });
   afterAll(async () => {
