@@ -6,15 +6,7 @@
  * Download: GET|HEAD /mega-dl/<token>           with or without "Range: bytes=a-b" (206)
  *           GET|HEAD /mega-dl/<token>/<a>-<b>   the path form other MEGA clients use (200)
  */
-import {
-  closeSync,
-  createReadStream,
-  openSync,
-  readFileSync,
-  readSync,
-  statSync,
-  writeSync,
-} from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
@@ -49,8 +41,7 @@ export interface MegaDemoFile {
 }
 
 interface StoredFile extends MegaDemoFile {
-  /** Ciphertext in memory, or the path of a ciphertext file. */
-  readonly ciphertext: Buffer | { path: string };
+  readonly ciphertext: Buffer;
   readonly attributeBlock: string;
 }
 
@@ -62,11 +53,7 @@ export interface MegaCannedAnswer {
 
 export interface AddMegaFileOptions {
   name: string;
-  /** Plaintext in memory (small files) … */
-  plaintext?: Buffer;
-  /** … or on disk: then the ciphertext is written to `ciphertextPath`. */
-  plaintextPath?: string;
-  ciphertextPath?: string;
+  plaintext: Buffer;
   /** Attribute object to encrypt; default {"n": name}. */
   attributes?: unknown;
   /** Web host put in the links. */
@@ -95,31 +82,6 @@ function linksFor(host: string, handle: string, keyText: string) {
   };
 }
 
-function encryptOnDisk(key: MegaNodeKey, plainPath: string, cipherPath: string): Buffer {
-  // Chunk by chunk: the CTR stream for the data, a CBC-MAC per chunk for the MAC.
-  const input = openSync(plainPath, 'r');
-  const output = openSync(cipherPath, 'w');
-  const cipher = fileCipher(key);
-  try {
-    let size = 0;
-    const buffer = Buffer.alloc(1048576);
-    for (;;) {
-      const n = readSync(input, buffer, 0, buffer.length, size);
-      if (n === 0) break;
-      writeSync(output, cipher.update(buffer.subarray(0, n)));
-      size += n;
-    }
-    return condensedMac(key, size, (start, end) => {
-      const piece = Buffer.alloc(end - start);
-      readSync(input, piece, 0, piece.length, start);
-      return piece;
-    });
-  } finally {
-    closeSync(input);
-    closeSync(output);
-  }
-}
-
 function parseRangeHeader(header: string | undefined, size: number): [number, number] | null {
   const match = /^bytes=(\d*)-(\d*)$/.exec((header ?? '').trim());
   if (!match || (match[1] === '' && match[2] === '')) return null;
@@ -138,22 +100,11 @@ export function createMegaPeer(): MegaPeer {
 
   function store(options: AddMegaFileOptions): StoredFile {
     const key = randomNodeKey();
-    let size: number;
-    let ciphertext: StoredFile['ciphertext'];
-    let mac: Buffer;
-    if (options.plaintext) {
-      size = options.plaintext.length;
-      const plain = options.plaintext;
-      mac = condensedMac(key, size, (start, end) => plain.subarray(start, end));
-      const cipher = fileCipher(key);
-      ciphertext = Buffer.concat([cipher.update(options.plaintext), cipher.final()]);
-    } else if (options.plaintextPath && options.ciphertextPath) {
-      mac = encryptOnDisk(key, options.plaintextPath, options.ciphertextPath);
-      size = statSync(options.ciphertextPath).size;
-      ciphertext = { path: options.ciphertextPath };
-    } else {
-      throw new Error('addFile needs plaintext, or plaintextPath and ciphertextPath');
-    }
+    const plain = options.plaintext;
+    const size = plain.length;
+    const mac = condensedMac(key, size, (start, end) => plain.subarray(start, end));
+    const cipher = fileCipher(key);
+    const ciphertext = Buffer.concat([cipher.update(plain), cipher.final()]);
     const handle = base64Url(randomBytes(6));
     const keyText = base64Url(packNodeKey(key, mac));
     const file: StoredFile = {
@@ -285,22 +236,8 @@ function sendCiphertext(
   dropAfterBytes: number | undefined,
 ): void {
   const end = dropAfterBytes === undefined ? last : Math.min(last, first + dropAfterBytes - 1);
-  const finish = () => {
-    // A cut connection still delivers what was written before it.
-    if (end < last) res.write('', () => res.destroy());
-    else res.end();
-  };
-  if (Buffer.isBuffer(file.ciphertext)) {
-    if (end >= first) res.write(file.ciphertext.subarray(first, end + 1));
-    finish();
-    return;
-  }
-  if (end < first) {
-    res.destroy();
-    return;
-  }
-  const stream = createReadStream(file.ciphertext.path, { start: first, end });
-  stream.on('error', () => res.destroy());
-  stream.on('end', finish);
-  stream.pipe(res, { end: false });
+  if (end >= first) res.write(file.ciphertext.subarray(first, end + 1));
+  // A cut connection still delivers what was written before it.
+  if (end < last) res.write('', () => res.destroy());
+  else res.end();
 }

@@ -21,6 +21,12 @@ export interface HttpAnswer {
   /** Content length of the answer; the body's length when absent. */
   readonly contentLength?: number;
   readonly body?: Uint8Array;
+  /**
+   * Produces the body in parts instead of `body`. The head goes out with the first part,
+   * so a failure before it is still answered with 500; after it, a failure or a body
+   * shorter than the content length cuts the connection.
+   */
+  readonly produceBody?: (write: (part: Uint8Array) => Promise<void>) => Promise<void>;
 }
 
 /** Answers one request; a thrown failure is answered with 500. */
@@ -86,14 +92,52 @@ export function parseRequestHead(head: string): HttpRequestHead | null {
   };
 }
 
-function writeAnswer(socket: TcpSocket, answer: HttpAnswer, withBody: boolean): void {
-  const length = answer.contentLength ?? answer.body?.length ?? 0;
+function headText(answer: HttpAnswer, length: number): string {
   let head = `HTTP/1.1 ${answer.status} ${REASONS[answer.status] ?? 'Status'}\r\n`;
   for (const [name, value] of Object.entries(answer.headers ?? {})) head += `${name}: ${value}\r\n`;
-  head += `Content-Length: ${length}\r\nConnection: close\r\n\r\n`;
-  socket.write(latin1Bytes(head));
+  return `${head}Content-Length: ${length}\r\nConnection: close\r\n\r\n`;
+}
+
+function writeAnswer(socket: TcpSocket, answer: HttpAnswer, withBody: boolean): void {
+  const length = answer.contentLength ?? answer.body?.length ?? 0;
+  socket.write(latin1Bytes(headText(answer, length)));
   if (withBody && answer.body && answer.body.length > 0) socket.write(answer.body);
   socket.end();
+}
+
+/** Writes a produced body part by part, waiting for the socket whenever it is full. */
+async function writeProducedAnswer(
+  socket: TcpSocket,
+  answer: HttpAnswer,
+  isOpen: () => boolean,
+): Promise<void> {
+  const length = answer.contentLength ?? 0;
+  let headSent = false;
+  let sent = 0;
+  const write = (part: Uint8Array) =>
+    new Promise<void>((resolve, reject) => {
+      if (!isOpen()) {
+        reject(new Error('Connection closed'));
+        return;
+      }
+      if (!headSent) {
+        socket.write(latin1Bytes(headText(answer, length)));
+        headSent = true;
+      }
+      sent += part.length;
+      if (socket.write(part, undefined, () => resolve())) resolve();
+    });
+  try {
+    await answer.produceBody!(write);
+  } catch (error) {
+    if (headSent) socket.destroy();
+    else throw error;
+    return;
+  }
+  if (!headSent && length > 0) throw new Error('The answer produced no body');
+  if (!headSent) socket.write(latin1Bytes(headText(answer, length)));
+  if (sent !== length) socket.destroy();
+  else socket.end();
 }
 
 function serveConnection(socket: TcpSocket, handler: HttpHandler): void {
@@ -101,6 +145,8 @@ function serveConnection(socket: TcpSocket, handler: HttpHandler): void {
   let answered = false;
   const answer = (status: number) => writeAnswer(socket, { status }, false);
 
+  let open = true;
+  socket.on('close', () => (open = false));
   socket.on('error', () => socket.destroy());
   socket.on('data', (data) => {
     if (answered) return;
@@ -119,16 +165,20 @@ function serveConnection(socket: TcpSocket, handler: HttpHandler): void {
       answer(400);
       return;
     }
-    handler(request).then(
-      (result) => writeAnswer(socket, result, request.method !== 'HEAD'),
-      () => {
+    const withBody = request.method !== 'HEAD';
+    handler(request)
+      .then((result) =>
+        result.produceBody && withBody
+          ? writeProducedAnswer(socket, result, () => open)
+          : writeAnswer(socket, result, withBody),
+      )
+      .catch(() => {
         try {
-          answer(500);
+          if (open) answer(500);
         } catch {
           // The connection is gone already.
         }
-      },
-    );
+      });
   });
 }
 

@@ -95,7 +95,9 @@ async function fetchPiece(client: MegaClient, info: MegaFileInfo, piece: Piece) 
   const length = piece.last - piece.first + 1;
   let body: Uint8Array;
   if (response.status === 206) {
-    body = await readBodyBytes(response, 0, length);
+    // A server that honours the range sends the piece; more than that is cut off.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    body = whole.length > length ? whole.subarray(0, length) : whole;
   } else if (response.status === 200) {
     // The server ignored the range and sends the file from its start: take the piece's
     // own bytes from it, never bytes from somewhere else.
@@ -111,9 +113,33 @@ async function fetchPiece(client: MegaClient, info: MegaFileInfo, piece: Piece) 
 }
 
 /**
+ * Decrypts bytes `first` to `last` (inclusive) piece by piece and hands each piece to
+ * `sink` in order. Up to `parallelPieces` piece requests run ahead of the one being
+ * handed over. Ends early when the range reaches past the last chunk.
+ */
+export async function streamDecryptedRange(
+  client: MegaClient,
+  info: MegaFileInfo,
+  first: number,
+  last: number,
+  sink: (bytes: Uint8Array) => void | Promise<void>,
+): Promise<void> {
+  const pieces = planPieces(info.chunks, first, last);
+  const pending: Promise<Uint8Array>[] = [];
+  for (let index = 0; index < pieces.length; index++) {
+    while (pending.length < Math.min(pieces.length, index + client.parallelPieces)) {
+      const request = fetchPiece(client, info, pieces[pending.length]);
+      // Failures are seen when their turn comes; pieces after a failure are dropped.
+      request.catch(() => undefined);
+      pending.push(request);
+    }
+    await sink(await pending[index]);
+  }
+}
+
+/**
  * Plaintext bytes `first` to `last` (inclusive) of the file; shorter when the range
- * reaches past the last chunk or the server returns less. Up to `parallelPieces` piece
- * requests are in flight at once; the bytes come back in order.
+ * reaches past the last chunk or the server returns less.
  */
 export async function fetchDecryptedRange(
   client: MegaClient,
@@ -121,29 +147,14 @@ export async function fetchDecryptedRange(
   first: number,
   last: number,
 ): Promise<Uint8Array> {
-  const pieces = planPieces(info.chunks, first, last);
-  const results: Uint8Array[] = new Array(pieces.length);
-  let next = 0;
-  let failure: { error: unknown } | null = null;
-  const worker = async () => {
-    while (next < pieces.length && !failure) {
-      const index = next++;
-      try {
-        results[index] = await fetchPiece(client, info, pieces[index]);
-      } catch (error) {
-        failure ??= { error };
-      }
-    }
-  };
-  const workers = Math.min(client.parallelPieces, pieces.length);
-  await Promise.all(Array.from({ length: workers }, worker));
-  if (failure) throw (failure as { error: unknown }).error;
-
-  if (results.length === 1) return results[0];
-  const total = results.reduce((sum, part) => sum + part.length, 0);
-  const out = new Uint8Array(total);
+  const parts: Uint8Array[] = [];
+  await streamDecryptedRange(client, info, first, last, (bytes) => {
+    parts.push(bytes);
+  });
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let at = 0;
-  for (const part of results) {
+  for (const part of parts) {
     out.set(part, at);
     at += part.length;
   }

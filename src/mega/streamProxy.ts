@@ -12,7 +12,7 @@ import {
   type HttpRequestHead,
 } from './loopbackHttpServer';
 import type { MegaClient, MegaFileInfo } from './megaClient';
-import { fetchDecryptedRange } from './megaDownload';
+import { streamDecryptedRange } from './megaDownload';
 
 /** The most plaintext one answer carries; players ask again from where it ended. */
 export const MAX_ANSWER_BYTES = 10485760;
@@ -90,12 +90,14 @@ async function answerStreamRequest(
     'Cache-Control': 'no-cache',
   };
   if (rangeHeader !== undefined) headers['Content-Range'] = `bytes ${first}-${last}/${info.size}`;
-  const body = await fetchDecryptedRange(client, info, first, last);
-  // A short body under the promised length would leave the player waiting or misread.
-  if (body.length !== last - first + 1) {
-    throw new AppException(`Mega returned ${body.length} of ${last - first + 1} bytes`);
-  }
-  return { status: rangeHeader !== undefined ? 206 : 200, headers, body };
+  // Pieces go out as they are decrypted, in order; the server cuts the connection if the
+  // body falls short of the content length.
+  return {
+    status: rangeHeader !== undefined ? 206 : 200,
+    headers,
+    contentLength: last - first + 1,
+    produceBody: (write) => streamDecryptedRange(client, info, first, last, write),
+  };
 }
 
 /** Forgets the served file, then closes the server and cuts its connections. */

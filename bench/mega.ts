@@ -1,0 +1,225 @@
+/**
+ * MEGA streaming benchmark, all figures from one run against the demo backend on
+ * loopback, for a random file of 256 MiB and a bit:
+ *   (a) reading the whole file through the streaming proxy, as a ratio to reading the
+ *       same bytes from the stand-in's download URL without decryption;
+ *   (b) fetchDecryptedRange over the whole file, as a ratio to megajs downloading and
+ *       decrypting the same bytes from the same stand-in (a ranged download from byte 16);
+ *   (c) time to the first byte of a seek to the middle through the proxy, and the peak
+ *       memory of this process while streaming.
+ * Also: the same range fetch with the pure JavaScript cipher used on device and web.
+ *
+ *   npm run bench:mega [-- --size-mib 256 --runs 2]
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { get } from 'node:http';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { API, File } from 'megajs';
+
+import type { Cipher } from '@/platform/cipher';
+import { nodeCipher } from '@/platform/cipher.node';
+import { nobleCipher } from '@/platform/cipher.noble';
+import { nodeTcp } from '@/platform/tcpServer.node';
+import { fetchFileInfo, MegaClient, type MegaFileInfo } from '@/mega/megaClient';
+import { fetchDecryptedRange } from '@/mega/megaDownload';
+import { startStreamProxy, stopStreamProxy } from '@/mega/streamProxy';
+
+const MIB = 1048576;
+const args = process.argv.slice(2);
+const option = (name: string, fallback: number) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+};
+const SIZE = option('--size-mib', 256) * MIB + 12345;
+const RUNS = option('--runs', 2);
+
+interface Backend {
+  origin: string;
+  link: string;
+  sha256: string;
+  stop(): void;
+}
+
+function startBackend(): Promise<Backend> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'megaBenchBackend.ts'), String(SIZE)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
+    createInterface({ input: child.stdout! }).once('line', (line) => {
+      resolve({ ...JSON.parse(line), stop: () => child.kill('SIGTERM') });
+    });
+  });
+}
+
+/** Peak resident memory of this process while `work` runs, sampled every 10 ms. */
+async function withPeakMemory<T>(work: () => Promise<T>): Promise<{ result: T; peakRss: number }> {
+  let peakRss = process.memoryUsage().rss;
+  const timer = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 10);
+  try {
+    const result = await work();
+    return { result, peakRss: Math.max(peakRss, process.memoryUsage().rss) };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+/** GET with Node's HTTP client; resolves with the status, byte count and first-byte time. */
+function read(
+  url: string,
+  headers: Record<string, string> = {},
+  hash?: ReturnType<typeof createHash>,
+) {
+  const started = performance.now();
+  return new Promise<{ status: number; bytes: number; firstByteMs: number }>((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      let bytes = 0;
+      let firstByteMs = -1;
+      response.on('data', (data: Buffer) => {
+        if (firstByteMs < 0) firstByteMs = performance.now() - started;
+        bytes += data.length;
+      });
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, bytes, firstByteMs }));
+      response.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+/** Runs the reader process on `url`; `whole` reads one answer, `ranges` follows 206 answers. */
+function readInPlayerProcess(url: string, size: number, mode: 'whole' | 'ranges', hash = false) {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(__dirname, 'megaBenchReader.ts'),
+      url,
+      String(size),
+      mode,
+      hash ? 'hash' : '',
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise<{ seconds: number; bytes: number; sha256: string }>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (data: Buffer) => (out += data.toString()));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`reader exited with ${code}`)),
+    );
+  });
+}
+
+/** Best of `RUNS` reads by the reader process, in seconds. */
+async function bestRead(url: string, size: number, mode: 'whole' | 'ranges'): Promise<number> {
+  let fastest = Infinity;
+  for (let run = 0; run < RUNS; run++) {
+    const result = await readInPlayerProcess(url, size, mode);
+    if (result.bytes !== size) throw new Error(`reader got ${result.bytes} of ${size} bytes`);
+    fastest = Math.min(fastest, result.seconds);
+  }
+  return fastest;
+}
+
+async function rangeFetchWholeFile(client: MegaClient, info: MegaFileInfo) {
+  const slice = 16 * MIB;
+  let total = 0;
+  for (let at = 0; at < info.size; at += slice) {
+    total += (await fetchDecryptedRange(client, info, at, Math.min(info.size, at + slice) - 1))
+      .length;
+  }
+  if (total !== info.size) throw new Error(`range fetch gave ${total} bytes`);
+}
+
+async function megajsRanged(origin: string, link: string): Promise<number> {
+  const api = new API(false, { gateway: `${origin}/mega-api/` });
+  const file = File.fromURL(link, { api });
+  await file.loadAttributes();
+  const bytes = await file.downloadBuffer({ start: 16 });
+  return bytes.length;
+}
+
+/** Best time of `RUNS` runs, in seconds. */
+async function best(work: () => Promise<unknown>): Promise<number> {
+  let fastest = Infinity;
+  for (let run = 0; run < RUNS; run++) {
+    const started = performance.now();
+    await work();
+    fastest = Math.min(fastest, (performance.now() - started) / 1000);
+  }
+  return fastest;
+}
+
+function client(cipher: Cipher, origin: string) {
+  return new MegaClient({
+    http: (url, init) => fetch(url, init),
+    cipher,
+    webHosts: ['mega.nz', 'mega.co.nz'],
+    apiBase: `${origin}/mega-api`,
+    tcp: nodeTcp,
+  });
+}
+
+const mbps = (bytes: number, seconds: number) => `${(bytes / MIB / seconds).toFixed(0)} MiB/s`;
+
+async function main(): Promise<void> {
+  let backend: Backend | undefined;
+  try {
+    console.log(`Generating and encrypting ${(SIZE / MIB).toFixed(2)} MiB …`);
+    backend = await startBackend();
+    const { origin, link } = backend;
+    const mega = client(nodeCipher, origin);
+    const info = await fetchFileInfo(mega, link);
+
+    const raw = await bestRead(info.downloadUrl, info.size, 'whole');
+    const url = await startStreamProxy(mega, info);
+    const check = await readInPlayerProcess(url, info.size, 'ranges', true);
+    if (check.sha256 !== backend.sha256) throw new Error('proxy bytes differ from the original');
+    const idleRss = process.memoryUsage().rss;
+    const proxied = await withPeakMemory(() => bestRead(url, info.size, 'ranges'));
+    const seek = await read(url, { Range: `bytes=${Math.floor(info.size / 2)}-` });
+    const rawSeek = await read(info.downloadUrl, {
+      Range: `bytes=${Math.floor(info.size / 2)}-${Math.floor(info.size / 2) + 10 * MIB - 1}`,
+    });
+    stopStreamProxy(mega);
+
+    const ranged = await best(() => rangeFetchWholeFile(mega, info));
+    const noble = await best(() => rangeFetchWholeFile(client(nobleCipher, origin), info));
+    const megajs = await best(async () => {
+      const n = await megajsRanged(origin, link);
+      if (n !== info.size - 16) throw new Error(`megajs gave ${n} bytes`);
+    });
+    const megajsSeconds = (megajs * info.size) / (info.size - 16);
+    mega.dispose();
+
+    const rows: [string, string][] = [
+      ['file size', `${info.size} bytes`],
+      ['raw download URL read (baseline a)', mbps(info.size, raw)],
+      ['whole file through the proxy', mbps(info.size, proxied.result)],
+      ['(a) proxy / raw throughput', (raw / proxied.result).toFixed(2)],
+      ['megajs ranged download, start 16 (baseline b)', mbps(info.size - 16, megajs)],
+      ['fetchDecryptedRange, Node crypto', mbps(info.size, ranged)],
+      ['(b) fetchDecryptedRange / megajs throughput', (megajsSeconds / ranged).toFixed(2)],
+      ['fetchDecryptedRange, @noble/ciphers', mbps(info.size, noble)],
+      ['    noble / Node crypto throughput', (ranged / noble).toFixed(2)],
+      ['(c) first byte of a seek to the middle, proxy', `${seek.firstByteMs.toFixed(1)} ms`],
+      ['    same 10 MiB range, raw download URL', `${rawSeek.firstByteMs.toFixed(1)} ms`],
+      ['(c) peak RSS while streaming', `${(proxied.peakRss / MIB).toFixed(0)} MiB`],
+      ['    RSS before streaming', `${(idleRss / MIB).toFixed(0)} MiB`],
+    ];
+    const width = Math.max(...rows.map(([name]) => name.length));
+    console.log(`\nMEGA benchmark (${RUNS} runs each, best kept)`);
+    for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);
+  } finally {
+    backend?.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
