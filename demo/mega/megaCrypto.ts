@@ -4,7 +4,7 @@
  * and the condensed MAC, file data under AES-128-CTR at the plaintext offsets, and
  * attribute blocks "MEGA" + JSON + zero padding under AES-CBC with a zero IV.
  */
-import { createCipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 
 export interface MegaNodeKey {
   /** The 16-byte AES key. */
@@ -13,8 +13,15 @@ export interface MegaNodeKey {
   nonce: Buffer;
 }
 
-export function randomNodeKey(): MegaNodeKey {
-  return { aesKey: randomBytes(16), nonce: randomBytes(8) };
+/** Random bytes, or bytes derived from `seed` so that a file keeps its key across starts. */
+export function keyBytes(length: number, seed?: string): Buffer {
+  if (seed === undefined) return randomBytes(length);
+  return createHash('sha512').update(seed).digest().subarray(0, length);
+}
+
+export function randomNodeKey(seed?: string): MegaNodeKey {
+  const bytes = keyBytes(24, seed === undefined ? undefined : `key:${seed}`);
+  return { aesKey: bytes.subarray(0, 16), nonce: bytes.subarray(16, 24) };
 }
 
 /** The counter block for plaintext offset `offset`: nonce, then offset / 16 big-endian. */

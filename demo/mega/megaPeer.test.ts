@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { API, File } from 'megajs';
 
 import { withDemoBackend } from '../testing';
-import { MEGA_API_PATH, MEGA_SAMPLE_MEDIA_DIR } from './megaPeer';
+import {
+  createMegaPeer,
+  MEGA_API_PATH,
+  MEGA_CONTROL_PATH,
+  MEGA_SAMPLE_MEDIA_DIR,
+  MEGA_SAMPLES_PATH,
+} from './megaPeer';
 
 const demo = withDemoBackend();
 
@@ -59,5 +65,28 @@ describe('the MEGA stand-in, checked with megajs', () => {
     const b = new Uint8Array(await byPath.arrayBuffer());
     expect(a).toHaveLength(200);
     expect(sha256(a)).toBe(sha256(b));
+  });
+
+  it('lists the samples with links that stay the same from one start to the next', async () => {
+    const listed = (await (await fetch(`${demo.backend.origin}${MEGA_SAMPLES_PATH}`)).json()) as {
+      name: string;
+      links: { file: string };
+    }[];
+    expect(listed.map((s) => s.name)).toEqual(['sample.mp4', 'sample.mkv']);
+    expect(listed[1].links.file).toBe(createMegaPeer().sample('sample.mkv').links.file);
+    const file = megajsFile(listed[1].links.file);
+    await file.loadAttributes();
+    expect(file.name).toBe('sample.mkv');
+  });
+
+  it('takes canned answers over HTTP', async () => {
+    await fetch(`${demo.backend.origin}${MEGA_CONTROL_PATH}`, {
+      method: 'POST',
+      body: JSON.stringify({ cannedAnswers: { attributes: { body: '[-9]' } } }),
+    });
+    const sample = demo.backend.peers.mega.sample('sample.mp4');
+    await expect(megajsFile(sample.links.file).loadAttributes()).rejects.toThrow(/ENOENT|-9/);
+    await fetch(`${demo.backend.origin}${MEGA_CONTROL_PATH}`, { method: 'DELETE' });
+    await expect(megajsFile(sample.links.file).loadAttributes()).resolves.toBeDefined();
   });
 });

@@ -5,10 +5,11 @@
  * API:      POST /mega-api/cs?id=…  body [{"a":"g","p":handle}] or [{"a":"g","g":1,"p":handle}]
  * Download: GET|HEAD /mega-dl/<token>           with or without "Range: bytes=a-b" (206)
  *           GET|HEAD /mega-dl/<token>/<a>-<b>   the path form other MEGA clients use (200)
+ * Samples:  GET /mega-api/__samples              names, sizes and links of the samples
+ * Control:  POST|DELETE /mega-api/__control      canned answers, ignoring ranges (tests)
  */
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 import { readBody, sendJson, type Route } from '../router';
@@ -17,6 +18,7 @@ import {
   condensedMac,
   encryptAttributes,
   fileCipher,
+  keyBytes,
   packNodeKey,
   randomNodeKey,
   type MegaNodeKey,
@@ -24,6 +26,10 @@ import {
 
 export const MEGA_API_PATH = '/mega-api/cs';
 export const MEGA_DOWNLOAD_PREFIX = '/mega-dl/';
+/** POST {cannedAnswers?, ignoreRange?} switches the stand-in for browser tests; DELETE resets. */
+export const MEGA_CONTROL_PATH = '/mega-api/__control';
+/** GET: the sample files with their links, for browser tests and other demo documents. */
+export const MEGA_SAMPLES_PATH = '/mega-api/__samples';
 
 /** The committed sample media (made with ffmpeg, see media/README.md). */
 export const MEGA_SAMPLE_MEDIA_DIR = join(__dirname, 'media');
@@ -58,6 +64,8 @@ export interface AddMegaFileOptions {
   attributes?: unknown;
   /** Web host put in the links. */
   webHost?: string;
+  /** Derives key, handle and download token from this text instead of chance. */
+  seed?: string;
 }
 
 export interface MegaPeer {
@@ -99,13 +107,15 @@ export function createMegaPeer(): MegaPeer {
   const sampleHandles = new Map<string, string>();
 
   function store(options: AddMegaFileOptions): StoredFile {
-    const key = randomNodeKey();
+    const { seed } = options;
+    const derived = (purpose: string) => (seed === undefined ? undefined : `${purpose}:${seed}`);
+    const key = randomNodeKey(seed);
     const plain = options.plaintext;
     const size = plain.length;
     const mac = condensedMac(key, size, (start, end) => plain.subarray(start, end));
     const cipher = fileCipher(key);
     const ciphertext = Buffer.concat([cipher.update(plain), cipher.final()]);
-    const handle = base64Url(randomBytes(6));
+    const handle = base64Url(keyBytes(6, derived('handle')));
     const keyText = base64Url(packNodeKey(key, mac));
     const file: StoredFile = {
       handle,
@@ -114,7 +124,7 @@ export function createMegaPeer(): MegaPeer {
       keyText,
       key,
       links: linksFor(options.webHost ?? 'mega.nz', handle, keyText),
-      token: base64Url(randomBytes(12)),
+      token: base64Url(keyBytes(12, derived('token'))),
       ciphertext,
       attributeBlock: encryptAttributes(key.aesKey, options.attributes ?? { n: options.name }),
     };
@@ -123,7 +133,9 @@ export function createMegaPeer(): MegaPeer {
   }
 
   for (const name of ['sample.mp4', 'sample.mkv'] as const) {
-    const file = store({ name, plaintext: readFileSync(join(MEGA_SAMPLE_MEDIA_DIR, name)) });
+    const plaintext = readFileSync(join(MEGA_SAMPLE_MEDIA_DIR, name));
+    // Fixed keys, so that other demo documents can carry the samples' links.
+    const file = store({ name, plaintext, seed: `flickora-demo:${name}` });
     sampleHandles.set(name, file.handle);
   }
   const samples = new Set(sampleHandles.values());
@@ -224,7 +236,35 @@ export function createMegaPeer(): MegaPeer {
     return true;
   };
 
-  peer.routes.push(api, download);
+  const samplesList: Route = ({ req, res, url }) => {
+    if (url.pathname !== MEGA_SAMPLES_PATH || req.method !== 'GET') return false;
+    sendJson(
+      res,
+      200,
+      [...sampleHandles.values()].map((handle) => {
+        const { name, size, links } = files.get(handle)!;
+        return { name, size, handle, links };
+      }),
+    );
+    return true;
+  };
+
+  const control: Route = async ({ req, res, url }) => {
+    if (url.pathname !== MEGA_CONTROL_PATH) return false;
+    if (req.method === 'DELETE') {
+      peer.reset();
+    } else if (req.method === 'POST') {
+      const body = JSON.parse((await readBody(req)) || '{}') as Partial<
+        Pick<MegaPeer, 'cannedAnswers' | 'ignoreRange'>
+      >;
+      if (body.cannedAnswers) peer.cannedAnswers = body.cannedAnswers;
+      if (body.ignoreRange !== undefined) peer.ignoreRange = body.ignoreRange;
+    }
+    sendJson(res, 200, { cannedAnswers: peer.cannedAnswers, ignoreRange: peer.ignoreRange });
+    return true;
+  };
+
+  peer.routes.push(control, api, download, samplesList);
   return peer;
 }
 

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { get } from 'node:http';
 import { join } from 'node:path';
 import { connect } from 'node:net';
 
@@ -132,10 +133,18 @@ describe.each(['sample.mp4', 'sample.mkv'] as const)('real players on %s', (name
     expect(mpv.stdout).toMatch(/Audio --aid=1/);
   });
 
-  it('curl gets the original bytes', async () => {
+  it("Node's HTTP client gets the original bytes", async () => {
     const { url } = await serve(link());
-    const curl = await run('sh', ['-c', `curl -sf "${url}" | sha256sum`]);
-    expect(curl.stdout.split(' ')[0]).toBe(sha256(sampleBytes(name)));
+    const hash = createHash('sha256');
+    const status = await new Promise<number>((resolve, reject) => {
+      get(url, (response) => {
+        response.on('data', (data: Buffer) => hash.update(data));
+        response.on('end', () => resolve(response.statusCode ?? 0));
+        response.on('error', reject);
+      }).on('error', reject);
+    });
+    expect(status).toBe(200);
+    expect(hash.digest('hex')).toBe(sha256(sampleBytes(name)));
   });
 });
 
@@ -240,6 +249,23 @@ describe('faults', () => {
     const next = await fetch(url, { headers: { range: 'bytes=0-99999' } });
     expect(next.status).toBe(206);
     expect(Buffer.from(await next.arrayBuffer()).equals(plaintext.subarray(0, 100000))).toBe(true);
+  });
+
+  it('cuts the answer when a later piece fails, and serves the next request', async () => {
+    const plaintext = randomBytes(MIB);
+    const file = demo.backend.peers.mega.addFile({ name: 'a.mkv', plaintext });
+    const client = demoMegaClient(demo.backend, { parallelPieces: 1 });
+    clients.push(client);
+    const url = await startStreamProxy(client, await fetchFileInfo(client, file.links.file));
+    // The first piece goes through, the second one fails upstream.
+    demo.backend.faults.add({ path: '/mega-dl/', times: 1, delayMs: 0 });
+    demo.backend.faults.add({ path: '/mega-dl/', times: 1, status: 500 });
+    const cut = await fetch(url, { headers: { range: 'bytes=0-400000' } });
+    expect(cut.status).toBe(206);
+    expect(cut.headers.get('content-length')).toBe('400001');
+    await expect(cut.arrayBuffer()).rejects.toThrow();
+    const next = await fetch(url, { headers: { range: 'bytes=0-400000' } });
+    expect(Buffer.from(await next.arrayBuffer()).equals(plaintext.subarray(0, 400001))).toBe(true);
   });
 
   it('answers 64 concurrent range requests byte for byte', async () => {
