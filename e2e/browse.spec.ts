@@ -219,6 +219,39 @@ test.describe('Movies tab', () => {
   });
 });
 
+test.describe('Series tab', () => {
+  const series = (page: Page) => listingTitled(page, 'TV Series');
+
+  test('a failed first page shows the error and Retry; a brand chip filters', async ({
+    page,
+    request,
+  }) => {
+    const d = demo(request);
+    await d.fault({ path: '/tmdb/3/tv/popular', status: 500 });
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Series' }).click();
+    await expect(
+      series(page).getByText('Error: Exception: Failed to load data: 500', { exact: true }),
+    ).toBeVisible();
+
+    await d.clearFaults();
+    await series(page).getByText('Retry', { exact: true }).click();
+    await expect(cardsOf(series(page)).first()).toBeVisible();
+    await expect(series(page).getByLabel('All', { exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+
+    await d.clearRequests();
+    await series(page).getByLabel('HBO Max').click();
+    await expect(series(page).getByLabel('HBO Max')).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .poll(async () => (await d.requests('/tmdb/3/discover/tv')).map((r) => r.query))
+      .toEqual([expect.objectContaining({ page: '1', with_watch_providers: '1899' })]);
+    await expect(cardsOf(series(page)).first()).toBeVisible();
+  });
+});
+
 test.describe('search', () => {
   test('typing shows hits; a person-only query shows the empty text', async ({ page, request }) => {
     await page.goto('/');

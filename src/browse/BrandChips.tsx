@@ -60,7 +60,7 @@ function Chip({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
     >
       {logo ? <View style={styles.logoCircle}>{logo}</View> : null}
       <Text style={[styles.label, active && styles.labelActive]}>{label}</Text>
