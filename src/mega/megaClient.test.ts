@@ -43,7 +43,7 @@ describe('fetchFileInfo', () => {
     ]);
     expect(sent.map((s) => s.init?.body)).toEqual([
       `[{"a":"g","p":"${sample.handle}"}]`,
-      `[{"a":"g","g":1,"p":"${sample.handle}"}]`,
+      `[{"a":"g","g":1,"ssl":2,"p":"${sample.handle}"}]`,
     ]);
     for (const { init } of sent) {
       expect(init?.method).toBe('POST');

@@ -175,7 +175,9 @@ export async function fetchFileInfo(client: MegaClient, link: string): Promise<M
   }
   const fileName = optionalText(attributes as Record<string, unknown>, 'n') ?? 'video.mkv';
 
-  const download = await postCommand(client, { a: 'g', g: 1, p: parts.handle });
+  // "ssl":2 asks for an https download URL: without it MEGA hands out http:// URLs, which
+  // the Android build refuses (cleartext is allowed to 127.0.0.1 only).
+  const download = await postCommand(client, { a: 'g', g: 1, ssl: 2, p: parts.handle });
   if (download.status !== 200) throw new AppException('Failed to fetch mega download link');
   const target = await firstObject(download);
   if (!target) throw new AppException('Mega download link unavailable');
