@@ -9,7 +9,7 @@
  *       memory of this process while streaming.
  * Also: the same range fetch with the pure JavaScript cipher used on device and web.
  *
- *   npm run bench:mega [-- --size-mib 256 --runs 2]
+ *   npm run bench:mega [-- --size-mib 256 --runs 2 --parallel 4]
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -35,6 +35,7 @@ const option = (name: string, fallback: number) => {
 };
 const SIZE = option('--size-mib', 256) * MIB + 12345;
 const RUNS = option('--runs', 2);
+const PARALLEL = option('--parallel', 4);
 
 interface Backend {
   origin: string;
@@ -161,6 +162,7 @@ function client(cipher: Cipher, origin: string) {
     webHosts: ['mega.nz', 'mega.co.nz'],
     apiBase: `${origin}/mega-api`,
     tcp: nodeTcp,
+    parallelPieces: PARALLEL,
   });
 }
 
@@ -212,7 +214,9 @@ async function main(): Promise<void> {
       ['    RSS before streaming', `${(idleRss / MIB).toFixed(0)} MiB`],
     ];
     const width = Math.max(...rows.map(([name]) => name.length));
-    console.log(`\nMEGA benchmark (${RUNS} runs each, best kept)`);
+    console.log(
+      `\nMEGA benchmark (${RUNS} runs each, best kept; ${PARALLEL} piece requests in flight)`,
+    );
     for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);
   } finally {
     backend?.stop();
