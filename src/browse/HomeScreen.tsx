@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -53,7 +53,8 @@ export function HomeScreen() {
         contentContainerStyle={{ paddingTop: insets.top + APP_BAR_HEIGHT }}
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-          useNativeDriver: true,
+          // The web has no native animation driver.
+          useNativeDriver: Platform.OS !== 'web',
         })}
       >
         <HeroCarousel highRated={state.highRated} onPress={nav.openDetails} />
