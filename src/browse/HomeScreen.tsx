@@ -15,6 +15,7 @@ import { APP_BAR_HEIGHT, HomeAppBar } from './HomeAppBar';
 import { HomeController } from './homeController';
 import { HomeSection } from './HomeSection';
 import { useController } from './useController';
+import { usePortrait } from './usePortrait';
 
 /** The first tab: carousel, brands, trending and popular rows, attribution. */
 export function HomeScreen() {
@@ -22,6 +23,7 @@ export function HomeScreen() {
   const catalog = useTmdbClient();
   const nav = useBrowseNavigation();
   const insets = useSafeAreaInsets();
+  usePortrait();
   const [home, state] = useController(
     () => new HomeController(catalog, log),
     (controller) => void controller.loadHome(),

@@ -14,7 +14,7 @@ import { encodeTitleList, titleFromJson } from '@/catalog/title';
 import { nodeHttpFetch } from '@/details/testing/nodeHttpFetch';
 import { StorageKeys } from '@/storage/storageKeys';
 
-import { demoCatalogClient } from './demoCatalogClient';
+import { demoCatalogClient } from './testing/demoCatalogClient';
 import { HomeScreen } from './HomeScreen';
 import { SearchScreen } from './SearchScreen';
 import { TvSeriesListingScreen } from './TvSeriesListingScreen';

@@ -1,7 +1,7 @@
 import { withDemoBackend } from '../../demo/testing';
 import { StorageKeys } from '@/storage/storageKeys';
 
-import { demoCatalogClient, eventually } from './demoCatalogClient';
+import { demoCatalogClient, eventually } from './testing/demoCatalogClient';
 import { HomeController } from './homeController';
 import type { Timers } from './timeLimit';
 
