@@ -1,10 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
 /**
- * Pictures of the browse screens at a phone-sized viewport for the README. Each run
- * rewrites docs/screenshots/ from the demo web build.
+ * Pictures of the browse screens at a phone-sized viewport for the README. With
+ * FLICKORA_SCREENSHOTS=1 they replace the ones in docs/screenshots/; otherwise they go to
+ * test-results/ so that an ordinary run leaves the checked-in pictures alone.
  */
 test.use({ viewport: { width: 412, height: 860 } });
+
+const folder =
+  process.env.FLICKORA_SCREENSHOTS === '1' ? 'docs/screenshots' : 'test-results/screenshots';
 
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle');
@@ -19,7 +23,7 @@ test('home, a listing and search', async ({ page }) => {
     page.getByTestId('section-trending').locator('[data-testid^="title-card-"]').first(),
   ).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: 'docs/screenshots/home.png' });
+  await page.screenshot({ path: `${folder}/home.png` });
 
   await page.getByTestId('brand-tile-8').click();
   const listing = page
@@ -27,7 +31,7 @@ test('home, a listing and search', async ({ page }) => {
     .filter({ has: page.getByRole('heading', { name: 'Netflix Movies', exact: true }) });
   await expect(listing.locator('[data-testid^="title-card-"]').first()).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: 'docs/screenshots/listing.png' });
+  await page.screenshot({ path: `${folder}/listing.png` });
 
   await listing.getByLabel('Search').click();
   await page.getByTestId('search-field').pressSequentially('The Silent');
@@ -35,5 +39,5 @@ test('home, a listing and search', async ({ page }) => {
     page.getByTestId('search-screen').locator('[data-testid^="title-card-"]').first(),
   ).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: 'docs/screenshots/search.png' });
+  await page.screenshot({ path: `${folder}/search.png` });
 });
