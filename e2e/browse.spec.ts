@@ -276,4 +276,24 @@ test.describe('search', () => {
     await expect(page.getByText('Search for your favorite movies and shows')).toBeVisible();
     await expect(cards).toHaveCount(0);
   });
+
+  test('a failed search keeps the earlier hits and shows "Error: " for a few seconds', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    await page.getByTestId('home-screen').getByLabel('Search').click();
+    const field = page.getByTestId('search-field');
+    await field.fill('Iron');
+    const cards = page.getByTestId('search-screen').locator('[data-testid^="title-card-"]');
+    await expect(cards.first()).toBeVisible();
+    const hits = await mountedIds(page.getByTestId('search-screen'));
+
+    await demo(request).fault({ path: '/tmdb/3/search/multi', status: 500 });
+    await field.fill('Iron G');
+    const message = page.getByText('Error: Exception: Failed to load data: 500');
+    await expect(message).toBeVisible();
+    expect(await mountedIds(page.getByTestId('search-screen'))).toEqual(hits);
+    await expect(message).toBeHidden({ timeout: 6000 });
+  });
 });
