@@ -7,7 +7,9 @@
  *       decrypting the same bytes from the same stand-in (a ranged download from byte 16);
  *   (c) time to the first byte of a seek to the middle through the proxy, and the peak
  *       memory of this process while streaming.
- * Also: the same range fetch with the pure JavaScript cipher used on device and web.
+ * Also: the same range fetch with the pure JavaScript cipher (@noble/ciphers, the web's
+ * and the fallback on device), and raw AES-CTR speed of that cipher and of OpenSSL (what
+ * react-native-quick-crypto runs on device) with and without a JIT compiler.
  *
  *   npm run bench:mega [-- --size-mib 256 --runs 2 --parallel 4]
  */
@@ -144,6 +146,22 @@ async function megajsRanged(origin: string, link: string): Promise<number> {
   return bytes.length;
 }
 
+/** AES-CTR MiB/s of one cipher in a process of its own, optionally without a JIT. */
+function cipherSpeed(cipher: 'node' | 'noble', jitless: boolean): Promise<number> {
+  const flags = jitless ? ['--jitless'] : [];
+  const script = join(__dirname, 'megaCipherSpeed.ts');
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', script, cipher, '2'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (data: Buffer) => (out += data.toString()));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out).mibPerSecond) : reject(new Error(`cipher ${code}`)),
+    );
+  });
+}
+
 /** Best time of `RUNS` runs, in seconds. */
 async function best(work: () => Promise<unknown>): Promise<number> {
   let fastest = Infinity;
@@ -196,6 +214,12 @@ async function main(): Promise<void> {
       if (n !== info.size - 16) throw new Error(`megajs gave ${n} bytes`);
     });
     const megajsSeconds = (megajs * info.size) / (info.size - 16);
+    const speeds = {
+      node: await cipherSpeed('node', false),
+      noble: await cipherSpeed('noble', false),
+      nodeJitless: await cipherSpeed('node', true),
+      nobleJitless: await cipherSpeed('noble', true),
+    };
     mega.dispose();
 
     const rows: [string, string][] = [
@@ -208,6 +232,15 @@ async function main(): Promise<void> {
       ['(b) fetchDecryptedRange / megajs throughput', (megajsSeconds / ranged).toFixed(2)],
       ['fetchDecryptedRange, @noble/ciphers', mbps(info.size, noble)],
       ['    noble / Node crypto throughput', (ranged / noble).toFixed(2)],
+      [
+        'AES-CTR, OpenSSL / @noble/ciphers (JIT)',
+        `${speeds.node.toFixed(0)} / ${speeds.noble.toFixed(0)} MiB/s`,
+      ],
+      [
+        'AES-CTR, OpenSSL / @noble/ciphers (no JIT)',
+        `${speeds.nodeJitless.toFixed(0)} / ${speeds.nobleJitless.toFixed(1)} MiB/s`,
+      ],
+      ['    OpenSSL / noble without a JIT', (speeds.nodeJitless / speeds.nobleJitless).toFixed(0)],
       ['(c) first byte of a seek to the middle, proxy', `${seek.firstByteMs.toFixed(1)} ms`],
       ['    same 10 MiB range, raw download URL', `${rawSeek.firstByteMs.toFixed(1)} ms`],
       ['(c) peak RSS while streaming', `${(proxied.peakRss / MIB).toFixed(0)} MiB`],
