@@ -36,9 +36,9 @@ function nativeCipher(crypto: NativeCrypto): Cipher {
 
 /**
  * OpenSSL through react-native-quick-crypto when the native module is there (about 100
- * times faster than JavaScript AES in an engine without a JIT, like Hermes; see
- * `npm run bench:mega`); @noble/ciphers
- * otherwise (Expo Go, tests). The choice is made once, after a known-answer check.
+ * times faster than JavaScript AES in an engine without a JIT, like Hermes: see
+ * `npm run bench:mega`), @noble/ciphers otherwise (Expo Go, tests). The choice is made
+ * once, after a known-answer check.
  */
 function chooseCipher(): Cipher {
   try {
