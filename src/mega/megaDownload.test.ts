@@ -8,11 +8,13 @@ import { errorText } from '@/app/errors';
 import { nobleCipher } from '@/platform/cipher.noble';
 import { nodeFiles } from '@/platform/files.node';
 
+import { counterBlock as referenceCounterBlock } from '../../demo/mega/megaCrypto';
 import { seededRandom } from '../../demo/random';
 import { withDemoBackend } from '../../demo/testing';
 import { fetchFileInfo } from './megaClient';
 import {
   checkDownloadComplete,
+  counterBlock,
   downloadToFile,
   fetchDecryptedRange,
   temporaryFileName,
@@ -118,6 +120,19 @@ describe('fetchDecryptedRange', () => {
     demo.backend.faults.add({ path: '/mega-dl/', dropAfterBytes: 1000, times: 1 });
     await expect(fetchDecryptedRange(client, info, 0, 200_000)).rejects.toThrow();
   });
+});
+
+describe('counter block', () => {
+  // The stand-in's BigInt version is the reference; large offsets need the high word.
+  it.each([0, 15, 16, 5 * MIB + 3, 2 ** 36 - 1, 2 ** 36 + 32, 2 ** 52 + 48])(
+    'for offset %d',
+    (offset) => {
+      const nonce = Buffer.from('0102030405060708', 'hex');
+      expect(Buffer.from(counterBlock(nonce, offset))).toEqual(
+        referenceCounterBlock(nonce, offset),
+      );
+    },
+  );
 });
 
 describe('downloadToFile', () => {
