@@ -128,13 +128,9 @@ async function bestRead(url: string, size: number, mode: 'whole' | 'ranges'): Pr
   return fastest;
 }
 
+/** One fetchDecryptedRange call over the whole file, like megajs's one download. */
 async function rangeFetchWholeFile(client: MegaClient, info: MegaFileInfo) {
-  const slice = 16 * MIB;
-  let total = 0;
-  for (let at = 0; at < info.size; at += slice) {
-    total += (await fetchDecryptedRange(client, info, at, Math.min(info.size, at + slice) - 1))
-      .length;
-  }
+  const total = (await fetchDecryptedRange(client, info, 0, info.size - 1)).length;
   if (total !== info.size) throw new Error(`range fetch gave ${total} bytes`);
 }
 
