@@ -142,13 +142,7 @@ describe('filters', () => {
     expect(listing.state.loading).toBe(true);
 
     const choosing = listing.selectBrand(8);
-    console.log(
-      'before starting',
-      tmdbRequests().map((r) => r.path),
-      demo.backend.faults.heldCount,
-    );
     await starting;
-    console.log('after starting');
     if (timing.newHeld) {
       // The old filter's page was dropped; the list waits for the new one.
       expect(listing.state.items).toEqual([]);
