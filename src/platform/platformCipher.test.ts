@@ -1,5 +1,8 @@
 import { nodeCipher } from './cipher.node';
+// The lint resolver maps both to the .web file; Jest loads the device one for the first.
+// eslint-disable-next-line import/no-duplicates
 import { platformCipher } from './platformCipher';
+// eslint-disable-next-line import/no-duplicates
 import { platformCipher as webCipher } from './platformCipher.web';
 
 // Without the native module (as here) the device cipher falls back to @noble/ciphers;
