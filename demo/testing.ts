@@ -14,6 +14,7 @@ export function withDemoBackend(): { readonly backend: DemoBackend; readonly api
     handle.backend!.faults.clear();
     handle.backend!.peers.tmdb.reset();
     handle.backend!.peers.appServer.reset();
+    handle.backend!.peers.mega.reset();
     handle.backend!.clearRequests();
   });
   afterAll(async () => {
