@@ -1,5 +1,7 @@
 import { demoApiKeys } from '../config/demoApiKeys.js';
+import type { Title } from '../src/catalog/title';
 import { startDemoBackend, type DemoBackend } from './server';
+import type { DemoTitle } from './tmdb/catalogData';
 
 /**
  * Starts the demo backend on a free port for the tests of one file and resets its
@@ -26,5 +28,20 @@ export function withDemoBackend(): { readonly backend: DemoBackend; readonly api
       return handle.backend;
     },
     apiKeys: demoApiKeys(),
+  };
+}
+
+/** The app's Title record for a title of the demo catalogue, as a card would hand it over. */
+export function demoTitleRecord(t: DemoTitle, extra: Partial<Title> = {}): Title {
+  return {
+    id: t.id,
+    title: t.title,
+    overview: t.overview,
+    posterPath: t.posterPath ?? '',
+    backdropPath: t.backdropPath ?? '',
+    voteAverage: t.voteAverage,
+    releaseDate: t.date,
+    isTv: t.kind === 'tv',
+    ...extra,
   };
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ServicesProvider } from '@/app/ServicesContext';
-import { createTestServices } from '@/app/testServices';
+import { createTestServices } from '@/app/testing/testServices';
 import { titleFromJson, type Title } from '@/catalog/title';
 
 import { HeroSlide } from './HeroSlide';

@@ -1,17 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { withDemoBackend } from '../../demo/testing';
 import type { RootScreenProps, RootStackParamList } from '@/app/navigation';
-import { ServicesProvider } from '@/app/ServicesContext';
-import { createTestServices } from '@/app/testServices';
+import { createTestServices } from '@/app/testing/testServices';
+import { nodeHttpFetch } from '@/app/testing/nodeHttpFetch';
+import { TestProviders } from '@/app/testing/TestProviders';
 import { encodeTitleList, titleFromJson } from '@/catalog/title';
-import { nodeHttpFetch } from '@/details/testing/nodeHttpFetch';
 import { StorageKeys } from '@/storage/storageKeys';
 
 import { demoCatalogClient } from './testing/demoCatalogClient';
@@ -27,26 +24,15 @@ function DetailsProbe({ route }: RootScreenProps<'Details'>) {
 }
 
 function renderScreen(Screen: ComponentType, seed: Record<string, string> = {}) {
-  const services = createTestServices(demo.backend.port, { http: nodeHttpFetch });
+  const services = createTestServices(demo.backend.port);
   for (const [key, value] of Object.entries(seed)) void services.memoryStore.setString(key, value);
   return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 860 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider>
-        <ServicesProvider services={services}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Main" component={Screen} />
-              <Stack.Screen name="Details" component={DetailsProbe} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <TestProviders services={services}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main" component={Screen} />
+        <Stack.Screen name="Details" component={DetailsProbe} />
+      </Stack.Navigator>
+    </TestProviders>,
   );
 }
 

@@ -1,21 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Pressable, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { withDemoBackend } from '../../demo/testing';
+import { demoTitleRecord, withDemoBackend } from '../../demo/testing';
 import { SERVER_TABLE_PATH } from '../../demo/appserver/serverTableDocument';
-import type { DemoTitle } from '../../demo/tmdb/catalogData';
 import type { RootScreenProps, RootStackParamList } from '@/app/navigation';
-import { ServicesProvider } from '@/app/ServicesContext';
-import { createTestServices } from '@/app/testServices';
+import { createTestServices } from '@/app/testing/testServices';
+import { TestProviders } from '@/app/testing/TestProviders';
 import type { Title } from '@/catalog/title';
 
 import { DetailsScreen } from './DetailsScreen';
-import { nodeHttpFetch } from './testing/nodeHttpFetch';
 
 const demo = withDemoBackend();
 
@@ -48,43 +43,18 @@ function PlayerProbe({ route, navigation }: RootScreenProps<'EmbedPlayer'>) {
 }
 
 function renderDetails(title: Title, lines: string[] = []) {
-  const services = createTestServices(demo.backend.port, { lines, http: nodeHttpFetch });
+  const services = createTestServices(demo.backend.port, { lines });
   return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider>
-        <ServicesProvider services={services}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Details" component={DetailsScreen} initialParams={{ title }} />
-              <Stack.Screen name="EmbedPlayer" component={PlayerProbe} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <TestProviders services={services} size={{ width: 400, height: 800 }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Details" component={DetailsScreen} initialParams={{ title }} />
+        <Stack.Screen name="EmbedPlayer" component={PlayerProbe} />
+      </Stack.Navigator>
+    </TestProviders>,
   );
 }
 
 const catalog = () => demo.backend.peers.tmdb.catalog;
-
-function asTitle(t: DemoTitle, extra: Partial<Title> = {}): Title {
-  return {
-    id: t.id,
-    title: t.title,
-    overview: t.overview,
-    posterPath: t.posterPath ?? '',
-    backdropPath: t.backdropPath ?? '',
-    voteAverage: t.voteAverage,
-    releaseDate: t.date,
-    isTv: t.kind === 'tv',
-    ...extra,
-  };
-}
 
 const twoSeasonSeries = () =>
   catalog().series.find(
@@ -116,7 +86,7 @@ async function serverTableFetched() {
 describe('details screen of a film', () => {
   it('shows the rating row and the rows, and WATCH NOW opens the filled address', async () => {
     const movie = catalog().movies.find((t) => t.castSize === 25)!;
-    renderDetails(asTitle(movie, { voteAverage: 7.25, releaseDate: '2019-04-02' }));
+    renderDetails(demoTitleRecord(movie, { voteAverage: 7.25, releaseDate: '2019-04-02' }));
     expect(screen.getAllByText(movie.title).length).toBeGreaterThan(0);
     expect(screen.getByTestId('details-rating')).toHaveTextContent('7.3');
     expect(screen.getByTestId('details-year')).toHaveTextContent('2019');
@@ -136,7 +106,7 @@ describe('details screen of a film', () => {
 
   it('opens another details page from a similar title, and back returns', async () => {
     const movie = catalog().movies[5];
-    renderDetails(asTitle(movie));
+    renderDetails(demoTitleRecord(movie));
     const cards = await screen.findAllByTestId(/^title-card-movie-/);
     const other = cards[0].props.accessibilityLabel as string;
     fireEvent.press(cards[0]);
@@ -149,7 +119,7 @@ describe('details screen of a film', () => {
   it('shows 0.0, an empty year and both empty texts when nothing is there', async () => {
     const movie = catalog().movies.find((t) => t.castSize === 0)!;
     demo.backend.faults.add({ path: `/tmdb/3/movie/${movie.id}/similar`, status: 500 });
-    renderDetails(asTitle(movie, { voteAverage: 0, releaseDate: '' }));
+    renderDetails(demoTitleRecord(movie, { voteAverage: 0, releaseDate: '' }));
     expect(screen.getByTestId('details-rating')).toHaveTextContent('0.0');
     expect(screen.getByTestId('details-year')).toHaveTextContent('');
     expect(await screen.findByText('Cast info not available')).toBeTruthy();
@@ -158,7 +128,9 @@ describe('details screen of a film', () => {
 
   it('falls back to the poster when the backdrop fails, and uses it at once without one', async () => {
     const movie = catalog().movies[2];
-    const first = renderDetails(asTitle(movie, { backdropPath: '/b.jpg', posterPath: '/p.jpg' }));
+    const first = renderDetails(
+      demoTitleRecord(movie, { backdropPath: '/b.jpg', posterPath: '/p.jpg' }),
+    );
     fireEvent(screen.getByTestId('details-header-backdrop'), 'error', {
       nativeEvent: { error: 'gone' },
     });
@@ -166,14 +138,14 @@ describe('details screen of a film', () => {
       { uri: expect.stringMatching(/\/t\/p\/w500\/p\.jpg$/) },
     ]);
     first.unmount();
-    renderDetails(asTitle(movie, { backdropPath: '', posterPath: '/p.jpg' }));
+    renderDetails(demoTitleRecord(movie, { backdropPath: '', posterPath: '/p.jpg' }));
     expect(screen.getByTestId('details-header-poster')).toBeTruthy();
     expect(screen.queryByTestId('details-header-backdrop')).toBeNull();
   });
 
   it('asks for portrait each time the page comes into view', async () => {
     const lock = jest.spyOn(ScreenOrientation, 'lockAsync');
-    renderDetails(asTitle(catalog().movies[3]));
+    renderDetails(demoTitleRecord(catalog().movies[3]));
     await waitFor(() =>
       expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP),
     );
@@ -192,7 +164,7 @@ describe('details screen of a film', () => {
 describe('details screen of a series', () => {
   it('offers seasons above 0, resets the episode, and plays the chosen one', async () => {
     const show = twoSeasonSeries();
-    renderDetails(asTitle(show));
+    renderDetails(demoTitleRecord(show));
     await screen.findByTestId('season-picker');
     const numbered = show.seasons!.filter((s) => s.number > 0);
     expect(screen.getByText('TV SERIES')).toBeTruthy();
@@ -217,7 +189,7 @@ describe('details screen of a series', () => {
   it('NEXT replaces the player with the next season, and back returns to the details', async () => {
     const show = twoSeasonSeries();
     const last = show.seasons!.find((s) => s.number === 1)!.episodes!;
-    renderDetails(asTitle(show));
+    renderDetails(demoTitleRecord(show));
     await screen.findByTestId('season-picker');
     choose('episode-picker', last - 1);
     await serverTableFetched();
@@ -245,7 +217,7 @@ describe('details screen of a series', () => {
         results: [],
       }),
     });
-    renderDetails(asTitle(show));
+    renderDetails(demoTitleRecord(show));
     expect(await screen.findByTestId('season-picker')).toBeTruthy();
     expect(entries('season-picker')).toEqual([]);
     expect(entries('episode-picker')).toEqual([]);
@@ -255,7 +227,7 @@ describe('details screen of a series', () => {
     const show = twoSeasonSeries();
     demo.backend.faults.add({ path: `/tmdb/3/tv/${show.id}`, status: 503 });
     const lines: string[] = [];
-    renderDetails(asTitle(show), lines);
+    renderDetails(demoTitleRecord(show), lines);
     expect(await screen.findByText('Cast info not available')).toBeTruthy();
     await waitFor(() =>
       expect(lines).toContain('Error loading TV details: Exception: Failed to load data: 503'),
@@ -273,7 +245,7 @@ describe('details screen of a title with its own web page', () => {
       body: '<iframe src="https://player.example/embed/77"></iframe>',
     });
     const show = twoSeasonSeries();
-    renderDetails(asTitle(show, { webUrl: `${demo.backend.origin}/pages/held` }));
+    renderDetails(demoTitleRecord(show, { webUrl: `${demo.backend.origin}/pages/held` }));
     expect(await screen.findByText('Cast info not available')).toBeTruthy();
     expect(screen.getByText('No similar content found')).toBeTruthy();
     expect(screen.queryByTestId('season-picker')).toBeNull();

@@ -1,8 +1,8 @@
-import { withDemoBackend } from '../../demo/testing';
+import { demoTitleRecord, withDemoBackend } from '../../demo/testing';
 import type { ServerTableMode } from '../../demo/appserver/serverTableDocument';
 import { SERVER_TABLE_PATH } from '../../demo/appserver/serverTableDocument';
 import type { DemoTitle } from '../../demo/tmdb/catalogData';
-import { demoSettings } from '@/app/testServices';
+import { demoSettings } from '@/app/testing/testServices';
 import { TmdbClient } from '@/catalog/tmdbClient';
 import type { Title } from '@/catalog/title';
 import { isMegaLink } from '@/mega/megaLink';
@@ -16,20 +16,6 @@ import { defaultServerTable, fetchServerTable } from './serverTable';
 const demo = withDemoBackend();
 
 beforeEach(() => demo.backend.peers.appServer.reset());
-
-function asTitle(t: DemoTitle, webUrl?: string): Title {
-  return {
-    id: t.id,
-    title: t.title,
-    overview: t.overview,
-    posterPath: t.posterPath ?? '',
-    backdropPath: t.backdropPath ?? '',
-    voteAverage: t.voteAverage,
-    releaseDate: t.date,
-    isTv: t.kind === 'tv',
-    ...(webUrl !== undefined ? { webUrl } : {}),
-  };
-}
 
 const catalog = () => demo.backend.peers.tmdb.catalog;
 const aMovie = () => catalog().movies[1];
@@ -113,7 +99,7 @@ async function until(controller: DetailsController, done: () => boolean): Promis
 describe('film', () => {
   it("opens the selected row's filled movie address with the table", async () => {
     const movie = aMovie();
-    const h = start(asTitle(movie));
+    const h = start(demoTitleRecord(movie));
     await h.serversReady();
     await h.controller.playTitle();
     expect(h.opened).toHaveLength(1);
@@ -136,7 +122,7 @@ describe('film', () => {
     ['failure', 'p1/movie', 8],
   ])('with the "%s" table plays %s from a table of %i rows', async (mode, path, rows) => {
     const movie = aMovie();
-    const h = start(asTitle(movie), { mode });
+    const h = start(demoTitleRecord(movie), { mode });
     await h.serversReady();
     await h.controller.playTitle();
     expect(h.opened[0].url).toBe(`${demo.backend.origin}/providers/${path}/${movie.id}`);
@@ -146,7 +132,7 @@ describe('film', () => {
 
   it('does nothing before the server table has arrived', async () => {
     demo.backend.faults.add({ path: SERVER_TABLE_PATH, hold: true });
-    const h = start(asTitle(aMovie()));
+    const h = start(demoTitleRecord(aMovie()));
     await until(h.controller, () => demo.backend.faults.heldCount === 1);
     await h.controller.playTitle();
     expect(h.opened).toEqual([]);
@@ -160,7 +146,7 @@ describe('film', () => {
       status: 200,
       body: JSON.stringify([{ name: 'VidLink', tv: 'https://tv.example/{id}' }]),
     });
-    const h = start(asTitle(aMovie()));
+    const h = start(demoTitleRecord(aMovie()));
     await h.serversReady();
     await h.controller.playTitle();
     expect(h.opened).toEqual([]);
@@ -170,7 +156,7 @@ describe('film', () => {
 describe('series', () => {
   it('plays the chosen episode on the "tv" template and leaves out specials', async () => {
     const show = aSeries();
-    const h = start(asTitle(show));
+    const h = start(demoTitleRecord(show));
     await h.serversReady();
     await until(h.controller, () => h.controller.state.tvDetails !== undefined);
     h.controller.selectSeason(2);
@@ -190,7 +176,7 @@ describe('series', () => {
   it('steps across seasons with NEXT and PREV, closing the player each time', async () => {
     const show = aSeries();
     const last = episodesIn(show, 1);
-    const h = start(asTitle(show));
+    const h = start(demoTitleRecord(show));
     await h.serversReady();
     await until(h.controller, () => h.controller.state.tvDetails !== undefined);
     await h.controller.playTitle(1, last);
@@ -214,7 +200,7 @@ describe('series', () => {
   it('offers no NEXT on the last episode of the last season', async () => {
     const show = aSeries();
     const lastSeason = Math.max(...show.seasons!.map((s) => s.number));
-    const h = start(asTitle(show));
+    const h = start(demoTitleRecord(show));
     await h.serversReady();
     await until(h.controller, () => h.controller.state.tvDetails !== undefined);
     await h.controller.playTitle(lastSeason, episodesIn(show, lastSeason));
@@ -222,7 +208,7 @@ describe('series', () => {
   });
 
   it('resets the episode when the season changes', () => {
-    const h = start(asTitle(aSeries()));
+    const h = start(demoTitleRecord(aSeries()));
     h.controller.selectEpisode(5);
     h.controller.selectSeason(3);
     expect(h.controller.state).toMatchObject({ selectedSeason: 3, selectedEpisode: 1 });
@@ -231,7 +217,7 @@ describe('series', () => {
   it('when the series details fail, logs it and steps only by number', async () => {
     const show = aSeries();
     demo.backend.faults.add({ path: `/tmdb/3/tv/${show.id}`, status: 500 });
-    const h = start(asTitle(show));
+    const h = start(demoTitleRecord(show));
     await h.serversReady();
     await until(
       h.controller,
@@ -250,7 +236,7 @@ describe('series', () => {
   it('drops results and NEXT once the screen has gone', async () => {
     const show = aSeries();
     demo.backend.faults.add({ path: `/tmdb/3/tv/${show.id}`, hold: true });
-    const h = start(asTitle(show));
+    const h = start(demoTitleRecord(show));
     await h.serversReady();
     await h.controller.playTitle(1, 1);
     h.controller.dispose();
@@ -284,7 +270,7 @@ describe('title with its own web page', () => {
   ])('opens %s, without a server table or NEXT', async (_, html, expected) => {
     if (html !== undefined) page('/pages/title', html);
     const webUrl = `${demo.backend.origin}/pages/title`;
-    const h = start(asTitle(aSeries(), webUrl));
+    const h = start(demoTitleRecord(aSeries(), { webUrl }));
     await h.serversReady();
     const playing = h.controller.playTitle();
     expect(h.controller.state.fetchingPlayer).toBe(true);
@@ -296,7 +282,7 @@ describe('title with its own web page', () => {
   });
 
   it('never fetches cast, similar titles or series details', async () => {
-    const h = start(asTitle(aSeries(), `${demo.backend.origin}/pages/title`));
+    const h = start(demoTitleRecord(aSeries(), { webUrl: `${demo.backend.origin}/pages/title` }));
     await h.serversReady();
     expect(h.controller.state.cast).toEqual({ status: 'ready', value: [] });
     expect(h.controller.state.similar).toEqual({ status: 'ready', value: [] });
@@ -307,7 +293,7 @@ describe('title with its own web page', () => {
   it('hands a MEGA player address to openMegaLink', async () => {
     page('/pages/mega', '<iframe src="https://mega.nz/embed/AbC#key"></iframe>');
     const movie = aMovie();
-    const h = start(asTitle(movie, `${demo.backend.origin}/pages/mega`));
+    const h = start(demoTitleRecord(movie, { webUrl: `${demo.backend.origin}/pages/mega` }));
     await h.controller.playTitle();
     expect(h.megaOpened).toEqual([['https://mega.nz/embed/AbC#key', movie.title]]);
     expect(h.opened).toEqual([]);
@@ -316,7 +302,7 @@ describe('title with its own web page', () => {
   it('falls back to the server row when opening the MEGA player fails', async () => {
     page('/pages/mega', '<iframe src="https://mega.nz/embed/AbC#key"></iframe>');
     const movie = aMovie();
-    const h = start(asTitle(movie, `${demo.backend.origin}/pages/mega`), {
+    const h = start(demoTitleRecord(movie, { webUrl: `${demo.backend.origin}/pages/mega` }), {
       openMegaLink: () => Promise.reject(new Error('no player')),
     });
     await h.serversReady();

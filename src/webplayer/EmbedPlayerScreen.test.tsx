@@ -1,16 +1,14 @@
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import type { NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { createRef } from 'react';
 import { BackHandler, Dimensions, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/navigation';
-import { ServicesProvider } from '@/app/ServicesContext';
-import { createTestServices } from '@/app/testServices';
+import { createTestServices } from '@/app/testing/testServices';
+import { TestProviders } from '@/app/testing/TestProviders';
 import { defaultServerTable, fillTemplate, templateFor } from '@/details/serverTable';
 
 import type { EmbedPlayerParams } from './embedPlayerParams';
@@ -99,27 +97,20 @@ const MiddlePage = () => <Text>MIDDLE PAGE</Text>;
 async function openPlayer(params: EmbedPlayerParams) {
   const TestStack = Stack as unknown as ReturnType<typeof createNativeStackNavigator<TestStack>>;
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 900, height: 400 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
+    <TestProviders
+      services={services}
+      size={{ width: 900, height: 400 }}
+      navigationRef={navigation}
     >
-      <PaperProvider>
-        <ServicesProvider services={services}>
-          <NavigationContainer ref={navigation}>
-            <TestStack.Navigator
-              initialRouteName="Home"
-              screenOptions={{ headerShown: false, animation: 'none' }}
-            >
-              <TestStack.Screen name="Home" component={HomePage} />
-              <TestStack.Screen name="Middle" component={MiddlePage} />
-              <TestStack.Screen name="EmbedPlayer" component={EmbedPlayerScreen} />
-            </TestStack.Navigator>
-          </NavigationContainer>
-        </ServicesProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+      <TestStack.Navigator
+        initialRouteName="Home"
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
+        <TestStack.Screen name="Home" component={HomePage} />
+        <TestStack.Screen name="Middle" component={MiddlePage} />
+        <TestStack.Screen name="EmbedPlayer" component={EmbedPlayerScreen} />
+      </TestStack.Navigator>
+    </TestProviders>,
   );
   await act(async () => {
     navigation.current!.navigate('Middle');

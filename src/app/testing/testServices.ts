@@ -1,12 +1,14 @@
 import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
 
-import { createAppServices, type AppServices } from './services';
-import type { AppSettings } from './settings';
+import { createAppServices, type AppServices } from '../services';
+import type { AppSettings } from '../settings';
+
+import { nodeHttpFetch } from './nodeHttpFetch';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { buildSettings } = require('../../config/buildSettings.js');
+const { buildSettings } = require('../../../config/buildSettings.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { demoApiKeys } = require('../../config/demoApiKeys.js');
+const { demoApiKeys } = require('../../../config/demoApiKeys.js');
 
 /** Demo-profile settings for a demo backend listening on `port`. */
 export function demoSettings(port: number): AppSettings {
@@ -17,8 +19,8 @@ export function demoSettings(port: number): AppSettings {
 }
 
 /**
- * Services for screen tests: demo settings, an in-memory store, and the given fetch
- * (Node's own, so that requests really reach the demo backend).
+ * Services for screen tests: demo settings, an in-memory store, and Node's own HTTP
+ * client (unless another is given), so that requests really reach the demo backend.
  */
 export function createTestServices(
   port: number,
@@ -27,7 +29,7 @@ export function createTestServices(
   const memoryStore = new MemoryKeyValueStore();
   const services = createAppServices({
     settings: demoSettings(port),
-    http: overrides.http ?? ((url, init) => fetch(url, init)),
+    http: overrides.http ?? nodeHttpFetch,
     store: async () => memoryStore,
     sink: (line) => overrides.lines?.push(line),
     checkForUpdate: overrides.checkForUpdate,
