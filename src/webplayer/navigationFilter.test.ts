@@ -24,6 +24,14 @@ describe('navigationFilter', () => {
       'http://127.0.0.1:8802/embed/1',
       'navigate',
     ],
+    // look-alikes that merely contain the page's host, or are contained in it, are other sites
+    [
+      'a look-alike host ending in an ad network',
+      'https://vidlink.example.popads.net/go',
+      PAGE,
+      'prevent',
+    ],
+    ['a host that is a tail of the page host', 'https://link.example/casino', PAGE, 'prevent'],
     // blocked fragments, anywhere in another host's address, in any letter case
     ['a betting word in another host', 'https://www.best-casino.example/win', PAGE, 'prevent'],
     ['a betting word in the path only', 'https://cdn.example/lp/MostBet?x=1', PAGE, 'prevent'],

@@ -16,6 +16,11 @@ export function hostOf(address: string): string | undefined {
   return host ? host : undefined;
 }
 
+/** Whether `host` is `site` itself or one of its sub-domains. */
+function isWithin(host: string, site: string): boolean {
+  return host === site || host.endsWith(`.${site}`);
+}
+
 /**
  * Decides a navigation request of the embed player's web view: `request` is where the
  * page wants to go, `currentUrl` the address the player shows.
@@ -31,14 +36,15 @@ export function navigationFilter(
   const lower = request.toLowerCase();
   if (lower.includes(CLOUDFLARE_CHALLENGE_HOST) || lower.includes('turnstile')) return 'navigate';
 
-  // Same site, either way round (sub-domains of the page's host, or the reverse). An
-  // address without a host is not a site, so it never counts as the same one.
+  // Same site, either way round (sub-domains of the page's host, or the reverse). Hosts
+  // are compared label by label: a look-alike such as "site.example.ads.net" is not a
+  // sub-domain of "site.example". An address without a host is never the same site.
   const requestHost = hostOf(request);
   const pageHost = hostOf(currentUrl);
   if (
     requestHost &&
     pageHost &&
-    (requestHost.includes(pageHost) || pageHost.includes(requestHost))
+    (isWithin(requestHost, pageHost) || isWithin(pageHost, requestHost))
   ) {
     return 'navigate';
   }
