@@ -3,7 +3,7 @@ import { Easing, interpolate } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { SEED_COLOR } from '@/app/theme';
-import type { Title } from '@/catalog/title';
+import { titleKey, type Title } from '@/catalog/title';
 
 import { HeroSlide } from './HeroSlide';
 import { heroTitles } from './heroTitles';
@@ -49,7 +49,7 @@ export function HeroCarousel({
     <View style={styles.frame} testID="hero-carousel">
       <Carousel
         data={titles}
-        keyExtractor={(title) => `${title.isTv ? 'tv' : 'movie'}-${title.id}`}
+        keyExtractor={titleKey}
         renderItem={({ item }) => (
           <View style={{ width: slideWidth, height: HERO_HEIGHT }}>
             <HeroSlide title={item} onPress={onPress} />

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/app/ServicesContext';
 import { SEED_COLOR } from '@/app/theme';
-import { ratingText, releaseYear, type Title } from '@/catalog/title';
+import { ratingText, releaseYear, titleKey, type Title } from '@/catalog/title';
 
 import { PosterImage } from './PosterImage';
 import { cardPosterUri } from './titleImages';
@@ -22,7 +22,7 @@ export function HeroSlide({ title, onPress }: { title: Title; onPress(title: Tit
       onPress={() => onPress(title)}
       accessibilityRole="button"
       accessibilityLabel={title.title}
-      testID={`hero-slide-${title.isTv ? 'tv' : 'movie'}-${title.id}`}
+      testID={`hero-slide-${titleKey(title)}`}
     >
       <View style={styles.clip}>
         <PosterImage

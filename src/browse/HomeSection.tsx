@@ -3,13 +3,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { SEED_COLOR } from '@/app/theme';
 import type { CategoryKey } from '@/catalog/tmdbClient';
-import type { Title } from '@/catalog/title';
+import { titleKey, type Title } from '@/catalog/title';
 
 import { TitleCard } from './TitleCard';
 
 export const SECTION_ROW_HEIGHT = 250;
 
-export const titleKey = (title: Title) => `${title.isTv ? 'tv' : 'movie'}-${title.id}`;
 
 /** A headed row of title cards with "See All", as the home page shows its feeds. */
 export function HomeSection({

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { iconFor } from '@/app/icons';
 import { useServices } from '@/app/ServicesContext';
-import { ratingText, type Title } from '@/catalog/title';
+import { ratingText, titleKey, type Title } from '@/catalog/title';
 
 import { PosterImage } from './PosterImage';
 import { cardPosterUri } from './titleImages';
@@ -29,12 +29,12 @@ export function TitleCard({ title, onPress, width = TITLE_CARD_WIDTH }: TitleCar
       onPress={() => onPress(title)}
       accessibilityRole="button"
       accessibilityLabel={label}
-      testID={`title-card-${title.isTv ? 'tv' : 'movie'}-${title.id}`}
+      testID={`title-card-${titleKey(title)}`}
     >
       <PosterImage
         uri={cardPosterUri(title, settings.tmdbImageBase)}
         style={styles.poster}
-        testID={`poster-${title.isTv ? 'tv' : 'movie'}-${title.id}`}
+        testID={`poster-${titleKey(title)}`}
       />
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
         {label}

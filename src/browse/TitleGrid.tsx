@@ -10,10 +10,9 @@ import {
 } from 'react-native';
 
 import { SEED_COLOR } from '@/app/theme';
-import type { Title } from '@/catalog/title';
+import { titleKey, type Title } from '@/catalog/title';
 
 import { GRID_GAP, gridGeometry } from './gridGeometry';
-import { titleKey } from './HomeSection';
 import { TitleCard } from './TitleCard';
 
 export const PROGRESS_CELLS = 3;

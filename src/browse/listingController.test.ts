@@ -36,12 +36,53 @@ describe('paging', () => {
   });
 
   it('keeps going past an empty page: there is no end-of-list detection', async () => {
-    const listing = movieListing('popular', 149142);
+    const empty = { page: 2, results: [], total_pages: 16, total_results: 320 };
+    demo.backend.faults.add({
+      path: '/tmdb/3/movie/popular',
+      query: { page: '2' },
+      status: 200,
+      body: JSON.stringify(empty),
+    });
+    const { client } = demoCatalogClient(demo.backend, demo.apiKeys);
+    const expected = [1, 3, 4].map((page) => client.fetchPopularMovies(page));
+    const expectedIds = (await Promise.all(expected)).flat().map((t) => t.id);
+    demo.backend.clearRequests();
+    const listing = movieListing();
     await listing.start();
-    const first = listing.state.items.length;
     for (let i = 0; i < 3; i++) await listing.loadPage();
+    expect(tmdbRequests().map((r) => r.query.page)).toEqual(['1', '2', '3', '4']);
     expect(listing.state.page).toBe(5);
-    expect(listing.state.items.length).toBeGreaterThanOrEqual(first);
+    expect(ids(listing)).toEqual(expectedIds);
+  });
+
+  it('leaves out titles of a later page that are already shown', async () => {
+    const raw = async (page: number) =>
+      (await fetch(
+        `${demo.backend.origin}/tmdb/3/movie/popular?api_key=${demo.apiKeys[0]}&page=${page}`,
+      ).then((r) => r.json())) as { results: unknown[] };
+    const [first, second] = [await raw(1), await raw(2)];
+    // TMDB's order shifted between the two requests: page 2 repeats two titles of page 1.
+    const shifted = {
+      page: 2,
+      results: [first.results[0], first.results[5], ...second.results.slice(2)],
+    };
+    demo.backend.faults.add({
+      path: '/tmdb/3/movie/popular',
+      query: { page: '2' },
+      status: 200,
+      body: JSON.stringify(shifted),
+    });
+    const { client } = demoCatalogClient(demo.backend, demo.apiKeys);
+    const [page1, page2] = [await client.fetchPopularMovies(1), await client.fetchPopularMovies(2)];
+    const shown = new Set(page1.map((t) => t.id));
+    const repeats = page2.filter((t) => shown.has(t.id));
+    expect(repeats).toHaveLength(2);
+    const listing = movieListing();
+    await listing.start();
+    await listing.loadPage();
+    expect(ids(listing)).toEqual(
+      [...page1, ...page2.filter((t) => !shown.has(t.id))].map((t) => t.id),
+    );
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { errorText } from '@/app/errors';
-import type { Title } from '@/catalog/title';
+import { titleKey, type Title } from '@/catalog/title';
 import type { FeedCacheKey } from '@/storage/storageKeys';
 
 import { StateStore } from './stateStore';
@@ -85,7 +85,7 @@ export class ListingController extends StateStore<ListingState> {
       const result = await this.feed.fetchPage(page, this.filter);
       if (!this.isShown || generation !== this.generation) return;
       this.update({
-        items: page === 1 ? result : [...this.state.items, ...result],
+        items: page === 1 ? result : appendNew(this.state.items, result),
         page: page + 1,
         loading: false,
         error: undefined,
@@ -114,4 +114,13 @@ export class ListingController extends StateStore<ListingState> {
   retry(): Promise<void> {
     return this.loadPage(true);
   }
+}
+
+/**
+ * The next page behind the shown ones, leaving out titles already shown: TMDB's pages
+ * shift while one pages through them, and a title shown twice would break the grid's keys.
+ */
+function appendNew(shown: readonly Title[], next: readonly Title[]): Title[] {
+  const seen = new Set(shown.map(titleKey));
+  return [...shown, ...next.filter((title) => !seen.has(titleKey(title)))];
 }

@@ -97,6 +97,11 @@ export function encodeTitleList(titles: readonly Title[]): string {
   return `[${items.join(',')}]`;
 }
 
+/** One key per title across movies and series (their TMDB ids overlap). */
+export function titleKey(title: Title): string {
+  return `${title.isTv ? 'tv' : 'movie'}-${title.id}`;
+}
+
 /** Release year: the text before the first "-" of the release date. */
 export function releaseYear(title: Title): string {
   const dash = title.releaseDate.indexOf('-');

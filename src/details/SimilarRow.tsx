@@ -1,7 +1,7 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { SEED_COLOR } from '@/app/theme';
-import type { Title } from '@/catalog/title';
+import { titleKey, type Title } from '@/catalog/title';
 import { TitleCard } from '@/browse/TitleCard';
 
 import type { Pending } from './detailsController';
@@ -33,7 +33,7 @@ export function SimilarRow({
       horizontal
       style={styles.row}
       data={similar.value}
-      keyExtractor={(t) => `${t.isTv ? 'tv' : 'movie'}-${t.id}`}
+      keyExtractor={titleKey}
       showsHorizontalScrollIndicator={false}
       renderItem={({ item }) => <TitleCard title={item} onPress={onOpen} />}
     />
