@@ -93,6 +93,24 @@ export class MegaClient {
     return this.baseHttp(url, { ...init, signal: init?.signal ?? this.connections.signal });
   };
 
+  /**
+   * A group of requests that can be cut on its own: its signal aborts when `close` is
+   * called or when the client is disposed.
+   */
+  openRequestGroup(): { signal: AbortSignal; close(): void } {
+    const group = new AbortController();
+    const cut = () => group.abort();
+    this.connections.signal.addEventListener('abort', cut, { once: true });
+    if (this.connections.signal.aborted) group.abort();
+    return {
+      signal: group.signal,
+      close: () => {
+        this.connections.signal.removeEventListener('abort', cut);
+        group.abort();
+      },
+    };
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }

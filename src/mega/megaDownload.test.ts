@@ -17,6 +17,7 @@ import {
   counterBlock,
   downloadToFile,
   fetchDecryptedRange,
+  streamDecryptedRange,
   temporaryFileName,
 } from './megaDownload';
 import { demoMegaClient, sampleBytes, sha256 } from './testSupport';
@@ -119,6 +120,32 @@ describe('fetchDecryptedRange', () => {
     const { client, info } = await randomFile(MIB);
     demo.backend.faults.add({ path: '/mega-dl/', dropAfterBytes: 1000, times: 1 });
     await expect(fetchDecryptedRange(client, info, 0, 200_000)).rejects.toThrow();
+  });
+});
+
+describe('streamDecryptedRange', () => {
+  it('cuts the pieces fetched ahead when the reader gives up', async () => {
+    const signals: AbortSignal[] = [];
+    const file = demo.backend.peers.mega.addFile({
+      name: 'big.bin',
+      plaintext: randomBytes(6 * MIB),
+    });
+    const client = demoMegaClient(demo.backend, {
+      http: (url, init) => {
+        if (init?.signal && url.includes('/mega-dl/')) signals.push(init.signal);
+        return fetch(url, init);
+      },
+      parallelPieces: 4,
+    });
+    const info = await fetchFileInfo(client, file.links.file);
+    const gaveUp = streamDecryptedRange(client, info, 0, info.size - 1, () => {
+      throw new Error('player went away');
+    });
+    await expect(gaveUp).rejects.toThrow('player went away');
+    expect(signals.length).toBeGreaterThan(1);
+    expect(signals.every((signal) => signal.aborted)).toBe(true);
+    // The client itself goes on serving.
+    expect((await fetchDecryptedRange(client, info, 0, 99)).length).toBe(100);
   });
 });
 

@@ -85,12 +85,18 @@ async function readBodyBytes(
   return filled === take ? out : out.slice(0, filled);
 }
 
-async function fetchPiece(client: MegaClient, info: MegaFileInfo, piece: Piece) {
+async function fetchPiece(
+  client: MegaClient,
+  info: MegaFileInfo,
+  piece: Piece,
+  signal: AbortSignal,
+) {
   const chunk = chunkAt(info.chunks, piece.first)!;
   const remoteFirst = chunk.remoteStart + (piece.first - chunk.start);
   const remoteLast = remoteFirst + (piece.last - piece.first);
   const response = await client.http(info.downloadUrl, {
     headers: { Range: `bytes=${remoteFirst}-${remoteLast}` },
+    signal,
   });
   const length = piece.last - piece.first + 1;
   let body: Uint8Array;
@@ -126,14 +132,21 @@ export async function streamDecryptedRange(
 ): Promise<void> {
   const pieces = planPieces(info.chunks, first, last);
   const pending: Promise<Uint8Array>[] = [];
-  for (let index = 0; index < pieces.length; index++) {
-    while (pending.length < Math.min(pieces.length, index + client.parallelPieces)) {
-      const request = fetchPiece(client, info, pieces[pending.length]);
-      // Failures are seen when their turn comes; pieces after a failure are dropped.
-      request.catch(() => undefined);
-      pending.push(request);
+  // Pieces fetched ahead are cut as soon as the range ends early (a failed piece, or a
+  // sink that gave up because the player went away).
+  const requests = client.openRequestGroup();
+  try {
+    for (let index = 0; index < pieces.length; index++) {
+      while (pending.length < Math.min(pieces.length, index + client.parallelPieces)) {
+        const request = fetchPiece(client, info, pieces[pending.length], requests.signal);
+        // Failures are seen when their turn comes; pieces after a failure are dropped.
+        request.catch(() => undefined);
+        pending.push(request);
+      }
+      await sink(await pending[index]);
     }
-    await sink(await pending[index]);
+  } finally {
+    requests.close();
   }
 }
 
