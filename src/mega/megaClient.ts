@@ -71,6 +71,8 @@ export class MegaClient {
   /** The streaming proxy's server and served file (see streamProxy.ts). */
   proxyServer: LoopbackHttpServer | null = null;
   servedFile: MegaFileInfo | null = null;
+  /** Counts proxy starts, so that a start overtaken by a later one gives up. */
+  proxyStarts = 0;
   private readonly baseHttp: HttpFetch;
   private readonly connections = new AbortController();
   private disposed = false;

@@ -328,6 +328,22 @@ describe('faults', () => {
     await expect(fetch(second)).rejects.toThrow();
   });
 
+  it('leaves one server listening when two starts overlap', async () => {
+    const { client, info, url: before } = await serveRandom(1000);
+    const [first, second] = await Promise.allSettled([
+      startStreamProxy(client, info),
+      startStreamProxy(client, info),
+    ]);
+    expect(first.status).toBe('rejected');
+    expect(second.status).toBe('fulfilled');
+    const url = (second as PromiseFulfilledResult<string>).value;
+    expect(client.proxyServer?.port).toBe(portOf(url));
+    expect((await fetch(url, { headers: { range: 'bytes=0-0' } })).status).toBe(206);
+    await expect(rawRequest(portOf(before), 'GET /stream HTTP/1.1\r\n\r\n')).rejects.toThrow(
+      /ECONNREFUSED/,
+    );
+  });
+
   it('binds to the loopback address only', async () => {
     const { url } = await serveRandom(1000);
     expect(new URL(url).hostname).toBe('127.0.0.1');

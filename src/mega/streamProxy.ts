@@ -114,19 +114,23 @@ export async function startStreamProxy(client: MegaClient, info: MegaFileInfo): 
   if (!client.tcp) throw new AppException('Local streaming is not available here');
   if (client.isDisposed) throw new AppException('MegaClient is disposed');
   client.servedFile = info;
+  const start = ++client.proxyStarts;
+  const overtaken = () =>
+    start !== client.proxyStarts || client.servedFile !== info || client.isDisposed;
   const server = await startLoopbackHttpServer(client.tcp, (request) =>
     answerStreamRequest(client, request).catch((error: unknown) => {
       client.log(`Mega stream request failed: ${String(error)}`);
       throw error;
     }),
   );
-  if (client.servedFile !== info || client.isDisposed) {
-    // Stopped (or restarted) while binding: this server is not wanted any more.
+  if (overtaken()) {
+    // Stopped, or started again, while binding: this server is not wanted any more.
     server.close();
     throw new AppException('Stream proxy stopped while starting');
   }
   client.proxyServer = server;
   await new Promise((resolve) => setTimeout(resolve, PROXY_START_PAUSE_MS));
+  if (client.proxyServer !== server) throw new AppException('Stream proxy stopped while starting');
   return `http://127.0.0.1:${server.port}/stream`;
 }
 
