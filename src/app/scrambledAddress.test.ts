@@ -1,4 +1,4 @@
-import { lazyValue, unscrambleAddress } from './scrambledAddress';
+import { appServerAddresses, lazyValue, unscrambleAddress } from './scrambledAddress';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { buildSettings, scramble, scrambleKeyParts } = require('../../config/buildSettings.js');
@@ -34,6 +34,21 @@ describe('lazyValue', () => {
     const read = lazyValue(compute);
     expect([read(), read()]).toEqual(['x', 'x']);
     expect(compute).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('appServerAddresses', () => {
+  it('unscrambles each address of the settings once, on its first read', () => {
+    const settings = buildSettings({
+      FLICKORA_SERVER_TABLE_URL: 'https://app.example/servers.json',
+      FLICKORA_CHANNEL_LIST_URL: 'https://app.example/flktv.json',
+    });
+    const addresses = appServerAddresses(settings);
+    expect(appServerAddresses(settings)).toBe(addresses);
+    expect(addresses.serverTable()).toBe('https://app.example/servers.json');
+    expect(addresses.channelList()).toBe('https://app.example/flktv.json');
+    settings.scrambled.serverTable.fill(0);
+    expect(addresses.serverTable()).toBe('https://app.example/servers.json');
   });
 });
 

@@ -1,3 +1,5 @@
+import type { AppSettings } from './settings';
+
 /** Assembles the 16-byte key from its five pieces, in order. */
 export function assembleScrambleKey(parts: readonly (readonly number[])[]): number[] {
   const key: number[] = [];
@@ -25,4 +27,32 @@ export function lazyValue<T>(compute: () => T): () => T {
     }
     return value;
   };
+}
+
+/** The app server's three addresses, each unscrambled on its first read. */
+export interface AppServerAddresses {
+  dubCatalog(): string;
+  serverTable(): string;
+  channelList(): string;
+}
+
+const addressesBySettings = new WeakMap<AppSettings, AppServerAddresses>();
+
+/**
+ * The addresses of these settings. The running app has one settings object, so each
+ * address is unscrambled once per run; tests hand in settings of their own.
+ */
+export function appServerAddresses(settings: AppSettings): AppServerAddresses {
+  let addresses = addressesBySettings.get(settings);
+  if (!addresses) {
+    const unscrambled = (codes: readonly number[]) =>
+      lazyValue(() => unscrambleAddress(codes, settings.scrambleKeyParts));
+    addresses = {
+      dubCatalog: unscrambled(settings.scrambled.dubCatalog),
+      serverTable: unscrambled(settings.scrambled.serverTable),
+      channelList: unscrambled(settings.scrambled.channelList),
+    };
+    addressesBySettings.set(settings, addresses);
+  }
+  return addresses;
 }

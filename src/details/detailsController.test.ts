@@ -90,10 +90,9 @@ function start(
 }
 
 /** Waits until the state satisfies `done` (the fetches run over real HTTP). */
-async function until(controller: DetailsController, done: () => boolean): Promise<void> {
+async function until(done: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(done()).toBe(true);
-  void controller;
 }
 
 describe('film', () => {
@@ -133,7 +132,7 @@ describe('film', () => {
   it('does nothing before the server table has arrived', async () => {
     demo.backend.faults.add({ path: SERVER_TABLE_PATH, hold: true });
     const h = start(demoTitleRecord(aMovie()));
-    await until(h.controller, () => demo.backend.faults.heldCount === 1);
+    await until(() => demo.backend.faults.heldCount === 1);
     await h.controller.playTitle();
     expect(h.opened).toEqual([]);
     demo.backend.faults.releaseHeld();
@@ -158,7 +157,7 @@ describe('series', () => {
     const show = aSeries();
     const h = start(demoTitleRecord(show));
     await h.serversReady();
-    await until(h.controller, () => h.controller.state.tvDetails !== undefined);
+    await until(() => h.controller.state.tvDetails !== undefined);
     h.controller.selectSeason(2);
     h.controller.selectEpisode(5);
     await h.controller.playTitle();
@@ -178,13 +177,13 @@ describe('series', () => {
     const last = episodesIn(show, 1);
     const h = start(demoTitleRecord(show));
     await h.serversReady();
-    await until(h.controller, () => h.controller.state.tvDetails !== undefined);
+    await until(() => h.controller.state.tvDetails !== undefined);
     await h.controller.playTitle(1, last);
     h.opened[0].onNext!();
-    await until(h.controller, () => h.opened.length === 2);
+    await until(() => h.opened.length === 2);
     expect(h.opened[1]).toMatchObject({ season: 2, episode: 1 });
     h.opened[1].onPrevious!();
-    await until(h.controller, () => h.opened.length === 3);
+    await until(() => h.opened.length === 3);
     expect(h.opened[2]).toMatchObject({ season: 1, episode: 1, hasPrevious: false });
     expect(h.events).toEqual([
       `open ${show.title} - S1E${last}`,
@@ -202,7 +201,7 @@ describe('series', () => {
     const lastSeason = Math.max(...show.seasons!.map((s) => s.number));
     const h = start(demoTitleRecord(show));
     await h.serversReady();
-    await until(h.controller, () => h.controller.state.tvDetails !== undefined);
+    await until(() => h.controller.state.tvDetails !== undefined);
     await h.controller.playTitle(lastSeason, episodesIn(show, lastSeason));
     expect(h.opened[0]).toMatchObject({ hasNext: false, hasPrevious: true });
   });
@@ -220,12 +219,11 @@ describe('series', () => {
     const h = start(demoTitleRecord(show));
     await h.serversReady();
     await until(
-      h.controller,
       () =>
         h.controller.state.cast.status === 'failed' &&
         h.controller.state.similar.status === 'failed',
     );
-    await until(h.controller, () => h.lines.some((l) => l.startsWith(TV_DETAILS_ERROR_PREFIX)));
+    await until(() => h.lines.some((l) => l.startsWith(TV_DETAILS_ERROR_PREFIX)));
     expect(h.lines.find((l) => l.startsWith(TV_DETAILS_ERROR_PREFIX))).toBe(
       `${TV_DETAILS_ERROR_PREFIX}Exception: Failed to load data: 500`,
     );

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '@/app/navigation';
 import { useServices, useTmdbClient } from '@/app/ServicesContext';
+import { appServerAddresses } from '@/app/scrambledAddress';
 import type { Title } from '@/catalog/title';
 import { isMegaLink, toEmbedLink } from '@/mega/megaLink';
 import { useController } from '@/browse/useController';
@@ -11,7 +12,6 @@ import { resolveEmbedUrl } from '@/webplayer/resolveEmbedUrl';
 
 import { DetailsController, type DetailsState } from './detailsController';
 import { defaultServerTable, fetchServerTable } from './serverTable';
-import { serverTableAddressFor } from './serverTableAddress';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -37,7 +37,7 @@ export function useDetailsController(record: Title): [DetailsController, Details
         record,
         catalog,
         fetchServerTable: () =>
-          fetchServerTable({ http, log, address: serverTableAddressFor(settings) }),
+          fetchServerTable({ http, log, address: appServerAddresses(settings).serverTable() }),
         defaultServers: defaultServerTable(settings.providerHosts),
         resolveEmbedUrl: (pageUrl) => resolveEmbedUrl(pageUrl, { http, log }),
         isMegaLink: (link) => isMegaLink(link, settings.megaWebHosts),

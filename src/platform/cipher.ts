@@ -1,6 +1,7 @@
 /**
  * AES-128 as the MEGA code needs it. Implementations: Node's crypto (tests, benchmark),
- * @noble/ciphers (device and web).
+ * react-native-quick-crypto on device (with @noble/ciphers as its fallback), and
+ * @noble/ciphers on the web.
  */
 export interface Cipher {
   /**

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from './keyValueStore';
 
-/** A store kept in memory, optionally mirrored to a persistence callback (tests, Node tools). */
+/** A store kept in memory only (Node tests and tools). */
 export class MemoryKeyValueStore implements KeyValueStore {
   private readonly values = new Map<string, string | number>();
 
@@ -29,9 +29,5 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   containsKey(key: string): boolean {
     return this.values.has(key);
-  }
-
-  keys(): string[] {
-    return [...this.values.keys()];
   }
 }
