@@ -3,7 +3,7 @@ import { StorageKeys } from '@/storage/storageKeys';
 
 import { demoCatalogClient, eventually } from './testing/demoCatalogClient';
 import { HomeController } from './homeController';
-import type { Timers } from './timeLimit';
+import type { Timers } from '@/app/timeLimit';
 
 const demo = withDemoBackend();
 const tmdbRequests = () => demo.backend.requestsTo('/tmdb/3');

@@ -5,7 +5,7 @@ import type { Title } from '@/catalog/title';
 import { StorageKeys } from '@/storage/storageKeys';
 
 import { StateStore } from './stateStore';
-import { systemTimers, withTimeLimit, type Timers } from './timeLimit';
+import { systemTimers, withTimeLimit, type Timers } from '@/app/timeLimit';
 
 export const HOME_REFRESH_LIMIT_MS = 15_000;
 
@@ -50,12 +50,13 @@ export class HomeController extends StateStore<HomeState> {
   async refreshHome(): Promise<void> {
     try {
       const [highRated, trending, popularMovies] = await withTimeLimit(
-        Promise.all([
-          this.catalog.fetchHighRated(),
-          this.catalog.fetchTrending(1),
-          this.catalog.fetchPopularMovies(1),
-        ]),
         HOME_REFRESH_LIMIT_MS,
+        () =>
+          Promise.all([
+            this.catalog.fetchHighRated(),
+            this.catalog.fetchTrending(1),
+            this.catalog.fetchPopularMovies(1),
+          ]),
         this.timers,
       );
       if (this.isShown) this.update({ highRated, trending, popularMovies });

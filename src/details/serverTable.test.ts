@@ -139,7 +139,7 @@ describe('fetchServerTable over HTTP', () => {
     expect(demo.backend.faults.heldCount).toBe(1);
     expect(rows).toEqual([]);
     expect(lines).toEqual([
-      expect.stringMatching(/^Error fetching streaming servers: .*timed out/),
+      expect.stringMatching(/^Error fetching streaming servers: Exception: Timed out after 0.2 s$/),
     ]);
     demo.backend.faults.releaseHeld();
   });

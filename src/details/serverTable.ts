@@ -1,5 +1,6 @@
-import { AppException, errorText } from '@/app/errors';
+import { errorText } from '@/app/errors';
 import type { Log } from '@/app/log';
+import { withTimeLimit } from '@/app/timeLimit';
 import { isJsonObject } from '@/catalog/title';
 import { readBodyText, type HttpFetch } from '@/platform/http';
 
@@ -122,23 +123,6 @@ export interface ServerTableFetchDeps {
   log: Log;
   /** Only tests shorten this. */
   timeLimitMs?: number;
-}
-
-/** Runs `work` with an abort signal, failing once `ms` have passed. */
-async function withTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new AppException(`Request timed out after ${ms} ms`));
-    }, ms);
-  });
-  try {
-    return await Promise.race([work(controller.signal), expired]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** Rows of the document; fails on a non-array document or a non-object element. */

@@ -1,0 +1,39 @@
+import { AppException } from './errors';
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const systemTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * Runs `work`, or fails with "Exception: Timed out after N s" once `ms` have passed; the
+ * signal handed to `work` aborts then, so that requests it made are cut too.
+ */
+export function withTimeLimit<T>(
+  ms: number,
+  work: (signal: AbortSignal) => Promise<T>,
+  timers: Timers = systemTimers,
+): Promise<T> {
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const handle = timers.setTimeout(() => {
+      controller.abort();
+      reject(new AppException(`Timed out after ${ms / 1000} s`));
+    }, ms);
+    work(controller.signal).then(
+      (value) => {
+        timers.clearTimeout(handle);
+        resolve(value);
+      },
+      (error: unknown) => {
+        timers.clearTimeout(handle);
+        reject(error);
+      },
+    );
+  });
+}
