@@ -16,11 +16,9 @@ type DemoWindow = Window & {
   __loaded?: string[];
 };
 
-async function expectPlayingUnmuted(page: Page) {
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector('video')!.currentTime))
-    .toBeGreaterThan(0.2);
-  const video = await page.evaluate(() => {
+/** What the page's video element reports about its playback. */
+const videoState = (page: Page) =>
+  page.evaluate(() => {
     const v = document.querySelector('video')!;
     return {
       paused: v.paused,
@@ -31,7 +29,12 @@ async function expectPlayingUnmuted(page: Page) {
       playsinline: v.getAttribute('playsinline'),
     };
   });
-  expect(video).toEqual({
+
+async function expectPlayingUnmuted(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')!.currentTime))
+    .toBeGreaterThan(0.2);
+  expect(await videoState(page)).toEqual({
     paused: false,
     muted: false,
     volume: 1,
@@ -126,7 +129,10 @@ test.describe('adSuppressionScript neutralises pop-ups and dialogs', () => {
     await page.waitForTimeout(300);
     expect(popups).toHaveLength(1);
     const returned = await page.evaluate(() => {
-      const w = (window as unknown as DemoWindow).__demo.lastOpen as { focus(): void; close(): void };
+      const w = (window as unknown as DemoWindow).__demo.lastOpen as {
+        focus(): void;
+        close(): void;
+      };
       w.focus();
       w.close();
       return typeof w.focus === 'function' && typeof w.close === 'function';
@@ -144,7 +150,9 @@ test.describe('adSuppressionScript neutralises pop-ups and dialogs', () => {
     await suppress(page);
     await page.click('#ask');
     expect(dialogs).toEqual([]);
-    expect(await page.evaluate(() => (window as unknown as DemoWindow).__demo.confirmed)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as DemoWindow).__demo.confirmed)).toBe(
+      true,
+    );
   });
 });
 
@@ -229,16 +237,12 @@ test.describe('megaAutoplayScript', () => {
     await page.waitForTimeout(500);
     expect(await clicksOf(page, 'play-video-button')).toBe(3);
     expect(await clicksOf(page, 'viewer-play')).toBe(6);
-    const video = await page.evaluate(() => {
-      const v = document.querySelector('video')!;
-      return {
-        paused: v.paused,
-        muted: v.muted,
-        volume: v.volume,
-        playsinline: v.getAttribute('playsinline'),
-      };
+    expect(await videoState(page)).toMatchObject({
+      paused: false,
+      muted: false,
+      volume: 1,
+      playsinline: 'true',
     });
-    expect(video).toEqual({ paused: false, muted: false, volume: 1, playsinline: 'true' });
   });
 });
 

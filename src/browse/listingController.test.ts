@@ -17,6 +17,15 @@ function movieListing(categoryKey = 'popular', brand?: number, store?: MemoryKey
 
 const ids = (c: ListingController) => c.state.items.map((t) => t.id);
 
+/** The stand-in answers page 2 of the popular movies with this document. */
+const answerPopularPage2 = (body: unknown) =>
+  demo.backend.faults.add({
+    path: '/tmdb/3/movie/popular',
+    query: { page: '2' },
+    status: 200,
+    body: JSON.stringify(body),
+  });
+
 describe('paging', () => {
   it('loads page after page near the end, one request each, never two at once', async () => {
     const listing = movieListing();
@@ -36,13 +45,7 @@ describe('paging', () => {
   });
 
   it('keeps going past an empty page: there is no end-of-list detection', async () => {
-    const empty = { page: 2, results: [], total_pages: 16, total_results: 320 };
-    demo.backend.faults.add({
-      path: '/tmdb/3/movie/popular',
-      query: { page: '2' },
-      status: 200,
-      body: JSON.stringify(empty),
-    });
+    answerPopularPage2({ page: 2, results: [], total_pages: 16, total_results: 320 });
     const { client } = demoCatalogClient(demo.backend, demo.apiKeys);
     const expected = [1, 3, 4].map((page) => client.fetchPopularMovies(page));
     const expectedIds = (await Promise.all(expected)).flat().map((t) => t.id);
@@ -66,12 +69,7 @@ describe('paging', () => {
       page: 2,
       results: [first.results[0], first.results[5], ...second.results.slice(2)],
     };
-    demo.backend.faults.add({
-      path: '/tmdb/3/movie/popular',
-      query: { page: '2' },
-      status: 200,
-      body: JSON.stringify(shifted),
-    });
+    answerPopularPage2(shifted);
     const { client } = demoCatalogClient(demo.backend, demo.apiKeys);
     const [page1, page2] = [await client.fetchPopularMovies(1), await client.fetchPopularMovies(2)];
     const shown = new Set(page1.map((t) => t.id));
