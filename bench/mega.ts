@@ -7,7 +7,9 @@
  *       decrypting the same bytes from the same stand-in (a ranged download from byte 16);
  *   (c) time to the first byte of a seek to the middle through the proxy, and the peak
  *       memory of this process while streaming.
- * Also: the same range fetch with the pure JavaScript cipher (@noble/ciphers, the web's
+ * Also: a pass-through relay with one upstream request per answer and no decryption (the
+ * most any relay on one JavaScript thread reaches here, for reference to (a)); the same
+ * range fetch with the pure JavaScript cipher (@noble/ciphers, the web's
  * and the fallback on device), and raw AES-CTR speed of that cipher and of OpenSSL (what
  * react-native-quick-crypto runs on device) with and without a JIT compiler.
  *
@@ -15,7 +17,7 @@
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { get } from 'node:http';
+import { Agent, get } from 'node:http';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -23,11 +25,14 @@ import { API, File } from 'megajs';
 
 import type { Cipher } from '@/platform/cipher';
 import { nodeCipher } from '@/platform/cipher.node';
+import { createNodeHttpClient } from '@/platform/httpFetch.node';
 import { nobleCipher } from '@/platform/cipher.noble';
 import { nodeTcp } from '@/platform/tcpServer.node';
 import { fetchFileInfo, MegaClient, type MegaFileInfo } from '@/mega/megaClient';
 import { fetchDecryptedRange } from '@/mega/megaDownload';
 import { startStreamProxy, stopStreamProxy } from '@/mega/streamProxy';
+
+import { startPassThroughRelay } from './passThroughRelay';
 
 const MIB = 1048576;
 const args = process.argv.slice(2);
@@ -169,9 +174,14 @@ async function best(work: () => Promise<unknown>): Promise<number> {
   return fastest;
 }
 
+// The device's HTTP client is native and keeps connections alive; Node's own http module
+// with a keep-alive agent is the nearest match here (Node's fetch reads a single large
+// answer at well under half that speed on this kind of machine).
+const upstream = createNodeHttpClient({ keepAlive: true });
+
 function client(cipher: Cipher, origin: string) {
   return new MegaClient({
-    http: (url, init) => fetch(url, init),
+    http: upstream.fetch,
     cipher,
     webHosts: ['mega.nz', 'mega.co.nz'],
     apiBase: `${origin}/mega-api`,
@@ -203,6 +213,12 @@ async function main(): Promise<void> {
     });
     stopStreamProxy(mega);
 
+    const relayAgent = new Agent({ keepAlive: true });
+    const relay = await startPassThroughRelay(info.downloadUrl, info.size, relayAgent);
+    const relayed = await bestRead(relay.url, info.size, 'ranges');
+    relay.close();
+    relayAgent.destroy();
+
     const ranged = await best(() => rangeFetchWholeFile(mega, info));
     const noble = await best(() => rangeFetchWholeFile(client(nobleCipher, origin), info));
     const megajs = await best(async () => {
@@ -223,6 +239,9 @@ async function main(): Promise<void> {
       ['raw download URL read (baseline a)', mbps(info.size, raw)],
       ['whole file through the proxy', mbps(info.size, proxied.result)],
       ['(a) proxy / raw throughput', (raw / proxied.result).toFixed(2)],
+      ['pass-through relay, no decryption (reference)', mbps(info.size, relayed)],
+      ['    relay / raw throughput', (raw / relayed).toFixed(2)],
+      ['    proxy / relay throughput', (relayed / proxied.result).toFixed(2)],
       ['megajs ranged download, start 16 (baseline b)', mbps(info.size - 16, megajs)],
       ['fetchDecryptedRange, Node crypto', mbps(info.size, ranged)],
       ['(b) fetchDecryptedRange / megajs throughput', (megajsSeconds / ranged).toFixed(2)],
@@ -248,6 +267,7 @@ async function main(): Promise<void> {
     );
     for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);
   } finally {
+    upstream.close();
     backend?.stop();
   }
 }

@@ -11,7 +11,7 @@ import { nodeFiles } from '@/platform/files.node';
 import { counterBlock as referenceCounterBlock } from '../../demo/mega/megaCrypto';
 import { seededRandom } from '../../demo/random';
 import { withDemoBackend } from '../../demo/testing';
-import { fetchFileInfo } from './megaClient';
+import { fetchFileInfo, type MegaClientOptions } from './megaClient';
 import {
   checkDownloadComplete,
   counterBlock,
@@ -20,7 +20,15 @@ import {
   streamDecryptedRange,
   temporaryFileName,
 } from './megaDownload';
-import { demoMegaClient, sampleBytes, sha256 } from './testSupport';
+import type { NodeHttpClient } from '@/platform/httpFetch.node';
+
+import {
+  demoMegaClient,
+  MEGA_HTTP_CLIENTS,
+  megaHttpClient,
+  sampleBytes,
+  sha256,
+} from './testSupport';
 
 const demo = withDemoBackend();
 const MIB = 1048576;
@@ -33,10 +41,10 @@ beforeEach(() => {
 afterEach(() => rmSync(workDir, { recursive: true, force: true }));
 
 /** A file of random bytes on the stand-in, with its plaintext for the expected values. */
-async function randomFile(size: number, name = 'random.bin') {
+async function randomFile(size: number, options: Partial<MegaClientOptions> = {}) {
   const plaintext = randomBytes(size);
-  const file = demo.backend.peers.mega.addFile({ name, plaintext });
-  const client = demoMegaClient(demo.backend, { files: nodeFiles(workDir) });
+  const file = demo.backend.peers.mega.addFile({ name: 'random.bin', plaintext });
+  const client = demoMegaClient(demo.backend, { files: nodeFiles(workDir), ...options });
   return { plaintext, client, info: await fetchFileInfo(client, file.links.file) };
 }
 
@@ -44,12 +52,16 @@ function rangeHeaders(): string[] {
   return demo.backend.requestsTo('/mega-dl/').map((r) => String(r.headers.range));
 }
 
-describe('fetchDecryptedRange', () => {
+describe.each(MEGA_HTTP_CLIENTS)('fetchDecryptedRange over %s', (kind) => {
+  let http: NodeHttpClient;
+  beforeAll(() => (http = megaHttpClient(kind)));
+  afterAll(() => http.close());
+
   it.each(['sample.mp4', 'sample.mkv'] as const)(
     'returns exactly the plaintext of random ranges of %s',
     async (name) => {
       const original = sampleBytes(name);
-      const client = demoMegaClient(demo.backend);
+      const client = demoMegaClient(demo.backend, { http: http.fetch });
       const info = await fetchFileInfo(client, demo.backend.peers.mega.sample(name).links.file);
       const random = seededRandom(name.length * 7919);
       for (let i = 0; i < 40; i++) {
@@ -72,20 +84,20 @@ describe('fetchDecryptedRange', () => {
     ['past the last chunk', 5 * MIB - 10, 6 * MIB],
   ];
   it.each(cases)('decrypts %s', async (_name, first, last) => {
-    const { plaintext, client, info } = await randomFile(5 * MIB + 3);
+    const { plaintext, client, info } = await randomFile(5 * MIB + 3, { http: http.fetch });
     const bytes = await fetchDecryptedRange(client, info, first, last);
     expect(Buffer.from(bytes).equals(plaintext.subarray(first, last + 1))).toBe(true);
   });
 
   it('decrypts the same with the noble cipher', async () => {
-    const { plaintext, info } = await randomFile(3 * MIB);
-    const client = demoMegaClient(demo.backend, { cipher: nobleCipher });
+    const { plaintext, info } = await randomFile(3 * MIB, { http: http.fetch });
+    const client = demoMegaClient(demo.backend, { cipher: nobleCipher, http: http.fetch });
     const bytes = await fetchDecryptedRange(client, info, 7, 3 * MIB - 2);
     expect(Buffer.from(bytes).equals(plaintext.subarray(7, 3 * MIB - 1))).toBe(true);
   });
 
   it('requests one piece per chunk, at the plaintext offsets, and no further than asked', async () => {
-    const { client, info } = await randomFile(2 * MIB);
+    const { client, info } = await randomFile(2 * MIB, { http: http.fetch });
     demo.backend.clearRequests();
     await fetchDecryptedRange(client, info, 100_000, 500_000);
     expect(rangeHeaders().sort()).toEqual([
@@ -96,34 +108,38 @@ describe('fetchDecryptedRange', () => {
   });
 
   it('returns nothing for a range that starts past the last chunk', async () => {
-    const { client, info } = await randomFile(1000);
+    const { client, info } = await randomFile(1000, { http: http.fetch });
     demo.backend.clearRequests();
     expect(await fetchDecryptedRange(client, info, 1000, 2000)).toHaveLength(0);
     expect(rangeHeaders()).toEqual([]);
   });
 
   it('takes only the asked bytes from a server that ignores the range', async () => {
-    const { plaintext, client, info } = await randomFile(3 * MIB);
+    const { plaintext, client, info } = await randomFile(3 * MIB, { http: http.fetch });
     demo.backend.peers.mega.ignoreRange = true;
     const bytes = await fetchDecryptedRange(client, info, 131070, 1_000_003);
     expect(Buffer.from(bytes).equals(plaintext.subarray(131070, 1_000_004))).toBe(true);
   });
 
   it.each([500, 509, 403])('fails on an upstream %d', async (status) => {
-    const { client, info } = await randomFile(MIB);
+    const { client, info } = await randomFile(MIB, { http: http.fetch });
     demo.backend.faults.add({ path: '/mega-dl/', status, times: 1 });
     const failure = await fetchDecryptedRange(client, info, 0, 10).catch((e: unknown) => e);
     expect(errorText(failure)).toBe(`Exception: Mega download failed: ${status}`);
   });
 
   it('fails when the connection drops in the middle of a piece', async () => {
-    const { client, info } = await randomFile(MIB);
+    const { client, info } = await randomFile(MIB, { http: http.fetch });
     demo.backend.faults.add({ path: '/mega-dl/', dropAfterBytes: 1000, times: 1 });
     await expect(fetchDecryptedRange(client, info, 0, 200_000)).rejects.toThrow();
   });
 });
 
-describe('streamDecryptedRange', () => {
+describe.each(MEGA_HTTP_CLIENTS)('streamDecryptedRange over %s', (kind) => {
+  let http: NodeHttpClient;
+  beforeAll(() => (http = megaHttpClient(kind)));
+  afterAll(() => http.close());
+
   it('cuts the pieces fetched ahead when the reader gives up', async () => {
     const signals: AbortSignal[] = [];
     const file = demo.backend.peers.mega.addFile({
@@ -133,7 +149,7 @@ describe('streamDecryptedRange', () => {
     const client = demoMegaClient(demo.backend, {
       http: (url, init) => {
         if (init?.signal && url.includes('/mega-dl/')) signals.push(init.signal);
-        return fetch(url, init);
+        return http.fetch(url, init);
       },
       parallelPieces: 4,
     });

@@ -7,6 +7,7 @@ import { MEGA_SAMPLE_MEDIA_DIR } from '../../demo/mega/megaPeer';
 import type { DemoBackend } from '../../demo/server';
 import { nodeCipher } from '@/platform/cipher.node';
 import { nodeFiles } from '@/platform/files.node';
+import { createNodeHttpClient, type NodeHttpClient } from '@/platform/httpFetch.node';
 import { nodeTcp } from '@/platform/tcpServer.node';
 
 import { MegaClient, type MegaClientOptions } from './megaClient';
@@ -24,6 +25,17 @@ export function demoMegaClient(
     files: nodeFiles(),
     ...options,
   });
+}
+
+/**
+ * The HTTP clients the MEGA code is tested over: the platform's fetch (what the web build
+ * uses), and Node's http module with kept-alive connections (what the benchmark uses).
+ */
+export const MEGA_HTTP_CLIENTS = ['fetch', 'node:http'] as const;
+
+export function megaHttpClient(kind: (typeof MEGA_HTTP_CLIENTS)[number]): NodeHttpClient {
+  if (kind === 'node:http') return createNodeHttpClient({ keepAlive: true });
+  return { fetch: (url, init) => fetch(url, init), close: () => undefined };
 }
 
 /** The original bytes of a committed sample. */

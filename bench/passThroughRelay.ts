@@ -1,0 +1,45 @@
+/**
+ * A reference point for `npm run bench:mega`: the cheapest relay Node can be. It answers
+ * each player request like the streaming proxy (at most 10 MiB from the asked start) with
+ * ONE upstream request piped through unchanged: no pieces, no decryption. How close it
+ * comes to the raw read shows what any relay on one JavaScript thread can reach here.
+ */
+import { createServer, get, type Agent } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { MAX_ANSWER_BYTES } from '@/mega/streamProxy';
+
+export interface PassThroughRelay {
+  readonly url: string;
+  close(): void;
+}
+
+export function startPassThroughRelay(
+  upstreamUrl: string,
+  size: number,
+  agent: Agent,
+): Promise<PassThroughRelay> {
+  const server = createServer((request, response) => {
+    const first = Number(/^bytes=(\d+)-/.exec(request.headers.range ?? '')?.[1] ?? 0);
+    const last = Math.min(size - 1, first + MAX_ANSWER_BYTES - 1);
+    get(upstreamUrl, { agent, headers: { Range: `bytes=${first}-${last}` } }, (upstream) => {
+      response.writeHead(206, {
+        'Content-Length': last - first + 1,
+        'Content-Range': `bytes ${first}-${last}/${size}`,
+      });
+      upstream.pipe(response);
+    }).on('error', () => response.destroy());
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        url: `http://127.0.0.1:${port}/stream`,
+        close: () => {
+          server.closeAllConnections();
+          server.close();
+        },
+      });
+    });
+  });
+}
