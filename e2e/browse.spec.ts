@@ -197,6 +197,26 @@ test.describe('Movies tab', () => {
     expect(await pagesAsked()).toEqual([2, 3, 4]);
   });
 
+  test('the year menu opened again at once, while it fades out, stays open', async ({ page }) => {
+    await openMovies(page);
+    const yearMenu = movies(page).getByTestId('year-menu');
+    await yearMenu.click();
+    await expect(page.getByTestId('year-2024')).toBeVisible();
+    // Choose and re-open within one frame or two, well inside the closing fade.
+    await movies(page).evaluate(async (listing) => {
+      document.querySelector<HTMLElement>('[data-testid="year-2024"]')!.click();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      listing.querySelector<HTMLElement>('[data-testid="year-menu"]')!.click();
+    });
+    await expect(yearMenu).toHaveText(/2024/);
+    await expect(page.getByTestId('year-all')).toBeVisible();
+    // The first menu's fade has ended by now.
+    await page.waitForTimeout(600);
+    await expect(page.getByTestId('year-all')).toBeVisible();
+    await page.getByTestId('year-all').click();
+    await expect(yearMenu).toHaveText(/Year/);
+  });
+
   test('choosing a year then "All Time" refetches page 1 each time', async ({ page, request }) => {
     const d = demo(request);
     await openMovies(page);

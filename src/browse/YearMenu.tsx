@@ -14,19 +14,27 @@ export function YearMenu({
   onSelect(year: number | undefined): void;
 }) {
   const [open, setOpen] = useState(false);
+  // Paper's Menu unmounts its items when its closing fade ends, even when it has been
+  // opened again meanwhile; a fresh Menu for every opening keeps a quick re-open showing.
+  const [openings, setOpenings] = useState(0);
+  const show = () => {
+    setOpenings((count) => count + 1);
+    setOpen(true);
+  };
   const choose = (year: number | undefined) => {
     setOpen(false);
     onSelect(year);
   };
   return (
     <Menu
+      key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       anchor={
         <Pressable
           style={styles.anchor}
-          onPress={() => setOpen(true)}
+          onPress={show}
           accessibilityRole="button"
           accessibilityLabel="Year filter"
           testID="year-menu"
