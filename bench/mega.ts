@@ -7,11 +7,11 @@
  *       decrypting the same bytes from the same stand-in (a ranged download from byte 16);
  *   (c) time to the first byte of a seek to the middle through the proxy, and the peak
  *       memory of this process while streaming.
- * Also: a pass-through relay with one upstream request per answer and no decryption (the
- * most any relay on one JavaScript thread reaches here, for reference to (a)); the same
- * range fetch with the pure JavaScript cipher (@noble/ciphers, the web's
- * and the fallback on device), and raw AES-CTR speed of that cipher and of OpenSSL (what
- * react-native-quick-crypto runs on device) with and without a JIT compiler.
+ * Also: a pass-through relay with one upstream request per answer and no decryption (what
+ * relaying alone costs here, for reference to (a)); the same range fetch with the pure
+ * JavaScript cipher (@noble/ciphers, the web's and the fallback on device), and raw
+ * AES-CTR speed of that cipher and of OpenSSL (what react-native-quick-crypto runs on
+ * device) with and without a JIT compiler.
  *
  *   npm run bench:mega [-- --size-mib 256 --runs 2 --parallel 4]
  */

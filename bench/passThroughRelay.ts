@@ -1,8 +1,8 @@
 /**
- * A reference point for `npm run bench:mega`: the cheapest relay Node can be. It answers
- * each player request like the streaming proxy (at most 10 MiB from the asked start) with
- * ONE upstream request piped through unchanged: no pieces, no decryption. How close it
- * comes to the raw read shows what any relay on one JavaScript thread can reach here.
+ * A reference point for `npm run bench:mega`: a relay on Node's own http modules that
+ * answers each player request like the streaming proxy (at most 10 MiB from the asked
+ * start) with ONE upstream request piped through unchanged: no pieces, no decryption.
+ * How close it comes to the raw read shows what relaying alone costs on this machine.
  */
 import { createServer, get, type Agent } from 'node:http';
 import type { AddressInfo } from 'node:net';
