@@ -122,15 +122,11 @@ function readInPlayerProcess(url: string, size: number, mode: 'whole' | 'ranges'
   });
 }
 
-/** Best of `RUNS` reads by the reader process, in seconds. */
-async function bestRead(url: string, size: number, mode: 'whole' | 'ranges'): Promise<number> {
-  let fastest = Infinity;
-  for (let run = 0; run < RUNS; run++) {
-    const result = await readInPlayerProcess(url, size, mode);
-    if (result.bytes !== size) throw new Error(`reader got ${result.bytes} of ${size} bytes`);
-    fastest = Math.min(fastest, result.seconds);
-  }
-  return fastest;
+/** Seconds the reader process takes for the whole file. */
+async function timedRead(url: string, size: number, mode: 'whole' | 'ranges'): Promise<number> {
+  const result = await readInPlayerProcess(url, size, mode);
+  if (result.bytes !== size) throw new Error(`reader got ${result.bytes} of ${size} bytes`);
+  return result.seconds;
 }
 
 /** One fetchDecryptedRange call over the whole file, like megajs's one download. */
@@ -201,23 +197,34 @@ async function main(): Promise<void> {
     const mega = client(nodeCipher, origin);
     const info = await fetchFileInfo(mega, link);
 
-    const raw = await bestRead(info.downloadUrl, info.size, 'whole');
     const url = await startStreamProxy(mega, info);
     const check = await readInPlayerProcess(url, info.size, 'ranges', true);
     if (check.sha256 !== backend.sha256) throw new Error('proxy bytes differ from the original');
+    const relayAgent = new Agent({ keepAlive: true });
+    const relay = await startPassThroughRelay(info.downloadUrl, info.size, relayAgent);
     const idleRss = process.memoryUsage().rss;
-    const proxied = await withPeakMemory(() => bestRead(url, info.size, 'ranges'));
+
+    // Raw, proxy and relay take turns in every run, so that the machine's changing speed
+    // weighs on all three alike; the best of each is kept.
+    let raw = Infinity;
+    let proxied = Infinity;
+    let relayed = Infinity;
+    let peakRss = idleRss;
+    for (let run = 0; run < RUNS; run++) {
+      raw = Math.min(raw, await timedRead(info.downloadUrl, info.size, 'whole'));
+      const streamed = await withPeakMemory(() => timedRead(url, info.size, 'ranges'));
+      proxied = Math.min(proxied, streamed.result);
+      peakRss = Math.max(peakRss, streamed.peakRss);
+      relayed = Math.min(relayed, await timedRead(relay.url, info.size, 'ranges'));
+    }
+    relay.close();
+    relayAgent.destroy();
+
     const seek = await read(url, { Range: `bytes=${Math.floor(info.size / 2)}-` });
     const rawSeek = await read(info.downloadUrl, {
       Range: `bytes=${Math.floor(info.size / 2)}-${Math.floor(info.size / 2) + 10 * MIB - 1}`,
     });
     stopStreamProxy(mega);
-
-    const relayAgent = new Agent({ keepAlive: true });
-    const relay = await startPassThroughRelay(info.downloadUrl, info.size, relayAgent);
-    const relayed = await bestRead(relay.url, info.size, 'ranges');
-    relay.close();
-    relayAgent.destroy();
 
     const ranged = await best(() => rangeFetchWholeFile(mega, info));
     const noble = await best(() => rangeFetchWholeFile(client(nobleCipher, origin), info));
@@ -237,11 +244,11 @@ async function main(): Promise<void> {
     const rows: [string, string][] = [
       ['file size', `${info.size} bytes`],
       ['raw download URL read (baseline a)', mbps(info.size, raw)],
-      ['whole file through the proxy', mbps(info.size, proxied.result)],
-      ['(a) proxy / raw throughput', (raw / proxied.result).toFixed(2)],
+      ['whole file through the proxy', mbps(info.size, proxied)],
+      ['(a) proxy / raw throughput', (raw / proxied).toFixed(2)],
       ['pass-through relay, no decryption (reference)', mbps(info.size, relayed)],
       ['    relay / raw throughput', (raw / relayed).toFixed(2)],
-      ['    proxy / relay throughput', (relayed / proxied.result).toFixed(2)],
+      ['    proxy / relay throughput', (relayed / proxied).toFixed(2)],
       ['megajs ranged download, start 16 (baseline b)', mbps(info.size - 16, megajs)],
       ['fetchDecryptedRange, Node crypto', mbps(info.size, ranged)],
       ['(b) fetchDecryptedRange / megajs throughput', (megajsSeconds / ranged).toFixed(2)],
@@ -258,7 +265,7 @@ async function main(): Promise<void> {
       ['    OpenSSL / noble without a JIT', (speeds.nodeJitless / speeds.nobleJitless).toFixed(0)],
       ['(c) first byte of a seek to the middle, proxy', `${seek.firstByteMs.toFixed(1)} ms`],
       ['    same 10 MiB range, raw download URL', `${rawSeek.firstByteMs.toFixed(1)} ms`],
-      ['(c) peak RSS while streaming', `${(proxied.peakRss / MIB).toFixed(0)} MiB`],
+      ['(c) peak RSS while streaming', `${(peakRss / MIB).toFixed(0)} MiB`],
       ['    RSS before streaming', `${(idleRss / MIB).toFixed(0)} MiB`],
     ];
     const width = Math.max(...rows.map(([name]) => name.length));
