@@ -66,8 +66,10 @@ function wrapResponse(response: IncomingMessage): HttpResponse {
       },
     },
     get body() {
+      // Once text() or arrayBuffer() has taken the body there is no stream left to give.
+      if (!stream && consumed) return null;
       if (!stream) {
-        consume();
+        consumed = true;
         stream = Readable.toWeb(response) as ReadableStream<Uint8Array>;
       }
       return stream;
