@@ -1,4 +1,9 @@
-import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
+import {
+  Agent as HttpAgent,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+} from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { Readable } from 'node:stream';
 
@@ -48,6 +53,16 @@ function ownArrayBuffer(buffer: Buffer): ArrayBuffer {
   return whole ? source : source.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength);
 }
 
+/** `headers.get` of a fetch response over Node's parsed headers. */
+export function headerReader(headers: IncomingHttpHeaders): HttpResponse['headers'] {
+  return {
+    get: (name) => {
+      const value = headers[name.toLowerCase()];
+      return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+    },
+  };
+}
+
 function wrapResponse(response: IncomingMessage): HttpResponse {
   const status = response.statusCode ?? 0;
   let consumed = false;
@@ -59,12 +74,7 @@ function wrapResponse(response: IncomingMessage): HttpResponse {
   return {
     status,
     ok: status >= 200 && status < 300,
-    headers: {
-      get: (name) => {
-        const value = response.headers[name.toLowerCase()];
-        return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
-      },
-    },
+    headers: headerReader(response.headers),
     get body() {
       // Once text() or arrayBuffer() has taken the body there is no stream left to give.
       if (!stream && consumed) return null;

@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 
 import type { HttpFetch, HttpResponse } from '@/platform/http';
+import { headerReader } from '@/platform/httpFetch.node';
 
 /**
  * HttpFetch over Node's own http module, for screen tests: under jest-expo the global
@@ -24,12 +25,7 @@ export const nodeHttpFetch: HttpFetch = (url, init = {}) =>
         resolve({
           status,
           ok: status >= 200 && status < 300,
-          headers: {
-            get: (name) => {
-              const value = res.headers[name.toLowerCase()];
-              return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
-            },
-          },
+          headers: headerReader(res.headers),
           body: null,
           text: async () => body.toString('utf8'),
           arrayBuffer: async () =>
