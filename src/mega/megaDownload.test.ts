@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { errorText } from '@/app/errors';
 import { nobleCipher } from '@/platform/cipher.noble';
 import { nodeFiles } from '@/platform/files.node';
+import type { NodeHttpClient } from '@/platform/httpFetch.node';
 
 import { counterBlock as referenceCounterBlock } from '../../demo/mega/megaCrypto';
 import { seededRandom } from '../../demo/random';
@@ -20,8 +21,6 @@ import {
   streamDecryptedRange,
   temporaryFileName,
 } from './megaDownload';
-import type { NodeHttpClient } from '@/platform/httpFetch.node';
-
 import {
   demoMegaClient,
   MEGA_HTTP_CLIENTS,
@@ -56,6 +55,7 @@ describe.each(MEGA_HTTP_CLIENTS)('fetchDecryptedRange over %s', (kind) => {
   let http: NodeHttpClient;
   beforeAll(() => (http = megaHttpClient(kind)));
   afterAll(() => http.close());
+  const fileOver = (size: number) => randomFile(size, { http: http.fetch });
 
   it.each(['sample.mp4', 'sample.mkv'] as const)(
     'returns exactly the plaintext of random ranges of %s',
@@ -84,20 +84,20 @@ describe.each(MEGA_HTTP_CLIENTS)('fetchDecryptedRange over %s', (kind) => {
     ['past the last chunk', 5 * MIB - 10, 6 * MIB],
   ];
   it.each(cases)('decrypts %s', async (_name, first, last) => {
-    const { plaintext, client, info } = await randomFile(5 * MIB + 3, { http: http.fetch });
+    const { plaintext, client, info } = await fileOver(5 * MIB + 3);
     const bytes = await fetchDecryptedRange(client, info, first, last);
     expect(Buffer.from(bytes).equals(plaintext.subarray(first, last + 1))).toBe(true);
   });
 
   it('decrypts the same with the noble cipher', async () => {
-    const { plaintext, info } = await randomFile(3 * MIB, { http: http.fetch });
+    const { plaintext, info } = await fileOver(3 * MIB);
     const client = demoMegaClient(demo.backend, { cipher: nobleCipher, http: http.fetch });
     const bytes = await fetchDecryptedRange(client, info, 7, 3 * MIB - 2);
     expect(Buffer.from(bytes).equals(plaintext.subarray(7, 3 * MIB - 1))).toBe(true);
   });
 
   it('requests one piece per chunk, at the plaintext offsets, and no further than asked', async () => {
-    const { client, info } = await randomFile(2 * MIB, { http: http.fetch });
+    const { client, info } = await fileOver(2 * MIB);
     demo.backend.clearRequests();
     await fetchDecryptedRange(client, info, 100_000, 500_000);
     expect(rangeHeaders().sort()).toEqual([
@@ -108,28 +108,28 @@ describe.each(MEGA_HTTP_CLIENTS)('fetchDecryptedRange over %s', (kind) => {
   });
 
   it('returns nothing for a range that starts past the last chunk', async () => {
-    const { client, info } = await randomFile(1000, { http: http.fetch });
+    const { client, info } = await fileOver(1000);
     demo.backend.clearRequests();
     expect(await fetchDecryptedRange(client, info, 1000, 2000)).toHaveLength(0);
     expect(rangeHeaders()).toEqual([]);
   });
 
   it('takes only the asked bytes from a server that ignores the range', async () => {
-    const { plaintext, client, info } = await randomFile(3 * MIB, { http: http.fetch });
+    const { plaintext, client, info } = await fileOver(3 * MIB);
     demo.backend.peers.mega.ignoreRange = true;
     const bytes = await fetchDecryptedRange(client, info, 131070, 1_000_003);
     expect(Buffer.from(bytes).equals(plaintext.subarray(131070, 1_000_004))).toBe(true);
   });
 
   it.each([500, 509, 403])('fails on an upstream %d', async (status) => {
-    const { client, info } = await randomFile(MIB, { http: http.fetch });
+    const { client, info } = await fileOver(MIB);
     demo.backend.faults.add({ path: '/mega-dl/', status, times: 1 });
     const failure = await fetchDecryptedRange(client, info, 0, 10).catch((e: unknown) => e);
     expect(errorText(failure)).toBe(`Exception: Mega download failed: ${status}`);
   });
 
   it('fails when the connection drops in the middle of a piece', async () => {
-    const { client, info } = await randomFile(MIB, { http: http.fetch });
+    const { client, info } = await fileOver(MIB);
     demo.backend.faults.add({ path: '/mega-dl/', dropAfterBytes: 1000, times: 1 });
     await expect(fetchDecryptedRange(client, info, 0, 200_000)).rejects.toThrow();
   });

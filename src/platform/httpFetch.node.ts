@@ -19,20 +19,19 @@ function abortError(signal: AbortSignal): Error {
   return signal.reason instanceof Error ? signal.reason : new Error('The request was aborted');
 }
 
-/** Reads the whole body, into one buffer of the announced length when there is one. */
+/**
+ * Reads the whole body, into one buffer of the announced length when there is one (Node's
+ * parser never delivers more than the announced length).
+ */
 function readWholeBody(response: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const announced = Number(response.headers['content-length']);
+    const out = Number.isSafeInteger(announced) ? Buffer.allocUnsafeSlow(announced) : null;
     const parts: Buffer[] = [];
-    let out = Number.isSafeInteger(announced) ? Buffer.allocUnsafeSlow(announced) : null;
     let length = 0;
     response.on('data', (data: Buffer) => {
-      if (out && length + data.length <= out.length) data.copy(out, length);
-      else {
-        if (out) parts.push(out.subarray(0, length));
-        out = null;
-        parts.push(data);
-      }
+      if (out) data.copy(out, length);
+      else parts.push(data);
       length += data.length;
     });
     response.on('error', reject);
