@@ -1,5 +1,8 @@
 // Two projects: plain modules and the demo backend in Node, screens under jest-expo.
-const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const alias = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/testing/$1',
+};
 
 module.exports = {
   // Screen tests render whole navigators; give them room on a loaded machine.

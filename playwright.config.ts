@@ -23,6 +23,7 @@ const webDir = process.env.FLICKORA_WEB_DIR ?? 'dist-web';
 
 export default defineConfig({
   testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   workers: 1,
   fullyParallel: false,

@@ -1,6 +1,6 @@
 import { parse } from 'node-html-parser';
 
-import { defaultServerTable, fillTemplate, templateFor } from '../../src/details/serverTable';
+import { defaultServerTable, fillTemplate, templateFor } from '@/servers/serverTable';
 import { withDemoBackend } from '../testing';
 
 const demo = withDemoBackend();

@@ -5,11 +5,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '@/core/navigation';
 import { stackRoutes } from './routes';
-import type { AppServices } from './services';
-import { ServicesProvider } from './ServicesContext';
-import { createAppTheme, PAGE_BACKGROUND } from './theme';
+import type { AppServices } from '@/ui/appServices';
+import { ServicesProvider } from '@/ui/ServicesContext';
+import { createAppTheme, PAGE_BACKGROUND } from '@/core/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

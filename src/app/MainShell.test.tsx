@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { App } from './App';
 import { StartupErrorApp } from './StartupErrorApp';
-import { createTestServices } from './testing/testServices';
+import { createTestServices } from '@test/testServices';
 
 function captureAppState() {
   const listeners: ((s: AppStateStatus) => void)[] = [];

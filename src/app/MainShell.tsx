@@ -4,11 +4,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { iconFor } from './icons';
+import { iconFor } from '@/core/icons';
 import { shellTabs } from './shellTabs';
-import { PAGE_BACKGROUND, SEED_COLOR, UNSELECTED_GREY } from './theme';
+import { PAGE_BACKGROUND, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
 import { useAppForeground } from './useAppForeground';
-import { useServices } from './ServicesContext';
+import { useServices } from '@/ui/ServicesContext';
 import { lockPortrait } from '@/platform/orientation';
 import { enterEdgeToEdge } from '@/platform/systemUi';
 

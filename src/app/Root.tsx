@@ -6,8 +6,8 @@ import { lockPortrait } from '@/platform/orientation';
 import { getSharedStore } from '@/storage/sharedStore';
 
 import { App } from './App';
-import type { AppServices } from './services';
-import { createAppServices } from './services';
+import type { AppServices } from '@/ui/appServices';
+import { createAppServices } from '@/ui/appServices';
 import { runStartup } from './startup';
 import { StartupErrorApp } from './StartupErrorApp';
 

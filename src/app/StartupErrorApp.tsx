@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from './errors';
+import { errorText } from '@/core/errors';
 
 /** Shown instead of the app when start-up threw: the error, selectable for copying. */
 export function StartupErrorApp({ error }: { error: unknown }) {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { PAGE_BACKGROUND } from './theme';
+import { PAGE_BACKGROUND } from '@/core/theme';
 
 /** A tab page that shows its title while its screen is being built. */
 export function TabTitlePage({ title }: { title: string }) {

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { AppSettings } from './settings';
+import type { AppSettings } from '@/core/settings';
 
 function readSettings(): AppSettings {
   const extra = Constants.expoConfig?.extra as { settings?: AppSettings } | undefined;

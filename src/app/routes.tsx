@@ -7,7 +7,7 @@ import { DetailsScreen } from '@/details/DetailsScreen';
 import { EmbedPlayerScreen } from '@/webplayer/EmbedPlayerScreen';
 
 import { MainShell } from './MainShell';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '@/core/navigation';
 
 export interface StackRoute {
   name: keyof RootStackParamList;

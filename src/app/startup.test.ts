@@ -1,4 +1,4 @@
-import { redactSecrets, createRedactingLog } from './log';
+import { redactSecrets, createRedactingLog } from '@/core/log';
 import { resetPlayerLibraryForTests, runStartup, type StartupPlatform } from './startup';
 
 function platform(overrides: Partial<StartupPlatform> = {}): StartupPlatform & { calls: string[] } {

@@ -1,5 +1,5 @@
-import { errorText } from './errors';
-import type { Log } from './log';
+import { errorText } from '@/core/errors';
+import type { Log } from '@/core/log';
 
 export interface StartupPlatform {
   lockPortrait(): Promise<void>;

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useServices } from '@/app/ServicesContext';
+import { useServices } from '@/ui/ServicesContext';
 
 /** TMDB's attribution at the foot of the home page. */
 export function AttributionFooter() {

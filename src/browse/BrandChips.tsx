@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SEED_COLOR } from '@/app/theme';
+import { SEED_COLOR } from '@/core/theme';
 
 import { BrandLogo } from './BrandLogo';
 import { brandTable, chipLabel } from './brandTable';

@@ -3,8 +3,8 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { MaterialIconName } from '@/app/icons';
-import { SEED_COLOR } from '@/app/theme';
+import type { MaterialIconName } from '@/core/icons';
+import { SEED_COLOR } from '@/core/theme';
 
 import { logoSource } from './brandLogos';
 import type { BrandEntry } from './brandTable';

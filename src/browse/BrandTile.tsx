@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { iconFor } from '@/app/icons';
-import { SEED_COLOR } from '@/app/theme';
+import { iconFor } from '@/core/icons';
+import { SEED_COLOR } from '@/core/theme';
 
 import { BrandLogo } from './BrandLogo';
 import type { BrandEntry } from './brandTable';

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { iconFor } from '@/app/icons';
-import { PAGE_BACKGROUND } from '@/app/theme';
+import { iconFor } from '@/core/icons';
+import { PAGE_BACKGROUND } from '@/core/theme';
 
 /** The app bar of the pushed browse pages and the listing tabs. */
 export function BrowseAppBar({

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import type { RootScreenProps } from '@/app/navigation';
-import { useTmdbClient } from '@/app/ServicesContext';
+import type { RootScreenProps } from '@/core/navigation';
+import { useTmdbClient } from '@/ui/ServicesContext';
 import type { CategoryKey } from '@/catalog/tmdbClient';
 
 import { categoryFeed, listingFilters } from './listingFeeds';

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-
 import { Easing, interpolate } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import { SEED_COLOR } from '@/app/theme';
+import { SEED_COLOR } from '@/core/theme';
 import { titleKey, type Title } from '@/catalog/title';
 
 import { HeroSlide } from './HeroSlide';

@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useServices } from '@/app/ServicesContext';
-import { SEED_COLOR } from '@/app/theme';
+import { useServices } from '@/ui/ServicesContext';
+import { SEED_COLOR } from '@/core/theme';
 import { ratingText, releaseYear, titleKey, type Title } from '@/catalog/title';
 
-import { PosterImage } from './PosterImage';
-import { cardPosterUri } from './titleImages';
+import { PosterImage } from '@/ui/PosterImage';
+import { cardPosterUri } from '@/ui/titleImages';
 
 /** The kind text of a slide. */
 export function kindText(title: Title): string {

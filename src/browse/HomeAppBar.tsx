@@ -3,8 +3,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { iconFor } from '@/app/icons';
-import { SEED_COLOR } from '@/app/theme';
+import { iconFor } from '@/core/icons';
+import { SEED_COLOR } from '@/core/theme';
 
 export const APP_BAR_HEIGHT = 56;
 

@@ -3,8 +3,8 @@ import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-na
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices, useTmdbClient } from '@/app/ServicesContext';
-import { PAGE_BACKGROUND } from '@/app/theme';
+import { useServices, useTmdbClient } from '@/ui/ServicesContext';
+import { PAGE_BACKGROUND } from '@/core/theme';
 
 import { AttributionFooter } from './AttributionFooter';
 import { BrandTile } from './BrandTile';
@@ -14,8 +14,8 @@ import { HeroCarousel } from './HeroCarousel';
 import { APP_BAR_HEIGHT, HomeAppBar } from './HomeAppBar';
 import { HomeController } from './homeController';
 import { HomeSection } from './HomeSection';
-import { useController } from './useController';
-import { usePortrait } from './usePortrait';
+import { useController } from '@/ui/useController';
+import { usePortrait } from '@/ui/usePortrait';
 
 /** The first tab: carousel, brands, trending and popular rows, attribution. */
 export function HomeScreen() {

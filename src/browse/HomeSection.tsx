@@ -1,11 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SEED_COLOR } from '@/app/theme';
+import { SEED_COLOR } from '@/core/theme';
 import type { CategoryKey } from '@/catalog/tmdbClient';
 import { titleKey, type Title } from '@/catalog/title';
 
-import { TitleCard } from './TitleCard';
+import { TitleCard } from '@/ui/TitleCard';
 
 export const SECTION_ROW_HEIGHT = 250;
 

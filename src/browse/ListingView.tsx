@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { PAGE_BACKGROUND, SEED_COLOR } from '@/app/theme';
+import { PAGE_BACKGROUND, SEED_COLOR } from '@/core/theme';
 
 import { BrandChips } from './BrandChips';
 import { useBrowseNavigation } from './browseNavigation';
 import { BrowseAppBar, SearchAction } from './BrowseAppBar';
 import { ListingController, yearChoices, type ListingFeed } from './listingController';
 import { TitleGrid } from './TitleGrid';
-import { useController } from './useController';
-import { usePortrait } from './usePortrait';
+import { useController } from '@/ui/useController';
+import { usePortrait } from '@/ui/usePortrait';
 import { YearMenu } from './YearMenu';
 
 export interface ListingViewProps {

@@ -2,16 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { useTmdbClient } from '@/app/ServicesContext';
-import { PAGE_BACKGROUND, SEED_COLOR } from '@/app/theme';
+import { useTmdbClient } from '@/ui/ServicesContext';
+import { PAGE_BACKGROUND, SEED_COLOR } from '@/core/theme';
 
 import { useBrowseNavigation } from './browseNavigation';
 import { BrowseAppBar } from './BrowseAppBar';
 import { SearchController } from './searchController';
-import { SECONDARY_GREY } from './TitleCard';
+import { SECONDARY_GREY } from '@/ui/TitleCard';
 import { TitleGrid } from './TitleGrid';
-import { useController } from './useController';
-import { usePortrait } from './usePortrait';
+import { useController } from '@/ui/useController';
+import { usePortrait } from '@/ui/usePortrait';
 
 export const SEARCH_HINT = 'Search Movies or Series...';
 export const SEARCH_EMPTY_TEXT = 'Search for your favorite movies and shows';

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ServicesProvider } from '@/app/ServicesContext';
-import { createTestServices } from '@/app/testing/testServices';
+import { ServicesProvider } from '@/ui/ServicesContext';
+import { createTestServices } from '@test/testServices';
 import { titleFromJson, type Title } from '@/catalog/title';
 
-import { HeroSlide } from './HeroSlide';
-import { TitleCard } from './TitleCard';
+import { HeroSlide } from '@/browse/HeroSlide';
+import { TitleCard } from '@/ui/TitleCard';
 
 const services = createTestServices(1);
 const withServices = (node: React.ReactElement) =>

@@ -9,11 +9,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { SEED_COLOR } from '@/app/theme';
+import { SEED_COLOR } from '@/core/theme';
 import { titleKey, type Title } from '@/catalog/title';
 
-import { GRID_GAP, gridGeometry } from './gridGeometry';
-import { TitleCard } from './TitleCard';
+import { GRID_GAP, gridGeometry } from '@/ui/gridGeometry';
+import { TitleCard } from '@/ui/TitleCard';
 
 export const PROGRESS_CELLS = 3;
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useTmdbClient } from '@/app/ServicesContext';
+import { useTmdbClient } from '@/ui/ServicesContext';
 
 import { seriesFeed } from './listingFeeds';
 import { ListingView } from './ListingView';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/core/navigation';
 import type { CategoryKey } from '@/catalog/tmdbClient';
 import type { Title } from '@/catalog/title';
 

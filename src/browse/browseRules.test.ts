@@ -1,5 +1,5 @@
 import { brandTable, brandTarget } from './brandTable';
-import { gridGeometry } from './gridGeometry';
+import { gridGeometry } from '@/ui/gridGeometry';
 
 describe('brand tiles', () => {
   const entry = (label: string) => brandTable.find((b) => b.label === label)!;

@@ -4,14 +4,14 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { withDemoBackend } from '../../demo/testing';
-import type { RootScreenProps, RootStackParamList } from '@/app/navigation';
-import { createTestServices } from '@/app/testing/testServices';
-import { nodeHttpFetch } from '@/app/testing/nodeHttpFetch';
-import { TestProviders } from '@/app/testing/TestProviders';
+import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
+import { createTestServices } from '@test/testServices';
+import { nodeHttpFetch } from '@test/nodeHttpFetch';
+import { TestProviders } from '@test/TestProviders';
 import { encodeTitleList, titleFromJson } from '@/catalog/title';
 import { StorageKeys } from '@/storage/storageKeys';
 
-import { demoCatalogClient } from './testing/demoCatalogClient';
+import { demoCatalogClient } from '@test/demoCatalogClient';
 import { HomeScreen } from './HomeScreen';
 import { SearchScreen } from './SearchScreen';
 import { TvSeriesListingScreen } from './TvSeriesListingScreen';

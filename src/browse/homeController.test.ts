@@ -1,9 +1,9 @@
 import { withDemoBackend } from '../../demo/testing';
 import { StorageKeys } from '@/storage/storageKeys';
 
-import { demoCatalogClient, eventually } from './testing/demoCatalogClient';
+import { demoCatalogClient, eventually } from '@test/demoCatalogClient';
 import { HomeController } from './homeController';
-import type { Timers } from '@/app/timeLimit';
+import type { Timers } from '@/core/timeLimit';
 
 const demo = withDemoBackend();
 const tmdbRequests = () => demo.backend.requestsTo('/tmdb/3');

@@ -1,11 +1,11 @@
-import { errorText } from '@/app/errors';
-import type { Log } from '@/app/log';
+import { errorText } from '@/core/errors';
+import type { Log } from '@/core/log';
 import type { TmdbClient } from '@/catalog/tmdbClient';
 import type { Title } from '@/catalog/title';
 import { StorageKeys } from '@/storage/storageKeys';
 
-import { StateStore } from './stateStore';
-import { systemTimers, withTimeLimit, type Timers } from '@/app/timeLimit';
+import { StateStore } from '@/ui/stateStore';
+import { systemTimers, withTimeLimit, type Timers } from '@/core/timeLimit';
 
 export const HOME_REFRESH_LIMIT_MS = 15_000;
 

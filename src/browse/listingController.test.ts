@@ -3,7 +3,7 @@ import { encodeTitleList, titleFromJson } from '@/catalog/title';
 import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
 import { StorageKeys } from '@/storage/storageKeys';
 
-import { demoCatalogClient, eventually } from './testing/demoCatalogClient';
+import { demoCatalogClient, eventually } from '@test/demoCatalogClient';
 import { ListingController, nearEnd, yearChoices } from './listingController';
 import { categoryFeed, listingFilters, seriesFeed } from './listingFeeds';
 

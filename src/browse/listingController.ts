@@ -1,8 +1,8 @@
-import { errorText } from '@/app/errors';
+import { errorText } from '@/core/errors';
 import { titleKey, type Title } from '@/catalog/title';
 import type { FeedCacheKey } from '@/storage/storageKeys';
 
-import { StateStore } from './stateStore';
+import { StateStore } from '@/ui/stateStore';
 
 export const PAGING_THRESHOLD_PX = 200;
 export const YEAR_CHOICES = 30;

@@ -1,6 +1,6 @@
 import { withDemoBackend } from '../../demo/testing';
 
-import { demoCatalogClient, eventually } from './testing/demoCatalogClient';
+import { demoCatalogClient, eventually } from '@test/demoCatalogClient';
 import { SearchController } from './searchController';
 
 const demo = withDemoBackend();

@@ -1,7 +1,7 @@
-import { errorText } from '@/app/errors';
+import { errorText } from '@/core/errors';
 import type { Title } from '@/catalog/title';
 
-import { StateStore } from './stateStore';
+import { StateStore } from '@/ui/stateStore';
 
 export type SearchSource = (query: string) => Promise<Title[]>;
 

@@ -1,7 +1,7 @@
-import { AppException } from '@/app/errors';
-import { redactSecrets, type Log } from '@/app/log';
+import { AppException } from '@/core/errors';
+import { redactSecrets, type Log } from '@/core/log';
 import { readBodyText, type HttpFetch } from '@/platform/http';
-import { readFeedCache, saveFeedCache } from '@/storage/feedCache';
+import { readFeedCache, saveFeedCache } from '@/catalog/feedCache';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 import { StorageKeys, type FeedCacheKey } from '@/storage/storageKeys';
 

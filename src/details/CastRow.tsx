@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { SEED_COLOR } from '@/app/theme';
+import { SEED_COLOR } from '@/core/theme';
 import { castPortraitUrl } from '@/catalog/imageUrls';
 import type { CastEntry } from '@/catalog/tmdbClient';
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PAGE_BACKGROUND } from '@/app/theme';
+import { PAGE_BACKGROUND } from '@/core/theme';
 
 import { HEADER_HEIGHT } from './HeaderPicture';
 

@@ -5,9 +5,9 @@ import { Pressable, Text, View } from 'react-native';
 
 import { demoTitleRecord, withDemoBackend } from '../../demo/testing';
 import { SERVER_TABLE_PATH } from '../../demo/appserver/serverTableDocument';
-import type { RootScreenProps, RootStackParamList } from '@/app/navigation';
-import { createTestServices } from '@/app/testing/testServices';
-import { TestProviders } from '@/app/testing/TestProviders';
+import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
+import { createTestServices } from '@test/testServices';
+import { TestProviders } from '@test/TestProviders';
 import type { Title } from '@/catalog/title';
 
 import { DetailsScreen } from './DetailsScreen';

@@ -4,12 +4,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { iconFor } from '@/app/icons';
-import type { RootScreenProps, RootStackParamList } from '@/app/navigation';
-import { useServices } from '@/app/ServicesContext';
-import { PAGE_BACKGROUND } from '@/app/theme';
+import { iconFor } from '@/core/icons';
+import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
+import { useServices } from '@/ui/ServicesContext';
+import { PAGE_BACKGROUND } from '@/core/theme';
 import { ratingText, releaseYear, type Title } from '@/catalog/title';
-import { STAR_AMBER } from '@/browse/TitleCard';
+import { STAR_AMBER } from '@/ui/TitleCard';
 import { lockPortrait } from '@/platform/orientation';
 import { enterEdgeToEdge } from '@/platform/systemUi';
 

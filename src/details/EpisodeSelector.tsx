@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PAGE_BACKGROUND } from '@/app/theme';
+import { PAGE_BACKGROUND } from '@/core/theme';
 import type { JsonObject } from '@/catalog/title';
 
 import { offeredEpisodes, offeredSeasons } from './seasons';

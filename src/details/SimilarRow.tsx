@@ -1,8 +1,8 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { SEED_COLOR } from '@/app/theme';
+import { SEED_COLOR } from '@/core/theme';
 import { titleKey, type Title } from '@/catalog/title';
-import { TitleCard } from '@/browse/TitleCard';
+import { TitleCard } from '@/ui/TitleCard';
 
 import type { Pending } from './detailsController';
 import { EmptyRowText } from './EmptyRowText';

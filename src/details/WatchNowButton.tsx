@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { SEED_COLOR } from '@/app/theme';
+import { SEED_COLOR } from '@/core/theme';
 
 export const WATCH_NOW = 'WATCH NOW';
 export const FETCHING_PLAYER = 'FETCHING PLAYER...';

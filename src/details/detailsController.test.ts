@@ -2,7 +2,7 @@ import { demoTitleRecord, withDemoBackend } from '../../demo/testing';
 import type { ServerTableMode } from '../../demo/appserver/serverTableDocument';
 import { SERVER_TABLE_PATH } from '../../demo/appserver/serverTableDocument';
 import type { DemoTitle } from '../../demo/tmdb/catalogData';
-import { demoSettings } from '@/app/testing/testServices';
+import { demoSettings } from '@test/testServices';
 import { TmdbClient } from '@/catalog/tmdbClient';
 import type { Title } from '@/catalog/title';
 import { isMegaLink } from '@/mega/megaLink';
@@ -11,7 +11,7 @@ import type { EmbedPlayerParams } from '@/webplayer/embedPlayerParams';
 import { resolveEmbedUrl } from '@/webplayer/resolveEmbedUrl';
 
 import { DetailsController, TV_DETAILS_ERROR_PREFIX } from './detailsController';
-import { defaultServerTable, fetchServerTable } from './serverTable';
+import { defaultServerTable, fetchServerTable } from '@/servers/serverTable';
 
 const demo = withDemoBackend();
 

@@ -1,10 +1,10 @@
-import { errorText } from '@/app/errors';
-import type { Log } from '@/app/log';
+import { errorText } from '@/core/errors';
+import type { Log } from '@/core/log';
 import type { CastEntry, TmdbClient } from '@/catalog/tmdbClient';
 import type { JsonObject, Title } from '@/catalog/title';
 import type { EmbedPlayerParams } from '@/webplayer/embedPlayerParams';
 
-import { StateStore } from '@/browse/stateStore';
+import { StateStore } from '@/ui/stateStore';
 
 import { episodePosition, nextEpisode, previousEpisode, type EpisodeRef } from './seasons';
 import {
@@ -14,7 +14,7 @@ import {
   installServerTable,
   templateFor,
   type ServerRow,
-} from './serverTable';
+} from '@/servers/serverTable';
 
 export const TV_DETAILS_ERROR_PREFIX = 'Error loading TV details: ';
 

@@ -1,17 +1,17 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '@/app/navigation';
-import { useServices, useTmdbClient } from '@/app/ServicesContext';
-import { appServerAddresses } from '@/app/scrambledAddress';
+import type { RootStackParamList } from '@/core/navigation';
+import { useServices, useTmdbClient } from '@/ui/ServicesContext';
+import { appServerAddresses } from '@/core/scrambledAddress';
 import type { Title } from '@/catalog/title';
 import { isMegaLink, toEmbedLink } from '@/mega/megaLink';
-import { useController } from '@/browse/useController';
+import { useController } from '@/ui/useController';
 import type { EmbedPlayerParams } from '@/webplayer/embedPlayerParams';
 import { resolveEmbedUrl } from '@/webplayer/resolveEmbedUrl';
 
 import { DetailsController, type DetailsState } from './detailsController';
-import { defaultServerTable, fetchServerTable } from './serverTable';
+import { defaultServerTable, fetchServerTable } from '@/servers/serverTable';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 

@@ -2,8 +2,8 @@
  * A `MegaClient` wired to the running platform's capabilities: the device's TCP server,
  * cache-directory files and AES on Android; no loopback server and Blob files on the web.
  */
-import type { Log } from '@/app/log';
-import type { AppSettings } from '@/app/settings';
+import type { Log } from '@/core/log';
+import type { AppSettings } from '@/core/settings';
 import type { HttpFetch } from '@/platform/http';
 import { platformCipher } from '@/platform/platformCipher';
 import { platformFiles } from '@/platform/platformFiles';

@@ -1,9 +1,9 @@
-import { errorText } from '@/app/errors';
+import { errorText } from '@/core/errors';
 import type { HttpRequestInit } from '@/platform/http';
 
 import { withDemoBackend } from '../../demo/testing';
 import { buildChunkTable, fetchFileInfo } from './megaClient';
-import { demoMegaClient, sampleBytes } from './testSupport';
+import { demoMegaClient, sampleBytes } from '@test/megaTestSupport';
 
 const demo = withDemoBackend();
 const KIB = 1024;

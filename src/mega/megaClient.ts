@@ -2,8 +2,8 @@
  * The MEGA file API: from a file link to everything a download or the streaming proxy
  * needs (download URL, name, key, nonce, size, chunk table).
  */
-import { AppException } from '@/app/errors';
-import type { Log } from '@/app/log';
+import { AppException } from '@/core/errors';
+import type { Log } from '@/core/log';
 import type { Cipher } from '@/platform/cipher';
 import type { Files } from '@/platform/files';
 import type { HttpFetch, HttpRequestInit } from '@/platform/http';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { errorText } from '@/app/errors';
+import { errorText } from '@/core/errors';
 import { nobleCipher } from '@/platform/cipher.noble';
 import { nodeFiles } from '@/platform/files.node';
 import type { NodeHttpClient } from '@/platform/httpFetch.node';
@@ -27,7 +27,7 @@ import {
   megaHttpClient,
   sampleBytes,
   sha256,
-} from './testSupport';
+} from '@test/megaTestSupport';
 
 const demo = withDemoBackend();
 const MIB = 1048576;

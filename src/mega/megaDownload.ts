@@ -3,7 +3,7 @@
  * of the range inside one chunk), each decrypted with its own AES-128-CTR cipher
  * positioned at the piece's plaintext offset.
  */
-import { AppException } from '@/app/errors';
+import { AppException } from '@/core/errors';
 import type { TemporaryFile } from '@/platform/files';
 import type { HttpResponse } from '@/platform/http';
 

@@ -1,4 +1,4 @@
-import { errorText } from '@/app/errors';
+import { errorText } from '@/core/errors';
 import { nodeCipher } from '@/platform/cipher.node';
 import { nobleCipher } from '@/platform/cipher.noble';
 

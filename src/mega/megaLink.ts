@@ -2,7 +2,7 @@
  * MEGA links and keys: pure routines that recognise and take apart a MEGA link, decode
  * its key and decrypt a file's attribute block. No input or output happens here.
  */
-import { AppException } from '@/app/errors';
+import { AppException } from '@/core/errors';
 import type { Cipher } from '@/platform/cipher';
 import { nobleCipher } from '@/platform/cipher.noble';
 

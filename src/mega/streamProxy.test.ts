@@ -4,7 +4,7 @@ import { get } from 'node:http';
 import { join } from 'node:path';
 import { connect } from 'node:net';
 
-import { errorText } from '@/app/errors';
+import { errorText } from '@/core/errors';
 
 import { MEGA_SAMPLE_MEDIA_DIR } from '../../demo/mega/megaPeer';
 import { withDemoBackend } from '../../demo/testing';
@@ -17,7 +17,7 @@ import {
   startStreamProxy,
   stopStreamProxy,
 } from './streamProxy';
-import { demoMegaClient, sampleBytes, sha256 } from './testSupport';
+import { demoMegaClient, sampleBytes, sha256 } from '@test/megaTestSupport';
 
 jest.setTimeout(60_000);
 

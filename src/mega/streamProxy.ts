@@ -3,7 +3,7 @@
  * http://127.0.0.1:<port>/stream, answering each player request by fetching and
  * decrypting the asked range on the fly.
  */
-import { AppException } from '@/app/errors';
+import { AppException } from '@/core/errors';
 import type { HttpFetch } from '@/platform/http';
 
 import {

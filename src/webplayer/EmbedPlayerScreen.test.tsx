@@ -6,10 +6,10 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { createRef } from 'react';
 import { BackHandler, Dimensions, Text } from 'react-native';
 
-import type { RootStackParamList } from '@/app/navigation';
-import { createTestServices } from '@/app/testing/testServices';
-import { TestProviders } from '@/app/testing/TestProviders';
-import { defaultServerTable, fillTemplate, templateFor } from '@/details/serverTable';
+import type { RootStackParamList } from '@/core/navigation';
+import { createTestServices } from '@test/testServices';
+import { TestProviders } from '@test/TestProviders';
+import { defaultServerTable, fillTemplate, templateFor } from '@/servers/serverTable';
 
 import type { EmbedPlayerParams } from './embedPlayerParams';
 import { EmbedPlayerScreen } from './EmbedPlayerScreen';

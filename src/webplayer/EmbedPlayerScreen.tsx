@@ -3,7 +3,7 @@ import { Picker } from '@react-native-picker/picker';
 import { ActivityIndicator, LogBox, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import type { RootScreenProps } from '@/app/navigation';
+import type { RootScreenProps } from '@/core/navigation';
 
 import { PlayerWebView } from './PlayerWebView';
 import { useEmbedPlayer } from './useEmbedPlayer';

@@ -1,6 +1,6 @@
-import { errorText } from '@/app/errors';
-import type { Log } from '@/app/log';
-import { fillTemplate, findServerRow, templateFor } from '@/details/serverTable';
+import { errorText } from '@/core/errors';
+import type { Log } from '@/core/log';
+import { fillTemplate, findServerRow, templateFor } from '@/servers/serverTable';
 import { isMegaLink, type MegaWebHosts } from '@/mega/megaLink';
 
 import type { EmbedPlayerParams } from './embedPlayerParams';

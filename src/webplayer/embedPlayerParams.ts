@@ -1,4 +1,4 @@
-import type { ServerRow } from '@/details/serverTable';
+import type { ServerRow } from '@/servers/serverTable';
 
 /** What `EmbedPlayerScreen` is opened with; fixed for the life of the screen. */
 export interface EmbedPlayerParams {

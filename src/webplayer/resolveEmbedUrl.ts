@@ -1,7 +1,7 @@
 import { parse } from 'node-html-parser';
 
-import { errorText } from '@/app/errors';
-import type { Log } from '@/app/log';
+import { errorText } from '@/core/errors';
+import type { Log } from '@/core/log';
 import { readBodyText, type HttpFetch } from '@/platform/http';
 
 export const EMBED_URL_ERROR_PREFIX = 'Error getting embed URL: ';

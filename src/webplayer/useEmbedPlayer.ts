@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Dimensions } from 'react-native';
 
-import { useServices } from '@/app/ServicesContext';
+import { useServices } from '@/ui/ServicesContext';
 import { allowAllOrientations, lockLandscape, lockPortrait } from '@/platform/orientation';
 import { enterEdgeToEdge, enterImmersiveSticky } from '@/platform/systemUi';
 

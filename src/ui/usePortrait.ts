@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { useServices } from '@/app/ServicesContext';
+import { useServices } from '@/ui/ServicesContext';
 import { lockPortrait } from '@/platform/orientation';
 
 /** Browse pages are portrait-up; ask for it each time the page comes into view. */

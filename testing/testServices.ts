@@ -1,14 +1,14 @@
 import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
 
-import { createAppServices, type AppServices } from '../services';
-import type { AppSettings } from '../settings';
+import { createAppServices, type AppServices } from '@/ui/appServices';
+import type { AppSettings } from '@/core/settings';
 
 import { nodeHttpFetch } from './nodeHttpFetch';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { buildSettings } = require('../../../config/buildSettings.js');
+const { buildSettings } = require('../config/buildSettings.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { demoApiKeys } = require('../../../config/demoApiKeys.js');
+const { demoApiKeys } = require('../config/demoApiKeys.js');
 
 /** Demo-profile settings for a demo backend listening on `port`. */
 export function demoSettings(port: number): AppSettings {

@@ -2,8 +2,8 @@ import { TmdbClient } from '@/catalog/tmdbClient';
 import type { HttpFetch } from '@/platform/http';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 
-import { createRedactingLog, type Log } from './log';
-import type { AppSettings } from './settings';
+import { createRedactingLog, type Log } from '@/core/log';
+import type { AppSettings } from '@/core/settings';
 
 /** What screens need from the outside world; tests build one against the demo backend. */
 export interface AppServices {

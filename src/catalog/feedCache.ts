@@ -1,10 +1,10 @@
-import type { Log } from '@/app/log';
-import { errorText } from '@/app/errors';
+import type { Log } from '@/core/log';
+import { errorText } from '@/core/errors';
 import { isAllowedTitle } from '@/catalog/contentFilter';
 import { encodeTitleList, isJsonObject, titleFromCacheJson, type Title } from '@/catalog/title';
 
-import type { KeyValueStoreProvider } from './keyValueStore';
-import type { FeedCacheKey } from './storageKeys';
+import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
+import type { FeedCacheKey } from '@/storage/storageKeys';
 
 /** Stores a feed's first page. Never fails: a failure is logged. */
 export async function saveFeedCache(

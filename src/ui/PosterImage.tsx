@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { iconFor } from '@/app/icons';
+import { iconFor } from '@/core/icons';
 
 export const PLACEHOLDER_BACKGROUND = '#212121';
 

@@ -1,4 +1,4 @@
-import type { DemoBackend } from '../../../demo/server';
+import type { DemoBackend } from '../demo/server';
 import { TmdbClient } from '@/catalog/tmdbClient';
 import type { HttpFetch } from '@/platform/http';
 import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';

@@ -1,7 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+// eslint-disable-next-line no-restricted-imports -- until route parameters are plain identifiers
 import type { CategoryKey } from '@/catalog/tmdbClient';
+// eslint-disable-next-line no-restricted-imports -- until route parameters are plain identifiers
 import type { Title } from '@/catalog/title';
+// eslint-disable-next-line no-restricted-imports -- until route parameters are plain identifiers
 import type { EmbedPlayerParams } from '@/webplayer/embedPlayerParams';
 
 /**

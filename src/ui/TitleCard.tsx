@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { iconFor } from '@/app/icons';
-import { useServices } from '@/app/ServicesContext';
+import { iconFor } from '@/core/icons';
+import { useServices } from '@/ui/ServicesContext';
 import { ratingText, titleKey, type Title } from '@/catalog/title';
 
-import { PosterImage } from './PosterImage';
-import { cardPosterUri } from './titleImages';
+import { PosterImage } from '@/ui/PosterImage';
+import { cardPosterUri } from '@/ui/titleImages';
 
 export const TITLE_CARD_WIDTH = 140;
 export const STAR_AMBER = '#FFC107';

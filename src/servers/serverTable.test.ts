@@ -10,7 +10,7 @@ import {
   installServerTable,
   templateFor,
   type ServerRow,
-} from './serverTable';
+} from '@/servers/serverTable';
 
 const demo = withDemoBackend();
 

@@ -1,6 +1,6 @@
-import { errorText } from '@/app/errors';
-import type { Log } from '@/app/log';
-import { withTimeLimit } from '@/app/timeLimit';
+import { errorText } from '@/core/errors';
+import type { Log } from '@/core/log';
+import { withTimeLimit } from '@/core/timeLimit';
 import { isJsonObject } from '@/catalog/title';
 import { readBodyText, type HttpFetch } from '@/platform/http';
 

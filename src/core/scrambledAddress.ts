@@ -1,4 +1,4 @@
-import type { AppSettings } from './settings';
+import type { AppSettings } from '@/core/settings';
 
 /** Assembles the 16-byte key from its five pieces, in order. */
 export function assembleScrambleKey(parts: readonly (readonly number[])[]): number[] {

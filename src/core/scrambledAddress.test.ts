@@ -1,4 +1,4 @@
-import { appServerAddresses, lazyValue, unscrambleAddress } from './scrambledAddress';
+import { appServerAddresses, lazyValue, unscrambleAddress } from '@/core/scrambledAddress';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { buildSettings, scramble, scrambleKeyParts } = require('../../config/buildSettings.js');

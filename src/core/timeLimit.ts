@@ -1,4 +1,4 @@
-import { AppException } from './errors';
+import { AppException } from '@/core/errors';
 
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;

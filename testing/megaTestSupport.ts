@@ -3,14 +3,14 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { MEGA_SAMPLE_MEDIA_DIR } from '../../demo/mega/megaPeer';
-import type { DemoBackend } from '../../demo/server';
+import { MEGA_SAMPLE_MEDIA_DIR } from '../demo/mega/megaPeer';
+import type { DemoBackend } from '../demo/server';
 import { nodeCipher } from '@/platform/cipher.node';
 import { nodeFiles } from '@/platform/files.node';
 import { createNodeHttpClient, type NodeHttpClient } from '@/platform/httpFetch.node';
 import { nodeTcp } from '@/platform/tcpServer.node';
 
-import { MegaClient, type MegaClientOptions } from './megaClient';
+import { MegaClient, type MegaClientOptions } from '@/mega/megaClient';
 
 export function demoMegaClient(
   backend: DemoBackend,

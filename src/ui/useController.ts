@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { StateStore } from './stateStore';
+import type { StateStore } from '@/ui/stateStore';
 
 type StateOf<C> = C extends StateStore<infer S> ? S : never;
 

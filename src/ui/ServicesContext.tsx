@@ -2,7 +2,7 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import type { TmdbClient } from '@/catalog/tmdbClient';
 
-import type { AppServices } from './services';
+import type { AppServices } from '@/ui/appServices';
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);
 
