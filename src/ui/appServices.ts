@@ -3,6 +3,7 @@ import type { HttpFetch } from '@/platform/http';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 
 import { createRedactingLog, type Log } from '@/core/log';
+import { createPlaybackQueue, type PlaybackQueue } from '@/core/playbackQueue';
 import type { AppSettings } from '@/core/settings';
 
 /** What screens need from the outside world; tests build one against the demo backend. */
@@ -12,6 +13,8 @@ export interface AppServices {
   store: KeyValueStoreProvider;
   log: Log;
   createTmdbClient(): TmdbClient;
+  /** Next and previous steps of the players that are open, found by the id in their route. */
+  playbackQueue: PlaybackQueue;
   /** Asks the update service for a newer package; runs in the background, never throws. */
   checkForUpdate(): void;
 }
@@ -38,6 +41,7 @@ export function createAppServices({
     http,
     store,
     log,
+    playbackQueue: createPlaybackQueue(),
     createTmdbClient: () =>
       new TmdbClient({
         http,

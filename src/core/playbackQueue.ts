@@ -1,0 +1,43 @@
+/**
+ * What a player may do around the item it plays: step to the next or the previous one.
+ * The screen that opens a player registers these steps and passes only the returned id
+ * in the route, so route parameters stay plain (and survive a reload on the web, where
+ * the steps are then simply gone and the player shows no NEXT or PREV).
+ */
+export interface PlaybackSteps {
+  hasNext: boolean;
+  hasPrevious: boolean;
+  /** Runs NEXT; the step may close the player itself. */
+  next(): void;
+  /** Runs PREV; the step may close the player itself. */
+  previous(): void;
+}
+
+export interface PlaybackQueue {
+  /** Keeps `steps` and returns the id a player route carries to find them again. */
+  register(steps: PlaybackSteps): string;
+  /** The steps for a route's id; undefined when there is none or it has been dropped. */
+  get(id: string | undefined): PlaybackSteps | undefined;
+}
+
+/** Steps are kept for the most recent players only; older ones are dropped. */
+export const PLAYBACK_QUEUE_CAPACITY = 16;
+
+export function createPlaybackQueue(capacity = PLAYBACK_QUEUE_CAPACITY): PlaybackQueue {
+  const entries = new Map<string, PlaybackSteps>();
+  let counter = 0;
+  return {
+    register(steps) {
+      counter += 1;
+      const id = `q${counter}`;
+      entries.set(id, steps);
+      while (entries.size > capacity) {
+        const oldest = entries.keys().next().value;
+        if (oldest === undefined) break;
+        entries.delete(oldest);
+      }
+      return id;
+    },
+    get: (id) => (id === undefined ? undefined : entries.get(id)),
+  };
+}
