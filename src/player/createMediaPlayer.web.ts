@@ -1,0 +1,109 @@
+import {
+  classifyHtmlMediaError,
+  describePlayerError,
+  ListenerSet,
+  toMediaSource,
+  type MediaPlayer,
+  type MediaPlayerError,
+} from './mediaPlayer';
+
+const elements = new WeakMap<MediaPlayer, HTMLVideoElement>();
+
+/** The video element behind `player`, for the video surface; undefined for others. */
+export function videoElementOf(player: MediaPlayer): HTMLVideoElement | undefined {
+  return elements.get(player);
+}
+
+/**
+ * A player on an HTML video element. expo-video's web player reports no duration, no
+ * buffering and no source address with its errors, and draws through its own view; the
+ * element itself gives all of these.
+ */
+export function createMediaPlayer(): MediaPlayer {
+  const video = document.createElement('video');
+  video.playsInline = true;
+  video.preload = 'auto';
+  video.controls = false;
+  let disposed = false;
+  const errors = new ListenerSet<MediaPlayerError>();
+  const durations = new ListenerSet<number>();
+  const positions = new ListenerSet<number>();
+  const playings = new ListenerSet<boolean>();
+  const bufferings = new ListenerSet<boolean>();
+  const duration = () => (Number.isFinite(video.duration) ? video.duration : 0);
+  const handlers: [keyof HTMLMediaElementEventMap, () => void][] = [
+    ['durationchange', () => durations.emit(duration())],
+    ['loadedmetadata', () => durations.emit(duration())],
+    ['timeupdate', () => positions.emit(video.currentTime)],
+    ['seeked', () => positions.emit(video.currentTime)],
+    [
+      'playing',
+      () => {
+        bufferings.emit(false);
+        playings.emit(true);
+      },
+    ],
+    ['pause', () => playings.emit(false)],
+    ['ended', () => playings.emit(false)],
+    ['waiting', () => bufferings.emit(true)],
+    ['canplay', () => bufferings.emit(false)],
+    [
+      'error',
+      () => {
+        const failure = video.error;
+        if (!failure) return;
+        const cause = failure.message || `media error ${failure.code}`;
+        errors.emit(
+          describePlayerError(
+            classifyHtmlMediaError(failure.code, cause),
+            cause,
+            video.currentSrc || video.src,
+          ),
+        );
+      },
+    ],
+  ];
+  for (const [name, handler] of handlers) video.addEventListener(name, handler);
+
+  // A play() refused (autoplay rules, a source replaced meanwhile) surfaces through the
+  // element's events; the promise's rejection carries nothing more.
+  const play = () => void video.play().catch(() => undefined);
+
+  const player: MediaPlayer = {
+    open(source) {
+      video.src = toMediaSource(source).uri;
+      video.load();
+      play();
+    },
+    play,
+    pause: () => video.pause(),
+    playOrPause: () => (video.paused ? play() : video.pause()),
+    seek(seconds) {
+      video.currentTime = Math.max(0, seconds);
+    },
+    setVolume(volume) {
+      video.volume = Math.min(1, Math.max(0, volume));
+    },
+    get playing() {
+      return !disposed && !video.paused && !video.ended;
+    },
+    onError: (listener) => errors.add(listener),
+    onDuration: (listener) => durations.add(listener),
+    onPosition: (listener) => positions.add(listener),
+    onPlaying: (listener) => playings.add(listener),
+    onBuffering: (listener) => bufferings.add(listener),
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      for (const set of [errors, durations, positions, playings, bufferings]) set.clear();
+      for (const [name, handler] of handlers) video.removeEventListener(name, handler);
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+      video.remove();
+      elements.delete(player);
+    },
+  };
+  elements.set(player, video);
+  return player;
+}

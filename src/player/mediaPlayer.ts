@@ -1,0 +1,151 @@
+/**
+ * The media player the native player screens (MEGA, live TV) talk to. One implementation
+ * sits on expo-video (Media3 on Android), one on the HTML video element in the browser;
+ * tests put their own behind the same interface.
+ *
+ * Times are in seconds. Opening an item starts playback. Every `on…` call returns a
+ * function that cancels that subscription; `dispose` cancels all of them.
+ */
+
+/** A network address with optional request headers, or a file:/blob: URI. */
+export interface MediaSource {
+  uri: string;
+  /** Sent with every request for the item (ignored by browsers). */
+  headers?: Record<string, string>;
+}
+
+/**
+ * What went wrong, as the screens read it:
+ * - `source`: the item could not be read (address unreachable, connection cut, bad answer);
+ * - `unsupported`: the engine reads the bytes but cannot decode the container or codec;
+ * - `other`: anything else the engine reports.
+ */
+export type MediaErrorKind = 'source' | 'unsupported' | 'other';
+
+export interface MediaPlayerError {
+  kind: MediaErrorKind;
+  /**
+   * The text shown and logged. A `source` error reads "Failed to open <address>: <cause>",
+   * so that a failure of a loopback address names it; the others give the engine's cause.
+   */
+  message: string;
+}
+
+export type Unsubscribe = () => void;
+
+export interface MediaPlayer {
+  /** Loads `source` (replacing what was open) and starts playing it. */
+  open(source: MediaSource | string): void;
+  play(): void;
+  pause(): void;
+  playOrPause(): void;
+  seek(seconds: number): void;
+  /** 0 (silent) to 1 (full). */
+  setVolume(volume: number): void;
+  /** Whether the player is playing right now. */
+  readonly playing: boolean;
+  onError(listener: (error: MediaPlayerError) => void): Unsubscribe;
+  /** The item's duration once known (and whenever it changes); 0 or more. */
+  onDuration(listener: (seconds: number) => void): Unsubscribe;
+  /** The playback position, a few times a second while it moves and after a seek. */
+  onPosition(listener: (seconds: number) => void): Unsubscribe;
+  onPlaying(listener: (playing: boolean) => void): Unsubscribe;
+  /** True while playback waits for data. */
+  onBuffering(listener: (buffering: boolean) => void): Unsubscribe;
+  /** Stops playback, releases the engine and cancels every subscription. */
+  dispose(): void;
+}
+
+/** Makes players; screens get one so that tests can hand in their own. */
+export type MediaPlayerFactory = () => MediaPlayer;
+
+/** The shown text of an engine error, by kind (see `MediaPlayerError.message`). */
+export function describePlayerError(
+  kind: MediaErrorKind,
+  cause: string,
+  address: string,
+): MediaPlayerError {
+  const reason = cause.trim() || 'unknown error';
+  switch (kind) {
+    case 'source':
+      return { kind, message: `Failed to open ${address}: ${reason}` };
+    case 'unsupported':
+      return { kind, message: `Cannot play this video: ${reason}` };
+    default:
+      return { kind, message: `Playback error: ${reason}` };
+  }
+}
+
+/**
+ * The kind of an expo-video error on Android. Its text is "A playback exception has
+ * occurred: " + Media3's message + the cause's message. Media3 calls every failure to
+ * read the item a "Source error"; among those, no extractor recognising the stream
+ * means the container is not supported. Renderer failures name the format they failed on.
+ */
+export function classifyMedia3Error(text: string): MediaErrorKind {
+  const lower = text.toLowerCase();
+  if (lower.includes('could read the stream') || lower.includes('unrecognizedinputformat')) {
+    return 'unsupported';
+  }
+  if (lower.includes('source error') || lower.includes('datasource')) return 'source';
+  if (
+    lower.includes('format_supported') ||
+    lower.includes('decoder') ||
+    lower.includes('mediacodec')
+  ) {
+    return 'unsupported';
+  }
+  return 'other';
+}
+
+/** HTMLMediaElement error codes (MediaError). */
+export const MEDIA_ERR_ABORTED = 1;
+export const MEDIA_ERR_NETWORK = 2;
+export const MEDIA_ERR_DECODE = 3;
+export const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
+
+/**
+ * The kind of an HTML video element's error. Chromium reports an address that answers
+ * with an error or no media as "not supported" too; its message then says it could not
+ * open the item, while a container or codec it lacks reads "no supported streams".
+ */
+export function classifyHtmlMediaError(code: number, message: string): MediaErrorKind {
+  const upper = message.toUpperCase();
+  if (
+    code === MEDIA_ERR_DECODE ||
+    upper.includes('NO_SUPPORTED_STREAMS') ||
+    upper.includes('DECODE')
+  ) {
+    return 'unsupported';
+  }
+  if (code === MEDIA_ERR_NETWORK || code === MEDIA_ERR_SRC_NOT_SUPPORTED) return 'source';
+  return 'other';
+}
+
+/** A set of listeners of one event; `clear` drops them all. */
+export class ListenerSet<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  get size(): number {
+    return this.listeners.size;
+  }
+
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
+export function toMediaSource(source: MediaSource | string): MediaSource {
+  return typeof source === 'string' ? { uri: source } : source;
+}
