@@ -1,24 +1,53 @@
 import { blockedWords, isAllowedTitle } from './contentFilter';
 
-describe('isAllowedTitle', () => {
+describe('isAllowedTitle: a blocked word counts only where a word starts', () => {
+  // Real titles and overviews that hold a blocked word inside another word.
   it.each([
-    ['a plain title', { title: 'The Quiet Harbor', overview: 'Boats.' }, false, true],
-    ['an adult result', { title: 'Fine', adult: true }, false, false],
-    ['"racy" inside conspiracy', { title: 'The Conspiracy' }, false, false],
-    ['"lust" inside illustrated', { name: 'Illustrated' }, false, false],
-    [
-      'a blocked word in the original title',
-      { title: 'Fine', original_title: 'Erotic Tales' },
-      false,
-      false,
-    ],
-    [
-      'a blocked word in the overview, upper case',
-      { title: 'Fine', overview: 'A NUDE scene' },
-      false,
-      false,
-    ],
-    ['a blocked person name', { title: 'Fine', overview: 'starring Liza Montano' }, false, false],
+    ['Conspiracy Theory', 'A taxi driver obsessed with conspiracy theories.'],
+    ['Democracy Now!', 'Independent news on democracy and war.'],
+    ['Captain Phillips', 'The true story of the 2009 piracy of a cargo ship.'],
+    ['The Illustrated Man', 'A drifter whose tattoos tell stories.'],
+    ['Harry & Meghan', 'The Duke and Duchess of Sussex tell their story.'],
+    ['Essex Boys', 'A drug deal goes wrong in Essex.'],
+    ['Middlesex', 'A novel of three generations.'],
+    ['Lackluster Days', 'Clusters of blustery weather.'],
+    ['Consensual', 'A courtroom drama.'],
+    ['The Snaked Road', 'Denuded hills under a sclerotic regime.'],
+    ['Kobold', 'A Danish fodbold story.'],
+    ['Bureaucracy', 'Accuracy, literacy and the aristocracy.'],
+    // é is a letter of the word, though JavaScript's ASCII \b would see a boundary there.
+    ['Une jeunesse', 'Une enfance désexualisée.'],
+    // A decomposed é (e + U+0301) belongs to its word too.
+    ['Une jeunesse', 'Une enfance de\u0301sexualise\u0301e.'],
+    ['Rock’n’Roll', "Don't stop, can't stop."],
+    ['Adults', 'For every adult. Movie night at the drive-in.'],
+  ])('lets "%s" through ("%s")', (title, overview) => {
+    expect(isAllowedTitle({ title, overview, original_title: title })).toBe(true);
+  });
+
+  it.each([
+    ['a word on its own', { title: 'Racy Nights' }],
+    ['a word in upper case', { title: 'SEX AND THE VILLAGE' }],
+    ['a longer form of a word', { overview: 'A lustful summer.' }],
+    ['after a hyphen', { title: 'Half-Naked Truth' }],
+    ['after an apostrophe', { title: "L'erotica" }],
+    ['after a typographic apostrophe', { title: 'L’erotica' }],
+    ['after punctuation', { title: '"Nude" (1999)' }],
+    ['after a digit', { title: '3xxx' }],
+    ['with a hyphen inside the word', { title: 'X-Rated Tales' }],
+    ['a phrase', { overview: 'A famous adult film star.' }],
+    ['a phrase across a line break', { overview: 'An adult\n film.' }],
+    ['full-width letters', { title: 'ＳＥＸ' }],
+    ['only in the original title', { title: 'Fine', original_title: 'Erotic Tales' }],
+    ['a blocked person name', { title: 'Fine', overview: 'Starring Liza Montano.' }],
+    ['an adult result', { title: 'Fine', adult: true }],
+  ])('blocks %s', (_name, result) => {
+    expect(isAllowedTitle(result)).toBe(false);
+  });
+});
+
+describe('isAllowedTitle: local titles and the relaxed filter', () => {
+  it.each([
     ['vivamax when strict', { title: 'Vivamax Nights' }, false, false],
     ['vivamax when relaxed', { title: 'Vivamax Nights' }, true, true],
     ['"sexy drama" even when relaxed', { title: 'A sexy drama' }, true, false],
@@ -34,11 +63,12 @@ describe('isAllowedTitle', () => {
       false,
       true,
     ],
+    ['a PH production titled "Desire"', { title: 'Desire', origin_country: ['PH'] }, false, false],
     [
-      'a PH production with "desire" in the title',
-      { title: 'Desire', origin_country: ['PH'] },
+      'a local overview with "undesired" in it',
+      { title: 'Fine', overview: 'An undesired guest.', origin_country: ['PH'] },
       false,
-      false,
+      true,
     ],
     [
       'a local result, relaxed',
