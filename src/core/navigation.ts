@@ -17,7 +17,16 @@ export type RootStackParamList = {
   Search: undefined;
   CategoryListing: { title: string; categoryKey: CategoryKey; providerCode?: number };
   Details: { title: Title };
+  MegaPlayer: MegaPlayerParams;
 };
+
+/** The MEGA player: the link as the caller had it and the title shown in its controls. */
+export interface MegaPlayerParams {
+  link: string;
+  title: string;
+  /** The NEXT and PREV steps in the playback queue; none when absent or dropped. */
+  queueId?: string;
+}
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,

@@ -1,0 +1,58 @@
+/**
+ * The one entry for playing a MEGA link: checks the file's format with a short-lived
+ * client and opens the native MEGA player, or the embed player on the link's embed form
+ * for files the native player is not meant for.
+ */
+import { fetchFileInfo, type MegaClient } from './megaClient';
+import {
+  isNativeMegaFormat,
+  isNativeMegaLinkFallback,
+  toEmbedLink,
+  type MegaWebHosts,
+} from './megaLink';
+import type { MegaPlayerParams } from './megaPlayerParams';
+
+export interface MegaLinkRequest {
+  link: string;
+  title: string;
+  /** Next and previous steps in the playback queue, passed on to the player. */
+  queueId?: string;
+}
+
+export interface OpenMegaLinkDeps {
+  webHosts: MegaWebHosts;
+  /** A fresh client for the one format check; disposed when it is done. */
+  createClient(): MegaClient;
+  /** False once the calling screen has gone. */
+  isShown(): boolean;
+  /** Shows or hides the "Checking video format..." dialog. */
+  setChecking(checking: boolean): void;
+  openMegaPlayer(params: MegaPlayerParams): void;
+  openEmbedPlayer(params: { url: string; title: string; queueId?: string }): void;
+}
+
+export const CHECKING_FORMAT_TEXT = 'Checking video format...';
+
+export async function openMegaLink(
+  deps: OpenMegaLinkDeps,
+  request: MegaLinkRequest,
+): Promise<void> {
+  const { link, title, queueId } = request;
+  const embedLink = toEmbedLink(link, deps.webHosts);
+  deps.setChecking(true);
+  let native: boolean;
+  const client = deps.createClient();
+  try {
+    native = isNativeMegaFormat(await fetchFileInfo(client, link), link);
+  } catch {
+    // The player shows the failure itself when it opens; here only the guess is needed.
+    native = isNativeMegaLinkFallback(link);
+  } finally {
+    client.dispose();
+  }
+  if (!deps.isShown()) return;
+  deps.setChecking(false);
+  const step = queueId !== undefined ? { queueId } : {};
+  if (native) deps.openMegaPlayer({ link, title, ...step });
+  else deps.openEmbedPlayer({ url: embedLink, title, ...step });
+}

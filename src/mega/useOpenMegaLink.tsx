@@ -1,0 +1,77 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/core/navigation';
+import { useServices } from '@/ui/ServicesContext';
+
+import { createMegaClient } from './createMegaClient';
+import { CHECKING_FORMAT_TEXT, openMegaLink, type MegaLinkRequest } from './openMegaLink';
+
+export interface OpenMegaLink {
+  /** Checks the file's format, then opens the MEGA player or the embed player. */
+  openMegaLink(request: MegaLinkRequest): Promise<void>;
+  /** The "Checking video format..." dialog; the calling screen renders it. */
+  checkingDialog: ReactElement | null;
+}
+
+/** `openMegaLink` for a screen: its navigation, its lifetime and its dialog. */
+export function useOpenMegaLink(): OpenMegaLink {
+  const services = useServices();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [checking, setChecking] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const open = useCallback(
+    (request: MegaLinkRequest) =>
+      openMegaLink(
+        {
+          webHosts: services.settings.megaWebHosts,
+          createClient: () =>
+            createMegaClient({
+              settings: services.settings,
+              http: services.http,
+              log: services.log,
+            }),
+          isShown: () => shown.current,
+          setChecking: (value) => {
+            if (shown.current) setChecking(value);
+          },
+          openMegaPlayer: (params) => navigation.push('MegaPlayer', params),
+          openEmbedPlayer: (params) => navigation.push('EmbedPlayer', params),
+        },
+        request,
+      ),
+    [navigation, services],
+  );
+
+  const checkingDialog = checking ? <CheckingFormatDialog /> : null;
+  return { openMegaLink: open, checkingDialog };
+}
+
+function CheckingFormatDialog() {
+  return (
+    <Portal>
+      <Dialog visible dismissable={false} testID="checking-format-dialog">
+        <Dialog.Content>
+          <View style={styles.row}>
+            <ActivityIndicator size="small" color="#1E88E5" />
+            <Text variant="bodyLarge">{CHECKING_FORMAT_TEXT}</Text>
+          </View>
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+});
