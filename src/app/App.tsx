@@ -1,17 +1,23 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { Fragment, StrictMode, useMemo } from 'react';
+import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation';
+import { linking } from './linking';
 import { stackRoutes } from './routes';
 import type { AppServices } from '@/ui/appServices';
 import { ServicesProvider } from '@/ui/ServicesContext';
 import { createAppTheme, PAGE_BACKGROUND } from '@/core/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// In development every effect runs, is cleaned up and runs again, so that code which
+// cannot stand a replayed effect (Fast Refresh does the same) fails early.
+const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 
 /** The root application: dark theme, one stack whose base screen is the shell. */
 export function App({ services }: { services: AppServices }) {
@@ -29,34 +35,38 @@ export function App({ services }: { services: AppServices }) {
     [paperTheme],
   );
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: PAGE_BACKGROUND }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          <ServicesProvider services={services}>
-            <NavigationContainer
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => 'Flickora' }}
-            >
-              <Stack.Navigator
-                screenOptions={{
-                  headerStyle: { backgroundColor: PAGE_BACKGROUND },
-                  headerShadowVisible: false,
-                  contentStyle: { backgroundColor: PAGE_BACKGROUND },
-                }}
+    <DevelopmentChecks>
+      <GestureHandlerRootView style={{ flex: 1, backgroundColor: PAGE_BACKGROUND }}>
+        <SafeAreaProvider>
+          <PaperProvider theme={paperTheme}>
+            <ServicesProvider services={services}>
+              <NavigationContainer
+                theme={navigationTheme}
+                // A web address per screen; the browser's Back button then steps back one.
+                linking={Platform.OS === 'web' ? linking : undefined}
+                documentTitle={{ formatter: () => 'Flickora' }}
               >
-                {stackRoutes.map((route) => (
-                  <Stack.Screen
-                    key={route.name}
-                    name={route.name}
-                    component={route.component as React.ComponentType}
-                    options={{ headerShown: false, ...route.options }}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ServicesProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+                <Stack.Navigator
+                  screenOptions={{
+                    headerStyle: { backgroundColor: PAGE_BACKGROUND },
+                    headerShadowVisible: false,
+                    contentStyle: { backgroundColor: PAGE_BACKGROUND },
+                  }}
+                >
+                  {stackRoutes.map((route) => (
+                    <Stack.Screen
+                      key={route.name}
+                      name={route.name}
+                      component={route.component as React.ComponentType}
+                      options={{ headerShown: false, ...route.options }}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ServicesProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </DevelopmentChecks>
   );
 }

@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import type { RootStackParamList } from '@/core/navigation';
 import type { CategoryKey } from '@/catalog/tmdbClient';
 import type { Title } from '@/catalog/title';
+import { useServices } from '@/ui/ServicesContext';
 
 export interface BrowseNavigation {
   openDetails(title: Title): void;
@@ -17,9 +18,14 @@ export interface BrowseNavigation {
 /** Where the browse screens lead, each pushed as a new page over the current one. */
 export function useBrowseNavigation(): BrowseNavigation {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { shownTitles } = useServices();
   return useMemo(
     () => ({
-      openDetails: (title) => navigation.push('Details', { title }),
+      openDetails: (title) => {
+        // The route carries only kind and id; the page finds the whole record here.
+        shownTitles.remember(title);
+        navigation.push('Details', { kind: title.isTv ? 'tv' : 'movie', id: title.id });
+      },
       openSearch: () => navigation.push('Search'),
       openListing: (title, categoryKey, providerCode) =>
         navigation.push('CategoryListing', {
@@ -29,6 +35,6 @@ export function useBrowseNavigation(): BrowseNavigation {
         }),
       openDubCatalog: () => undefined,
     }),
-    [navigation],
+    [navigation, shownTitles],
   );
 }

@@ -8,6 +8,7 @@ import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
 import { createTestServices } from '@test/testServices';
 import { nodeHttpFetch } from '@test/nodeHttpFetch';
 import { TestProviders } from '@test/TestProviders';
+import { useServices } from '@/ui/ServicesContext';
 import { encodeTitleList, titleFromJson } from '@/catalog/title';
 import { StorageKeys } from '@/storage/storageKeys';
 
@@ -20,7 +21,9 @@ const demo = withDemoBackend();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function DetailsProbe({ route }: RootScreenProps<'Details'>) {
-  return <Text testID="details-probe">{route.params.title.title}</Text>;
+  const { shownTitles } = useServices();
+  const shown = shownTitles.get(route.params.kind, route.params.id);
+  return <Text testID="details-probe">{shown?.title}</Text>;
 }
 
 function renderScreen(Screen: ComponentType, seed: Record<string, string> = {}) {

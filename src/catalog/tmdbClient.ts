@@ -30,6 +30,17 @@ export const ALL_KEYS_FAILED =
   'All API keys failed. Please check your internet connection or API keys.';
 export const ADULT_BLOCKED = 'Content restricted: Adult content is blocked.';
 
+/** What a caller may hand to a request: a signal that aborts it when the caller gives up. */
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
+
+/** The error of an aborted request: the signal's reason when it gave one. */
+function abortError(signal: AbortSignal): unknown {
+  const reason: unknown = signal.reason;
+  return reason ?? new Error('The request was aborted');
+}
+
 /** Keeps API keys out of an error's text, whatever the platform put there. */
 function scrubError(error: unknown, keys: readonly string[]): unknown {
   if (error instanceof Error) {
@@ -62,36 +73,53 @@ export class TmdbClient {
     return `${this.deps.apiBase}/3${path}?${new URLSearchParams([...query]).toString()}`;
   }
 
-  /** GET a TMDB path, rotating through the API keys on failure. */
-  async tmdbGet(path: string, params: Iterable<[string, string]> = []): Promise<unknown> {
+  /**
+   * GET a TMDB path. Only a refused key (401, 429) or a request that never got an answer
+   * (connection failed or cut, platform time-out) moves on to the next key: any other
+   * answer (a 404, a 500, a bad body, an adult object) is TMDB's answer, and another key
+   * would get the same. A request the caller aborted stops at once, trying no other key.
+   */
+  async tmdbGet(
+    path: string,
+    params: Iterable<[string, string]> = [],
+    options: RequestOptions = {},
+  ): Promise<unknown> {
     const keys = this.deps.apiKeys;
     const attempts = Math.max(keys.length, 1);
     const paramList = [...params];
+    const { signal } = options;
     for (let attempt = 1; attempt <= attempts; attempt++) {
+      if (signal?.aborted) throw abortError(signal);
       const url = this.buildUrl(path, paramList);
+      let status: number;
+      let body: string;
       try {
-        const response = await this.deps.http(url);
-        if (response.status === 200) {
-          const decoded: unknown = JSON.parse(await readBodyText(response));
-          if (isJsonObject(decoded) && decoded.adult === true)
-            throw new AppException(ADULT_BLOCKED);
-          return decoded;
-        }
-        if (response.status === 401 || response.status === 429) {
+        const response = await this.deps.http(url, signal ? { signal } : undefined);
+        status = response.status;
+        if (status === 200) {
+          body = await readBodyText(response);
+        } else {
           // Drain the body so the connection is released.
           await response.arrayBuffer().catch(() => undefined);
-          this.log(`Key failed: ${response.status}. Rotating key...`);
-          this.keyIndex = (this.keyIndex + 1) % attempts;
-          continue;
+          body = '';
         }
-        await response.arrayBuffer().catch(() => undefined);
-        throw new AppException(`Failed to load data: ${response.status}`);
       } catch (raw) {
         const error = scrubError(raw, keys);
+        if (signal?.aborted) throw error;
         this.log(`Error with key: ${String(error)}. Rotating key...`);
         this.keyIndex = (this.keyIndex + 1) % attempts;
         if (attempt === attempts) throw error;
+        continue;
       }
+      if (status === 401 || status === 429) {
+        this.log(`Key failed: ${status}. Rotating key...`);
+        this.keyIndex = (this.keyIndex + 1) % attempts;
+        continue;
+      }
+      if (status !== 200) throw new AppException(`Failed to load data: ${status}`);
+      const decoded: unknown = JSON.parse(body);
+      if (isJsonObject(decoded) && decoded.adult === true) throw new AppException(ADULT_BLOCKED);
+      return decoded;
     }
     throw new AppException(ALL_KEYS_FAILED);
   }
@@ -117,12 +145,13 @@ export class TmdbClient {
     page: number,
     year?: number,
     provider?: number,
+    options?: RequestOptions,
   ): Promise<Title[]> {
     const key = listKey(kind, page, year, provider);
     const cached = this.memoryCache.get(key);
     if (cached) return cached;
     const query = listQuery(kind, page, year, provider);
-    const response = await this.tmdbGet(query.path, query.params);
+    const response = await this.tmdbGet(query.path, query.params, options);
     const isTv = kind === 'tv';
     const titles = this.filterAndParse(response, () => isTv, query.relaxLocalFilter);
     this.memoryCache.set(key, titles);
@@ -135,17 +164,32 @@ export class TmdbClient {
     return titles;
   }
 
-  fetchPopularMovies(page = 1, year?: number, provider?: number): Promise<Title[]> {
-    return this.fetchList('movie', page, year, provider);
+  fetchPopularMovies(
+    page = 1,
+    year?: number,
+    provider?: number,
+    options?: RequestOptions,
+  ): Promise<Title[]> {
+    return this.fetchList('movie', page, year, provider, options);
   }
 
-  fetchPopularTv(page = 1, year?: number, provider?: number): Promise<Title[]> {
-    return this.fetchList('tv', page, year, provider);
+  fetchPopularTv(
+    page = 1,
+    year?: number,
+    provider?: number,
+    options?: RequestOptions,
+  ): Promise<Title[]> {
+    return this.fetchList('tv', page, year, provider, options);
   }
 
-  async fetchBrandAll(page: number, provider: number, year?: number): Promise<Title[]> {
-    const movies = await this.fetchPopularMovies(page, year, provider);
-    const series = await this.fetchPopularTv(page, year, provider);
+  async fetchBrandAll(
+    page: number,
+    provider: number,
+    year?: number,
+    options?: RequestOptions,
+  ): Promise<Title[]> {
+    const movies = await this.fetchPopularMovies(page, year, provider, options);
+    const series = await this.fetchPopularTv(page, year, provider, options);
     const seen = new Set<string>();
     const merged = [...movies, ...series].filter((title) => {
       const id = `${title.id}_${title.isTv ? 'tv' : 'movie'}`;
@@ -156,16 +200,16 @@ export class TmdbClient {
     return byRatingDescending(merged);
   }
 
-  async fetchTrending(page = 1): Promise<Title[]> {
-    const response = await this.tmdbGet('/trending/all/day', [['page', String(page)]]);
+  async fetchTrending(page = 1, options?: RequestOptions): Promise<Title[]> {
+    const response = await this.tmdbGet('/trending/all/day', [['page', String(page)]], options);
     const titles = this.filterAndParse(response, (entry) => entry.media_type === 'tv');
     if (page === 1) this.startCacheSave(StorageKeys.trendingCache, titles);
     return titles;
   }
 
-  async fetchHighRated(): Promise<Title[]> {
-    const movieResponse = await this.tmdbGet('/discover/movie', HIGH_RATED_PARAMS);
-    const tvResponse = await this.tmdbGet('/discover/tv', HIGH_RATED_PARAMS);
+  async fetchHighRated(options?: RequestOptions): Promise<Title[]> {
+    const movieResponse = await this.tmdbGet('/discover/movie', HIGH_RATED_PARAMS, options);
+    const tvResponse = await this.tmdbGet('/discover/tv', HIGH_RATED_PARAMS, options);
     const movies = this.filterAndParse(movieResponse, () => false);
     const series = this.filterAndParse(tvResponse, () => true);
     const titles = byRatingDescending([...movies, ...series]);
@@ -173,8 +217,8 @@ export class TmdbClient {
     return titles;
   }
 
-  async searchTitles(query: string): Promise<Title[]> {
-    const response = await this.tmdbGet('/search/multi', [['query', query]]);
+  async searchTitles(query: string, options?: RequestOptions): Promise<Title[]> {
+    const response = await this.tmdbGet('/search/multi', [['query', query]], options);
     const results = isJsonObject(response) ? response.results : undefined;
     if (!Array.isArray(results)) throw new TypeError('"results" is not a list');
     const media = results.filter(
@@ -209,17 +253,25 @@ export class TmdbClient {
     return response;
   }
 
+  /** One title by kind and id (a details page opened from its address); filtered as lists are. */
+  async fetchTitle(kind: MediaKind, id: number): Promise<Title> {
+    const response = await this.tmdbGet(`/${kind}/${id}`);
+    if (!isAllowedTitle(response)) throw new AppException(ADULT_BLOCKED);
+    return titleFromJson(response, kind === 'tv');
+  }
+
   fetchCategory(
     category: CategoryKey,
     page: number,
     year?: number,
     provider?: number,
+    options?: RequestOptions,
   ): Promise<Title[]> {
-    if (category === 'trending') return this.fetchTrending(page);
+    if (category === 'trending') return this.fetchTrending(page, options);
     if (category === 'brand_all' && provider !== undefined)
-      return this.fetchBrandAll(page, provider, year);
-    if (category === 'popular_tv') return this.fetchPopularTv(page, year, provider);
-    return this.fetchPopularMovies(page, year, provider);
+      return this.fetchBrandAll(page, provider, year, options);
+    if (category === 'popular_tv') return this.fetchPopularTv(page, year, provider, options);
+    return this.fetchPopularMovies(page, year, provider, options);
   }
 
   saveFeedCache(key: FeedCacheKey, titles: readonly Title[]): Promise<void> {

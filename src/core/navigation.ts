@@ -1,24 +1,36 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-// eslint-disable-next-line no-restricted-imports -- until route parameters are plain identifiers
-import type { CategoryKey } from '@/catalog/tmdbClient';
-// eslint-disable-next-line no-restricted-imports -- until route parameters are plain identifiers
-import type { Title } from '@/catalog/title';
-// eslint-disable-next-line no-restricted-imports -- until route parameters are plain identifiers
-import type { EmbedPlayerParams } from '@/webplayer/embedPlayerParams';
+/** A TMDB title is a movie or a TV series; together with its id it names the title. */
+export type TitleKind = 'movie' | 'tv';
+
+/** The details page of one title. */
+export interface DetailsParams {
+  kind: TitleKind;
+  id: number;
+}
 
 /**
- * Every screen pushed over the shell, with its parameters. Later screens add their
- * entries here.
+ * What the embed player is opened with; fixed for the life of the screen. Plain values
+ * only: the route may come back from a web address or a saved state.
  */
-export type RootStackParamList = {
-  Main: undefined;
-  EmbedPlayer: EmbedPlayerParams;
-  Search: undefined;
-  CategoryListing: { title: string; categoryKey: CategoryKey; providerCode?: number };
-  Details: { title: Title };
-  MegaPlayer: MegaPlayerParams;
-};
+export interface EmbedPlayerParams {
+  /** The address to open first. */
+  url: string;
+  /** Shown at the top while the controls are visible. */
+  title: string;
+  /** TMDB id used when switching servers. */
+  tmdbId?: number;
+  /** Which template ("movie" or "tv") switching servers fills. */
+  kind?: TitleKind;
+  /** Season used when switching servers (1 when none). */
+  season?: number;
+  /** Episode used when switching servers (1 when none). */
+  episode?: number;
+  /** Name of the server row that produced `url`. */
+  serverName?: string;
+  /** The NEXT and PREV steps in the playback queue; none when absent or dropped. */
+  queueId?: string;
+}
 
 /** The MEGA player: the link as the caller had it and the title shown in its controls. */
 export interface MegaPlayerParams {
@@ -28,7 +40,104 @@ export interface MegaPlayerParams {
   queueId?: string;
 }
 
+export interface CategoryListingParams {
+  /** The heading shown over the listing. */
+  title: string;
+  /** Which feed the listing pages through ("trending", "popular", "popular_tv", "brand_all"...). */
+  categoryKey: string;
+  /** A watch provider the listing is limited to. */
+  providerCode?: number;
+}
+
+/**
+ * Every screen pushed over the shell, with its parameters. Later screens add their
+ * entries here.
+ */
+export type RootStackParamList = {
+  Main: undefined;
+  EmbedPlayer: EmbedPlayerParams;
+  Search: undefined;
+  CategoryListing: CategoryListingParams;
+  Details: DetailsParams;
+  MegaPlayer: MegaPlayerParams;
+};
+
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,
   Name
 >;
+
+// Route parameters may arrive from a web address (typed by anyone, all strings), so
+// screens read them through these checks rather than trusting the declared types.
+
+type RawParams = Readonly<Record<string, unknown>> | undefined;
+
+const MAX_TEXT = 2048;
+
+/** A positive integer given as a number or as plain decimal digits. */
+export function positiveInt(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+  }
+  if (typeof value !== 'string' || !/^[1-9]\d{0,15}$/.test(value)) return undefined;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+function text(value: unknown, max = MAX_TEXT): string | undefined {
+  return typeof value === 'string' && value.length <= max ? value : undefined;
+}
+
+export function titleKind(value: unknown): TitleKind | undefined {
+  return value === 'movie' || value === 'tv' ? value : undefined;
+}
+
+/** An absolute http or https address; anything else (javascript:, data:, relative) is refused. */
+export function webAddress(value: unknown): string | undefined {
+  const raw = text(value);
+  if (raw === undefined) return undefined;
+  try {
+    const url = new URL(raw);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? raw : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function readDetailsParams(raw: RawParams): DetailsParams | undefined {
+  const kind = titleKind(raw?.kind);
+  const id = positiveInt(raw?.id);
+  return kind !== undefined && id !== undefined ? { kind, id } : undefined;
+}
+
+export function readEmbedPlayerParams(raw: RawParams): EmbedPlayerParams | undefined {
+  const url = webAddress(raw?.url);
+  const title = text(raw?.title, 500);
+  if (url === undefined || title === undefined) return undefined;
+  const tmdbId = positiveInt(raw?.tmdbId);
+  const kind = titleKind(raw?.kind);
+  const season = positiveInt(raw?.season);
+  const episode = positiveInt(raw?.episode);
+  const serverName = text(raw?.serverName, 200);
+  const queueId = text(raw?.queueId, 64);
+  return {
+    url,
+    title,
+    ...(tmdbId !== undefined ? { tmdbId } : {}),
+    ...(kind !== undefined ? { kind } : {}),
+    ...(season !== undefined ? { season } : {}),
+    ...(episode !== undefined ? { episode } : {}),
+    ...(serverName !== undefined ? { serverName } : {}),
+    ...(queueId !== undefined ? { queueId } : {}),
+  };
+}
+
+export function readCategoryListingParams(raw: RawParams): CategoryListingParams | undefined {
+  const title = text(raw?.title, 200);
+  const categoryKey = text(raw?.categoryKey, 64);
+  if (title === undefined || categoryKey === undefined || !/^[a-z_]+$/.test(categoryKey)) {
+    return undefined;
+  }
+  const providerCode = positiveInt(raw?.providerCode);
+  return { title, categoryKey, ...(providerCode !== undefined ? { providerCode } : {}) };
+}

@@ -2,12 +2,19 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { iconFor } from '@/core/icons';
-import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
-import { useServices } from '@/ui/ServicesContext';
-import { PAGE_BACKGROUND } from '@/core/theme';
+import {
+  readDetailsParams,
+  type DetailsParams,
+  type RootScreenProps,
+  type RootStackParamList,
+} from '@/core/navigation';
+import { useServices, useTmdbClient } from '@/ui/ServicesContext';
+import { useController } from '@/ui/useController';
+import { PAGE_BACKGROUND, SEED_COLOR } from '@/core/theme';
 import { ratingText, releaseYear, type Title } from '@/catalog/title';
 import { STAR_AMBER } from '@/ui/TitleCard';
 import { lockPortrait } from '@/platform/orientation';
@@ -19,16 +26,88 @@ import { EpisodeSelector } from './EpisodeSelector';
 import { headerImages } from './headerImages';
 import { HeaderPicture } from './HeaderPicture';
 import { SimilarRow } from './SimilarRow';
+import { TitleRecordLoader } from './titleRecord';
 import { useDetailsController } from './useDetailsController';
 import { WatchNowButton } from './WatchNowButton';
 
 /** One title in full: header, rating, WATCH NOW, episodes, overview, cast and similar titles. */
-export function DetailsScreen({ route }: RootScreenProps<'Details'>) {
-  return <DetailsView record={route.params.title} />;
+export function DetailsScreen({ route, navigation }: RootScreenProps<'Details'>) {
+  // The parameters may come from a typed web address.
+  const params = readDetailsParams(route.params);
+  if (!params) {
+    return (
+      <DetailsProblem message="This page does not name a title." onBack={() => leave(navigation)} />
+    );
+  }
+  return <DetailsRecord key={`${params.kind}:${params.id}`} params={params} />;
+}
+
+/** Back one page; a page opened from its address with nothing under it goes home. */
+function leave(navigation: NativeStackNavigationProp<RootStackParamList>): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.navigate('Main');
+}
+
+/** Finds the Title the route names, then shows it. */
+function DetailsRecord({ params }: { params: DetailsParams }) {
+  const { shownTitles } = useServices();
+  const catalog = useTmdbClient();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [loader, state] = useController(
+    () =>
+      new TitleRecordLoader({
+        params,
+        shown: ({ kind, id }) => shownTitles.get(kind, id),
+        fetchTitle: ({ kind, id }) => catalog.fetchTitle(kind, id),
+        remember: (title) => shownTitles.remember(title),
+      }),
+    (started) => started.start(),
+  );
+  if (state.status === 'ready') return <DetailsView record={state.title} />;
+  if (state.status === 'loading') {
+    return (
+      <View style={[styles.page, styles.centre]} testID="details-screen">
+        <ActivityIndicator size="large" color={SEED_COLOR} testID="details-loading" />
+      </View>
+    );
+  }
+  return (
+    <DetailsProblem
+      message={state.message}
+      onBack={() => leave(navigation)}
+      onRetry={() => loader.retry()}
+    />
+  );
+}
+
+function DetailsProblem({
+  message,
+  onBack,
+  onRetry,
+}: {
+  message: string;
+  onBack: () => void;
+  onRetry?: () => void;
+}) {
+  return (
+    <View style={[styles.page, styles.centre]} testID="details-screen">
+      <Text style={styles.problem}>{message}</Text>
+      <View style={styles.problemActions}>
+        {onRetry ? (
+          <Button mode="contained" onPress={onRetry}>
+            Retry
+          </Button>
+        ) : null}
+        <Button mode="outlined" onPress={onBack}>
+          Back
+        </Button>
+      </View>
+    </View>
+  );
 }
 
 export function DetailsView({ record }: { record: Title }) {
-  const { settings, log } = useServices();
+  const { settings, log, shownTitles } = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [controller, state] = useDetailsController(record);
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -86,17 +165,23 @@ export function DetailsView({ record }: { record: Title }) {
           <Text style={styles.heading}>Similar Content</Text>
           <SimilarRow
             similar={state.similar}
-            onOpen={(t) => navigation.push('Details', { title: t })}
+            onOpen={(t) => {
+              shownTitles.remember(t);
+              navigation.push('Details', { kind: t.isTv ? 'tv' : 'movie', id: t.id });
+            }}
           />
         </View>
       </Animated.ScrollView>
-      <CollapsingBar title={record.title} scrollY={scrollY} onBack={() => navigation.goBack()} />
+      <CollapsingBar title={record.title} scrollY={scrollY} onBack={() => leave(navigation)} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  problem: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  problemActions: { flexDirection: 'row', gap: 12, marginTop: 16 },
   body: { paddingHorizontal: 16, paddingBottom: 32 },
   title: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold' },
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },

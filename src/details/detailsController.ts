@@ -2,7 +2,8 @@ import { errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import type { CastEntry, TmdbClient } from '@/catalog/tmdbClient';
 import type { JsonObject, Title } from '@/catalog/title';
-import type { EmbedPlayerParams } from '@/webplayer/embedPlayerParams';
+import type { EmbedPlayerParams } from '@/core/navigation';
+import type { PlaybackQueue } from '@/core/playbackQueue';
 
 import { StateStore } from '@/ui/stateStore';
 
@@ -50,6 +51,8 @@ export interface DetailsDeps {
   isMegaLink(link: string): boolean;
   openMegaLink(link: string, title: string): Promise<void>;
   openEmbedPlayer(params: EmbedPlayerParams): void;
+  /** Where NEXT and PREV of a series player are kept; the player route carries the id. */
+  playbackQueue: Pick<PlaybackQueue, 'register'>;
   /** Closes the embed player this screen opened. */
   closePlayer(): void;
   log: Log;
@@ -139,11 +142,11 @@ export class DetailsController extends StateStore<DetailsState> {
       // Nothing opens over a screen that has already been left.
       if (!this.isShown) return true;
       if (address === undefined) {
-        this.deps.openEmbedPlayer({ url: webUrl, title: record.title, isTv: false });
+        this.deps.openEmbedPlayer({ url: webUrl, title: record.title, kind: 'movie' });
       } else if (this.deps.isMegaLink(address)) {
         await this.deps.openMegaLink(address, record.title);
       } else {
-        this.deps.openEmbedPlayer({ url: address, title: record.title, isTv: false });
+        this.deps.openEmbedPlayer({ url: address, title: record.title, kind: 'movie' });
       }
       return true;
     } catch {
@@ -158,23 +161,26 @@ export class DetailsController extends StateStore<DetailsState> {
     const row = chooseServerRow(servers, selectedServerName);
     const url = row ? fillTemplate(templateFor(row, record.isTv), record.id, s, e) : '';
     if (url === '') return;
-    const common = { url, servers, serverName: selectedServerName, tmdbId: record.id };
+    const common = { url, serverName: selectedServerName, tmdbId: record.id };
     if (!record.isTv) {
-      this.deps.openEmbedPlayer({ ...common, title: record.title, isTv: false });
+      this.deps.openEmbedPlayer({ ...common, title: record.title, kind: 'movie' });
       return;
     }
     const next = nextEpisode(s, e, episodePosition(tvDetails, s));
     const previous = previousEpisode(s, e);
+    const queueId = this.deps.playbackQueue.register({
+      hasNext: next !== undefined,
+      hasPrevious: previous !== undefined,
+      next: () => this.step(next),
+      previous: () => this.step(previous),
+    });
     this.deps.openEmbedPlayer({
       ...common,
       title: `${record.title} - S${s}E${e}`,
-      isTv: true,
+      kind: 'tv',
       season: s,
       episode: e,
-      hasNext: next !== undefined,
-      hasPrevious: previous !== undefined,
-      onNext: () => this.step(next),
-      onPrevious: () => this.step(previous),
+      queueId,
     });
   }
 

@@ -1,13 +1,12 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '@/core/navigation';
+import type { EmbedPlayerParams, RootStackParamList } from '@/core/navigation';
 import { useServices, useTmdbClient } from '@/ui/ServicesContext';
 import { appServerAddresses } from '@/core/scrambledAddress';
 import type { Title } from '@/catalog/title';
 import { isMegaLink, toEmbedLink } from '@/mega/megaLink';
 import { useController } from '@/ui/useController';
-import type { EmbedPlayerParams } from '@/webplayer/embedPlayerParams';
 import { resolveEmbedUrl } from '@/webplayer/resolveEmbedUrl';
 
 import { DetailsController, type DetailsState } from './detailsController';
@@ -46,9 +45,10 @@ export function useDetailsController(record: Title): [DetailsController, Details
           openEmbedPlayer({
             url: toEmbedLink(link, settings.megaWebHosts),
             title,
-            isTv: false,
+            kind: 'movie',
           }),
         openEmbedPlayer,
+        playbackQueue: services.playbackQueue,
         closePlayer: () => closeTopPlayer(navigation),
         log,
       });

@@ -1,10 +1,43 @@
+import type { Title } from '@/catalog/title';
 import { TmdbClient } from '@/catalog/tmdbClient';
 import type { HttpFetch } from '@/platform/http';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 
 import { createRedactingLog, type Log } from '@/core/log';
 import { createPlaybackQueue, type PlaybackQueue } from '@/core/playbackQueue';
+import type { TitleKind } from '@/core/navigation';
 import type { AppSettings } from '@/core/settings';
+
+/**
+ * Titles the app has shown on a card, by kind and id, so that a details route that
+ * carries only those two finds the whole record again (fields like `webUrl` come only
+ * from the listing a title was opened from). The oldest entries are dropped.
+ */
+export interface ShownTitles {
+  remember(title: Title): void;
+  get(kind: TitleKind, id: number): Title | undefined;
+}
+
+export const SHOWN_TITLES_CAPACITY = 500;
+
+export function createShownTitles(capacity = SHOWN_TITLES_CAPACITY): ShownTitles {
+  const entries = new Map<string, Title>();
+  const key = (kind: TitleKind, id: number) => `${kind}:${id}`;
+  return {
+    remember(title) {
+      const k = key(title.isTv ? 'tv' : 'movie', title.id);
+      // Re-inserting moves the title to the newest end.
+      entries.delete(k);
+      entries.set(k, title);
+      while (entries.size > capacity) {
+        const oldest = entries.keys().next().value;
+        if (oldest === undefined) break;
+        entries.delete(oldest);
+      }
+    },
+    get: (kind, id) => entries.get(key(kind, id)),
+  };
+}
 
 /** What screens need from the outside world; tests build one against the demo backend. */
 export interface AppServices {
@@ -15,6 +48,8 @@ export interface AppServices {
   createTmdbClient(): TmdbClient;
   /** Next and previous steps of the players that are open, found by the id in their route. */
   playbackQueue: PlaybackQueue;
+  /** Titles opened from a card, for the details route to find again. */
+  shownTitles: ShownTitles;
   /** Asks the update service for a newer package; runs in the background, never throws. */
   checkForUpdate(): void;
 }
@@ -42,6 +77,7 @@ export function createAppServices({
     store,
     log,
     playbackQueue: createPlaybackQueue(),
+    shownTitles: createShownTitles(),
     createTmdbClient: () =>
       new TmdbClient({
         http,

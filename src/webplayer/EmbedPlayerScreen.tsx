@@ -1,27 +1,46 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
-import { ActivityIndicator, LogBox, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import type { RootScreenProps } from '@/core/navigation';
+import {
+  readEmbedPlayerParams,
+  type EmbedPlayerParams,
+  type RootScreenProps,
+} from '@/core/navigation';
+import { useServices } from '@/ui/ServicesContext';
 
 import { PlayerWebView } from './PlayerWebView';
 import { useEmbedPlayer } from './useEmbedPlayer';
 
-// The player's NEXT and PREV actions are functions in its route parameters, which React
-// Navigation allows for routes that are never restored from a saved state or a link.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-
 /** A provider's embed page full-screen, with a thin layer of controls over it. */
 export function EmbedPlayerScreen({ navigation, route }: RootScreenProps<'EmbedPlayer'>) {
-  const params = route.params;
+  // The parameters may come from a typed web address: only an http(s) page is opened.
+  const params = readEmbedPlayerParams(route.params);
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Main');
+  };
+  if (!params) {
+    return (
+      <View style={[styles.screen, styles.centre]}>
+        <Text style={styles.problem}>This player address is not valid.</Text>
+        <RoundButton icon="arrow-back" label="Exit player" style={styles.exit} onPress={close} />
+      </View>
+    );
+  }
+  return <EmbedPlayerView params={params} close={close} />;
+}
+
+function EmbedPlayerView({ params, close }: { params: EmbedPlayerParams; close: () => void }) {
+  const { playbackQueue } = useServices();
   const { controller, state, attachWebView, message, dismissMessage } = useEmbedPlayer(
     params,
-    () => {
-      if (navigation.canGoBack()) navigation.goBack();
-    },
+    close,
   );
-  const servers = params.servers ?? [];
+  // Gone after a reload on the web: the player then shows no NEXT or PREV.
+  const steps = playbackQueue.get(params.queueId);
+  const servers = state.servers;
   const showPicker =
     state.controlsVisible && servers.length > 0 && state.currentServerName !== undefined;
 
@@ -90,12 +109,10 @@ export function EmbedPlayerScreen({ navigation, route }: RootScreenProps<'EmbedP
           <Text style={styles.title} numberOfLines={2} pointerEvents="none">
             {params.title}
           </Text>
-          {params.hasPrevious && params.onPrevious && (
-            <StepButton label="PREV" side="left" onPress={params.onPrevious} />
+          {steps?.hasPrevious && (
+            <StepButton label="PREV" side="left" onPress={() => steps.previous()} />
           )}
-          {params.hasNext && params.onNext && (
-            <StepButton label="NEXT" side="right" onPress={params.onNext} />
-          )}
+          {steps?.hasNext && <StepButton label="NEXT" side="right" onPress={() => steps.next()} />}
         </>
       )}
 
@@ -160,6 +177,7 @@ const CONTROL_BACKGROUND = 'rgba(0, 0, 0, 0.55)';
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  problem: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', padding: 24 },
   exit: { position: 'absolute', top: 10, left: 10 },
   topRight: {
     position: 'absolute',

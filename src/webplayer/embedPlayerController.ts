@@ -1,9 +1,9 @@
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
-import { fillTemplate, findServerRow, templateFor } from '@/servers/serverTable';
+import type { EmbedPlayerParams } from '@/core/navigation';
+import { fillTemplate, findServerRow, templateFor, type ServerRow } from '@/servers/serverTable';
 import { isMegaLink, type MegaWebHosts } from '@/mega/megaLink';
 
-import type { EmbedPlayerParams } from './embedPlayerParams';
 import { navigationFilter } from './navigationFilter';
 import { ReinjectionTimer, type IntervalTimers } from './reinjectionTimer';
 import { adSuppressionScript, megaAutoplayScript } from './scripts/pageScripts';
@@ -19,6 +19,8 @@ export interface EmbedPlayerState {
   controlsVisible: boolean;
   /** The last load asked of the web view; undefined before start. */
   load: SequencedLoad | undefined;
+  /** The server table for the picker; empty until it has been fetched. */
+  servers: readonly ServerRow[];
 }
 
 /** The web view as the controller sees it. */
@@ -82,6 +84,7 @@ export class EmbedPlayerController {
       loading: true,
       controlsVisible: true,
       load: undefined,
+      servers: [],
     };
   }
 
@@ -148,15 +151,20 @@ export class EmbedPlayerController {
     this.timer.restart(() => this.inject(adSuppressionScript));
   };
 
+  /** The table the picker offers (fetched by the screen, not carried by the route). */
+  installServers(servers: readonly ServerRow[]): void {
+    this.update({ servers });
+  }
+
   /** The picker's choice: the same row filled with the player's own id, season and episode. */
   switchServer = (name: string | undefined): void => {
-    const { servers, tmdbId, isTv, season, episode } = this.deps.params;
+    const { tmdbId, kind, season, episode } = this.deps.params;
     if (name === undefined || name === this.state.currentServerName) return;
-    if (!servers || tmdbId === undefined) return;
-    const row = findServerRow(servers, name);
+    if (tmdbId === undefined) return;
+    const row = findServerRow(this.state.servers, name);
     if (!row) return;
     const address = fillTemplate(
-      templateFor(row, isTv === true),
+      templateFor(row, kind === 'tv'),
       tmdbId,
       season ?? 1,
       episode ?? 1,

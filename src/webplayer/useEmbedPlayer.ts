@@ -1,12 +1,15 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Dimensions } from 'react-native';
 
+import type { EmbedPlayerParams } from '@/core/navigation';
+import { appServerAddresses } from '@/core/scrambledAddress';
+import { defaultServerTable, fetchServerTable } from '@/servers/serverTable';
 import { useServices } from '@/ui/ServicesContext';
+import { useOwned } from '@/ui/useController';
 import { allowAllOrientations, lockLandscape, lockPortrait } from '@/platform/orientation';
 import { enterEdgeToEdge, enterImmersiveSticky } from '@/platform/systemUi';
 
 import { EmbedPlayerController, type EmbedPlayerState } from './embedPlayerController';
-import type { EmbedPlayerParams } from './embedPlayerParams';
 import type { PlayerWebViewHandle } from './playerWebViewTypes';
 
 export interface PlayerMessage {
@@ -35,10 +38,10 @@ const device = {
  */
 // `closeRoute` is taken once, when the player is created (navigation objects are stable).
 export function useEmbedPlayer(params: EmbedPlayerParams, closeRoute: () => void) {
-  const { settings, log } = useServices();
+  const { settings, log, http } = useServices();
   const [message, setMessage] = useState<PlayerMessage | undefined>(undefined);
 
-  const [controller] = useState(
+  const controller = useOwned(
     () =>
       new EmbedPlayerController({
         params,
@@ -50,20 +53,30 @@ export function useEmbedPlayer(params: EmbedPlayerParams, closeRoute: () => void
           setMessage((previous) => ({ text, durationMs, id: (previous?.id ?? 0) + 1 })),
         closeRoute,
       }),
+    (started) => {
+      started.start();
+      // The picker's table is fetched here rather than carried by the route, so a player
+      // opened from its web address offers it too.
+      if (params.tmdbId !== undefined) {
+        void fetchServerTable({
+          http,
+          log,
+          address: appServerAddresses(settings).serverTable(),
+        }).then((rows) =>
+          started.installServers(
+            rows.length > 0 ? rows : defaultServerTable(settings.providerHosts),
+          ),
+        );
+      }
+      // The route is closed by exitPlayer itself, so the default back handling is declined.
+      const back = BackHandler.addEventListener('hardwareBackPress', () => {
+        void started.exitPlayer();
+        return true;
+      });
+      return () => back.remove();
+    },
+    (gone) => gone.dispose(),
   );
-
-  useEffect(() => {
-    controller.start();
-    // The route is closed by exitPlayer itself, so the default back handling is declined.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      void controller.exitPlayer();
-      return true;
-    });
-    return () => {
-      back.remove();
-      controller.dispose();
-    };
-  }, [controller]);
 
   const attachWebView = useCallback(
     (handle: PlayerWebViewHandle | null) => controller.attachWebView(handle),

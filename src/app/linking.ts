@@ -1,0 +1,30 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from '@/core/navigation';
+
+/**
+ * The web address of every screen (web build only). One line per screen: a screen that is
+ * added to the stack adds its path here. Parameters not in the path travel in the query
+ * string; screens check them before use, since anyone can type an address.
+ */
+export const screenPaths = {
+  Main: {
+    path: '',
+    screens: {
+      HomeTab: '',
+      MoviesTab: 'movies',
+      SeriesTab: 'series',
+      LiveTvTab: 'live-tv',
+    },
+  },
+  Search: 'search',
+  CategoryListing: 'listing/:categoryKey',
+  Details: 'details/:kind/:id',
+  EmbedPlayer: 'player',
+} as const;
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  // A page opened from its address still has the shell under it to go back to.
+  config: { initialRouteName: 'Main', screens: screenPaths },
+};
