@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 import { demoApiKeys } from '../../config/demoApiKeys.js';
 import { sendJson, sendText, type RequestContext, type Route } from '../router';
 import { buildCatalog, type DemoCatalog, type DemoTitle } from './catalogData';
@@ -14,6 +16,12 @@ export interface TmdbPeer {
   apiKeys: string[];
   /** Per-key answer overrides: 401 (revoked) or 429 (rate limited). */
   keyStatus: Map<string, 401 | 429>;
+  /**
+   * Leaves requests whose API path (after "/3") starts with `pathPrefix` unanswered, and
+   * counts them in `unanswered`: still waiting, or closed by the client that gave up.
+   */
+  leaveUnanswered(pathPrefix: string): void;
+  readonly unanswered: { waiting: number; closed: number };
   routes: Route[];
   reset(): void;
 }
@@ -169,14 +177,34 @@ function pictureFor(
 export function createTmdbPeer(): TmdbPeer {
   const catalog = buildCatalog();
   const trendingList = trending(catalog);
+  const unansweredPaths = new Set<string>();
+  const waiting = new Set<ServerResponse>();
+  const unanswered = { waiting: 0, closed: 0 };
   const peer: TmdbPeer = {
     catalog,
     apiKeys: demoApiKeys(),
     keyStatus: new Map(),
+    leaveUnanswered: (pathPrefix) => void unansweredPaths.add(pathPrefix),
+    unanswered,
     routes: [],
     reset() {
       peer.keyStatus.clear();
+      unansweredPaths.clear();
+      for (const res of waiting) res.destroy();
+      waiting.clear();
+      unanswered.waiting = 0;
+      unanswered.closed = 0;
     },
+  };
+
+  const leaveWaiting = (res: ServerResponse) => {
+    waiting.add(res);
+    unanswered.waiting++;
+    res.once('close', () => {
+      if (!waiting.delete(res)) return;
+      unanswered.waiting--;
+      unanswered.closed++;
+    });
   };
 
   const api: Route = ({ res, url }: RequestContext) => {
@@ -201,6 +229,10 @@ export function createTmdbPeer(): TmdbPeer {
       return true;
     }
     const path = url.pathname.slice(TMDB_PREFIX.length);
+    if ([...unansweredPaths].some((prefix) => path.startsWith(prefix))) {
+      leaveWaiting(res);
+      return true;
+    }
     const toResult = (withType: boolean) => (t: DemoTitle) => resultJson(t, withType);
     let m: RegExpExecArray | null;
     if (path === '/trending/all/day')

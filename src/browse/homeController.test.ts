@@ -122,6 +122,32 @@ describe('a failing refresh', () => {
     expect(home.state.highRated!.length).toBeGreaterThan(0);
   });
 
+  it('at the time limit closes the requests it gives up on and tries no other key', async () => {
+    let fire: (() => void) | undefined;
+    const timers: Timers = {
+      setTimeout: (callback) => {
+        fire = callback;
+        return 1;
+      },
+      clearTimeout: () => undefined,
+    };
+    const tmdb = demo.backend.peers.tmdb;
+    tmdb.leaveUnanswered('/');
+    const { client } = demoCatalogClient(demo.backend, demo.apiKeys);
+    const home = new HomeController(client, () => undefined, timers);
+    const loading = home.loadHome();
+    // High-rated asks for its movies first: three requests wait.
+    await eventually(() => tmdb.unanswered.waiting === 3);
+    fire!();
+    await loading;
+    await eventually(() => tmdb.unanswered.closed === 3);
+    await settle();
+    expect(tmdbRequests()).toHaveLength(3);
+    expect(home.state.failure?.text).toBe(
+      'Failed to load content: Exception: Timed out after 15 s',
+    );
+  });
+
   it('drops answers that arrive after the screen closed', async () => {
     demo.backend.faults.add({ path: '/tmdb/3/', hold: true });
     const { client } = demoCatalogClient(demo.backend, demo.apiKeys);

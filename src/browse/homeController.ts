@@ -51,11 +51,11 @@ export class HomeController extends StateStore<HomeState> {
     try {
       const [highRated, trending, popularMovies] = await withTimeLimit(
         HOME_REFRESH_LIMIT_MS,
-        () =>
+        (signal) =>
           Promise.all([
-            this.catalog.fetchHighRated(),
-            this.catalog.fetchTrending(1),
-            this.catalog.fetchPopularMovies(1),
+            this.catalog.fetchHighRated({ signal }),
+            this.catalog.fetchTrending(1, { signal }),
+            this.catalog.fetchPopularMovies(1, undefined, undefined, { signal }),
           ]),
         this.timers,
       );

@@ -3,6 +3,8 @@ import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 import { StorageKeys } from '@/storage/storageKeys';
 
+import { eventually } from '@test/demoCatalogClient';
+
 import { ADULT_BLOCKED, ALL_KEYS_FAILED, TmdbClient, cacheKeyForCategory } from './tmdbClient';
 
 const demo = withDemoBackend();
@@ -61,12 +63,44 @@ describe('tmdbGet key rotation', () => {
     expect(tmdbRequests()).toHaveLength(4);
   });
 
-  it('tries every key on a 404 and fails with its status', async () => {
-    const { client, lines } = makeClient();
-    const error = await client.tmdbGet('/movie/999999').catch((e: unknown) => e);
-    expect(String(error)).toBe('Exception: Failed to load data: 404');
-    expect(usedKeys()).toEqual(demo.apiKeys);
-    expect(lines[3]).toBe('Error with key: Exception: Failed to load data: 404. Rotating key...');
+  describe('an answer that is not a key failure costs one request and keeps the key', () => {
+    const adultSeries = () => demo.backend.peers.tmdb.catalog.series.find((t) => t.adult)!;
+    it.each([
+      ['a missing title (404)', () => '/movie/999999', 'Exception: Failed to load data: 404'],
+      [
+        'a server error (500)',
+        () => {
+          demo.backend.faults.add({ path: '/tmdb/3/movie/popular', status: 500, times: 1 });
+          return '/movie/popular';
+        },
+        'Exception: Failed to load data: 500',
+      ],
+      [
+        'a body that is not JSON',
+        () => {
+          demo.backend.faults.add({
+            path: '/tmdb/3/movie/popular',
+            status: 200,
+            body: '{"results": [',
+            times: 1,
+          });
+          return '/movie/popular';
+        },
+        expect.stringContaining('SyntaxError'),
+      ],
+      ['an adult details object', () => `/tv/${adultSeries().id}`, `Exception: ${ADULT_BLOCKED}`],
+    ])('%s', async (_name, arrange, text) => {
+      const [k1] = demo.apiKeys;
+      const path = arrange();
+      const { client, lines } = makeClient();
+      const error = await client.tmdbGet(path).catch((e: unknown) => e);
+      expect(String(error)).toEqual(text);
+      expect(usedKeys()).toEqual([k1]);
+      expect(lines).toEqual([]);
+      // The next request still starts with the first key.
+      await client.tmdbGet('/tv/popular');
+      expect(usedKeys()).toEqual([k1, k1]);
+    });
   });
 
   it('ends on the last network error, not the all-keys message, when the host is unreachable', async () => {
@@ -75,22 +109,32 @@ describe('tmdbGet key rotation', () => {
     expect(error).toBeInstanceOf(Error);
     expect(String(error)).not.toContain(ALL_KEYS_FAILED);
     expect(lines).toHaveLength(4);
+    expect(lines[0]).toMatch(/^Error with key: .+\. Rotating key\.\.\.$/);
   });
 
-  it('goes on after a dropped connection', async () => {
+  it('moves to the next key after a dropped connection and keeps it', async () => {
+    const [k1, k2] = demo.apiKeys;
     demo.backend.faults.add({ path: '/tmdb/3/movie/popular', drop: true, times: 1 });
     const { client } = makeClient();
     const body = (await client.tmdbGet('/movie/popular')) as { results: unknown[] };
     expect(body.results).toHaveLength(20);
-    expect(usedKeys()).toEqual(demo.apiKeys.slice(0, 2));
+    await client.tmdbGet('/tv/popular');
+    expect(usedKeys()).toEqual([k1, k2, k2]);
   });
 
-  it('refuses an adult details object on every key', async () => {
-    const adult = demo.backend.peers.tmdb.catalog.series.find((t) => t.adult)!;
-    const { client } = makeClient();
-    const error = await client.tmdbGet(`/tv/${adult.id}`).catch((e: unknown) => e);
-    expect(String(error)).toBe(`Exception: ${ADULT_BLOCKED}`);
-    expect(tmdbRequests()).toHaveLength(4);
+  it('stops at once when the caller aborts, closing the request and trying no other key', async () => {
+    const tmdb = demo.backend.peers.tmdb;
+    tmdb.leaveUnanswered('/movie/popular');
+    const { client, lines } = makeClient();
+    const controller = new AbortController();
+    const request = client.tmdbGet('/movie/popular', [], { signal: controller.signal });
+    await eventually(() => tmdb.unanswered.waiting === 1);
+    controller.abort(new Error('given up'));
+    await expect(request).rejects.toThrow('given up');
+    await eventually(() => tmdb.unanswered.closed === 1);
+    expect(tmdb.unanswered.waiting).toBe(0);
+    expect(tmdbRequests()).toHaveLength(1);
+    expect(lines).toEqual([]);
   });
 
   it('sends the key, the adult opt-out and the parameters form-encoded', async () => {
@@ -267,13 +311,21 @@ describe('feeds', () => {
     expect(body.results.length).toBeGreaterThan(0);
   });
 
-  it('removes titles with blocked words, as substrings too', async () => {
+  it.each([
+    ['The Conspiracy Files', true],
+    ['Illustrated Lives', true],
+    ['Midnight Erotica', false],
+    // "lust" in its overview
+    ['Quiet River', false],
+    ['Vivamax Nights', false],
+  ])('search for "%s": shown %s', async (name, shown) => {
     const { client } = makeClient();
-    const hits = await client.searchTitles('the');
-    const names = hits.map((t) => t.title.toLowerCase());
-    expect(names.some((n) => n.includes('conspiracy') || n.includes('illustrated'))).toBe(false);
-    const raw = await client.tmdbGet('/search/multi', [['query', 'conspiracy']]);
-    expect((raw as { results: unknown[] }).results.length).toBeGreaterThan(0);
+    const hits = await client.searchTitles(name);
+    expect(hits.some((t) => t.title === name)).toBe(shown);
+    const raw = (await client.tmdbGet('/search/multi', [['query', name]])) as {
+      results: { title?: string; name?: string }[];
+    };
+    expect(raw.results.some((r) => (r.title ?? r.name) === name)).toBe(true);
   });
 
   it('takes the first 10 cast members and gives a missing portrait as ""', async () => {
@@ -394,7 +446,7 @@ describe('feed caches', () => {
     await store.setString(
       StorageKeys.popularTvCache,
       JSON.stringify([
-        { id: 1, title: 'A Conspiracy', vote_average: 5, media_type: 'movie' },
+        { id: 1, title: 'Racy Nights', vote_average: 5, media_type: 'movie' },
         { id: 2, title: 'Fine', vote_average: 6.5, media_type: 'tv', web_url: null },
       ]),
     );

@@ -22,8 +22,10 @@ export function withTimeLimit<T>(
   const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
     const handle = timers.setTimeout(() => {
-      controller.abort();
-      reject(new AppException(`Timed out after ${ms / 1000} s`));
+      const error = new AppException(`Timed out after ${ms / 1000} s`);
+      // The time-out is the reason, so a request cut by it fails with the same text.
+      controller.abort(error);
+      reject(error);
     }, ms);
     work(controller.signal).then(
       (value) => {
