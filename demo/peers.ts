@@ -1,4 +1,5 @@
 import { createAppServerPeer, type AppServerPeer } from './appserver/appServerPeer';
+import { createDubPeer, type DubPeer } from './dub/dubPeer';
 import { createMegaPeer, type MegaPeer } from './mega/megaPeer';
 import { createProvidersPeer, type ProvidersPeer } from './providers/providersPeer';
 import type { Route } from './router';
@@ -10,6 +11,7 @@ export interface DemoPeers {
   appServer: AppServerPeer;
   mega: MegaPeer;
   providers: ProvidersPeer;
+  dub: DubPeer;
   routes: Route[];
 }
 
@@ -18,11 +20,22 @@ export function createPeers(_origin: () => string): DemoPeers {
   const appServer = createAppServerPeer();
   const mega = createMegaPeer();
   const providers = createProvidersPeer();
+  const dub = createDubPeer(() => ({
+    megaMp4: mega.sample('sample.mp4').links.file,
+    megaMkv: mega.sample('sample.mkv').links.file,
+  }));
   return {
     tmdb,
     appServer,
     mega,
     providers,
-    routes: [...tmdb.routes, ...appServer.routes, ...mega.routes, ...providers.routes],
+    dub,
+    routes: [
+      ...tmdb.routes,
+      ...appServer.routes,
+      ...mega.routes,
+      ...providers.routes,
+      ...dub.routes,
+    ],
   };
 }

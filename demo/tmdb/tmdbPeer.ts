@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { demoApiKeys } from '../../config/demoApiKeys.js';
 import { sendJson, sendText, type RequestContext, type Route } from '../router';
 import { buildCatalog, type DemoCatalog, type DemoTitle } from './catalogData';
+import { addDubMatchTitles, dubMatchSimilar, searchDubMatchTitles } from './dubMatchTitles';
 import { attributionSvg, pictureSvg } from './pictures';
 
 /** Stand-in for TMDB's v3 REST API and its image service. */
@@ -135,6 +136,7 @@ function search(catalog: DemoCatalog, query: string): Json[] {
   const titles = [...catalog.movies, ...catalog.series]
     .filter((t) => t.title.toLowerCase().includes(q))
     .sort(byPopularity)
+    .concat(searchDubMatchTitles(query))
     .map((t) => resultJson(t, true));
   const people = catalog.people
     .filter((p) => p.name.toLowerCase().includes(q))
@@ -176,6 +178,7 @@ function pictureFor(
 
 export function createTmdbPeer(): TmdbPeer {
   const catalog = buildCatalog();
+  addDubMatchTitles(catalog);
   const trendingList = trending(catalog);
   const unansweredPaths = new Set<string>();
   const waiting = new Set<ServerResponse>();
@@ -278,7 +281,11 @@ export function createTmdbPeer(): TmdbPeer {
       const t = catalog.byId.get(`${m[1]}:${m[2]}`);
       if (!t) return false;
       if (m[3] === '/similar')
-        sendJson(res, 200, page(similar(catalog, t), q.get('page'), toResult(false)));
+        sendJson(
+          res,
+          200,
+          page(dubMatchSimilar(t) ?? similar(catalog, t), q.get('page'), toResult(false)),
+        );
       else if (m[3] === '/credits') sendJson(res, 200, credits(catalog, t));
       else sendJson(res, 200, t.kind === 'tv' ? seriesDetails(t) : movieDetails(t));
       return true;

@@ -1,0 +1,118 @@
+import { readBody, sendJson, type Route } from '../router';
+import { buildDubDocument, DUB_CATALOG_PATH, type DubDocumentLinks } from './dubDocument';
+import { malformedDubDocuments } from './malformedDocuments';
+
+/** Browser tests switch the answer here: POST {"mode": …, …}, DELETE resets. */
+export const DUB_CONTROL_PATH = '/appserver/__control/dub';
+
+export const DUB_MODES = [
+  /** The catalogue document, application/json without a charset (UTF-8). */
+  'catalog',
+  /** Status 404. */
+  'notFound',
+  /** The document after `delayMs` (35 s unless given): longer than the app waits. */
+  'slow',
+  /** One of the malformed documents (`variant` picks which). */
+  'malformed',
+  /** A document with no entries. */
+  'empty',
+  /** The document as text/plain without a charset, in ISO-8859-1 bytes. */
+  'latin1',
+] as const;
+
+export type DubMode = (typeof DUB_MODES)[number];
+
+export const DEFAULT_SLOW_DELAY_MS = 35_000;
+
+export interface DubSwitches {
+  mode: DubMode;
+  delayMs?: number;
+  variant?: number;
+}
+
+export interface DubPeer {
+  switches: DubSwitches;
+  /** The document as served (for this origin). */
+  document(origin: string): Record<string, unknown>;
+  routes: Route[];
+  reset(): void;
+}
+
+function isDubMode(value: unknown): value is DubMode {
+  return (DUB_MODES as readonly unknown[]).includes(value);
+}
+
+/** Stand-in for the dub catalogue document on the app's server. */
+export function createDubPeer(links: () => DubDocumentLinks): DubPeer {
+  const documents = new Map<string, string>();
+  const documentText = (origin: string) => {
+    let text = documents.get(origin);
+    if (text === undefined) {
+      text = JSON.stringify(buildDubDocument(origin, links()));
+      documents.set(origin, text);
+    }
+    return text;
+  };
+  const peer: DubPeer = {
+    switches: { mode: 'catalog' },
+    document: (origin) => JSON.parse(documentText(origin)) as Record<string, unknown>,
+    routes: [],
+    reset() {
+      peer.switches = { mode: 'catalog' };
+    },
+  };
+
+  const catalog: Route = async ({ req, res, url, origin }) => {
+    if (url.pathname !== DUB_CATALOG_PATH || req.method !== 'GET') return false;
+    const { mode, delayMs, variant } = peer.switches;
+    if (mode === 'notFound') {
+      sendJson(res, 404, { error: 'not found' });
+      return true;
+    }
+    if (mode === 'slow') {
+      const gone = await new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), delayMs ?? DEFAULT_SLOW_DELAY_MS);
+        res.on('close', () => {
+          clearTimeout(timer);
+          resolve(true);
+        });
+      });
+      if (gone) return true;
+    }
+    let body: Buffer;
+    let type = 'application/json';
+    if (mode === 'malformed') {
+      const all = malformedDubDocuments();
+      body = Buffer.from(all[(variant ?? 0) % all.length].text, 'utf8');
+    } else if (mode === 'empty') {
+      body = Buffer.from('{"Categories":[]}', 'utf8');
+    } else if (mode === 'latin1') {
+      body = Buffer.from(documentText(origin), 'latin1');
+      type = 'text/plain';
+    } else {
+      body = Buffer.from(documentText(origin), 'utf8');
+    }
+    res.writeHead(200, { 'content-type': type, 'content-length': body.length });
+    res.end(body);
+    return true;
+  };
+
+  const control: Route = async ({ req, res, url }) => {
+    if (url.pathname !== DUB_CONTROL_PATH) return false;
+    if (req.method === 'DELETE') {
+      peer.reset();
+    } else if (req.method === 'POST') {
+      const body = JSON.parse((await readBody(req)) || '{}') as Partial<DubSwitches>;
+      if (!isDubMode(body.mode)) {
+        sendJson(res, 400, { error: 'unknown mode', modes: DUB_MODES });
+        return true;
+      }
+      peer.switches = { mode: body.mode, delayMs: body.delayMs, variant: body.variant };
+    }
+    sendJson(res, 200, peer.switches);
+    return true;
+  };
+
+  peer.routes.push(control, catalog);
+  return peer;
+}

@@ -1,0 +1,299 @@
+import { AppException, errorText } from '@/core/errors';
+import type { Log } from '@/core/log';
+import { withTimeLimit, type Timers } from '@/core/timeLimit';
+import type { CastEntry, TmdbClient } from '@/catalog/tmdbClient';
+import type { HttpFetch, HttpResponse } from '@/platform/http';
+import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
+import { StorageKeys } from '@/storage/storageKeys';
+
+import { buildRelatedEntries, dubMatchKey, pickTmdbMatch } from './dubMatching';
+import {
+  encodeDubEntries,
+  parseDubCache,
+  parseDubCatalog,
+  type DubEntry,
+  type DubReadOptions,
+} from './dubRecords';
+
+/** The whole request, body included, must finish within this time. */
+export const DUB_CATALOG_TIME_LIMIT_MS = 30_000;
+
+export const SAVE_CACHE_ERROR_PREFIX = 'Error saving dub cache: ';
+export const LOAD_CACHE_ERROR_PREFIX = 'Error loading dub cache: ';
+export const BACKGROUND_REFRESH_ERROR_PREFIX = 'Background dub refresh failed: ';
+
+export function loadFailedMessage(status: number): string {
+  return `Failed to load Tagalog Dub content (${status})`;
+}
+
+export interface DubCatalogServiceDeps {
+  http: HttpFetch;
+  store: KeyValueStoreProvider;
+  log: Log;
+  /** The dub catalogue document's address, unscrambled when first asked for. */
+  address(): string;
+  /** This service's own TMDB client. */
+  tmdb: Pick<TmdbClient, 'searchTitles' | 'fetchCast' | 'fetchSimilar'>;
+  readOptions?: DubReadOptions;
+  /** Only tests shorten this. */
+  timeLimitMs?: number;
+  timers?: Timers;
+}
+
+/**
+ * Decodes a body by the charset of its content type: UTF-8 for application/json without
+ * one, ISO-8859-1 for any other type without one. UTF-8 is decoded strictly, so that a
+ * damaged document fails instead of turning into replacement characters.
+ */
+export async function decodeBody(response: HttpResponse): Promise<string> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const type = (response.headers.get('content-type') ?? '').toLowerCase();
+  const match = /charset=\s*"?([^;"\s]+)/.exec(type);
+  const mediaType = type.split(';')[0].trim();
+  const charset = match ? match[1] : mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'us-ascii') {
+    // Byte for byte: the WHATWG decoder would read this label as windows-1252.
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 8192) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+    }
+    return text;
+  }
+  const known = charset === 'utf-8' || charset === 'utf8' ? 'utf-8' : charset;
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(known, { fatal: true });
+  } catch {
+    decoder = new TextDecoder('utf-8', { fatal: true });
+  }
+  return decoder.decode(bytes);
+}
+
+interface MatchOutcome {
+  id: number | undefined;
+  /** False when the search could not be run (network, time limit, status). */
+  settled: boolean;
+}
+
+/**
+ * The dub catalogue for one screen: from memory, else the stored copy (refreshed in the
+ * background), else the app's server; and the entries' TMDB matches, cast and related titles.
+ */
+export class DubCatalogService {
+  content: DubEntry[] | undefined;
+  readonly castByKey = new Map<string, CastEntry[]>();
+  readonly similarByKey = new Map<string, DubEntry[]>();
+  readonly tmdbIdByKey = new Map<string, number | undefined>();
+  /** The running background refresh, if one was started (tests wait for it). */
+  backgroundRefresh: Promise<void> | undefined;
+  private readonly searches = new Map<string, Promise<MatchOutcome>>();
+
+  constructor(private readonly deps: DubCatalogServiceDeps) {}
+
+  async getDubContent(forceRefresh = false): Promise<DubEntry[]> {
+    if (!forceRefresh && this.content !== undefined) return this.content;
+    if (!forceRefresh) {
+      const stored = await this.loadDubCache();
+      if (stored !== undefined && stored.length > 0) {
+        this.content = stored;
+        this.backgroundRefresh = this.refreshInBackground();
+        return stored;
+      }
+    }
+    return this.fetchDubCatalog();
+  }
+
+  private async refreshInBackground(): Promise<void> {
+    try {
+      this.content = await this.fetchDubCatalog();
+    } catch (error) {
+      this.deps.log(BACKGROUND_REFRESH_ERROR_PREFIX + errorText(error));
+    }
+  }
+
+  async fetchDubCatalog(): Promise<DubEntry[]> {
+    const outcome = await withTimeLimit(
+      this.deps.timeLimitMs ?? DUB_CATALOG_TIME_LIMIT_MS,
+      async (signal) => {
+        const response = await this.deps.http(this.deps.address(), { signal });
+        if (response.status !== 200) {
+          await response.arrayBuffer().catch(() => undefined);
+          return { status: response.status };
+        }
+        return { status: 200, text: await decodeBody(response) };
+      },
+      this.deps.timers,
+    );
+    if (outcome.text === undefined) {
+      const stored = await this.loadDubCache();
+      if (stored !== undefined && stored.length > 0) return stored;
+      throw new AppException(loadFailedMessage(outcome.status));
+    }
+    const list = parseDubCatalog(outcome.text, this.deps.readOptions);
+    this.content = list;
+    try {
+      const store = await this.deps.store();
+      await store.setString(StorageKeys.dubContentCache, encodeDubEntries(list));
+    } catch (error) {
+      this.deps.log(SAVE_CACHE_ERROR_PREFIX + errorText(error));
+    }
+    return list;
+  }
+
+  /** The stored copy, or undefined when there is none or it cannot be read. Never fails. */
+  async loadDubCache(): Promise<DubEntry[] | undefined> {
+    try {
+      const store = await this.deps.store();
+      const text = store.getString(StorageKeys.dubContentCache);
+      if (text === undefined) return undefined;
+      return parseDubCache(text, this.deps.readOptions);
+    } catch (error) {
+      this.deps.log(LOAD_CACHE_ERROR_PREFIX + errorText(error));
+      return undefined;
+    }
+  }
+
+  /** The entry's TMDB identifier, or undefined when there is none (or it cannot be had now). */
+  async findTmdbId(entry: DubEntry): Promise<number | undefined> {
+    return (await this.resolveTmdbId(entry)).id;
+  }
+
+  private async resolveTmdbId(entry: DubEntry): Promise<MatchOutcome> {
+    const key = dubMatchKey(entry);
+    if (this.tmdbIdByKey.has(key)) return { id: this.tmdbIdByKey.get(key), settled: true };
+    const store = await this.deps.store();
+    const storeKey = StorageKeys.dubTmdbId(key);
+    if (store.containsKey(storeKey)) {
+      const stored = store.getInt(storeKey);
+      const id = stored === undefined || stored === -1 ? undefined : stored;
+      this.tmdbIdByKey.set(key, id);
+      return { id, settled: true };
+    }
+    // Cast and related titles ask at the same time: they share one search.
+    let pending = this.searches.get(key);
+    if (!pending) {
+      pending = this.searchAndRemember(entry, key, storeKey).finally(() =>
+        this.searches.delete(key),
+      );
+      this.searches.set(key, pending);
+    }
+    return pending;
+  }
+
+  private async searchAndRemember(
+    entry: DubEntry,
+    key: string,
+    storeKey: string,
+  ): Promise<MatchOutcome> {
+    let id: number | undefined;
+    try {
+      id = pickTmdbMatch(entry, await this.deps.tmdb.searchTitles(entry.title));
+    } catch (error) {
+      // Not "no match": nothing is remembered, so the entry is searched again later.
+      this.deps.log(`TMDB search failed for ${entry.title}: ${errorText(error)}`);
+      return { id: undefined, settled: false };
+    }
+    this.tmdbIdByKey.set(key, id);
+    const store = await this.deps.store();
+    await store.setInt(storeKey, id ?? -1);
+    return { id, settled: true };
+  }
+
+  async getDubCast(entry: DubEntry): Promise<CastEntry[]> {
+    const key = dubMatchKey(entry);
+    const remembered = this.castByKey.get(key);
+    if (remembered) return remembered;
+    const store = await this.deps.store();
+    const stored = store.getString(StorageKeys.dubCast(key));
+    if (stored !== undefined) {
+      const decoded: unknown = JSON.parse(stored);
+      if (!Array.isArray(decoded)) throw new TypeError('stored cast is not a list');
+      const cast = decoded.map(castEntryFromJson);
+      this.castByKey.set(key, cast);
+      return cast;
+    }
+    const id = await this.findTmdbId(entry);
+    if (id === undefined) return [];
+    const cast = await this.deps.tmdb.fetchCast(id, entry.isTV);
+    this.castByKey.set(key, cast);
+    await store.setString(StorageKeys.dubCast(key), JSON.stringify(cast));
+    return cast;
+  }
+
+  async getDubSimilar(entry: DubEntry): Promise<DubEntry[]> {
+    const key = dubMatchKey(entry);
+    const remembered = this.similarByKey.get(key);
+    if (remembered) return remembered;
+    const store = await this.deps.store();
+    const entriesKey = StorageKeys.dubSimilarEntries(key);
+
+    const storedEntries = store.getString(entriesKey);
+    if (storedEntries !== undefined) {
+      try {
+        const list = parseDubCache(storedEntries, this.deps.readOptions);
+        if (list.length > 0) {
+          this.similarByKey.set(key, list);
+          return list;
+        }
+      } catch {
+        // A damaged stored list is rebuilt below.
+      }
+    }
+
+    const storedTitles = store.getString(StorageKeys.dubSimilarTitles(key));
+    if (storedTitles !== undefined) {
+      try {
+        const titles = titleTexts(JSON.parse(storedTitles));
+        const list = buildRelatedEntries(await this.getDubContent(), entry, titles);
+        if (list.length > 0) {
+          await store.setString(entriesKey, encodeDubEntries(list));
+          this.similarByKey.set(key, list);
+          return list;
+        }
+      } catch {
+        // Rebuilt from TMDB below.
+      }
+    }
+
+    const catalogue = await this.getDubContent();
+    let titles: string[] = [];
+    const match = await this.resolveTmdbId(entry);
+    let settled = match.settled;
+    if (match.id !== undefined) {
+      try {
+        const similar = await this.deps.tmdb.fetchSimilar(match.id, entry.isTV);
+        titles = similar.map((t) => t.title);
+      } catch (error) {
+        this.deps.log(`TMDB similar failed for ${entry.title}: ${errorText(error)}`);
+        settled = false;
+      }
+    }
+    const list = buildRelatedEntries(catalogue, entry, titles);
+    this.similarByKey.set(key, list);
+    // A list made without TMDB's answer (it could not be had) is not kept on the device,
+    // so that the next screen asks again.
+    if (settled) await store.setString(entriesKey, encodeDubEntries(list));
+    return list;
+  }
+}
+
+function castEntryFromJson(value: unknown): CastEntry {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError('stored cast entry is not an object');
+  }
+  const obj = value as Record<string, unknown>;
+  const profile = obj.profile_path;
+  return {
+    name: obj.name,
+    profile_path: typeof profile === 'string' ? profile : '',
+    character: obj.character,
+  };
+}
+
+function titleTexts(value: unknown): string[] {
+  if (!Array.isArray(value)) throw new TypeError('stored titles are not a list');
+  return value.map((t) => {
+    if (typeof t !== 'string') throw new TypeError('stored title is not text');
+    return t;
+  });
+}
