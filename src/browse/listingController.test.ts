@@ -118,12 +118,7 @@ describe('cache, then the first page', () => {
         titleFromJson({ id: 7, name: 'Cached show', vote_average: 5 }, true),
       ]),
     });
-    // Every key is tried once; all of them meet the failure.
-    demo.backend.faults.add({
-      path: '/tmdb/3/tv/popular',
-      status: 500,
-      times: demo.apiKeys.length,
-    });
+    demo.backend.faults.add({ path: '/tmdb/3/tv/popular', status: 500, times: 1 });
     const { client } = demoCatalogClient(demo.backend, demo.apiKeys, store);
     const listing = new ListingController(seriesFeed(client));
     await listing.start();
@@ -133,6 +128,38 @@ describe('cache, then the first page', () => {
     listing.onScroll(0, 800, 600);
     await eventually(() => listing.state.items.length > 1);
   });
+
+  it.each([
+    ['the Movies tab', true, 'popular', undefined, '/tmdb/3/movie/popular'],
+    ['"See All" of Trending Now', true, 'trending', undefined, '/tmdb/3/trending'],
+    ['a brand listing (Netflix)', false, 'popular', 8, '/tmdb/3/discover/movie'],
+    ['a brand_all listing (LokLok)', false, 'brand_all', 9999, '/tmdb/3/discover/movie'],
+  ] as const)(
+    'a failed first page of %s: cache kept %s',
+    async (_name, cacheKept, key, brand, failingPath) => {
+      const cached = [titleFromJson({ id: 424242, title: 'Cached', vote_average: 5 })];
+      const store = new MemoryKeyValueStore({
+        [StorageKeys.popularMoviesCache]: encodeTitleList(cached),
+        [StorageKeys.trendingCache]: encodeTitleList(cached),
+      });
+      demo.backend.faults.add({ path: failingPath, status: 500 });
+      const listing = movieListing(key, brand, store);
+      await listing.start();
+      if (cacheKept) {
+        expect(ids(listing)).toEqual([424242]);
+        return;
+      }
+      // Other titles must not pass for the brand's: the error and Retry show instead.
+      expect(listing.state.items).toEqual([]);
+      expect(listing.state.error).toBe('Exception: Failed to load data: 500');
+      demo.backend.faults.clear();
+      await listing.retry();
+      const { client } = demoCatalogClient(demo.backend, demo.apiKeys);
+      const brandPage = await client.fetchCategory(key, 1, undefined, brand);
+      expect(ids(listing)).toEqual(brandPage.map((t) => t.id));
+      expect(listing.state.error).toBeUndefined();
+    },
+  );
 
   it('a failed first page without cache shows the error and Retry recovers', async () => {
     demo.backend.faults.add({ path: '/tmdb/3/movie/popular', status: 500 });

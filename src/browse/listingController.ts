@@ -52,6 +52,8 @@ export function nearEnd(offset: number, viewport: number, content: number): bool
 export class ListingController extends StateStore<ListingState> {
   /** Counts filter changes; a request belongs to the generation that started it. */
   private generation = 0;
+  /** The items shown are the stored feed cache, not yet replaced by a fetched page. */
+  private showingCache = false;
 
   constructor(
     private readonly feed: ListingFeed,
@@ -68,13 +70,17 @@ export class ListingController extends StateStore<ListingState> {
   async start(): Promise<void> {
     const cached = await this.feed.readCache(this.feed.cacheKey);
     if (!this.isShown || this.generation !== 0) return; // a filter change took over
-    if (cached && this.state.items.length === 0) this.update({ items: cached });
+    if (cached && cached.length > 0 && this.state.items.length === 0) {
+      this.showingCache = true;
+      this.update({ items: cached });
+    }
     await this.loadPage();
   }
 
   async loadPage(refresh = false): Promise<void> {
     if (refresh) {
       this.generation++;
+      this.showingCache = false;
       this.update({ page: 1, items: [], error: undefined, loading: false });
     }
     if (this.state.loading) return;
@@ -84,6 +90,7 @@ export class ListingController extends StateStore<ListingState> {
     try {
       const result = await this.feed.fetchPage(page, this.filter);
       if (!this.isShown || generation !== this.generation) return;
+      this.showingCache = false;
       this.update({
         items: page === 1 ? result : appendNew(this.state.items, result),
         page: page + 1,
@@ -92,8 +99,21 @@ export class ListingController extends StateStore<ListingState> {
       });
     } catch (error) {
       if (!this.isShown || generation !== this.generation) return;
+      if (this.showingCache && !this.cacheIsOwnFirstPage()) {
+        // The stored cache only stood in while a filtered first page loaded (the popular
+        // films under a brand's heading): it must not stay as if it were that page.
+        this.showingCache = false;
+        this.update({ loading: false, items: [], error: errorText(error) });
+        return;
+      }
       this.update({ loading: false, error: errorText(error) });
     }
+  }
+
+  /** The feed caches hold the first page of a feed with neither a year nor a brand. */
+  private cacheIsOwnFirstPage(): boolean {
+    const { year, brand } = this.filter;
+    return year === undefined && brand === undefined;
   }
 
   /** Called on every scroll; asks for the next page near the end. */
