@@ -47,3 +47,33 @@ export function createAppTheme(): MD3Theme {
     },
   };
 }
+
+/** The screens' named colours, so that no screen writes a colour as a literal. */
+export const palette = {
+  accent: SEED_COLOR,
+  page: PAGE_BACKGROUND,
+  text: '#FFFFFF',
+  /** Secondary text, hints, unselected tabs and icons that stand in for a picture. */
+  secondaryText: UNSELECTED_GREY,
+  /** Text over pictures, and the dim text of the footer. */
+  textOnPicture: 'rgba(255,255,255,0.7)',
+  textDim: 'rgba(255,255,255,0.6)',
+  /** Text on an accent-coloured badge. */
+  onAccentBadge: '#000000',
+  /** Behind a picture while it loads or when it fails. */
+  placeholder: '#212121',
+  pictureLoading: 'rgba(0,0,0,0.25)',
+  /** The bottom of the gradient over a hero slide; it fades to transparent upwards. */
+  scrim: 'rgba(0,0,0,0.9)',
+  shadow: '#000000',
+  /** Brand logos sit on white. */
+  logoBackground: '#FFFFFF',
+  chipBackground: '#1A1D2E',
+  chipBorder: 'rgba(255,255,255,0.25)',
+  ripple: 'rgba(255,255,255,0.2)',
+  footerBackground: 'rgba(0,0,0,0.25)',
+  footerBorder: 'rgba(255,255,255,0.15)',
+  /** The "TMDB" text shown when TMDB's logo cannot be loaded. */
+  attributionFallback: '#90CAF9',
+  star: '#FFC107',
+} as const;
