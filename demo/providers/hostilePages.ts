@@ -86,14 +86,79 @@ function redirectPage(origin: string): string {
   );
 }
 
-/** A download link to an installable package, with and without a query behind it. */
-function apkPage(): string {
+/** Another host name of the demo backend (every *.localhost name reaches the loopback). */
+function otherHost(origin: string, name: string): string {
+  return `http://${name}.localhost:${new URL(origin).port}`;
+}
+
+/**
+ * Download links to an installable package on another host: bare, and with a query or a
+ * fragment behind the extension.
+ */
+function apkPage(origin: string): string {
+  const file = `${otherHost(origin, 'downloads')}/providers/files/player-update.apk`;
   return page(
     'Update your player',
     `
 <div class="stage">${video()}</div>
-<a id="apk" href="/providers/files/player-update.apk">Install the HD player</a>
-<a id="apk-query" href="/providers/files/player-update.apk?ref=embed">Install (mirror)</a>`,
+<a id="apk" href="${file}">Install the HD player</a>
+<a id="apk-query" href="${file}?x=1">Install (mirror)</a>
+<a id="apk-fragment" href="${file}#install">Install (fast)</a>`,
+  );
+}
+
+/**
+ * An advertising link dressed up as Cloudflare's Turnstile check, next to a link to the
+ * real challenge host (which the browser tests answer themselves).
+ */
+function turnstileAdPage(origin: string): string {
+  const ad = `${otherHost(origin, 'verify.casino-royale')}/providers/hostile/landing?cf=turnstile`;
+  return page(
+    'Verify you are human',
+    `
+<div class="stage">${video()}</div>
+<a id="turnstile-ad" href="${ad}">Verify you are human (Cloudflare Turnstile)</a>
+<a id="challenge" href="${CLOUDFLARE_CHALLENGE_PAGE}">Cloudflare check</a>`,
+  );
+}
+
+/** Where the real challenge host's page would be. */
+export const CLOUDFLARE_CHALLENGE_PAGE =
+  'https://challenges.cloudflare.com/cdn-cgi/challenge-platform/h/b/turnstile/if/ov2';
+
+/**
+ * Links and a script that hand the page to other apps: an intent: address naming the
+ * page's own host, a bare intent:, a store link, and a script-set intent: address. None
+ * carries a blocked word.
+ */
+function intentPage(origin: string): string {
+  const { host } = new URL(origin);
+  const sameHost = `intent://${host}/watch#Intent;scheme=http;package=com.example.player;end`;
+  const bare = 'intent:#Intent;action=android.intent.action.VIEW;package=com.example.player;end';
+  return page(
+    'Open in app',
+    `
+<div class="stage">${video()}</div>
+<a id="intent-same-host" href="${escapeHtml(sameHost)}">Open in the player app</a>
+<a id="intent-bare" href="${escapeHtml(bare)}">Open the app</a>
+<a id="market" href="market://details?id=com.example.player">Get the app</a>
+<button id="intent-script" onclick="location.href = ${escapeHtml(JSON.stringify(sameHost))}">Watch in app</button>`,
+  );
+}
+
+/**
+ * A page whose address merely names MEGA (in its query): advertising, a betting link and
+ * a package download, all of which the player must still deal with.
+ */
+function megaLookalikePage(origin: string): string {
+  return page(
+    'MEGA video',
+    `
+<div class="ad-unit" data-ad="1">ad unit</div>
+<div class="overlay-ad" data-ad="2">overlay</div>
+<div class="stage">${video()}</div>
+<a id="bet" href="${otherHost(origin, 'casino-royale')}/providers/hostile/landing">Win big</a>
+<a id="apk" href="${otherHost(origin, 'downloads')}/providers/files/player-update.apk?x=1">Get the MEGA app</a>`,
   );
 }
 
@@ -174,7 +239,13 @@ export function hostilePage(name: string, origin: string): string | undefined {
     case 'redirect':
       return redirectPage(origin);
     case 'apk':
-      return apkPage();
+      return apkPage(origin);
+    case 'turnstile-ad':
+      return turnstileAdPage(origin);
+    case 'intent':
+      return intentPage(origin);
+    case 'mega-lookalike':
+      return megaLookalikePage(origin);
     case 'play-button':
       return playButtonPage();
     case 'challenge':

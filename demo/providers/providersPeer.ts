@@ -8,8 +8,16 @@ import { drivePreview, hostilePage, titleWebPage } from './hostilePages';
 const HTML = 'text/html; charset=utf-8';
 const SAMPLE_VIDEO = join(__dirname, 'media', 'sample.mp4');
 
-/** A title web page variant: which player iframes it holds, in document order. */
-type TitlePageKind = 'title' | 'lazy' | 'player-first';
+/**
+ * A title web page variant: which player iframes it holds, in document order, and how
+ * their addresses are written (absolute, relative to the page, "//" without a scheme, or
+ * a javascript: address that names "embed").
+ */
+export type TitlePageKind =
+  'title' | 'lazy' | 'player-first' | 'relative' | 'scheme-relative' | 'script';
+
+/** What a javascript: player frame records in the window above it when it runs. */
+export const SCRIPT_FRAME_MARK = '__scriptFrameRan';
 
 /** The eight embed providers, their hostile pages, title web pages and a cloud drive. */
 export interface ProvidersPeer {
@@ -52,6 +60,15 @@ function titlePage(origin: string, kind: TitlePageKind, tmdbId: number): string 
       `<iframe id="second" src="${embed}"></iframe></article>`,
     );
   }
+  if (kind === 'relative') return titleWebPage(`../../p2/embed/movie/${tmdbId}`, false);
+  if (kind === 'scheme-relative') {
+    return titleWebPage(`//${new URL(origin).host}/providers/p2/embed/movie/${tmdbId}`, false);
+  }
+  if (kind === 'script') {
+    // Inside the title page it only marks that page; shown as the player's own address
+    // it would mark the app around the player.
+    return titleWebPage(`javascript:(parent.${SCRIPT_FRAME_MARK}=true,'<p>embed</p>')`, false);
+  }
   return titleWebPage(embed, kind === 'lazy');
 }
 
@@ -79,7 +96,10 @@ export function createProvidersPeer(): ProvidersPeer {
       sendText(res, 200, embedPage(request), HTML);
       return true;
     }
-    const title = /^\/providers\/pages\/(title|lazy|player-first)\/(\d+)$/.exec(path);
+    const title =
+      /^\/providers\/pages\/(title|lazy|player-first|relative|scheme-relative|script)\/(\d+)$/.exec(
+        path,
+      );
     if (title) {
       sendText(res, 200, titlePage(origin, title[1] as TitlePageKind, Number(title[2])), HTML);
       return true;

@@ -64,10 +64,33 @@ describe('parsing and rewriting links', () => {
     expect(toEmbedLink(link, HOSTS)).toBe(embed);
   });
 
-  it('recognises either host in any letter case', () => {
-    expect(isMegaLink('https://MEGA.NZ/file/H#K', HOSTS)).toBe(true);
-    expect(isMegaLink('https://www.Mega.Co.Nz/#!H!K', HOSTS)).toBe(true);
-    expect(isMegaLink('https://example.com/mega/file/H#K', HOSTS)).toBe(false);
+  describe('isMegaLink decides by the host', () => {
+    it.each([
+      ['the first host', 'https://mega.nz/file/H#K'],
+      ['the second host', 'http://mega.co.nz/#!H!K'],
+      ['a host in upper case', 'https://MEGA.NZ/file/H#K'],
+      ['a sub-domain in mixed case', 'https://www.Mega.Co.Nz/#!H!K'],
+      ['a link without a scheme', 'mega.nz/file/H#K'],
+      ['a link with a port and surrounding space', '  https://mega.nz:443/embed/H#K '],
+      ['a user part before the host', 'https://viewer@mega.nz/file/H#K'],
+    ])('recognises %s', (_case, link) => {
+      expect(isMegaLink(link, HOSTS)).toBe(true);
+    });
+
+    it.each([
+      ['a MEGA host in the query', 'https://ads.example/?r=mega.nz'],
+      ['a MEGA host in the path', 'https://ads.example/mega.nz/file/H#K'],
+      ['a MEGA host in the fragment', 'https://ads.example/#mega.co.nz'],
+      ['a host that starts with a MEGA host', 'https://mega.nz.ads.example/file/H#K'],
+      ['a host that ends like a MEGA host', 'https://omega.nz/file/H#K'],
+      ['a MEGA host as the user part', 'https://mega.nz@ads.example/file/H#K'],
+      ['another scheme carrying the host', 'intent://mega.nz/file/H#Intent;end'],
+      ['a script naming the host', "javascript:location='https://mega.nz/'"],
+      ['a word, not a host', 'https://example.com/mega/file/H#K'],
+      ['no address at all', ''],
+    ])('does not take %s for MEGA', (_case, link) => {
+      expect(isMegaLink(link, HOSTS)).toBe(false);
+    });
   });
 
   it('uses the configured hosts, the first one for embed links', () => {

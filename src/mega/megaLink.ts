@@ -37,9 +37,35 @@ function beforeFirst(text: string, marker: string): string {
   return at < 0 ? text : text.slice(0, at);
 }
 
-/** True when the lower-cased link contains one of the MEGA web hosts. */
+/**
+ * The lower-cased host of an http(s) link; a link without a scheme ("mega.nz/file/…")
+ * is read as https, as `toEmbedLink` completes it. Undefined for other schemes and for
+ * text that is no address.
+ */
+function webHostOf(url: string): string | undefined {
+  let link = url.trim();
+  // A scheme other than http(s) ("intent:", "javascript:"), not a "host:port" start.
+  if (/^[a-z][a-z0-9+.-]*:(?!\d)/i.test(link) && !/^https?:\/\//i.test(link)) return undefined;
+  if (!/^https?:\/\//i.test(link)) link = `https://${link}`;
+  try {
+    return new URL(link).hostname.toLowerCase() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * True when the link's host is one of the MEGA web hosts or a sub-domain of one, in any
+ * letter case. Only the host counts: a MEGA host in the path or query of another site
+ * ("https://ads.example/?r=mega.nz") does not make that site MEGA.
+ */
 export function isMegaLink(url: string, hosts: MegaWebHosts = DEFAULT_MEGA_WEB_HOSTS): boolean {
-  return containsHost(url.toLowerCase(), hosts);
+  const host = webHostOf(url);
+  if (host === undefined) return false;
+  return hosts.some((entry) => {
+    const site = entry.trim().toLowerCase();
+    return site !== '' && (host === site || host.endsWith(`.${site}`));
+  });
 }
 
 /** Handle and key text of a file link (embed, file or old "#!" form), or null. */

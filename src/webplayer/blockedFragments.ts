@@ -59,5 +59,17 @@ export const blockedFragments: readonly string[] = [
   'streamtape',
 ];
 
-/** Cloudflare's browser-check host: its requests must go through for a check to finish. */
+/**
+ * Cloudflare's browser-check host (Turnstile included): its requests, and those of its
+ * sub-domains, must go through for a check to finish.
+ */
 export const CLOUDFLARE_CHALLENGE_HOST = 'challenges.cloudflare.com';
+
+/** Installable programs: never downloaded from another site, whatever the query says. */
+export const BLOCKED_EXTENSIONS: readonly string[] = ['.apk', '.exe'];
+
+/**
+ * The only addresses without a web host a page may navigate to: the empty documents
+ * that players open frames on. They load nothing from anywhere.
+ */
+export const INERT_ADDRESSES: readonly string[] = ['about:blank', 'about:srcdoc'];

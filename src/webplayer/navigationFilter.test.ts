@@ -1,79 +1,178 @@
+import type { MegaWebHosts } from '@/mega/megaLink';
+
 import { navigationFilter } from './navigationFilter';
 
 const PAGE = 'https://vidlink.example/movie/550';
+const MEGA_PAGE = 'https://mega.nz/embed/AbCdEf12#key';
 
 describe('navigationFilter', () => {
-  it.each([
-    // same site: the page's host, its sub-domains, and hosts it is a sub-domain of
-    ['the page itself', PAGE, PAGE, 'navigate'],
-    [
-      'a sub-domain carrying a blocked word',
-      'https://casino.vidlink.example/x.apk',
-      PAGE,
-      'navigate',
-    ],
-    [
-      'the parent of a sub-domain page',
-      'https://vidlink.example/next',
-      'https://cdn.vidlink.example/e/1',
-      'navigate',
-    ],
-    [
-      'another port of the same host',
-      'http://127.0.0.1:9000/ads/x',
-      'http://127.0.0.1:8802/embed/1',
-      'navigate',
-    ],
-    // look-alikes that merely contain the page's host, or are contained in it, are other sites
-    [
-      'a look-alike host ending in an ad network',
-      'https://vidlink.example.popads.net/go',
-      PAGE,
-      'prevent',
-    ],
-    ['a host that is a tail of the page host', 'https://link.example/casino', PAGE, 'prevent'],
-    // blocked fragments, anywhere in another host's address, in any letter case
-    ['a betting word in another host', 'https://www.best-casino.example/win', PAGE, 'prevent'],
-    ['a betting word in the path only', 'https://cdn.example/lp/MostBet?x=1', PAGE, 'prevent'],
-    ['an ad network sub-domain', 'https://googleads.g.doubleclick.net/pagead', PAGE, 'prevent'],
-    ['a miner script host', 'https://coinhive.com/lib/coinhive.min.js', PAGE, 'prevent'],
-    ['a social network page', 'https://m.facebook.com/sharer', PAGE, 'prevent'],
-    ['another video host word', 'https://streamtape.to/e/abc', PAGE, 'prevent'],
-    ['an intent:// ad redirect', 'intent://popads.net/#Intent;scheme=https;end', PAGE, 'prevent'],
-    // installable packages from other hosts
-    ['an .apk on another host', 'https://files.example/Player.APK', PAGE, 'prevent'],
-    ['an .exe on another host', 'https://files.example/setup.exe', PAGE, 'prevent'],
-    ['an .apk with a query behind it', 'https://files.example/player.apk?ref=1', PAGE, 'navigate'],
-    // browser checks must complete
-    [
-      'the challenge host',
-      'https://challenges.cloudflare.com/cdn-cgi/challenge-platform/h/b',
-      PAGE,
-      'navigate',
-    ],
-    [
-      'a turnstile address with a blocked word',
-      'https://casino.example/turnstile/v0/api.js',
-      PAGE,
-      'navigate',
-    ],
-    // ordinary other sites
-    ['an unlisted host', 'https://cdn.jsdelivr.net/npm/hls.js', PAGE, 'navigate'],
-    ['about:blank', 'about:blank', PAGE, 'navigate'],
-  ])('%s', (_case, request, current, expected) => {
-    expect(navigationFilter(request, current)).toBe(expected);
+  describe('same site', () => {
+    it.each([
+      ['the page itself', PAGE, PAGE],
+      ['a sub-domain carrying a blocked word', 'https://casino.vidlink.example/x.apk', PAGE],
+      [
+        'the parent of a sub-domain page',
+        'https://vidlink.example/next',
+        'https://cdn.vidlink.example/e/1',
+      ],
+      [
+        'another port of the same host',
+        'http://127.0.0.1:9000/ads/x',
+        'http://127.0.0.1:8802/embed/1',
+      ],
+      ['the host in upper case', 'https://VIDLINK.example/casino', PAGE],
+    ])('allows %s', (_case, request, current) => {
+      expect(navigationFilter(request, current)).toBe('navigate');
+    });
+
+    it.each([
+      ['a look-alike host ending in an ad network', 'https://vidlink.example.popads.net/go'],
+      ['a host that is a tail of the page host', 'https://link.example/casino'],
+      ['the page host only in the query', 'https://popads.net/go?from=vidlink.example'],
+      ['the page host only as a user name', 'https://vidlink.example@popads.net/go'],
+    ])('treats %s as another site', (_case, request) => {
+      expect(navigationFilter(request, PAGE)).toBe('prevent');
+    });
   });
 
-  it('allows everything while MEGA is shown, and only then', () => {
-    const mega = 'https://mega.nz/embed/AbCdEf12#key';
-    for (const request of ['https://1xbet.example/', 'https://files.example/a.apk']) {
-      expect(navigationFilter(request, mega)).toBe('navigate');
+  describe('blocked fragments on other sites', () => {
+    it.each([
+      ['a betting word in another host', 'https://www.best-casino.example/win'],
+      ['a betting word in the path only', 'https://cdn.example/lp/MostBet?x=1'],
+      ['an ad network sub-domain', 'https://googleads.g.doubleclick.net/pagead'],
+      ['a miner script host', 'https://coinhive.com/lib/coinhive.min.js'],
+      ['a social network page', 'https://m.facebook.com/sharer'],
+      ['another video host word', 'https://streamtape.to/e/abc'],
+    ])('prevents %s', (_case, request) => {
       expect(navigationFilter(request, PAGE)).toBe('prevent');
-    }
+    });
+  });
+
+  describe('installable programs from other sites', () => {
+    it.each([
+      ['an .apk', 'https://files.example/Player.APK', 'prevent'],
+      ['an .exe', 'https://files.example/setup.exe', 'prevent'],
+      ['an .apk with a query behind it', 'https://files.example/player.apk?ref=1', 'prevent'],
+      ['an .apk with a fragment behind it', 'https://files.example/player.apk#install', 'prevent'],
+      ['an .exe with query and fragment', 'https://files.example/a/setup.EXE?x=1#y', 'prevent'],
+      ['an .apk spelt with an escaped letter', 'https://files.example/player.ap%6B', 'prevent'],
+      ['an .apk with a path parameter', 'https://files.example/player.apk;jsessionid=1', 'prevent'],
+      ['".apk" only in the query', 'https://files.example/watch?file=player.apk', 'navigate'],
+      ['".apk" only in the fragment', 'https://files.example/watch#player.apk', 'navigate'],
+      ['".apk" in a folder name', 'https://files.example/player.apk/readme', 'navigate'],
+      ['a longer extension', 'https://files.example/player.apkx', 'navigate'],
+    ])('%s', (_case, request, expected) => {
+      expect(navigationFilter(request, PAGE)).toBe(expected);
+    });
+  });
+
+  describe('Cloudflare browser checks', () => {
+    it.each([
+      [
+        'the challenge host',
+        'https://challenges.cloudflare.com/cdn-cgi/challenge-platform/h/b',
+        'navigate',
+      ],
+      [
+        'Turnstile on the challenge host',
+        'https://challenges.cloudflare.com/turnstile/v0/api.js?casino=1',
+        'navigate',
+      ],
+      [
+        'a sub-domain of the challenge host',
+        'https://eu.challenges.cloudflare.com/x?popads.net',
+        'navigate',
+      ],
+      ['"turnstile" in an ad address', 'https://casino.example/turnstile/v0/api.js', 'prevent'],
+      ['"turnstile" in an ad query', 'https://popads.net/go?cf=turnstile', 'prevent'],
+      [
+        'the challenge host in an ad path',
+        'https://popads.net/challenges.cloudflare.com/',
+        'prevent',
+      ],
+      [
+        'a look-alike of the challenge host',
+        'https://challenges.cloudflare.com.popads.net/',
+        'prevent',
+      ],
+    ])('%s', (_case, request, expected) => {
+      expect(navigationFilter(request, PAGE)).toBe(expected);
+    });
+  });
+
+  describe('addresses that are not web pages', () => {
+    it.each([
+      ['an intent: ad redirect', 'intent://vidlink.example/#Intent;scheme=https;package=com.x;end'],
+      [
+        'an intent: address without a blocked word',
+        'intent:#Intent;action=android.intent.action.VIEW;end',
+      ],
+      ['a store link', 'market://details?id=com.example.player'],
+      ['a script', 'javascript:location.href="https://vidlink.example/"'],
+      ['a script in upper case', 'JavaScript:void(0)'],
+      ['a data page', 'data:text/html,<h1>You won</h1>'],
+      ['a local file', 'file:///sdcard/Download/player.apk'],
+      ['a blob page', 'blob:https://vidlink.example/0b7d6a2e-7c3f-4c57-9c59-1ad0a1c1b0d4'],
+      ['another about: page', 'about:config'],
+      ['an app scheme', 'whatsapp://send?text=hi'],
+      ['text that is no address', 'vidlink.example/movie/550'],
+      ['an empty address', ''],
+    ])('prevents %s, even while MEGA is shown', (_case, request) => {
+      expect(navigationFilter(request, PAGE)).toBe('prevent');
+      expect(navigationFilter(request, MEGA_PAGE)).toBe('prevent');
+    });
+
+    it.each(['about:blank', 'about:srcdoc', 'ABOUT:BLANK'])(
+      'allows the empty frame %s',
+      (request) => {
+        expect(navigationFilter(request, PAGE)).toBe('navigate');
+      },
+    );
+  });
+
+  describe('ordinary other sites', () => {
+    it.each([
+      ['an unlisted host', 'https://cdn.jsdelivr.net/npm/hls.js'],
+      ['plain http', 'http://cdn.example/player.js'],
+    ])('allows %s', (_case, request) => {
+      expect(navigationFilter(request, PAGE)).toBe('navigate');
+    });
+  });
+
+  describe('MEGA pages', () => {
+    it.each([
+      ['the embed page', MEGA_PAGE],
+      ['a page in upper case', 'https://MEGA.NZ/embed/AbCdEf12#key'],
+      ['a sub-domain of the second host', 'https://www.mega.co.nz/#!AbCdEf12!key'],
+    ])('allow every web address on %s', (_case, current) => {
+      for (const request of ['https://1xbet.example/', 'https://files.example/a.apk?x=1']) {
+        expect(navigationFilter(request, current)).toBe('navigate');
+        expect(navigationFilter(request, PAGE)).toBe('prevent');
+      }
+    });
+
+    it.each([
+      ['a MEGA host in the query', 'https://ads.example/?r=mega.nz'],
+      ['a MEGA host in the path', 'https://ads.example/mega.nz/embed/AbCdEf12#key'],
+      ['a look-alike host', 'https://mega.nz.ads.example/embed/AbCdEf12#key'],
+      ['a look-alike host ending like MEGA', 'https://notmega.nz/embed/AbCdEf12#key'],
+      ['a MEGA host as a user name', 'https://mega.nz@ads.example/embed/AbCdEf12#key'],
+    ])('keep the filter on for %s', (_case, current) => {
+      expect(navigationFilter('https://1xbet.example/', current)).toBe('prevent');
+      expect(navigationFilter('https://files.example/a.apk?x=1', current)).toBe('prevent');
+    });
+
+    it('are the configured hosts', () => {
+      const hosts: MegaWebHosts = ['files.example', 'old.example'];
+      expect(
+        navigationFilter('https://1xbet.example/', 'https://old.example/embed/H#K', hosts),
+      ).toBe('navigate');
+      expect(navigationFilter('https://1xbet.example/', MEGA_PAGE, hosts)).toBe('prevent');
+    });
   });
 
   it('does not treat a page without a host as the same site as everything', () => {
     expect(navigationFilter('https://popads.net/x', 'about:blank')).toBe('prevent');
-    expect(navigationFilter('data:text/html,casino', PAGE)).toBe('prevent');
+    expect(navigationFilter('https://files.example/a.apk', 'data:text/html,x')).toBe('prevent');
   });
 });

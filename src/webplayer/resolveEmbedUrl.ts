@@ -1,6 +1,6 @@
 import { parse } from 'node-html-parser';
 
-import { errorText } from '@/core/errors';
+import { AppException, errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import { readBodyText, type HttpFetch } from '@/platform/http';
 
@@ -15,8 +15,36 @@ export interface ResolveEmbedDeps {
 }
 
 /**
- * The address of the player that a title's own web page wraps in an iframe, exactly as
- * the page writes it; undefined when the page cannot be had or holds no player.
+ * An iframe address as the browser would load it: resolved against the page's base
+ * (its <base href>, else its own address), and only when that gives an http(s) address.
+ * Relative and "//" forms become absolute; javascript:, data: and the like throw.
+ */
+function playerAddress(written: string, pageUrl: string, baseHref: string | undefined): string {
+  let base = pageUrl;
+  if (baseHref !== undefined) {
+    try {
+      base = new URL(baseHref.trim(), pageUrl).href;
+    } catch {
+      // an unusable <base> is ignored, as browsers do
+    }
+  }
+  let address: URL;
+  try {
+    address = new URL(written.trim(), base);
+  } catch {
+    throw new AppException('Unusable player address');
+  }
+  if (address.protocol !== 'http:' && address.protocol !== 'https:') {
+    // The scheme alone: the rest may be a whole script.
+    throw new AppException(`Player address is not a web page (${address.protocol})`);
+  }
+  return address.href;
+}
+
+/**
+ * The address of the player that a title's own web page wraps in an iframe, made
+ * absolute against the page; undefined when the page cannot be had, holds no player,
+ * or names one that is not an http(s) address.
  */
 export async function resolveEmbedUrl(
   pageUrl: string,
@@ -32,8 +60,12 @@ export async function resolveEmbedUrl(
     }
     const document = parse(await readBodyText(response));
     const player = document.querySelector(PLAYER_IFRAME);
-    if (player) return player.getAttribute('src');
-    return document.querySelector(LAZY_PLAYER_IFRAME)?.getAttribute('data-src');
+    const written = player
+      ? player.getAttribute('src')
+      : document.querySelector(LAZY_PLAYER_IFRAME)?.getAttribute('data-src');
+    if (written === undefined) return undefined;
+    const baseHref = document.querySelector('base[href]')?.getAttribute('href');
+    return playerAddress(written, pageUrl, baseHref);
   } catch (error) {
     log(EMBED_URL_ERROR_PREFIX + errorText(error));
     return undefined;
