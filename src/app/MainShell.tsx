@@ -11,6 +11,7 @@ import { useAppForeground } from './useAppForeground';
 import { useServices } from '@/ui/ServicesContext';
 import { lockPortrait } from '@/platform/orientation';
 import { enterEdgeToEdge } from '@/platform/systemUi';
+import { UpdateDialogHost } from '@/update/UpdateDialogHost';
 
 const Tabs = createBottomTabNavigator();
 
@@ -34,33 +35,36 @@ export function MainShell() {
   );
 
   return (
-    <Tabs.Navigator
-      screenOptions={{
-        headerShown: false,
-        lazy: false,
-        freezeOnBlur: false,
-        tabBarActiveTintColor: SEED_COLOR,
-        tabBarInactiveTintColor: UNSELECTED_GREY,
-        tabBarStyle: { backgroundColor: PAGE_BACKGROUND, borderTopWidth: 0 },
-        sceneStyle: { backgroundColor: PAGE_BACKGROUND },
-      }}
-    >
-      {shellTabs.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          component={tab.page}
-          options={{
-            tabBarAccessibilityLabel: tab.label,
-            tabBarIcon: ({ color }) => (
-              <MaterialIcons name={iconFor(tab.codePoint)} size={24} color={color} />
-            ),
-            tabBarLabel: ({ focused, color }) => (
-              <Text style={{ color, fontSize: focused ? 14 : 12 }}>{tab.label}</Text>
-            ),
-          }}
-        />
-      ))}
-    </Tabs.Navigator>
+    <>
+      <Tabs.Navigator
+        screenOptions={{
+          headerShown: false,
+          lazy: false,
+          freezeOnBlur: false,
+          tabBarActiveTintColor: SEED_COLOR,
+          tabBarInactiveTintColor: UNSELECTED_GREY,
+          tabBarStyle: { backgroundColor: PAGE_BACKGROUND, borderTopWidth: 0 },
+          sceneStyle: { backgroundColor: PAGE_BACKGROUND },
+        }}
+      >
+        {shellTabs.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.page}
+            options={{
+              tabBarAccessibilityLabel: tab.label,
+              tabBarIcon: ({ color }) => (
+                <MaterialIcons name={iconFor(tab.codePoint)} size={24} color={color} />
+              ),
+              tabBarLabel: ({ focused, color }) => (
+                <Text style={{ color, fontSize: focused ? 14 : 12 }}>{tab.label}</Text>
+              ),
+            }}
+          />
+        ))}
+      </Tabs.Navigator>
+      <UpdateDialogHost />
+    </>
   );
 }

@@ -3,7 +3,12 @@ import { useEffect, useState } from 'react';
 import { httpFetch } from '@/platform/httpFetch';
 import { initialiseMediaPlayerLibrary } from '@/platform/mediaPlayerLibrary';
 import { lockPortrait } from '@/platform/orientation';
+import { platformAppPackage } from '@/platform/platformAppPackage';
+import { platformFiles } from '@/platform/platformFiles';
 import { getSharedStore } from '@/storage/sharedStore';
+import { createAppUpdates } from '@/update/appUpdates';
+import type { UpdateCenter } from '@/update/updateCenter';
+import { UpdatesProvider } from '@/update/UpdatesContext';
 
 import { App } from './App';
 import type { AppServices } from '@/ui/appServices';
@@ -13,15 +18,29 @@ import { StartupErrorApp } from './StartupErrorApp';
 
 type State =
   | { phase: 'starting' }
-  | { phase: 'ready'; services: AppServices }
+  | { phase: 'ready'; services: AppServices; updates: UpdateCenter }
   | { phase: 'failed'; error: unknown };
 
 const consoleLog = (line: string) => console.log(line);
 
-async function prepareServices(): Promise<AppServices> {
+async function prepareServices(): Promise<{ services: AppServices; updates: UpdateCenter }> {
   // Settings are read here so that a broken build shows the error screen too.
   const { appSettings } = await import('./appSettings');
-  return createAppServices({ settings: appSettings, http: httpFetch, store: getSharedStore });
+  let updates: UpdateCenter | undefined;
+  const services = createAppServices({
+    settings: appSettings,
+    http: httpFetch,
+    store: getSharedStore,
+    checkForUpdate: () => void updates?.check(),
+  });
+  updates = createAppUpdates({
+    settings: appSettings,
+    http: httpFetch,
+    log: services.log,
+    files: platformFiles,
+    platform: platformAppPackage,
+  });
+  return { services, updates };
 }
 
 async function start(): Promise<State> {
@@ -31,7 +50,7 @@ async function start(): Promise<State> {
     prepareServices,
   );
   return outcome.ok
-    ? { phase: 'ready', services: outcome.value }
+    ? { phase: 'ready', ...outcome.value }
     : { phase: 'failed', error: outcome.error };
 }
 
@@ -47,5 +66,9 @@ export function Root() {
   }, []);
   if (state.phase === 'starting') return null;
   if (state.phase === 'failed') return <StartupErrorApp error={state.error} />;
-  return <App services={state.services} />;
+  return (
+    <UpdatesProvider updates={state.updates}>
+      <App services={state.services} />
+    </UpdatesProvider>
+  );
 }

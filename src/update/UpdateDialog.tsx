@@ -1,0 +1,39 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import type { UpdateInfo } from './updateAnswer';
+
+interface UpdateDialogProps {
+  info: UpdateInfo;
+  onLater(): void;
+  onInstall(): void;
+}
+
+/** Offers a newer version over the shell. */
+export function UpdateDialog({ info, onLater, onInstall }: UpdateDialogProps) {
+  return (
+    <Dialog visible onDismiss={onLater} testID="update-dialog">
+      <Dialog.Title>Update available</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text variant="bodyMedium">{`Version ${info.version} is available on the app store.`}</Text>
+          {info.releaseNotes !== null && (
+            <Text variant="bodyMedium" style={styles.notes}>
+              {info.releaseNotes}
+            </Text>
+          )}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={onLater}>Later</Button>
+        <Button onPress={onInstall}>Download & install</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollArea: { maxHeight: 320, paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 8 },
+  notes: { marginTop: 12 },
+});

@@ -1,0 +1,40 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
+
+import type { ProgressState } from './updateDialogs';
+
+interface UpdateProgressDialogProps {
+  state: ProgressState;
+  onClose(): void;
+}
+
+/** The download and hand-off to the installer; "OK" once it has ended either way. */
+export function UpdateProgressDialog({ state, onClose }: UpdateProgressDialogProps) {
+  const running = !state.finished && !state.failed;
+  return (
+    <Dialog visible onDismiss={onClose} testID="update-progress-dialog">
+      <Dialog.Title>App update</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{state.message}</Text>
+        {running && (
+          <View style={styles.bar}>
+            <ProgressBar
+              testID="update-progress-bar"
+              indeterminate={state.progress === null}
+              progress={state.progress ?? 0}
+            />
+          </View>
+        )}
+      </Dialog.Content>
+      {!running && (
+        <Dialog.Actions>
+          <Button onPress={onClose}>OK</Button>
+        </Dialog.Actions>
+      )}
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { marginTop: 16 },
+});

@@ -1,0 +1,146 @@
+import { errorText } from '@/core/errors';
+import type { Log } from '@/core/log';
+import { systemTimers, type Timers } from '@/core/timeLimit';
+import type { AppPackagePlatform } from '@/platform/appPackage';
+import type { Files, TemporaryFile } from '@/platform/files';
+import type { HttpFetch, HttpResponse } from '@/platform/http';
+
+import { isSecureDownloadUrl, type UpdateInfo } from './updateAnswer';
+import { stackText } from './updateCheck';
+
+/** How long the package server may take to start its answer; the body has no limit. */
+export const DOWNLOAD_START_LIMIT_MS = 30 * 60 * 1000;
+
+export type InstallPlatform = Pick<
+  AppPackagePlatform,
+  'requestInstallPermission' | 'openInstallSettings' | 'openPackageFile'
+>;
+
+export interface UpdateDownloadDeps {
+  http: HttpFetch;
+  files: Files;
+  log: Log;
+  platform: InstallPlatform;
+  timers?: Timers;
+}
+
+/** "Flickora_Update" + ".zip" when the address's path ends so, else ".apk". */
+export function updateFileName(downloadUrl: string): string {
+  let path = downloadUrl;
+  try {
+    path = new URL(downloadUrl.trim()).pathname;
+  } catch {
+    path = downloadUrl.split(/[?#]/)[0];
+  }
+  const dot = path.lastIndexOf('.');
+  const extension = dot >= 0 ? path.slice(dot).toLowerCase() : '';
+  return `Flickora_Update${extension === '.zip' ? '.zip' : '.apk'}`;
+}
+
+/** Asks once; a permanent refusal opens the system page where the user can allow it. */
+export async function ensureInstallPermission(platform: InstallPlatform): Promise<boolean> {
+  const answer = await platform.requestInstallPermission();
+  if (answer === 'granted') return true;
+  if (answer === 'permanentlyDenied') await platform.openInstallSettings();
+  return false;
+}
+
+/** Waits at most `ms` for the answer to start; the body that follows is not limited. */
+async function fetchWithStartLimit(
+  http: HttpFetch,
+  url: string,
+  ms: number,
+  timers: Timers,
+): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const handle = timers.setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, ms);
+  try {
+    return await http(url, { signal: controller.signal });
+  } catch (error) {
+    if (timedOut) throw new Error(`No answer within ${ms / 60000} min`);
+    throw error;
+  } finally {
+    timers.clearTimeout(handle);
+  }
+}
+
+function contentLength(response: HttpResponse): number | null {
+  const raw = response.headers.get('content-length');
+  if (raw === null || !/^\s*\d+\s*$/.test(raw)) return null;
+  return Number(raw);
+}
+
+async function* chunksOf(response: HttpResponse): AsyncGenerator<Uint8Array> {
+  const body = response.body;
+  if (!body) {
+    // A client without streamed bodies hands the whole answer over at once.
+    yield new Uint8Array(await response.arrayBuffer());
+    return;
+  }
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      if (value && value.length > 0) yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/**
+ * Downloads the package into the temporary directory with progress (a fraction, or -1
+ * without a known size; the last call is 1) and hands it to the system installer.
+ * Never fails: false after a log line when anything goes wrong.
+ */
+export async function downloadAndInstall(
+  info: UpdateInfo,
+  onProgress: (fraction: number) => void,
+  deps: UpdateDownloadDeps,
+): Promise<boolean> {
+  const { http, files, log, platform } = deps;
+  if (!isSecureDownloadUrl(info.downloadUrl)) {
+    log('[AppUpdate] blocked non-http(s) download URL');
+    return false;
+  }
+  let response: HttpResponse | null = null;
+  let file: TemporaryFile | null = null;
+  try {
+    if (!(await ensureInstallPermission(platform))) return false;
+    const url = info.downloadUrl.trim();
+    response = await fetchWithStartLimit(http, url, DOWNLOAD_START_LIMIT_MS, deps.timers ?? systemTimers);
+    if (response.status !== 200) {
+      log(`[AppUpdate] download HTTP ${response.status}`);
+      await response.body?.cancel().catch(() => undefined);
+      return false;
+    }
+    const total = contentLength(response);
+    // Created afresh: whatever an earlier attempt left there is replaced.
+    file = await files.createTemporary(updateFileName(url));
+    let received = 0;
+    for await (const chunk of chunksOf(response)) {
+      await file.append(chunk);
+      received += chunk.length;
+      onProgress(total !== null && total > 0 ? Math.min(1, Math.max(0, received / total)) : -1);
+    }
+    // A connection that closes early without an error must not pass a cut package on.
+    if (total !== null && received < total) {
+      throw new Error(`The connection closed after ${received} of ${total} bytes`);
+    }
+    await file.close();
+    onProgress(1);
+    const opened = await platform.openPackageFile(file);
+    if (opened.type === 'done') return true;
+    log(`[AppUpdate] OpenFile: ${opened.message}`);
+    return false;
+  } catch (error) {
+    log(`[AppUpdate] download/install: ${errorText(error)}\n${stackText(error)}`);
+    await file?.close().catch(() => undefined);
+    return false;
+  }
+}
