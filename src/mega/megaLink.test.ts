@@ -91,6 +91,13 @@ describe('parsing and rewriting links', () => {
     ])('does not take %s for MEGA', (_case, link) => {
       expect(isMegaLink(link, HOSTS)).toBe(false);
     });
+
+    it('compares a configured host with a port against the host and port', () => {
+      const local: MegaWebHosts = ['127.0.0.1:8765', 'mega.nz'];
+      expect(isMegaLink('http://127.0.0.1:8765/embed/H#K', local)).toBe(true);
+      expect(isMegaLink('http://127.0.0.1:9000/embed/H#K', local)).toBe(false);
+      expect(isMegaLink('http://127.0.0.1:9000/?r=127.0.0.1:8765', local)).toBe(false);
+    });
   });
 
   it('uses the configured hosts, the first one for embed links', () => {

@@ -38,17 +38,19 @@ function beforeFirst(text: string, marker: string): string {
 }
 
 /**
- * The lower-cased host of an http(s) link; a link without a scheme ("mega.nz/file/…")
- * is read as https, as `toEmbedLink` completes it. Undefined for other schemes and for
- * text that is no address.
+ * The lower-cased host of an http(s) link, without and with its port; a link without a
+ * scheme ("mega.nz/file/…") is read as https, as `toEmbedLink` completes it. Undefined
+ * for other schemes and for text that is no address.
  */
-function webHostOf(url: string): string | undefined {
+function webHostOf(url: string): { name: string; withPort: string } | undefined {
   let link = url.trim();
   // A scheme other than http(s) ("intent:", "javascript:"), not a "host:port" start.
   if (/^[a-z][a-z0-9+.-]*:(?!\d)/i.test(link) && !/^https?:\/\//i.test(link)) return undefined;
   if (!/^https?:\/\//i.test(link)) link = `https://${link}`;
   try {
-    return new URL(link).hostname.toLowerCase() || undefined;
+    const parsed = new URL(link);
+    if (parsed.hostname === '') return undefined;
+    return { name: parsed.hostname.toLowerCase(), withPort: parsed.host.toLowerCase() };
   } catch {
     return undefined;
   }
@@ -57,14 +59,16 @@ function webHostOf(url: string): string | undefined {
 /**
  * True when the link's host is one of the MEGA web hosts or a sub-domain of one, in any
  * letter case. Only the host counts: a MEGA host in the path or query of another site
- * ("https://ads.example/?r=mega.nz") does not make that site MEGA.
+ * ("https://ads.example/?r=mega.nz") does not make that site MEGA. A configured host
+ * with a port (a local stand-in) is compared with the link's host and port.
  */
 export function isMegaLink(url: string, hosts: MegaWebHosts = DEFAULT_MEGA_WEB_HOSTS): boolean {
   const host = webHostOf(url);
   if (host === undefined) return false;
   return hosts.some((entry) => {
     const site = entry.trim().toLowerCase();
-    return site !== '' && (host === site || host.endsWith(`.${site}`));
+    const own = site.includes(':') ? host.withPort : host.name;
+    return site !== '' && (own === site || own.endsWith(`.${site}`));
   });
 }
 
