@@ -4,6 +4,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { CategoryListingRoute } from '@/browse/CategoryListingScreen';
 import { SearchScreen } from '@/browse/SearchScreen';
 import { DetailsScreen } from '@/details/DetailsScreen';
+import { MegaPlayerScreen } from '@/mega/MegaPlayerScreen';
 import { EmbedPlayerScreen } from '@/webplayer/EmbedPlayerScreen';
 
 import { MainShell } from './MainShell';
@@ -26,4 +27,5 @@ export const stackRoutes: StackRoute[] = [
   { name: 'CategoryListing', component: CategoryListingRoute, options: { headerShown: false } },
   { name: 'EmbedPlayer', component: EmbedPlayerScreen, options: { headerShown: false } },
   { name: 'Details', component: DetailsScreen, options: { headerShown: false } },
+  { name: 'MegaPlayer', component: MegaPlayerScreen, options: { headerShown: false } },
 ];

@@ -1,0 +1,226 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Slider from '@react-native-community/slider';
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, ProgressBar } from 'react-native-paper';
+
+import type { RootScreenProps } from '@/core/navigation';
+import { VideoSurface } from '@/player/VideoSurface';
+
+import {
+  formatDuration,
+  type MegaPlayerController,
+  type MegaPlayerState,
+} from './megaPlayerController';
+import { readMegaPlayerParams, type MegaPlayerParams } from './megaPlayerParams';
+import { useMegaPlayer } from './useMegaPlayer';
+
+const ACCENT = '#1E88E5';
+const ERROR_RED = '#F44336';
+export const OPEN_ELSEWHERE_TEXT = 'Open in another player';
+
+/** A MEGA file full-screen on the native player: stream mode first, download mode after. */
+export function MegaPlayerScreen({ navigation, route }: RootScreenProps<'MegaPlayer'>) {
+  const params = readMegaPlayerParams(route.params);
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Main');
+  };
+  if (!params) {
+    return (
+      <View style={styles.screen}>
+        <ErrorPanel text="Playback failed" onRetry={close} retryLabel="Back" />
+      </View>
+    );
+  }
+  return <MegaPlayerView params={params} onClose={close} />;
+}
+
+function MegaPlayerView({ params, onClose }: { params: MegaPlayerParams; onClose: () => void }) {
+  const [controller, state] = useMegaPlayer(params);
+  const showControls = state.controlsVisible && !state.loading && !state.hasError;
+  return (
+    <Pressable
+      style={styles.screen}
+      onPress={controller.onTap}
+      accessibilityLabel="Player"
+      testID="mega-player"
+    >
+      {state.player && !state.hasError && <VideoSurface player={state.player} />}
+      {state.loading && <LoadingPanel state={state} />}
+      {state.hasError && (
+        <ErrorPanel
+          text={state.errorText ?? 'Playback failed'}
+          onRetry={controller.retry}
+          onOpenElsewhere={controller.canOpenExternally ? controller.openExternally : undefined}
+        />
+      )}
+      {showControls && <Controls controller={controller} state={state} onClose={onClose} />}
+    </Pressable>
+  );
+}
+
+function LoadingPanel({ state }: { state: MegaPlayerState }) {
+  return (
+    <View style={styles.centre} pointerEvents="none" testID="loading-panel">
+      {state.downloading ? (
+        <View style={styles.bar}>
+          <ProgressBar
+            testID="download-progress"
+            progress={state.progress}
+            indeterminate={state.progress <= 0}
+            color={ACCENT}
+          />
+        </View>
+      ) : (
+        <ActivityIndicator size="large" color={ACCENT} />
+      )}
+      <Text style={styles.status}>{state.statusText}</Text>
+    </View>
+  );
+}
+
+function ErrorPanel({
+  text,
+  onRetry,
+  retryLabel = 'Retry',
+  onOpenElsewhere,
+}: {
+  text: string;
+  onRetry: () => void;
+  retryLabel?: string;
+  onOpenElsewhere?: () => void;
+}) {
+  return (
+    <View style={styles.centre} testID="error-panel">
+      <MaterialIcons name="error" size={48} color={ERROR_RED} />
+      <Text style={styles.errorText}>{text}</Text>
+      <Button mode="contained" onPress={onRetry} buttonColor={ACCENT} textColor="#FFFFFF">
+        {retryLabel}
+      </Button>
+      {onOpenElsewhere && (
+        <Button mode="text" onPress={onOpenElsewhere} textColor="#FFFFFF" icon="open-in-new">
+          {OPEN_ELSEWHERE_TEXT}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+function Controls({
+  controller,
+  state,
+  onClose,
+}: {
+  controller: MegaPlayerController;
+  state: MegaPlayerState;
+  onClose: () => void;
+}) {
+  const max = Math.max(Math.floor(state.duration * 1000), 1);
+  const value = Math.min(Math.max(Math.floor(state.position * 1000), 0), max);
+  return (
+    <LinearGradient
+      colors={['rgba(0,0,0,0.75)', 'transparent', 'transparent', 'rgba(0,0,0,0.85)']}
+      locations={[0, 0.3, 0.6, 1]}
+      style={styles.controls}
+      pointerEvents="box-none"
+    >
+      <View style={styles.topRow}>
+        <IconButton icon="arrow-back" label="Back" onPress={onClose} />
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {controller.title}
+        </Text>
+        {controller.canOpenExternally && (
+          <IconButton
+            icon="open-in-new"
+            label={OPEN_ELSEWHERE_TEXT}
+            onPress={controller.openExternally}
+          />
+        )}
+      </View>
+      <View style={styles.bottom}>
+        <View style={styles.seekRow}>
+          <Text style={styles.time} testID="position-label">
+            {formatDuration(state.position)}
+          </Text>
+          <Slider
+            testID="seek-bar"
+            style={styles.slider}
+            minimumValue={0}
+            maximumValue={max}
+            value={value}
+            disabled={state.duration <= 0}
+            onSlidingComplete={controller.seekTo}
+            minimumTrackTintColor={ACCENT}
+            maximumTrackTintColor="rgba(255,255,255,0.4)"
+            thumbTintColor={ACCENT}
+          />
+          <Text style={styles.time} testID="duration-label">
+            {formatDuration(state.duration)}
+          </Text>
+        </View>
+        <View style={styles.buttonRow}>
+          {controller.hasPrevious && (
+            <IconButton icon="skip-previous" label="Previous" onPress={controller.previous} />
+          )}
+          <IconButton
+            icon={state.playing ? 'pause' : 'play-arrow'}
+            label={state.playing ? 'Pause' : 'Play'}
+            onPress={controller.playOrPause}
+            large
+          />
+          {controller.hasNext && (
+            <IconButton icon="skip-next" label="Next" onPress={controller.next} />
+          )}
+        </View>
+      </View>
+    </LinearGradient>
+  );
+}
+
+function IconButton({
+  icon,
+  label,
+  onPress,
+  large,
+}: {
+  icon: 'arrow-back' | 'open-in-new' | 'skip-previous' | 'skip-next' | 'pause' | 'play-arrow';
+  label: string;
+  onPress: () => void;
+  large?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.iconButton}
+    >
+      <MaterialIcons name={icon} size={large ? 48 : 30} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+  },
+  bar: { width: 260 },
+  status: { color: '#FFFFFF', textAlign: 'center', fontSize: 14 },
+  errorText: { color: '#FFFFFF', textAlign: 'center', fontSize: 15, maxWidth: 560 },
+  controls: { ...StyleSheet.absoluteFill, justifyContent: 'space-between' },
+  topRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
+  bottom: { paddingHorizontal: 16, paddingBottom: 12 },
+  seekRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  slider: { flex: 1, height: 40 },
+  time: { color: '#FFFFFF', fontSize: 13, minWidth: 48, textAlign: 'center' },
+  buttonRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 32 },
+  iconButton: { padding: 6 },
+});

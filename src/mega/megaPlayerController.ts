@@ -1,0 +1,471 @@
+/**
+ * Everything the MEGA player does apart from drawing: stream mode through the local
+ * proxy, download mode as the fallback, the start watchdog, the controls' auto-hide and
+ * the release of all it made when the screen closes.
+ */
+import { errorText } from '@/core/errors';
+import type { Log } from '@/core/log';
+import type { PlaybackSteps } from '@/core/playbackQueue';
+import type { Timers } from '@/core/timeLimit';
+import type { TemporaryFile } from '@/platform/files';
+import type { MediaPlayer, MediaPlayerFactory, Unsubscribe } from '@/player/mediaPlayer';
+import { StateStore } from '@/ui/stateStore';
+
+import { fetchFileInfo, type MegaClient, type MegaFileInfo } from './megaClient';
+import { checkDownloadComplete, downloadToFile } from './megaDownload';
+import type { MegaPlayerParams } from './megaPlayerParams';
+
+export const STREAM_START_LIMIT_MS = 35000;
+export const START_WATCHDOG_MS = 25000;
+export const DOWNLOAD_SEEK_PAUSE_MS = 400;
+export const CONTROLS_HIDE_CHECK_MS = 4000;
+/** Controls hide once more than this many whole seconds have passed without a tap. */
+export const CONTROLS_IDLE_SECONDS = 3;
+
+export const STREAM_HEADERS: Readonly<Record<string, string>> = {
+  'User-Agent':
+    'Mozilla/5.0 (Linux; Android 13; SM-G991B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/112.0.0.0 Mobile Safari/537.36',
+  Accept: '*/*',
+};
+
+export const WATCHDOG_TEXT = 'Playback did not start. Tap Retry — will try download mode.';
+export const STREAMING_TEXT = 'Streaming (decrypting on the fly)...';
+export const STARTING_PLAYBACK_TEXT = 'Starting playback...';
+
+/** How the player reaches a decrypted stream of the file: the loopback proxy, or a worker. */
+export interface MegaStreamService {
+  /** Starts serving `info`; resolves to the address the player opens. */
+  start(client: MegaClient, info: MegaFileInfo): Promise<string>;
+  /** Stops serving (nothing happens when nothing is served). */
+  stop(client: MegaClient): void;
+  /** Checks the address answers with data (HEAD and a small ranged GET). */
+  probe(address: string): Promise<void>;
+}
+
+/** Orientation and system bars around a full-screen player (no-ops on the web). */
+export interface FullScreenDevice {
+  lockLandscape(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  enterImmersiveSticky(): Promise<void>;
+  enterEdgeToEdge(): Promise<void>;
+}
+
+export interface MegaPlayerDeps {
+  params: MegaPlayerParams;
+  /** The screen's own client, disposed with the screen. */
+  client: MegaClient;
+  stream: MegaStreamService;
+  createPlayer: MediaPlayerFactory;
+  device: FullScreenDevice;
+  log: Log;
+  /** NEXT and PREV of the item, when the opener registered them. */
+  steps?: PlaybackSteps;
+  /** Hands the stream address to another installed player; null where none can be. */
+  openExternally?: ((address: string) => Promise<void>) | null;
+  timers?: Timers;
+  now?: () => number;
+}
+
+export interface MegaPlayerState {
+  loading: boolean;
+  downloading: boolean;
+  /** Download fraction, 0 to 1. */
+  progress: number;
+  statusText: string;
+  hasError: boolean;
+  errorText: string | null;
+  controlsVisible: boolean;
+  /** Seconds. */
+  position: number;
+  /** Seconds; 0 until the player knows it. */
+  duration: number;
+  playing: boolean;
+  /** The player whose picture is shown; null while there is none. */
+  player: MediaPlayer | null;
+  /** The running stream's address, while there is one ("Open in another player"). */
+  streamAddress: string | null;
+}
+
+/** "1 KB" below 1 MiB, "x.x MB" below 1 GiB, "x.xx GB" from there. */
+export function formatSize(bytes: number): string {
+  if (bytes < 1048576) return `${(bytes / 1024).toFixed(0)} KB`;
+  if (bytes >= 1073741824) return `${(bytes / 1073741824).toFixed(2)} GB`;
+  return `${(bytes / 1048576).toFixed(1)} MB`;
+}
+
+/** "m:ss" as "mm:ss" below an hour, "h:mm:ss" from an hour on. */
+export function formatDuration(seconds: number): string {
+  const total = Math.max(0, Math.floor(seconds));
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const rest = total % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(rest)}` : `${two(minutes)}:${two(rest)}`;
+}
+
+/** An error text that names the loopback address or a failed open. */
+export function isLocalFailure(text: string): boolean {
+  return (
+    text.includes('127.0.0.1') ||
+    text.includes('localhost') ||
+    text.includes('Failed to open') ||
+    text.includes('failed to open')
+  );
+}
+
+const systemTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export class MegaPlayerController extends StateStore<MegaPlayerState> {
+  private readonly timers: Timers;
+  private readonly now: () => number;
+  private readonly connectingText: string;
+  private fileInfo: MegaFileInfo | null = null;
+  private downloadMode = false;
+  private fallingBack = false;
+  private player: MediaPlayer | null = null;
+  private subscriptions: Unsubscribe[] = [];
+  private downloadedFile: TemporaryFile | null = null;
+  private lastInteraction: number;
+  private readonly pendingTimers = new Set<unknown>();
+  /** Counts starts, so that a start overtaken by Retry leaves the newer one alone. */
+  private generation = 0;
+  private closed = false;
+  /** Ends the wait for the stream's start when its player goes away. */
+  private abandonStreamWait: (() => void) | null = null;
+
+  constructor(private readonly deps: MegaPlayerDeps) {
+    const connectingText = `Connecting to ${deps.client.webHosts[0]}...`;
+    super({
+      loading: true,
+      downloading: false,
+      progress: 0,
+      statusText: connectingText,
+      hasError: false,
+      errorText: null,
+      controlsVisible: true,
+      position: 0,
+      duration: 0,
+      playing: false,
+      player: null,
+      streamAddress: null,
+    });
+    this.connectingText = connectingText;
+    this.timers = deps.timers ?? systemTimers;
+    this.now = deps.now ?? Date.now;
+    this.lastInteraction = this.now();
+  }
+
+  get title(): string {
+    return this.deps.params.title;
+  }
+
+  get hasNext(): boolean {
+    return this.deps.steps?.hasNext ?? false;
+  }
+
+  get hasPrevious(): boolean {
+    return this.deps.steps?.hasPrevious ?? false;
+  }
+
+  /** Whether "Open in another player" can be offered now. */
+  get canOpenExternally(): boolean {
+    return Boolean(this.deps.openExternally) && this.state.streamAddress !== null;
+  }
+
+  /** Opening: landscape, immersive bars, then Start. */
+  open(): void {
+    void this.deps.device.lockLandscape().catch(() => undefined);
+    void this.deps.device.enterImmersiveSticky().catch(() => undefined);
+    void this.start();
+  }
+
+  /** Start, as run on opening and by Retry. */
+  async start(): Promise<void> {
+    const generation = ++this.generation;
+    await this.releasePlayback();
+    this.downloadMode = false;
+    this.fallingBack = false;
+    this.update({
+      loading: true,
+      downloading: false,
+      progress: 0,
+      statusText: this.connectingText,
+      hasError: false,
+      errorText: null,
+      position: 0,
+      duration: 0,
+      playing: false,
+      streamAddress: null,
+    });
+    try {
+      const info = await fetchFileInfo(this.deps.client, this.deps.params.link);
+      if (generation !== this.generation) return;
+      this.fileInfo = info;
+      this.update({ statusText: `Preparing ${info.fileName}...` });
+      if (await this.streamMode(info, generation)) return;
+      // A local player error may have switched to download mode already.
+      if (generation !== this.generation || this.downloadMode || this.fallingBack) return;
+      await this.downloadMode_(info, generation);
+    } catch (error) {
+      this.deps.log(`Mega player init failed: ${errorText(error)}`);
+      if (generation !== this.generation) return;
+      this.update({
+        loading: false,
+        downloading: false,
+        hasError: true,
+        errorText: errorText(error),
+      });
+    }
+  }
+
+  private async streamMode(info: MegaFileInfo, generation: number): Promise<boolean> {
+    let started: Unsubscribe | null = null;
+    try {
+      this.update({ downloading: false, statusText: STREAMING_TEXT });
+      const address = await this.deps.stream.start(this.deps.client, info);
+      await this.deps.stream.probe(address);
+      if (generation !== this.generation || this.closed) throw new Error('Player closed');
+      const player = this.createPlayer();
+      let markStarted = () => undefined as void;
+      const startedMark = new Promise<void>((resolve) => {
+        markStarted = resolve;
+      });
+      started = player.onDuration((seconds) => {
+        if (seconds > 0) markStarted();
+      });
+      player.open({ uri: address, headers: { ...STREAM_HEADERS } });
+      const didStart = await this.waitFor(startedMark, STREAM_START_LIMIT_MS);
+      started();
+      started = null;
+      if (!didStart) throw new Error('Stream did not start (timeout)');
+      if (generation !== this.generation || this.player !== player) {
+        throw new Error('Player replaced while starting');
+      }
+      this.downloadMode = false;
+      this.update({ loading: false, streamAddress: address });
+      player.play();
+      this.startWatchdog();
+      return true;
+    } catch (error) {
+      started?.();
+      this.deps.log(`Mega stream mode failed: ${errorText(error)}`);
+      // A local player error may already have switched to download mode meanwhile.
+      if (generation === this.generation && !this.fallingBack && !this.downloadMode) {
+        this.deps.stream.stop(this.deps.client);
+        this.disposePlayer();
+      }
+      return false;
+    }
+  }
+
+  /** Resolves true when `mark` comes first, false when `ms` pass first. */
+  private waitFor(mark: Promise<void>, ms: number): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const handle = this.schedule(() => resolve(false), ms);
+      this.abandonStreamWait = () => {
+        this.cancelTimer(handle);
+        resolve(false);
+      };
+      void mark.then(() => {
+        this.cancelTimer(handle);
+        resolve(true);
+      });
+    }).finally(() => {
+      this.abandonStreamWait = null;
+    });
+  }
+
+  // Named with a trailing underscore: `downloadMode` is the flag of the same name.
+  private async downloadMode_(info: MegaFileInfo, generation: number): Promise<void> {
+    this.downloadMode = true;
+    this.deps.stream.stop(this.deps.client);
+    this.update({
+      downloading: true,
+      hasError: false,
+      errorText: null,
+      streamAddress: null,
+      statusText: `Downloading & decrypting (${formatSize(info.size)})...`,
+    });
+    const file = await downloadToFile(this.deps.client, info, (fraction) => {
+      if (generation !== this.generation) return;
+      this.update({
+        progress: fraction,
+        statusText: `Downloading & decrypting ${(fraction * 100).toFixed(0)}%...`,
+      });
+    });
+    if (generation !== this.generation || this.closed) {
+      await file.delete().catch(() => undefined);
+      return;
+    }
+    this.downloadedFile = file;
+    checkDownloadComplete(info, await file.length());
+    if (!this.isShown) return;
+    this.update({ statusText: STARTING_PLAYBACK_TEXT, downloading: false });
+    const player = this.createPlayer();
+    player.open(file.uri());
+    player.play();
+    await new Promise<void>((resolve) => this.schedule(resolve, DOWNLOAD_SEEK_PAUSE_MS));
+    if (this.player !== player) return;
+    player.seek(0);
+    this.update({ loading: false });
+    this.startWatchdog();
+  }
+
+  private createPlayer(): MediaPlayer {
+    const player = this.deps.createPlayer();
+    this.player = player;
+    this.subscriptions.push(
+      player.onError((error) => this.onPlayerError(error.message)),
+      player.onDuration((seconds) => {
+        if (seconds > 0) this.update({ duration: seconds, loading: false });
+      }),
+      player.onPosition((seconds) => this.update({ position: seconds })),
+      player.onPlaying((playing) => this.update({ loading: false, playing })),
+    );
+    this.update({ player });
+    return player;
+  }
+
+  private onPlayerError(text: string): void {
+    this.deps.log(`Mega player error: ${text}`);
+    if (!this.isShown) return;
+    if (this.downloadMode || !isLocalFailure(text) || !this.fileInfo) {
+      this.update({ hasError: true, errorText: text, loading: false });
+      return;
+    }
+    void this.switchToDownloadMode();
+  }
+
+  private async switchToDownloadMode(): Promise<void> {
+    const info = this.fileInfo;
+    if (this.fallingBack || !info || this.downloadMode) return;
+    this.fallingBack = true;
+    const generation = this.generation;
+    this.update({ hasError: false, errorText: null, loading: true });
+    this.deps.stream.stop(this.deps.client);
+    this.disposePlayer();
+    try {
+      await this.downloadMode_(info, generation);
+    } catch (error) {
+      if (generation === this.generation) {
+        this.update({ hasError: true, errorText: errorText(error), loading: false });
+      }
+    } finally {
+      if (generation === this.generation) this.fallingBack = false;
+    }
+  }
+
+  private startWatchdog(): void {
+    this.schedule(() => {
+      if (!this.isShown || this.state.hasError || this.state.duration !== 0) return;
+      if (this.player?.playing) return;
+      this.update({ hasError: true, errorText: WATCHDOG_TEXT, loading: false });
+    }, START_WATCHDOG_MS);
+  }
+
+  /** A tap anywhere: controls shown, hidden again after a quiet while. */
+  onTap = (): void => {
+    this.lastInteraction = this.now();
+    this.update({ controlsVisible: true });
+    this.schedule(() => {
+      if (!this.isShown) return;
+      if (Math.floor((this.now() - this.lastInteraction) / 1000) > CONTROLS_IDLE_SECONDS) {
+        this.update({ controlsVisible: false });
+      }
+    }, CONTROLS_HIDE_CHECK_MS);
+  };
+
+  /** Play/pause; at the end of the video it starts again from the beginning. */
+  playOrPause = (): void => {
+    this.onTap();
+    const player = this.player;
+    if (!player) return;
+    const { duration, position } = this.state;
+    if (duration > 0 && position >= duration) player.seek(0);
+    player.playOrPause();
+    this.update({ playing: player.playing });
+  };
+
+  /** The seek bar moved to `milliseconds`. */
+  seekTo = (milliseconds: number): void => {
+    this.player?.seek(Math.round(milliseconds) / 1000);
+  };
+
+  retry = (): void => {
+    void this.start();
+  };
+
+  next = (): void => this.deps.steps?.next();
+  previous = (): void => this.deps.steps?.previous();
+
+  openExternally = (): void => {
+    const address = this.state.streamAddress;
+    const open = this.deps.openExternally;
+    if (!address || !open) return;
+    open(address).catch((error: unknown) =>
+      this.deps.log(`Could not open another player: ${errorText(error)}`),
+    );
+  };
+
+  private schedule(callback: () => void, ms: number): unknown {
+    const handle = this.timers.setTimeout(() => {
+      this.pendingTimers.delete(handle);
+      callback();
+    }, ms);
+    this.pendingTimers.add(handle);
+    return handle;
+  }
+
+  private cancelTimer(handle: unknown): void {
+    this.pendingTimers.delete(handle);
+    this.timers.clearTimeout(handle);
+  }
+
+  private cancelSubscriptions(): void {
+    const subscriptions = this.subscriptions;
+    this.subscriptions = [];
+    for (const cancel of subscriptions) cancel();
+  }
+
+  private disposePlayer(): void {
+    this.abandonStreamWait?.();
+    this.cancelSubscriptions();
+    const player = this.player;
+    this.player = null;
+    player?.dispose();
+    this.update({ player: null, playing: false });
+  }
+
+  private async releasePlayback(): Promise<void> {
+    this.disposePlayer();
+    const file = this.downloadedFile;
+    this.downloadedFile = null;
+    await file?.delete().catch(() => undefined);
+    this.deps.stream.stop(this.deps.client);
+  }
+
+  /** Closing: portrait and edge-to-edge again; client, proxy, player and file released. */
+  override dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.generation++;
+    super.dispose();
+    void this.deps.device.lockPortrait().catch(() => undefined);
+    void this.deps.device.enterEdgeToEdge().catch(() => undefined);
+    this.deps.client.dispose();
+    this.abandonStreamWait?.();
+    this.cancelSubscriptions();
+    const player = this.player;
+    this.player = null;
+    player?.dispose();
+    this.deps.stream.stop(this.deps.client);
+    const file = this.downloadedFile;
+    this.downloadedFile = null;
+    void file?.delete().catch(() => undefined);
+    for (const handle of this.pendingTimers) this.timers.clearTimeout(handle);
+    this.pendingTimers.clear();
+  }
+}

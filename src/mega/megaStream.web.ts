@@ -1,0 +1,96 @@
+import { AppException } from '@/core/errors';
+import type { HttpFetch } from '@/platform/http';
+
+import type { MegaClient } from './megaClient';
+import type { MegaStreamService } from './megaPlayerController';
+import { probeStream } from './streamProxy';
+import { STREAM_PATH_PREFIX, toServedFileRecord, type WorkerMessage } from './streamWorkerCore';
+
+/** Where the export puts the worker; at the root, so that it controls the whole app. */
+export const STREAM_WORKER_URL = '/mega-sw.js';
+const CONTROL_WAIT_MS = 5000;
+const REPLY_WAIT_MS = 5000;
+
+/** The token each client's stream is served under. */
+const tokens = new WeakMap<MegaClient, string>();
+
+function randomToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function withinTime<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const handle = setTimeout(() => reject(new AppException(message)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(handle);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(handle);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The worker that controls this page, registered on first use. */
+async function controllingWorker(): Promise<ServiceWorker> {
+  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!container) throw new AppException('Stream mode is not available in this browser');
+  if (container.controller) return container.controller;
+  await container.register(STREAM_WORKER_URL, { scope: '/' });
+  return withinTime(
+    new Promise<ServiceWorker>((resolve) => {
+      const check = () => {
+        if (!container.controller) return false;
+        container.removeEventListener('controllerchange', check);
+        resolve(container.controller);
+        return true;
+      };
+      if (!check()) container.addEventListener('controllerchange', check);
+    }),
+    CONTROL_WAIT_MS,
+    'Stream worker did not take control of the page',
+  );
+}
+
+async function tell(worker: ServiceWorker, message: WorkerMessage): Promise<void> {
+  const channel = new MessageChannel();
+  const reply = new Promise<{ ok: boolean; error?: string }>((resolve) => {
+    channel.port1.onmessage = (event) => resolve(event.data as { ok: boolean; error?: string });
+  });
+  worker.postMessage(message, [channel.port2]);
+  const answer = await withinTime(reply, REPLY_WAIT_MS, 'Stream worker did not answer');
+  channel.port1.close();
+  if (!answer.ok) throw new AppException(`Stream worker failed: ${answer.error ?? ''}`);
+}
+
+/**
+ * Stream mode in the browser: the page has no TCP server, so the service worker serves
+ * the decrypted file to the video element at /mega-stream/<token>.
+ */
+export function createMegaStreamService(http: HttpFetch): MegaStreamService {
+  const service: MegaStreamService = {
+    async start(client, info) {
+      service.stop(client);
+      if (client.isDisposed) throw new AppException('MegaClient is disposed');
+      const worker = await controllingWorker();
+      const token = randomToken();
+      tokens.set(client, token);
+      await tell(worker, { type: 'serve', token, file: toServedFileRecord(info, Date.now()) });
+      if (tokens.get(client) !== token) throw new AppException('Stream stopped while starting');
+      return `${location.origin}${STREAM_PATH_PREFIX}${token}`;
+    },
+    stop(client) {
+      const token = tokens.get(client);
+      if (token === undefined) return;
+      tokens.delete(client);
+      const worker = navigator.serviceWorker?.controller;
+      if (worker) void tell(worker, { type: 'stop', token }).catch(() => undefined);
+    },
+    probe: (address) => probeStream(address, http),
+  };
+  return service;
+}

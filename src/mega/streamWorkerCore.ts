@@ -1,0 +1,166 @@
+/**
+ * The browser's form of the streaming proxy, as the service worker runs it: answers the
+ * video element's requests for /mega-stream/<token> by fetching and decrypting the asked
+ * range piece by piece, with the same range rule and piece code as the loopback proxy.
+ * No DOM or worker globals here, so that Node tests can run it against real HTTP.
+ */
+import type { Cipher } from '@/platform/cipher';
+import type { HttpFetch } from '@/platform/http';
+
+import { buildChunkTable, MegaClient, type MegaFileInfo } from './megaClient';
+import { streamDecryptedRange } from './megaDownload';
+import { DEFAULT_MEGA_WEB_HOSTS } from './megaLink';
+import { contentTypeFor } from './streamProxy';
+import { resolveRange } from './streamProxyRange';
+
+export const STREAM_PATH_PREFIX = '/mega-stream/';
+/** Plaintext a response may hold queued before the video element reads it. */
+export const QUEUED_BYTES = 4 * 1048576;
+
+/** What the page hands the worker about a file (typed arrays as plain number lists). */
+export interface ServedFileRecord {
+  downloadUrl: string;
+  fileName: string;
+  size: number;
+  aesKey: number[];
+  nonce: number[];
+  /** Milliseconds since the epoch; old records are dropped. */
+  servedAt: number;
+}
+
+export type WorkerMessage =
+  { type: 'serve'; token: string; file: ServedFileRecord } | { type: 'stop'; token: string };
+
+export function toServedFileRecord(info: MegaFileInfo, now: number): ServedFileRecord {
+  return {
+    downloadUrl: info.downloadUrl,
+    fileName: info.fileName,
+    size: info.size,
+    aesKey: Array.from(info.aesKey),
+    nonce: Array.from(info.nonce),
+    servedAt: now,
+  };
+}
+
+export function fromServedFileRecord(record: ServedFileRecord): MegaFileInfo {
+  return {
+    downloadUrl: record.downloadUrl,
+    fileName: record.fileName,
+    size: record.size,
+    aesKey: Uint8Array.from(record.aesKey),
+    nonce: Uint8Array.from(record.nonce),
+    chunks: buildChunkTable(record.size),
+  };
+}
+
+/** A token as the page makes them: 32 hex digits (128 random bits). */
+export function isStreamToken(text: string): boolean {
+  return /^[0-9a-f]{32}$/.test(text);
+}
+
+/** The token of a stream address's path, or null for any other path. */
+export function streamTokenOf(pathname: string): string | null {
+  if (!pathname.startsWith(STREAM_PATH_PREFIX)) return null;
+  const token = pathname.slice(STREAM_PATH_PREFIX.length);
+  return isStreamToken(token) ? token : '';
+}
+
+/** One served file: its record and the client whose requests stop with it. */
+export interface ServedStream {
+  info: MegaFileInfo;
+  client: MegaClient;
+}
+
+export function openServedStream(
+  record: ServedFileRecord,
+  http: HttpFetch,
+  cipher: Cipher,
+): ServedStream {
+  return {
+    info: fromServedFileRecord(record),
+    client: new MegaClient({ http, cipher, webHosts: DEFAULT_MEGA_WEB_HOSTS, apiBase: '' }),
+  };
+}
+
+/** Answers one request for a served stream (GET or HEAD, with or without a range). */
+export function answerStreamRequest(
+  stream: ServedStream,
+  method: string,
+  rangeHeader: string | null,
+): Response {
+  const { info, client } = stream;
+  const contentType = contentTypeFor(info.fileName);
+  if (method === 'HEAD') {
+    return new Response(null, {
+      status: 200,
+      headers: {
+        'Content-Type': contentType,
+        'Accept-Ranges': 'bytes',
+        'Content-Length': String(info.size),
+      },
+    });
+  }
+  if (method !== 'GET') return new Response(null, { status: 405 });
+  const range = resolveRange(rangeHeader ?? undefined, info.size);
+  if (!range) {
+    return new Response(null, {
+      status: 416,
+      headers: { 'Content-Range': `bytes */${info.size}` },
+    });
+  }
+  const { first, last, partial } = range;
+  const headers: Record<string, string> = {
+    'Content-Type': contentType,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-cache',
+    'Content-Length': String(last - first + 1),
+  };
+  if (partial) headers['Content-Range'] = `bytes ${first}-${last}/${info.size}`;
+  return new Response(decryptedBody(client, info, first, last), {
+    status: partial ? 206 : 200,
+    headers,
+  });
+}
+
+/**
+ * The plaintext of [first, last] as a stream that fetches pieces only as fast as the
+ * reader takes them; cancelling it (the video element seeks away) cuts the fetches.
+ */
+function decryptedBody(client: MegaClient, info: MegaFileInfo, first: number, last: number) {
+  let cancelled = false;
+  let wake: (() => void) | null = null;
+  const pulled = () => {
+    const resume = wake;
+    wake = null;
+    resume?.();
+  };
+  return new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        streamDecryptedRange(client, info, first, last, async (bytes) => {
+          if (cancelled) throw new Error('Reader went away');
+          controller.enqueue(bytes);
+          while (!cancelled && (controller.desiredSize ?? 1) <= 0) {
+            await new Promise<void>((resolve) => {
+              wake = resolve;
+            });
+          }
+          if (cancelled) throw new Error('Reader went away');
+        }).then(
+          () => {
+            if (!cancelled) controller.close();
+          },
+          (error: unknown) => {
+            if (!cancelled) controller.error(error);
+          },
+        );
+      },
+      pull: pulled,
+      cancel() {
+        cancelled = true;
+        pulled();
+      },
+    },
+    { highWaterMark: QUEUED_BYTES, size: (chunk) => chunk?.byteLength ?? 0 },
+  );
+}

@@ -1,0 +1,35 @@
+import { lockLandscape, lockPortrait } from '@/platform/orientation';
+import { enterEdgeToEdge, enterImmersiveSticky } from '@/platform/systemUi';
+import { createMediaPlayer } from '@/player/createMediaPlayer';
+import { externalPlayer } from '@/player/externalPlayer';
+import { useController } from '@/ui/useController';
+import { useServices } from '@/ui/ServicesContext';
+
+import { createMegaClient } from './createMegaClient';
+import { MegaPlayerController } from './megaPlayerController';
+import type { MegaPlayerParams } from './megaPlayerParams';
+import { createMegaStreamService } from './megaStream';
+
+/** The screen's controller, wired to the running platform; released when the screen goes. */
+export function useMegaPlayer(params: MegaPlayerParams) {
+  const services = useServices();
+  const external = externalPlayer;
+  return useController(
+    () =>
+      new MegaPlayerController({
+        params,
+        client: createMegaClient({
+          settings: services.settings,
+          http: services.http,
+          log: services.log,
+        }),
+        stream: createMegaStreamService(services.http),
+        createPlayer: createMediaPlayer,
+        device: { lockLandscape, lockPortrait, enterImmersiveSticky, enterEdgeToEdge },
+        log: services.log,
+        steps: services.playbackQueue.get(params.queueId),
+        openExternally: externalPlayer ? (address) => externalPlayer!.open(address) : null,
+      }),
+    (controller) => controller.open(),
+  );
+}
