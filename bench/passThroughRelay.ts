@@ -1,13 +1,11 @@
 /**
  * A reference point for `npm run bench:mega`: a relay on Node's own http modules that
- * answers each player request like the streaming proxy (at most 10 MiB from the asked
- * start) with ONE upstream request piped through unchanged: no pieces, no decryption.
- * How close it comes to the raw read shows what relaying alone costs on this machine.
+ * answers each player request like the streaming proxy (from the asked start to the end
+ * of the file) with ONE upstream request piped through unchanged: no pieces, no
+ * decryption. How close the proxy comes to it shows what its pieces and decryption cost.
  */
 import { createServer, get, type Agent } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-import { MAX_ANSWER_BYTES } from '@/mega/streamProxy';
 
 export interface PassThroughRelay {
   readonly url: string;
@@ -21,7 +19,7 @@ export function startPassThroughRelay(
 ): Promise<PassThroughRelay> {
   const server = createServer((request, response) => {
     const first = Number(/^bytes=(\d+)-/.exec(request.headers.range ?? '')?.[1] ?? 0);
-    const last = Math.min(size - 1, first + MAX_ANSWER_BYTES - 1);
+    const last = size - 1;
     get(upstreamUrl, { agent, headers: { Range: `bytes=${first}-${last}` } }, (upstream) => {
       response.writeHead(206, {
         'Content-Length': last - first + 1,

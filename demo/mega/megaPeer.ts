@@ -78,6 +78,13 @@ export interface MegaPeer {
   cannedAnswers: { attributes?: MegaCannedAnswer; downloadUrl?: MegaCannedAnswer };
   /** When set, download URLs ignore the Range header and send the whole file with 200. */
   ignoreRange: boolean;
+  /**
+   * When set, a ranged answer carries at most this many bytes from the asked start (with
+   * a truthful Content-Range), as HTTP lets a server do.
+   */
+  maxAnswerBytes: number | null;
+  /** When set, all download answers together are sent at this rate, like a phone's link. */
+  throttleBytesPerSecond: number | null;
   /** Forgets added files, canned answers and switches (the samples stay). */
   reset(): void;
 }
@@ -147,10 +154,14 @@ export function createMegaPeer(): MegaPeer {
     addFile: (options) => store(options),
     cannedAnswers: {},
     ignoreRange: false,
+    maxAnswerBytes: null,
+    throttleBytesPerSecond: null,
     reset() {
       for (const handle of files.keys()) if (!samples.has(handle)) files.delete(handle);
       peer.cannedAnswers = {};
       peer.ignoreRange = false;
+      peer.maxAnswerBytes = null;
+      peer.throttleBytesPerSecond = null;
     },
   };
 
@@ -220,7 +231,11 @@ export function createMegaPeer(): MegaPeer {
       res.end();
       return true;
     }
-    const [first, last] = range;
+    const first = range[0];
+    const last =
+      status === 206 && peer.maxAnswerBytes !== null
+        ? Math.min(range[1], first + peer.maxAnswerBytes - 1)
+        : range[1];
     const headers: Record<string, string | number> = {
       'content-type': 'application/octet-stream',
       'content-length': last - first + 1,
@@ -232,7 +247,15 @@ export function createMegaPeer(): MegaPeer {
       res.end();
       return true;
     }
-    sendCiphertext(res, file, first, last, fault?.dropAfterBytes);
+    if (peer.throttleBytesPerSecond !== null) {
+      sendThrottled(
+        res,
+        file.ciphertext.subarray(first, last + 1),
+        link(peer.throttleBytesPerSecond),
+      );
+    } else {
+      sendCiphertext(res, file, first, last, fault?.dropAfterBytes);
+    }
     return true;
   };
 
@@ -255,17 +278,73 @@ export function createMegaPeer(): MegaPeer {
       peer.reset();
     } else if (req.method === 'POST') {
       const body = JSON.parse((await readBody(req)) || '{}') as Partial<
-        Pick<MegaPeer, 'cannedAnswers' | 'ignoreRange'>
+        Pick<
+          MegaPeer,
+          'cannedAnswers' | 'ignoreRange' | 'maxAnswerBytes' | 'throttleBytesPerSecond'
+        >
       >;
       if (body.cannedAnswers) peer.cannedAnswers = body.cannedAnswers;
       if (body.ignoreRange !== undefined) peer.ignoreRange = body.ignoreRange;
+      if (body.maxAnswerBytes !== undefined) peer.maxAnswerBytes = body.maxAnswerBytes;
+      if (body.throttleBytesPerSecond !== undefined) {
+        peer.throttleBytesPerSecond = body.throttleBytesPerSecond;
+      }
     }
-    sendJson(res, 200, { cannedAnswers: peer.cannedAnswers, ignoreRange: peer.ignoreRange });
+    sendJson(res, 200, {
+      cannedAnswers: peer.cannedAnswers,
+      ignoreRange: peer.ignoreRange,
+      maxAnswerBytes: peer.maxAnswerBytes,
+      throttleBytesPerSecond: peer.throttleBytesPerSecond,
+    });
     return true;
   };
 
   peer.routes.push(control, api, download, samplesList);
   return peer;
+}
+
+/**
+ * One link shared by every download answer: bytes leave at the given rate in total, in
+ * slices of a few milliseconds' worth, whoever asks.
+ */
+interface ThrottledLink {
+  readonly bytesPerSecond: number;
+  /** When the link is free again, in performance.now() milliseconds. */
+  freeAt: number;
+}
+
+let sharedLink: ThrottledLink | null = null;
+
+function link(bytesPerSecond: number): ThrottledLink {
+  if (sharedLink?.bytesPerSecond !== bytesPerSecond) sharedLink = { bytesPerSecond, freeAt: 0 };
+  return sharedLink;
+}
+
+const THROTTLE_SLICE_BYTES = 65536;
+
+function sendThrottled(res: ServerResponse, bytes: Buffer, throttle: ThrottledLink): void {
+  let at = 0;
+  let closed = false;
+  res.on('close', () => (closed = true));
+  const next = () => {
+    if (closed) return;
+    if (at >= bytes.length) {
+      res.end();
+      return;
+    }
+    const slice = bytes.subarray(at, at + THROTTLE_SLICE_BYTES);
+    at += slice.length;
+    const now = performance.now();
+    const start = Math.max(now, throttle.freeAt);
+    throttle.freeAt = start + (slice.length / throttle.bytesPerSecond) * 1000;
+    setTimeout(() => {
+      if (closed) return;
+      // Waits for the client as well: a reader slower than the link slows the link.
+      if (res.write(slice)) next();
+      else res.once('drain', next);
+    }, throttle.freeAt - now);
+  };
+  next();
 }
 
 function sendCiphertext(

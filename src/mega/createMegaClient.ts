@@ -7,7 +7,7 @@ import type { AppSettings } from '@/core/settings';
 import type { HttpFetch } from '@/platform/http';
 import { platformCipher } from '@/platform/platformCipher';
 import { platformFiles } from '@/platform/platformFiles';
-import { platformTcp } from '@/platform/platformTcp';
+import { platformRandomBytes, platformTcp } from '@/platform/platformTcp';
 
 import { MegaClient } from './megaClient';
 
@@ -24,6 +24,7 @@ export function createMegaClient({ settings, http, log }: MegaClientServices): M
     webHosts: settings.megaWebHosts,
     apiBase: settings.megaApiBase,
     tcp: platformTcp,
+    randomBytes: platformRandomBytes,
     files: platformFiles,
     log,
   });

@@ -2,6 +2,11 @@
  * A small HTTP/1.1 server on 127.0.0.1 over the TCP capability (Node's `net` in tests,
  * react-native-tcp-socket on device). One request per connection: every answer carries
  * "Connection: close" and the connection ends after it.
+ *
+ * Every app on the phone can reach the loopback port, and so can any web page whose host
+ * name is made to resolve to 127.0.0.1 (DNS rebinding). So the server answers only
+ * requests whose Host is its own loopback address and port, holds a bounded number of
+ * connections, and closes connections that send nothing or stop reading.
  */
 import { boundPort, type TcpModule, type TcpSocket } from '@/platform/tcpServer';
 
@@ -32,6 +37,15 @@ export interface HttpAnswer {
 /** Answers one request; a thrown failure is answered with 500. */
 export type HttpHandler = (request: HttpRequestHead) => Promise<HttpAnswer>;
 
+export interface LoopbackServerOptions {
+  /** Connections served at once; further ones get 503 and are closed. */
+  readonly maxConnections?: number;
+  /** Time a connection is given to send its whole request head. */
+  readonly headTimeoutMs?: number;
+  /** Time an answer may go without any of its bytes being taken by the client. */
+  readonly idleTimeoutMs?: number;
+}
+
 export interface LoopbackHttpServer {
   readonly port: number;
   /** Stops listening and cuts every open connection. */
@@ -40,11 +54,17 @@ export interface LoopbackHttpServer {
 
 /** Request heads larger than this are refused with 400. */
 export const MAX_REQUEST_HEAD_BYTES = 16384;
+/** A player holds one or two connections; a few more leave room for probes and seeks. */
+export const MAX_LOOPBACK_CONNECTIONS = 8;
+export const HEAD_TIMEOUT_MS = 10000;
+/** Long enough for a paused player whose buffers are full; it reconnects when cut. */
+export const IDLE_TIMEOUT_MS = 120000;
 
 const REASONS: Record<number, string> = {
   200: 'OK',
   206: 'Partial Content',
   400: 'Bad Request',
+  403: 'Forbidden',
   404: 'Not Found',
   405: 'Method Not Allowed',
   416: 'Range Not Satisfiable',
@@ -110,22 +130,37 @@ async function writeProducedAnswer(
   socket: TcpSocket,
   answer: HttpAnswer,
   isOpen: () => boolean,
+  onProgress: () => void,
 ): Promise<void> {
   const length = answer.contentLength ?? 0;
   let headSent = false;
   let sent = 0;
+  // A part still waiting when the connection closes fails, so the producer stops.
+  let failWaiting: ((error: Error) => void) | null = null;
+  socket.on('close', () => failWaiting?.(new Error('Connection closed')));
   const write = (part: Uint8Array) =>
     new Promise<void>((resolve, reject) => {
       if (!isOpen()) {
         reject(new Error('Connection closed'));
         return;
       }
+      failWaiting = reject;
       if (!headSent) {
         socket.write(latin1Bytes(headText(answer, length)));
         headSent = true;
       }
       sent += part.length;
-      if (socket.write(part, undefined, () => resolve())) resolve();
+      // Resolves once the part has been handed to the system, so that at most one part
+      // per connection waits in memory however slowly the player reads.
+      socket.write(part, undefined, (error) => {
+        failWaiting = null;
+        if (error) {
+          reject(error);
+          return;
+        }
+        onProgress();
+        resolve();
+      });
     });
   try {
     await answer.produceBody!(write);
@@ -140,13 +175,36 @@ async function writeProducedAnswer(
   else socket.end();
 }
 
-function serveConnection(socket: TcpSocket, handler: HttpHandler): void {
+/** Host header values meaning this server: its loopback address and port. */
+function isOwnHost(host: string | undefined, port: number): boolean {
+  return host !== undefined && host.toLowerCase() === `127.0.0.1:${port}`;
+}
+
+interface ConnectionLimits {
+  readonly port: () => number;
+  readonly headTimeoutMs: number;
+  readonly idleTimeoutMs: number;
+}
+
+function serveConnection(socket: TcpSocket, handler: HttpHandler, limits: ConnectionLimits): void {
   let received = '';
   let answered = false;
-  const answer = (status: number) => writeAnswer(socket, { status }, false);
-
   let open = true;
-  socket.on('close', () => (open = false));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expire = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => socket.destroy(), ms);
+  };
+  const answer = (status: number) => {
+    expire(limits.idleTimeoutMs);
+    writeAnswer(socket, { status }, false);
+  };
+
+  expire(limits.headTimeoutMs);
+  socket.on('close', () => {
+    open = false;
+    clearTimeout(timer);
+  });
   socket.on('error', () => socket.destroy());
   socket.on('data', (data) => {
     if (answered) return;
@@ -160,16 +218,28 @@ function serveConnection(socket: TcpSocket, handler: HttpHandler): void {
       return;
     }
     answered = true;
-    const request = end <= MAX_REQUEST_HEAD_BYTES ? parseRequestHead(received.slice(0, end)) : null;
+    const head = received.slice(0, end);
+    received = '';
+    const request = end <= MAX_REQUEST_HEAD_BYTES ? parseRequestHead(head) : null;
     if (!request) {
       answer(400);
       return;
     }
+    if (!isOwnHost(request.headers.get('host'), limits.port())) {
+      answer(403);
+      return;
+    }
+    expire(limits.idleTimeoutMs);
     const withBody = request.method !== 'HEAD';
     handler(request)
       .then((result) =>
         result.produceBody && withBody
-          ? writeProducedAnswer(socket, result, () => open)
+          ? writeProducedAnswer(
+              socket,
+              result,
+              () => open,
+              () => expire(limits.idleTimeoutMs),
+            )
           : writeAnswer(socket, result, withBody),
       )
       .catch(() => {
@@ -182,29 +252,56 @@ function serveConnection(socket: TcpSocket, handler: HttpHandler): void {
   });
 }
 
+/** Answers a connection over the limit with 503 without reading its request. */
+function refuseConnection(socket: TcpSocket, headTimeoutMs: number): void {
+  const timer = setTimeout(() => socket.destroy(), headTimeoutMs);
+  socket.on('close', () => clearTimeout(timer));
+  socket.on('error', () => socket.destroy());
+  // Reading on keeps the unread request from turning the close into a reset.
+  socket.on('data', () => undefined);
+  writeAnswer(socket, { status: 503 }, false);
+}
+
 /** Listens on 127.0.0.1 on a port the system chooses. */
 export function startLoopbackHttpServer(
   tcp: TcpModule,
   handler: HttpHandler,
+  options: LoopbackServerOptions = {},
 ): Promise<LoopbackHttpServer> {
+  const maxConnections = options.maxConnections ?? MAX_LOOPBACK_CONNECTIONS;
+  const limits: ConnectionLimits = {
+    port: () => port,
+    headTimeoutMs: options.headTimeoutMs ?? HEAD_TIMEOUT_MS,
+    idleTimeoutMs: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+  };
+  let port = -1;
   const sockets = new Set<TcpSocket>();
+  const refused = new Set<TcpSocket>();
   const server = tcp.createServer((socket) => {
+    if (sockets.size >= maxConnections) {
+      refused.add(socket);
+      socket.on('close', () => refused.delete(socket));
+      refuseConnection(socket, limits.headTimeoutMs);
+      return;
+    }
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
-    serveConnection(socket, handler);
+    serveConnection(socket, handler, limits);
   });
   return new Promise((resolve, reject) => {
     server.on('error', reject);
     server.listen({ port: 0, host: '127.0.0.1' }, () => {
       let closed = false;
+      port = boundPort(server);
       resolve({
-        port: boundPort(server),
+        port,
         close() {
           if (closed) return;
           closed = true;
           server.close();
-          for (const socket of sockets) socket.destroy();
+          for (const socket of [...sockets, ...refused]) socket.destroy();
           sockets.clear();
+          refused.clear();
         },
       });
     });

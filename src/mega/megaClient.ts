@@ -7,7 +7,7 @@ import type { Log } from '@/core/log';
 import type { Cipher } from '@/platform/cipher';
 import type { Files } from '@/platform/files';
 import type { HttpFetch, HttpRequestInit } from '@/platform/http';
-import type { TcpModule } from '@/platform/tcpServer';
+import type { RandomBytes, TcpModule } from '@/platform/tcpServer';
 
 import type { LoopbackHttpServer } from './loopbackHttpServer';
 import {
@@ -46,6 +46,8 @@ export interface MegaClientOptions {
   apiBase: string;
   /** TCP server for the streaming proxy; null where the platform has none (web). */
   tcp?: TcpModule | null;
+  /** Secure random bytes for the stream address's token; the `crypto` global by default. */
+  randomBytes?: RandomBytes;
   /** Temporary files for downloads. */
   files?: Files;
   log?: Log;
@@ -54,6 +56,13 @@ export interface MegaClientOptions {
   /** How many piece requests one range fetch keeps in flight. */
   parallelPieces?: number;
 }
+
+const globalRandomBytes: RandomBytes = (length) => {
+  const source = (globalThis as { crypto?: { getRandomValues?: Crypto['getRandomValues'] } })
+    .crypto;
+  if (!source?.getRandomValues) throw new AppException('No secure random source');
+  return source.getRandomValues(new Uint8Array(length));
+};
 
 /**
  * Owns one HTTP client (requests made through it are cut when it is disposed), the
@@ -64,6 +73,7 @@ export class MegaClient {
   readonly webHosts: MegaWebHosts;
   readonly apiBase: string;
   readonly tcp: TcpModule | null;
+  readonly randomBytes: RandomBytes;
   readonly files: Files | null;
   readonly log: Log;
   readonly now: () => number;
@@ -83,6 +93,7 @@ export class MegaClient {
     this.webHosts = options.webHosts;
     this.apiBase = options.apiBase.replace(/\/+$/, '');
     this.tcp = options.tcp ?? null;
+    this.randomBytes = options.randomBytes ?? globalRandomBytes;
     this.files = options.files ?? null;
     this.log = options.log ?? (() => undefined);
     this.now = options.now ?? Date.now;

@@ -225,11 +225,34 @@ describe('downloadToFile', () => {
     expect(temporaryFileName(fileName, 5)).toBe(expected);
   });
 
-  it('judges completeness at 95 % of the size', () => {
-    const info = { size: 1000 } as Parameters<typeof checkDownloadComplete>[0];
-    expect(() => checkDownloadComplete(info, 950)).not.toThrow();
-    expect(() => checkDownloadComplete(info, 949)).toThrow(
-      'Download incomplete (949 / 1000 bytes)',
+  it('fails, leaving no file, when the server sends less than a slice asked for', async () => {
+    // HTTP lets a server answer a range with fewer bytes than asked; without a check the
+    // download would end as a short file with every later slice misplaced.
+    const { client, info } = await randomFile(5 * MIB);
+    demo.backend.peers.mega.maxAnswerBytes = 200_000;
+    const progress: number[] = [];
+    const failure = await downloadToFile(client, info, (p) => progress.push(p)).catch(
+      (e: unknown) => e,
     );
+    expect(errorText(failure)).toMatch(/^Exception: Download incomplete \(\d+ \/ 5242880 bytes\)$/);
+    expect(progress).toEqual([]);
+    expect(readdirSync(workDir)).toEqual([]);
+  });
+
+  it.each([
+    [1000, null],
+    [999, 'Exception: Download incomplete (999 / 1000 bytes)'],
+    [950, 'Exception: Download incomplete (950 / 1000 bytes)'],
+    [0, 'Exception: Download incomplete (0 / 1000 bytes)'],
+    [1001, 'Exception: Download incomplete (1001 / 1000 bytes)'],
+  ])('judges a written length of %d of 1000 bytes', (written, failure) => {
+    const info = { size: 1000 } as Parameters<typeof checkDownloadComplete>[0];
+    let thrown: unknown = null;
+    try {
+      checkDownloadComplete(info, written);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown === null ? null : errorText(thrown)).toBe(failure);
   });
 });

@@ -181,10 +181,15 @@ export function temporaryFileName(fileName: string, nowMs: number): string {
   return `mega_${nowMs}${extension.length > 0 && extension.length <= 8 ? extension : '.mkv'}`;
 }
 
+function incomplete(writtenLength: number, size: number): AppException {
+  return new AppException(`Download incomplete (${writtenLength} / ${size} bytes)`);
+}
+
 /**
  * Downloads and decrypts the whole file into a temporary file, in 4 MiB slices, calling
- * `onProgress` with the fraction done after each. On failure the partial file is closed
- * and deleted.
+ * `onProgress` with the fraction done after each. A slice shorter than asked (a server
+ * that sent less, a chunk table that ends early) fails the download: the bytes after it
+ * would stand at the wrong offsets. On failure the partial file is closed and deleted.
  */
 export async function downloadToFile(
   client: MegaClient,
@@ -196,7 +201,9 @@ export async function downloadToFile(
   try {
     for (let j = 0; j < info.size;) {
       const end = Math.min(info.size - 1, j + DOWNLOAD_SLICE_BYTES - 1);
-      await file.append(await fetchDecryptedRange(client, info, j, end));
+      const slice = await fetchDecryptedRange(client, info, j, end);
+      if (slice.length !== end - j + 1) throw incomplete(j + slice.length, info.size);
+      await file.append(slice);
       onProgress((end + 1) / info.size);
       j = end + 1;
     }
@@ -208,9 +215,10 @@ export async function downloadToFile(
   }
 }
 
-/** Fails when the written file holds less than 95 % of the file's size. */
+/**
+ * Fails unless the written file holds exactly the file's size: a shorter or longer file
+ * is corrupt, however close it comes.
+ */
 export function checkDownloadComplete(info: MegaFileInfo, writtenLength: number): void {
-  if (info.size * 0.95 > writtenLength) {
-    throw new AppException(`Download incomplete (${writtenLength} / ${info.size} bytes)`);
-  }
+  if (writtenLength !== info.size) throw incomplete(writtenLength, info.size);
 }

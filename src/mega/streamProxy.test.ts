@@ -8,7 +8,7 @@ import { errorText } from '@/core/errors';
 
 import { MEGA_SAMPLE_MEDIA_DIR } from '../../demo/mega/megaPeer';
 import { withDemoBackend } from '../../demo/testing';
-import { MAX_REQUEST_HEAD_BYTES } from './loopbackHttpServer';
+import { MAX_REQUEST_HEAD_BYTES, type LoopbackServerOptions } from './loopbackHttpServer';
 import { fetchFileInfo, type MegaClient } from './megaClient';
 import {
   contentTypeFor,
@@ -31,17 +31,17 @@ afterEach(() => {
 });
 
 /** Serves a stand-in file through a fresh proxy; returns the stream URL. */
-async function serve(link: string) {
+async function serve(link: string, limits: LoopbackServerOptions = {}) {
   const client = demoMegaClient(demo.backend);
   clients.push(client);
   const info = await fetchFileInfo(client, link);
-  return { client, info, url: await startStreamProxy(client, info) };
+  return { client, info, url: await startStreamProxy(client, info, limits) };
 }
 
-async function serveRandom(size: number, name = 'clip.mkv') {
+async function serveRandom(size: number, name = 'clip.mkv', limits: LoopbackServerOptions = {}) {
   const plaintext = randomBytes(size);
   const file = demo.backend.peers.mega.addFile({ name, plaintext });
-  return { plaintext, ...(await serve(file.links.file)) };
+  return { plaintext, ...(await serve(file.links.file, limits)) };
 }
 
 function run(command: string, args: string[]) {
@@ -158,51 +158,58 @@ describe('answers', () => {
     expect(head.headers.get('content-length')).toBe('1000');
   });
 
-  const ranges: [string, number, string, number, number][] = [
-    ['bytes=0-', 100, 'bytes 0-99/100', 0, 99],
-    ['bytes=500-100', 1000, 'bytes 500-500/1000', 500, 500],
-    ['bytes=-500', 1000, 'bytes 0-500/1000', 0, 500],
-    ['bytes=10-20, 30-40', 1000, 'bytes 10-20/1000', 10, 20],
-    ['bytes=990-5000', 1000, 'bytes 990-999/1000', 990, 999],
-    ['bytes=x-y', 1000, 'bytes 0-999/1000', 0, 999],
+  // [range header, file size, status, content-range, first, last]
+  const ranges: [string | undefined, number, number, string | null, number, number][] = [
+    ['bytes=0-', 100, 206, 'bytes 0-99/100', 0, 99],
+    ['bytes=-500', 1000, 206, 'bytes 500-999/1000', 500, 999],
+    ['bytes=-5000', 1000, 206, 'bytes 0-999/1000', 0, 999],
+    ['bytes=10-20, 30-40', 1000, 206, 'bytes 10-20/1000', 10, 20],
+    ['bytes=990-5000', 1000, 206, 'bytes 990-999/1000', 990, 999],
+    ['bytes=x-y', 1000, 206, 'bytes 0-999/1000', 0, 999],
+    // An end before the start makes the range invalid: the header is ignored.
+    ['bytes=500-100', 1000, 200, null, 0, 999],
+    ['items=5-9', 1000, 200, null, 0, 999],
+    [undefined, 1000, 200, null, 0, 999],
   ];
-  it.each(ranges)('serves %s of %d bytes', async (range, size, contentRange, first, last) => {
-    const { url, plaintext } = await serveRandom(size, 'a.mp4');
-    const response = await fetch(url, { headers: { range } });
-    expect(response.status).toBe(206);
-    expect(response.headers.get('content-range')).toBe(contentRange);
-    expect(response.headers.get('content-type')).toBe('video/mp4');
-    expect(response.headers.get('cache-control')).toBe('no-cache');
-    const body = Buffer.from(await response.arrayBuffer());
-    expect(body.equals(plaintext.subarray(first, last + 1))).toBe(true);
-  });
+  it.each(ranges)(
+    'answers %s on %d bytes with %d and %s',
+    async (range, size, status, contentRange, first, last) => {
+      const { url, plaintext } = await serveRandom(size, 'a.mp4');
+      const response = await fetch(url, { headers: range === undefined ? {} : { range } });
+      expect(response.status).toBe(status);
+      expect(response.headers.get('content-range')).toBe(contentRange);
+      expect(response.headers.get('content-length')).toBe(String(last - first + 1));
+      expect(response.headers.get('content-type')).toBe('video/mp4');
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      const body = Buffer.from(await response.arrayBuffer());
+      expect(body.equals(plaintext.subarray(first, last + 1))).toBe(true);
+    },
+  );
 
-  it('sends at most 10 MiB with 200 to a request without a range', async () => {
-    const { url, plaintext } = await serveRandom(11 * MIB, 'big.webm');
-    const response = await fetch(url);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-length')).toBe(String(10 * MIB));
-    expect(response.headers.get('content-range')).toBeNull();
+  it.each([
+    ['without a range, with 200', undefined, 200, 0],
+    ['to an open range, with 206', 'bytes=1000-', 206, 1000],
+  ])('sends a file of 21 MiB to its end %s', async (_name, range, status, first) => {
+    const { url, plaintext } = await serveRandom(21 * MIB + 5, 'big.webm');
+    const response = await fetch(url, { headers: range === undefined ? {} : { range } });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-length')).toBe(String(plaintext.length - first));
     expect(response.headers.get('content-type')).toBe('video/webm');
     const body = Buffer.from(await response.arrayBuffer());
-    expect(body.equals(plaintext.subarray(0, 10 * MIB))).toBe(true);
-    const rest = await fetch(url, { headers: { range: `bytes=${10 * MIB}-` } });
-    expect(Buffer.from(await rest.arrayBuffer()).equals(plaintext.subarray(10 * MIB))).toBe(true);
+    expect(body.length).toBe(plaintext.length - first);
+    expect(body.equals(plaintext.subarray(first))).toBe(true);
   });
 
   it.each([
-    ['a range starting at the size', 'GET', '/stream', 'bytes=1000-', 416],
-    ['a path with a slash more', 'GET', '/stream/', undefined, 404],
-    ['the root', 'GET', '/', undefined, 404],
-    ['POST', 'POST', '/stream', undefined, 405],
-    ['DELETE', 'DELETE', '/stream', undefined, 405],
-  ])('refuses %s', async (_name, method, path, range, status) => {
+    ['a range starting at the size', 'GET', 'bytes=1000-', 416],
+    ['an empty suffix range', 'GET', 'bytes=-0', 416],
+    ['POST', 'POST', undefined, 405],
+    ['DELETE', 'DELETE', undefined, 405],
+  ])('refuses %s', async (_name, method, range, status) => {
     const { url } = await serveRandom(1000);
-    const response = await fetch(new URL(path, url), {
-      method,
-      headers: range ? { range } : {},
-    });
+    const response = await fetch(url, { method, headers: range ? { range } : {} });
     expect(response.status).toBe(status);
+    if (status === 416) expect(response.headers.get('content-range')).toBe('bytes */1000');
     expect((await response.arrayBuffer()).byteLength).toBe(0);
   });
 
@@ -233,7 +240,7 @@ describe('answers', () => {
   it('resolves ranges of files with no bytes to nothing', () => {
     expect(resolveRange('bytes=0-', 0)).toBeNull();
     expect(resolveRange(undefined, 0)).toBeNull();
-    expect(resolveRange('items=5-9', 100)).toEqual([0, 99]);
+    expect(resolveRange('bytes=-5', 0)).toBeNull();
   });
 });
 
@@ -269,7 +276,7 @@ describe('faults', () => {
   });
 
   it('answers 64 concurrent range requests byte for byte', async () => {
-    const { url, plaintext } = await serveRandom(6 * MIB + 77);
+    const { url, plaintext } = await serveRandom(6 * MIB + 77, 'a.mkv', { maxConnections: 64 });
     const ranges = Array.from({ length: 64 }, (_, i) => {
       const first = Math.floor((i * 97_531 * 7) % plaintext.length);
       return [first, Math.min(plaintext.length - 1, first + 1 + ((i * 40_009) % 700_000))];
@@ -355,6 +362,147 @@ describe('faults', () => {
   });
 });
 
+describe('who may read the stream', () => {
+  const pathOf = (url: string) => new URL(url).pathname;
+  const head = (path: string, host: string | null) =>
+    `GET ${path} HTTP/1.1\r\n${host === null ? '' : `Host: ${host}\r\n`}Range: bytes=0-9\r\n\r\n`;
+
+  it('puts 128 random bits from the injected source in the path', async () => {
+    const file = demo.backend.peers.mega.addFile({ name: 'a.mkv', plaintext: randomBytes(100) });
+    const asked: number[] = [];
+    const client = demoMegaClient(demo.backend, {
+      randomBytes: (length) => {
+        asked.push(length);
+        return Uint8Array.from({ length }, (_, i) => i * 17);
+      },
+    });
+    clients.push(client);
+    const url = await startStreamProxy(client, await fetchFileInfo(client, file.links.file));
+    expect(asked).toEqual([16]);
+    expect(pathOf(url)).toBe('/stream/00112233445566778899aabbccddeeff');
+    const { url: other } = await serveRandom(100);
+    const { url: third } = await serveRandom(100);
+    expect(pathOf(other)).toMatch(/^\/stream\/[0-9a-f]{32}$/);
+    expect(pathOf(other)).not.toBe(pathOf(third));
+  });
+
+  it('refuses every path but its own with 403, HEAD included', async () => {
+    const { url, plaintext } = await serveRandom(1000);
+    const own = pathOf(url);
+    const token = own.slice('/stream/'.length);
+    const foreign = [
+      '/stream',
+      '/stream/',
+      '/',
+      `/${token}`,
+      `${own}/`,
+      `${own}x`,
+      own.slice(0, -1),
+      `/stream/${token.toUpperCase()}`,
+      `/stream/${randomBytes(16).toString('hex')}`,
+    ];
+    for (const path of foreign) {
+      for (const method of ['GET', 'HEAD']) {
+        const response = await fetch(new URL(path, url), { method });
+        expect({ path, method, status: response.status }).toEqual({ path, method, status: 403 });
+        expect((await response.arrayBuffer()).byteLength).toBe(0);
+      }
+    }
+    const query = await fetch(`${url}?t=1`, { headers: { range: 'bytes=0-9' } });
+    expect(Buffer.from(await query.arrayBuffer()).equals(plaintext.subarray(0, 10))).toBe(true);
+  });
+
+  it('answers only requests whose Host is its own loopback address and port', async () => {
+    const { url } = await serveRandom(1000);
+    const port = portOf(url);
+    const refused = [
+      `evil.example:${port}`,
+      'evil.example',
+      `localhost:${port}`,
+      `127.0.0.1:${port + 1}`,
+      '127.0.0.1',
+      `127.0.0.1:${port}.evil.example`,
+      null,
+    ];
+    for (const host of refused) {
+      const answer = await rawRequest(port, head(pathOf(url), host));
+      expect({ host, answer: answer.split('\r\n')[0] }).toEqual({
+        host,
+        answer: 'HTTP/1.1 403 Forbidden',
+      });
+    }
+    expect(await rawRequest(port, head(pathOf(url), `127.0.0.1:${port}`))).toMatch(
+      /^HTTP\/1\.1 206 /,
+    );
+  });
+
+  /** A connection that sends nothing until told to. */
+  function silentConnection(port: number) {
+    const socket = connect(port, '127.0.0.1');
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.on('error', () => undefined);
+    return { socket, closed };
+  }
+
+  async function untilServed(url: string) {
+    for (;;) {
+      const answer = await rawRequest(portOf(url), head(pathOf(url), `127.0.0.1:${portOf(url)}`));
+      if (!answer.startsWith('HTTP/1.1 503')) return answer;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  it('refuses connections past its limit with 503, and serves again once one closes', async () => {
+    const { url } = await serveRandom(1000, 'a.mkv', { maxConnections: 3 });
+    const held = [0, 1, 2].map(() => silentConnection(portOf(url)));
+    await Promise.all(held.map(({ socket }) => new Promise((r) => socket.once('connect', r))));
+    // The server has taken them once a fourth one is refused.
+    const refusedAnswer = await untilRefused(url);
+    expect(refusedAnswer).toMatch(/^HTTP\/1\.1 503 /);
+    held[0].socket.destroy();
+    await held[0].closed;
+    expect(await untilServed(url)).toMatch(/^HTTP\/1\.1 206 /);
+    held.forEach(({ socket }) => socket.destroy());
+  });
+
+  async function untilRefused(url: string) {
+    for (;;) {
+      const answer = await rawRequest(portOf(url), head(pathOf(url), `127.0.0.1:${portOf(url)}`));
+      if (answer.startsWith('HTTP/1.1 503')) return answer;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  it.each([
+    ['sends nothing', ''],
+    ['sends half a request head', 'GET /stream HTTP/1.1\r\nHost: 127'],
+  ])('closes a connection that %s', async (_name, text) => {
+    const { url } = await serveRandom(1000, 'a.mkv', { headTimeoutMs: 200, maxConnections: 1 });
+    const { socket, closed } = silentConnection(portOf(url));
+    socket.write(text);
+    await closed;
+    // The slot it held is free again.
+    expect(await untilServed(url)).toMatch(/^HTTP\/1\.1 206 /);
+  });
+
+  it('cuts an answer the client stops reading, and stops fetching for it', async () => {
+    const { url } = await serveRandom(24 * MIB, 'a.mkv', { idleTimeoutMs: 300 });
+    const { socket, closed } = silentConnection(portOf(url));
+    let received = 0;
+    socket.on('data', (data: Buffer) => (received += data.length));
+    socket.write(`GET ${pathOf(url)} HTTP/1.1\r\nHost: 127.0.0.1:${portOf(url)}\r\n\r\n`);
+    socket.pause();
+    // Well past the idle limit; a paused socket only sees the cut once it reads again.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const fetched = demo.backend.requestsTo('/mega-dl/').length;
+    socket.resume();
+    await closed;
+    expect(received).toBeLessThan(24 * MIB);
+    expect(fetched).toBeLessThan(24);
+    expect(demo.backend.requestsTo('/mega-dl/').length).toBe(fetched);
+  });
+});
+
 describe('probeStream', () => {
   const http = (url: string, init?: RequestInit) => fetch(url, init);
 
@@ -367,7 +515,7 @@ describe('probeStream', () => {
     const { url } = await serveRandom(MIB);
     const wrongPath = url.replace('/stream', '/nothing');
     expect(errorText(await probeStream(wrongPath, http).catch((e: unknown) => e))).toBe(
-      'Exception: Proxy HEAD failed: 404',
+      'Exception: Proxy HEAD failed: 403',
     );
     demo.backend.faults.add({ path: '/mega-dl/', status: 500 });
     expect(errorText(await probeStream(url, http).catch((e: unknown) => e))).toBe(

@@ -1,7 +1,8 @@
 /**
  * The local streaming proxy: serves one decrypted MEGA file at
- * http://127.0.0.1:<port>/stream, answering each player request by fetching and
- * decrypting the asked range on the fly.
+ * http://127.0.0.1:<port>/stream/<token>, answering each player request by fetching and
+ * decrypting the asked range on the fly. Answers run to the end of what was asked, the
+ * whole file included, streamed piece by piece as the player takes them.
  */
 import { AppException } from '@/core/errors';
 import type { HttpFetch } from '@/platform/http';
@@ -10,14 +11,18 @@ import {
   startLoopbackHttpServer,
   type HttpAnswer,
   type HttpRequestHead,
+  type LoopbackServerOptions,
 } from './loopbackHttpServer';
 import type { MegaClient, MegaFileInfo } from './megaClient';
 import { streamDecryptedRange } from './megaDownload';
+import { resolveRange } from './streamProxyRange';
 
-/** The most plaintext one answer carries; players ask again from where it ended. */
-export const MAX_ANSWER_BYTES = 10485760;
+export { resolveRange, type ServedRange } from './streamProxyRange';
+
 /** Time the server is given before its address is handed out. */
 export const PROXY_START_PAUSE_MS = 80;
+/** Random bits in the stream address's path: no other app or page can guess it. */
+export const STREAM_TOKEN_BYTES = 16;
 
 const PROBE_RANGE = 'bytes=0-65535';
 const PROBE_ENOUGH_BYTES = 512;
@@ -38,37 +43,25 @@ export function contentTypeFor(fileName: string): string {
   }
 }
 
-function parseDecimal(text: string | undefined): number | null {
-  const trimmed = (text ?? '').trim();
-  return /^\d+$/.test(trimmed) ? Number(trimmed) : null;
+function hexText(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/**
- * The byte range to serve for a "range" header (or none): only the first range of a
- * list, open and unparsable ends run to the last byte, ends are clamped and one answer
- * holds at most 10 MiB. Null when nothing can be served (416).
- */
-export function resolveRange(header: string | undefined, size: number): [number, number] | null {
-  if (size <= 0) return null;
-  const lastByte = size - 1;
-  let first = 0;
-  let last = lastByte;
-  if (header !== undefined && header.startsWith('bytes=')) {
-    const [firstText, lastText] = header.slice('bytes='.length).split(',')[0].trim().split('-');
-    first = parseDecimal(firstText) ?? 0;
-    if (lastText !== undefined && lastText !== '') last = parseDecimal(lastText) ?? lastByte;
+/** Compares without stopping at the first difference, so timing tells nothing. */
+function sameText(a: string, b: string): boolean {
+  let difference = a.length ^ b.length;
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
   }
-  if (first >= size) return null;
-  last = Math.min(Math.max(last, first), lastByte);
-  if (last - first + 1 > MAX_ANSWER_BYTES) last = first + MAX_ANSWER_BYTES - 1;
-  return [first, last];
+  return difference === 0;
 }
 
 async function answerStreamRequest(
   client: MegaClient,
+  streamPath: string,
   request: HttpRequestHead,
 ): Promise<HttpAnswer> {
-  if (request.path !== '/stream') return { status: 404 };
+  if (!sameText(request.path, streamPath)) return { status: 403 };
   const info = client.servedFile;
   if (!info) return { status: 503 };
   const contentType = contentTypeFor(info.fileName);
@@ -80,20 +73,19 @@ async function answerStreamRequest(
     };
   }
   if (request.method !== 'GET') return { status: 405 };
-  const rangeHeader = request.headers.get('range');
-  const range = resolveRange(rangeHeader, info.size);
-  if (!range) return { status: 416 };
-  const [first, last] = range;
+  const range = resolveRange(request.headers.get('range'), info.size);
+  if (!range) return { status: 416, headers: { 'Content-Range': `bytes */${info.size}` } };
+  const { first, last } = range;
   const headers: Record<string, string> = {
     'Content-Type': contentType,
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-cache',
   };
-  if (rangeHeader !== undefined) headers['Content-Range'] = `bytes ${first}-${last}/${info.size}`;
-  // Pieces go out as they are decrypted, in order; the server cuts the connection if the
-  // body falls short of the content length.
+  if (range.partial) headers['Content-Range'] = `bytes ${first}-${last}/${info.size}`;
+  // Pieces go out as they are decrypted, in order, each once the socket has taken the one
+  // before; the server cuts the connection if the body falls short of the content length.
   return {
-    status: rangeHeader !== undefined ? 206 : 200,
+    status: range.partial ? 206 : 200,
     headers,
     contentLength: last - first + 1,
     produceBody: (write) => streamDecryptedRange(client, info, first, last, write),
@@ -108,20 +100,33 @@ export function stopStreamProxy(client: MegaClient): void {
   server?.close();
 }
 
-/** Serves `info` on a fresh loopback server and returns its "/stream" URL. */
-export async function startStreamProxy(client: MegaClient, info: MegaFileInfo): Promise<string> {
+/**
+ * Serves `info` on a fresh loopback server and returns its address, whose path carries a
+ * fresh random token; every other path is refused.
+ */
+export async function startStreamProxy(
+  client: MegaClient,
+  info: MegaFileInfo,
+  limits: LoopbackServerOptions = {},
+): Promise<string> {
   stopStreamProxy(client);
   if (!client.tcp) throw new AppException('Local streaming is not available here');
   if (client.isDisposed) throw new AppException('MegaClient is disposed');
+  const token = client.randomBytes(STREAM_TOKEN_BYTES);
+  if (token.length < STREAM_TOKEN_BYTES) throw new AppException('No secure random source');
+  const streamPath = `/stream/${hexText(token.subarray(0, STREAM_TOKEN_BYTES))}`;
   client.servedFile = info;
   const start = ++client.proxyStarts;
   const overtaken = () =>
     start !== client.proxyStarts || client.servedFile !== info || client.isDisposed;
-  const server = await startLoopbackHttpServer(client.tcp, (request) =>
-    answerStreamRequest(client, request).catch((error: unknown) => {
-      client.log(`Mega stream request failed: ${String(error)}`);
-      throw error;
-    }),
+  const server = await startLoopbackHttpServer(
+    client.tcp,
+    (request) =>
+      answerStreamRequest(client, streamPath, request).catch((error: unknown) => {
+        client.log(`Mega stream request failed: ${String(error)}`);
+        throw error;
+      }),
+    limits,
   );
   if (overtaken()) {
     // Stopped, or started again, while binding: this server is not wanted any more.
@@ -131,7 +136,7 @@ export async function startStreamProxy(client: MegaClient, info: MegaFileInfo): 
   client.proxyServer = server;
   await new Promise((resolve) => setTimeout(resolve, PROXY_START_PAUSE_MS));
   if (client.proxyServer !== server) throw new AppException('Stream proxy stopped while starting');
-  return `http://127.0.0.1:${server.port}/stream`;
+  return `http://127.0.0.1:${server.port}${streamPath}`;
 }
 
 /**
