@@ -14,6 +14,15 @@ import {
   type MegaWebHosts,
 } from './megaLink';
 
+function catchError(work: () => unknown): unknown {
+  try {
+    work();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('no failure');
+}
+
 const HOSTS: MegaWebHosts = ['mega.nz', 'mega.co.nz'];
 
 describe('parsing and rewriting links', () => {
@@ -186,6 +195,17 @@ describe.each([
   it('fails without braces', () => {
     expect(() => decryptAttributes(ATTRIBUTES.noJson, AES_KEY, cipher)).toThrow(
       'Failed to decrypt mega attributes',
+    );
+  });
+
+  // Before the prefix was checked, these ended in "Invalid UTF-8 data at byte …".
+  it.each([
+    ['a wrong key', ATTRIBUTES.named, new Uint8Array(16).fill(0x2e)],
+    ['a key one bit off', ATTRIBUTES.named, AES_KEY.map((b, i) => (i === 15 ? b ^ 1 : b))],
+    ['a damaged first block', `A${ATTRIBUTES.multiByte.slice(1)}`, AES_KEY],
+  ])('fails as undecryptable with %s', (_case, block, key) => {
+    expect(errorText(catchError(() => decryptAttributes(block, key, cipher)))).toBe(
+      'Exception: Failed to decrypt mega attributes',
     );
   });
 

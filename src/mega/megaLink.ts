@@ -192,6 +192,9 @@ export function unpackFileKey(keyText: string): Uint8Array {
   return aesKey;
 }
 
+/** "MEGA": every attribute block starts with it. */
+const ATTRIBUTE_MAGIC = [0x4d, 0x45, 0x47, 0x41];
+
 /**
  * Decrypts a base64url attribute block ("MEGA" + JSON + zero padding under AES-CBC with a
  * zero IV) and returns the JSON object's text.
@@ -204,6 +207,10 @@ export function decryptAttributes(
   const data = decodeBase64Url(attributeText);
   if (data.length % 16 !== 0) throw new Error('Input buffer too short');
   const plain = cipher.cbcDecrypt(aesKey, new Uint8Array(16), data);
+  // A wrong or damaged key gives noise, which must fail as such and not as bad UTF-8.
+  if (!ATTRIBUTE_MAGIC.every((b, i) => plain[i] === b)) {
+    throw new AppException('Failed to decrypt mega attributes');
+  }
   const text = decodeUtf8Strict(plain.filter((b) => b !== 0));
   const open = text.indexOf('{');
   const close = text.lastIndexOf('}');
