@@ -28,7 +28,7 @@ export function useMegaPlayer(params: MegaPlayerParams) {
         device: { lockLandscape, lockPortrait, enterImmersiveSticky, enterEdgeToEdge },
         log: services.log,
         steps: services.playbackQueue.get(params.queueId),
-        openExternally: externalPlayer ? (address) => externalPlayer!.open(address) : null,
+        openExternally: external ? (address) => external.open(address) : null,
       }),
     (controller) => controller.open(),
   );
