@@ -1,5 +1,7 @@
 import { spawnSync } from 'node:child_process';
 
+import { buildStreamWorker } from './buildStreamWorker';
+
 // --clear: Metro's cache would otherwise keep build settings (the demo port) from an earlier export.
 /** Exports the web app with the demo profile (a production build), by default into dist-web. */
 export function exportDemoWeb(outputDir = process.env.FLICKORA_WEB_DIR ?? 'dist-web'): void {
@@ -8,6 +10,7 @@ export function exportDemoWeb(outputDir = process.env.FLICKORA_WEB_DIR ?? 'dist-
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', FLICKORA_PROFILE: 'demo' },
   });
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  buildStreamWorker(outputDir);
 }
 
 if (require.main === module) exportDemoWeb();
