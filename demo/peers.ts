@@ -1,9 +1,11 @@
 import { createAppServerPeer, type AppServerPeer } from './appserver/appServerPeer';
 import { createDubPeer, type DubPeer } from './dub/dubPeer';
+import { createLiveTvPeer, type LiveTvPeer } from './livetv/liveTvPeer';
 import { createMegaPeer, type MegaPeer } from './mega/megaPeer';
 import { createProvidersPeer, type ProvidersPeer } from './providers/providersPeer';
 import type { Route } from './router';
 import { createTmdbPeer, type TmdbPeer } from './tmdb/tmdbPeer';
+import { createUpdatePeer, type UpdatePeer } from './update/updatePeer';
 
 /** Every stand-in the demo backend runs. Each peer owns its routes and its state. */
 export interface DemoPeers {
@@ -12,14 +14,18 @@ export interface DemoPeers {
   mega: MegaPeer;
   providers: ProvidersPeer;
   dub: DubPeer;
+  liveTv: LiveTvPeer;
+  update: UpdatePeer;
   routes: Route[];
 }
 
 export function createPeers(_origin: () => string): DemoPeers {
   const tmdb = createTmdbPeer();
+  const update = createUpdatePeer();
   const appServer = createAppServerPeer();
   const mega = createMegaPeer();
   const providers = createProvidersPeer();
+  const liveTv = createLiveTvPeer();
   const dub = createDubPeer(() => ({
     megaMp4: mega.sample('sample.mp4').links.file,
     megaMkv: mega.sample('sample.mkv').links.file,
@@ -30,12 +36,16 @@ export function createPeers(_origin: () => string): DemoPeers {
     mega,
     providers,
     dub,
+    liveTv,
+    update,
     routes: [
       ...tmdb.routes,
+      ...update.routes,
       ...appServer.routes,
       ...mega.routes,
       ...providers.routes,
       ...dub.routes,
+      ...liveTv.routes,
     ],
   };
 }

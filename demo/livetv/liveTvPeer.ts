@@ -1,0 +1,218 @@
+import { createReadStream } from 'node:fs';
+import { join } from 'node:path';
+
+import { readBody, sendJson, sendText, type RequestContext, type Route } from '../router';
+import {
+  CHANNEL_LIST_MODES,
+  CHANNEL_LIST_PATH,
+  channelListAnswer,
+  isChannelListMode,
+  type ChannelListMode,
+} from './channelListDocument';
+import { CLEARKEY_SYSTEM_ID, uuidForm } from './cencWriter';
+import { DEMO_CLEARKEY, liveMedia, type DashStream, type LiveMedia } from './liveMedia';
+
+/** Browser tests switch the channel list here: POST {"mode": …}, DELETE resets. */
+export const CHANNEL_LIST_CONTROL_PATH = '/appserver/__control/flktv';
+
+/** The provider's web page; its streams want it as Referer (the demo's providerRefererUrl). */
+export const PROVIDER_PAGE_PATH = '/live/';
+/** The demo's providerAppId: the X-Requested-With the provider's streams want. */
+export const PROVIDER_APP_ID = 'demo-live';
+
+/** Segments listed in each live playlist. */
+export const LIVE_WINDOW_SEGMENTS = 5;
+
+/** Stand-in for the live TV streams and the app server's channel list. */
+export interface LiveTvPeer {
+  channelListMode: ChannelListMode;
+  routes: Route[];
+  reset(): void;
+  /** The generated media (made with ffmpeg on first use). */
+  media(): Promise<LiveMedia>;
+}
+
+export interface LiveTvPeerOptions {
+  /** The live window's clock; tests move it on. */
+  now?: () => number;
+}
+
+/**
+ * A live playlist over the looped clip: the window moves on one segment every segment
+ * length, the media sequence counting up, with a discontinuity where the clip starts over.
+ */
+export function livePlaylist(media: LiveMedia, elapsedMs: number): string {
+  const segments = media.hlsSegments;
+  const n = segments.length;
+  const length = segments[0].duration;
+  const first = Math.max(0, Math.floor(elapsedMs / 1000 / length));
+  const passedDiscontinuities = first > 0 ? Math.floor((first - 1) / n) : 0;
+  const target = Math.ceil(Math.max(...segments.map((s) => s.duration)));
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${target}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${passedDiscontinuities}`,
+  ];
+  for (let position = first; position < first + LIVE_WINDOW_SEGMENTS; position++) {
+    if (position > 0 && position % n === 0) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push(`#EXTINF:${segments[position % n].duration.toFixed(3)},`, `seg-${position}.ts`);
+  }
+  return lines.join('\n') + '\n';
+}
+
+function dashManifest(stream: DashStream, protectedStream: boolean): string {
+  const total = stream.durations.reduce((a, b) => a + b, 0) / stream.timescale;
+  const protection = protectedStream
+    ? [
+        `<ContentProtection schemeIdUri="urn:mpeg:dash:mp4protection:2011" value="cenc" cenc:default_KID="${uuidForm(DEMO_CLEARKEY.kid)}"/>`,
+        `<ContentProtection schemeIdUri="urn:uuid:${uuidForm(Buffer.from(CLEARKEY_SYSTEM_ID, 'hex'))}" value="ClearKey1.0"/>`,
+        '<ContentProtection schemeIdUri="urn:uuid:e2719d58-a985-b3c9-781a-b030af78d30e" value="ClearKey1.0"/>',
+      ]
+    : [];
+  let t = stream.startTime;
+  const timeline = stream.durations.map((d) => {
+    const s = `<S t="${t}" d="${d}"/>`;
+    t += d;
+    return s;
+  });
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    `<MPD xmlns="urn:mpeg:dash:schema:mpd:2011" xmlns:cenc="urn:mpeg:cenc:2013" type="static" profiles="urn:mpeg:dash:profile:isoff-live:2011" minBufferTime="PT2S" mediaPresentationDuration="PT${total.toFixed(3)}S">`,
+    '<Period id="1" start="PT0S">',
+    '<AdaptationSet mimeType="video/mp4" contentType="video" segmentAlignment="true" startWithSAP="1">',
+    ...protection,
+    `<Representation id="video" bandwidth="800000" codecs="${stream.codecs}" width="${stream.width}" height="${stream.height}" frameRate="24">`,
+    `<SegmentTemplate timescale="${stream.timescale}" initialization="init.mp4" media="seg-$Number$.m4s" startNumber="1">`,
+    `<SegmentTimeline>${timeline.join('')}</SegmentTimeline>`,
+    '</SegmentTemplate>',
+    '</Representation>',
+    '</AdaptationSet>',
+    '</Period>',
+    '</MPD>',
+    '',
+  ].join('\n');
+}
+
+function logoSvg(name: string): string {
+  const hue = [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 7);
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="260" height="200" viewBox="0 0 260 200">',
+    `<rect width="260" height="200" rx="24" fill="hsl(${hue},60%,38%)"/>`,
+    `<text x="130" y="118" font-family="sans-serif" font-size="44" font-weight="bold" fill="#fff" text-anchor="middle">${name.slice(0, 6).toUpperCase()}</text>`,
+    '</svg>',
+  ].join('');
+}
+
+function sendBytes(res: RequestContext['res'], body: Buffer, type: string): void {
+  res.writeHead(200, { 'content-type': type, 'content-length': body.length });
+  res.end(body);
+}
+
+export function createLiveTvPeer(options: LiveTvPeerOptions = {}): LiveTvPeer {
+  const now = options.now ?? Date.now;
+  const startedAt = now();
+  const peer: LiveTvPeer = {
+    channelListMode: 'normal',
+    routes: [],
+    reset() {
+      peer.channelListMode = 'normal';
+    },
+    media: () => liveMedia(),
+  };
+
+  const channelList: Route = ({ req, res, url, origin }) => {
+    if (url.pathname !== CHANNEL_LIST_PATH || req.method !== 'GET') return false;
+    if (peer.channelListMode === 'unreachable') {
+      req.socket.destroy();
+      return true;
+    }
+    const answer = channelListAnswer(peer.channelListMode, origin);
+    sendText(res, answer.status, answer.body, answer.type);
+    return true;
+  };
+
+  const control: Route = async ({ req, res, url }) => {
+    if (url.pathname !== CHANNEL_LIST_CONTROL_PATH) return false;
+    if (req.method === 'DELETE') {
+      peer.reset();
+    } else if (req.method === 'POST') {
+      const { mode } = JSON.parse((await readBody(req)) || '{}') as { mode?: unknown };
+      if (!isChannelListMode(mode)) {
+        sendJson(res, 400, { error: 'unknown mode', modes: CHANNEL_LIST_MODES });
+        return true;
+      }
+      peer.channelListMode = mode;
+    }
+    sendJson(res, 200, { mode: peer.channelListMode });
+    return true;
+  };
+
+  const providerPage: Route = ({ req, res, url }) => {
+    if (url.pathname !== PROVIDER_PAGE_PATH || req.method !== 'GET') return false;
+    sendText(
+      res,
+      200,
+      '<!DOCTYPE html><title>Demo Live</title><p>Demo Live TV provider</p>',
+      'text/html; charset=utf-8',
+    );
+    return true;
+  };
+
+  const logos: Route = ({ req, res, url }) => {
+    const m = /^\/live\/logos\/([a-z]+)\.svg$/.exec(url.pathname);
+    if (!m || req.method !== 'GET') return false;
+    if (m[1] === 'missing') sendText(res, 404, 'no such logo');
+    else sendText(res, 200, logoSvg(m[1]), 'image/svg+xml');
+    return true;
+  };
+
+  // Plain channels: /live/hls/<name>/…; the provider's: /live/provider/<name>/…, which
+  // answer only with the Referer and X-Requested-With of the provider's own app.
+  const hls: Route = async ({ req, res, url, origin }) => {
+    const m = /^\/live\/(hls|provider)\/([a-z0-9]+)\/(index\.m3u8|seg-(\d+)\.ts)$/.exec(
+      url.pathname,
+    );
+    if (!m || req.method !== 'GET') return false;
+    if (m[1] === 'provider') {
+      const referer = req.headers.referer;
+      const appId = req.headers['x-requested-with'];
+      if (referer !== origin + PROVIDER_PAGE_PATH || appId !== PROVIDER_APP_ID) {
+        sendText(res, 403, 'This stream is for the provider app only');
+        return true;
+      }
+    }
+    const media = await peer.media();
+    if (m[3] === 'index.m3u8') {
+      sendText(res, 200, livePlaylist(media, now() - startedAt), 'application/vnd.apple.mpegurl');
+      return true;
+    }
+    const segment = media.hlsSegments[Number(m[4]) % media.hlsSegments.length];
+    res.writeHead(200, { 'content-type': 'video/mp2t' });
+    createReadStream(join(media.hlsDir, segment.file)).pipe(res);
+    return true;
+  };
+
+  const dash: Route = async ({ req, res, url }) => {
+    const m = /^\/live\/dash\/(clear|clearkey)\/(manifest\.mpd|init\.mp4|seg-(\d+)\.m4s)$/.exec(
+      url.pathname,
+    );
+    if (!m || req.method !== 'GET') return false;
+    const media = await peer.media();
+    const stream = m[1] === 'clear' ? media.clearDash : media.clearKeyDash;
+    if (m[2] === 'manifest.mpd') {
+      sendText(res, 200, dashManifest(stream, m[1] === 'clearkey'), 'application/dash+xml');
+    } else if (m[2] === 'init.mp4') {
+      sendBytes(res, stream.init, 'video/mp4');
+    } else {
+      const segment = stream.segments[Number(m[3]) - 1];
+      if (!segment) sendText(res, 404, 'no such segment');
+      else sendBytes(res, segment, 'video/mp4');
+    }
+    return true;
+  };
+
+  peer.routes.push(control, channelList, providerPage, logos, hls, dash);
+  return peer;
+}
