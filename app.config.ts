@@ -30,6 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-status-bar',
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
       './plugins/withLoopbackCleartext',
+      './plugins/withInstallPermission',
     ],
     extra: { settings },
   };

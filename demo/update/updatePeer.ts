@@ -1,0 +1,207 @@
+import { createServer as createHttpsServer, type Server } from 'node:https';
+import type { ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { seededRandom } from '../random';
+import { readBody, sendJson, sendText, type Route } from '../router';
+import { makeLoopbackCertificate } from './certificate';
+import { trustCertificate } from './trust';
+import {
+  DEMO_NEWER_VERSION,
+  isUpdateAnswerMode,
+  UPDATE_ANSWER_MODES,
+  updateAnswer,
+  type PackageAddresses,
+  type UpdateAnswerMode,
+} from './updateAnswers';
+
+/** Where the demo profile's update base address ("/update/public/") puts the service. */
+export const UPDATE_API_PATH = '/update/public/api/app-update';
+/**
+ * Tests and the demo switch the answer here: POST {"mode": …} for every following request,
+ * {"next": [modes…]} for the next requests only, DELETE goes back to the default.
+ */
+export const UPDATE_CONTROL_PATH = '/update/__control/answer';
+
+export const PACKAGE_NAME = `Flickora-${DEMO_NEWER_VERSION}.apk`;
+const PACKAGE_SIZE = 512 * 1024;
+const CHUNK = 32 * 1024;
+
+/** Bytes that look like the start of an APK (a zip), the same on every start. */
+function makePackage(): Buffer {
+  const random = seededRandom(0x9a7e);
+  const bytes = Buffer.alloc(PACKAGE_SIZE);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(random() * 256);
+  bytes.write('PK\u0003\u0004', 0, 'latin1');
+  return bytes;
+}
+
+export interface UpdatePeer {
+  /** What the service answers when no one-off answer is queued. */
+  mode: UpdateAnswerMode;
+  /** One-off answers for the next requests, first one first. */
+  next: UpdateAnswerMode[];
+  /** Port of the https package server; 0 picks a free one. Set it before the first start. */
+  httpsPort: number;
+  readonly packageBytes: Buffer;
+  /** Starts the package server if needed and gives its addresses. */
+  packageAddresses(): Promise<PackageAddresses>;
+  /** The package server's self-made certificate (PEM), once it has started. */
+  certificate(): string | null;
+  routes: Route[];
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): UpdatePeer {
+  const packageBytes = makePackage();
+  let server: Promise<{ server: Server; origin: string; cert: string }> | null = null;
+  const sockets = new Set<Socket>();
+
+  const cors = (res: ServerResponse) => {
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-expose-headers', 'content-length');
+  };
+
+  const sendPackage = async (res: ServerResponse, withLength: boolean, cutAt?: number) => {
+    res.writeHead(200, {
+      'content-type': 'application/vnd.android.package-archive',
+      ...(withLength ? { 'content-length': packageBytes.length } : {}),
+    });
+    for (let at = 0; at < packageBytes.length; at += CHUNK) {
+      const end = Math.min(at + CHUNK, cutAt ?? packageBytes.length);
+      if (end <= at) break;
+      if (!res.write(packageBytes.subarray(at, end))) {
+        await new Promise<void>((resolve) => res.once('drain', () => resolve()));
+      }
+      // One chunk at a time, so that clients see the progress grow.
+      await new Promise((resolve) => setImmediate(resolve));
+      if (res.destroyed) return;
+    }
+    if (cutAt !== undefined) res.destroy();
+    else res.end();
+  };
+
+  const startServer = async () => {
+    const { key, cert } = makeLoopbackCertificate();
+    trustCertificate(cert);
+    const https = createHttpsServer({ key, cert }, (req, res) => {
+      cors(res);
+      const path = new URL(req.url ?? '/', 'https://127.0.0.1').pathname;
+      const run = async () => {
+        if (path === '/') {
+          sendText(
+            res,
+            200,
+            '<!doctype html><title>Flickora demo packages</title>' +
+              '<p>The demo package server is trusted now: go back to the app.</p>',
+            'text/html; charset=utf-8',
+          );
+        } else if (path === `/update/files/${PACKAGE_NAME}`) {
+          await sendPackage(res, true);
+        } else if (path === `/update/files/unsized/${PACKAGE_NAME}`) {
+          await sendPackage(res, false);
+        } else if (path === `/update/files/cut/${PACKAGE_NAME}`) {
+          await sendPackage(res, true, packageBytes.length / 2);
+        } else {
+          sendText(res, 404, 'no such package');
+        }
+      };
+      run().catch(() => res.destroy());
+    });
+    https.on('connection', (socket: Socket) => {
+      // The package server never keeps a process alive on its own.
+      socket.unref();
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((resolve, reject) => {
+      https.once('error', reject);
+      https.listen(peer.httpsPort, '127.0.0.1', () => resolve());
+    });
+    https.unref();
+    const { port } = https.address() as AddressInfo;
+    return { server: https, origin: `https://127.0.0.1:${port}`, cert };
+  };
+
+  let certificate: string | null = null;
+  const ensureServer = () => {
+    server ??= startServer().then((started) => {
+      certificate = started.cert;
+      return started;
+    });
+    return server;
+  };
+
+  const peer: UpdatePeer = {
+    mode: defaultMode,
+    next: [],
+    httpsPort: 0,
+    packageBytes,
+    async packageAddresses() {
+      const { origin } = await ensureServer();
+      const files = `${origin}/update/files`;
+      return {
+        sized: `${files}/${PACKAGE_NAME}`,
+        unsized: `${files}/unsized/${PACKAGE_NAME}`,
+        missing: `${files}/missing/${PACKAGE_NAME}`,
+        cut: `${files}/cut/${PACKAGE_NAME}`,
+      };
+    },
+    certificate: () => certificate,
+    routes: [],
+    reset() {
+      peer.mode = defaultMode;
+      peer.next = [];
+    },
+    async close() {
+      const started = server;
+      server = null;
+      if (!started) return;
+      const { server: https } = await started;
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => https.close(() => resolve()));
+    },
+  };
+
+  const service: Route = async ({ req, res, url }) => {
+    if (url.pathname !== UPDATE_API_PATH || req.method !== 'GET') return false;
+    const query = url.searchParams;
+    if (query.get('platform') === null || query.get('package_name') === null) {
+      sendJson(res, 400, { ok: false, message: 'platform and package_name are required' });
+      return true;
+    }
+    const mode = peer.next.shift() ?? peer.mode;
+    const answer = updateAnswer(mode, await peer.packageAddresses());
+    sendText(res, answer.status, answer.body, answer.type);
+    return true;
+  };
+
+  const control: Route = async ({ req, res, url }) => {
+    if (url.pathname !== UPDATE_CONTROL_PATH) return false;
+    if (req.method === 'DELETE') {
+      peer.reset();
+    } else if (req.method === 'POST') {
+      const { mode, next } = JSON.parse((await readBody(req)) || '{}') as {
+        mode?: unknown;
+        next?: unknown;
+      };
+      const nextModes = next === undefined ? [] : Array.isArray(next) ? next : [next];
+      if ((mode !== undefined && !isUpdateAnswerMode(mode)) || !nextModes.every(isUpdateAnswerMode)) {
+        sendJson(res, 400, { error: 'unknown mode', modes: UPDATE_ANSWER_MODES });
+        return true;
+      }
+      if (mode !== undefined) peer.mode = mode;
+      if (next !== undefined) peer.next = nextModes as UpdateAnswerMode[];
+    }
+    sendJson(res, 200, {
+      mode: peer.mode,
+      next: peer.next,
+      packageServer: (await peer.packageAddresses()).sized,
+    });
+    return true;
+  };
+
+  peer.routes.push(control, service);
+  return peer;
+}
