@@ -21,6 +21,8 @@ export const screenPaths = {
   CategoryListing: 'listing/:categoryKey',
   Details: 'details/:kind/:id',
   EmbedPlayer: 'player',
+  DubCatalog: 'dub',
+  DubDetails: 'dub/:key',
 } as const;
 
 export const linking: LinkingOptions<RootStackParamList> = {

@@ -4,6 +4,8 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { CategoryListingRoute } from '@/browse/CategoryListingScreen';
 import { SearchScreen } from '@/browse/SearchScreen';
 import { DetailsScreen } from '@/details/DetailsScreen';
+import { DubCatalogScreen } from '@/dub/DubCatalogScreen';
+import { DubDetailsScreen } from '@/dub/DubDetailsScreen';
 import { MegaPlayerScreen } from '@/mega/MegaPlayerScreen';
 import { EmbedPlayerScreen } from '@/webplayer/EmbedPlayerScreen';
 
@@ -28,4 +30,6 @@ export const stackRoutes: StackRoute[] = [
   { name: 'EmbedPlayer', component: EmbedPlayerScreen, options: { headerShown: false } },
   { name: 'Details', component: DetailsScreen, options: { headerShown: false } },
   { name: 'MegaPlayer', component: MegaPlayerScreen, options: { headerShown: false } },
+  { name: 'DubCatalog', component: DubCatalogScreen, options: { headerShown: false } },
+  { name: 'DubDetails', component: DubDetailsScreen, options: { headerShown: false } },
 ];

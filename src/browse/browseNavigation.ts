@@ -11,7 +11,7 @@ export interface BrowseNavigation {
   openDetails(title: Title): void;
   openSearch(): void;
   openListing(title: string, categoryKey: CategoryKey, providerCode?: number): void;
-  /** The dub catalogue tile; opens nothing until that screen is registered. */
+  /** The "Tagalog Dubbed" tile: the dub catalogue. */
   openDubCatalog(): void;
 }
 
@@ -33,7 +33,7 @@ export function useBrowseNavigation(): BrowseNavigation {
           categoryKey,
           ...(providerCode !== undefined ? { providerCode } : {}),
         }),
-      openDubCatalog: () => undefined,
+      openDubCatalog: () => navigation.push('DubCatalog'),
     }),
     [navigation, shownTitles],
   );

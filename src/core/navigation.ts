@@ -60,6 +60,9 @@ export type RootStackParamList = {
   CategoryListing: CategoryListingParams;
   Details: DetailsParams;
   MegaPlayer: MegaPlayerParams;
+  DubCatalog: undefined;
+  /** An entry of the dub catalogue by its key (kind, year and title). */
+  DubDetails: { key: string };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -1,0 +1,84 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { iconFor } from '@/core/icons';
+import { SEED_COLOR } from '@/core/theme';
+import { ratingText } from '@/catalog/title';
+import { PosterImage } from '@/ui/PosterImage';
+import { SECONDARY_GREY, STAR_AMBER } from '@/ui/TitleCard';
+
+import { dubEntryKey } from './dubCatalogView';
+import type { DubEntry } from './dubRecords';
+
+export const DUB_CARD_WIDTH = 140;
+
+/** The poster, or the landscape picture when there is no poster. */
+export function dubPicture(entry: DubEntry): string | undefined {
+  const uri = entry.poster !== '' ? entry.poster : entry.thumbnail;
+  return uri === '' ? undefined : uri;
+}
+
+/** The poster card of the dub grids and rows. */
+export function DubCard({
+  entry,
+  onPress,
+  width = DUB_CARD_WIDTH,
+}: {
+  entry: DubEntry;
+  onPress(entry: DubEntry): void;
+  width?: number;
+}) {
+  const id = dubEntryKey(entry);
+  return (
+    <Pressable
+      style={[styles.card, { width }]}
+      onPress={() => onPress(entry)}
+      accessibilityRole="button"
+      accessibilityLabel={entry.title}
+      testID={`dub-card-${id}`}
+    >
+      <View style={styles.imageArea}>
+        <PosterImage
+          uri={dubPicture(entry)}
+          style={styles.poster}
+          spinnerColor={SEED_COLOR}
+          failure={<MaterialIcons name={iconFor(0xe40d)} size={32} color="#9E9E9E" />}
+          testID={`dub-poster-${id}`}
+        />
+        {entry.isTV ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>TV</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+        {entry.title}
+      </Text>
+      <View style={styles.ratingRow}>
+        <MaterialIcons name={iconFor(0xe5f9)} size={14} color={STAR_AMBER} />
+        <Text style={styles.rating}>{ratingText(entry.rating)}</Text>
+        {entry.year > 0 ? <Text style={styles.year}>{entry.year}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'column', height: '100%' },
+  imageArea: { flex: 1 },
+  poster: { flex: 1, borderRadius: 12 },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    backgroundColor: SEED_COLOR,
+    borderRadius: 4,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: 'bold' },
+  name: { marginTop: 8, color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  rating: { marginLeft: 4, color: SECONDARY_GREY, fontSize: 12 },
+  year: { marginLeft: 8, color: SECONDARY_GREY, fontSize: 12 },
+});

@@ -1,0 +1,289 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { FlashList } from '@shopify/flash-list';
+import { useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Button, Chip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { iconFor } from '@/core/icons';
+import type { RootStackParamList } from '@/core/navigation';
+import { PAGE_BACKGROUND, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
+import { useController } from '@/ui/useController';
+import { usePortrait } from '@/ui/usePortrait';
+
+import { DubCard } from './DubCard';
+import { DubCatalogController, type DubTab } from './dubCatalogController';
+import {
+  DUB_GRID_GAP,
+  dubEntryKey,
+  dubGridGeometry,
+  filterDubEntries,
+  subCategoryChips,
+} from './dubCatalogView';
+import type { DubEntry } from './dubRecords';
+import { useDubCatalogService } from './useDubCatalogService';
+
+const DUB_ICON = require('../../assets/icon/dub.png');
+
+export const LOAD_FAILED_TEXT = 'Failed to load content';
+export const NO_CONTENT_TEXT = 'No content found';
+
+/** The whole dub catalogue: a Movies and a TV Series tab, a search field and chips. */
+export function DubCatalogScreen() {
+  usePortrait();
+  const service = useDubCatalogService();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [controller, state] = useController(
+    () => new DubCatalogController(service),
+    (c) => c.start(),
+  );
+  const insets = useSafeAreaInsets();
+  const open = (entry: DubEntry) => navigation.push('DubDetails', { key: dubEntryKey(entry) });
+
+  const tabs: { tab: DubTab; label: string }[] = [
+    { tab: 'movies', label: `Movies (${state.movies.length})` },
+    { tab: 'series', label: `TV Series (${state.series.length})` },
+  ];
+  const active = state.tab === 'movies' ? state.movies : state.series;
+  const showError =
+    state.error !== undefined && state.movies.length === 0 && state.series.length === 0;
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="dub-catalog-screen">
+      <View style={styles.topBar}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+          testID="dub-back"
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+        <DubIcon />
+        <Text style={styles.title} accessibilityRole="header">
+          Tagalog Dubbed
+        </Text>
+      </View>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {tabs.map(({ tab, label }) => {
+          const selected = state.tab === tab;
+          return (
+            <Pressable
+              key={tab}
+              onPress={() => controller.selectTab(tab)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              style={[styles.tab, selected && styles.tabSelected]}
+              testID={`dub-tab-${tab}`}
+            >
+              <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {state.loading ? (
+        <View style={styles.centred}>
+          <ActivityIndicator color={SEED_COLOR} size="large" testID="dub-loading" />
+        </View>
+      ) : showError ? (
+        <View style={styles.centred}>
+          <Text style={styles.errorText}>{LOAD_FAILED_TEXT}</Text>
+          <Button
+            mode="contained"
+            buttonColor={SEED_COLOR}
+            textColor="#FFFFFF"
+            onPress={() => void controller.load(true)}
+            style={styles.retry}
+            testID="dub-retry"
+          >
+            Retry
+          </Button>
+        </View>
+      ) : (
+        <>
+          <CatalogHeader
+            tab={state.tab}
+            searchText={state.searchText}
+            chips={subCategoryChips(active)}
+            filter={state.filter}
+            onSearch={(text) => controller.setSearchText(text)}
+            onFilter={(chip) => controller.setFilter(chip)}
+          />
+          <DubGrid
+            key={state.tab}
+            entries={filterDubEntries(active, state.searchText, state.filter)}
+            refreshing={state.refreshing}
+            onRefresh={() => void controller.load(true)}
+            onOpen={open}
+            testID={`dub-grid-${state.tab}`}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+function DubIcon() {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <MaterialIcons name={iconFor(0xe40d)} size={32} color={UNSELECTED_GREY} />;
+  return (
+    <Image
+      source={DUB_ICON}
+      style={styles.icon}
+      onError={() => setFailed(true)}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+function CatalogHeader({
+  tab,
+  searchText,
+  chips,
+  filter,
+  onSearch,
+  onFilter,
+}: {
+  tab: DubTab;
+  searchText: string;
+  chips: string[];
+  filter: string;
+  onSearch(text: string): void;
+  onFilter(chip: string): void;
+}) {
+  return (
+    <View>
+      <View style={styles.search}>
+        <MaterialIcons name={iconFor(0xe567)} size={20} color={UNSELECTED_GREY} />
+        <TextInput
+          value={searchText}
+          onChangeText={onSearch}
+          placeholder={`Search ${tab === 'movies' ? 'movies' : 'TV series'}...`}
+          placeholderTextColor={UNSELECTED_GREY}
+          style={styles.searchInput}
+          autoCorrect={false}
+          testID="dub-search"
+        />
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipRow}
+        contentContainerStyle={styles.chipContent}
+        testID="dub-chips"
+      >
+        {chips.map((chip, i) => (
+          <Chip
+            key={`${i}-${chip}`}
+            selected={chip === filter}
+            showSelectedOverlay
+            onPress={() => onFilter(chip)}
+            style={[styles.chip, chip === filter && styles.chipSelected]}
+            textStyle={styles.chipText}
+            accessibilityState={{ selected: chip === filter }}
+            testID={`dub-chip-${chip}`}
+          >
+            {chip}
+          </Chip>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function DubGrid({
+  entries,
+  refreshing,
+  onRefresh,
+  onOpen,
+  testID,
+}: {
+  entries: DubEntry[];
+  refreshing: boolean;
+  onRefresh(): void;
+  onOpen(entry: DubEntry): void;
+  testID: string;
+}) {
+  const { width } = useWindowDimensions();
+  const { columns, cellWidth, cellHeight } = useMemo(() => dubGridGeometry(width), [width]);
+  if (entries.length === 0) {
+    return (
+      <View style={styles.centred} testID={testID}>
+        <Text style={styles.emptyText}>{NO_CONTENT_TEXT}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlashList
+      testID={testID}
+      data={entries}
+      numColumns={columns}
+      key={columns}
+      keyExtractor={(entry, index) => `${dubEntryKey(entry)}#${index}`}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      contentContainerStyle={styles.gridContent}
+      renderItem={({ item }) => (
+        <View style={[styles.cell, { height: cellHeight + DUB_GRID_GAP }]}>
+          <View style={{ width: cellWidth, height: cellHeight }}>
+            <DubCard entry={item} onPress={onOpen} width={cellWidth} />
+          </View>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  topBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  icon: { width: 32, height: 32, borderRadius: 6 },
+  title: { marginLeft: 12, color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
+  tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#23263A' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: { borderBottomColor: SEED_COLOR },
+  tabLabel: { color: UNSELECTED_GREY, fontSize: 14, fontWeight: '600' },
+  tabLabelSelected: { color: '#FFFFFF' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: '#FFFFFF', fontSize: 16 },
+  retry: { marginTop: 16 },
+  emptyText: { color: UNSELECTED_GREY, fontSize: 16 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginTop: 12,
+    paddingHorizontal: 12,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#1B1E2E',
+  },
+  searchInput: { flex: 1, marginLeft: 8, color: '#FFFFFF', fontSize: 15, height: 44 },
+  chipRow: { height: 40, flexGrow: 0, marginTop: 8 },
+  chipContent: { paddingHorizontal: 12, alignItems: 'center', gap: 8 },
+  chip: { height: 32, backgroundColor: '#1B1E2E' },
+  chipSelected: { backgroundColor: SEED_COLOR },
+  chipText: { color: '#FFFFFF' },
+  gridContent: { paddingHorizontal: DUB_GRID_GAP / 2, paddingTop: DUB_GRID_GAP },
+  cell: { alignItems: 'center', paddingHorizontal: DUB_GRID_GAP / 2 },
+});

@@ -1,0 +1,53 @@
+import type { DubEntry } from './dubRecords';
+
+export const ALL_CHIP = 'All';
+
+/**
+ * Entries whose lower-cased title contains the lower-cased query (not trimmed) and whose
+ * sub-category is the chosen chip ("All" lets every one through).
+ */
+export function filterDubEntries(
+  entries: readonly DubEntry[],
+  searchText: string,
+  filter: string,
+): DubEntry[] {
+  const q = searchText.toLowerCase();
+  return entries.filter(
+    (e) =>
+      (q === '' || e.title.toLowerCase().includes(q)) &&
+      (filter === ALL_CHIP || e.subCategory === filter),
+  );
+}
+
+/** "All", then the distinct sub-categories of the list in code-unit order. */
+export function subCategoryChips(entries: readonly DubEntry[]): string[] {
+  const distinct = [...new Set(entries.map((e) => e.subCategory))];
+  // The default sort compares UTF-16 code units: "Zoo" before "action".
+  distinct.sort();
+  return [ALL_CHIP, ...distinct];
+}
+
+/** A stable identifier of an entry for routes: its kind, year and exact title. */
+export function dubEntryKey(entry: Pick<DubEntry, 'title' | 'year' | 'isTV'>): string {
+  return `${entry.isTV ? 'tv' : 'movie'}-${entry.year}-${entry.title}`;
+}
+
+export const DUB_CELL_MAX_WIDTH = 160;
+export const DUB_GRID_GAP = 12;
+/** Cell width to height. */
+export const DUB_CELL_ASPECT = 0.55;
+
+/** The dub grid: cells at most 160 wide, 12 between them and at the edges. */
+export function dubGridGeometry(width: number): {
+  columns: number;
+  cellWidth: number;
+  cellHeight: number;
+} {
+  const inner = Math.max(0, width - 2 * DUB_GRID_GAP);
+  const columns = Math.max(
+    1,
+    Math.ceil((inner + DUB_GRID_GAP) / (DUB_CELL_MAX_WIDTH + DUB_GRID_GAP)),
+  );
+  const cellWidth = (inner - DUB_GRID_GAP * (columns - 1)) / columns;
+  return { columns, cellWidth, cellHeight: cellWidth / DUB_CELL_ASPECT };
+}
