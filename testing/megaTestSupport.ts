@@ -1,4 +1,5 @@
 /** Shared set-up of the MEGA tests: a client pointed at the demo backend's MEGA stand-in. */
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -45,4 +46,46 @@ export function sampleBytes(name: 'sample.mp4' | 'sample.mkv'): Buffer {
 
 export function sha256(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** Runs a command to its end; never rejects, so that tests can look at code and output. */
+export function runTool(
+  command: string,
+  args: readonly string[],
+  timeoutMs = 90_000,
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      command,
+      args,
+      { maxBuffer: 256 * 1048576, timeout: timeoutMs },
+      (error, stdout, stderr) => {
+        const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
+        resolve({ code, stdout, stderr });
+      },
+    );
+  });
+}
+
+export type LargeSampleName = 'large.mp4' | 'large.mkv';
+
+/**
+ * Makes samples well over 10 MiB into `dir`: 60 s of noisy test picture (so that the
+ * encoder really spends about 2 Mbit/s) with a tone, as MP4 (index at the end, as a
+ * plain ffmpeg run writes it) and the same streams as Matroska.
+ */
+export async function makeLargeSamples(dir: string): Promise<Record<LargeSampleName, string>> {
+  const mp4 = join(dir, 'large.mp4');
+  const mkv = join(dir, 'large.mkv');
+  const encode = await runTool('ffmpeg', [
+    ...['-v', 'error', '-y', '-f', 'lavfi'],
+    ...['-i', 'testsrc2=size=640x360:rate=25,noise=alls=30:allf=t', '-f', 'lavfi'],
+    ...['-i', 'sine=frequency=440:sample_rate=48000', '-t', '60'],
+    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '2M', '-maxrate', '2M'],
+    ...['-bufsize', '2M', '-g', '50', '-c:a', 'aac', '-b:a', '96k', '-shortest', mp4],
+  ]);
+  if (encode.code !== 0) throw new Error(`ffmpeg could not make the sample: ${encode.stderr}`);
+  const remux = await runTool('ffmpeg', ['-v', 'error', '-y', '-i', mp4, '-c', 'copy', mkv]);
+  if (remux.code !== 0) throw new Error(`ffmpeg could not remux the sample: ${remux.stderr}`);
+  return { 'large.mp4': mp4, 'large.mkv': mkv };
 }

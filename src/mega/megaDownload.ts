@@ -131,19 +131,21 @@ export async function streamDecryptedRange(
   sink: (bytes: Uint8Array) => void | Promise<void>,
 ): Promise<void> {
   const pieces = planPieces(info.chunks, first, last);
+  // Only the pieces in flight are held: a range may be the whole file.
   const pending: Promise<Uint8Array>[] = [];
+  let requested = 0;
   // Pieces fetched ahead are cut as soon as the range ends early (a failed piece, or a
   // sink that gave up because the player went away).
   const requests = client.openRequestGroup();
   try {
     for (let index = 0; index < pieces.length; index++) {
-      while (pending.length < Math.min(pieces.length, index + client.parallelPieces)) {
-        const request = fetchPiece(client, info, pieces[pending.length], requests.signal);
+      while (requested < Math.min(pieces.length, index + client.parallelPieces)) {
+        const request = fetchPiece(client, info, pieces[requested++], requests.signal);
         // Failures are seen when their turn comes; pieces after a failure are dropped.
         request.catch(() => undefined);
         pending.push(request);
       }
-      await sink(await pending[index]);
+      await sink(await pending.shift()!);
     }
   } finally {
     requests.close();
