@@ -40,6 +40,19 @@ export interface MegaPlayerParams {
   queueId?: string;
 }
 
+/** The live player: a plain HLS channel's stream address and its name. */
+export interface LivePlayerParams {
+  url: string;
+  name: string;
+}
+
+/** The web stream player: a channel's stream address, name and licence data, if any. */
+export interface WebStreamPlayerParams {
+  url: string;
+  name: string;
+  license?: string;
+}
+
 export interface CategoryListingParams {
   /** The heading shown over the listing. */
   title: string;
@@ -63,6 +76,8 @@ export type RootStackParamList = {
   DubCatalog: undefined;
   /** An entry of the dub catalogue by its key (kind, year and title). */
   DubDetails: { key: string };
+  LivePlayer: LivePlayerParams;
+  WebStreamPlayer: WebStreamPlayerParams;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
