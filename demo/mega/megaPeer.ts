@@ -23,6 +23,7 @@ import {
   randomNodeKey,
   type MegaNodeKey,
 } from './megaCrypto';
+import { createMegaTitlePages } from './megaTitlePages';
 
 export const MEGA_API_PATH = '/mega-api/cs';
 export const MEGA_DOWNLOAD_PREFIX = '/mega-dl/';
@@ -85,6 +86,8 @@ export interface MegaPeer {
   maxAnswerBytes: number | null;
   /** When set, all download answers together are sent at this rate, like a phone's link. */
   throttleBytesPerSecond: number | null;
+  /** Handles whose attributes request answers 500 (the download-URL request still works). */
+  failingMetadata: Set<string>;
   /** Forgets added files, canned answers and switches (the samples stay). */
   reset(): void;
 }
@@ -156,12 +159,14 @@ export function createMegaPeer(): MegaPeer {
     ignoreRange: false,
     maxAnswerBytes: null,
     throttleBytesPerSecond: null,
+    failingMetadata: new Set(),
     reset() {
       for (const handle of files.keys()) if (!samples.has(handle)) files.delete(handle);
       peer.cannedAnswers = {};
       peer.ignoreRange = false;
       peer.maxAnswerBytes = null;
       peer.throttleBytesPerSecond = null;
+      peer.failingMetadata.clear();
     },
   };
 
@@ -188,6 +193,10 @@ export function createMegaPeer(): MegaPeer {
         ? peer.cannedAnswers.downloadUrl
         : peer.cannedAnswers.attributes
       : undefined;
+    if (single && single.g !== 1 && peer.failingMetadata.has(String(single.p))) {
+      sendJson(res, 500, { error: 'internal' });
+      return true;
+    }
     if (canned) {
       res.writeHead(canned.status ?? 200, { 'content-type': 'application/json' });
       res.end(canned.body);
@@ -299,7 +308,7 @@ export function createMegaPeer(): MegaPeer {
     return true;
   };
 
-  peer.routes.push(control, api, download, samplesList);
+  peer.routes.push(control, api, download, samplesList, ...createMegaTitlePages(peer).routes);
   return peer;
 }
 

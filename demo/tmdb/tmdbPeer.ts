@@ -5,6 +5,7 @@ import { sendJson, sendText, type RequestContext, type Route } from '../router';
 import { buildCatalog, type DemoCatalog, type DemoTitle } from './catalogData';
 import { addDubMatchTitles, dubMatchSimilar, searchDubMatchTitles } from './dubMatchTitles';
 import { attributionSvg, pictureSvg } from './pictures';
+import { megaWebPageField } from '../mega/megaTitlePages';
 
 /** Stand-in for TMDB's v3 REST API and its image service. */
 export const TMDB_PREFIX = '/tmdb/3';
@@ -29,7 +30,7 @@ export interface TmdbPeer {
 
 type Json = Record<string, unknown>;
 
-export function resultJson(t: DemoTitle, withMediaType: boolean): Json {
+export function resultJson(t: DemoTitle, withMediaType: boolean, origin?: string): Json {
   const common: Json = {
     adult: t.adult,
     backdrop_path: t.backdropPath,
@@ -47,7 +48,12 @@ export function resultJson(t: DemoTitle, withMediaType: boolean): Json {
     t.kind === 'movie'
       ? { title: t.title, original_title: t.originalTitle, release_date: t.date, video: false }
       : { name: t.title, original_name: t.originalTitle, first_air_date: t.date };
-  return { ...common, ...specific, ...(withMediaType ? { media_type: t.kind } : {}) };
+  return {
+    ...common,
+    ...specific,
+    ...(withMediaType ? { media_type: t.kind } : {}),
+    ...megaWebPageField(t, origin),
+  };
 }
 
 function page<T>(items: T[], pageParam: string | null, toJson: (item: T) => Json): Json {
@@ -102,8 +108,8 @@ function seriesDetails(t: DemoTitle): Json {
   };
 }
 
-function movieDetails(t: DemoTitle): Json {
-  return { ...resultJson(t, false), runtime: 90 + (t.id % 60), status: 'Released' };
+function movieDetails(t: DemoTitle, origin?: string): Json {
+  return { ...resultJson(t, false, origin), runtime: 90 + (t.id % 60), status: 'Released' };
 }
 
 function credits(catalog: DemoCatalog, t: DemoTitle): Json {
@@ -210,7 +216,7 @@ export function createTmdbPeer(): TmdbPeer {
     });
   };
 
-  const api: Route = ({ res, url }: RequestContext) => {
+  const api: Route = ({ res, url, origin }: RequestContext) => {
     if (!url.pathname.startsWith(`${TMDB_PREFIX}/`)) return false;
     const q = url.searchParams;
     const key = q.get('api_key') ?? '';
@@ -236,7 +242,7 @@ export function createTmdbPeer(): TmdbPeer {
       leaveWaiting(res);
       return true;
     }
-    const toResult = (withType: boolean) => (t: DemoTitle) => resultJson(t, withType);
+    const toResult = (withType: boolean) => (t: DemoTitle) => resultJson(t, withType, origin);
     let m: RegExpExecArray | null;
     if (path === '/trending/all/day')
       return (sendJson(res, 200, page(trendingList, q.get('page'), toResult(true))), true);
@@ -287,7 +293,7 @@ export function createTmdbPeer(): TmdbPeer {
           page(dubMatchSimilar(t) ?? similar(catalog, t), q.get('page'), toResult(false)),
         );
       else if (m[3] === '/credits') sendJson(res, 200, credits(catalog, t));
-      else sendJson(res, 200, t.kind === 'tv' ? seriesDetails(t) : movieDetails(t));
+      else sendJson(res, 200, t.kind === 'tv' ? seriesDetails(t) : movieDetails(t, origin));
       return true;
     }
     return false;

@@ -1,0 +1,116 @@
+/**
+ * Title web pages whose player is a MEGA link, for some movies of the TMDB stand-in
+ * (several of them in "Trending Now"): the MEGA path of the details screen can then be
+ * reached from Home.
+ *
+ * Page: GET /mega-pages/title/<tmdb id>   site furniture around <iframe id="player" src=link>
+ */
+import type { ServerResponse } from 'node:http';
+import { readFileSync } from 'node:fs';
+
+import { sendText, type Route } from '../router';
+import { escapeHtml } from '../providers/pageKit';
+import { largeSamplePath, type LargeSampleName } from './largeSamples';
+import { base64Url, keyBytes } from './megaCrypto';
+import type { MegaDemoFile, MegaPeer } from './megaPeer';
+
+export const MEGA_TITLE_PAGE_PREFIX = '/mega-pages/title/';
+
+/**
+ * What a title's page plays:
+ * - `large.mkv`, `large.mp4`: a minute-long sample over 10 MiB (the MP4's link names no
+ *   format, so the app sends it to the embed player);
+ * - `sample.mkv`: the small committed sample;
+ * - `metadata-fails`: the attributes request for the file answers 500;
+ * - `wrong-key`: the link carries a key that is not the file's.
+ * The last two links end in a ".mkv" name, so that the app still opens its MEGA player.
+ */
+export type MegaTitlePageKind = LargeSampleName | 'sample.mkv' | 'metadata-fails' | 'wrong-key';
+
+/** TMDB movie id → what its page plays. */
+export const MEGA_TITLE_PAGES: ReadonlyMap<number, MegaTitlePageKind> = new Map([
+  [1003, 'large.mkv'],
+  [1006, 'large.mp4'],
+  [1007, 'sample.mkv'],
+  [1001, 'metadata-fails'],
+  [1009, 'wrong-key'],
+]);
+
+/** The "web_url" field of a movie that has a MEGA title page, else nothing. */
+export function megaWebPageField(
+  title: { id: number; kind: 'movie' | 'tv' },
+  origin: string | undefined,
+): { web_url?: string } {
+  if (origin === undefined || title.kind !== 'movie' || !MEGA_TITLE_PAGES.has(title.id)) return {};
+  return { web_url: `${origin}${MEGA_TITLE_PAGE_PREFIX}${title.id}` };
+}
+
+function titlePageHtml(link: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Watch online</title></head>
+<body><header><a href="/">Home</a></header>
+<article><h1>Now streaming</h1><iframe id="player" src="${escapeHtml(link)}" allowfullscreen></iframe></article>
+<footer>Demo title page</footer></body></html>`;
+}
+
+export interface MegaTitlePages {
+  routes: Route[];
+  /** The MEGA link a title's page holds (making the file on first use). */
+  linkFor(tmdbId: number): string | undefined;
+}
+
+export function createMegaTitlePages(peer: MegaPeer): MegaTitlePages {
+  const files = new Map<MegaTitlePageKind, MegaDemoFile>();
+
+  function fileFor(kind: MegaTitlePageKind): MegaDemoFile {
+    const known = files.get(kind);
+    if (known && peer.file(known.handle)) return known;
+    let file: MegaDemoFile;
+    if (kind === 'sample.mkv') {
+      file = peer.sample('sample.mkv');
+    } else if (kind === 'large.mkv' || kind === 'large.mp4') {
+      const name = kind === 'large.mkv' ? 'The Frozen Station.mkv' : 'The Quiet Horizon.mp4';
+      const plaintext = readFileSync(largeSamplePath(kind));
+      file = peer.addFile({ name, plaintext, seed: `flickora-demo:${kind}` });
+    } else {
+      file = peer.addFile({
+        name: `${kind}.mkv`,
+        plaintext: readFileSync(largeSamplePath('large.mkv')).subarray(0, 2 * 1048576),
+        seed: `flickora-demo:${kind}`,
+      });
+      if (kind === 'metadata-fails') peer.failingMetadata.add(file.handle);
+    }
+    files.set(kind, file);
+    return file;
+  }
+
+  function linkFor(tmdbId: number): string | undefined {
+    const kind = MEGA_TITLE_PAGES.get(tmdbId);
+    if (!kind) return undefined;
+    const file = fileFor(kind);
+    if (kind === 'wrong-key') {
+      const otherKey = base64Url(keyBytes(32, 'flickora-demo:not-the-key'));
+      return `https://mega.nz/file/${file.handle}#${otherKey}?name=${encodeURIComponent(file.name)}`;
+    }
+    if (kind === 'metadata-fails')
+      return `${file.links.file}?name=${encodeURIComponent(file.name)}`;
+    return file.links.file;
+  }
+
+  const page: Route = ({
+    req,
+    res,
+    url,
+  }: {
+    req: { method?: string };
+    res: ServerResponse;
+    url: URL;
+  }) => {
+    if (!url.pathname.startsWith(MEGA_TITLE_PAGE_PREFIX) || req.method !== 'GET') return false;
+    const link = linkFor(Number(url.pathname.slice(MEGA_TITLE_PAGE_PREFIX.length)));
+    if (!link) sendText(res, 404, 'No such title page');
+    else sendText(res, 200, titlePageHtml(link), 'text/html; charset=utf-8');
+    return true;
+  };
+
+  return { routes: [page], linkFor };
+}
