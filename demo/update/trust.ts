@@ -16,7 +16,8 @@ export function httpsTrustingPackageServer(): typeof Https {
   const real = jest.requireActual<typeof Https>('node:https');
   class TrustingAgent extends real.Agent {
     constructor(options: Https.AgentOptions = {}) {
-      super({ ...options, ca: [...trusted] });
+      // The list itself, not a copy: servers started later are trusted too.
+      super({ ...options, ca: trusted });
     }
   }
   return { ...real, Agent: TrustingAgent };

@@ -68,7 +68,12 @@ function json(value: unknown, status = 200): UpdateAnswer {
 /** The answer for `mode`; `packages` are the https addresses of the package server. */
 export function updateAnswer(mode: UpdateAnswerMode, packages: PackageAddresses): UpdateAnswer {
   const newer = (url: string) =>
-    json({ ok: true, version: DEMO_NEWER_VERSION, download_url: url, release_notes: DEMO_RELEASE_NOTES });
+    json({
+      ok: true,
+      version: DEMO_NEWER_VERSION,
+      download_url: url,
+      release_notes: DEMO_RELEASE_NOTES,
+    });
   switch (mode) {
     case 'upToDate':
       return json({ ok: true, version: '1.0.0', download_url: packages.sized });

@@ -187,7 +187,10 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
         next?: unknown;
       };
       const nextModes = next === undefined ? [] : Array.isArray(next) ? next : [next];
-      if ((mode !== undefined && !isUpdateAnswerMode(mode)) || !nextModes.every(isUpdateAnswerMode)) {
+      if (
+        (mode !== undefined && !isUpdateAnswerMode(mode)) ||
+        !nextModes.every(isUpdateAnswerMode)
+      ) {
         sendJson(res, 400, { error: 'unknown mode', modes: UPDATE_ANSWER_MODES });
         return true;
       }

@@ -38,18 +38,32 @@ export function isTruthy(value: unknown): boolean {
   return t === 'true' || t === '1' || t === 'yes';
 }
 
-function parseAddress(text: string): URL | null {
+// Scheme and authority as RFC 3986 writes them: "https:///x" has an empty host, even
+// though WHATWG URL parsing would take "x" for one.
+const SCHEME_AND_AUTHORITY = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/;
+
+function httpSchemeOf(text: string): 'http' | 'https' | null {
+  const t = text.trim();
+  const match = SCHEME_AND_AUTHORITY.exec(t);
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') return null;
+  const hostAndPort = match[2].slice(match[2].lastIndexOf('@') + 1);
+  const host = hostAndPort.startsWith('[')
+    ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
+    : hostAndPort.split(':')[0];
+  if (host === '') return null;
   try {
-    return new URL(text.trim());
+    new URL(t);
   } catch {
     return null;
   }
+  return scheme;
 }
 
 /** An absolute http or https address with a host. */
 export function isHttpUrl(text: string): boolean {
-  const url = parseAddress(text);
-  return !!url && (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  return httpSchemeOf(text) !== null;
 }
 
 /**
@@ -57,8 +71,7 @@ export function isHttpUrl(text: string): boolean {
  * it must come over TLS.
  */
 export function isSecureDownloadUrl(text: string): boolean {
-  const url = parseAddress(text);
-  return isHttpUrl(text) && url?.protocol === 'https:';
+  return httpSchemeOf(text) === 'https';
 }
 
 /** The first usable package address among the candidate keys; a bad one does not stop the search. */

@@ -82,7 +82,8 @@ export function createUpdateCenter(deps: UpdateCenterDeps): UpdateCenter {
       const shown = () => run === mine && state.kind === 'progress';
       void deps
         .downloadAndInstall(info, (fraction) => {
-          if (shown() && state.kind === 'progress') set({ ...state, ...applyProgress(state, fraction) });
+          if (shown() && state.kind === 'progress')
+            set({ ...state, ...applyProgress(state, fraction) });
         })
         .catch(() => false)
         .then((ok) => {

@@ -113,7 +113,12 @@ export async function downloadAndInstall(
   try {
     if (!(await ensureInstallPermission(platform))) return false;
     const url = info.downloadUrl.trim();
-    response = await fetchWithStartLimit(http, url, DOWNLOAD_START_LIMIT_MS, deps.timers ?? systemTimers);
+    response = await fetchWithStartLimit(
+      http,
+      url,
+      DOWNLOAD_START_LIMIT_MS,
+      deps.timers ?? systemTimers,
+    );
     if (response.status !== 200) {
       log(`[AppUpdate] download HTTP ${response.status}`);
       await response.body?.cancel().catch(() => undefined);

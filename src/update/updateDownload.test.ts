@@ -1,0 +1,192 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { withDemoBackend } from '../../demo/testing';
+import type { PackageAddresses } from '../../demo/update/updateAnswers';
+import type { InstallPermissionAnswer, OpenFileResult } from '@/platform/appPackage';
+import type { TemporaryFile } from '@/platform/files';
+import { nodeFiles } from '@/platform/files.node';
+import { createNodeHttpClient } from '@/platform/httpFetch.node';
+
+import type { UpdateInfo } from './updateAnswer';
+import { downloadAndInstall, updateFileName, type InstallPlatform } from './updateDownload';
+
+// The package server's certificate is self-made: the client trusts it and verifies it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('node:https', () => require('../../demo/update/trust').httpsTrustingPackageServer());
+
+const demo = withDemoBackend();
+const client = createNodeHttpClient();
+let dir: string;
+let packages: PackageAddresses;
+
+beforeAll(async () => {
+  packages = await demo.backend.peers.update.packageAddresses();
+});
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'flickora-update-'));
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+afterAll(async () => {
+  client.close();
+  await demo.backend.peers.update.close();
+});
+
+/** The system side: the permission answer, and what the installer was handed. */
+function systemStandIn(
+  answer: InstallPermissionAnswer = 'granted',
+  opened: OpenFileResult = { type: 'done', message: 'done' },
+) {
+  const handed: { name: string; uri: string; bytes: Buffer }[] = [];
+  let settingsOpened = 0;
+  const platform: InstallPlatform = {
+    requestInstallPermission: async () => answer,
+    openInstallSettings: async () => {
+      settingsOpened++;
+    },
+    openPackageFile: async (file: TemporaryFile) => {
+      const path = new URL(file.uri()).pathname;
+      handed.push({ name: file.name, uri: file.uri(), bytes: await readFile(path) });
+      return opened;
+    },
+  };
+  return { platform, handed, settingsOpened: () => settingsOpened };
+}
+
+async function download(url: string, system = systemStandIn()) {
+  const lines: string[] = [];
+  const progress: number[] = [];
+  const info: UpdateInfo = { version: '1.1.0', downloadUrl: url, releaseNotes: null };
+  const ok = await downloadAndInstall(info, (p) => progress.push(p), {
+    http: client.fetch,
+    files: nodeFiles(dir),
+    log: (line) => lines.push(line),
+    platform: system.platform,
+  });
+  return { ok, lines, progress, ...system };
+}
+
+describe('updateFileName', () => {
+  it.each([
+    ['https://x.example/dl/Flickora-1.1.0.zip', 'Flickora_Update.zip'],
+    ['https://x.example/dl/Flickora-1.1.0.ZIP?sig=a.b', 'Flickora_Update.zip'],
+    ['https://x.example/dl/Flickora-1.1.0.apk', 'Flickora_Update.apk'],
+    ['https://x.example/dl/Flickora-1.1.0.APK', 'Flickora_Update.apk'],
+    ['https://x.example/dl/setup.exe', 'Flickora_Update.apk'],
+    ['https://x.example/dl/latest', 'Flickora_Update.apk'],
+    ['https://x.example/latest?file=a.zip', 'Flickora_Update.apk'],
+    ['https://x.example/', 'Flickora_Update.apk'],
+  ])('%s → %s', (url, name) => {
+    expect(updateFileName(url)).toBe(name);
+  });
+});
+
+describe('downloading the package', () => {
+  it('streams it to the file with rising progress, ends at 1 and hands the file over', async () => {
+    const result = await download(packages.sized);
+    expect(result.ok).toBe(true);
+    expect(result.lines).toEqual([]);
+    const { progress } = result;
+    expect(progress.length).toBeGreaterThan(4);
+    expect(progress.every((p, i) => p > 0 && p <= 1 && (i === 0 || p >= progress[i - 1]))).toBe(
+      true,
+    );
+    expect(progress[0]).toBeLessThan(0.5);
+    expect(progress.slice(-2)).toEqual([1, 1]);
+    expect(result.handed).toHaveLength(1);
+    expect(result.handed[0].name).toBe('Flickora_Update.apk');
+    expect(result.handed[0].uri).toBe(`file://${join(dir, 'Flickora_Update.apk')}`);
+    expect(result.handed[0].bytes.equals(demo.backend.peers.update.packageBytes)).toBe(true);
+  });
+
+  it('reports -1 without a content length, then 1 at the end', async () => {
+    const result = await download(packages.unsized);
+    expect(result.ok).toBe(true);
+    expect(result.progress.length).toBeGreaterThan(2);
+    expect(result.progress.slice(0, -1).every((p) => p === -1)).toBe(true);
+    expect(result.progress.at(-1)).toBe(1);
+    expect(result.handed[0].bytes.equals(demo.backend.peers.update.packageBytes)).toBe(true);
+  });
+
+  it('replaces a file left by an earlier attempt instead of appending to it', async () => {
+    const leftover = Buffer.alloc(demo.backend.peers.update.packageBytes.length * 2, 0x55);
+    await writeFile(join(dir, 'Flickora_Update.apk'), leftover);
+    const result = await download(packages.sized);
+    expect(result.ok).toBe(true);
+    const written = await readFile(join(dir, 'Flickora_Update.apk'));
+    expect(written.equals(demo.backend.peers.update.packageBytes)).toBe(true);
+  });
+});
+
+describe('download failures', () => {
+  it('fails on 404 with its log line and hands nothing over', async () => {
+    const result = await download(packages.missing);
+    expect(result).toMatchObject({
+      ok: false,
+      lines: ['[AppUpdate] download HTTP 404'],
+      progress: [],
+    });
+    expect(result.handed).toEqual([]);
+  });
+
+  it('fails when the connection is cut mid-body, keeping the partial file', async () => {
+    const result = await download(packages.cut);
+    expect(result.ok).toBe(false);
+    expect(result.handed).toEqual([]);
+    expect(result.lines).toHaveLength(1);
+    expect(result.lines[0]).toMatch(/^\[AppUpdate\] download\/install: .+\n/s);
+    expect(result.progress.at(-1)).toBeLessThan(1);
+    const partial = await readFile(join(dir, 'Flickora_Update.apk'));
+    expect(partial.length).toBeLessThan(demo.backend.peers.update.packageBytes.length);
+  });
+
+  it.each([
+    ['plain http', packages_http],
+    ['ftp', () => 'ftp://127.0.0.1/Flickora.apk'],
+  ])('refuses a %s package address without a request', async (_name, address) => {
+    demo.backend.clearRequests();
+    const result = await download(address());
+    expect(result).toMatchObject({
+      ok: false,
+      lines: ['[AppUpdate] blocked non-http(s) download URL'],
+    });
+    expect(demo.backend.requests).toEqual([]);
+  });
+
+  it('fails when the system cannot open the package, with its message', async () => {
+    const result = await download(
+      packages.sized,
+      systemStandIn('granted', {
+        type: 'noAppToOpen',
+        message: 'No Activity found to handle Intent',
+      }),
+    );
+    expect(result.ok).toBe(false);
+    expect(result.lines).toEqual(['[AppUpdate] OpenFile: No Activity found to handle Intent']);
+  });
+
+  it('fails when the TLS certificate is not the one trusted', async () => {
+    // The same server under another name: the certificate is for 127.0.0.1 only.
+    const result = await download(packages.sized.replace('127.0.0.1', 'localhost'));
+    expect(result.ok).toBe(false);
+    expect(result.lines[0]).toMatch(/^\[AppUpdate\] download\/install: .*altnames/);
+  });
+});
+
+describe('the install permission', () => {
+  it.each<[InstallPermissionAnswer, number]>([
+    ['denied', 0],
+    ['permanentlyDenied', 1],
+  ])('%s: no download, no log line, the settings page opened %i times', async (answer, opened) => {
+    demo.backend.clearRequests();
+    const result = await download(packages.sized, systemStandIn(answer));
+    expect(result).toMatchObject({ ok: false, lines: [], progress: [] });
+    expect(result.settingsOpened()).toBe(opened);
+    expect(demo.backend.requests).toEqual([]);
+  });
+});
+
+function packages_http() {
+  return packages.sized.replace(/^https:/, 'http:');
+}
