@@ -37,3 +37,19 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, WebView, default: WebView };
 });
+
+// Screens render in StrictMode, as in development: every effect runs, is cleaned up and runs
+// again. The root itself must be strict: React replays effects only below a StrictMode that
+// was already mounted, not below one that a test's wrapper component mounts with the screen.
+jest.mock('@testing-library/react-native', () => {
+  const actual = jest.requireActual('@testing-library/react-native');
+  const strict = {};
+  // Getters, not copies: `screen` is replaced on every render.
+  for (const key of Object.keys(actual)) {
+    if (key === 'render') continue;
+    Object.defineProperty(strict, key, { enumerable: true, get: () => actual[key] });
+  }
+  const render = (ui, options) => actual.render(ui, { unstable_strictMode: true, ...options });
+  Object.defineProperty(strict, 'render', { enumerable: true, value: render });
+  return strict;
+});

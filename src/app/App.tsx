@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Fragment, StrictMode, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -14,10 +14,6 @@ import { ServicesProvider } from '@/ui/ServicesContext';
 import { createAppTheme, PAGE_BACKGROUND } from '@/core/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// In development every effect runs, is cleaned up and runs again, so that code which
-// cannot stand a replayed effect (Fast Refresh does the same) fails early.
-const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
 
 /** The root application: dark theme, one stack whose base screen is the shell. */
 export function App({ services }: { services: AppServices }) {
@@ -35,38 +31,36 @@ export function App({ services }: { services: AppServices }) {
     [paperTheme],
   );
   return (
-    <DevelopmentChecks>
-      <GestureHandlerRootView style={{ flex: 1, backgroundColor: PAGE_BACKGROUND }}>
-        <SafeAreaProvider>
-          <PaperProvider theme={paperTheme}>
-            <ServicesProvider services={services}>
-              <NavigationContainer
-                theme={navigationTheme}
-                // A web address per screen; the browser's Back button then steps back one.
-                linking={Platform.OS === 'web' ? linking : undefined}
-                documentTitle={{ formatter: () => 'Flickora' }}
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: PAGE_BACKGROUND }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          <ServicesProvider services={services}>
+            <NavigationContainer
+              theme={navigationTheme}
+              // A web address per screen; the browser's Back button then steps back one.
+              linking={Platform.OS === 'web' ? linking : undefined}
+              documentTitle={{ formatter: () => 'Flickora' }}
+            >
+              <Stack.Navigator
+                screenOptions={{
+                  headerStyle: { backgroundColor: PAGE_BACKGROUND },
+                  headerShadowVisible: false,
+                  contentStyle: { backgroundColor: PAGE_BACKGROUND },
+                }}
               >
-                <Stack.Navigator
-                  screenOptions={{
-                    headerStyle: { backgroundColor: PAGE_BACKGROUND },
-                    headerShadowVisible: false,
-                    contentStyle: { backgroundColor: PAGE_BACKGROUND },
-                  }}
-                >
-                  {stackRoutes.map((route) => (
-                    <Stack.Screen
-                      key={route.name}
-                      name={route.name}
-                      component={route.component as React.ComponentType}
-                      options={{ headerShown: false, ...route.options }}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </ServicesProvider>
-          </PaperProvider>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
-    </DevelopmentChecks>
+                {stackRoutes.map((route) => (
+                  <Stack.Screen
+                    key={route.name}
+                    name={route.name}
+                    component={route.component as React.ComponentType}
+                    options={{ headerShown: false, ...route.options }}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ServicesProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Fragment, StrictMode, useEffect, useState, type ReactNode } from 'react';
 
 import { httpFetch } from '@/platform/httpFetch';
 import { initialiseMediaPlayerLibrary } from '@/platform/mediaPlayerLibrary';
@@ -54,8 +54,23 @@ async function start(): Promise<State> {
     : { phase: 'failed', error: outcome.error };
 }
 
+// In development every effect of a newly shown screen runs, is cleaned up and runs again
+// (as Fast Refresh does), so code that cannot stand a replayed effect fails early. It sits
+// above everything start-up shows: React replays only below an already mounted StrictMode.
+const DevelopmentChecks: (props: { children: ReactNode }) => ReactNode = __DEV__
+  ? StrictMode
+  : Fragment;
+
 /** Runs start-up, then shows the app, or the start-up error screen when it failed. */
 export function Root() {
+  return (
+    <DevelopmentChecks>
+      <StartedApp />
+    </DevelopmentChecks>
+  );
+}
+
+function StartedApp() {
   const [state, setState] = useState<State>({ phase: 'starting' });
   useEffect(() => {
     let mounted = true;

@@ -5,10 +5,11 @@ import { Pressable, Text, View } from 'react-native';
 
 import { demoTitleRecord, withDemoBackend } from '../../demo/testing';
 import { SERVER_TABLE_PATH } from '../../demo/appserver/serverTableDocument';
-import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
+import type { DetailsParams, RootScreenProps, RootStackParamList } from '@/core/navigation';
 import { createTestServices } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
 import type { Title } from '@/catalog/title';
+import { useServices } from '@/ui/ServicesContext';
 
 import { DetailsScreen } from './DetailsScreen';
 
@@ -21,6 +22,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Stands in for the player page: shows what it was opened with and offers NEXT/PREV. */
 function PlayerProbe({ route, navigation }: RootScreenProps<'EmbedPlayer'>) {
   const p = route.params;
+  const steps = useServices().playbackQueue.get(p.queueId);
   return (
     <View>
       <Pressable onPress={() => navigation.goBack()}>
@@ -28,13 +30,13 @@ function PlayerProbe({ route, navigation }: RootScreenProps<'EmbedPlayer'>) {
       </Pressable>
       <Text testID="player-url">{p.url}</Text>
       <Text testID="player-title">{p.title}</Text>
-      {p.hasNext ? (
-        <Pressable onPress={p.onNext}>
+      {steps?.hasNext ? (
+        <Pressable onPress={() => steps.next()}>
           <Text>NEXT</Text>
         </Pressable>
       ) : null}
-      {p.hasPrevious ? (
-        <Pressable onPress={p.onPrevious}>
+      {steps?.hasPrevious ? (
+        <Pressable onPress={() => steps.previous()}>
           <Text>PREV</Text>
         </Pressable>
       ) : null}
@@ -42,12 +44,26 @@ function PlayerProbe({ route, navigation }: RootScreenProps<'EmbedPlayer'>) {
   );
 }
 
+/** The details page of `title` as opened from a card (the app has the record). */
 function renderDetails(title: Title, lines: string[] = []) {
   const services = createTestServices(demo.backend.port, { lines });
+  services.shownTitles.remember(title);
+  return renderRoute({ kind: title.isTv ? 'tv' : 'movie', id: title.id }, services);
+}
+
+/** The details page for route parameters as given (an address typed on the web, say). */
+function renderRoute(
+  params: DetailsParams | Record<string, unknown>,
+  services = createTestServices(demo.backend.port),
+) {
   return render(
     <TestProviders services={services} size={{ width: 400, height: 800 }}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Details" component={DetailsScreen} initialParams={{ title }} />
+        <Stack.Screen
+          name="Details"
+          component={DetailsScreen}
+          initialParams={params as DetailsParams}
+        />
         <Stack.Screen name="EmbedPlayer" component={PlayerProbe} />
       </Stack.Navigator>
     </TestProviders>,
@@ -79,7 +95,8 @@ function choose(testID: string, index: number) {
 
 /** Waits until the server table has been fetched (WATCH NOW does nothing before). */
 async function serverTableFetched() {
-  await waitFor(() => expect(demo.backend.requestsTo(SERVER_TABLE_PATH)).toHaveLength(1));
+  // StrictMode starts the page twice: the second start's fetch is the one kept.
+  await waitFor(() => expect(demo.backend.requestsTo(SERVER_TABLE_PATH)).toHaveLength(2));
   await act(() => new Promise((r) => setTimeout(r, 30)));
 }
 
@@ -260,5 +277,47 @@ describe('details screen of a title with its own web page', () => {
     );
     expect(demo.backend.requestsTo('/pages/held')).toHaveLength(1);
     expect(demo.backend.requestsTo('/tmdb/')).toEqual([]);
+  });
+});
+
+describe('details page opened from its address', () => {
+  it('fetches the title by kind and id when the app has not shown it', async () => {
+    const show = twoSeasonSeries();
+    // An address gives every parameter as text.
+    renderRoute({ kind: 'tv', id: String(show.id) });
+    expect(screen.getByTestId('details-loading')).toBeTruthy();
+    expect(await screen.findByTestId('details-rating')).toBeTruthy();
+    expect(screen.getAllByText(show.title).length).toBeGreaterThan(0);
+    expect(screen.getByText('TV SERIES')).toBeTruthy();
+    expect(await screen.findByTestId('season-picker')).toBeTruthy();
+    expect(demo.backend.requestsTo(`/tmdb/3/tv/${show.id}`).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['an unknown kind', { kind: 'person', id: '5' }],
+    ['an id that is not a number', { kind: 'movie', id: '5abc' }],
+    ['a zero id', { kind: 'movie', id: '0' }],
+    ['no parameters', {}],
+  ])('says so for %s and asks TMDB nothing', async (_c, params) => {
+    renderRoute(params);
+    expect(screen.getByText('This page does not name a title.')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(demo.backend.requestsTo('/tmdb/')).toEqual([]);
+  });
+
+  it('shows the failure with Retry, and Retry loads the title', async () => {
+    const movie = catalog().movies[4];
+    demo.backend.faults.add({ path: `/tmdb/3/movie/${movie.id}`, status: 503 });
+    renderRoute({ kind: 'movie', id: movie.id });
+    expect(await screen.findByText('Exception: Failed to load data: 503')).toBeTruthy();
+    demo.backend.faults.clear();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId('details-rating')).toBeTruthy();
+    expect(screen.getAllByText(movie.title).length).toBeGreaterThan(0);
+  });
+
+  it('answers an id TMDB does not know with its failure', async () => {
+    renderRoute({ kind: 'movie', id: 987654321 });
+    expect(await screen.findByText('Exception: Failed to load data: 404')).toBeTruthy();
   });
 });

@@ -7,7 +7,8 @@ import { TmdbClient } from '@/catalog/tmdbClient';
 import type { Title } from '@/catalog/title';
 import { isMegaLink } from '@/mega/megaLink';
 import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
-import type { EmbedPlayerParams } from '@/webplayer/embedPlayerParams';
+import type { EmbedPlayerParams } from '@/core/navigation';
+import { createPlaybackQueue, type PlaybackSteps } from '@/core/playbackQueue';
 import { resolveEmbedUrl } from '@/webplayer/resolveEmbedUrl';
 
 import { DetailsController, TV_DETAILS_ERROR_PREFIX } from './detailsController';
@@ -38,6 +39,8 @@ interface Harness {
   lines: string[];
   /** Resolves once the server table has been installed. */
   serversReady: () => Promise<void>;
+  /** NEXT and PREV of the i-th player opened, as the player finds them in the queue. */
+  steps: (i: number) => PlaybackSteps | undefined;
 }
 
 function start(
@@ -52,6 +55,7 @@ function start(
   const opened: EmbedPlayerParams[] = [];
   const megaOpened: [string, string][] = [];
   const events: string[] = [];
+  const playbackQueue = createPlaybackQueue();
   let installed!: () => void;
   const ready = new Promise<void>((resolve) => (installed = resolve));
   const controller = new DetailsController({
@@ -83,10 +87,19 @@ function start(
       opened.push(params);
     },
     closePlayer: () => events.push('close'),
+    playbackQueue,
     log,
   });
   controller.start();
-  return { controller, opened, megaOpened, events, lines, serversReady: () => ready };
+  return {
+    controller,
+    opened,
+    megaOpened,
+    events,
+    lines,
+    serversReady: () => ready,
+    steps: (i) => playbackQueue.get(opened[i]?.queueId),
+  };
 }
 
 /** Waits until the state satisfies `done` (the fetches run over real HTTP). */
@@ -108,11 +121,14 @@ describe('film', () => {
       title: movie.title,
       serverName: 'VidLink',
       tmdbId: movie.id,
-      isTv: false,
+      kind: 'movie',
     });
-    expect(params.servers?.map((r) => r.name)).toEqual(['Remote Alpha', 'VidLink', 'Remote Beta']);
-    expect(params.onNext).toBeUndefined();
-    expect(params.hasNext).toBeUndefined();
+    expect(h.controller.state.servers.map((r) => r.name)).toEqual([
+      'Remote Alpha',
+      'VidLink',
+      'Remote Beta',
+    ]);
+    expect(params.queueId).toBeUndefined();
   });
 
   it.each<[ServerTableMode, string, number]>([
@@ -125,7 +141,7 @@ describe('film', () => {
     await h.serversReady();
     await h.controller.playTitle();
     expect(h.opened[0].url).toBe(`${demo.backend.origin}/providers/${path}/${movie.id}`);
-    expect(h.opened[0].servers).toHaveLength(rows);
+    expect(h.controller.state.servers).toHaveLength(rows);
     expect(h.opened[0].serverName).toBe(h.controller.state.selectedServerName);
   });
 
@@ -164,12 +180,11 @@ describe('series', () => {
     expect(h.opened[0]).toMatchObject({
       url: `${demo.backend.origin}/providers/p1/tv/${show.id}/2/5`,
       title: `${show.title} - S2E5`,
-      isTv: true,
+      kind: 'tv',
       season: 2,
       episode: 5,
-      hasPrevious: true,
-      hasNext: true,
     });
+    expect(h.steps(0)).toMatchObject({ hasPrevious: true, hasNext: true });
   });
 
   it('steps across seasons with NEXT and PREV, closing the player each time', async () => {
@@ -179,12 +194,13 @@ describe('series', () => {
     await h.serversReady();
     await until(() => h.controller.state.tvDetails !== undefined);
     await h.controller.playTitle(1, last);
-    h.opened[0].onNext!();
+    h.steps(0)!.next();
     await until(() => h.opened.length === 2);
     expect(h.opened[1]).toMatchObject({ season: 2, episode: 1 });
-    h.opened[1].onPrevious!();
+    h.steps(1)!.previous();
     await until(() => h.opened.length === 3);
-    expect(h.opened[2]).toMatchObject({ season: 1, episode: 1, hasPrevious: false });
+    expect(h.opened[2]).toMatchObject({ season: 1, episode: 1 });
+    expect(h.steps(2)).toMatchObject({ hasPrevious: false });
     expect(h.events).toEqual([
       `open ${show.title} - S1E${last}`,
       'close',
@@ -203,7 +219,7 @@ describe('series', () => {
     await h.serversReady();
     await until(() => h.controller.state.tvDetails !== undefined);
     await h.controller.playTitle(lastSeason, episodesIn(show, lastSeason));
-    expect(h.opened[0]).toMatchObject({ hasNext: false, hasPrevious: true });
+    expect(h.steps(0)).toMatchObject({ hasNext: false, hasPrevious: true });
   });
 
   it('resets the episode when the season changes', () => {
@@ -228,7 +244,7 @@ describe('series', () => {
       `${TV_DETAILS_ERROR_PREFIX}Exception: Failed to load data: 500`,
     );
     await h.controller.playTitle(2, 1);
-    expect(h.opened[0]).toMatchObject({ hasNext: false, hasPrevious: true });
+    expect(h.steps(0)).toMatchObject({ hasNext: false, hasPrevious: true });
   });
 
   it('drops results and NEXT once the screen has gone', async () => {
@@ -238,7 +254,7 @@ describe('series', () => {
     await h.serversReady();
     await h.controller.playTitle(1, 1);
     h.controller.dispose();
-    h.opened[0].onNext!();
+    h.steps(0)!.next();
     demo.backend.faults.releaseHeld();
     await new Promise((r) => setTimeout(r, 100));
     expect(h.events).toEqual([`open ${show.title} - S1E1`]);
@@ -275,7 +291,7 @@ describe('title with its own web page', () => {
     await playing;
     expect(h.controller.state.fetchingPlayer).toBe(false);
     expect(h.opened).toEqual([
-      { url: expected(demo.backend.origin), title: aSeries().title, isTv: false },
+      { url: expected(demo.backend.origin), title: aSeries().title, kind: 'movie' },
     ]);
   });
 

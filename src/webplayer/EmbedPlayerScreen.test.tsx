@@ -6,21 +6,25 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { createRef } from 'react';
 import { BackHandler, Dimensions, Text } from 'react-native';
 
-import type { RootStackParamList } from '@/core/navigation';
+import { withDemoBackend } from '../../demo/testing';
+import type { ServerTableMode } from '../../demo/appserver/serverTableDocument';
+import type { EmbedPlayerParams, RootStackParamList } from '@/core/navigation';
+import type { PlaybackSteps } from '@/core/playbackQueue';
 import { createTestServices } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
-import { defaultServerTable, fillTemplate, templateFor } from '@/servers/serverTable';
+import {
+  defaultServerTable,
+  fillTemplate,
+  templateFor,
+  type ServerRow,
+} from '@/servers/serverTable';
 
-import type { EmbedPlayerParams } from './embedPlayerParams';
 import { EmbedPlayerScreen } from './EmbedPlayerScreen';
 import { adSuppressionScript, megaAutoplayScript } from './scripts/pageScripts';
 
 // The web view is the platform boundary: a stand-in that keeps its props and records
 // every script the player evaluates in it.
-const mockWebView: { props?: Record<string, unknown>; injected: string[]; mounts: number } = {
-  injected: [],
-  mounts: 0,
-};
+const mockWebView: { props?: Record<string, unknown>; injected: string[] } = { injected: [] };
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -28,9 +32,6 @@ jest.mock('react-native-webview', () => {
     React.useImperativeHandle(ref, () => ({
       injectJavaScript: (script: string) => mockWebView.injected.push(script),
     }));
-    React.useEffect(() => {
-      mockWebView.mounts += 1;
-    }, []);
     React.useEffect(() => {
       mockWebView.props = props;
     });
@@ -41,9 +42,39 @@ jest.mock('react-native-webview', () => {
 
 jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
 
-const services = createTestServices(8765);
-const hosts = services.settings.providerHosts;
-const servers = defaultServerTable(hosts);
+const demo = withDemoBackend();
+// The player's clock is faked; the demo backend's answers still need real turns.
+const realSetTimeout = jest.requireActual<typeof import('timers')>('timers').setTimeout;
+
+let services: ReturnType<typeof createTestServices>;
+let hosts: readonly string[];
+/** The built-in table: the player falls back to it when the remote one is empty. */
+let servers: ServerRow[];
+let film: EmbedPlayerParams;
+let episode: EmbedPlayerParams;
+
+beforeEach(() => {
+  services = createTestServices(demo.backend.port);
+  hosts = services.settings.providerHosts;
+  servers = defaultServerTable(hosts);
+  demo.backend.peers.appServer.serverTableMode = 'empty';
+  film = {
+    url: fillTemplate(templateFor(servers[0], false), 550, 1, 1),
+    title: 'Fight Club',
+    serverName: 'VidLink',
+    tmdbId: 550,
+    kind: 'movie',
+  };
+  episode = {
+    url: fillTemplate(templateFor(servers[0], true), 1399, 2, 5),
+    title: 'Game of Thrones S2E5',
+    serverName: 'VidLink',
+    tmdbId: 1399,
+    kind: 'tv',
+    season: 2,
+    episode: 5,
+  };
+});
 
 // Calls to the device, in order: orientation locks and bar modes.
 const deviceCalls: string[] = [];
@@ -53,7 +84,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockWebView.injected = [];
   mockWebView.props = undefined;
-  mockWebView.mounts = 0;
   deviceCalls.length = 0;
   backListeners.length = 0;
   const lockName = (lock: ScreenOrientation.OrientationLock) =>
@@ -93,8 +123,18 @@ const navigation = createRef<NavigationContainerRef<TestStack>>();
 const HomePage = () => <Text>HOME PAGE</Text>;
 const MiddlePage = () => <Text>MIDDLE PAGE</Text>;
 
+/** Gives the demo backend real time until `done` holds (or a second has passed). */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) {
+    await act(() => new Promise<void>((r) => realSetTimeout(r, 5)));
+  }
+}
+
+/** Waits until the player has its server table and shows the picker. */
+const pickerShown = () => until(() => screen.queryByTestId('server-picker') !== null);
+
 /** Home, then a middle page, then the player on top, so that a double close shows. */
-async function openPlayer(params: EmbedPlayerParams) {
+async function openPlayer(params: EmbedPlayerParams | Record<string, unknown>) {
   const TestStack = Stack as unknown as ReturnType<typeof createNativeStackNavigator<TestStack>>;
   render(
     <TestProviders
@@ -116,7 +156,18 @@ async function openPlayer(params: EmbedPlayerParams) {
     navigation.current!.navigate('Middle');
   });
   await act(async () => {
-    navigation.current!.navigate('EmbedPlayer', params);
+    navigation.current!.navigate('EmbedPlayer', params as EmbedPlayerParams);
+  });
+}
+
+/** NEXT and PREV kept in the app's playback queue, as the details page keeps them. */
+function queued(steps: Partial<PlaybackSteps>): string {
+  return services.playbackQueue.register({
+    hasNext: false,
+    hasPrevious: false,
+    next: () => undefined,
+    previous: () => undefined,
+    ...steps,
   });
 }
 
@@ -148,20 +199,11 @@ const scriptsRun = () =>
     s === adSuppressionScript ? AD : s === megaAutoplayScript ? MEGA : 'other',
   );
 
-const film: EmbedPlayerParams = {
-  url: fillTemplate(templateFor(servers[0], false), 550, 1, 1),
-  title: 'Fight Club',
-  servers,
-  serverName: 'VidLink',
-  tmdbId: 550,
-  isTv: false,
-};
-
 describe('page events run the page scripts', () => {
   it.each([
     {
       page: 'a provider page',
-      url: film.url,
+      url: undefined,
       expected: { started: [AD], progress: [AD, AD], finished: [AD], everyTwoSeconds: [AD] },
     },
     {
@@ -170,7 +212,7 @@ describe('page events run the page scripts', () => {
       expected: { started: [], progress: [], finished: [MEGA], everyTwoSeconds: [] },
     },
   ])('on $page', async ({ url, expected }) => {
-    await openPlayer({ ...film, url });
+    await openPlayer({ ...film, url: url ?? film.url });
     const since = () => {
       const run = scriptsRun();
       mockWebView.injected = [];
@@ -234,10 +276,10 @@ describe('the web view', () => {
   });
 
   it.each([
-    ['a provider page', film.url, false],
+    ['a provider page', undefined, false],
     ['a MEGA page', 'https://mega.nz/embed/AbCdEf12#k3y', true],
   ])('filters navigation on %s by the page shown, not by the event', async (_c, url, allowed) => {
-    await openPlayer({ ...film, url });
+    await openPlayer({ ...film, url: url ?? film.url });
     expect(web().onShouldStartLoadWithRequest({ url: 'https://1xbet.example/promo' })).toBe(
       allowed,
     );
@@ -259,73 +301,64 @@ describe('the web view', () => {
   });
 });
 
-const episode: EmbedPlayerParams = {
-  url: fillTemplate(templateFor(servers[0], true), 1399, 2, 5),
-  title: 'Game of Thrones S2E5',
-  servers,
-  serverName: 'VidLink',
-  tmdbId: 1399,
-  isTv: true,
-  season: 2,
-  episode: 5,
-};
-
 describe('switching servers', () => {
   it.each([
-    [
-      "a series uses the player's own season and episode",
-      episode,
-      templateFor(servers[2], true),
-      [1399, 2, 5],
-    ],
-    [
-      'a film without season and episode uses 1 and 1',
-      film,
-      templateFor(servers[2], false),
-      [550, 1, 1],
-    ],
-  ] as const)('%s', async (_c, params, template, [id, s, e]) => {
-    await openPlayer(params);
+    ["a series uses the player's own season and episode", () => episode, true, [1399, 2, 5]],
+    ['a film without season and episode uses 1 and 1', () => film, false, [550, 1, 1]],
+  ] as const)('%s', async (_c, params, tv, [id, s, e]) => {
+    await openPlayer(params());
+    await pickerShown();
     await act(async () =>
       fireEvent(screen.getByTestId('server-picker'), 'onValueChange', servers[2].name),
     );
-    expect(web().source).toEqual({ uri: fillTemplate(template, id, s, e) });
+    expect(web().source).toEqual({ uri: fillTemplate(templateFor(servers[2], tv), id, s, e) });
     expect(screen.getByTestId('player-loading')).toBeTruthy();
+  });
+
+  it.each<[ServerTableMode, () => string[]]>([
+    ['remote', () => ['Remote Alpha', 'VidLink', 'Remote Beta']],
+    ['failure', () => servers.map((row) => row.name)],
+  ])('fetches the "%s" table itself for the picker', async (mode, expected) => {
+    demo.backend.peers.appServer.serverTableMode = mode;
+    await openPlayer(episode);
+    await pickerShown();
+    const names = (screen.getByTestId('server-picker').props.items as { label: string }[]).map(
+      (item) => item.label,
+    );
+    expect(names).toEqual(expected());
   });
 
   it('does not reload for the server already shown', async () => {
     await openPlayer(episode);
+    await pickerShown();
+    const shown = web().source;
     await act(async () =>
       fireEvent(screen.getByTestId('server-picker'), 'onValueChange', 'VidLink'),
     );
-    expect(web().source).toEqual({ uri: episode.url });
-    expect(mockWebView.mounts).toBe(1);
+    // The very same source: the web view was not asked to load again.
+    expect(web().source).toBe(shown);
+    expect(shown).toEqual({ uri: episode.url });
   });
 
-  it('offers no picker without a server table', async () => {
-    await openPlayer({ ...episode, servers: undefined });
-    expect(screen.queryByTestId('server-picker')).toBeNull();
-  });
-
-  it('ignores a choice without a TMDB id', async () => {
+  it('offers no picker and fetches no table without a TMDB id', async () => {
     await openPlayer({ ...episode, tmdbId: undefined });
-    await act(async () =>
-      fireEvent(screen.getByTestId('server-picker'), 'onValueChange', servers[2].name),
-    );
-    expect(web().source).toEqual({ uri: episode.url });
-    expect(mockWebView.mounts).toBe(1);
+    await until(() => false);
+    expect(screen.queryByTestId('server-picker')).toBeNull();
+    expect(demo.backend.requestsTo('/appserver/')).toEqual([]);
   });
 });
 
 describe('controls', () => {
-  it('runs NEXT and PREV, and HIDE UI leaves only exit, rotation and MENU', async () => {
-    const onNext = jest.fn();
-    const onPrevious = jest.fn();
-    await openPlayer({ ...episode, onNext, onPrevious, hasNext: true, hasPrevious: true });
+  it('runs NEXT and PREV from the playback queue, and HIDE UI leaves only exit, rotation and MENU', async () => {
+    const next = jest.fn();
+    const previous = jest.fn();
+    const queueId = queued({ next, previous, hasNext: true, hasPrevious: true });
+    await openPlayer({ ...episode, queueId });
+    await pickerShown();
     fireEvent.press(screen.getByText('NEXT'));
     fireEvent.press(screen.getByText('PREV'));
-    expect(onNext).toHaveBeenCalledTimes(1);
-    expect(onPrevious).toHaveBeenCalledTimes(1);
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(previous).toHaveBeenCalledTimes(1);
 
     await act(async () => fireEvent.press(screen.getByText('HIDE UI')));
     for (const gone of ['NEXT', 'PREV', episode.title]) expect(screen.queryByText(gone)).toBeNull();
@@ -339,8 +372,13 @@ describe('controls', () => {
     expect(screen.getByTestId('server-picker')).toBeTruthy();
   });
 
-  it('shows no NEXT or PREV when the caller gives no action', async () => {
-    await openPlayer({ ...episode, hasNext: true, hasPrevious: false, onPrevious: jest.fn() });
+  it.each([
+    ['steps that have no next and no previous', () => queued({ hasNext: false })],
+    ['an id the queue does not know (a reloaded page)', () => 'q999'],
+    ['no id', () => undefined],
+  ])('shows no NEXT or PREV for %s', async (_c, queueId) => {
+    await openPlayer({ ...episode, queueId: queueId() });
+    expect(screen.getByText(episode.title)).toBeTruthy();
     expect(screen.queryByText('NEXT')).toBeNull();
     expect(screen.queryByText('PREV')).toBeNull();
   });
@@ -361,7 +399,8 @@ describe('controls', () => {
 describe('opening and leaving', () => {
   it('goes landscape and immersive on open', async () => {
     await openPlayer(film);
-    expect(deviceCalls).toEqual(['lock LANDSCAPE', 'bars hidden']);
+    // StrictMode opens the screen twice; each opening asks for the same, and nothing else.
+    expect([...new Set(deviceCalls)]).toEqual(['lock LANDSCAPE', 'bars hidden']);
   });
 
   it.each([
@@ -387,13 +426,45 @@ describe('opening and leaving', () => {
   );
 
   it('stops re-injection when the caller closes the player from NEXT', async () => {
-    const onNext = () => navigation.current!.goBack();
-    await openPlayer({ ...episode, onNext, hasNext: true });
+    const queueId = queued({ hasNext: true, next: () => navigation.current!.goBack() });
+    await openPlayer({ ...episode, queueId });
     await pageEvent('finished');
     await act(async () => fireEvent.press(screen.getByText('NEXT')));
     expect(screen.getByText('MIDDLE PAGE')).toBeTruthy();
     mockWebView.injected = [];
     await tick(10_000);
     expect(mockWebView.injected).toEqual([]);
+  });
+});
+
+describe('parameters from a web address', () => {
+  it.each([
+    ['a javascript: address', { url: 'javascript:alert(1)', title: 'x' }],
+    ['a data: address', { url: 'data:text/html,<b>x</b>', title: 'x' }],
+    ['a relative address', { url: '/providers/p1/movie/1', title: 'x' }],
+    ['no title', { url: 'https://player.example/1' }],
+  ])('opens nothing for %s', async (_c, params) => {
+    await openPlayer(params);
+    expect(screen.getByText('This player address is not valid.')).toBeTruthy();
+    expect(mockWebView.props).toBeUndefined();
+    await act(async () => fireEvent.press(screen.getByLabelText('Exit player')));
+    expect(screen.getByText('MIDDLE PAGE')).toBeTruthy();
+  });
+
+  it('reads numbers written as text, as an address gives them', async () => {
+    await openPlayer({
+      url: episode.url,
+      title: episode.title,
+      tmdbId: '1399',
+      kind: 'tv',
+      season: '2',
+      episode: '5',
+      serverName: 'VidLink',
+    });
+    await pickerShown();
+    await act(async () =>
+      fireEvent(screen.getByTestId('server-picker'), 'onValueChange', servers[2].name),
+    );
+    expect(web().source).toEqual({ uri: fillTemplate(templateFor(servers[2], true), 1399, 2, 5) });
   });
 });
