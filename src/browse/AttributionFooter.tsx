@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/core/theme';
 import { useServices } from '@/ui/ServicesContext';
 
 /** TMDB's attribution at the foot of the home page. */
@@ -39,13 +40,13 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     paddingHorizontal: 16,
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: palette.footerBackground,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(255,255,255,0.15)',
+    borderTopColor: palette.footerBorder,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  dim: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
+  dim: { color: palette.textDim, fontSize: 13 },
   logo: { height: 14, width: 60 },
-  fallback: { color: '#90CAF9', fontWeight: 'bold', fontSize: 13 },
+  fallback: { color: palette.attributionFallback, fontWeight: 'bold', fontSize: 13 },
   notice: { marginTop: 8, fontSize: 11, fontStyle: 'italic', textAlign: 'center' },
 });

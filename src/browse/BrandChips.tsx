@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SEED_COLOR } from '@/core/theme';
+import { palette } from '@/core/theme';
 
 import { BrandLogo } from './BrandLogo';
 import { brandTable, chipLabel } from './brandTable';
@@ -78,21 +78,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 17,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.25)',
-    backgroundColor: '#1A1D2E',
+    borderColor: palette.chipBorder,
+    backgroundColor: palette.chipBackground,
   },
-  chipActive: { backgroundColor: SEED_COLOR, borderColor: SEED_COLOR },
+  chipActive: { backgroundColor: palette.accent, borderColor: palette.accent },
   logoCircle: {
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.logoBackground,
     overflow: 'hidden',
     marginRight: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logo: { width: 22, height: 22 },
-  label: { color: '#FFFFFF', fontSize: 13 },
+  label: { color: palette.text, fontSize: 13 },
   labelActive: { fontWeight: 'bold' },
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { MaterialIconName } from '@/core/icons';
-import { SEED_COLOR } from '@/core/theme';
+import { palette } from '@/core/theme';
 
 import { logoSource } from './brandLogos';
 import type { BrandEntry } from './brandTable';
@@ -43,10 +43,10 @@ export function BrandLogo({
           onError={() => setStatus('failed')}
         />
       ) : (
-        <MaterialIcons name={fallbackIcon} size={iconSize} color="#9E9E9E" />
+        <MaterialIcons name={fallbackIcon} size={iconSize} color={palette.secondaryText} />
       )}
       {remote && status === 'loading' ? (
-        <ActivityIndicator size={15} color={SEED_COLOR} style={styles.spinner} />
+        <ActivityIndicator size={15} color={palette.accent} style={styles.spinner} />
       ) : null}
     </View>
   );

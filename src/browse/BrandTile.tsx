@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { iconFor } from '@/core/icons';
-import { SEED_COLOR } from '@/core/theme';
+import { palette } from '@/core/theme';
 
 import { BrandLogo } from './BrandLogo';
 import type { BrandEntry } from './brandTable';
@@ -18,7 +18,7 @@ export function BrandTile({
     <Pressable
       style={styles.tile}
       onPress={() => onPress(entry)}
-      android_ripple={{ color: 'rgba(255,255,255,0.2)', borderless: false }}
+      android_ripple={{ color: palette.ripple, borderless: false }}
       accessibilityRole="button"
       accessibilityLabel={entry.label}
       testID={`brand-tile-${entry.providerCode}`}
@@ -52,8 +52,8 @@ const styles = StyleSheet.create({
     width: 70,
     height: 70,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000',
+    backgroundColor: palette.logoBackground,
+    shadowColor: palette.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -65,11 +65,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -6,
     alignSelf: 'center',
-    backgroundColor: SEED_COLOR,
+    backgroundColor: palette.accent,
     borderRadius: 6,
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 9 },
-  label: { marginTop: 6, color: '#FFFFFF', fontWeight: 'bold', fontSize: 11 },
+  badgeText: { color: palette.text, fontWeight: 'bold', fontSize: 9 },
+  label: { marginTop: 6, color: palette.text, fontWeight: 'bold', fontSize: 11 },
 });

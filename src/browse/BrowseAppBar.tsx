@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iconFor } from '@/core/icons';
-import { PAGE_BACKGROUND } from '@/core/theme';
+import { palette } from '@/core/theme';
 
 /** The app bar of the pushed browse pages and the listing tabs. */
 export function BrowseAppBar({
@@ -29,7 +29,7 @@ export function BrowseAppBar({
           style={styles.back}
           hitSlop={8}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={palette.text} />
         </Pressable>
       ) : null}
       <View style={styles.title}>
@@ -56,7 +56,7 @@ export function SearchAction({ onPress }: { onPress(): void }) {
       style={styles.action}
       hitSlop={8}
     >
-      <MaterialIcons name={iconFor(0xe567)} size={24} color="#FFFFFF" />
+      <MaterialIcons name={iconFor(0xe567)} size={24} color={palette.text} />
     </Pressable>
   );
 }
@@ -66,10 +66,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    backgroundColor: PAGE_BACKGROUND,
+    backgroundColor: palette.page,
   },
   back: { padding: 8 },
   title: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
-  titleText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 20 },
+  titleText: { color: palette.text, fontWeight: 'bold', fontSize: 20 },
   action: { padding: 8 },
 });

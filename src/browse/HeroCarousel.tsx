@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-
 import { Easing, interpolate } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import { SEED_COLOR } from '@/core/theme';
+import { palette } from '@/core/theme';
 import { titleKey, type Title } from '@/catalog/title';
 
 import { HeroSlide } from './HeroSlide';
@@ -27,7 +27,7 @@ export function HeroCarousel({
   if (!highRated) {
     return (
       <View style={styles.loading} testID="hero-loading">
-        <ActivityIndicator color={SEED_COLOR} />
+        <ActivityIndicator color={palette.accent} />
       </View>
     );
   }

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/ui/ServicesContext';
-import { SEED_COLOR } from '@/core/theme';
+import { palette } from '@/core/theme';
 import { ratingText, releaseYear, titleKey, type Title } from '@/catalog/title';
 
 import { PosterImage } from '@/ui/PosterImage';
@@ -28,13 +28,13 @@ export function HeroSlide({ title, onPress }: { title: Title; onPress(title: Tit
         <PosterImage
           uri={cardPosterUri(title, settings.tmdbImageBase)}
           style={StyleSheet.absoluteFill}
-          loadingBackground="rgba(0,0,0,0.25)"
-          spinnerColor={SEED_COLOR}
+          loadingBackground={palette.pictureLoading}
+          spinnerColor={palette.accent}
           // A slide without a picture keeps its dark card; the texts still say what it is.
           failure={null}
         />
         <LinearGradient
-          colors={['transparent', 'rgba(0,0,0,0.9)']}
+          colors={['transparent', palette.scrim]}
           style={styles.shade}
           pointerEvents="none"
         >
@@ -59,8 +59,8 @@ const styles = StyleSheet.create({
     flex: 1,
     margin: 6,
     borderRadius: 30,
-    backgroundColor: '#212121',
-    shadowColor: '#000',
+    backgroundColor: palette.placeholder,
+    shadowColor: palette.shadow,
     shadowOpacity: 0.6,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 8 },
@@ -76,9 +76,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 18,
   },
-  name: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 22 },
+  name: { color: palette.text, fontWeight: 'bold', fontSize: 22 },
   facts: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 10 },
-  badge: { backgroundColor: SEED_COLOR, borderRadius: 5, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { color: '#000000', fontWeight: 'bold', fontSize: 14 },
-  fact: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
+  badge: {
+    backgroundColor: palette.accent,
+    borderRadius: 5,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  badgeText: { color: palette.onAccentBadge, fontWeight: 'bold', fontSize: 14 },
+  fact: { color: palette.textOnPicture, fontSize: 14 },
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { iconFor } from '@/core/icons';
-import { SEED_COLOR } from '@/core/theme';
+import { palette } from '@/core/theme';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -23,7 +23,7 @@ export function HomeAppBar({
     <Animated.View style={[styles.bar, { top, transform: [{ translateY }] }]}>
       <View style={styles.brand}>
         {iconFailed ? (
-          <MaterialIcons name={iconFor(0xf8e6)} size={20} color={SEED_COLOR} />
+          <MaterialIcons name={iconFor(0xf8e6)} size={20} color={palette.accent} />
         ) : (
           <Image
             source={require('../../assets/icon/app_icon.png')}
@@ -40,7 +40,7 @@ export function HomeAppBar({
         accessibilityLabel="Search"
         hitSlop={8}
       >
-        <MaterialIcons name={iconFor(0xe567)} size={24} color="#FFFFFF" />
+        <MaterialIcons name={iconFor(0xe567)} size={24} color={palette.text} />
       </Pressable>
     </Animated.View>
   );
@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   icon: { width: 28, height: 28, borderRadius: 14 },
-  name: { color: SEED_COLOR, fontWeight: 'bold', fontSize: 18, letterSpacing: 2 },
+  name: { color: palette.accent, fontWeight: 'bold', fontSize: 18, letterSpacing: 2 },
 });

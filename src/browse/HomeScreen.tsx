@@ -4,7 +4,7 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices, useTmdbClient } from '@/ui/ServicesContext';
-import { PAGE_BACKGROUND } from '@/core/theme';
+import { palette } from '@/core/theme';
 
 import { AttributionFooter } from './AttributionFooter';
 import { BrandTile } from './BrandTile';
@@ -75,15 +75,19 @@ export function HomeScreen() {
           heading="Trending Now"
           titles={state.trending}
           categoryKey="trending"
+          failure={state.rowsFailure}
           onSeeAll={nav.openListing}
           onOpen={nav.openDetails}
+          onRetry={() => home.retry()}
         />
         <HomeSection
           heading="Popular Movies"
           titles={state.popularMovies}
           categoryKey="popular"
+          failure={state.rowsFailure}
           onSeeAll={nav.openListing}
           onOpen={nav.openDetails}
+          onRetry={() => home.retry()}
         />
         <AttributionFooter />
       </Animated.ScrollView>
@@ -100,9 +104,9 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.page },
   heading: {
-    color: '#FFFFFF',
+    color: palette.text,
     fontWeight: 'bold',
     fontSize: 18,
     paddingHorizontal: 16,

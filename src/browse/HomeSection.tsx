@@ -1,7 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { SEED_COLOR } from '@/core/theme';
+import { palette } from '@/core/theme';
 import type { CategoryKey } from '@/catalog/tmdbClient';
 import { titleKey, type Title } from '@/catalog/title';
 
@@ -9,20 +10,27 @@ import { TitleCard } from '@/ui/TitleCard';
 
 export const SECTION_ROW_HEIGHT = 250;
 
-
-/** A headed row of title cards with "See All", as the home page shows its feeds. */
+/**
+ * A headed row of title cards with "See All", as the home page shows its feeds. A row
+ * whose list is not there yet spins while it loads, and shows `failure` with Retry once
+ * the load has failed.
+ */
 export function HomeSection({
   heading,
   titles,
   categoryKey,
+  failure,
   onSeeAll,
   onOpen,
+  onRetry,
 }: {
   heading: string;
   titles: readonly Title[] | undefined;
   categoryKey: CategoryKey;
+  failure?: string;
   onSeeAll(heading: string, categoryKey: CategoryKey): void;
   onOpen(title: Title): void;
+  onRetry(): void;
 }) {
   return (
     <View testID={`section-${categoryKey}`}>
@@ -38,9 +46,21 @@ export function HomeSection({
         </Pressable>
       </View>
       <View style={styles.row}>
-        {titles === undefined ? (
+        {titles === undefined && failure !== undefined ? (
+          <View style={styles.center} testID={`section-${categoryKey}-failed`}>
+            <Text style={styles.failure}>{failure}</Text>
+            <Button
+              mode="contained"
+              onPress={onRetry}
+              style={styles.retry}
+              accessibilityLabel={`Retry ${heading}`}
+            >
+              Retry
+            </Button>
+          </View>
+        ) : titles === undefined ? (
           <View style={styles.center} testID={`section-${categoryKey}-loading`}>
-            <ActivityIndicator color={SEED_COLOR} />
+            <ActivityIndicator color={palette.accent} />
           </View>
         ) : (
           <FlashList
@@ -70,10 +90,12 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 10,
   },
-  heading: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18 },
-  seeAll: { color: SEED_COLOR, fontWeight: 'bold', fontSize: 14 },
+  heading: { color: palette.text, fontWeight: 'bold', fontSize: 18 },
+  seeAll: { color: palette.accent, fontWeight: 'bold', fontSize: 14 },
   row: { height: SECTION_ROW_HEIGHT },
   rowContent: { paddingHorizontal: 12 },
   item: { height: SECTION_ROW_HEIGHT },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  failure: { color: palette.secondaryText, fontSize: 14, textAlign: 'center' },
+  retry: { marginTop: 12 },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { PAGE_BACKGROUND, SEED_COLOR } from '@/core/theme';
+import { palette } from '@/core/theme';
 
 import { BrandChips } from './BrandChips';
 import { useBrowseNavigation } from './browseNavigation';
@@ -55,7 +55,7 @@ export function ListingView({
   } else if (state.loading) {
     body = (
       <View style={styles.center} testID="listing-loading">
-        <ActivityIndicator color={SEED_COLOR} size="large" />
+        <ActivityIndicator color={palette.accent} size="large" />
       </View>
     );
   } else if (state.error !== undefined) {
@@ -99,9 +99,9 @@ export function ListingView({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.page },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  message: { color: palette.text, fontSize: 15, textAlign: 'center' },
   retry: { marginTop: 16 },
 });

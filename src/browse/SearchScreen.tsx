@@ -3,12 +3,11 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 import { Snackbar } from 'react-native-paper';
 
 import { useTmdbClient } from '@/ui/ServicesContext';
-import { PAGE_BACKGROUND, SEED_COLOR } from '@/core/theme';
+import { palette } from '@/core/theme';
 
 import { useBrowseNavigation } from './browseNavigation';
 import { BrowseAppBar } from './BrowseAppBar';
 import { SearchController } from './searchController';
-import { SECONDARY_GREY } from '@/ui/TitleCard';
 import { TitleGrid } from './TitleGrid';
 import { useController } from '@/ui/useController';
 import { usePortrait } from '@/ui/usePortrait';
@@ -30,7 +29,7 @@ export function SearchScreen() {
   if (state.loading) {
     body = (
       <View style={styles.center} testID="search-loading">
-        <ActivityIndicator color={SEED_COLOR} size="large" />
+        <ActivityIndicator color={palette.accent} size="large" />
       </View>
     );
   } else if (state.results.length > 0) {
@@ -52,7 +51,7 @@ export function SearchScreen() {
             value={state.query}
             onChangeText={(text) => void search.changeQuery(text)}
             placeholder={SEARCH_HINT}
-            placeholderTextColor={SECONDARY_GREY}
+            placeholderTextColor={palette.secondaryText}
             autoFocus
             autoCorrect={false}
             returnKeyType="search"
@@ -75,10 +74,10 @@ export function SearchScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.page },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: SECONDARY_GREY, fontSize: 15, textAlign: 'center' },
+  empty: { color: palette.secondaryText, fontSize: 15, textAlign: 'center' },
   // No border and no focus ring: the field is the bar's title.
-  field: { color: '#FFFFFF', fontSize: 17, paddingVertical: 8, borderWidth: 0, outlineWidth: 0 },
+  field: { color: palette.text, fontSize: 17, paddingVertical: 8, borderWidth: 0, outlineWidth: 0 },
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { palette } from '@/core/theme';
 /** The year drop-down of the listings: "Year" until one is chosen, "All Time" clears it. */
 export function YearMenu({
   years,
@@ -42,7 +43,7 @@ export function YearMenu({
           <Text style={selected === undefined ? styles.hint : styles.value}>
             {selected === undefined ? 'Year' : String(selected)}
           </Text>
-          <MaterialIcons name="arrow-drop-down" size={20} color="#FFFFFF" />
+          <MaterialIcons name="arrow-drop-down" size={20} color={palette.text} />
         </Pressable>
       }
     >
@@ -63,7 +64,7 @@ export function YearMenu({
 
 const styles = StyleSheet.create({
   anchor: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 40 },
-  hint: { color: '#9E9E9E', fontSize: 14 },
-  value: { color: '#FFFFFF', fontSize: 14 },
+  hint: { color: palette.secondaryText, fontSize: 14 },
+  value: { color: palette.text, fontSize: 14 },
   list: { maxHeight: 360 },
 });

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -57,6 +57,32 @@ describe('HeroCarousel', () => {
       .map((slide) => String(slide.props.testID));
     expect(slides).toEqual(titles.slice(0, 10).map((t) => `hero-slide-movie-${t.id}`));
     demo.backend.faults.clear();
+  });
+});
+
+describe('HomeScreen after a failed first load without a cache', () => {
+  it('shows the failure and Retry in the rows instead of spinners; Retry fills them', async () => {
+    demo.backend.faults.add({ path: '/tmdb/3/', status: 500 });
+    renderScreen(HomeScreen);
+    const text = 'Failed to load content: Exception: Failed to load data: 500';
+    for (const key of ['trending', 'popular']) {
+      const row = await screen.findByTestId(`section-${key}-failed`);
+      expect(within(row).getByText(text)).toBeTruthy();
+      expect(screen.queryByTestId(`section-${key}-loading`)).toBeNull();
+    }
+    expect(screen.getByTestId('hero-empty')).toBeTruthy();
+
+    demo.backend.faults.clear();
+    fireEvent.press(screen.getByLabelText('Retry Popular Movies'));
+    await waitFor(() => expect(screen.queryByTestId('section-popular-failed')).toBeNull());
+    await screen.findByTestId('hero-carousel');
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('section-trending')).queryAllByTestId(/^title-card-/, {
+          includeHiddenElements: true,
+        }).length,
+      ).toBeGreaterThan(0),
+    );
   });
 });
 

@@ -82,17 +82,44 @@ describe('a failing refresh', () => {
     expect(lines).toContain('Error fetching fresh data: Exception: Failed to load data: 500');
     if (withCache) {
       expect(home.state.failure).toBeUndefined();
+      expect(home.state.rowsFailure).toBeUndefined();
       expect(home.state.highRated!.length).toBeGreaterThan(0);
       expect(home.state.trending!.length).toBeGreaterThan(0);
     } else {
-      expect(home.state.failure?.text).toBe(
-        'Failed to load content: Exception: Failed to load data: 500',
-      );
-      // Empty carousel, rows still spinning.
+      const text = 'Failed to load content: Exception: Failed to load data: 500';
+      expect(home.state.failure?.text).toBe(text);
+      // Empty carousel; the rows have nothing and show the failure, not a spinner.
       expect(home.state.highRated).toEqual([]);
       expect(home.state.trending).toBeUndefined();
       expect(home.state.popularMovies).toBeUndefined();
+      expect(home.state.rowsFailure).toBe(text);
+      // The snack bar going does not take the rows' failure with it.
+      home.dismissFailure();
+      expect(home.state.rowsFailure).toBe(text);
     }
+  });
+
+  it('a row without a cache shows the failure though the carousel had one', async () => {
+    const store = await primedStore();
+    // A trending cache that cannot be read counts as none.
+    await store.setString(StorageKeys.trendingCache, '{broken');
+    demo.backend.faults.add({ path: '/tmdb/3/', status: 500 });
+    const { client } = demoCatalogClient(demo.backend, demo.apiKeys, store);
+    const home = new HomeController(client, () => undefined);
+    await home.loadHome();
+    expect(home.state.failure).toBeUndefined();
+    expect(home.state.trending).toBeUndefined();
+    expect(home.state.rowsFailure).toMatch(/^Failed to load content: /);
+
+    // Retry spins again until the answer comes, then fills the row.
+    demo.backend.faults.clear();
+    demo.backend.faults.add({ path: '/tmdb/3/', hold: true });
+    home.retry();
+    await eventually(() => demo.backend.faults.heldCount === 3);
+    expect(home.state.rowsFailure).toBeUndefined();
+    expect(home.state.trending).toBeUndefined();
+    demo.backend.faults.clear();
+    await eventually(() => (home.state.trending?.length ?? 0) > 0);
   });
 
   it('gives up after the time limit and Retry recovers once the backend answers', async () => {

@@ -21,6 +21,11 @@ export interface HomeState {
   popularMovies?: readonly Title[];
   /** The snack bar text after a refresh failed with nothing cached; cleared when dismissed. */
   failure?: { text: string; serial: number };
+  /**
+   * Set when the last refresh failed: a list still absent then shows this text and Retry
+   * in its place instead of a progress indicator that would never end.
+   */
+  rowsFailure?: string;
 }
 
 /**
@@ -43,7 +48,7 @@ export class HomeController extends StateStore<HomeState> {
     const trending = await this.catalog.readFeedCache(StorageKeys.trendingCache);
     const popularMovies = await this.catalog.readFeedCache(StorageKeys.popularMoviesCache);
     if (!this.isShown) return;
-    this.update({ highRated, trending, popularMovies });
+    this.update({ highRated, trending, popularMovies, rowsFailure: undefined });
     await this.refreshHome();
   }
 
@@ -63,10 +68,19 @@ export class HomeController extends StateStore<HomeState> {
     } catch (error) {
       const text = errorText(error);
       this.log(`Error fetching fresh data: ${text}`);
-      if (!this.isShown || this.state.highRated !== undefined) return;
+      if (!this.isShown) return;
+      const rowsFailure = `Failed to load content: ${text}`;
+      if (this.state.highRated !== undefined) {
+        // Cached lists stay and the failure is silent, but a row that had no cache
+        // must not spin for ever.
+        if (this.state.trending === undefined || this.state.popularMovies === undefined)
+          this.update({ rowsFailure });
+        return;
+      }
       this.update({
         highRated: [],
-        failure: { text: `Failed to load content: ${text}`, serial: ++this.failures },
+        rowsFailure,
+        failure: { text: rowsFailure, serial: ++this.failures },
       });
     }
   }
