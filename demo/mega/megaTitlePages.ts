@@ -29,11 +29,11 @@ export type MegaTitlePageKind = LargeSampleName | 'sample.mkv' | 'metadata-fails
 
 /** TMDB movie id → what its page plays. */
 export const MEGA_TITLE_PAGES: ReadonlyMap<number, MegaTitlePageKind> = new Map([
-  [1003, 'large.mkv'],
-  [1006, 'large.mp4'],
+  [1006, 'large.mkv'],
+  [1009, 'large.mp4'],
   [1007, 'sample.mkv'],
-  [1001, 'metadata-fails'],
-  [1009, 'wrong-key'],
+  [1005, 'metadata-fails'],
+  [1008, 'wrong-key'],
 ]);
 
 /** The "web_url" field of a movie that has a MEGA title page, else nothing. */
@@ -68,7 +68,7 @@ export function createMegaTitlePages(peer: MegaPeer): MegaTitlePages {
     if (kind === 'sample.mkv') {
       file = peer.sample('sample.mkv');
     } else if (kind === 'large.mkv' || kind === 'large.mp4') {
-      const name = kind === 'large.mkv' ? 'The Frozen Station.mkv' : 'The Quiet Horizon.mp4';
+      const name = kind === 'large.mkv' ? 'Feature.1080p.mkv' : 'Feature.1080p.mp4';
       const plaintext = readFileSync(largeSamplePath(kind));
       file = peer.addFile({ name, plaintext, seed: `flickora-demo:${kind}` });
     } else {
