@@ -4,12 +4,14 @@ import { MoviesTabPage } from '@/browse/CategoryListingScreen';
 import { HomeScreen } from '@/browse/HomeScreen';
 import { TvSeriesListingScreen } from '@/browse/TvSeriesListingScreen';
 
+import type { IconCodePoint } from '@/core/icons';
+
 import { TabTitlePage } from './TabTitlePage';
 
 export interface ShellTab {
   name: string;
   label: string;
-  codePoint: number;
+  codePoint: IconCodePoint;
   page: ComponentType;
 }
 
