@@ -1,0 +1,74 @@
+/**
+ * Checks that the Android bundle carries the native-backed `buffer`
+ * (@craftzdog/react-native-buffer over react-native-quick-base64) and not the pure
+ * JavaScript one, which would base64-encode every socket write of the streaming proxy
+ * on the JS thread. Run after `npm run export:android`:
+ *
+ *   npx tsx scripts/checkAndroidBundle.ts [dist-android]
+ *
+ * With source maps (`npm run export:android -- --source-maps`) it reads the bundle's
+ * module list; without, it looks for texts only one of the two packages contains (Hermes
+ * bytecode keeps string literals).
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const NATIVE_BUFFER = '/node_modules/@craftzdog/react-native-buffer/index.js';
+const PURE_BUFFER = '/node_modules/buffer/index.js';
+const NATIVE_BASE64 = '/node_modules/react-native-quick-base64/';
+
+/** Texts of the packages' own code, as they stand in the bytecode's string table. */
+const MARKERS = {
+  // Only @craftzdog/react-native-buffer has bounds errors of its own.
+  nativeBuffer: 'Attempt to access memory outside buffer bounds',
+  // react-native-quick-base64's call into native code.
+  nativeBase64: 'base64FromArrayBuffer',
+  // The pure-JavaScript buffer 5.x; @craftzdog's copy words this check differently.
+  pureBuffer: 'Argument must be a Buffer',
+};
+
+function bundleFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...bundleFiles(path));
+    else if (/\.(hbc|js)(\.map)?$/.test(entry.name)) out.push(path);
+  }
+  return out;
+}
+
+function check(dir: string): string[] {
+  const androidDir = join(dir, '_expo', 'static', 'js', 'android');
+  const files = bundleFiles(androidDir);
+  const bundles = files.filter((file) => !file.endsWith('.map'));
+  if (bundles.length === 0) return [`no Android bundle in ${androidDir}`];
+  const maps = files.filter((file) => file.endsWith('.map'));
+  const failures: string[] = [];
+  if (maps.length > 0) {
+    const sources = maps.flatMap(
+      (file) => (JSON.parse(readFileSync(file, 'utf8')) as { sources: string[] }).sources,
+    );
+    const has = (suffix: string) => sources.some((source) => source.endsWith(suffix));
+    const under = (prefix: string) => sources.some((source) => source.includes(prefix));
+    if (!has(NATIVE_BUFFER)) failures.push(`${NATIVE_BUFFER} is not in the bundle`);
+    if (!under(NATIVE_BASE64)) failures.push(`${NATIVE_BASE64} is not in the bundle`);
+    if (has(PURE_BUFFER)) failures.push(`${PURE_BUFFER} is in the bundle`);
+    console.log(`Module list of ${maps.length} source map(s) checked.`);
+    return failures;
+  }
+  const text = bundles.map((file) => readFileSync(file).toString('latin1')).join('\n');
+  if (!text.includes(MARKERS.nativeBuffer)) failures.push('@craftzdog/react-native-buffer missing');
+  if (!text.includes(MARKERS.nativeBase64)) failures.push('react-native-quick-base64 missing');
+  if (text.includes(MARKERS.pureBuffer)) failures.push('the pure-JavaScript buffer is bundled');
+  console.log(`Texts of ${bundles.length} bundle(s) checked.`);
+  return failures;
+}
+
+const dir = process.argv[2] ?? 'dist-android';
+const failures = check(dir);
+if (failures.length > 0) {
+  for (const failure of failures) console.error(`Android bundle: ${failure}`);
+  process.exitCode = 1;
+} else {
+  console.log('Android bundle: buffer is @craftzdog/react-native-buffer with native base64.');
+}
