@@ -1,11 +1,10 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
 
 import { FaultController, type FaultRule } from './faults';
 import { createPeers, type DemoPeers } from './peers';
 import { readBody, sendJson, type RequestContext, type Route } from './router';
+import { staticRoute } from './staticFiles';
 
 export interface DemoBackendOptions {
   port?: number;
@@ -37,37 +36,6 @@ export interface DemoBackend {
 }
 
 const CONTROL_PREFIX = '/__demo/';
-
-const STATIC_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.mp4': 'video/mp4',
-  '.map': 'application/json',
-};
-
-function staticRoute(webDir: string): Route {
-  const root = normalize(webDir);
-  return ({ req, res, url }) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    let file = normalize(join(root, decodeURIComponent(url.pathname)));
-    if (file !== root && !file.startsWith(root + sep)) return false;
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    if (!existsSync(file)) return false;
-    const type = STATIC_TYPES[extname(file)] ?? 'application/octet-stream';
-    res.writeHead(200, { 'content-type': type, 'content-length': statSync(file).size });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
-    return true;
-  };
-}
 
 /** Control endpoints, so that browser tests can drive faults and count requests. */
 function controlRoute(backend: () => DemoBackend): Route {
