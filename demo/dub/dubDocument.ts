@@ -64,6 +64,8 @@ function seriesSeasons(
   links: DubDocumentLinks,
   counts: { season: number; episodes: number }[],
   capitalised: boolean,
+  /** Every episode on the MKV sample, which the native MEGA player takes. */
+  mkvOnly = false,
 ): Json[] {
   return counts.map(({ season, episodes }) =>
     capitalised
@@ -76,7 +78,7 @@ function seriesSeasons(
             Duration: '45m',
             Description: `Season ${season}, episode ${i + 1}.`,
             Thumbnail: null,
-            Servers: [megaServer(i % 2 === 0 ? links.megaMp4 : links.megaMkv, true)],
+            Servers: [megaServer(mkvOnly || i % 2 === 1 ? links.megaMkv : links.megaMp4, true)],
           })),
         }
       : {
@@ -86,7 +88,7 @@ function seriesSeasons(
             episode: i + 1,
             title: i === 0 ? null : `Bahagi ${i + 1}`,
             duration: 42,
-            servers: [{ url: links.megaMp4 }],
+            servers: [{ url: links.megaMkv }],
           })),
         },
   );
@@ -106,7 +108,7 @@ function fixedMovies(origin: string, links: DubDocumentLinks): Json[] {
       Year: 2018,
       Servers: [
         { Server: 'Stream', Link: `${origin}/providers/p2/embed/movie/880002` },
-        { Server: 'Mega', Link: links.megaMp4 },
+        { Server: 'Mega', Link: links.megaMkv },
       ],
     },
     {
@@ -186,6 +188,7 @@ function fixedSeries(origin: string, links: DubDocumentLinks): Json[] {
           { season: 2, episodes: 2 },
         ],
         true,
+        true,
       ),
     },
     {
@@ -207,7 +210,12 @@ function generatedMovies(origin: string, links: DubDocumentLinks): Json[] {
     const fromTmdb = i % 2 === 0 ? tmdbMovies[(i * 7) % tmdbMovies.length] : undefined;
     const title = fromTmdb?.title ?? `${pick(random, WORDS_A)} ng ${pick(random, WORDS_B)} ${i}`;
     const rating = Math.round(random() * 90) / 10;
-    const link = i % 9 === 4 ? `${origin}/providers/p4/embed/movie/${1001 + i}` : links.megaMp4;
+    const link =
+      i % 9 === 4
+        ? `${origin}/providers/p4/embed/movie/${1001 + i}`
+        : i % 3 === 0
+          ? links.megaMkv
+          : links.megaMp4;
     const lowerCase = i % 5 === 3;
     const entry: Json = lowerCase
       ? {

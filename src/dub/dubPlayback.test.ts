@@ -1,0 +1,223 @@
+import { createPlaybackQueue } from '@/core/playbackQueue';
+
+import { dubEntryKey } from './dubCatalogView';
+import { DubDetailsController, type OpenMegaLinkRequest } from './dubDetailsController';
+import { initialSelection, noLinkMessage, pickDubLink, planDubPlay } from './dubPlayback';
+import type { DubEntry, DubSeason } from './dubRecords';
+
+const MEGA = 'mega.nz';
+
+function entry(title: string, extra: Partial<DubEntry> = {}): DubEntry {
+  return {
+    title,
+    subCategory: 'Drama',
+    country: '',
+    description: '',
+    poster: '',
+    thumbnail: '',
+    rating: 7,
+    duration: '',
+    year: 2015,
+    isTV: false,
+    servers: [],
+    seasons: [],
+    ...extra,
+  };
+}
+
+function season(n: number, episodes: number): DubSeason {
+  return {
+    season: n,
+    seasonPoster: '',
+    episodes: Array.from({ length: episodes }, (_, i) => ({
+      episode: i + 1,
+      title: `E${i + 1}`,
+      duration: '',
+      description: '',
+      thumbnail: '',
+      servers: [{ server: 'Mega', link: `https://mega.nz/file/s${n}e${i + 1}#k` }],
+    })),
+  };
+}
+
+const server = (link: string) => ({ server: 'x', link });
+
+describe('pickDubLink', () => {
+  it.each([
+    [
+      'the MEGA link after a non-MEGA one',
+      ['https://a.example/1', 'https://mega.nz/file/x#k'],
+      'https://mega.nz/file/x#k',
+    ],
+    [
+      'the first link when none is on MEGA',
+      ['https://a.example/1', 'https://b.example/2'],
+      'https://a.example/1',
+    ],
+    [
+      'not the second MEGA host',
+      ['https://a.example/1', 'https://mega.co.nz/#!x!k'],
+      'https://a.example/1',
+    ],
+    [
+      'not an upper-case host',
+      ['https://a.example/1', 'https://MEGA.NZ/file/x#k'],
+      'https://a.example/1',
+    ],
+    ['an empty first link all the same', ['', 'https://b.example/2'], ''],
+  ])('%s', (_, links, expected) => {
+    expect(pickDubLink(links.map(server), MEGA)).toBe(expected);
+  });
+
+  it('gives nothing for no servers', () => {
+    expect(pickDubLink([], MEGA)).toBeUndefined();
+  });
+});
+
+describe('planDubPlay', () => {
+  const series = entry('Ang Probinsyano', { isTV: true, seasons: [season(1, 3), season(2, 2)] });
+
+  it.each([
+    // s, e, title, next, previous
+    [1, 1, 'Ang Probinsyano - S1E1', { season: 1, episode: 2 }, undefined],
+    [1, 3, 'Ang Probinsyano - S1E3', { season: 2, episode: 1 }, { season: 1, episode: 2 }],
+    [2, 1, 'Ang Probinsyano - S2E1', { season: 2, episode: 2 }, { season: 1, episode: 3 }],
+    [2, 2, 'Ang Probinsyano - S2E2', undefined, { season: 2, episode: 1 }],
+  ])('S%dE%d', (s, e, title, next, previous) => {
+    const plan = planDubPlay(series, s, e, MEGA);
+    expect(plan).toEqual({
+      kind: 'play',
+      link: `https://mega.nz/file/s${s}e${e}#k`,
+      title,
+      next,
+      previous,
+    });
+  });
+
+  it('offers no previous on the first episode of a series that starts at season 2', () => {
+    const later = entry('Bagong Simula', { isTV: true, seasons: [season(2, 3)] });
+    expect(initialSelection(later)).toEqual({ season: 2, episode: 1 });
+    expect(planDubPlay(later, 2, 1, MEGA)).toMatchObject({ previous: undefined });
+    expect(planDubPlay(later, 2, 2, MEGA)).toMatchObject({ previous: { season: 2, episode: 1 } });
+  });
+
+  it('orders seasons by number, not by their place in the list', () => {
+    const shuffled = entry('S', { isTV: true, seasons: [season(3, 1), season(1, 2)] });
+    expect(planDubPlay(shuffled, 1, 2, MEGA)).toMatchObject({ next: { season: 3, episode: 1 } });
+    expect(planDubPlay(shuffled, 3, 1, MEGA)).toMatchObject({
+      previous: { season: 1, episode: 2 },
+    });
+  });
+
+  it.each([
+    ['a movie without servers', entry('M'), 1, 1],
+    ['a series without seasons', entry('S', { isTV: true }), 1, 1],
+    ['an episode that does not exist', series, 1, 9],
+    ['an empty link', entry('M', { servers: [server('')] }), 1, 1],
+  ])('finds no link for %s', (_, e, s, ep) => {
+    expect(planDubPlay(e, s, ep, MEGA)).toEqual({ kind: 'noLink' });
+  });
+
+  it('plays a movie under its own title, with neither next nor previous', () => {
+    const movie = entry('Pelikula', { servers: [server('https://b.example/2')] });
+    expect(planDubPlay(movie, 4, 4, MEGA)).toEqual({
+      kind: 'play',
+      link: 'https://b.example/2',
+      title: 'Pelikula',
+      next: undefined,
+      previous: undefined,
+    });
+  });
+});
+
+describe('the details controller playing a series', () => {
+  function setUp(e: DubEntry) {
+    const opened: OpenMegaLinkRequest[] = [];
+    let closed = 0;
+    const queue = createPlaybackQueue();
+    const controller = new DubDetailsController({
+      entryKey: dubEntryKey(e),
+      service: {
+        getDubContent: async () => [entry('Other'), e],
+        getDubCast: async () => [],
+        getDubSimilar: async () => [],
+      },
+      megaHost: MEGA,
+      openMegaLink: async (request) => {
+        opened.push(request);
+      },
+      playbackQueue: queue,
+      closePlayer: () => {
+        closed += 1;
+      },
+      log: () => undefined,
+    });
+    const steps = () => queue.get(opened[opened.length - 1]?.queueId);
+    return { controller, opened, steps, closed: () => closed };
+  }
+
+  it('steps across seasons with NEXT and PREV, closing the player and moving the pickers', async () => {
+    const { controller, opened, steps, closed } = setUp(
+      entry('Ang Probinsyano', { isTV: true, seasons: [season(1, 3), season(2, 2)] }),
+    );
+    await controller.start();
+    controller.selectEpisode(3);
+    await controller.playDub();
+    expect(opened.map((r) => r.title)).toEqual(['Ang Probinsyano - S1E3']);
+    expect(steps()).toMatchObject({ hasNext: true, hasPrevious: true });
+
+    steps()!.next();
+    expect(closed()).toBe(1);
+    expect(controller.state).toMatchObject({ selectedSeason: 2, selectedEpisode: 1 });
+    await Promise.resolve();
+    expect(opened.map((r) => r.title)).toEqual([
+      'Ang Probinsyano - S1E3',
+      'Ang Probinsyano - S2E1',
+    ]);
+
+    steps()!.previous();
+    await Promise.resolve();
+    expect(controller.state).toMatchObject({ selectedSeason: 1, selectedEpisode: 3 });
+    expect(opened[2]).toMatchObject({
+      title: 'Ang Probinsyano - S1E3',
+      link: 'https://mega.nz/file/s1e3#k',
+    });
+  });
+
+  it('shows the message for a title without links and opens nothing', async () => {
+    const { controller, opened } = setUp(entry('Walang Link'));
+    await controller.start();
+    await controller.playDub();
+    await controller.playDub();
+    expect(opened).toEqual([]);
+    expect(controller.state.message).toEqual({ text: noLinkMessage(MEGA), id: 2 });
+    expect(controller.state.message?.text).toBe('No mega.nz link available for this content');
+  });
+
+  it('drops the steps of a player whose details page has gone', async () => {
+    const { controller, opened, steps, closed } = setUp(
+      entry('S', { isTV: true, seasons: [season(1, 2)] }),
+    );
+    await controller.start();
+    await controller.playDub();
+    controller.dispose();
+    steps()!.next();
+    expect(closed()).toBe(0);
+    expect(opened).toHaveLength(1);
+  });
+
+  it('picks the first episode of a chosen season, 1 when it has none', async () => {
+    const odd: DubSeason = {
+      ...season(4, 0),
+      episodes: [{ ...season(4, 1).episodes[0], episode: 7 }],
+    };
+    const { controller } = setUp(
+      entry('S', { isTV: true, seasons: [season(1, 2), odd, season(5, 0)] }),
+    );
+    await controller.start();
+    controller.selectSeason(4);
+    expect(controller.state).toMatchObject({ selectedSeason: 4, selectedEpisode: 7 });
+    controller.selectSeason(5);
+    expect(controller.state).toMatchObject({ selectedSeason: 5, selectedEpisode: 1 });
+  });
+});
