@@ -52,8 +52,11 @@ describe('planWebViewLoad', () => {
     expect(plan.currentUrl).toBe('https://mega.nz/embed/AbCdEfGh#key-123_x');
   });
 
-  it('requests any other address unchanged', () => {
-    const address = 'https://vidlink.example/tv/1399/2/5?x=D';
+  it.each([
+    ['an embed address', 'https://vidlink.example/tv/1399/2/5?x=D'],
+    ['an address naming MEGA in its query', 'https://ads.example/?r=mega.nz/#!AbCdEfGh!key'],
+    ['a look-alike of a MEGA host', 'https://mega.nz.ads.example/#!AbCdEfGh!key'],
+  ])('requests %s unchanged', (_case, address) => {
     expect(planWebViewLoad(address, DRIVE)).toEqual({ load: { kind: 'request', url: address } });
   });
 });
