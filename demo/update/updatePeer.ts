@@ -46,6 +46,13 @@ export interface UpdatePeer {
   readonly packageBytes: Buffer;
   /** Starts the package server if needed and gives its addresses. */
   packageAddresses(): Promise<PackageAddresses>;
+  /**
+   * Package answers stop after their first chunk until the returned function is called, so
+   * that a test can look at a download in the middle.
+   */
+  pausePackages(): () => void;
+  /** Package answers held after their first chunk. */
+  packagesWaiting(): number;
   /** The package server's self-made certificate (PEM), once it has started. */
   certificate(): string | null;
   routes: Route[];
@@ -57,6 +64,9 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
   const packageBytes = makePackage();
   let server: Promise<{ server: Server; origin: string; cert: string }> | null = null;
   const sockets = new Set<Socket>();
+  let gate: Promise<void> = Promise.resolve();
+  let openGate: () => void = () => undefined;
+  let waiting = 0;
 
   const cors = (res: ServerResponse) => {
     res.setHeader('access-control-allow-origin', '*');
@@ -76,6 +86,11 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
       }
       // One chunk at a time, so that clients see the progress grow.
       await new Promise((resolve) => setImmediate(resolve));
+      if (at === 0) {
+        waiting++;
+        await gate;
+        waiting--;
+      }
       if (res.destroyed) return;
     }
     if (cutAt !== undefined) res.destroy();
@@ -148,9 +163,21 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
         cut: `${files}/cut/${PACKAGE_NAME}`,
       };
     },
+    pausePackages() {
+      openGate();
+      gate = new Promise<void>((resolve) => {
+        openGate = () => {
+          gate = Promise.resolve();
+          resolve();
+        };
+      });
+      return () => openGate();
+    },
+    packagesWaiting: () => waiting,
     certificate: () => certificate,
     routes: [],
     reset() {
+      openGate();
       peer.mode = defaultMode;
       peer.next = [];
     },
