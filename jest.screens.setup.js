@@ -53,3 +53,10 @@ jest.mock('@testing-library/react-native', () => {
   Object.defineProperty(strict, 'render', { enumerable: true, value: render });
   return strict;
 });
+
+// The loopback TCP server is native; Node's net module has the same shape (createServer,
+// listen, address, sockets with data events), so screens run the real streaming proxy on it.
+jest.mock('react-native-tcp-socket', () => {
+  const net = jest.requireActual('net');
+  return { __esModule: true, default: net, ...net };
+});

@@ -109,7 +109,7 @@ function DetailsProblem({
 export function DetailsView({ record }: { record: Title }) {
   const { settings, log, shownTitles } = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [controller, state] = useDetailsController(record);
+  const [controller, state, checkingDialog] = useDetailsController(record);
   const [scrollY] = useState(() => new Animated.Value(0));
 
   // Each time the page comes into view: portrait, also after a player that left landscape
@@ -173,6 +173,7 @@ export function DetailsView({ record }: { record: Title }) {
         </View>
       </Animated.ScrollView>
       <CollapsingBar title={record.title} scrollY={scrollY} onBack={() => leave(navigation)} />
+      {checkingDialog}
     </View>
   );
 }

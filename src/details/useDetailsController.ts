@@ -1,11 +1,13 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ReactElement } from 'react';
 
 import type { EmbedPlayerParams, RootStackParamList } from '@/core/navigation';
 import { useServices, useTmdbClient } from '@/ui/ServicesContext';
 import { appServerAddresses } from '@/core/scrambledAddress';
 import type { Title } from '@/catalog/title';
-import { isMegaLink, toEmbedLink } from '@/mega/megaLink';
+import { isMegaLink } from '@/mega/megaLink';
+import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
 import { useController } from '@/ui/useController';
 import { resolveEmbedUrl } from '@/webplayer/resolveEmbedUrl';
 
@@ -23,12 +25,18 @@ function closeTopPlayer(navigation: StackNavigation): void {
   navigation.dispatch({ ...StackActions.pop(), source: top.key, target: state.key });
 }
 
-/** The details screen's controller, wired to the app's services and the root stack. */
-export function useDetailsController(record: Title): [DetailsController, DetailsState] {
+/**
+ * The details screen's controller, wired to the app's services and the root stack, and
+ * the "Checking video format..." dialog the screen shows while a MEGA link is checked.
+ */
+export function useDetailsController(
+  record: Title,
+): [DetailsController, DetailsState, ReactElement | null] {
   const services = useServices();
+  const { openMegaLink, checkingDialog } = useOpenMegaLink();
   const catalog = useTmdbClient();
   const navigation = useNavigation<StackNavigation>();
-  return useController(
+  const [controller, state] = useController(
     () => {
       const { http, log, settings } = services;
       const openEmbedPlayer = (params: EmbedPlayerParams) => navigation.push('EmbedPlayer', params);
@@ -40,13 +48,7 @@ export function useDetailsController(record: Title): [DetailsController, Details
         defaultServers: defaultServerTable(settings.providerHosts),
         resolveEmbedUrl: (pageUrl) => resolveEmbedUrl(pageUrl, { http, log }),
         isMegaLink: (link) => isMegaLink(link, settings.megaWebHosts),
-        // Until the MEGA player exists, a MEGA file plays on MEGA's own embed page.
-        openMegaLink: async (link, title) =>
-          openEmbedPlayer({
-            url: toEmbedLink(link, settings.megaWebHosts),
-            title,
-            kind: 'movie',
-          }),
+        openMegaLink: (link, title) => openMegaLink({ link, title }),
         openEmbedPlayer,
         playbackQueue: services.playbackQueue,
         closePlayer: () => closeTopPlayer(navigation),
@@ -55,4 +57,5 @@ export function useDetailsController(record: Title): [DetailsController, Details
     },
     (controller) => controller.start(),
   );
+  return [controller, state, checkingDialog];
 }
