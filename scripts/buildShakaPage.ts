@@ -1,6 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { format, resolveConfig } from 'prettier';
+
 /**
  * Builds the web stream player's page, assets/shaka_player.html, from the shaka-player
  * package in node_modules and the page script in src/livetv/shakaPage, everything
@@ -69,17 +71,20 @@ export function renderShakaPage(): string {
   ].join('\n');
 }
 
-export function renderPageModule(page: string): string {
-  return [
+/** The module as Prettier writes it, so that formatting the tree leaves it current. */
+export async function renderPageModule(page: string): Promise<string> {
+  const text = [
     '// Generated from assets/shaka_player.html by scripts/buildShakaPage.ts; do not edit.',
     `export const shakaPlayerPage: string = ${JSON.stringify(page)};`,
     '',
   ].join('\n');
+  const options = (await resolveConfig(PAGE_MODULE)) ?? {};
+  return format(text, { ...options, filepath: PAGE_MODULE });
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const page = renderShakaPage();
-  const module = renderPageModule(page);
+  const module = await renderPageModule(page);
   if (process.argv.includes('--check')) {
     const stale = [
       [PAGE_FILE, page],
@@ -105,4 +110,4 @@ function main(): void {
   console.log(`Wrote ${PAGE_FILE} (${page.length} characters) and ${PAGE_MODULE}`);
 }
 
-if (require.main === module) main();
+if (require.main === module) void main();

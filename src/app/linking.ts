@@ -23,6 +23,8 @@ export const screenPaths = {
   EmbedPlayer: 'player',
   DubCatalog: 'dub',
   DubDetails: 'dub/:key',
+  LivePlayer: 'live-player',
+  WebStreamPlayer: 'stream-player',
 } as const;
 
 export const linking: LinkingOptions<RootStackParamList> = {

@@ -6,6 +6,8 @@ import { SearchScreen } from '@/browse/SearchScreen';
 import { DetailsScreen } from '@/details/DetailsScreen';
 import { DubCatalogScreen } from '@/dub/DubCatalogScreen';
 import { DubDetailsScreen } from '@/dub/DubDetailsScreen';
+import { LivePlayerScreen } from '@/livetv/LivePlayerScreen';
+import { WebStreamPlayerScreen } from '@/livetv/WebStreamPlayerScreen';
 import { MegaPlayerScreen } from '@/mega/MegaPlayerScreen';
 import { EmbedPlayerScreen } from '@/webplayer/EmbedPlayerScreen';
 
@@ -32,4 +34,15 @@ export const stackRoutes: StackRoute[] = [
   { name: 'MegaPlayer', component: MegaPlayerScreen, options: { headerShown: false } },
   { name: 'DubCatalog', component: DubCatalogScreen, options: { headerShown: false } },
   { name: 'DubDetails', component: DubDetailsScreen, options: { headerShown: false } },
+  // Back leaves through the players themselves (pause, portrait, then close).
+  {
+    name: 'LivePlayer',
+    component: LivePlayerScreen,
+    options: { headerShown: false, gestureEnabled: false },
+  },
+  {
+    name: 'WebStreamPlayer',
+    component: WebStreamPlayerScreen,
+    options: { headerShown: false, gestureEnabled: false },
+  },
 ];

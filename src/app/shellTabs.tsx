@@ -3,10 +3,9 @@ import type { ComponentType } from 'react';
 import { MoviesTabPage } from '@/browse/CategoryListingScreen';
 import { HomeScreen } from '@/browse/HomeScreen';
 import { TvSeriesListingScreen } from '@/browse/TvSeriesListingScreen';
+import { LiveTvScreen } from '@/livetv/LiveTvScreen';
 
 import type { IconCodePoint } from '@/core/icons';
-
-import { TabTitlePage } from './TabTitlePage';
 
 export interface ShellTab {
   name: string;
@@ -20,10 +19,5 @@ export const shellTabs: ShellTab[] = [
   { name: 'HomeTab', label: 'Home', codePoint: 0xe318, page: HomeScreen },
   { name: 'MoviesTab', label: 'Movies', codePoint: 0xe40d, page: MoviesTabPage },
   { name: 'SeriesTab', label: 'Series', codePoint: 0xe687, page: TvSeriesListingScreen },
-  {
-    name: 'LiveTvTab',
-    label: 'Live TV',
-    codePoint: 0xe387,
-    page: () => <TabTitlePage title="Live TV" />,
-  },
+  { name: 'LiveTvTab', label: 'Live TV', codePoint: 0xe387, page: LiveTvScreen },
 ];

@@ -22,7 +22,7 @@
       if (window.PlayerChannel && typeof window.PlayerChannel.postMessage === 'function') {
         window.PlayerChannel.postMessage(message);
       } else if (window.parent && window.parent !== window) {
-        window.parent.postMessage({ playerChannel: message }, '*');
+        window.parent.postMessage({ PlayerChannel: message }, '*');
       }
     } catch {
       // a missing channel only loses the message

@@ -1,0 +1,102 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/core/theme';
+
+import type { Channel } from './channelList';
+import { isDashAddress } from './liveTvRules';
+
+/** A channel's logo, name and badges; a faint TV stands in for a missing logo. */
+export function ChannelCard({
+  channel,
+  width,
+  height,
+  onPress,
+  testID,
+}: {
+  channel: Channel;
+  width: number;
+  height: number;
+  onPress(channel: Channel): void;
+  testID?: string;
+}) {
+  // The outcome belongs to one address: a recycled card with another logo starts over.
+  const [loaded, setLoaded] = useState<{ uri: string; ok: boolean }>();
+  const logo = channel.logo;
+  const showLogo = logo !== '' && !(loaded?.uri === logo && !loaded.ok);
+  const logoShown = logo !== '' && loaded?.uri === logo && loaded.ok;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={channel.name}
+      onPress={() => onPress(channel)}
+      style={[styles.card, { width, height }]}
+      testID={testID}
+    >
+      {!logoShown && (
+        <View style={styles.placeholder} testID="channel-logo-placeholder">
+          <MaterialIcons
+            name="tv"
+            size={Math.min(48, height * 0.4)}
+            color="rgba(255,255,255,0.18)"
+          />
+        </View>
+      )}
+      {showLogo && (
+        <Image
+          source={{ uri: logo }}
+          recyclingKey={logo}
+          cachePolicy="disk"
+          contentFit="contain"
+          transition={0}
+          style={styles.logo}
+          onLoad={() => setLoaded({ uri: logo, ok: true })}
+          onError={() => setLoaded({ uri: logo, ok: false })}
+        />
+      )}
+      <View style={styles.badges} pointerEvents="none">
+        {channel.isDrm && <Badge text="DRM" colour="#C62828" />}
+        {isDashAddress(channel.url) && <Badge text="DASH" colour={palette.accent} />}
+      </View>
+      <LinearGradient
+        colors={['transparent', 'rgba(0,0,0,0.85)']}
+        style={styles.nameBand}
+        pointerEvents="none"
+      >
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {channel.name}
+        </Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+function Badge({ text, colour }: { text: string; colour: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: colour }]}>
+      <Text style={styles.badgeText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 10, overflow: 'hidden', backgroundColor: '#1A1D2E' },
+  placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  logo: { position: 'absolute', top: 8, left: 8, right: 8, bottom: 30 },
+  badges: { position: 'absolute', top: 6, left: 6, flexDirection: 'row', gap: 4 },
+  badge: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: 'bold' },
+  nameBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 6,
+    paddingTop: 14,
+    paddingBottom: 6,
+  },
+  name: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', textAlign: 'center' },
+});

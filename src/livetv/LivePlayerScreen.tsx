@@ -1,0 +1,194 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Slider from '@react-native-community/slider';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { LivePlayerParams, RootScreenProps } from '@/core/navigation';
+import { VideoSurface } from '@/player/VideoSurface';
+
+import type { LiveEngine } from './liveEngine';
+import type { LivePlayerController, LivePlayerState } from './livePlayerController';
+import { readLivePlayerParams } from './liveTvParams';
+import { useLivePlayer } from './useLivePlayer';
+
+export const STREAM_FAILED_TEXT = 'Failed to load stream';
+const ACCENT = '#1E88E5';
+
+/** A plain HLS channel full-screen on the native player. */
+export function LivePlayerScreen({ navigation, route }: RootScreenProps<'LivePlayer'>) {
+  const params = readLivePlayerParams(route.params);
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Main');
+  };
+  if (!params) {
+    return (
+      <View style={styles.screen}>
+        <ErrorPanel text="This player address is not valid." onBack={close} />
+      </View>
+    );
+  }
+  return <LivePlayerView params={params} close={close} />;
+}
+
+export function LivePlayerView({
+  params,
+  close,
+  createEngine,
+}: {
+  params: LivePlayerParams;
+  close: () => void;
+  /** Tests hand in their own engine. */
+  createEngine?: () => LiveEngine;
+}) {
+  const [controller, state] = useLivePlayer(params, close, createEngine);
+  const showError = state.hasError && state.playing !== true;
+  return (
+    <View style={styles.screen} testID="live-player">
+      {state.surface && <VideoSurface player={state.surface} />}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={controller.toggleControls}
+        accessibilityLabel="Show or hide the controls"
+        testID="live-player-tap"
+      />
+      {showError && (
+        <ErrorPanel text={STREAM_FAILED_TEXT} detail={state.errorText} onBack={close} />
+      )}
+      {state.buffering !== false && !state.hasError && (
+        <View style={styles.centre} pointerEvents="none">
+          <ActivityIndicator size="large" color={ACCENT} testID="live-player-buffering" />
+        </View>
+      )}
+      <Controls controller={controller} state={state} name={params.name} />
+    </View>
+  );
+}
+
+function Controls({
+  controller,
+  state,
+  name,
+}: {
+  controller: LivePlayerController;
+  state: LivePlayerState;
+  name: string;
+}) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: state.controlsVisible ? 1 : 0,
+      duration: 300,
+      useNativeDriver: false,
+    }).start();
+  }, [opacity, state.controlsVisible]);
+  const max = Math.max(0, state.duration);
+  // Live streams often report no duration: the bar then rests at its start.
+  const value = Math.min(Math.max(0, state.position), max);
+  const showsPause = state.playing !== false;
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      pointerEvents={state.controlsVisible ? 'box-none' : 'none'}
+      testID={state.controlsVisible ? 'live-controls' : 'live-controls-hidden'}
+    >
+      <View style={styles.top} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => void controller.leave()}
+          style={styles.round}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+      </View>
+      <View style={styles.centre} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={showsPause ? 'Pause' : 'Play'}
+          onPress={controller.playOrPause}
+          style={styles.bigRound}
+        >
+          <MaterialIcons name={showsPause ? 'pause' : 'play-arrow'} size={48} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      <View style={styles.bottom} pointerEvents="box-none">
+        <Slider
+          testID="live-seek-bar"
+          style={styles.slider}
+          minimumValue={0}
+          maximumValue={max}
+          value={value}
+          disabled={max <= 0}
+          onSlidingComplete={controller.seekTo}
+          minimumTrackTintColor={ACCENT}
+          maximumTrackTintColor="rgba(255,255,255,0.4)"
+          thumbTintColor={ACCENT}
+        />
+      </View>
+    </Animated.View>
+  );
+}
+
+function ErrorPanel({
+  text,
+  detail,
+  onBack,
+}: {
+  text: string;
+  detail?: string;
+  onBack: () => void;
+}) {
+  return (
+    <View style={[styles.centre, styles.panel]} pointerEvents="box-none" testID="live-error">
+      <MaterialIcons name="error" size={56} color="#F44336" />
+      <Text style={styles.errorHeading}>{text}</Text>
+      {detail !== undefined && <Text style={styles.errorDetail}>{detail}</Text>}
+      <Button mode="contained" onPress={onBack} style={styles.goBack}>
+        Go Back
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  panel: { backgroundColor: '#000000', padding: 24 },
+  errorHeading: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', marginTop: 12 },
+  errorDetail: { color: '#BDBDBD', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  goBack: { marginTop: 20 },
+  top: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    gap: 12,
+  },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  bigRound: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  name: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16 },
+  slider: { width: '100%', height: 40 },
+});

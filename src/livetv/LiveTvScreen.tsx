@@ -1,0 +1,192 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { FlashList } from '@shopify/flash-list';
+import { useMemo } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Button, Chip, Searchbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/core/navigation';
+import { appServerAddresses } from '@/core/scrambledAddress';
+import { palette } from '@/core/theme';
+import { useController } from '@/ui/useController';
+import { usePortrait } from '@/ui/usePortrait';
+import { useServices } from '@/ui/ServicesContext';
+
+import { ChannelCard } from './ChannelCard';
+import { CARD_GAP, channelGridGeometry } from './channelGrid';
+import { fetchChannels, loadSavedChannels, type Channel } from './channelList';
+import { LiveTvController } from './liveTvController';
+import { choosePlayer, groupList } from './liveTvRules';
+
+export const SEARCH_CHANNELS_HINT = 'Search channels...';
+export const NO_MATCH_TEXT = 'No matching channels';
+export const NO_CHANNELS_TEXT = 'No channels found';
+
+/** The Live TV tab: channels by group and name, each opened in the player that suits it. */
+export function LiveTvScreen() {
+  const services = useServices();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  usePortrait();
+  const [controller, state] = useController(
+    () => {
+      const deps = {
+        http: services.http,
+        address: appServerAddresses(services.settings).channelList(),
+        store: services.store,
+        log: services.log,
+      };
+      return new LiveTvController({
+        fetchChannels: () => fetchChannels(deps),
+        loadSavedChannels: () => loadSavedChannels(deps),
+      });
+    },
+    (c) => void c.load(),
+  );
+  const groups = useMemo(() => groupList(state.allChannels), [state.allChannels]);
+
+  const open = (channel: Channel) => {
+    if (choosePlayer(channel) === 'LivePlayer') {
+      navigation.push('LivePlayer', { url: channel.url, name: channel.name });
+    } else {
+      navigation.push('WebStreamPlayer', {
+        url: channel.url,
+        name: channel.name,
+        ...(channel.license ? { license: channel.license } : {}),
+      });
+    }
+  };
+
+  let body: React.ReactNode;
+  if (state.loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.accent} testID="live-tv-loading" />
+      </View>
+    );
+  } else if (state.allChannels.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.message}>{NO_CHANNELS_TEXT}</Text>
+        <Button mode="contained" onPress={() => void controller.load()} style={styles.retry}>
+          Retry
+        </Button>
+      </View>
+    );
+  } else if (state.shownChannels.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.message}>{NO_MATCH_TEXT}</Text>
+      </View>
+    );
+  } else {
+    body = <ChannelGrid channels={state.shownChannels} onOpen={open} />;
+  }
+
+  return (
+    <View style={styles.page} testID="live-tv-screen">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          Live TV
+        </Text>
+      </View>
+      <Searchbar
+        placeholder={SEARCH_CHANNELS_HINT}
+        value={state.searchText}
+        onChangeText={controller.changeSearch}
+        style={styles.search}
+        inputStyle={styles.searchInput}
+        iconColor={palette.secondaryText}
+        placeholderTextColor={palette.secondaryText}
+        autoCorrect={false}
+        testID="channel-search"
+      />
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
+          {groups.map((group) => (
+            <Chip
+              key={group}
+              mode="flat"
+              selected={group === state.selectedGroup}
+              showSelectedCheck={false}
+              onPress={() => controller.selectGroup(group)}
+              style={[styles.chip, group === state.selectedGroup && styles.chipSelected]}
+              textStyle={styles.chipText}
+              accessibilityState={{ selected: group === state.selectedGroup }}
+              testID={`group-chip-${group}`}
+            >
+              {group}
+            </Chip>
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+function ChannelGrid({
+  channels,
+  onOpen,
+}: {
+  channels: readonly Channel[];
+  onOpen(channel: Channel): void;
+}) {
+  const { width } = useWindowDimensions();
+  const { columns, cardWidth, cardHeight } = channelGridGeometry(width);
+  return (
+    <FlashList
+      testID="channel-grid"
+      data={channels as Channel[]}
+      numColumns={columns}
+      key={columns}
+      keyExtractor={(channel, index) => `${index}:${channel.url}`}
+      contentContainerStyle={styles.gridContent}
+      renderItem={({ item, index }) => (
+        <View style={[styles.cell, { height: cardHeight + CARD_GAP }]}>
+          <ChannelCard
+            channel={item}
+            width={cardWidth}
+            height={cardHeight}
+            onPress={onOpen}
+            testID={`channel-card-${index}`}
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  bar: { backgroundColor: palette.page, paddingHorizontal: 16 },
+  title: { color: palette.text, fontSize: 22, fontWeight: 'bold', height: 56, lineHeight: 56 },
+  search: {
+    marginHorizontal: 12,
+    borderRadius: 28,
+    backgroundColor: '#1A1D2E',
+  },
+  searchInput: { color: '#FFFFFF' },
+  chips: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
+  chip: { backgroundColor: '#1A1D2E' },
+  chipSelected: { backgroundColor: palette.accent },
+  chipText: { color: '#FFFFFF' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: palette.secondaryText, fontSize: 16 },
+  retry: { marginTop: 16 },
+  gridContent: { paddingHorizontal: CARD_GAP / 2, paddingTop: 0 },
+  cell: { flex: 1, alignItems: 'center', paddingTop: CARD_GAP / 2 },
+});

@@ -1,0 +1,209 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Dimensions,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Tooltip } from 'react-native-paper';
+
+import type { RootScreenProps, WebStreamPlayerParams } from '@/core/navigation';
+import { allowAllOrientations, lockLandscape, lockPortrait } from '@/platform/orientation';
+import { enterEdgeToEdge, enterImmersiveSticky } from '@/platform/systemUi';
+import { useController } from '@/ui/useController';
+import { useServices } from '@/ui/ServicesContext';
+
+import { readWebStreamPlayerParams } from './liveTvParams';
+import { shakaPlayerPage } from './shakaPlayerPage';
+import { StreamWebView } from './StreamWebView';
+import { WebStreamPlayerController } from './webStreamPlayerController';
+
+export const ROTATE_TOOLTIP = 'Rotate Screen';
+
+const device = {
+  lockLandscape,
+  allowAllOrientations,
+  lockPortrait,
+  enterImmersiveSticky,
+  enterEdgeToEdge,
+  isLandscape: () => {
+    const { width, height } = Dimensions.get('window');
+    return width > height;
+  },
+};
+
+/** A DASH, DRM or other non-HLS channel in the Shaka page, full-screen. */
+export function WebStreamPlayerScreen({ navigation, route }: RootScreenProps<'WebStreamPlayer'>) {
+  const params = readWebStreamPlayerParams(route.params);
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Main');
+  };
+  if (!params) {
+    return (
+      <View style={[styles.screen, styles.centre]}>
+        <Text style={styles.problem}>This player address is not valid.</Text>
+        <View style={styles.corner}>
+          <RoundButton icon="arrow-back" label="Back" onPress={close} />
+        </View>
+      </View>
+    );
+  }
+  return <WebStreamPlayerView params={params} close={close} />;
+}
+
+function WebStreamPlayerView({
+  params,
+  close,
+}: {
+  params: WebStreamPlayerParams;
+  close: () => void;
+}) {
+  const { settings, log } = useServices();
+  const [controller, state] = useController(
+    () =>
+      new WebStreamPlayerController({
+        url: params.url,
+        license: params.license,
+        template: shakaPlayerPage,
+        providerMarker: settings.providerMarker,
+        providerRefererUrl: settings.providerRefererUrl,
+        device,
+        log,
+        closeRoute: close,
+      }),
+    (c) => c.start(),
+  );
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      void controller.leave();
+      return true;
+    });
+    return () => back.remove();
+  }, [controller]);
+
+  return (
+    <View style={styles.screen} testID="web-stream-player">
+      {state.page && (
+        <StreamWebView
+          page={state.page}
+          onPageFinished={controller.onPageFinished}
+          onProgress={controller.onProgress}
+          onMessage={controller.onMessage}
+        />
+      )}
+      {state.loading && (
+        <View style={styles.centre} pointerEvents="none">
+          <ActivityIndicator size="large" color="#1E88E5" testID="web-stream-loading" />
+        </View>
+      )}
+      {state.controlsVisible ? (
+        <View style={styles.topBar}>
+          <RoundButton icon="arrow-back" label="Back" onPress={() => void controller.leave()} />
+          <Text style={styles.name} numberOfLines={1}>
+            {params.name}
+          </Text>
+          <Tooltip title={ROTATE_TOOLTIP}>
+            <RoundButton
+              icon="screen-rotation"
+              label={ROTATE_TOOLTIP}
+              onPress={controller.rotate}
+            />
+          </Tooltip>
+          <RoundButton
+            icon="visibility-off"
+            label="Hide controls"
+            onPress={controller.hideControls}
+          />
+        </View>
+      ) : (
+        <View style={styles.corner}>
+          <RoundButton
+            icon="screen-rotation"
+            label={ROTATE_TOOLTIP}
+            onPress={controller.rotate}
+            small
+          />
+          <Pressable accessibilityRole="button" onPress={controller.showMenu} style={styles.pill}>
+            <MaterialIcons name="menu" size={18} color="#FFFFFF" />
+            <Text style={styles.pillText}>MENU</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function RoundButton({
+  icon,
+  label,
+  onPress,
+  small = false,
+}: {
+  icon: 'arrow-back' | 'screen-rotation' | 'visibility-off';
+  label: string;
+  onPress: () => void;
+  small?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.round, small && styles.small]}
+    >
+      <MaterialIcons name={icon} size={small ? 18 : 22} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+const CONTROL_BACKGROUND = 'rgba(0, 0, 0, 0.55)';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  problem: { color: '#FFFFFF', fontSize: 16 },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+  },
+  name: { flex: 1, color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  corner: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  round: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: CONTROL_BACKGROUND,
+  },
+  small: { width: 34, height: 34, borderRadius: 17 },
+  pill: {
+    height: 34,
+    paddingHorizontal: 12,
+    borderRadius: 17,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: CONTROL_BACKGROUND,
+  },
+  pillText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+});

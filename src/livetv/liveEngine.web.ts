@@ -1,0 +1,106 @@
+// hls.js exports its player class as the default export, named Hls in its own docs.
+// eslint-disable-next-line import/no-named-as-default
+import Hls, { Events, FetchLoader, type ErrorData, type LoaderContext } from 'hls.js';
+
+import { createMediaPlayer, videoElementOf } from '@/player/createMediaPlayer.web';
+import {
+  describePlayerError,
+  ListenerSet,
+  toMediaSource,
+  type MediaPlayer,
+  type MediaPlayerError,
+} from '@/player/mediaPlayer';
+
+import type { LiveEngine } from './liveEngine';
+
+/** Headers a page may not set; the browser sends its own. */
+const FORBIDDEN = new Set(['user-agent', 'referer', 'host', 'origin', 'cookie']);
+
+/**
+ * What a browser can send of the stream's request headers: ordinary ones as they are,
+ * the Referer as the request's referrer (honoured for addresses of the app's own origin
+ * only), and never a User-Agent.
+ */
+export function browserRequestInit(headers: Record<string, string> | undefined): {
+  headers: Record<string, string>;
+  referrer: string | undefined;
+} {
+  const allowed: Record<string, string> = {};
+  let referrer: string | undefined;
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    const lower = name.toLowerCase();
+    if (lower === 'referer') referrer = value;
+    else if (!FORBIDDEN.has(lower)) allowed[name] = value;
+  }
+  return { headers: allowed, referrer };
+}
+
+/**
+ * The live player in a browser: HLS through hls.js into the web player's video element
+ * (browsers without Media Source Extensions get the address directly).
+ */
+export function createLiveEngine(): LiveEngine {
+  const base = createMediaPlayer();
+  const video = videoElementOf(base);
+  const errors = new ListenerSet<MediaPlayerError>();
+  let hls: Hls | undefined;
+  const baseErrors = base.onError((error) => errors.emit(error));
+
+  const open = (source: OpenSource) => {
+    const { uri, headers } = toMediaSource(source);
+    hls?.destroy();
+    hls = undefined;
+    if (!video || !Hls.isSupported()) {
+      base.open(source);
+      return;
+    }
+    const init = browserRequestInit(headers);
+    const instance = new Hls({
+      loader: FetchLoader,
+      fetchSetup: (context: LoaderContext, params: RequestInit) => {
+        const request = new Request(context.url, {
+          ...params,
+          headers: { ...(params.headers as Record<string, string> | undefined), ...init.headers },
+          ...(init.referrer ? { referrer: init.referrer } : {}),
+        });
+        return request;
+      },
+    });
+    instance.on(Events.ERROR, (_event, data: ErrorData) => {
+      if (!data.fatal) return;
+      const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
+      errors.emit(describePlayerError('source', `${data.details}${status}`, uri));
+    });
+    instance.loadSource(uri);
+    instance.attachMedia(video);
+    hls = instance;
+    base.play();
+  };
+
+  const player: MediaPlayer = {
+    open,
+    play: () => base.play(),
+    pause: () => base.pause(),
+    playOrPause: () => base.playOrPause(),
+    seek: (seconds) => base.seek(seconds),
+    setVolume: (volume) => base.setVolume(volume),
+    get playing() {
+      return base.playing;
+    },
+    onError: (listener) => errors.add(listener),
+    onDuration: (listener) => base.onDuration(listener),
+    onPosition: (listener) => base.onPosition(listener),
+    onPlaying: (listener) => base.onPlaying(listener),
+    onBuffering: (listener) => base.onBuffering(listener),
+    dispose() {
+      hls?.destroy();
+      hls = undefined;
+      baseErrors();
+      errors.clear();
+      base.dispose();
+    },
+  };
+  return { player, surface: base };
+}
+
+type OpenSource = Parameters<MediaPlayer['open']>[0];

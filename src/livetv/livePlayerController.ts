@@ -1,0 +1,179 @@
+import { AppException, errorText } from '@/core/errors';
+import type { Log } from '@/core/log';
+import type { MediaPlayer, MediaPlayerError, Unsubscribe } from '@/player/mediaPlayer';
+import { EMBED_USER_AGENT } from '@/webplayer/embedWebViewConfig';
+import { StateStore } from '@/ui/stateStore';
+
+import type { LiveEngine } from './liveEngine';
+
+export const START_PAUSE_MS = 500;
+export const CONTROLS_CHECK_MS = 5000;
+/** Controls hide once more than this many whole seconds have passed since they were shown. */
+export const CONTROLS_IDLE_SECONDS = 4;
+export const CLOSE_PAUSE_MS = 300;
+
+export const EMPTY_URL_MESSAGE = 'Stream URL is empty';
+export const INIT_ERROR_PREFIX = 'Failed to initialize player: ';
+export const DASH_FORMAT_TEXT = 'Format not supported by native player. Use Shaka Player instead.';
+
+/** The request headers sent with the stream and every request the player makes for it. */
+export function liveStreamHeaders(settings: {
+  providerRefererUrl: string;
+  providerAppId: string;
+}): Record<string, string> {
+  return {
+    'User-Agent': EMBED_USER_AGENT,
+    Referer: settings.providerRefererUrl,
+    'X-Requested-With': settings.providerAppId,
+  };
+}
+
+/** Orientation and system bars around a full-screen player (no-ops on the web). */
+export interface LivePlayerDevice {
+  lockLandscape(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  enterImmersiveSticky(): Promise<void>;
+  enterEdgeToEdge(): Promise<void>;
+}
+
+export interface LivePlayerDeps {
+  url: string;
+  headers: Record<string, string>;
+  createEngine(): LiveEngine;
+  device: LivePlayerDevice;
+  log: Log;
+  closeRoute(): void;
+  now?: () => number;
+}
+
+export interface LivePlayerState {
+  /** What the video surface draws; undefined until the player exists. */
+  surface: MediaPlayer | undefined;
+  controlsVisible: boolean;
+  hasError: boolean;
+  errorText: string | undefined;
+  /** Undefined until the player has said. */
+  playing: boolean | undefined;
+  buffering: boolean | undefined;
+  /** Milliseconds. */
+  position: number;
+  duration: number;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The live player: start after a short pause, error rules, auto-hiding controls, leaving. */
+export class LivePlayerController extends StateStore<LivePlayerState> {
+  private player: MediaPlayer | undefined;
+  private readonly subscriptions: Unsubscribe[] = [];
+  private controlsCheck: ReturnType<typeof setInterval> | undefined;
+  private lastInteraction: number;
+  private leaving: Promise<void> | undefined;
+
+  constructor(private readonly deps: LivePlayerDeps) {
+    super({
+      surface: undefined,
+      controlsVisible: true,
+      hasError: false,
+      errorText: undefined,
+      playing: undefined,
+      buffering: undefined,
+      position: 0,
+      duration: 0,
+    });
+    this.lastInteraction = this.now();
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  start = async (): Promise<void> => {
+    try {
+      const engine = this.deps.createEngine();
+      this.player = engine.player;
+      this.update({ surface: engine.surface });
+      const player = engine.player;
+      this.subscriptions.push(
+        player.onError((error) => this.onPlayerError(error)),
+        player.onPlaying((playing) => this.update({ playing })),
+        player.onBuffering((buffering) => this.update({ buffering })),
+        player.onPosition((seconds) => this.update({ position: Math.floor(seconds * 1000) })),
+        player.onDuration((seconds) => this.update({ duration: Math.floor(seconds * 1000) })),
+      );
+      await sleep(START_PAUSE_MS);
+      // A screen closed during the pause has released its player: nothing to open.
+      if (!this.isShown) return;
+      if (this.deps.url === '') throw new AppException(EMPTY_URL_MESSAGE);
+      player.setVolume(1);
+      player.open({ uri: this.deps.url, headers: this.deps.headers });
+      await this.deps.device.lockLandscape();
+      await this.deps.device.enterImmersiveSticky();
+      if (this.isShown) {
+        this.controlsCheck = setInterval(this.checkControls, CONTROLS_CHECK_MS);
+      }
+    } catch (error) {
+      this.deps.log(INIT_ERROR_PREFIX + errorText(error));
+      this.update({ hasError: true, errorText: errorText(error) });
+    }
+  };
+
+  /** Errors count only while the stream is not playing; a DASH address gets a hint. */
+  private onPlayerError(error: MediaPlayerError): void {
+    this.deps.log(error.message);
+    if (!this.isShown || this.player?.playing) return;
+    const formatProblem = error.message.includes('format') || error.kind === 'unsupported';
+    this.update({
+      hasError: true,
+      errorText: formatProblem && this.deps.url.includes('.mpd') ? DASH_FORMAT_TEXT : error.message,
+    });
+  }
+
+  private checkControls = (): void => {
+    if (!this.isShown) return;
+    const idleSeconds = Math.floor((this.now() - this.lastInteraction) / 1000);
+    if (this.state.controlsVisible && idleSeconds > CONTROLS_IDLE_SECONDS) {
+      this.update({ controlsVisible: false });
+    }
+  };
+
+  toggleControls = (): void => {
+    const visible = !this.state.controlsVisible;
+    if (visible) this.lastInteraction = this.now();
+    this.update({ controlsVisible: visible });
+  };
+
+  playOrPause = (): void => this.player?.playOrPause();
+
+  seekTo = (milliseconds: number): void => this.player?.seek(Math.round(milliseconds) / 1000);
+
+  /** Back and the system back gesture: pause, portrait, then close after a short pause. */
+  leave = (): Promise<void> => {
+    if (!this.leaving) this.leaving = this.runLeave();
+    return this.leaving;
+  };
+
+  private async runLeave(): Promise<void> {
+    this.player?.pause();
+    await this.quietly(() => this.deps.device.lockPortrait());
+    await this.quietly(() => this.deps.device.enterEdgeToEdge());
+    await sleep(CLOSE_PAUSE_MS);
+    if (this.isShown) this.deps.closeRoute();
+  }
+
+  // A failing orientation call must not keep the viewer in the player.
+  private async quietly(call: () => Promise<void>): Promise<void> {
+    try {
+      await call();
+    } catch (error) {
+      this.deps.log(`Live player could not restore the screen: ${errorText(error)}`);
+    }
+  }
+
+  override dispose(): void {
+    if (this.controlsCheck !== undefined) clearInterval(this.controlsCheck);
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.player?.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,137 @@
+import { errorText } from '@/core/errors';
+import type { Log } from '@/core/log';
+import { StateStore } from '@/ui/stateStore';
+
+import { CLOSE_PAUSE_MS, CONTROLS_CHECK_MS, CONTROLS_IDLE_SECONDS } from './livePlayerController';
+import { buildStreamPage, streamBaseAddress, VIDEO_ENDED_MESSAGE } from './webStreamPage';
+
+/** What the web view is asked to show: the page as text, with its base address. */
+export interface StreamPage {
+  html: string;
+  baseUrl: string;
+}
+
+export interface WebStreamDevice {
+  lockLandscape(): Promise<void>;
+  allowAllOrientations(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  enterImmersiveSticky(): Promise<void>;
+  enterEdgeToEdge(): Promise<void>;
+  /** The screen is now wider than tall. */
+  isLandscape(): boolean;
+}
+
+export interface WebStreamPlayerDeps {
+  url: string;
+  license: string | undefined;
+  /** The page template (assets/shaka_player.html). */
+  template: string;
+  providerMarker: string;
+  providerRefererUrl: string;
+  device: WebStreamDevice;
+  log: Log;
+  closeRoute(): void;
+  now?: () => number;
+}
+
+export interface WebStreamPlayerState {
+  page: StreamPage | undefined;
+  loading: boolean;
+  controlsVisible: boolean;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The web stream player: the Shaka page in a web view, its overlay, rotation and leaving. */
+export class WebStreamPlayerController extends StateStore<WebStreamPlayerState> {
+  private lastInteraction: number;
+  private controlsCheck: ReturnType<typeof setInterval> | undefined;
+  private leaving: Promise<void> | undefined;
+
+  constructor(private readonly deps: WebStreamPlayerDeps) {
+    super({ page: undefined, loading: true, controlsVisible: true });
+    this.lastInteraction = this.now();
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  start = (): void => {
+    this.load();
+    this.controlsCheck = setInterval(this.checkControls, CONTROLS_CHECK_MS);
+  };
+
+  load(): void {
+    void this.quietly('lock landscape', () => this.deps.device.lockLandscape());
+    void this.quietly('immersive mode', () => this.deps.device.enterImmersiveSticky());
+    const { url, license, template, providerMarker, providerRefererUrl } = this.deps;
+    this.update({
+      page: {
+        html: buildStreamPage(template, url, license),
+        baseUrl: streamBaseAddress(url, providerMarker, providerRefererUrl),
+      },
+    });
+  }
+
+  onPageFinished = (): void => this.update({ loading: false });
+
+  /** `percent` runs from 0 to 100. */
+  onProgress = (percent: number): void => {
+    if (percent > 80) this.update({ loading: false });
+  };
+
+  /** Text from the page's channel: the end of playback is noted and nothing more. */
+  onMessage = (message: string): void => {
+    if (message === VIDEO_ENDED_MESSAGE) this.deps.log('Web stream player: video ended');
+  };
+
+  private checkControls = (): void => {
+    if (!this.isShown) return;
+    const idleSeconds = Math.floor((this.now() - this.lastInteraction) / 1000);
+    if (this.state.controlsVisible && idleSeconds > CONTROLS_IDLE_SECONDS) {
+      this.update({ controlsVisible: false });
+    }
+  };
+
+  hideControls = (): void => this.update({ controlsVisible: false });
+
+  showMenu = (): void => {
+    this.lastInteraction = this.now();
+    this.update({ controlsVisible: true });
+  };
+
+  rotate = (): void => {
+    if (this.deps.device.isLandscape()) {
+      void this.quietly('allow rotation', () => this.deps.device.allowAllOrientations());
+    } else {
+      void this.quietly('lock landscape', () => this.deps.device.lockLandscape());
+    }
+  };
+
+  /** Back and the system back gesture: portrait, then close after a short pause. */
+  leave = (): Promise<void> => {
+    if (!this.leaving) this.leaving = this.runLeave();
+    return this.leaving;
+  };
+
+  private async runLeave(): Promise<void> {
+    await this.quietly('lock portrait', () => this.deps.device.lockPortrait());
+    await this.quietly('edge-to-edge mode', () => this.deps.device.enterEdgeToEdge());
+    await sleep(CLOSE_PAUSE_MS);
+    if (this.isShown) this.deps.closeRoute();
+  }
+
+  private async quietly(what: string, call: () => Promise<void>): Promise<void> {
+    try {
+      await call();
+    } catch (error) {
+      this.deps.log(`Web stream player could not ${what}: ${errorText(error)}`);
+    }
+  }
+
+  override dispose(): void {
+    if (this.controlsCheck !== undefined) clearInterval(this.controlsCheck);
+    super.dispose();
+  }
+}
