@@ -1,0 +1,371 @@
+import { createServer } from 'node:net';
+
+import {
+  DUB_CATALOG_PATH,
+  DUB_MOVIE_COUNT,
+  DUB_SERIES_COUNT,
+  FIXED_DUB_TITLES,
+} from '../../demo/dub/dubDocument';
+import type { DubSwitches } from '../../demo/dub/dubPeer';
+import { withDemoBackend } from '../../demo/testing';
+
+import { TmdbClient } from '@/catalog/tmdbClient';
+import type { HttpFetch } from '@/platform/http';
+import type { KeyValueStore } from '@/storage/keyValueStore';
+import { StorageKeys } from '@/storage/storageKeys';
+
+import { DubCatalogController } from './dubCatalogController';
+import { DubCatalogService } from './dubCatalogService';
+import { dubMatchKey } from './dubMatching';
+import { encodeDubEntries, parseDubCache, type DubEntry } from './dubRecords';
+
+const demo = withDemoBackend();
+
+beforeEach(() => demo.backend.peers.dub.reset());
+
+const http: HttpFetch = (url, init) => fetch(url, init);
+
+/**
+ * The device's store: writes reach the "disk" too, and a restart opens a new store that
+ * starts from what is on the disk.
+ */
+class DiskStore implements KeyValueStore {
+  private readonly values: Map<string, string | number>;
+  failWrites = false;
+
+  constructor(readonly disk = new Map<string, string | number>()) {
+    this.values = new Map(disk);
+  }
+
+  restart(): DiskStore {
+    return new DiskStore(this.disk);
+  }
+
+  getString(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  getInt(key: string) {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v : undefined;
+  }
+
+  containsKey(key: string) {
+    return this.values.has(key);
+  }
+
+  async setString(key: string, value: string) {
+    if (this.failWrites) throw new Error('disk full');
+    this.values.set(key, value);
+    this.disk.set(key, value);
+  }
+
+  async setInt(key: string, value: number) {
+    if (this.failWrites) throw new Error('disk full');
+    this.values.set(key, value);
+    this.disk.set(key, value);
+  }
+}
+
+interface Harness {
+  service: DubCatalogService;
+  store: DiskStore;
+  lines: string[];
+}
+
+function makeService(
+  options: { store?: DiskStore; address?: string; timeLimitMs?: number } = {},
+): Harness {
+  const store = options.store ?? new DiskStore();
+  const lines: string[] = [];
+  const log = (line: string) => lines.push(line);
+  const tmdb = new TmdbClient({
+    http,
+    apiBase: `${demo.backend.origin}/tmdb`,
+    apiKeys: demo.apiKeys,
+    log,
+    store: async () => store,
+  });
+  const service = new DubCatalogService({
+    http,
+    store: async () => store,
+    log,
+    address: () => options.address ?? `${demo.backend.origin}${DUB_CATALOG_PATH}`,
+    tmdb,
+    timeLimitMs: options.timeLimitMs,
+  });
+  return { service, store, lines };
+}
+
+function switchDub(switches: DubSwitches): void {
+  demo.backend.peers.dub.switches = switches;
+}
+
+/** An address on which nothing listens: the device is offline. */
+async function offlineAddress(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}${DUB_CATALOG_PATH}`;
+}
+
+const dubRequests = () => demo.backend.requestsTo(DUB_CATALOG_PATH).length;
+const FULL_COUNT = DUB_MOVIE_COUNT + DUB_SERIES_COUNT;
+const stored = (store: DiskStore) => store.getString(StorageKeys.dubContentCache);
+
+function smallList(): DubEntry[] {
+  return parseDubCache('[{"Title":"Stored One","isTV":true},{"Title":"Stored Two"}]');
+}
+
+describe('loading the catalogue', () => {
+  it('fails on a first start offline, then loads and stores the list once online', async () => {
+    const { service, store } = makeService({ address: await offlineAddress() });
+    await expect(service.getDubContent()).rejects.toThrow();
+    expect(stored(store)).toBeUndefined();
+
+    const online = makeService({ store });
+    const list = await online.service.getDubContent();
+    expect(list).toHaveLength(FULL_COUNT);
+    expect(list.filter((e) => !e.isTV)).toHaveLength(DUB_MOVIE_COUNT);
+    expect(parseDubCache(stored(store)!)).toEqual(list);
+    // Served from memory afterwards.
+    expect(await online.service.getDubContent()).toBe(list);
+    expect(dubRequests()).toBe(1);
+  });
+
+  it('shows the stored copy at once and refreshes it in the background', async () => {
+    const store = new DiskStore();
+    await store.setString(StorageKeys.dubContentCache, encodeDubEntries(smallList()));
+    const { service } = makeService({ store });
+    expect((await service.getDubContent()).map((e) => e.title)).toEqual([
+      'Stored One',
+      'Stored Two',
+    ]);
+    await service.backgroundRefresh;
+    expect(service.content).toHaveLength(FULL_COUNT);
+    expect(await service.getDubContent()).toHaveLength(FULL_COUNT);
+    // The next screen, or the next run, starts from the refreshed copy.
+    const next = makeService({ store: store.restart() });
+    expect(await next.service.getDubContent()).toHaveLength(FULL_COUNT);
+  });
+
+  it('keeps the stored copy when the background refresh fails offline, with a log line only', async () => {
+    const store = new DiskStore();
+    await store.setString(StorageKeys.dubContentCache, encodeDubEntries(smallList()));
+    const { service, lines } = makeService({ store, address: await offlineAddress() });
+    expect(await service.getDubContent()).toHaveLength(2);
+    await service.backgroundRefresh;
+    expect(lines).toEqual([expect.stringMatching(/^Background dub refresh failed: /)]);
+    expect(service.content).toHaveLength(2);
+    expect(parseDubCache(stored(store)!)).toHaveLength(2);
+  });
+
+  it('answers a 404 with the stored copy, and fails with the status without one', async () => {
+    switchDub({ mode: 'notFound' });
+    const empty = makeService();
+    await expect(empty.service.getDubContent()).rejects.toThrow(
+      'Failed to load Tagalog Dub content (404)',
+    );
+    await expect(empty.service.getDubContent()).rejects.toHaveProperty('name', 'Exception');
+
+    const store = new DiskStore();
+    await store.setString(StorageKeys.dubContentCache, encodeDubEntries(smallList()));
+    const { service } = makeService({ store });
+    expect(await service.getDubContent(true)).toHaveLength(2);
+    expect(service.content).toBeUndefined();
+  });
+
+  it('ignores a stored empty array and fetches', async () => {
+    const store = new DiskStore();
+    await store.setString(StorageKeys.dubContentCache, '[]');
+    const { service } = makeService({ store });
+    expect(await service.getDubContent()).toHaveLength(FULL_COUNT);
+    expect(dubRequests()).toBe(1);
+    expect(service.backgroundRefresh).toBeUndefined();
+  });
+
+  it('treats a damaged stored copy as missing, with a log line', async () => {
+    const store = new DiskStore();
+    await store.setString(StorageKeys.dubContentCache, '[{"Title":"x","Year":"1999"}]');
+    const { service, lines } = makeService({ store });
+    expect(await service.loadDubCache()).toBeUndefined();
+    expect(lines).toEqual([expect.stringMatching(/^Error loading dub cache: Exception: Invalid/)]);
+    expect(await service.getDubContent()).toHaveLength(FULL_COUNT);
+  });
+
+  it('stores an empty document as an empty array', async () => {
+    switchDub({ mode: 'empty' });
+    const { service, store } = makeService();
+    expect(await service.getDubContent()).toEqual([]);
+    expect(stored(store)).toBe('[]');
+  });
+
+  it.each([0, 17, 60])(
+    'refuses malformed document %d whole, keeping list and stored copy',
+    async (variant) => {
+      const store = new DiskStore();
+      const { service } = makeService({ store });
+      const list = await service.getDubContent();
+      const before = stored(store);
+      switchDub({ mode: 'malformed', variant });
+      await expect(service.getDubContent(true)).rejects.toThrow('Invalid dub catalog');
+      expect(service.content).toBe(list);
+      expect(stored(store)).toBe(before);
+    },
+  );
+
+  it('logs a failed write of the stored copy and still returns the list', async () => {
+    const store = new DiskStore();
+    store.failWrites = true;
+    const { service, lines } = makeService({ store });
+    expect(await service.getDubContent()).toHaveLength(FULL_COUNT);
+    expect(lines).toEqual(['Error saving dub cache: Error: disk full']);
+  });
+
+  it.each<DubSwitches['mode']>(['catalog', 'latin1'])(
+    'decodes the %s answer by its content type',
+    async (mode) => {
+      switchDub({ mode });
+      const { service } = makeService();
+      const titles = (await service.getDubContent()).map((e) => e.title);
+      expect(titles).toContain(FIXED_DUB_TITLES.accented);
+    },
+  );
+});
+
+describe('the catalogue screen over the service', () => {
+  it('keeps its lists when a forced refresh times out', async () => {
+    const { service } = makeService({ timeLimitMs: 400 });
+    const controller = new DubCatalogController(service);
+    await controller.load(false);
+    expect(controller.state.movies).toHaveLength(DUB_MOVIE_COUNT);
+    switchDub({ mode: 'slow', delayMs: 10_000 });
+    await controller.load(true);
+    expect(controller.state).toMatchObject({
+      loading: false,
+      error: 'Exception: Timed out after 0.4 s',
+    });
+    expect(controller.state.movies).toHaveLength(DUB_MOVIE_COUNT);
+    expect(controller.state.series).toHaveLength(DUB_SERIES_COUNT);
+  });
+
+  it('asks the network first on a forced load, using the stored copy only on a bad status', async () => {
+    const store = new DiskStore();
+    await store.setString(StorageKeys.dubContentCache, encodeDubEntries(smallList()));
+    const { service } = makeService({ store });
+    const controller = new DubCatalogController(service);
+    await controller.load(true);
+    expect(controller.state.movies).toHaveLength(DUB_MOVIE_COUNT);
+    switchDub({ mode: 'notFound' });
+    await controller.load(true);
+    expect(controller.state.error).toBeUndefined();
+    // The stored copy is now the full list written by the first load.
+    expect(controller.state.movies).toHaveLength(DUB_MOVIE_COUNT);
+    expect(dubRequests()).toBe(2);
+  });
+});
+
+describe('matching entries to TMDB', () => {
+  const requests = (part: string) =>
+    demo.backend.requestsTo('/tmdb/3').filter((r) => r.path.includes(part)).length;
+  const byTitle = (list: DubEntry[], title: string) => list.find((e) => e.title === title)!;
+
+  it.each([
+    [FIXED_DUB_TITLES.series, 880001],
+    [FIXED_DUB_TITLES.mixedSources, 880002],
+    [FIXED_DUB_TITLES.sameNameBothKinds, 880004],
+    [FIXED_DUB_TITLES.twoYears, 880006],
+    [FIXED_DUB_TITLES.punctuation, 880007],
+    [FIXED_DUB_TITLES.noMatch, -1],
+  ])('finds %j as %d and stores it', async (title, id) => {
+    const { service, store } = makeService();
+    const entry = byTitle(await service.getDubContent(), title);
+    expect(await service.findTmdbId(entry)).toBe(id === -1 ? undefined : id);
+    expect(store.getInt(StorageKeys.dubTmdbId(dubMatchKey(entry)))).toBe(id);
+  });
+
+  it('asks TMDB once per entry and device, across service objects and a restart', async () => {
+    const first = makeService();
+    const list = await first.service.getDubContent();
+    const entries = [
+      byTitle(list, FIXED_DUB_TITLES.series),
+      byTitle(list, FIXED_DUB_TITLES.noMatch),
+      byTitle(list, FIXED_DUB_TITLES.punctuation),
+    ];
+    const open = (h: Harness) =>
+      Promise.all(entries.flatMap((e) => [h.service.getDubCast(e), h.service.getDubSimilar(e)]));
+
+    const [cast, similar] = await open(first);
+    expect(cast).toHaveLength(8);
+    expect((similar as DubEntry[]).map((e) => e.title)[0]).toBe(FIXED_DUB_TITLES.laterSeasonOnly);
+    const counts = () => [requests('/search/multi'), requests('/credits'), requests('/similar')];
+    expect(counts()).toEqual([3, 2, 2]);
+
+    await open(makeService({ store: first.store }));
+    expect(counts()).toEqual([3, 2, 2]);
+    const afterRestart = await open(makeService({ store: first.store.restart() }));
+    expect(counts()).toEqual([3, 2, 2]);
+    expect(afterRestart[0]).toEqual(cast);
+    expect(afterRestart[1]).toEqual(similar);
+  });
+
+  it('searches again with the next service object after a failed search', async () => {
+    const first = makeService();
+    const entry = byTitle(await first.service.getDubContent(), FIXED_DUB_TITLES.series);
+    demo.backend.faults.add({ path: '/tmdb/3/search/multi', status: 503 });
+    expect(await first.service.getDubCast(entry)).toEqual([]);
+    const related = await first.service.getDubSimilar(entry);
+    expect(related.length).toBeGreaterThan(0);
+    const key = dubMatchKey(entry);
+    expect(first.store.containsKey(StorageKeys.dubTmdbId(key))).toBe(false);
+    expect(first.store.containsKey(StorageKeys.dubSimilarEntries(key))).toBe(false);
+    expect(first.lines).toContain(
+      `TMDB search failed for ${entry.title}: Exception: Failed to load data: 503`,
+    );
+
+    demo.backend.faults.clear();
+    const second = makeService({ store: first.store.restart() });
+    expect(await second.service.getDubCast(entry)).toHaveLength(8);
+    expect(second.store.getInt(StorageKeys.dubTmdbId(key))).toBe(880001);
+    expect((await second.service.getDubSimilar(entry))[0].title).toBe(
+      FIXED_DUB_TITLES.laterSeasonOnly,
+    );
+  });
+
+  it('passes a failed cast request on to the screen, storing nothing', async () => {
+    const { service, store } = makeService();
+    const entry = byTitle(await service.getDubContent(), FIXED_DUB_TITLES.series);
+    demo.backend.faults.add({ path: '/tmdb/3/tv/880001/credits', status: 500 });
+    await expect(service.getDubCast(entry)).rejects.toThrow('Failed to load data: 500');
+    expect(store.containsKey(StorageKeys.dubCast(dubMatchKey(entry)))).toBe(false);
+  });
+
+  it('builds related titles from the older stored title list without asking TMDB', async () => {
+    const store = new DiskStore();
+    const { service } = makeService({ store });
+    const entry = byTitle(await service.getDubContent(), FIXED_DUB_TITLES.series);
+    const key = dubMatchKey(entry);
+    await store.setString(StorageKeys.dubSimilarTitles(key), JSON.stringify(['Bagong Simula!']));
+    const related = await service.getDubSimilar(entry);
+    expect(related[0].title).toBe(FIXED_DUB_TITLES.laterSeasonOnly);
+    expect(related.length).toBeLessThanOrEqual(10);
+    expect(related.map((e) => e.title)).not.toContain(entry.title);
+    expect(parseDubCache(store.getString(StorageKeys.dubSimilarEntries(key))!)).toEqual(related);
+    expect(requests('/')).toBe(0);
+  });
+
+  it('rebuilds a stored empty related list', async () => {
+    const store = new DiskStore();
+    const { service } = makeService({ store });
+    const entry = byTitle(await service.getDubContent(), FIXED_DUB_TITLES.noMatch);
+    const key = dubMatchKey(entry);
+    await store.setString(StorageKeys.dubSimilarEntries(key), '[]');
+    const related = await service.getDubSimilar(entry);
+    expect(related).toHaveLength(10);
+    expect(related.every((e) => !e.isTV)).toBe(true);
+    // No TMDB match: the same sub-category comes first.
+    expect(related[0].subCategory).toBe(entry.subCategory);
+  });
+});
