@@ -72,24 +72,43 @@ test.describe('home', () => {
     await d.clearFaults();
   });
 
-  test('with no cache and a failing backend: empty carousel, spinning rows, Retry', async ({
+  test('with no cache and a failing backend: empty carousel, the rows show the failure and Retry', async ({
     page,
     request,
   }) => {
     const d = demo(request);
     await d.fault({ path: '/tmdb/3/', status: 500 });
     await page.goto('/');
-    const snack = page.getByText('Failed to load content: Exception: Failed to load data: 500');
-    await expect(snack).toBeVisible();
+    const text = 'Failed to load content: Exception: Failed to load data: 500';
     await expect(page.getByTestId('hero-empty')).toBeVisible();
-    await expect(page.getByTestId('section-trending-loading')).toBeVisible();
-    await expect(page.getByTestId('section-popular-loading')).toBeVisible();
+    for (const key of ['trending', 'popular']) {
+      await expect(page.getByTestId(`section-${key}-failed`)).toContainText(text);
+      await expect(page.getByTestId(`section-${key}-loading`)).toHaveCount(0);
+    }
+    // Once the snack bar has gone, the rows still say what happened and offer Retry.
+    const texts = page.getByText(text, { exact: true });
+    await expect(texts).toHaveCount(3);
+    await expect(texts).toHaveCount(2, { timeout: 8000 });
+    await expect(page.getByTestId('section-popular-failed')).toBeVisible();
 
     await d.clearFaults();
-    await page.getByTestId('home-screen').getByText('Retry', { exact: true }).click();
+    await page.getByLabel('Retry Popular Movies').click();
     await expect(page.getByTestId('hero-carousel')).toBeVisible();
     await expect(homeCards(page, 'trending').first()).toBeVisible();
-    await expect(snack).toBeHidden();
+    await expect(homeCards(page, 'popular').first()).toBeVisible();
+    await expect(page.getByTestId('section-popular-failed')).toHaveCount(0);
+  });
+
+  test("the snack bar's Retry loads the page too", async ({ page, request }) => {
+    const d = demo(request);
+    await d.fault({ path: '/tmdb/3/', status: 500 });
+    await page.goto('/');
+    await expect(page.getByTestId('section-trending-failed')).toBeVisible();
+    await d.clearFaults();
+    // The rows' buttons are named after their row: this one is the snack bar's.
+    await page.getByRole('button', { name: 'Retry', exact: true }).click();
+    await expect(homeCards(page, 'trending').first()).toBeVisible();
+    await expect(page.getByText(/^Failed to load content/)).toHaveCount(0);
   });
 
   test('with cache and a failing backend: cached lists stay, no snack bar', async ({
@@ -103,8 +122,8 @@ test.describe('home', () => {
     await d.clearRequests();
     await page.reload();
     await expect(homeCards(page, 'trending').first()).toBeVisible();
-    // Let every key fail on every feed before looking for the snack bar.
-    await expect.poll(async () => (await d.requests('/tmdb/3/trending')).length).toBeGreaterThan(2);
+    // A 500 is TMDB's answer, not a key failure: one request per feed, then the failure.
+    await expect.poll(async () => (await d.requests('/tmdb/3/trending')).length).toBe(1);
     await page.waitForTimeout(500);
     await expect(page.getByText(/Failed to load content/)).toHaveCount(0);
     await expect(page.getByTestId('hero-carousel')).toBeVisible();
@@ -161,6 +180,95 @@ test.describe('home leads to listings', () => {
     await expect(iqiyi.getByLabel('iQIYI (Chinese)')).toBeVisible();
   });
 });
+
+test.describe('a brand listing whose first page fails', () => {
+  test('shows the error and Retry, not the cached popular films under the brand', async ({
+    page,
+    request,
+  }) => {
+    const d = demo(request);
+    await page.goto('/');
+    // The first start fills the popular-movies cache.
+    await expect(homeCards(page, 'popular').first()).toBeVisible();
+    const popularIds = await mountedIds(page.getByTestId('section-popular'));
+    await d.fault({ path: '/tmdb/3/discover/movie', status: 500 });
+    await page.getByTestId('brand-tile-8').click();
+    const netflix = listingTitled(page, 'Netflix Movies');
+    await expect(
+      netflix.getByText('Error: Exception: Failed to load data: 500', { exact: true }),
+    ).toBeVisible();
+    await expect(cardsOf(netflix)).toHaveCount(0);
+
+    await d.clearFaults();
+    await netflix.getByText('Retry', { exact: true }).click();
+    await expect(cardsOf(netflix).first()).toBeVisible();
+    const asked = await d.requests('/tmdb/3/discover/movie');
+    expect(asked.at(-1)!.query).toMatchObject({ page: '1', with_watch_providers: '8' });
+    expect(await mountedIds(netflix)).not.toEqual(popularIds);
+  });
+});
+
+/** A card of the grid whose middle is well inside the grid's window. */
+const visibleCardIn = async (listing: Locator) => {
+  const grid = listing.getByTestId('listing-grid');
+  const box = (await grid.boundingBox())!;
+  const cards = cardsOf(listing);
+  for (let i = 0; i < (await cards.count()); i++) {
+    const card = (await cards.nth(i).boundingBox())!;
+    const middle = card ? card.y + card.height / 2 : -1;
+    if (middle > box.y + 40 && middle < box.y + box.height - 40) return cards.nth(i);
+  }
+  throw new Error('no card in view');
+};
+
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`a listing scrolled far down, ${viewport.width} px wide`, () => {
+    test.use({ viewport });
+
+    test("keeps its place after a title is opened and closed, by the app's back or the browser's", async ({
+      page,
+      request,
+    }) => {
+      const d = demo(request);
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Movies' }).click();
+      const movies = listingTitled(page, 'Movies');
+      await expect(cardsOf(movies).first()).toBeVisible();
+      const grid = movies.getByTestId('listing-grid');
+      const scrollTop = () => grid.evaluate((el) => el.scrollTop);
+      await grid.hover();
+      // Far down: several pages in.
+      for (let n = 0; n < 12 && (await scrollTop()) < 4000; n++) {
+        await page.mouse.wheel(0, 2500);
+        await page.waitForTimeout(250);
+      }
+      expect(await scrollTop()).toBeGreaterThanOrEqual(4000);
+      expect((await d.requests('/tmdb/3/movie/popular')).length).toBeGreaterThan(3);
+
+      for (const back of ['app', 'browser'] as const) {
+        await page.waitForTimeout(300);
+        const before = await scrollTop();
+        const card = await visibleCardIn(movies);
+        const name = await card.getAttribute('aria-label');
+        const pagesAsked = (await d.requests('/tmdb/3/movie/popular')).length;
+        // By the mouse at its middle: a locator click would first scroll the card wholly into view.
+        const at = (await card.boundingBox())!;
+        await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+        await expect(page.getByTestId('details-screen')).toBeVisible();
+        if (back === 'app') await page.getByTestId('details-back').click();
+        else await page.goBack();
+        await expect(grid).toBeVisible();
+        await expect.poll(scrollTop).toBe(before);
+        await expect(movies.getByLabel(name!, { exact: true })).toBeInViewport();
+        // The hidden grid asked for no pages while the title was shown.
+        expect((await d.requests('/tmdb/3/movie/popular')).length).toBe(pagesAsked);
+      }
+    });
+  });
+}
 
 test.describe('Movies tab', () => {
   const movies = (page: Page) => listingTitled(page, 'Movies');
