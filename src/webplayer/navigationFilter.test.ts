@@ -1,3 +1,5 @@
+import { URL as ExpoURL } from 'whatwg-url-minimum';
+
 import type { MegaWebHosts } from '@/mega/megaLink';
 
 import { navigationFilter } from './navigationFilter';
@@ -5,7 +7,19 @@ import { navigationFilter } from './navigationFilter';
 const PAGE = 'https://vidlink.example/movie/550';
 const MEGA_PAGE = 'https://mega.nz/embed/AbCdEf12#key';
 
-describe('navigationFilter', () => {
+// On the device the global URL is the one Expo installs; it is checked here beside Node's.
+describe.each([
+  ["Node's URL", globalThis.URL],
+  ["Expo's URL", ExpoURL as unknown as typeof URL],
+])('navigationFilter with %s', (_engine, Engine) => {
+  const original = globalThis.URL;
+  beforeAll(() => {
+    globalThis.URL = Engine;
+  });
+  afterAll(() => {
+    globalThis.URL = original;
+  });
+
   describe('same site', () => {
     it.each([
       ['the page itself', PAGE, PAGE],
