@@ -121,7 +121,7 @@ function Controls({
           testID="live-seek-bar"
           style={styles.slider}
           minimumValue={0}
-          maximumValue={max}
+          maximumValue={max > 0 ? max : 1}
           value={value}
           disabled={max <= 0}
           onSlidingComplete={controller.seekTo}

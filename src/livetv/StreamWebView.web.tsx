@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { PLAYER_CHANNEL, type StreamWebViewProps } from './streamWebViewTypes';
 
 /**
- * The page runs in its own opaque origin: scripts and media only, no access to the app,
- * no pop-ups, no top navigation.
+ * No pop-ups and no top navigation. The page keeps the app's origin: browsers refuse
+ * encrypted media (ClearKey) to an opaque origin. It is the app's own page, and the
+ * stream address and licence reach its script only as escaped string literals.
  */
-export const STREAM_IFRAME_SANDBOX = 'allow-scripts allow-presentation';
+export const STREAM_IFRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
 
 function attribute(text: string): string {
   return text
