@@ -1,6 +1,8 @@
 import type { TitlePageKind } from '../../demo/providers/providersPeer';
 import { withDemoBackend } from '../../demo/testing';
-import { EMBED_URL_ERROR_PREFIX, resolveEmbedUrl } from './resolveEmbedUrl';
+import { URL as ExpoURL } from 'whatwg-url-minimum';
+
+import { EMBED_URL_ERROR_PREFIX, playerAddress, resolveEmbedUrl } from './resolveEmbedUrl';
 
 const demo = withDemoBackend();
 
@@ -34,30 +36,6 @@ describe('resolveEmbedUrl', () => {
     expect(lines).toEqual([]);
   });
 
-  it.each([
-    ['a path relative to the page', '/site/movies/7', 'player/7', '/site/movies/player/7'],
-    ['a path from the root', '/site/movies/7', '/embed/7?autoplay=1', '/embed/7?autoplay=1'],
-    ['a parent path', '/site/movies/7', '../embed/7', '/site/embed/7'],
-    ['a query only', '/site/embed/7', '?player=2', '/site/embed/7?player=2'],
-    ['surrounding white space', '/site/movies/7', '  /embed/7  ', '/embed/7'],
-  ])('resolves %s against the page address', async (_case, pagePath, src, expected) => {
-    const url = servePage(pagePath, `<p><iframe src="${src}"></iframe></p>`);
-    expect(await resolve(url).result).toBe(demo.backend.origin + expected);
-  });
-
-  it.each([
-    ['a "//" address keeps the page scheme', '//cdn.example/embed/7', 'http://cdn.example/embed/7'],
-    [
-      'an absolute https address stays',
-      'https://cdn.example/embed/7',
-      'https://cdn.example/embed/7',
-    ],
-    ['an upper-case scheme', 'HTTPS://CDN.example/embed/7', 'https://cdn.example/embed/7'],
-  ])('%s', async (_case, src, expected) => {
-    const url = servePage('/site/movies/8', `<iframe src="${src}"></iframe>`);
-    expect(await resolve(url).result).toBe(expected);
-  });
-
   it('resolves against the page base, as the browser does', async () => {
     const url = servePage(
       '/site/movies/9',
@@ -74,10 +52,7 @@ describe('resolveEmbedUrl', () => {
   describe('a player address that is not a web page', () => {
     it.each([
       ['a javascript: address', "javascript:(parent.x=1,'embed')"],
-      ['a javascript: address in mixed case', "JavaScript:alert('embed')"],
       ['a data: page', 'data:text/html,<p>embed</p>'],
-      ['a file: address', 'file:///sdcard/embed.html'],
-      ['an intent: address', 'intent://embed/1#Intent;scheme=https;end'],
       ['an address that cannot be read', 'http://[embed'],
     ])('%s gives nothing and is logged, without the address itself', async (_case, src) => {
       const url = servePage('/site/movies/11', `<iframe src="${src.replace(/"/g, '&quot;')}">`);
@@ -124,5 +99,76 @@ describe('resolveEmbedUrl', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0].startsWith(EMBED_URL_ERROR_PREFIX)).toBe(true);
     expect(lines[0].length).toBeGreaterThan(EMBED_URL_ERROR_PREFIX.length);
+  });
+});
+
+// On the device the global URL is the one Expo installs; it is checked here beside Node's.
+describe.each([
+  ["Node's URL", globalThis.URL],
+  ["Expo's URL", ExpoURL as unknown as typeof URL],
+])('playerAddress with %s', (_engine, Engine) => {
+  const original = globalThis.URL;
+  beforeAll(() => {
+    globalThis.URL = Engine;
+  });
+  afterAll(() => {
+    globalThis.URL = original;
+  });
+
+  const PAGE = 'https://site.example/movies/7?lang=en#top';
+
+  it.each([
+    ['a path relative to the page', 'player/7', undefined, 'https://site.example/movies/player/7'],
+    [
+      'a path from the root',
+      '/embed/7?autoplay=1',
+      undefined,
+      'https://site.example/embed/7?autoplay=1',
+    ],
+    ['a parent path', '../embed/7', undefined, 'https://site.example/embed/7'],
+    ['a query only', '?player=2', undefined, 'https://site.example/movies/7?player=2'],
+    ['surrounding white space', '  /embed/7  ', undefined, 'https://site.example/embed/7'],
+    [
+      'a "//" address, on the page scheme',
+      '//cdn.example/embed/7',
+      undefined,
+      'https://cdn.example/embed/7',
+    ],
+    ['an absolute address', 'http://cdn.example/embed/7', undefined, 'http://cdn.example/embed/7'],
+    [
+      'an upper-case scheme and host',
+      'HTTPS://CDN.Example/embed/7',
+      undefined,
+      'https://cdn.example/embed/7',
+    ],
+    [
+      'a relative path under <base>',
+      'embed/7',
+      'https://static.example/p/',
+      'https://static.example/p/embed/7',
+    ],
+    ['a relative <base>', 'embed/7', '/players/', 'https://site.example/players/embed/7'],
+    ['an unusable <base>, ignored', 'embed/7', 'http://[', 'https://site.example/movies/embed/7'],
+  ])('resolves %s', (_case, written, base, expected) => {
+    expect(playerAddress(written, PAGE, base)).toBe(expected);
+  });
+
+  it.each([
+    ['javascript:', "javascript:(parent.x=1,'embed')"],
+    ['javascript:', "  JavaScript:alert('embed')"],
+    ['data:', 'data:text/html,<p>embed</p>'],
+    ['file:', 'file:///sdcard/embed.html'],
+    ['intent:', 'intent://embed/1#Intent;scheme=https;end'],
+    ['about:', 'about:blank'],
+  ])('refuses a %s address, naming only its scheme', (scheme, written) => {
+    expect(() => playerAddress(written, PAGE, undefined)).toThrow(
+      `Player address is not a web page (${scheme})`,
+    );
+  });
+
+  it('refuses an address that cannot be read', () => {
+    expect(() => playerAddress('http://[embed', PAGE, undefined)).toThrow(
+      'Unusable player address',
+    );
   });
 });

@@ -19,7 +19,11 @@ export interface ResolveEmbedDeps {
  * (its <base href>, else its own address), and only when that gives an http(s) address.
  * Relative and "//" forms become absolute; javascript:, data: and the like throw.
  */
-function playerAddress(written: string, pageUrl: string, baseHref: string | undefined): string {
+export function playerAddress(
+  written: string,
+  pageUrl: string,
+  baseHref: string | undefined,
+): string {
   let base = pageUrl;
   if (baseHref !== undefined) {
     try {
