@@ -18,6 +18,8 @@ export const DUB_MODES = [
   'empty',
   /** The document as text/plain without a charset, in ISO-8859-1 bytes. */
   'latin1',
+  /** Only the document's TV categories. */
+  'seriesOnly',
 ] as const;
 
 export type DubMode = (typeof DUB_MODES)[number];
@@ -86,6 +88,12 @@ export function createDubPeer(links: () => DubDocumentLinks): DubPeer {
       body = Buffer.from(all[(variant ?? 0) % all.length].text, 'utf8');
     } else if (mode === 'empty') {
       body = Buffer.from('{"Categories":[]}', 'utf8');
+    } else if (mode === 'seriesOnly') {
+      const document = peer.document(origin);
+      const categories = (document.Categories as Record<string, unknown>[]).filter((c) =>
+        /tv|series/i.test(String(c.MainCategory ?? c.mainCategory)),
+      );
+      body = Buffer.from(JSON.stringify({ Categories: categories }), 'utf8');
     } else if (mode === 'latin1') {
       body = Buffer.from(documentText(origin), 'latin1');
       type = 'text/plain';

@@ -1,0 +1,240 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { DUB_MOVIE_COUNT, DUB_SERIES_COUNT, FIXED_DUB_TITLES } from '../../demo/dub/dubDocument';
+import type { DubSwitches } from '../../demo/dub/dubPeer';
+import { withDemoBackend } from '../../demo/testing';
+import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
+import { createTestServices } from '@test/testServices';
+import { TestProviders } from '@test/TestProviders';
+import type { AppServices } from '@/ui/appServices';
+import { useServices } from '@/ui/ServicesContext';
+
+import { DubCatalogScreen } from './DubCatalogScreen';
+import { dubEntryKey } from './dubCatalogView';
+import { DubDetailsScreen } from './DubDetailsScreen';
+
+const demo = withDemoBackend();
+
+beforeEach(() => demo.backend.peers.dub.reset());
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function switchDub(switches: DubSwitches) {
+  demo.backend.peers.dub.switches = switches;
+}
+
+/** Stands in for a player page: shows its title and offers the queue's steps. */
+function PlayerProbe({ route }: RootScreenProps<'MegaPlayer'> | RootScreenProps<'EmbedPlayer'>) {
+  const steps = useServices().playbackQueue.get(route.params.queueId);
+  return (
+    <View>
+      <Text testID="player-title">{route.params.title}</Text>
+      {steps?.hasNext ? (
+        <Pressable onPress={() => steps.next()}>
+          <Text>NEXT</Text>
+        </Pressable>
+      ) : null}
+      {steps?.hasPrevious ? (
+        <Pressable onPress={() => steps.previous()}>
+          <Text>PREV</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function renderStack(
+  initial: 'DubCatalog' | 'DubDetails',
+  options: { key?: string; services?: AppServices } = {},
+) {
+  const services = options.services ?? createTestServices(demo.backend.port);
+  return render(
+    <TestProviders services={services} size={{ width: 400, height: 800 }}>
+      <Stack.Navigator
+        initialRouteName={initial}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
+        <Stack.Screen name="DubCatalog" component={DubCatalogScreen} />
+        <Stack.Screen
+          name="DubDetails"
+          component={DubDetailsScreen}
+          initialParams={{ key: options.key ?? '' }}
+        />
+        <Stack.Screen name="MegaPlayer" component={PlayerProbe} />
+        <Stack.Screen name="EmbedPlayer" component={PlayerProbe} />
+      </Stack.Navigator>
+    </TestProviders>,
+  );
+}
+
+const tab = (name: 'movies' | 'series') => screen.getByTestId(`dub-tab-${name}`);
+const cardsIn = (grid: string) =>
+  within(screen.getByTestId(grid))
+    .queryAllByRole('button')
+    .map((card) => card.props.accessibilityLabel as string);
+const chipLabels = () =>
+  within(screen.getByTestId('dub-chips'))
+    .queryAllByTestId(/^dub-chip-/)
+    .map((chip) => String(chip.props.testID).slice('dub-chip-'.length))
+    // Paper's chip passes its testID on to inner views with these suffixes.
+    .filter((label) => !/-container(-outer-layer)?$/.test(label));
+
+describe('DubCatalogScreen', () => {
+  it('labels both tabs with the full counts, whatever the filter', async () => {
+    renderStack('DubCatalog');
+    await screen.findByText(`Movies (${DUB_MOVIE_COUNT})`);
+    expect(screen.getByText(`TV Series (${DUB_SERIES_COUNT})`)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('dub-search'), 'zzz-nothing');
+    expect(await screen.findByText('No content found')).toBeTruthy();
+    expect(screen.getByText(`Movies (${DUB_MOVIE_COUNT})`)).toBeTruthy();
+  });
+
+  it('shows Movies (0) and "No content found" for a catalogue of series only', async () => {
+    switchDub({ mode: 'seriesOnly' });
+    renderStack('DubCatalog');
+    expect(await screen.findByText(`TV Series (${DUB_SERIES_COUNT})`)).toBeTruthy();
+    expect(screen.getByText('Movies (0)')).toBeTruthy();
+    expect(screen.getByText('No content found')).toBeTruthy();
+  });
+
+  it('keeps the search text across tabs and resets the chip to All', async () => {
+    renderStack('DubCatalog');
+    await screen.findByText(`Movies (${DUB_MOVIE_COUNT})`);
+    // Movies' chips are the movie sub-categories only, in code-unit order.
+    expect(chipLabels()).toEqual([
+      'All',
+      'Action',
+      'Animation',
+      'Comedy',
+      'Drama',
+      'Horror',
+      'Romance',
+      'action',
+    ]);
+
+    fireEvent.press(tab('series'));
+    await screen.findByPlaceholderText('Search TV series...');
+    expect(chipLabels()).toEqual([
+      'All',
+      'Anime',
+      'Drama',
+      'Family',
+      'Fantasy',
+      'K-Drama',
+      'Romance',
+    ]);
+    fireEvent.changeText(screen.getByTestId('dub-search'), 'ang');
+    fireEvent.press(screen.getByTestId('dub-chip-Drama'));
+    await waitFor(() => expect(cardsIn('dub-grid-series')).toContain(FIXED_DUB_TITLES.series));
+    const shown = cardsIn('dub-grid-series');
+    expect(shown.every((t) => t.toLowerCase().includes('ang'))).toBe(true);
+    expect(shown).not.toContain(FIXED_DUB_TITLES.laterSeasonOnly);
+
+    fireEvent.press(tab('movies'));
+    await screen.findByPlaceholderText('Search movies...');
+    expect(screen.getByTestId('dub-search').props.value).toBe('ang');
+    expect(screen.getByTestId('dub-chip-All').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    await waitFor(() => expect(cardsIn('dub-grid-movies')).toContain(FIXED_DUB_TITLES.twoYears));
+  });
+
+  it('shows the error state only while nothing is loaded, and Retry asks again', async () => {
+    switchDub({ mode: 'notFound' });
+    renderStack('DubCatalog');
+    expect(await screen.findByText('Failed to load content')).toBeTruthy();
+    expect(screen.queryByText(/Exception/)).toBeNull();
+    switchDub({ mode: 'catalog' });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText(`Movies (${DUB_MOVIE_COUNT})`)).toBeTruthy();
+    expect(screen.queryByText('Failed to load content')).toBeNull();
+  });
+
+  it('opens the details of a tapped card', async () => {
+    renderStack('DubCatalog');
+    await screen.findByText(`Movies (${DUB_MOVIE_COUNT})`);
+    fireEvent.press(screen.getByLabelText(FIXED_DUB_TITLES.mixedSources));
+    expect(await screen.findByText('WATCH NOW')).toBeTruthy();
+    expect(screen.getByText('1h 58m')).toBeTruthy();
+    expect(screen.getByText('MOVIE')).toBeTruthy();
+  });
+});
+
+describe('DubDetailsScreen', () => {
+  const seriesKey = dubEntryKey({ title: FIXED_DUB_TITLES.series, year: 2015, isTV: true });
+
+  it('shows cast and related titles, the related row after the cast', async () => {
+    renderStack('DubDetails', { key: seriesKey });
+    expect(await screen.findByText('TV SERIES')).toBeTruthy();
+    expect(screen.getByText('A police officer takes the place of his twin brother.')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('dub-cast-item')).toHaveLength(8));
+    expect(await screen.findByText('10 titles from Tagalog Dub catalog')).toBeTruthy();
+    expect(screen.getByLabelText(FIXED_DUB_TITLES.laterSeasonOnly)).toBeTruthy();
+  });
+
+  it('says so instead of spinning when cast and related titles fail', async () => {
+    const services = createTestServices(demo.backend.port);
+    const failing: AppServices = {
+      ...services,
+      store: async () => {
+        throw new Error('store unavailable');
+      },
+    };
+    renderStack('DubDetails', { key: seriesKey, services: failing });
+    expect(await screen.findByText('Cast info not available')).toBeTruthy();
+    expect(await screen.findByText('No similar content found')).toBeTruthy();
+    expect(screen.queryByTestId('dub-cast-loading')).toBeNull();
+    expect(screen.queryByTestId('dub-similar-loading')).toBeNull();
+  });
+
+  it('plays S1E3, steps to S2E1 with NEXT and back with PREV, the pickers following', async () => {
+    renderStack('DubDetails', { key: seriesKey });
+    await screen.findByText('WATCH NOW');
+    expect(screen.getByTestId('dub-season-picker').props.selectedIndex).toBe(0);
+    fireEvent(screen.getByTestId('dub-episode-picker'), 'onValueChange', 3, 2);
+    fireEvent.press(screen.getByText('WATCH NOW'));
+    expect(await screen.findByText('Ang Probinsyano - S1E3')).toBeTruthy();
+    fireEvent.press(screen.getByText('NEXT'));
+    expect(await screen.findByText('Ang Probinsyano - S2E1')).toBeTruthy();
+    fireEvent.press(screen.getByText('PREV'));
+    expect(await screen.findByText('Ang Probinsyano - S1E3')).toBeTruthy();
+    expect(screen.getAllByTestId('player-title')).toHaveLength(1);
+  });
+
+  it('offers no PREV on the first episode of a series starting at season 2', async () => {
+    const key = dubEntryKey({ title: FIXED_DUB_TITLES.laterSeasonOnly, year: 2021, isTV: true });
+    renderStack('DubDetails', { key });
+    await screen.findByText('WATCH NOW');
+    fireEvent.press(screen.getByText('WATCH NOW'));
+    expect(await screen.findByText('Bagong Simula - S2E1')).toBeTruthy();
+    expect(screen.getByText('NEXT')).toBeTruthy();
+    expect(screen.queryByText('PREV')).toBeNull();
+  });
+
+  it('shows the no-link message for four seconds', async () => {
+    const key = dubEntryKey({ title: FIXED_DUB_TITLES.noLinks, year: 2012, isTV: false });
+    renderStack('DubDetails', { key });
+    await screen.findByText('WATCH NOW');
+    // The rows settle first, so that only the message's own timer is left to run.
+    await screen.findByText(/titles from Tagalog Dub catalog/);
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByText('WATCH NOW'));
+      expect(screen.getByText('No mega.nz link available for this content')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(3900));
+      expect(screen.getByText('No mega.nz link available for this content')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText('No mega.nz link available for this content')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(screen.queryByTestId('player-title')).toBeNull();
+  });
+
+  it('says so for a key that is not in the catalogue', async () => {
+    renderStack('DubDetails', { key: 'movie-1900-Nowhere' });
+    expect(await screen.findByText('This title is no longer in the catalogue')).toBeTruthy();
+  });
+});
