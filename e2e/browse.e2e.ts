@@ -205,6 +205,54 @@ test.describe('a brand listing whose first page fails', () => {
     const asked = await d.requests('/tmdb/3/discover/movie');
     expect(asked.at(-1)!.query).toMatchObject({ page: '1', with_watch_providers: '8' });
     expect(await mountedIds(netflix)).not.toEqual(popularIds);
+
+    // Reloaded from its address it is still Netflix's listing.
+    await d.clearRequests();
+    await page.reload();
+    await expect(cardsOf(netflix).first()).toBeVisible();
+    await expect(netflix.getByLabel('Netflix', { exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    const again = await d.requests('/tmdb/3/discover/movie');
+    expect(again.map((r) => r.query.with_watch_providers)).toEqual(['8']);
+  });
+});
+
+test.describe('a listing opened from its address', () => {
+  test("a brand code in the address selects the brand's own feed", async ({ page, request }) => {
+    const d = demo(request);
+    await page.goto('/listing/brand_all?title=VivaMax%20Movies%20%26%20Series&providerCode=149142');
+    const vivaMax = listingTitled(page, 'VivaMax Movies & Series');
+    await expect(cardsOf(vivaMax).first()).toBeVisible();
+    // The shell's Home asks /discover for its high-rated titles too: leave those out.
+    const brandRequests = async () =>
+      (await d.requests('/tmdb/3/discover'))
+        .filter((r) => r.query['vote_average.gte'] === undefined)
+        .map((r) => ({ path: r.path, query: r.query }));
+    await expect.poll(async () => (await brandRequests()).length).toBe(2);
+    const [movies, series] = await brandRequests();
+    expect(movies).toMatchObject({
+      path: '/tmdb/3/discover/movie',
+      query: { with_companies: '149142' },
+    });
+    expect(series).toMatchObject({
+      path: '/tmdb/3/discover/tv',
+      query: { with_original_language: 'tl' },
+    });
+  });
+
+  test('an address whose brand code is not a number shows the unfiltered listing', async ({
+    page,
+    request,
+  }) => {
+    const d = demo(request);
+    await page.goto('/listing/popular?title=Odd&providerCode=8%20OR%201');
+    const odd = listingTitled(page, 'Odd');
+    await expect(cardsOf(odd).first()).toBeVisible();
+    await expect(odd.getByLabel('All', { exact: true })).toHaveAttribute('aria-selected', 'true');
+    const asked = await d.requests('/tmdb/3/discover/movie');
+    expect(asked.filter((r) => r.query.with_watch_providers !== undefined)).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import type { RootScreenProps } from '@/core/navigation';
+import { readCategoryListingParams, type RootScreenProps } from '@/core/navigation';
 import { useTmdbClient } from '@/ui/ServicesContext';
 import type { CategoryKey } from '@/catalog/tmdbClient';
 
@@ -43,10 +43,17 @@ export function MoviesTabPage() {
   return <CategoryListingScreen title="Movies" categoryKey="popular" />;
 }
 
-/** The listing pushed from the home page. */
+/**
+ * The listing pushed from the home page, or opened from its web address. The address is
+ * read through its checks (its values arrive as text, typed by anyone); one that does not
+ * hold a listing shows the popular films.
+ */
 export function CategoryListingRoute({ route }: RootScreenProps<'CategoryListing'>) {
   const navigation = useNavigation();
-  const { title, categoryKey, providerCode } = route.params;
+  const { title, categoryKey, providerCode } = readCategoryListingParams(route.params) ?? {
+    title: 'Movies',
+    categoryKey: 'popular',
+  };
   return (
     <CategoryListingScreen
       title={title}
