@@ -167,12 +167,12 @@ test.describe('the navigation filter, asked by the web view', () => {
       const href = await hrefOf(page, link);
       expect(await decide(page, decisions, link, href), href).toBe('prevent');
     }
+    // The script sets the same address as the first link: one more decision, the same.
     const sameHost = await hrefOf(page, '#intent-same-host');
     decisions.length = 0;
     expect(await decide(page, decisions, '#intent-script', sameHost)).toBe('prevent');
+    expect(decisions).toEqual([{ url: sameHost, decision: 'prevent' }]);
     expect(page.url()).toBe(hostile('intent'));
-    // every decision taken on this page was about an app address
-    expect(decisions.every((d) => !d.url.startsWith('http'))).toBe(true);
   });
 });
 
