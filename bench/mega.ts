@@ -1,19 +1,23 @@
 /**
  * MEGA streaming benchmark, all figures from one run against the demo backend on
  * loopback, for a random file of 256 MiB and a bit:
- *   (a) reading the whole file through the streaming proxy, as a ratio to reading the
- *       same bytes from the stand-in's download URL without decryption;
+ *   (a) reading the whole file through the streaming proxy, as a ratio to a pass-through
+ *       relay in the same runtime (Node's http modules, one upstream request per answer,
+ *       no pieces, no decryption): what the proxy's pieces and decryption cost on top of
+ *       relaying at all. Target at least 0.8;
+ *   (a') with the stand-in throttled to a phone's rates (40 and 8 MiB/s), reading the
+ *       start of the file through the proxy, as a ratio to reading it from the download
+ *       URL directly. Target at least 0.95;
  *   (b) fetchDecryptedRange over the whole file, as a ratio to megajs downloading and
  *       decrypting the same bytes from the same stand-in (a ranged download from byte 16);
  *   (c) time to the first byte of a seek to the middle through the proxy, and the peak
  *       memory of this process while streaming.
- * Also: a pass-through relay with one upstream request per answer and no decryption (what
- * relaying alone costs here, for reference to (a)); the same range fetch with the pure
- * JavaScript cipher (@noble/ciphers, the web's and the fallback on device), and raw
- * AES-CTR speed of that cipher and of OpenSSL (what react-native-quick-crypto runs on
- * device) with and without a JIT compiler.
+ * Also: the raw read of the download URL (a single reader process, no relay at all); the
+ * same range fetch with the pure JavaScript cipher (@noble/ciphers, the web's and the
+ * fallback on device), and raw AES-CTR speed of that cipher and of OpenSSL (what
+ * react-native-quick-crypto runs on device) with and without a JIT compiler.
  *
- *   npm run bench:mega [-- --size-mib 256 --runs 2 --parallel 4]
+ *   npm run bench:mega [-- --size-mib 256 --runs 2 --parallel 4 --phone-seconds 2]
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -43,6 +47,9 @@ const option = (name: string, fallback: number) => {
 const SIZE = option('--size-mib', 256) * MIB + 12345;
 const RUNS = option('--runs', 2);
 const PARALLEL = option('--parallel', 4);
+/** How long each read at a phone's rate takes, roughly. */
+const PHONE_SECONDS = option('--phone-seconds', 2);
+const PHONE_RATES_MIB = [40, 8];
 
 interface Backend {
   origin: string;
@@ -99,7 +106,9 @@ function read(
 }
 
 /** Runs the reader process on `url`; `whole` reads one answer, `ranges` follows 206 answers. */
-function readInPlayerProcess(url: string, size: number, mode: 'whole' | 'ranges', hash = false) {
+type ReadMode = 'whole' | 'ranges' | 'prefix';
+
+function readInPlayerProcess(url: string, size: number, mode: ReadMode, hash = false) {
   const child = spawn(
     process.execPath,
     [
@@ -123,10 +132,20 @@ function readInPlayerProcess(url: string, size: number, mode: 'whole' | 'ranges'
 }
 
 /** Seconds the reader process takes for the whole file. */
-async function timedRead(url: string, size: number, mode: 'whole' | 'ranges'): Promise<number> {
+async function timedRead(url: string, size: number, mode: ReadMode): Promise<number> {
   const result = await readInPlayerProcess(url, size, mode);
   if (result.bytes !== size) throw new Error(`reader got ${result.bytes} of ${size} bytes`);
   return result.seconds;
+}
+
+/** Switches the stand-in's shared link to `bytesPerSecond`, or back to full speed. */
+async function throttle(origin: string, bytesPerSecond: number | null): Promise<void> {
+  const response = await fetch(`${origin}/mega-api/__control`, {
+    method: 'POST',
+    body: JSON.stringify({ throttleBytesPerSecond: bytesPerSecond }),
+  });
+  if (!response.ok) throw new Error(`throttle: ${response.status}`);
+  await response.arrayBuffer();
 }
 
 /** One fetchDecryptedRange call over the whole file, like megajs's one download. */
@@ -220,6 +239,22 @@ async function main(): Promise<void> {
     relay.close();
     relayAgent.destroy();
 
+    // At a phone's rates the link, not the relay, sets the pace; direct and proxied reads
+    // take turns here too.
+    const phone: { rate: number; bytes: number; direct: number; proxied: number }[] = [];
+    for (const rate of PHONE_RATES_MIB) {
+      const bytes = Math.min(info.size, Math.round(rate * MIB * PHONE_SECONDS));
+      await throttle(origin, rate * MIB);
+      let direct = Infinity;
+      let throughProxy = Infinity;
+      for (let run = 0; run < RUNS; run++) {
+        direct = Math.min(direct, await timedRead(info.downloadUrl, bytes, 'prefix'));
+        throughProxy = Math.min(throughProxy, await timedRead(url, bytes, 'prefix'));
+      }
+      phone.push({ rate, bytes, direct, proxied: throughProxy });
+    }
+    await throttle(origin, null);
+
     const seek = await read(url, { Range: `bytes=${Math.floor(info.size / 2)}-` });
     const rawSeek = await read(info.downloadUrl, {
       Range: `bytes=${Math.floor(info.size / 2)}-${Math.floor(info.size / 2) + 10 * MIB - 1}`,
@@ -241,14 +276,23 @@ async function main(): Promise<void> {
     };
     mega.dispose();
 
+    const verdict = (ratio: number, target: number) =>
+      `${ratio.toFixed(2)}  (target ${target}: ${ratio >= target ? 'met' : 'NOT met'})`;
     const rows: [string, string][] = [
       ['file size', `${info.size} bytes`],
-      ['raw download URL read (baseline a)', mbps(info.size, raw)],
+      ['pass-through relay, no decryption (baseline a)', mbps(info.size, relayed)],
       ['whole file through the proxy', mbps(info.size, proxied)],
-      ['(a) proxy / raw throughput', (raw / proxied).toFixed(2)],
-      ['pass-through relay, no decryption (reference)', mbps(info.size, relayed)],
+      ['(a) proxy / relay throughput', verdict(relayed / proxied, 0.8)],
+      ['raw download URL read, no relay (reference)', mbps(info.size, raw)],
       ['    relay / raw throughput', (raw / relayed).toFixed(2)],
-      ['    proxy / relay throughput', (relayed / proxied).toFixed(2)],
+      ['    proxy / raw throughput', (raw / proxied).toFixed(2)],
+      ...phone.flatMap(({ rate, bytes, direct, proxied: viaProxy }): [string, string][] => [
+        [
+          `stand-in at ${rate} MiB/s: direct / proxy (${(bytes / MIB).toFixed(0)} MiB)`,
+          `${mbps(bytes, direct)} / ${mbps(bytes, viaProxy)}`,
+        ],
+        [`(a') proxy / direct read at ${rate} MiB/s`, verdict(direct / viaProxy, 0.95)],
+      ]),
       ['megajs ranged download, start 16 (baseline b)', mbps(info.size - 16, megajs)],
       ['fetchDecryptedRange, Node crypto', mbps(info.size, ranged)],
       ['(b) fetchDecryptedRange / megajs throughput', (megajsSeconds / ranged).toFixed(2)],

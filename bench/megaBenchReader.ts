@@ -1,7 +1,8 @@
 /**
  * The player side of `npm run bench:mega`, in a process of its own like a real player:
  * reads a URL to its end (following 206 answers with open ranges from where the last
- * one ended) and prints one JSON line with the time taken and a checksum.
+ * one ended), or its first bytes with one ranged request, and prints one JSON line with
+ * the time taken and a checksum.
  */
 import { createHash } from 'node:crypto';
 import { get } from 'node:http';
@@ -29,6 +30,9 @@ async function main(): Promise<void> {
   let total = 0;
   if (mode === 'whole') {
     total = (await read(url, undefined, onData)).bytes;
+  } else if (mode === 'prefix') {
+    // The first `size` bytes in one ranged answer, as a player starting at 0 asks.
+    total = (await read(url, `bytes=0-${size - 1}`, onData)).bytes;
   } else {
     while (total < size) {
       const answer = await read(url, `bytes=${total}-`, onData);

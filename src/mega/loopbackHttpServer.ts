@@ -125,6 +125,12 @@ function writeAnswer(socket: TcpSocket, answer: HttpAnswer, withBody: boolean): 
   socket.end();
 }
 
+/**
+ * Parts handed to the socket and not yet taken by the system. Two keep the socket busy
+ * while the next part is written; more would only hold memory.
+ */
+const QUEUED_PARTS = 2;
+
 /** Writes a produced body part by part, waiting for the socket whenever it is full. */
 async function writeProducedAnswer(
   socket: TcpSocket,
@@ -135,33 +141,39 @@ async function writeProducedAnswer(
   const length = answer.contentLength ?? 0;
   let headSent = false;
   let sent = 0;
-  // A part still waiting when the connection closes fails, so the producer stops.
-  let failWaiting: ((error: Error) => void) | null = null;
-  socket.on('close', () => failWaiting?.(new Error('Connection closed')));
-  const write = (part: Uint8Array) =>
-    new Promise<void>((resolve, reject) => {
-      if (!isOpen()) {
-        reject(new Error('Connection closed'));
-        return;
-      }
-      failWaiting = reject;
-      if (!headSent) {
-        socket.write(latin1Bytes(headText(answer, length)));
-        headSent = true;
-      }
-      sent += part.length;
-      // Resolves once the part has been handed to the system, so that at most one part
-      // per connection waits in memory however slowly the player reads.
-      socket.write(part, undefined, (error) => {
-        failWaiting = null;
-        if (error) {
-          reject(error);
-          return;
-        }
-        onProgress();
-        resolve();
-      });
+  let queued = 0;
+  let failure: Error | null = null;
+  // The producer waits here while the socket holds QUEUED_PARTS parts; a close or a
+  // failed write wakes it with the failure, so it stops.
+  let wake: (() => void) | null = null;
+  const wakeProducer = () => {
+    const waiting = wake;
+    wake = null;
+    waiting?.();
+  };
+  socket.on('close', () => {
+    failure ??= new Error('Connection closed');
+    wakeProducer();
+  });
+  const write = async (part: Uint8Array) => {
+    if (failure || !isOpen()) throw failure ?? new Error('Connection closed');
+    if (!headSent) {
+      socket.write(latin1Bytes(headText(answer, length)));
+      headSent = true;
+    }
+    sent += part.length;
+    queued++;
+    socket.write(part, undefined, (error) => {
+      queued--;
+      if (error) failure ??= error;
+      else onProgress();
+      wakeProducer();
     });
+    while (queued >= QUEUED_PARTS && !failure) {
+      await new Promise<void>((resolve) => (wake = resolve));
+    }
+    if (failure) throw failure;
+  };
   try {
     await answer.produceBody!(write);
   } catch (error) {
