@@ -1,0 +1,84 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
+import { withDemoBackend } from '../../demo/testing';
+import { livePlaylist } from '../../demo/livetv/liveTvPeer';
+import { liveMedia } from '../../demo/livetv/liveMedia';
+import { demoSettings } from '@test/testServices';
+
+import { liveStreamHeaders } from './livePlayerController';
+
+const run = promisify(execFile);
+const demo = withDemoBackend();
+
+/** ffprobe, a real HLS client, reading the stream with the given request headers. */
+async function probe(url: string, headers: Record<string, string>) {
+  const args = ['-v', 'error', '-show_entries', 'stream=codec_type', '-of', 'json'];
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  if (lines.length > 0) args.push('-headers', lines.join(''));
+  try {
+    const { stdout } = await run('ffprobe', [...args, url], { timeout: 20_000 });
+    const streams = (JSON.parse(stdout) as { streams: { codec_type: string }[] }).streams;
+    return streams.map((s) => s.codec_type).sort();
+  } catch {
+    return 'failed';
+  }
+}
+
+describe("the provider's stream and the live player's request headers", () => {
+  const providerStream = () => `${demo.backend.origin}/live/provider/one/index.m3u8`;
+
+  it('plays with the headers the live player sends, and the stand-in saw them on every request', async () => {
+    const settings = demoSettings(demo.backend.port);
+    const headers = liveStreamHeaders(settings);
+    expect(await probe(providerStream(), headers)).toEqual(['audio', 'video']);
+    const seen = demo.backend.requestsTo('/live/provider/one/');
+    expect(seen.some((r) => r.path.endsWith('.ts'))).toBe(true);
+    for (const request of seen) {
+      expect(request.headers.referer).toBe(settings.providerRefererUrl);
+      expect(request.headers['x-requested-with']).toBe(settings.providerAppId);
+      expect(request.headers['user-agent']).toBe(headers['User-Agent']);
+    }
+  });
+
+  it.each([
+    ['no headers', {}],
+    ['a wrong Referer', { Referer: 'https://elsewhere.example/', 'X-Requested-With': 'demo-live' }],
+    ['no X-Requested-With', { Referer: 'REFERER' }],
+  ])('refuses a client with %s', async (_label, headers: Record<string, string>) => {
+    const fixed = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [
+        k,
+        v.replace('REFERER', `${demo.backend.origin}/live/`),
+      ]),
+    );
+    expect(await probe(providerStream(), fixed)).toBe('failed');
+  });
+});
+
+describe('the live window', () => {
+  it('moves on one segment per segment length and marks where the clip starts over', async () => {
+    const media = await liveMedia();
+    const n = media.hlsSegments.length;
+    const length = media.hlsSegments[0].duration * 1000;
+    const sequence = (text: string) => Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)![1]);
+    const uris = (text: string) => text.split('\n').filter((line) => line.endsWith('.ts'));
+    const first = livePlaylist(media, 0);
+    const later = livePlaylist(media, 3 * length + 1);
+    expect(sequence(later) - sequence(first)).toBe(3);
+    expect(uris(later)[0]).toBe(uris(first)[3]);
+    expect(first).not.toContain('#EXT-X-ENDLIST');
+    const wrapping = livePlaylist(media, (n - 2) * length + 1);
+    const lines = wrapping.split('\n');
+    expect(lines[lines.indexOf(`seg-${n}.ts`) - 2]).toBe('#EXT-X-DISCONTINUITY');
+    const past = livePlaylist(media, (n + 1) * length + 1);
+    expect(past).toContain('#EXT-X-DISCONTINUITY-SEQUENCE:1');
+  });
+
+  it('serves a playlist that ffprobe reads as live HLS', async () => {
+    expect(await probe(`${demo.backend.origin}/live/hls/news/index.m3u8`, {})).toEqual([
+      'audio',
+      'video',
+    ]);
+  });
+});
