@@ -19,7 +19,8 @@ import {
 export const UPDATE_API_PATH = '/update/public/api/app-update';
 /**
  * Tests and the demo switch the answer here: POST {"mode": …} for every following request,
- * {"next": [modes…]} for the next requests only, DELETE goes back to the default.
+ * {"next": [modes…]} for the next requests only, {"packages": "hold" | "release"} to hold
+ * package bodies after their first chunk; DELETE goes back to the default.
  */
 export const UPDATE_CONTROL_PATH = '/update/__control/answer';
 
@@ -209,9 +210,10 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
     if (req.method === 'DELETE') {
       peer.reset();
     } else if (req.method === 'POST') {
-      const { mode, next } = JSON.parse((await readBody(req)) || '{}') as {
+      const { mode, next, packages } = JSON.parse((await readBody(req)) || '{}') as {
         mode?: unknown;
         next?: unknown;
+        packages?: unknown;
       };
       const nextModes = next === undefined ? [] : Array.isArray(next) ? next : [next];
       if (
@@ -221,6 +223,8 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
         sendJson(res, 400, { error: 'unknown mode', modes: UPDATE_ANSWER_MODES });
         return true;
       }
+      if (packages === 'hold') peer.pausePackages();
+      if (packages === 'release') openGate();
       if (mode !== undefined) peer.mode = mode;
       if (next !== undefined) peer.next = nextModes as UpdateAnswerMode[];
     }

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { dialogStyle } from './dialogStyle';
 import type { UpdateInfo } from './updateAnswer';
 
 interface UpdateDialogProps {
@@ -12,7 +13,7 @@ interface UpdateDialogProps {
 /** Offers a newer version over the shell. */
 export function UpdateDialog({ info, onLater, onInstall }: UpdateDialogProps) {
   return (
-    <Dialog visible onDismiss={onLater} testID="update-dialog">
+    <Dialog visible onDismiss={onLater} testID="update-dialog" style={dialogStyle}>
       <Dialog.Title>Update available</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.content}>

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 
+import { dialogStyle } from './dialogStyle';
 import type { ProgressState } from './updateDialogs';
 
 interface UpdateProgressDialogProps {
@@ -12,7 +13,7 @@ interface UpdateProgressDialogProps {
 export function UpdateProgressDialog({ state, onClose }: UpdateProgressDialogProps) {
   const running = !state.finished && !state.failed;
   return (
-    <Dialog visible onDismiss={onClose} testID="update-progress-dialog">
+    <Dialog visible onDismiss={onClose} testID="update-progress-dialog" style={dialogStyle}>
       <Dialog.Title>App update</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{state.message}</Text>
@@ -22,6 +23,10 @@ export function UpdateProgressDialog({ state, onClose }: UpdateProgressDialogPro
               testID="update-progress-bar"
               indeterminate={state.progress === null}
               progress={state.progress ?? 0}
+              // The web drops Paper's accessibilityValue; these reach it as ARIA attributes.
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={state.progress === null ? undefined : Math.round(state.progress * 100)}
             />
           </View>
         )}
