@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -58,6 +58,8 @@ export function TitleGrid({
   const hidden = useRef(false);
   /** The offset to go back to once the grid has laid its cells out again. */
   const restoreTo = useRef<number | undefined>(undefined);
+  const giveUp = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(giveUp.current), []);
 
   const restore = () => {
     if (restoreTo.current === undefined) return;
@@ -86,7 +88,8 @@ export function TitleGrid({
       restoreTo.current = lastOffset.current;
       restore();
       // Should the cells never reach that far (a taller window), give the scroll back.
-      setTimeout(() => (restoreTo.current = undefined), RESTORE_PATIENCE_MS);
+      clearTimeout(giveUp.current);
+      giveUp.current = setTimeout(() => (restoreTo.current = undefined), RESTORE_PATIENCE_MS);
     }
   };
 
