@@ -121,6 +121,9 @@ test('NEXT from the last episode of season 1 moves the season picker', async ({ 
 test('WATCH NOW on a film plays its MEGA source in the MEGA player', async ({ page }) => {
   await openCatalogFromHome(page);
   await card(page, FIXED_DUB_TITLES.mixedSources).click();
+  // Its address carries a title with dots and an ampersand: a reload finds it again.
+  await page.reload();
+  await expect(page.getByText('1h 58m')).toBeVisible();
   await page.getByTestId('dub-watch-now').click();
   // The non-MEGA source listed first is passed over.
   await expect(page).toHaveURL(/\/mega-player\?link=https%3A%2F%2Fmega\.nz%2Ffile%2F/);

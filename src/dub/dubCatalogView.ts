@@ -27,9 +27,27 @@ export function subCategoryChips(entries: readonly DubEntry[]): string[] {
   return [ALL_CHIP, ...distinct];
 }
 
-/** A stable identifier of an entry for routes: its kind, year and exact title. */
+/** FNV-1a over the UTF-16 code units, in base 36. */
+function shortHash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(36);
+}
+
+/**
+ * A stable identifier of an entry for routes and web addresses: kind, year, the title as
+ * letters, digits and dashes, and a hash of the exact title that tells apart titles
+ * written alike. No dots, so that a reloaded address is never taken for a file.
+ */
 export function dubEntryKey(entry: Pick<DubEntry, 'title' | 'year' | 'isTV'>): string {
-  return `${entry.isTV ? 'tv' : 'movie'}-${entry.year}-${entry.title}`;
+  const slug = entry.title
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return `${entry.isTV ? 'tv' : 'movie'}-${entry.year}-${slug}-${shortHash(entry.title)}`;
 }
 
 export const DUB_CELL_MAX_WIDTH = 160;
