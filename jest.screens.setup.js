@@ -60,3 +60,16 @@ jest.mock('react-native-tcp-socket', () => {
   const net = jest.requireActual('net');
   return { __esModule: true, default: net, ...net };
 });
+
+// expo-video's player is native. Screens take their players through the MediaPlayer
+// interface, which tests replace; the surface only needs a view to draw into.
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  return {
+    VideoView: (props) => React.createElement(View, { testID: props.testID }),
+    createVideoPlayer: () => {
+      throw new Error('expo-video has no native player in tests');
+    },
+  };
+});

@@ -3,7 +3,7 @@
  * proxy, download mode as the fallback, the start watchdog, the controls' auto-hide and
  * the release of all it made when the screen closes.
  */
-import { errorText } from '@/core/errors';
+import { AppException, errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import type { PlaybackSteps } from '@/core/playbackQueue';
 import type { Timers } from '@/core/timeLimit';
@@ -237,10 +237,12 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
         if (seconds > 0) markStarted();
       });
       player.open({ uri: address, headers: { ...STREAM_HEADERS } });
+      // An error reported while opening may have switched to download mode already.
+      if (this.player !== player) throw new Error('Player replaced while starting');
       const didStart = await this.waitFor(startedMark, STREAM_START_LIMIT_MS);
       started();
       started = null;
-      if (!didStart) throw new Error('Stream did not start (timeout)');
+      if (!didStart) throw new AppException('Stream did not start (timeout)');
       if (generation !== this.generation || this.player !== player) {
         throw new Error('Player replaced while starting');
       }

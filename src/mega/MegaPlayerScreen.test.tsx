@@ -1,0 +1,481 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { Text } from 'react-native';
+
+import { withDemoBackend } from '../../demo/testing';
+import type { RootStackParamList } from '@/core/navigation';
+import type { PlaybackSteps } from '@/core/playbackQueue';
+import type { MediaPlayer, MediaPlayerError, MediaSource } from '@/player/mediaPlayer';
+import { createTestServices } from '@test/testServices';
+import { nodeHttpFetch } from '@test/nodeHttpFetch';
+import { TestProviders } from '@test/TestProviders';
+
+import { MegaPlayerScreen } from './MegaPlayerScreen';
+import { STREAM_HEADERS, WATCHDOG_TEXT } from './megaPlayerController';
+
+// The media player is mocked at its interface: a stand-in that records what it is asked
+// and reports what a test makes it report. Everything else is real: the MEGA stand-in,
+// the client, the loopback proxy (on Node's net) and temporary files (in a folder of
+// this test file).
+class MockPlayer implements MediaPlayer {
+  readonly opened: MediaSource[] = [];
+  readonly seeks: number[] = [];
+  readonly calls: string[] = [];
+  disposed = false;
+  playing = false;
+  /** What the player read from the start of a stream address. */
+  streamedStart?: Uint8Array;
+  private readonly listeners = {
+    error: new Set<(e: MediaPlayerError) => void>(),
+    duration: new Set<(s: number) => void>(),
+    position: new Set<(s: number) => void>(),
+    playing: new Set<(p: boolean) => void>(),
+    buffering: new Set<(b: boolean) => void>(),
+  };
+  private add<T>(set: Set<(v: T) => void>, listener: (v: T) => void) {
+    set.add(listener);
+    return () => void set.delete(listener);
+  }
+  open(source: MediaSource | string) {
+    this.opened.push(typeof source === 'string' ? { uri: source } : source);
+    mockPlayers.onOpen?.(this, this.opened[this.opened.length - 1]);
+  }
+  /** A player that never gets going: play() leaves it stopped. */
+  stuck = false;
+  play() {
+    this.calls.push('play');
+    this.setPlaying(!this.stuck);
+  }
+  pause() {
+    this.calls.push('pause');
+    this.setPlaying(false);
+  }
+  playOrPause() {
+    this.calls.push('playOrPause');
+    this.setPlaying(!this.playing);
+  }
+  private setPlaying(playing: boolean) {
+    this.playing = playing;
+    for (const l of [...this.listeners.playing]) l(playing);
+  }
+  seek(seconds: number) {
+    this.seeks.push(seconds);
+  }
+  setVolume() {}
+  onError = (l: (e: MediaPlayerError) => void) => this.add(this.listeners.error, l);
+  onDuration = (l: (s: number) => void) => this.add(this.listeners.duration, l);
+  onPosition = (l: (s: number) => void) => this.add(this.listeners.position, l);
+  onPlaying = (l: (p: boolean) => void) => this.add(this.listeners.playing, l);
+  onBuffering = (l: (b: boolean) => void) => this.add(this.listeners.buffering, l);
+  dispose() {
+    this.disposed = true;
+  }
+  get subscriptionCount() {
+    return Object.values(this.listeners).reduce((sum, set) => sum + set.size, 0);
+  }
+  emitError(message: string) {
+    for (const l of [...this.listeners.error]) l({ kind: 'source', message });
+  }
+  emitDuration(seconds: number) {
+    for (const l of [...this.listeners.duration]) l(seconds);
+  }
+  emitPosition(seconds: number) {
+    for (const l of [...this.listeners.position]) l(seconds);
+  }
+}
+
+const mockPlayers: {
+  made: MockPlayer[];
+  onOpen?: (player: MockPlayer, source: MediaSource) => void;
+} = { made: [] };
+
+jest.mock('@/player/createMediaPlayer', () => ({
+  createMediaPlayer: () => {
+    const player = new MockPlayer();
+    mockPlayers.made.push(player);
+    return player;
+  },
+  videoEngineOf: () => undefined,
+}));
+
+jest.mock('@/platform/platformFiles', () => {
+  const { mkdtempSync } = jest.requireActual<typeof import('fs')>('fs');
+  const { join } = jest.requireActual<typeof import('path')>('path');
+  const { tmpdir } = jest.requireActual<typeof import('os')>('os');
+  const directory = mkdtempSync(join(tmpdir(), 'mega-player-'));
+  const { nodeFiles } = jest.requireActual('@/platform/files.node');
+  return { platformFiles: nodeFiles(directory), mockDirectory: directory };
+});
+const filesDirectory: string = jest.requireMock('@/platform/platformFiles').mockDirectory;
+const temporaryFiles = () => readdirSync(filesDirectory);
+
+jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (array: Uint8Array) =>
+    jest.requireActual<typeof import('crypto')>('crypto').webcrypto.getRandomValues(array),
+}));
+
+const demo = withDemoBackend();
+const realSetTimeout = jest.requireActual<typeof import('timers')>('timers').setTimeout;
+const realSleep = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+
+/** Lets real I/O (demo backend, proxy, files) and the (fake, self-advancing) clock run. */
+async function until(check: () => boolean, what: string, limitMs = 15000) {
+  const start = Date.now();
+  for (;;) {
+    await act(async () => {
+      await realSleep(10);
+    });
+    if (check()) return;
+    if (Date.now() - start > limitMs) {
+      const texts = screen.queryAllByText(/./).map((node) => String(node.props.children));
+      throw new Error(
+        `Timed out waiting for ${what}; shown: ${texts.join(' | ')}; log: ${lines.join(' | ')}`,
+      );
+    }
+  }
+}
+const shown = (text: string | RegExp) => screen.queryByText(text) !== null;
+
+let services: ReturnType<typeof createTestServices>;
+let lines: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers({ advanceTimers: true });
+  lines = [];
+  services = createTestServices(demo.backend.port, { lines });
+  mockPlayers.made = [];
+  mockPlayers.onOpen = undefined;
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function addFile(size: number, name = 'Episode 1.mkv') {
+  const plaintext = randomBytes(size);
+  return { plaintext, file: demo.backend.peers.mega.addFile({ name, plaintext }) };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function open(link: string, steps?: PlaybackSteps) {
+  const queueId = steps ? services.playbackQueue.register(steps) : undefined;
+  render(
+    <TestProviders services={services} size={{ width: 860, height: 412 }}>
+      <Stack.Navigator initialRouteName="MegaPlayer">
+        <Stack.Screen name="Main" component={() => <Text>Home</Text>} />
+        <Stack.Screen
+          name="MegaPlayer"
+          component={MegaPlayerScreen}
+          initialParams={{ link, title: 'The Long Night', ...(queueId ? { queueId } : {}) }}
+        />
+      </Stack.Navigator>
+    </TestProviders>,
+  );
+}
+
+/** Makes a stream player start: it reads the start of the stream, then knows the duration. */
+function startWhenOpened(duration = 60) {
+  mockPlayers.onOpen = (player, source) => {
+    void nodeHttpFetch(source.uri, { headers: { Range: 'bytes=0-1023' } })
+      .then((r) => r.arrayBuffer())
+      .then((body) => {
+        player.streamedStart = new Uint8Array(body);
+        player.emitDuration(duration);
+      });
+  };
+}
+
+const last = <T,>(list: T[]) => list[list.length - 1];
+const isLoopback = (uri: string) => uri.startsWith('http://127.0.0.1:');
+
+describe('stream mode', () => {
+  it('plays the decrypted file from the loopback proxy with the two headers', async () => {
+    const { plaintext, file } = addFile(300000);
+    startWhenOpened(60);
+    open(file.links.file);
+    expect(screen.getByText('Connecting to mega.nz...')).toBeTruthy();
+    await until(() => shown('The Long Night'), 'the controls');
+    const [player] = mockPlayers.made;
+    expect(mockPlayers.made).toHaveLength(1);
+    expect(isLoopback(player.opened[0].uri)).toBe(true);
+    expect(player.opened[0].headers).toEqual(STREAM_HEADERS);
+    expect(Buffer.from(player.streamedStart!)).toEqual(plaintext.subarray(0, 1024));
+    expect(player.calls).toContain('play');
+    expect(screen.getByText('01:00')).toBeTruthy();
+    expect(temporaryFiles()).toEqual([]);
+  });
+
+  it.each([
+    [3723, '1:02:03'],
+    [59, '00:59'],
+  ])('shows a duration of %i s as %s', async (seconds, text) => {
+    const { file } = addFile(200000);
+    startWhenOpened(seconds);
+    open(file.links.file);
+    await until(() => shown(text), text);
+    expect(screen.getByTestId('duration-label').props.children).toBe(text);
+  });
+});
+
+describe('falling back to download mode', () => {
+  it('downloads and plays the file when the proxy check fails', async () => {
+    const { plaintext, file } = addFile(300000, 'Film.mp4');
+    // The probe's first piece request fails; everything after it works.
+    demo.backend.faults.add({ path: '/mega-dl/', status: 500, times: 1 });
+    open(`${file.links.file}?f=.mkv`);
+    await until(
+      () => mockPlayers.made.length === 1 && mockPlayers.made[0].seeks.length > 0,
+      'the seek to 0',
+    );
+    const [player] = mockPlayers.made;
+    const uri = player.opened[0].uri;
+    expect(uri).toMatch(/^file:\/\/.*\/mega_\d+\.mp4$/);
+    expect(readFileSync(fileURLToPath(uri))).toEqual(plaintext);
+    expect(player.calls[0]).toBe('play');
+    expect(player.seeks).toEqual([0]);
+    expect(
+      lines.some((l) => l.startsWith('Mega stream mode failed: Exception: Proxy GET failed: 500')),
+    ).toBe(true);
+    await until(() => !screen.queryByTestId('loading-panel'), 'the loading panel to go');
+  });
+
+  it('starts exactly one download for two local player errors in a row', async () => {
+    const { file } = addFile(300000);
+    mockPlayers.onOpen = (player, source) => {
+      if (!isLoopback(source.uri)) return;
+      player.emitError(`Failed to open ${source.uri}: connection refused`);
+      player.emitError(`Failed to open ${source.uri}: connection refused`);
+    };
+    open(file.links.file);
+    await until(
+      () => mockPlayers.made.length === 2 && last(mockPlayers.made).seeks.length > 0,
+      'download playback',
+    );
+    await act(async () => {
+      await realSleep(200);
+    });
+    expect(mockPlayers.made).toHaveLength(2);
+    expect(mockPlayers.made[0].disposed).toBe(true);
+    expect(mockPlayers.made[0].subscriptionCount).toBe(0);
+    expect(mockPlayers.made[1].opened.map((s) => s.uri)).toEqual([expect.stringMatching(/^file:/)]);
+    expect(temporaryFiles()).toHaveLength(1);
+    expect(screen.queryByTestId('error-panel')).toBeNull();
+  });
+
+  it('shows any other player error on the error panel, without a download', async () => {
+    const { file } = addFile(200000);
+    mockPlayers.onOpen = (player) => player.emitError('Cannot play this video: codec wmv3');
+    open(file.links.file);
+    await until(() => shown('Cannot play this video: codec wmv3'), 'the error panel');
+    expect(screen.getByText('Retry')).toBeTruthy();
+    expect(mockPlayers.made).toHaveLength(1);
+    expect(temporaryFiles()).toEqual([]);
+    expect(lines).toContain('Mega player error: Cannot play this video: codec wmv3');
+  });
+
+  it.each([
+    [1048575, '1024 KB'],
+    [1048576, '1.0 MB'],
+    [1610612736, '1.50 GB'],
+  ])('names the size of a %i-byte file while downloading: %s', async (size, text) => {
+    const { file } = addFile(100000);
+    demo.backend.peers.mega.cannedAnswers.downloadUrl = {
+      body: JSON.stringify([{ s: size, g: `${demo.backend.origin}/mega-dl/${file.token}` }]),
+    };
+    // The stream player fails at once; the download's pieces then wait, so that the first
+    // status text stays.
+    mockPlayers.onOpen = (player, source) => {
+      if (!isLoopback(source.uri)) return;
+      demo.backend.faults.add({ path: '/mega-dl/', hold: true });
+      player.emitError(`Failed to open ${source.uri}`);
+    };
+    open(file.links.file);
+    await until(() => shown(`Downloading & decrypting (${text})...`), text);
+    expect(screen.getByTestId('download-progress')).toBeTruthy();
+  });
+});
+
+describe('stream start limit and start watchdog', () => {
+  it('gives up on a stream that has not started after 35 s and downloads', async () => {
+    const { file } = addFile(200000);
+    open(file.links.file);
+    await until(() => mockPlayers.made.length === 1, 'the stream player');
+    await act(async () => {
+      jest.advanceTimersByTime(34000);
+      await realSleep(50);
+    });
+    expect(temporaryFiles()).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(1500);
+    });
+    await until(() => mockPlayers.made.length === 2, 'the download player');
+    expect(mockPlayers.made[0].disposed).toBe(true);
+    expect(lines).toContain('Mega stream mode failed: Exception: Stream did not start (timeout)');
+  });
+
+  it('shows the watchdog message 25 s after a start without picture; Retry streams first', async () => {
+    const { file } = addFile(200000);
+    mockPlayers.onOpen = (player, source) => {
+      if (isLoopback(source.uri)) player.emitError(`Failed to open ${source.uri}`);
+      else player.stuck = true;
+    };
+    open(file.links.file);
+    await until(
+      () => mockPlayers.made.length === 2 && mockPlayers.made[1].seeks.length > 0,
+      'download playback',
+    );
+    await act(async () => {
+      jest.advanceTimersByTime(24000);
+    });
+    expect(shown(WATCHDOG_TEXT)).toBe(false);
+    await act(async () => {
+      jest.advanceTimersByTime(1500);
+    });
+    expect(screen.getByText(WATCHDOG_TEXT)).toBeTruthy();
+    expect(temporaryFiles()).toHaveLength(1);
+
+    startWhenOpened(60);
+    fireEvent.press(screen.getByText('Retry'));
+    await until(() => mockPlayers.made.length === 3 && shown('01:00'), 'the stream after Retry');
+    expect(isLoopback(mockPlayers.made[2].opened[0].uri)).toBe(true);
+    expect(mockPlayers.made[1].disposed).toBe(true);
+    expect(temporaryFiles()).toEqual([]);
+    expect(shown(WATCHDOG_TEXT)).toBe(false);
+  });
+});
+
+describe('failures before playback', () => {
+  it('shows a failing metadata request on the error panel and logs it', async () => {
+    const { file } = addFile(4096);
+    demo.backend.peers.mega.failingMetadata.add(file.handle);
+    open(file.links.file);
+    await until(() => shown('Exception: Failed to fetch mega file metadata'), 'the error panel');
+    expect(lines).toContain(
+      'Mega player init failed: Exception: Failed to fetch mega file metadata',
+    );
+    expect(mockPlayers.made).toHaveLength(0);
+  });
+
+  it('shows a link it cannot read as an invalid MEGA address', async () => {
+    open('https://example.org/films/night.mkv');
+    await until(() => shown('Exception: Invalid mega.nz URL'), 'the error panel');
+  });
+});
+
+describe('controls', () => {
+  async function playing(steps?: PlaybackSteps) {
+    const { file } = addFile(200000);
+    startWhenOpened(60);
+    open(file.links.file, steps);
+    await until(() => shown('01:00'), 'playback');
+    return mockPlayers.made[0];
+  }
+
+  it('hide 4 s after a tap, counted from the last tap', async () => {
+    await playing();
+    fireEvent.press(screen.getByTestId('mega-player'));
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    fireEvent.press(screen.getByTestId('mega-player'));
+    await act(async () => {
+      jest.advanceTimersByTime(2100);
+    });
+    // The first tap's check found only 2 s since the second tap.
+    expect(shown('The Long Night')).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(1700);
+    });
+    expect(shown('The Long Night')).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    expect(shown('The Long Night')).toBe(false);
+    fireEvent.press(screen.getByTestId('mega-player'));
+    expect(shown('The Long Night')).toBe(true);
+  });
+
+  it.each([
+    ['at the end it starts again from the beginning', 60, [0]],
+    ['before the end it only pauses', 30, []],
+  ])('play/pause: %s', async (_case, position, seeks) => {
+    const player = await playing();
+    act(() => player.emitPosition(position));
+    fireEvent.press(screen.getByLabelText('Pause'));
+    expect(player.seeks).toEqual(seeks);
+    expect(player.calls).toContain('playOrPause');
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+
+  it('offers the steps the opener registered, and runs them', async () => {
+    const steps = { hasNext: true, hasPrevious: false, next: jest.fn(), previous: jest.fn() };
+    await playing(steps);
+    expect(screen.queryByLabelText('Previous')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Next'));
+    expect(steps.next).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('closing the screen', () => {
+  const refused = (port: number) =>
+    new Promise<boolean>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(false);
+      });
+      socket.once('error', () => resolve(true));
+    });
+
+  it('in stream mode releases the player, its subscriptions and the proxy, and turns back to portrait', async () => {
+    const { file } = addFile(200000);
+    startWhenOpened(60);
+    open(file.links.file);
+    await until(() => shown('01:00'), 'playback');
+    const [player] = mockPlayers.made;
+    const port = Number(new URL(player.opened[0].uri).port);
+    expect(await refused(port)).toBe(false);
+    const lock = jest.spyOn(ScreenOrientation, 'lockAsync');
+    screen.unmount();
+    expect(player.disposed).toBe(true);
+    expect(player.subscriptionCount).toBe(0);
+    expect(await refused(port)).toBe(true);
+    expect(lock).toHaveBeenLastCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  });
+
+  it('in download mode deletes the downloaded file', async () => {
+    const { file } = addFile(200000);
+    mockPlayers.onOpen = (player, source) => {
+      if (isLoopback(source.uri)) player.emitError(`Failed to open ${source.uri}`);
+    };
+    open(file.links.file);
+    await until(
+      () => mockPlayers.made.length === 2 && mockPlayers.made[1].seeks.length > 0,
+      'download playback',
+    );
+    expect(temporaryFiles()).toHaveLength(1);
+    screen.unmount();
+    await until(() => temporaryFiles().length === 0, 'the file to go');
+    expect(mockPlayers.made.every((p) => p.disposed && p.subscriptionCount === 0)).toBe(true);
+  });
+
+  it('drops a download still running when the screen closes, file included', async () => {
+    const { file } = addFile(600000);
+    demo.backend.faults.add({ path: '/mega-dl/', status: 500, times: 1 });
+    demo.backend.faults.add({ path: '/mega-dl/', delayMs: 300 });
+    open(file.links.file);
+    await until(() => shown(/^Downloading & decrypting/), 'download mode');
+    screen.unmount();
+    await act(async () => {
+      await realSleep(1500);
+    });
+    expect(temporaryFiles()).toEqual([]);
+    expect(mockPlayers.made).toHaveLength(0);
+  });
+});
