@@ -177,7 +177,9 @@ test.describe('home leads to listings', () => {
     await page.getByTestId('brand-tile-8888').click();
     const iqiyi = listingTitled(page, 'iQIYI Movies');
     await expect(iqiyi.getByTestId('brand-chips')).toBeVisible();
-    await expect(iqiyi.getByLabel('iQIYI (Chinese)')).toBeVisible();
+    // Its chip, far along the row, starts scrolled into view.
+    await expect(iqiyi.getByLabel('iQIYI (Chinese)')).toBeInViewport();
+    await expect(iqiyi.getByLabel('iQIYI (Chinese)')).toHaveAttribute('aria-selected', 'true');
   });
 });
 

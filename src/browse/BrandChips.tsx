@@ -1,11 +1,22 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { palette } from '@/core/theme';
 
 import { BrandLogo } from './BrandLogo';
 import { brandTable, chipLabel } from './brandTable';
 
-/** The brand filter of the listings: "All", then one chip per brand. */
+/**
+ * The brand filter of the listings: "All", then one chip per brand. A listing opened for a
+ * brand far along the row starts with that brand's chip scrolled into view.
+ */
 export function BrandChips({
   selected,
   onSelect,
@@ -13,8 +24,17 @@ export function BrandChips({
   selected: number | undefined;
   onSelect(code: number | undefined): void;
 }) {
+  const row = useRef<ScrollView>(null);
+  // The brand the listing was opened with; later choices are the user's own taps.
+  const initial = useRef({ code: selected, done: false });
+  const showInitial = (code: number) => (event: LayoutChangeEvent) => {
+    if (initial.current.done || code !== initial.current.code) return;
+    initial.current.done = true;
+    row.current?.scrollTo({ x: Math.max(0, event.nativeEvent.layout.x - 10), animated: false });
+  };
   return (
     <ScrollView
+      ref={row}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.row}
@@ -28,6 +48,7 @@ export function BrandChips({
           label={chipLabel(entry)}
           active={selected === entry.providerCode}
           onPress={() => onSelect(entry.providerCode)}
+          onLayout={showInitial(entry.providerCode)}
           logo={
             <BrandLogo
               logo={entry.logo}
@@ -47,17 +68,20 @@ function Chip({
   label,
   active,
   onPress,
+  onLayout,
   logo,
 }: {
   label: string;
   active: boolean;
   onPress(): void;
+  onLayout?(event: LayoutChangeEvent): void;
   logo?: React.ReactNode;
 }) {
   return (
     <Pressable
       style={[styles.chip, active && styles.chipActive]}
       onPress={onPress}
+      onLayout={onLayout}
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-selected={active}
