@@ -10,11 +10,7 @@ export interface PackageInfo {
 export type InstallPermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied';
 
 export type OpenFileResultType =
-  | 'done'
-  | 'noAppToOpen'
-  | 'fileNotFound'
-  | 'permissionDenied'
-  | 'error';
+  'done' | 'noAppToOpen' | 'fileNotFound' | 'permissionDenied' | 'error';
 
 export interface OpenFileResult {
   type: OpenFileResultType;
