@@ -1,0 +1,114 @@
+import { randomBytes } from 'node:crypto';
+
+import { withDemoBackend } from '../../demo/testing';
+import { nodeCipher } from '@/platform/cipher.node';
+import { fetchFileInfo } from './megaClient';
+import {
+  answerStreamRequest,
+  openServedStream,
+  QUEUED_BYTES,
+  streamTokenOf,
+  toServedFileRecord,
+  type ServedStream,
+} from './streamWorkerCore';
+import { demoMegaClient } from '@test/megaTestSupport';
+
+// The service worker's answers, run in Node against the MEGA stand-in over real HTTP with
+// the same record the page posts to the worker.
+const demo = withDemoBackend();
+const MIB = 1048576;
+const streams: ServedStream[] = [];
+afterEach(() => {
+  for (const stream of streams.splice(0)) stream.client.dispose();
+});
+
+async function served(size: number) {
+  const plaintext = randomBytes(size);
+  const file = demo.backend.peers.mega.addFile({ name: 'Clip.MKV', plaintext });
+  const client = demoMegaClient(demo.backend);
+  const info = await fetchFileInfo(client, file.links.file);
+  client.dispose();
+  // Through a structured clone, as postMessage hands it to the worker.
+  const record = structuredClone(toServedFileRecord(info, Date.now()));
+  const stream = openServedStream(record, (url, init) => fetch(url, init), nodeCipher);
+  streams.push(stream);
+  return { plaintext, stream };
+}
+
+const pieceRequests = () =>
+  demo.backend.requests.filter((r) => r.path.startsWith('/mega-dl/')).length;
+
+describe('the worker answers the video element', () => {
+  it.each([
+    [null, 200, null, 0, 3 * MIB - 1],
+    ['bytes=0-', 206, `bytes 0-${3 * MIB - 1}/${3 * MIB}`, 0, 3 * MIB - 1],
+    ['bytes=131000-400000', 206, `bytes 131000-400000/${3 * MIB}`, 131000, 400000],
+    [
+      `bytes=${2 * MIB + 5}-`,
+      206,
+      `bytes ${2 * MIB + 5}-${3 * MIB - 1}/${3 * MIB}`,
+      2 * MIB + 5,
+      3 * MIB - 1,
+    ],
+    [
+      'bytes=-500',
+      206,
+      `bytes ${3 * MIB - 500}-${3 * MIB - 1}/${3 * MIB}`,
+      3 * MIB - 500,
+      3 * MIB - 1,
+    ],
+  ])('range %s: %i, %s', async (range, status, contentRange, first, last) => {
+    const { plaintext, stream } = await served(3 * MIB);
+    const answer = answerStreamRequest(stream, 'GET', range);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-range')).toBe(contentRange);
+    expect(answer.headers.get('content-type')).toBe('video/x-matroska');
+    expect(answer.headers.get('content-length')).toBe(String(last - first + 1));
+    const body = Buffer.from(await answer.arrayBuffer());
+    expect(body.equals(plaintext.subarray(first, last + 1))).toBe(true);
+  });
+
+  it('answers HEAD with the size, a start past the end with 416, other methods with 405', async () => {
+    const { stream } = await served(1000);
+    const head = answerStreamRequest(stream, 'HEAD', null);
+    expect([
+      head.status,
+      head.headers.get('content-length'),
+      head.headers.get('accept-ranges'),
+    ]).toEqual([200, '1000', 'bytes']);
+    const past = answerStreamRequest(stream, 'GET', 'bytes=1000-');
+    expect([past.status, past.headers.get('content-range')]).toEqual([416, 'bytes */1000']);
+    expect(answerStreamRequest(stream, 'POST', null).status).toBe(405);
+  });
+});
+
+describe('the worker holds little of a large file', () => {
+  it('fetches pieces only as fast as the reader takes them, and stops when it goes away', async () => {
+    const { plaintext, stream } = await served(24 * MIB);
+    demo.backend.clearRequests();
+    const reader = answerStreamRequest(stream, 'GET', 'bytes=0-').body!.getReader();
+    const first = await reader.read();
+    expect(Buffer.from(first.value!).equals(plaintext.subarray(0, first.value!.length))).toBe(true);
+    // Unread, the answer fills its queue and then waits.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const fetched = pieceRequests();
+    const bound = QUEUED_BYTES / MIB + stream.client.parallelPieces + 9;
+    expect(fetched).toBeLessThan(bound);
+    await reader.cancel();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(pieceRequests()).toBeLessThanOrEqual(fetched + stream.client.parallelPieces);
+  });
+});
+
+describe('stream addresses', () => {
+  it.each([
+    ['/mega-stream/0123456789abcdef0123456789abcdef', '0123456789abcdef0123456789abcdef'],
+    ['/mega-stream/0123456789abcdef', ''],
+    ['/mega-stream/../index.html', ''],
+    ['/mega-stream/', ''],
+    ['/index.html', null],
+    ['/mega-streamx/0123456789abcdef0123456789abcdef', null],
+  ])('%s gives %p', (path, token) => {
+    expect(streamTokenOf(path)).toBe(token);
+  });
+});
