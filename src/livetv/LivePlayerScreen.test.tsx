@@ -1,0 +1,299 @@
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { createRef } from 'react';
+import { BackHandler, Text } from 'react-native';
+
+import type { LivePlayerParams, RootStackParamList } from '@/core/navigation';
+import { createTestServices } from '@test/testServices';
+import { TestProviders } from '@test/TestProviders';
+
+import { LivePlayerScreen, STREAM_FAILED_TEXT } from './LivePlayerScreen';
+import { DASH_FORMAT_TEXT } from './livePlayerController';
+
+// expo-video's native player is the platform boundary: a stand-in engine that records
+// what the app asks of it and lets the test raise the events Media3 would.
+interface FakeEngine {
+  sources: unknown[];
+  calls: string[];
+  volume: number;
+  playing: boolean;
+  currentTime: number;
+  duration: number;
+  emit(event: string, payload: unknown): void;
+}
+const mockEngines: FakeEngine[] = [];
+jest.mock('expo-video', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    VideoView: (props: { testID?: string }) => React.createElement(View, { testID: props.testID }),
+    createVideoPlayer: () => {
+      const listeners = new Map<string, Set<(payload: unknown) => void>>();
+      const engine = {
+        sources: [] as unknown[],
+        calls: [] as string[],
+        volume: 0,
+        playing: false,
+        currentTime: 0,
+        duration: 0,
+        timeUpdateEventInterval: 0,
+        keepScreenOnWhilePlaying: false,
+        staysActiveInBackground: true,
+        replace(source: unknown) {
+          engine.sources.push(source);
+        },
+        play: () => engine.calls.push('play'),
+        pause: () => engine.calls.push('pause'),
+        release: () => engine.calls.push('release'),
+        addListener(event: string, listener: (payload: unknown) => void) {
+          if (!listeners.has(event)) listeners.set(event, new Set());
+          listeners.get(event)!.add(listener);
+          return { remove: () => listeners.get(event)!.delete(listener) };
+        },
+        emit(event: string, payload: unknown) {
+          for (const listener of listeners.get(event) ?? []) listener(payload);
+        },
+      };
+      mockEngines.push(engine);
+      return engine;
+    },
+  };
+});
+jest.mock('expo-keep-awake', () => ({ useKeepAwake: () => undefined }));
+jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
+
+const engine = () => mockEngines[mockEngines.length - 1];
+const deviceCalls: string[] = [];
+const backListeners: (() => boolean | null | undefined)[] = [];
+let services: ReturnType<typeof createTestServices>;
+let lines: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockEngines.length = 0;
+  deviceCalls.length = 0;
+  backListeners.length = 0;
+  lines = [];
+  services = createTestServices(8765, { lines });
+  jest.spyOn(ScreenOrientation, 'lockAsync').mockImplementation(async (lock) => {
+    deviceCalls.push(`lock ${ScreenOrientation.OrientationLock[lock]}`);
+  });
+  jest.mocked(NavigationBar.setVisibilityAsync).mockImplementation(async (visibility) => {
+    deviceCalls.push(`bars ${visibility}`);
+  });
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+type TestStack = RootStackParamList & { Home: undefined };
+const navigation = createRef<NavigationContainerRef<TestStack>>();
+const HomePage = () => <Text>HOME PAGE</Text>;
+
+const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+const STREAM = 'http://127.0.0.1:8765/live/hls/news/index.m3u8';
+
+async function openPlayer(params: LivePlayerParams) {
+  const TestStack = Stack as unknown as ReturnType<typeof createNativeStackNavigator<TestStack>>;
+  render(
+    <TestProviders
+      services={services}
+      size={{ width: 900, height: 400 }}
+      navigationRef={navigation}
+    >
+      <TestStack.Navigator
+        initialRouteName="Home"
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
+        <TestStack.Screen name="Home" component={HomePage} />
+        <TestStack.Screen name="LivePlayer" component={LivePlayerScreen} />
+      </TestStack.Navigator>
+    </TestProviders>,
+  );
+  await act(async () => {
+    navigation.current!.navigate('LivePlayer', params);
+  });
+}
+
+const playing = (isPlaying: boolean) =>
+  act(() => {
+    engine().playing = isPlaying;
+    engine().emit('playingChange', { isPlaying });
+  });
+
+const playerError = (message: string) =>
+  act(() => engine().emit('statusChange', { status: 'error', error: { message } }));
+
+const errorPanelText = () =>
+  screen.queryByText(STREAM_FAILED_TEXT) ? screen.getByTestId('live-error') : null;
+
+describe('starting the stream', () => {
+  it('opens the address with the three headers after 500 ms, at full volume, in landscape', async () => {
+    await openPlayer({ url: STREAM, name: 'Demo News' });
+    expect(screen.getByText('Demo News')).toBeTruthy();
+    await tick(499);
+    expect(engine().sources).toEqual([]);
+    await tick(1);
+    expect(engine().sources).toEqual([
+      {
+        uri: STREAM,
+        headers: {
+          'User-Agent': expect.stringContaining('Android 13; SM-G991B'),
+          Referer: services.settings.providerRefererUrl,
+          'X-Requested-With': services.settings.providerAppId,
+        },
+      },
+    ]);
+    expect(engine().volume).toBe(1);
+    expect(deviceCalls).toEqual(['lock LANDSCAPE', 'bars hidden']);
+    expect(screen.getByTestId('live-player-buffering')).toBeTruthy();
+  });
+});
+
+describe('errors', () => {
+  const unrecognised =
+    'Source error: UnrecognizedInputFormatException: None of the extractors could read the stream';
+  it.each<[string, string, boolean, string, string | RegExp | undefined]>([
+    [
+      'an error while not playing',
+      STREAM,
+      false,
+      'Source error: 403',
+      /^Failed to open .*Source error: 403$/,
+    ],
+    ['an error while playing', STREAM, true, 'Source error: 403', undefined],
+    [
+      'an unrecognised format on a DASH address',
+      'http://tv.example/live/manifest.mpd',
+      false,
+      unrecognised,
+      DASH_FORMAT_TEXT,
+    ],
+    [
+      'an unrecognised format on an HLS address',
+      STREAM,
+      false,
+      unrecognised,
+      /^Cannot play this video: .*UnrecognizedInputFormatException/,
+    ],
+  ])('%s', async (_label, url, isPlaying, message, shown) => {
+    await openPlayer({ url, name: 'Channel' });
+    await tick(500);
+    if (isPlaying) await playing(true);
+    await playerError(message);
+    if (shown === undefined) {
+      expect(errorPanelText()).toBeNull();
+      expect(screen.getByTestId('live-controls')).toBeTruthy();
+    } else {
+      expect(errorPanelText()).not.toBeNull();
+      expect(screen.getByText(shown)).toBeTruthy();
+    }
+    // Every player error reaches the log, shown or not.
+    expect(lines.some((line) => line.includes('Source error'))).toBe(true);
+  });
+
+  it('an empty address says so and never opens anything', async () => {
+    await openPlayer({ url: '', name: 'Nothing' });
+    await tick(600);
+    expect(screen.getByText(STREAM_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByText('Exception: Stream URL is empty')).toBeTruthy();
+    expect(engine().sources).toEqual([]);
+    expect(lines).toContain('Failed to initialize player: Exception: Stream URL is empty');
+  });
+
+  it('the error panel hides once the stream plays, and Go Back closes at once', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(500);
+    await playerError('Source error: 500');
+    expect(errorPanelText()).not.toBeNull();
+    await playing(true);
+    expect(errorPanelText()).toBeNull();
+    await playing(false);
+    fireEvent.press(screen.getByText('Go Back'));
+    expect(screen.getByText('HOME PAGE')).toBeTruthy();
+    expect(engine().calls).toContain('release');
+  });
+});
+
+describe('controls', () => {
+  it('hide between 5 and 10 seconds after they were last shown', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(5400);
+    expect(screen.queryByTestId('live-controls')).not.toBeNull();
+    await tick(200);
+    expect(screen.queryByTestId('live-controls-hidden')).not.toBeNull();
+    // Shown again just after a check: the next check is too early, the one after hides.
+    fireEvent.press(screen.getByTestId('live-player-tap'));
+    expect(screen.queryByTestId('live-controls')).not.toBeNull();
+    await tick(9800);
+    expect(screen.queryByTestId('live-controls')).not.toBeNull();
+    await tick(200);
+    expect(screen.queryByTestId('live-controls-hidden')).not.toBeNull();
+  });
+
+  it('a tap hides them at once, and the middle button plays and pauses', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(500);
+    await playing(true);
+    fireEvent.press(screen.getByLabelText('Pause'));
+    expect(engine().calls).toContain('pause');
+    await playing(false);
+    fireEvent.press(screen.getByLabelText('Play'));
+    expect(engine().calls.filter((c) => c === 'play').length).toBeGreaterThanOrEqual(2);
+    fireEvent.press(screen.getByTestId('live-player-tap'));
+    expect(screen.queryByTestId('live-controls-hidden')).not.toBeNull();
+  });
+
+  it('the seek bar follows the position and seeks to the chosen millisecond', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(500);
+    await act(() => {
+      engine().emit('sourceLoad', { duration: 120.5 });
+      engine().emit('timeUpdate', { currentTime: 12.3456 });
+    });
+    const bar = screen.getByTestId('live-seek-bar');
+    expect(bar.props.maximumValue).toBe(120500);
+    expect(bar.props.value).toBe(12345);
+    fireEvent(bar, 'slidingComplete', 60250);
+    expect(engine().currentTime).toBe(60.25);
+  });
+});
+
+describe('back', () => {
+  it('the system back pauses, restores portrait and closes after 300 ms', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(600);
+    deviceCalls.length = 0;
+    await act(async () => {
+      for (const listener of [...backListeners].reverse()) if (listener()) return;
+    });
+    expect(engine().calls).toContain('pause');
+    await tick(299);
+    expect(deviceCalls).toEqual(['lock PORTRAIT_UP', 'bars visible']);
+    expect(screen.queryByText('HOME PAGE')).toBeNull();
+    await tick(1);
+    expect(screen.getByText('HOME PAGE')).toBeTruthy();
+    expect(engine().calls).toContain('release');
+  });
+
+  it('pressed twice closes the player once', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(600);
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await tick(300);
+    expect(screen.getByText('HOME PAGE')).toBeTruthy();
+    expect(navigation.current!.getRootState().routes.map((r) => r.name)).toEqual(['Home']);
+  });
+});

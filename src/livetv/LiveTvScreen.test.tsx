@@ -1,0 +1,215 @@
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text } from 'react-native';
+
+import { withDemoBackend } from '../../demo/testing';
+import type { ChannelListMode } from '../../demo/livetv/channelListDocument';
+import { DEMO_CLEARKEY_LICENSE } from '../../demo/livetv/liveMedia';
+import type { RootStackParamList } from '@/core/navigation';
+import { StorageKeys } from '@/storage/storageKeys';
+import { createTestServices } from '@test/testServices';
+import { TestProviders } from '@test/TestProviders';
+
+import { channelToJson, type Channel } from './channelList';
+import { LiveTvScreen, NO_CHANNELS_TEXT, NO_MATCH_TEXT } from './LiveTvScreen';
+
+const demo = withDemoBackend();
+let services: ReturnType<typeof createTestServices>;
+
+beforeEach(() => {
+  demo.backend.peers.liveTv.reset();
+  services = createTestServices(demo.backend.port);
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
+
+// The players themselves have tests of their own: here they only show what they got.
+const ParamsPage = ({ route }: { route: { name: string; params?: object } }) => (
+  <Text>{`${route.name} ${JSON.stringify(route.params)}`}</Text>
+);
+
+async function showTab(mode: ChannelListMode = 'normal') {
+  demo.backend.peers.liveTv.channelListMode = mode;
+  render(
+    <TestProviders services={services} navigationRef={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Main" component={LiveTvScreen} />
+        <Stack.Screen name="LivePlayer" component={ParamsPage} />
+        <Stack.Screen name="WebStreamPlayer" component={ParamsPage} />
+      </Stack.Navigator>
+    </TestProviders>,
+  );
+  await waitForLoad();
+}
+
+async function waitForLoad() {
+  for (let i = 0; i < 200 && screen.queryByTestId('live-tv-loading'); i++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+  }
+}
+
+const shownNames = () =>
+  screen.queryAllByTestId(/^channel-card-/).map((card) => card.props.accessibilityLabel as string);
+// A chip is the touchable that carries its test id (its container has "-container").
+const chips = () =>
+  screen
+    .queryAllByTestId(/^group-chip-/)
+    .filter((chip) => chip.props.accessibilityRole === 'button' || chip.props.role === 'button')
+    .map((chip) => (chip.props.testID as string).slice('group-chip-'.length));
+const search = (text: string) => fireEvent.changeText(screen.getByTestId('channel-search'), text);
+const chip = (group: string) => fireEvent.press(screen.getByTestId(`group-chip-${group}`));
+
+describe('the channel list', () => {
+  it('shows every channel, and the groups in code-unit order after "All"', async () => {
+    await showTab();
+    expect(shownNames()).toEqual([
+      'Demo News',
+      'WORLD REPORT',
+      'Sports Arena',
+      'Provider One',
+      'Text Flag TV',
+      'Unknown Channel',
+      'DASH Cinema',
+      'ClearKey Cinema',
+      'ClearKey Mirror',
+      'Quote "Test" \\ Channel',
+    ]);
+    expect(chips()).toEqual([
+      'All',
+      'Entertainment',
+      'Live TV',
+      'Movies',
+      'News',
+      'Sports',
+      'Test',
+      'movies',
+      'news',
+    ]);
+  });
+
+  it('marks DRM and DASH channels on their cards', async () => {
+    await showTab();
+    const badges = (name: string) => {
+      const card = screen.getByLabelText(name);
+      return ['DRM', 'DASH'].filter((badge) => within(card).queryByText(badge) !== null);
+    };
+    expect(badges('Demo News')).toEqual([]);
+    expect(badges('DASH Cinema')).toEqual(['DASH']);
+    expect(badges('ClearKey Mirror')).toEqual(['DRM', 'DASH']);
+  });
+});
+
+describe('opening a channel', () => {
+  const origin = () => demo.backend.origin;
+  it.each<[string, string, () => object]>([
+    [
+      'Demo News',
+      'LivePlayer',
+      () => ({ url: `${origin()}/live/hls/news/index.m3u8`, name: 'Demo News' }),
+    ],
+    [
+      'Text Flag TV',
+      'LivePlayer',
+      () => ({ url: `${origin()}/live/hls/textflag/index.m3u8`, name: 'Text Flag TV' }),
+    ],
+    [
+      'DASH Cinema',
+      'WebStreamPlayer',
+      () => ({ url: `${origin()}/live/dash/clear/manifest.mpd`, name: 'DASH Cinema' }),
+    ],
+    [
+      'ClearKey Cinema',
+      'WebStreamPlayer',
+      () => ({
+        url: `${origin()}/live/dash/clearkey/manifest.mpd`,
+        name: 'ClearKey Cinema',
+        license: DEMO_CLEARKEY_LICENSE,
+      }),
+    ],
+    [
+      'ClearKey Mirror',
+      'WebStreamPlayer',
+      () => ({
+        url: `${origin()}/live/dash/clearkey/manifest.mpd`,
+        name: 'ClearKey Mirror',
+        license: DEMO_CLEARKEY_LICENSE,
+      }),
+    ],
+  ])('%s opens the %s', async (name, route, params) => {
+    await showTab();
+    fireEvent.press(screen.getByLabelText(name));
+    expect(await screen.findByText(`${route} ${JSON.stringify(params())}`)).toBeTruthy();
+  });
+});
+
+describe('search and groups', () => {
+  it('matches names whatever their case, within the selected group', async () => {
+    await showTab();
+    search('world');
+    expect(shownNames()).toEqual(['WORLD REPORT']);
+    chip('Sports');
+    expect(screen.getByText(NO_MATCH_TEXT)).toBeTruthy();
+    search('');
+    expect(shownNames()).toEqual(['Sports Arena']);
+    chip('All');
+    search('CINEMA');
+    expect(shownNames()).toEqual(['DASH Cinema', 'ClearKey Cinema']);
+  });
+
+  it('a group is told apart by its case, and selecting it again changes nothing', async () => {
+    await showTab();
+    chip('news');
+    expect(shownNames()).toEqual(['WORLD REPORT']);
+    chip('news');
+    expect(shownNames()).toEqual(['WORLD REPORT']);
+    chip('News');
+    expect(shownNames()).toEqual(['Demo News']);
+  });
+});
+
+describe('when the list cannot be had', () => {
+  it.each<ChannelListMode>(['failure', 'unreachable', 'notJson'])(
+    '%s with no saved copy shows "No channels found", and Retry loads again',
+    async (mode) => {
+      await showTab(mode);
+      expect(screen.getByText(NO_CHANNELS_TEXT)).toBeTruthy();
+      expect(shownNames()).toEqual([]);
+      demo.backend.peers.liveTv.channelListMode = 'normal';
+      fireEvent.press(screen.getByText('Retry'));
+      await waitForLoad();
+      expect(shownNames()).toHaveLength(10);
+    },
+  );
+
+  it('a server failure shows the saved copy', async () => {
+    const saved: Channel[] = [
+      {
+        name: 'Kept',
+        url: 'https://tv.example/kept.m3u8',
+        logo: '',
+        group: 'Old',
+        isDrm: false,
+        license: undefined,
+      },
+    ];
+    await services.memoryStore.setString(
+      StorageKeys.iptvCache,
+      JSON.stringify(saved.map(channelToJson)),
+    );
+    await showTab('failure');
+    expect(shownNames()).toEqual(['Kept']);
+    expect(chips()).toEqual(['All', 'Old']);
+  });
+
+  it('a list loaded by Retry is shown through the search text still set', async () => {
+    await showTab('failure');
+    search('sports');
+    demo.backend.peers.liveTv.channelListMode = 'normal';
+    fireEvent.press(screen.getByText('Retry'));
+    await waitForLoad();
+    expect(shownNames()).toEqual(['Sports Arena']);
+  });
+});

@@ -1,0 +1,208 @@
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { createRef } from 'react';
+import { BackHandler, Dimensions, Text } from 'react-native';
+
+import type { RootStackParamList, WebStreamPlayerParams } from '@/core/navigation';
+import { createTestServices } from '@test/testServices';
+import { TestProviders } from '@test/TestProviders';
+
+import { WebStreamPlayerScreen } from './WebStreamPlayerScreen';
+
+// The web view is the platform boundary: a stand-in that keeps the props it was given.
+const mockWebView: { props?: Record<string, unknown> } = {};
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  function WebView(props: Record<string, unknown>) {
+    React.useEffect(() => {
+      mockWebView.props = props;
+    });
+    return React.createElement(View, { testID: 'web-view' });
+  }
+  return { WebView };
+});
+jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
+
+const deviceCalls: string[] = [];
+const backListeners: (() => boolean | null | undefined)[] = [];
+let services: ReturnType<typeof createTestServices>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockWebView.props = undefined;
+  deviceCalls.length = 0;
+  backListeners.length = 0;
+  services = createTestServices(8765);
+  jest.spyOn(ScreenOrientation, 'lockAsync').mockImplementation(async (lock) => {
+    deviceCalls.push(`lock ${ScreenOrientation.OrientationLock[lock]}`);
+  });
+  jest.mocked(NavigationBar.setVisibilityAsync).mockImplementation(async (visibility) => {
+    deviceCalls.push(`bars ${visibility}`);
+  });
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
+  });
+  setWindow(900, 400);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function setWindow(width: number, height: number) {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 1, fontScale: 1 });
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+type TestStack = RootStackParamList & { Home: undefined };
+const navigation = createRef<NavigationContainerRef<TestStack>>();
+const HomePage = () => <Text>HOME PAGE</Text>;
+const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function openPlayer(params: WebStreamPlayerParams) {
+  const TestStack = Stack as unknown as ReturnType<typeof createNativeStackNavigator<TestStack>>;
+  render(
+    <TestProviders
+      services={services}
+      size={{ width: 900, height: 400 }}
+      navigationRef={navigation}
+    >
+      <TestStack.Navigator
+        initialRouteName="Home"
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
+        <TestStack.Screen name="Home" component={HomePage} />
+        <TestStack.Screen name="WebStreamPlayer" component={WebStreamPlayerScreen} />
+      </TestStack.Navigator>
+    </TestProviders>,
+  );
+  await act(async () => {
+    navigation.current!.navigate('WebStreamPlayer', params);
+  });
+}
+
+const web = () => {
+  if (!mockWebView.props) throw new Error('no web view shown');
+  return mockWebView.props as {
+    source: { html: string; baseUrl: string };
+    injectedJavaScriptBeforeContentLoaded: string;
+    onLoadProgress(event: { nativeEvent: { progress: number } }): void;
+    onLoadEnd(): void;
+    onMessage(event: { nativeEvent: { data: string } }): void;
+    userAgent: string;
+    mediaPlaybackRequiresUserAction: boolean;
+  };
+};
+
+describe('the page', () => {
+  it('carries the address and licence as JSON strings, with the stream origin as base', async () => {
+    await openPlayer({
+      url: 'https://tv.example:8080/live/a "b" \\c.mpd',
+      name: 'Quoted',
+      license: 'kid:key',
+    });
+    expect(web().source.baseUrl).toBe('https://tv.example:8080/');
+    expect(web().source.html).toContain(
+      ' source = "https://tv.example:8080/live/a \\"b\\" \\\\c.mpd";',
+    );
+    expect(web().source.html).toContain(' license = "kid:key";');
+    expect(web().userAgent).toContain('Android 13; SM-G991B');
+    expect(web().mediaPlaybackRequiresUserAction).toBe(false);
+    // (StrictMode starts a replayed screen's controller afresh: the calls may repeat.)
+    expect([...new Set(deviceCalls)]).toEqual(['lock LANDSCAPE', 'bars hidden']);
+  });
+
+  it("a channel without licence gets the empty text; the provider's streams get its page as base", async () => {
+    const url = `https://cdn.example${services.settings.providerMarker}one.mpd`;
+    await openPlayer({ url, name: 'Provider' });
+    expect(web().source.html).toContain(' license = "";');
+    expect(web().source.baseUrl).toBe(services.settings.providerRefererUrl);
+  });
+
+  it('gives the page its PlayerChannel before its scripts run; "video_ended" changes nothing', async () => {
+    await openPlayer({ url: 'https://tv.example/a.mpd', name: 'Ends' });
+    const posted: string[] = [];
+    const page: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
+    };
+    new Function('window', web().injectedJavaScriptBeforeContentLoaded)(page);
+    (page.PlayerChannel as { postMessage(m: unknown): void }).postMessage('video_ended');
+    expect(posted).toEqual(['video_ended']);
+    await act(async () => web().onMessage({ nativeEvent: { data: 'video_ended' } }));
+    await act(async () => web().onMessage({ nativeEvent: { data: 'something else' } }));
+    expect(screen.getByText('Ends')).toBeTruthy();
+  });
+
+  it.each<[string, () => void]>([
+    ['page finished', () => web().onLoadEnd()],
+    ['progress above 80', () => web().onLoadProgress({ nativeEvent: { progress: 0.81 } })],
+  ])('the spinner goes at %s', async (_label, event) => {
+    await openPlayer({ url: 'https://tv.example/a.mpd', name: 'Spin' });
+    web().onLoadProgress({ nativeEvent: { progress: 0.8 } });
+    await tick(0);
+    expect(screen.queryByTestId('web-stream-loading')).not.toBeNull();
+    await act(async () => event());
+    expect(screen.queryByTestId('web-stream-loading')).toBeNull();
+  });
+});
+
+describe('the overlay', () => {
+  it('hides by itself between 5 and 10 s, by its button at once; MENU brings it back', async () => {
+    await openPlayer({ url: 'https://tv.example/a.mpd', name: 'Overlay' });
+    await tick(4900);
+    expect(screen.queryByText('Overlay')).not.toBeNull();
+    await tick(200);
+    expect(screen.queryByText('Overlay')).toBeNull();
+    fireEvent.press(screen.getByText('MENU'));
+    expect(screen.queryByText('Overlay')).not.toBeNull();
+    await tick(9800);
+    expect(screen.queryByText('Overlay')).not.toBeNull();
+    await tick(200);
+    expect(screen.queryByText('Overlay')).toBeNull();
+    fireEvent.press(screen.getByText('MENU'));
+    fireEvent.press(screen.getByLabelText('Hide controls'));
+    expect(screen.queryByText('Overlay')).toBeNull();
+    expect(screen.getByText('MENU')).toBeTruthy();
+  });
+
+  it.each<[string, number, number, string]>([
+    ['wider than tall', 900, 400, 'lock ALL'],
+    ['taller than wide', 400, 900, 'lock LANDSCAPE'],
+  ])('rotate when %s', async (_label, width, height, call) => {
+    await openPlayer({ url: 'https://tv.example/a.mpd', name: 'Turn' });
+    await tick(0);
+    deviceCalls.length = 0;
+    setWindow(width, height);
+    fireEvent.press(screen.getAllByLabelText('Rotate Screen')[0]);
+    await tick(0);
+    expect(deviceCalls).toEqual([call]);
+  });
+});
+
+describe('back', () => {
+  it('the system back restores portrait and closes after 300 ms', async () => {
+    await openPlayer({ url: 'https://tv.example/a.mpd', name: 'Leave' });
+    await tick(0);
+    deviceCalls.length = 0;
+    await act(async () => {
+      for (const listener of [...backListeners].reverse()) if (listener()) return;
+    });
+    await tick(299);
+    expect(deviceCalls).toEqual(['lock PORTRAIT_UP', 'bars visible']);
+    expect(screen.queryByText('HOME PAGE')).toBeNull();
+    await tick(1);
+    expect(screen.getByText('HOME PAGE')).toBeTruthy();
+  });
+
+  it('an address that is not http(s) is refused without loading a page', async () => {
+    await openPlayer({ url: 'javascript:alert(1)', name: 'Bad' });
+    expect(screen.getByText('This player address is not valid.')).toBeTruthy();
+    expect(mockWebView.props).toBeUndefined();
+  });
+});
