@@ -294,6 +294,6 @@ describe('back', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await tick(300);
     expect(screen.getByText('HOME PAGE')).toBeTruthy();
-    expect(navigation.current!.getRootState().routes.map((r) => r.name)).toEqual(['Home']);
+    expect(navigation.current!.getRootState()!.routes.map((r) => r.name)).toEqual(['Home']);
   });
 });
