@@ -334,6 +334,29 @@ describe('matching entries to TMDB', () => {
     );
   });
 
+  it("keeps a related list made without TMDB's similar titles in memory only", async () => {
+    const first = makeService();
+    const entry = byTitle(await first.service.getDubContent(), FIXED_DUB_TITLES.series);
+    demo.backend.faults.add({ path: '/tmdb/3/tv/880001/similar', status: 500 });
+    const related = await first.service.getDubSimilar(entry);
+    expect(related[0].subCategory).toBe(entry.subCategory);
+    expect(first.lines).toContain(
+      `TMDB similar failed for ${entry.title}: Exception: Failed to load data: 500`,
+    );
+    expect(await first.service.getDubSimilar(entry)).toBe(related);
+    const key = dubMatchKey(entry);
+    expect(first.store.containsKey(StorageKeys.dubSimilarEntries(key))).toBe(false);
+
+    demo.backend.faults.clear();
+    const second = makeService({ store: first.store });
+    const rebuilt = await second.service.getDubSimilar(entry);
+    // TMDB's similar titles ("Bagong Simula", "Bituin") now lead the list.
+    expect(rebuilt[0].title).toBe(FIXED_DUB_TITLES.laterSeasonOnly);
+    expect(rebuilt[1].title).toMatch(/Bituin/);
+    expect(related[1].title).not.toMatch(/Bituin/);
+    expect(second.store.containsKey(StorageKeys.dubSimilarEntries(key))).toBe(true);
+  });
+
   it('passes a failed cast request on to the screen, storing nothing', async () => {
     const { service, store } = makeService();
     const entry = byTitle(await service.getDubContent(), FIXED_DUB_TITLES.series);
