@@ -291,6 +291,11 @@ export function startLoopbackHttpServer(
   const refused = new Set<TcpSocket>();
   const server = tcp.createServer((socket) => {
     if (sockets.size >= maxConnections) {
+      // A flood of connections is dropped without an answer.
+      if (refused.size >= maxConnections) {
+        socket.destroy();
+        return;
+      }
       refused.add(socket);
       socket.on('close', () => refused.delete(socket));
       refuseConnection(socket, limits.headTimeoutMs);

@@ -465,6 +465,28 @@ describe('who may read the stream', () => {
     held.forEach(({ socket }) => socket.destroy());
   });
 
+  it('drops a flood of connections without answering them', async () => {
+    const { url } = await serveRandom(1000, 'a.mkv', { maxConnections: 2 });
+    const port = portOf(url);
+    const served = [0, 1].map(() => silentConnection(port));
+    await Promise.all(served.map(({ socket }) => new Promise((r) => socket.once('connect', r))));
+    expect(await untilRefused(url)).toMatch(/^HTTP\/1\.1 503 /);
+    // Two refused ones held open by their clients fill the waiting room.
+    const waiting = [0, 1].map(() => {
+      const connection = silentConnection(port);
+      const answered = new Promise((r) => connection.socket.once('data', r));
+      return { ...connection, answered };
+    });
+    await Promise.all(waiting.map(({ answered }) => answered));
+    const flood = silentConnection(port);
+    let floodBytes = 0;
+    flood.socket.on('data', (data: Buffer) => (floodBytes += data.length));
+    await flood.closed;
+    expect(floodBytes).toBe(0);
+    [...served, ...waiting].forEach(({ socket }) => socket.destroy());
+    expect(await untilServed(url)).toMatch(/^HTTP\/1\.1 206 /);
+  });
+
   async function untilRefused(url: string) {
     for (;;) {
       const answer = await rawRequest(portOf(url), head(pathOf(url), `127.0.0.1:${portOf(url)}`));
