@@ -73,7 +73,8 @@ export function searchDubMatchTitles(query: string): DubMatchTitle[] {
   const words = loose(query)
     .split(' ')
     .filter((w) => w.length > 0);
-  if (words.length === 0) return [];
+  // Keeps these titles out of the answers to the first letters typed into a search.
+  if (words.join('').length < 3) return [];
   return DUB_MATCH_TITLES.filter((t) => {
     const joined = loose(t.title).replace(/ /g, '');
     return words.every((w) => joined.includes(w));
