@@ -45,6 +45,19 @@ export function createLiveEngine(): LiveEngine {
   const errors = new ListenerSet<MediaPlayerError>();
   let hls: Hls | undefined;
   const baseErrors = base.onError((error) => errors.emit(error));
+  // The element counts as playing from play() on, even while it waits for a stream that
+  // never comes; the live player's error rule wants frames actually moving.
+  let playingNow = false;
+  let waiting = false;
+  const baseStates = [
+    base.onPlaying((playing) => {
+      playingNow = playing;
+      if (playing) waiting = false;
+    }),
+    base.onBuffering((buffering) => {
+      waiting = buffering;
+    }),
+  ];
 
   const open = (source: OpenSource) => {
     const { uri, headers } = toMediaSource(source);
@@ -85,7 +98,7 @@ export function createLiveEngine(): LiveEngine {
     seek: (seconds) => base.seek(seconds),
     setVolume: (volume) => base.setVolume(volume),
     get playing() {
-      return base.playing;
+      return base.playing && playingNow && !waiting;
     },
     onError: (listener) => errors.add(listener),
     onDuration: (listener) => base.onDuration(listener),
@@ -96,6 +109,7 @@ export function createLiveEngine(): LiveEngine {
       hls?.destroy();
       hls = undefined;
       baseErrors();
+      for (const unsubscribe of baseStates) unsubscribe();
       errors.clear();
       base.dispose();
     },

@@ -1,0 +1,231 @@
+import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+
+import { CHANNEL_LIST_CONTROL_PATH } from '../demo/livetv/liveTvPeer';
+import type { ChannelListMode } from '../demo/livetv/channelListDocument';
+import { CHANNEL_LIST_PATH } from '../demo/livetv/channelListDocument';
+import { demoControl } from './demoControl';
+
+// Live TV in the web build: the tab over the demo's channel list, HLS in the live player
+// through hls.js, DASH and ClearKey in the Shaka page inside an iframe.
+
+const setMode = (request: APIRequestContext, mode: ChannelListMode) =>
+  request.post(CHANNEL_LIST_CONTROL_PATH, { data: { mode } });
+
+test.afterEach(async ({ request }) => {
+  await demoControl(request).clearFaults();
+  await request.delete(CHANNEL_LIST_CONTROL_PATH);
+});
+
+async function openTab(page: Page) {
+  await page.goto('/live-tv');
+  await expect(page.getByTestId('live-tv-screen')).toBeVisible();
+}
+
+const cards = (page: Page) => page.locator('[data-testid^="channel-card-"]');
+const cardNames = (page: Page) =>
+  cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('aria-label')));
+
+interface SeenRequest {
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | undefined>;
+}
+async function seen(request: APIRequestContext, prefix: string): Promise<SeenRequest[]> {
+  const answer = await request.get(`/__demo/requests?prefix=${encodeURIComponent(prefix)}`);
+  return (await answer.json()) as SeenRequest[];
+}
+
+const videoTime = (page: Page) =>
+  page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+
+async function streamFrame(page: Page): Promise<Frame> {
+  const iframe = page.locator('iframe[title="stream player"]');
+  await expect(iframe).toBeAttached();
+  return (await (await iframe.elementHandle())!.contentFrame())!;
+}
+
+const frameState = (frame: Frame) =>
+  frame.evaluate(() => ({
+    state: document.body.getAttribute('data-state'),
+    status: document.getElementById('status')?.textContent ?? '',
+    time: document.querySelector('video')?.currentTime ?? -1,
+  }));
+
+test.describe('the Live TV tab', () => {
+  for (const width of [360, 1280]) {
+    test(`lists, searches and filters channels at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await openTab(page);
+      await expect(cards(page)).toHaveCount(10);
+      // Every card lies inside the window, none wider than 180.
+      const boxes = await cards(page).evaluateAll((all) =>
+        all.map((card) => card.getBoundingClientRect().toJSON() as DOMRect),
+      );
+      for (const box of boxes) {
+        expect(box.width).toBeLessThanOrEqual(180.5);
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(width);
+      }
+      await page.getByPlaceholder('Search channels...').fill('world');
+      await expect.poll(() => cardNames(page)).toEqual(['WORLD REPORT']);
+      await page.getByTestId('group-chip-Sports').click();
+      await expect(page.getByText('No matching channels')).toBeVisible();
+      await page.getByPlaceholder('Search channels...').fill('');
+      await expect.poll(() => cardNames(page)).toEqual(['Sports Arena']);
+      await page.getByTestId('group-chip-All').click();
+      await expect(cards(page)).toHaveCount(10);
+    });
+  }
+
+  test('a failing list shows "No channels found"; Retry after the server is back lists them', async ({
+    page,
+    request,
+  }) => {
+    await setMode(request, 'failure');
+    await openTab(page);
+    await expect(page.getByText('No channels found')).toBeVisible();
+    await setMode(request, 'normal');
+    await page.getByText('Retry').click();
+    await expect(cards(page)).toHaveCount(10);
+    // A later failure falls back to the copy the last load saved.
+    await setMode(request, 'unreachable');
+    await page.reload();
+    await expect(cards(page)).toHaveCount(10);
+  });
+
+  test('a slow list shows the spinner until it arrives', async ({ page, request }) => {
+    await demoControl(request).addFault({ path: CHANNEL_LIST_PATH, delayMs: 1500, times: 1 });
+    await page.goto('/live-tv');
+    await expect(page.getByTestId('live-tv-loading')).toBeVisible();
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.getByTestId('live-tv-loading')).toHaveCount(0);
+  });
+});
+
+test.describe('the live player', () => {
+  test.use({ viewport: { width: 860, height: 412 } });
+
+  test('plays an HLS channel; the stand-in saw the headers a browser can send', async ({
+    page,
+    request,
+  }) => {
+    await demoControl(request).clearRequests();
+    await openTab(page);
+    await page.getByLabel('Demo News').click();
+    await expect(page).toHaveURL(/\/live-player\?/);
+    await expect(page.getByTestId('live-player').getByText('Demo News')).toBeVisible();
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+    const requests = await seen(request, '/live/hls/news/');
+    expect(requests.some((r) => r.path.endsWith('.ts'))).toBe(true);
+    for (const r of requests) {
+      expect(r.headers['x-requested-with']).toBe('demo-live');
+      expect(r.headers.referer).toMatch(/\/live\/$/);
+    }
+  });
+
+  test("plays the provider's channel, which answers only with its Referer and X-Requested-With", async ({
+    page,
+    request,
+  }) => {
+    await openTab(page);
+    await page.getByLabel('Provider One').click();
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+    const refused = (await seen(request, '/live/provider/')).filter(
+      (r) => r.headers['x-requested-with'] !== 'demo-live',
+    );
+    expect(refused).toEqual([]);
+  });
+
+  test('survives a reload, and the browser back button returns to the list', async ({ page }) => {
+    await openTab(page);
+    await page.getByLabel('Sports Arena').click();
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    await page.reload();
+    await expect(page.getByTestId('live-player').getByText('Sports Arena')).toBeVisible();
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/live-tv$/);
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.locator('video')).toHaveCount(0);
+  });
+
+  test('a stream that fails shows "Failed to load stream" and Go Back leaves', async ({
+    page,
+    request,
+  }) => {
+    await demoControl(request).addFault({ path: '/live/hls/world/', status: 404 });
+    await openTab(page);
+    await page.getByLabel('WORLD REPORT').click();
+    await expect(page.getByText('Failed to load stream')).toBeVisible({ timeout: 20_000 });
+    await page.getByText('Go Back').click();
+    await expect(page).toHaveURL(/\/live-tv$/);
+  });
+});
+
+test.describe('the web stream player', () => {
+  test.use({ viewport: { width: 860, height: 412 } });
+
+  for (const name of ['DASH Cinema', 'ClearKey Cinema']) {
+    test(`plays ${name} in the Shaka page`, async ({ page }) => {
+      await openTab(page);
+      await page.getByLabel(name).click();
+      await expect(page).toHaveURL(/\/stream-player\?/);
+      const frame = await streamFrame(page);
+      await expect
+        .poll(async () => (await frameState(frame)).time, { timeout: 20_000 })
+        .toBeGreaterThan(1);
+      expect((await frameState(frame)).state).toBe('playing');
+      await expect(page.getByTestId('web-stream-loading')).toHaveCount(0);
+    });
+  }
+
+  test('the ClearKey channel fails without its licence', async ({ page, baseURL }) => {
+    const url = `${baseURL}/live/dash/clearkey/manifest.mpd`;
+    await page.goto(`/stream-player?url=${encodeURIComponent(url)}&name=No%20licence`);
+    const frame = await streamFrame(page);
+    await expect
+      .poll(async () => (await frameState(frame)).state, { timeout: 20_000 })
+      .toBe('error');
+    const { status, time } = await frameState(frame);
+    expect(status).toMatch(/^Playback failed \(code \d+\)$/);
+    expect(time).toBe(0);
+  });
+
+  test('an address holding a quote, a backslash and "</script>" loads a valid page that runs none of it', async ({
+    page,
+    request,
+  }) => {
+    await demoControl(request).clearRequests();
+    await openTab(page);
+    await page.getByLabel('Quote "Test" \\ Channel').click();
+    const frame = await streamFrame(page);
+    await expect
+      .poll(async () => (await frameState(frame)).state, { timeout: 20_000 })
+      .toBe('playing');
+    const hijacked = await frame.evaluate(() => [
+      (window as unknown as { __hijacked?: number }).__hijacked,
+      (window.parent as unknown as { __hijacked?: number }).__hijacked,
+      document.querySelectorAll('script').length,
+    ]);
+    expect(hijacked).toEqual([undefined, undefined, 2]);
+    // The stand-in got the address exactly as the channel list holds it.
+    const manifests = await seen(request, '/live/dash/clear/manifest.mpd');
+    expect(manifests.map((r) => r.query.q)).toContain(
+      '"\\</script><script>window.parent.__hijacked=1;window.__hijacked=1</script>',
+    );
+  });
+
+  test('the overlay hides, MENU brings it back, and back returns to the list', async ({ page }) => {
+    await openTab(page);
+    await page.getByLabel('DASH Cinema').click();
+    const player = page.getByTestId('web-stream-player');
+    await expect(player.getByText('DASH Cinema')).toBeVisible();
+    await player.getByLabel('Hide controls').click();
+    await expect(player.getByText('DASH Cinema')).toHaveCount(0);
+    await player.getByText('MENU').click();
+    await expect(player.getByText('DASH Cinema')).toBeVisible();
+    await player.getByLabel('Back').click();
+    await expect(page).toHaveURL(/\/live-tv$/);
+    await expect(page.locator('iframe[title="stream player"]')).toHaveCount(0);
+  });
+});
