@@ -152,6 +152,22 @@ describe('DubCatalogScreen', () => {
     expect(screen.queryByText('Failed to load content')).toBeNull();
   });
 
+  it('asks the network on a pull, keeping the lists when that fails', async () => {
+    renderStack('DubCatalog');
+    await screen.findByText(`Movies (${DUB_MOVIE_COUNT})`);
+    const requests = () => demo.backend.requestsTo('/appserver/dub/catalog.json').length;
+    // StrictMode starts the screen twice: count from here on.
+    const before = requests();
+    switchDub({ mode: 'malformed', variant: 3 });
+    await act(async () => {
+      fireEvent(screen.getByTestId('dub-grid-movies'), 'refresh');
+    });
+    await waitFor(() => expect(requests()).toBe(before + 1));
+    expect(screen.getByText(`Movies (${DUB_MOVIE_COUNT})`)).toBeTruthy();
+    expect(screen.queryByText('Failed to load content')).toBeNull();
+    expect(screen.getByLabelText(FIXED_DUB_TITLES.mixedSources)).toBeTruthy();
+  });
+
   it('opens the details of a tapped card', async () => {
     renderStack('DubCatalog');
     await screen.findByText(`Movies (${DUB_MOVIE_COUNT})`);
