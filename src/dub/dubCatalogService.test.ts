@@ -294,8 +294,16 @@ describe('matching entries to TMDB', () => {
       byTitle(list, FIXED_DUB_TITLES.noMatch),
       byTitle(list, FIXED_DUB_TITLES.punctuation),
     ];
+    // A details page asks for both rows at once; a replayed page (StrictMode) asks again.
     const open = (h: Harness) =>
-      Promise.all(entries.flatMap((e) => [h.service.getDubCast(e), h.service.getDubSimilar(e)]));
+      Promise.all(
+        entries.flatMap((e) => [
+          h.service.getDubCast(e),
+          h.service.getDubSimilar(e),
+          h.service.getDubCast(e),
+          h.service.getDubSimilar(e),
+        ]),
+      );
 
     const [cast, similar] = await open(first);
     expect(cast).toHaveLength(8);
@@ -309,6 +317,7 @@ describe('matching entries to TMDB', () => {
     expect(counts()).toEqual([3, 2, 2]);
     expect(afterRestart[0]).toEqual(cast);
     expect(afterRestart[1]).toEqual(similar);
+    expect(afterRestart[2]).toEqual(cast);
   });
 
   it('searches again with the next service object after a failed search', async () => {

@@ -87,6 +87,8 @@ export class DubCatalogService {
   /** The running background refresh, if one was started (tests wait for it). */
   backgroundRefresh: Promise<void> | undefined;
   private readonly searches = new Map<string, Promise<MatchOutcome>>();
+  private readonly castRequests = new Map<string, Promise<CastEntry[]>>();
+  private readonly similarRequests = new Map<string, Promise<DubEntry[]>>();
 
   constructor(private readonly deps: DubCatalogServiceDeps) {}
 
@@ -170,14 +172,7 @@ export class DubCatalogService {
       return { id, settled: true };
     }
     // Cast and related titles ask at the same time: they share one search.
-    let pending = this.searches.get(key);
-    if (!pending) {
-      pending = this.searchAndRemember(entry, key, storeKey).finally(() =>
-        this.searches.delete(key),
-      );
-      this.searches.set(key, pending);
-    }
-    return pending;
+    return shared(this.searches, key, () => this.searchAndRemember(entry, key, storeKey));
   }
 
   private async searchAndRemember(
@@ -199,7 +194,17 @@ export class DubCatalogService {
     return { id, settled: true };
   }
 
-  async getDubCast(entry: DubEntry): Promise<CastEntry[]> {
+  /** The entry's cast; callers asking at the same time share one look-up. */
+  getDubCast(entry: DubEntry): Promise<CastEntry[]> {
+    return shared(this.castRequests, dubMatchKey(entry), () => this.lookUpCast(entry));
+  }
+
+  /** At most 10 related catalogue entries; callers asking at the same time share one look-up. */
+  getDubSimilar(entry: DubEntry): Promise<DubEntry[]> {
+    return shared(this.similarRequests, dubMatchKey(entry), () => this.lookUpSimilar(entry));
+  }
+
+  private async lookUpCast(entry: DubEntry): Promise<CastEntry[]> {
     const key = dubMatchKey(entry);
     const remembered = this.castByKey.get(key);
     if (remembered) return remembered;
@@ -220,7 +225,7 @@ export class DubCatalogService {
     return cast;
   }
 
-  async getDubSimilar(entry: DubEntry): Promise<DubEntry[]> {
+  private async lookUpSimilar(entry: DubEntry): Promise<DubEntry[]> {
     const key = dubMatchKey(entry);
     const remembered = this.similarByKey.get(key);
     if (remembered) return remembered;
@@ -275,6 +280,20 @@ export class DubCatalogService {
     if (settled) await store.setString(entriesKey, encodeDubEntries(list));
     return list;
   }
+}
+
+/** The running `work` for `key` if there is one, else a new run, forgotten when it ends. */
+function shared<T>(
+  running: Map<string, Promise<T>>,
+  key: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  let pending = running.get(key);
+  if (!pending) {
+    pending = work().finally(() => running.delete(key));
+    running.set(key, pending);
+  }
+  return pending;
 }
 
 function castEntryFromJson(value: unknown): CastEntry {
