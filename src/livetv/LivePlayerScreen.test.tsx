@@ -217,8 +217,11 @@ describe('errors', () => {
     await tick(500);
     await playerError('Source error: 500');
     expect(errorPanelText()).not.toBeNull();
+    // The middle button would cover the panel's text.
+    expect(screen.queryByLabelText('Pause')).toBeNull();
     await playing(true);
     expect(errorPanelText()).toBeNull();
+    expect(screen.queryByLabelText('Pause')).not.toBeNull();
     await playing(false);
     fireEvent.press(screen.getByText('Go Back'));
     expect(screen.getByText('HOME PAGE')).toBeTruthy();

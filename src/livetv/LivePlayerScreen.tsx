@@ -61,7 +61,7 @@ export function LivePlayerView({
           <ActivityIndicator size="large" color={ACCENT} testID="live-player-buffering" />
         </View>
       )}
-      <Controls controller={controller} state={state} name={params.name} />
+      <Controls controller={controller} state={state} name={params.name} showError={showError} />
     </View>
   );
 }
@@ -70,10 +70,13 @@ function Controls({
   controller,
   state,
   name,
+  showError,
 }: {
   controller: LivePlayerController;
   state: LivePlayerState;
   name: string;
+  /** The error panel is up: the middle button would only cover its text. */
+  showError: boolean;
 }) {
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
@@ -107,14 +110,16 @@ function Controls({
         </Text>
       </View>
       <View style={styles.centre} pointerEvents="box-none">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={showsPause ? 'Pause' : 'Play'}
-          onPress={controller.playOrPause}
-          style={styles.bigRound}
-        >
-          <MaterialIcons name={showsPause ? 'pause' : 'play-arrow'} size={48} color="#FFFFFF" />
-        </Pressable>
+        {!showError && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={showsPause ? 'Pause' : 'Play'}
+            onPress={controller.playOrPause}
+            style={styles.bigRound}
+          >
+            <MaterialIcons name={showsPause ? 'pause' : 'play-arrow'} size={48} color="#FFFFFF" />
+          </Pressable>
+        )}
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
         <Slider
