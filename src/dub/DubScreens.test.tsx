@@ -11,9 +11,11 @@ import { TestProviders } from '@test/TestProviders';
 import type { AppServices } from '@/ui/appServices';
 import { useServices } from '@/ui/ServicesContext';
 
+import { DubCard } from './DubCard';
 import { DubCatalogScreen } from './DubCatalogScreen';
 import { dubEntryKey } from './dubCatalogView';
 import { DubDetailsScreen } from './DubDetailsScreen';
+import { parseDubCache, type DubEntry } from './dubRecords';
 
 const demo = withDemoBackend();
 
@@ -175,6 +177,39 @@ describe('DubCatalogScreen', () => {
     expect(await screen.findByText('WATCH NOW')).toBeTruthy();
     expect(screen.getByText('1h 58m')).toBeTruthy();
     expect(screen.getByText('MOVIE')).toBeTruthy();
+  });
+});
+
+describe('DubCard', () => {
+  const base = parseDubCache('[{"Title":"Card"}]')[0];
+
+  function renderCard(entry: DubEntry) {
+    const opened: string[] = [];
+    render(
+      <TestProviders services={createTestServices(demo.backend.port)}>
+        <DubCard entry={entry} onPress={(e) => opened.push(e.title)} />
+      </TestProviders>,
+    );
+    return { opened, id: dubEntryKey(entry) };
+  }
+
+  it('shows the rating with one decimal, the year only above 0, the TV badge only for series', () => {
+    renderCard({ ...base, rating: 7, year: 0, isTV: false });
+    expect(screen.getByText('7.0')).toBeTruthy();
+    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.queryByText('TV')).toBeNull();
+  });
+
+  it('falls back to the thumbnail, and to the failure picture without either', () => {
+    const withThumb = renderCard({ ...base, isTV: true, year: 2001, thumbnail: 'http://x/t.jpg' });
+    expect(screen.getByText('TV')).toBeTruthy();
+    expect(screen.getByText('2001')).toBeTruthy();
+    expect(screen.getByTestId(`dub-poster-${withThumb.id}-loading`)).toBeTruthy();
+    screen.unmount();
+    const bare = renderCard({ ...base, title: 'Bare' });
+    expect(screen.getByTestId(`dub-poster-${bare.id}-failed`)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Bare'));
+    expect(bare.opened).toEqual(['Bare']);
   });
 });
 
