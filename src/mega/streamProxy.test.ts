@@ -1,4 +1,3 @@
-import { execFile } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { get } from 'node:http';
 import { join } from 'node:path';
@@ -17,7 +16,7 @@ import {
   startStreamProxy,
   stopStreamProxy,
 } from './streamProxy';
-import { demoMegaClient, sampleBytes, sha256 } from '@test/megaTestSupport';
+import { demoMegaClient, runTool, sampleBytes, sha256 } from '@test/megaTestSupport';
 
 jest.setTimeout(60_000);
 
@@ -44,15 +43,6 @@ async function serveRandom(size: number, name = 'clip.mkv', limits: LoopbackServ
   return { plaintext, ...(await serve(file.links.file, limits)) };
 }
 
-function run(command: string, args: string[]) {
-  return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
-    execFile(command, args, { maxBuffer: 64 * MIB, timeout: 50_000 }, (error, stdout, stderr) => {
-      const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
-      resolve({ code, stdout, stderr });
-    });
-  });
-}
-
 /** Raw HTTP over a socket: for requests fetch will not send. */
 function rawRequest(port: number, head: string | Buffer): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -73,8 +63,8 @@ describe.each(['sample.mp4', 'sample.mkv'] as const)('real players on %s', (name
   it('ffprobe sees the duration and streams of the original', async () => {
     const { url } = await serve(link());
     const args = ['-v', 'error', '-show_entries', 'format=duration:stream=codec_type,codec_name'];
-    const viaProxy = await run('ffprobe', [...args, '-of', 'json', url]);
-    const direct = await run('ffprobe', [...args, '-of', 'json', original]);
+    const viaProxy = await runTool('ffprobe', [...args, '-of', 'json', url]);
+    const direct = await runTool('ffprobe', [...args, '-of', 'json', original]);
     expect(viaProxy.code).toBe(0);
     expect(JSON.parse(viaProxy.stdout)).toEqual(JSON.parse(direct.stdout));
     expect(
@@ -85,10 +75,10 @@ describe.each(['sample.mp4', 'sample.mkv'] as const)('real players on %s', (name
   it('ffmpeg decodes the whole file, frame for frame as the original', async () => {
     const { url } = await serve(link());
     const args = (input: string) => ['-v', 'error', '-i', input, '-map', '0', '-f', 'md5', '-'];
-    const viaProxy = await run('ffmpeg', args(url));
+    const viaProxy = await runTool('ffmpeg', args(url));
     expect(viaProxy.stderr).toBe('');
     expect(viaProxy.code).toBe(0);
-    expect(viaProxy.stdout).toBe((await run('ffmpeg', args(original))).stdout);
+    expect(viaProxy.stdout).toBe((await runTool('ffmpeg', args(original))).stdout);
   });
 
   it('ffmpeg seeks past the middle and decodes from there', async () => {
@@ -106,8 +96,8 @@ describe.each(['sample.mp4', 'sample.mkv'] as const)('real players on %s', (name
       'framemd5',
       '-',
     ];
-    const viaProxy = await run('ffmpeg', args(url));
-    const direct = await run('ffmpeg', args(original));
+    const viaProxy = await runTool('ffmpeg', args(url));
+    const direct = await runTool('ffmpeg', args(original));
     expect(viaProxy.stderr).toBe('');
     const frames = viaProxy.stdout.split('\n').filter((line) => line.startsWith('0,'));
     expect(frames.length).toBeGreaterThan(10);
@@ -117,7 +107,7 @@ describe.each(['sample.mp4', 'sample.mkv'] as const)('real players on %s', (name
 
   it('mpv plays it to the end', async () => {
     const { url } = await serve(link());
-    const mpv = await run('mpv', [
+    const mpv = await runTool('mpv', [
       '--no-config',
       '--vo=null',
       '--ao=null',
