@@ -111,8 +111,18 @@ async function generate(dir: string): Promise<void> {
     'mp4',
     join(work, 'clear.mp4'),
   ]);
-  rmSync(dir, { recursive: true, force: true });
-  renameSync(work, dir);
+  // Test files run in parallel processes: the first one to finish wins, the others
+  // throw their copy away and read the winner's.
+  try {
+    renameSync(work, dir);
+  } catch (error) {
+    rmSync(work, { recursive: true, force: true });
+    if (!isComplete(dir)) throw error;
+  }
+}
+
+function isComplete(dir: string): boolean {
+  return existsSync(join(dir, 'clear.mp4')) && existsSync(join(dir, 'hls', 'full.m3u8'));
 }
 
 function readHlsSegments(dir: string): HlsSegment[] {
@@ -169,9 +179,7 @@ let pending: Promise<LiveMedia> | undefined;
 export function liveMedia(dir = LIVE_MEDIA_DIR): Promise<LiveMedia> {
   if (!pending) {
     pending = (async () => {
-      if (!existsSync(join(dir, 'clear.mp4')) || !existsSync(join(dir, 'hls', 'full.m3u8'))) {
-        await generate(dir);
-      }
+      if (!isComplete(dir)) await generate(dir);
       return load(dir);
     })().catch((error: unknown) => {
       pending = undefined;
