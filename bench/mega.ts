@@ -283,12 +283,6 @@ async function main(): Promise<void> {
       ['pass-through relay, no decryption (baseline a)', mbps(info.size, relayed)],
       ['whole file through the proxy', mbps(info.size, proxied)],
       ['(a) proxy / relay throughput', verdict(relayed / proxied, 0.8)],
-      // Relaying and decrypting share one thread, so the proxy takes at least the relay's
-      // time plus AES's time per byte: a ceiling of AES / (AES + relay) for (a).
-      [
-        '    one-thread ceiling, AES / (AES + relay)',
-        (speeds.node / (speeds.node + info.size / MIB / relayed)).toFixed(2),
-      ],
       ['raw download URL read, no relay (reference)', mbps(info.size, raw)],
       ['    relay / raw throughput', (raw / relayed).toFixed(2)],
       ['    proxy / raw throughput', (raw / proxied).toFixed(2)],
