@@ -164,3 +164,110 @@ test.describe('a title with its own web page', () => {
     await control.releaseHeld();
   });
 });
+
+/** The details page on top (pages under it stay in the document). */
+const details = (page: Page) => page.getByTestId('details-screen').last();
+
+test.describe('addresses and the browser', () => {
+  test('a details page keeps its address: reloaded, or opened anew, it shows the same title', async ({
+    page,
+    context,
+  }) => {
+    await openCard(page, `title-card-tv-${series.id}`);
+    await expect(page).toHaveURL(`/details/tv/${series.id}`);
+    await page.reload();
+    await expect(page.getByText('TV SERIES', { exact: true })).toBeVisible();
+    await expect(details(page).getByText(series.title, { exact: true }).first()).toBeVisible();
+    await expect(page.getByTestId('season-picker')).toBeVisible();
+
+    const fresh = await context.newPage();
+    await fresh.goto(`/details/movie/${film.id}`);
+    await expect(fresh.getByText('MOVIE', { exact: true })).toBeVisible();
+    await expect(details(fresh).getByText(film.title, { exact: true }).first()).toBeVisible();
+    // Its back button leads into the app, not off it.
+    await fresh.getByTestId('details-back').click();
+    await expect(fresh.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(fresh).toHaveURL('/');
+  });
+
+  for (const [what, path] of [
+    ['an unknown kind', '/details/person/5'],
+    ['an id that is no number', '/details/movie/12abc'],
+  ]) {
+    test(`an address with ${what} names no title and asks TMDB nothing`, async ({ page }) => {
+      const control = demoControl(page.request);
+      await page.goto(path);
+      await expect(page.getByText('This page does not name a title.')).toBeVisible();
+      const byId = (await control.requests('/tmdb/3/')).filter((r) =>
+        /^\/tmdb\/3\/(movie|tv)\/\d+$/.test(r.path),
+      );
+      expect(byId).toEqual([]);
+    });
+  }
+
+  test('a slow TMDB shows the page loading until the title arrives', async ({ page }) => {
+    const control = demoControl(page.request);
+    await control.addFault({ path: `/tmdb/3/movie/${film.id}`, hold: true, times: 1 });
+    await page.goto(`/details/movie/${film.id}`);
+    await expect(page.getByTestId('details-loading')).toBeVisible();
+    await expect.poll(() => control.heldCount()).toBe(1);
+    await control.releaseHeld();
+    await expect(details(page).getByText(film.title, { exact: true }).first()).toBeVisible();
+    await expect(page.getByTestId('details-loading')).toHaveCount(0);
+  });
+
+  test('a failing TMDB shows its error and Retry, and Retry loads the title', async ({ page }) => {
+    const control = demoControl(page.request);
+    await control.addFault({ path: `/tmdb/3/movie/${film.id}`, status: 503 });
+    await page.goto(`/details/movie/${film.id}`);
+    await expect(page.getByText('Exception: Failed to load data: 503')).toBeVisible();
+    await control.clearFaults();
+    await page.getByText('Retry').click();
+    await expect(details(page).getByText(film.title, { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('WATCH NOW')).toBeVisible();
+  });
+
+  test('the browser Back button steps back one screen: player, details, listing', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByLabel('See All Trending Now').click();
+    // The Movies and Series tabs are listings too: this one is headed by its feed.
+    const listing = page
+      .getByTestId('listing-screen')
+      .filter({ has: page.getByText('Trending Now', { exact: true }) });
+    await expect(listing).toBeVisible();
+    await expect(page).toHaveURL(/\/listing\/trending\?/);
+    await listing.locator('[data-testid^="title-card-"]').first().click();
+    await expect(page.getByText('WATCH NOW')).toBeVisible();
+    await expect(page).toHaveURL(/\/details\/(movie|tv)\/\d+$/);
+    const detailsUrl = page.url();
+    await watchNow(page);
+    await expect(playerAddress(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/player\?/);
+
+    await page.goBack();
+    await expect(playerAddress(page)).toHaveCount(0);
+    await expect(page.getByText('WATCH NOW')).toBeVisible();
+    expect(page.url()).toBe(detailsUrl);
+    await page.goBack();
+    await expect(listing).toBeVisible();
+    await expect(page.getByText('WATCH NOW')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(listing).toHaveCount(0);
+    await expect(page).toHaveURL('/');
+  });
+
+  test('the browser Back button leaves search for the page it was opened from', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByLabel('Search').first().click();
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+    await expect(page).toHaveURL('/search');
+    await page.goBack();
+    await expect(page.getByTestId('search-screen')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  });
+});

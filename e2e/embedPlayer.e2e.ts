@@ -8,29 +8,25 @@ import { demoControl } from './demoControl';
 
 test.use({ viewport: { width: 860, height: 412 } });
 
+test.beforeEach(async ({ request }) => {
+  await demoControl(request).clearRequests();
+});
+
 test.afterEach(async ({ request }) => {
   await demoControl(request).clearFaults();
 });
 
-/** Opens the details screen of a film card shown on the Movies page; gives its id. */
+/** Opens the details screen of a film card in the home page's trending row; gives its id. */
 async function openFilmDetails(page: Page): Promise<string> {
   await page.goto('/');
-  await page.getByRole('tab', { name: 'Movies' }).click();
-  // Every tab stays mounted: take a Movies card that is on top, not one behind it.
-  const cards = page.locator('[data-testid^="title-card-movie-"]');
-  const topmost = () =>
-    cards.evaluateAll((all) =>
-      all.findIndex((card) => {
-        const box = card.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return box.width > 0 && hit !== null && card.contains(hit);
-      }),
-    );
-  await expect.poll(topmost).toBeGreaterThanOrEqual(0);
-  const card = cards.nth(await topmost());
+  const card = page
+    .getByTestId('section-trending')
+    .locator('[data-testid^="title-card-movie-"]')
+    .first();
   const id = (await card.getAttribute('data-testid'))!.replace('title-card-movie-', '');
   await card.click();
   await expect(page.getByTestId('details-screen')).toBeVisible();
+  await waitForServerTable(page);
   return id;
 }
 
@@ -40,6 +36,14 @@ async function watch(page: Page): Promise<Frame> {
   await expect(iframe).toBeVisible();
   const frame = await (await iframe.elementHandle())!.contentFrame();
   return frame!;
+}
+
+/** WATCH NOW does nothing until the details page has its server table. */
+async function waitForServerTable(page: Page) {
+  const control = demoControl(page.request);
+  await expect
+    .poll(async () => (await control.requests(SERVER_TABLE_PATH)).length)
+    .toBeGreaterThan(0);
 }
 
 const playerSrc = (page: Page) => page.locator('iframe[title="player"]').getAttribute('src');
@@ -105,8 +109,10 @@ test('a hostile page neither navigates the app away nor opens windows', async ({
     body: JSON.stringify(rows),
   });
   await openFilmDetails(page);
-  const appUrl = page.url();
   const frame = await watch(page);
+  // The player's own address: the page must not move the app off it.
+  const appUrl = page.url();
+  expect(new URL(appUrl).pathname).toBe('/player');
   expect(await playerSrc(page)).toBe(hostile('redirect'));
   // the page tries to send the whole app to a betting host 400 ms after loading
   await expect
@@ -149,4 +155,107 @@ test('a cloud-drive file link plays through the drive preview page', async ({
     'data-file-id',
     'Demo_File-1',
   );
+});
+
+/** Boxes of the player's controls, as laid out in the page. */
+async function controlBoxes(page: Page) {
+  const parts = {
+    exit: page.getByLabel('Exit player'),
+    title: page.getByTestId('player-title'),
+    picker: page.getByTestId('server-picker'),
+    rotate: page.getByLabel('Rotate'),
+    hide: page.getByRole('button', { name: 'HIDE UI' }),
+  };
+  const boxes: Record<string, { x: number; y: number; width: number; height: number }> = {};
+  for (const [name, locator] of Object.entries(parts)) {
+    const box = await locator.boundingBox();
+    if (!box) throw new Error(`${name} is not shown`);
+    boxes[name] = box;
+  }
+  return boxes;
+}
+
+const overlap = (
+  a: { x: number; y: number; width: number; height: number },
+  b: { x: number; y: number; width: number; height: number },
+) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+for (const [width, height] of [
+  [360, 740],
+  [740, 360],
+  [1280, 720],
+]) {
+  test(`the controls at ${width}×${height} neither overlap nor leave the window`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await openFilmDetails(page);
+    await watch(page);
+    await expect(page.getByTestId('server-picker')).toBeVisible();
+    const boxes = await controlBoxes(page);
+    const names = Object.keys(boxes);
+    for (const [i, a] of names.entries()) {
+      const box = boxes[a];
+      expect(box.x, a).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, a).toBeLessThanOrEqual(width);
+      for (const b of names.slice(i + 1))
+        expect(overlap(box, boxes[b]), `${a} and ${b}`).toBe(false);
+    }
+    // The picker still shows a whole server name.
+    expect(boxes.picker.width).toBeGreaterThanOrEqual(96);
+  });
+}
+
+test('the server picker is styled like the other controls, its list readable', async ({ page }) => {
+  await openFilmDetails(page);
+  await watch(page);
+  const picker = page.getByTestId('server-picker');
+  await expect(picker).toBeVisible();
+  const style = await picker.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const option = getComputedStyle(el.querySelector('option')!);
+    return {
+      appearance: s.appearance,
+      border: s.borderTopWidth,
+      radius: s.borderTopLeftRadius,
+      background: s.backgroundColor,
+      color: s.color,
+      optionColor: option.color,
+    };
+  });
+  expect(style).toEqual({
+    appearance: 'none',
+    border: '0px',
+    radius: '21px',
+    background: 'rgb(28, 31, 43)',
+    color: 'rgb(255, 255, 255)',
+    optionColor: 'rgb(255, 255, 255)',
+  });
+});
+
+test('the player keeps its address: reloaded, it plays the same page, picker and all; back leaves it', async ({
+  page,
+  baseURL,
+}) => {
+  const id = await openFilmDetails(page);
+  await watch(page);
+  await expect(page).toHaveURL(/\/player\?/);
+  await page.reload();
+  await expect(page.locator('iframe[title="player"]')).toHaveAttribute(
+    'src',
+    `${baseURL}/providers/p1/movie/${id}`,
+  );
+  await page.getByTestId('server-picker').selectOption({ label: 'Remote Beta' });
+  await expect.poll(() => playerSrc(page)).toBe(`${baseURL}/providers/p4/embed/movie/${id}`);
+  await page.goBack();
+  await expect(page.getByTestId('details-screen')).toBeVisible();
+  await expect(page.locator('iframe[title="player"]')).toHaveCount(0);
+});
+
+test('a player address for a javascript: page opens nothing', async ({ page }) => {
+  await page.goto(`/player?url=${encodeURIComponent('javascript:alert(1)')}&title=x`);
+  await expect(page.getByText('This player address is not valid.')).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await page.getByLabel('Exit player').click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 });

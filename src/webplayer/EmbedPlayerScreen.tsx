@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import {
@@ -8,6 +17,7 @@ import {
   type EmbedPlayerParams,
   type RootScreenProps,
 } from '@/core/navigation';
+import type { ServerRow } from '@/servers/serverTable';
 import { useServices } from '@/ui/ServicesContext';
 
 import { PlayerWebView } from './PlayerWebView';
@@ -40,6 +50,7 @@ function EmbedPlayerView({ params, close }: { params: EmbedPlayerParams; close: 
   );
   // Gone after a reload on the web: the player then shows no NEXT or PREV.
   const steps = playbackQueue.get(params.queueId);
+  const narrow = useWindowDimensions().width < NARROW_BAR_WIDTH;
   const servers = state.servers;
   const showPicker =
     state.controlsVisible && servers.length > 0 && state.currentServerName !== undefined;
@@ -65,56 +76,57 @@ function EmbedPlayerView({ params, close }: { params: EmbedPlayerParams; close: 
         </View>
       )}
 
-      <RoundButton
-        icon="arrow-back"
-        label="Exit player"
-        style={styles.exit}
-        onPress={() => void controller.exitPlayer()}
-      />
-
-      <View style={styles.topRight}>
-        {showPicker && (
-          <View style={styles.picker}>
-            <Picker
-              testID="server-picker"
-              mode="dropdown"
-              selectedValue={state.currentServerName}
-              onValueChange={(name) => controller.switchServer(String(name))}
-              style={styles.pickerText}
-              dropdownIconColor="#FFFFFF"
-            >
-              {servers.map((row, i) => (
-                <Picker.Item key={`${i}:${row.name}`} label={row.name} value={row.name} />
-              ))}
-            </Picker>
-          </View>
-        )}
-        <RoundButton icon="screen-rotation" label="Rotate" onPress={controller.toggleRotation} />
-        <Pressable
-          accessibilityRole="button"
-          onPress={controller.toggleControls}
-          style={styles.pill}
-        >
-          <MaterialIcons
-            name={state.controlsVisible ? 'visibility-off' : 'menu'}
-            size={18}
-            color="#FFFFFF"
-          />
-          <Text style={styles.pillText}>{state.controlsVisible ? 'HIDE UI' : 'MENU'}</Text>
-        </Pressable>
-      </View>
-
       {state.controlsVisible && (
         <>
-          <Text style={styles.title} numberOfLines={2} pointerEvents="none">
-            {params.title}
-          </Text>
           {steps?.hasPrevious && (
             <StepButton label="PREV" side="left" onPress={() => steps.previous()} />
           )}
           {steps?.hasNext && <StepButton label="NEXT" side="right" onPress={() => steps.next()} />}
         </>
       )}
+
+      {/* One row of controls; on a narrow window the title goes under it, not behind it. */}
+      <View style={styles.bar} pointerEvents="box-none">
+        <View style={styles.barRow} pointerEvents="box-none">
+          <RoundButton
+            icon="arrow-back"
+            label="Exit player"
+            onPress={() => void controller.exitPlayer()}
+          />
+          {narrow ? (
+            <View style={styles.barSpace} />
+          ) : (
+            <View style={styles.barMiddle} pointerEvents="none">
+              {state.controlsVisible && <PlayerTitle title={params.title} />}
+            </View>
+          )}
+          {showPicker && (
+            <ServerPicker
+              servers={servers}
+              selected={state.currentServerName!}
+              onSelect={(name) => controller.switchServer(name)}
+            />
+          )}
+          <RoundButton icon="screen-rotation" label="Rotate" onPress={controller.toggleRotation} />
+          <Pressable
+            accessibilityRole="button"
+            onPress={controller.toggleControls}
+            style={styles.pill}
+          >
+            <MaterialIcons
+              name={state.controlsVisible ? 'visibility-off' : 'menu'}
+              size={18}
+              color="#FFFFFF"
+            />
+            <Text style={styles.pillText}>{state.controlsVisible ? 'HIDE UI' : 'MENU'}</Text>
+          </Pressable>
+        </View>
+        {state.controlsVisible && narrow && (
+          <View style={styles.titleBelow} pointerEvents="none">
+            <PlayerTitle title={params.title} />
+          </View>
+        )}
+      </View>
 
       <Snackbar
         visible={message !== undefined}
@@ -128,6 +140,61 @@ function EmbedPlayerView({ params, close }: { params: EmbedPlayerParams; close: 
   );
 }
 
+/** Below this width the title gets a line of its own under the controls. */
+export const NARROW_BAR_WIDTH = 600;
+
+function PlayerTitle({ title }: { title: string }) {
+  return (
+    <Text style={styles.title} numberOfLines={2} testID="player-title">
+      {title}
+    </Text>
+  );
+}
+
+/**
+ * The server table as a drop-down: the device's own on Android; on the web a select
+ * styled like the other controls (a dark pill with its own arrow), so that its list is
+ * not white text on a white browser menu.
+ */
+function ServerPicker({
+  servers,
+  selected,
+  onSelect,
+}: {
+  servers: readonly ServerRow[];
+  selected: string;
+  onSelect: (name: string) => void;
+}) {
+  const web = Platform.OS === 'web';
+  return (
+    <View style={styles.picker}>
+      <Picker
+        testID="server-picker"
+        mode="dropdown"
+        selectedValue={selected}
+        onValueChange={(name) => onSelect(String(name))}
+        style={web ? styles.pickerWeb : styles.pickerNative}
+        dropdownIconColor="#FFFFFF"
+        accessibilityLabel="Server"
+      >
+        {servers.map((row, i) => (
+          <Picker.Item
+            key={`${i}:${row.name}`}
+            label={row.name}
+            value={row.name}
+            color={web ? '#FFFFFF' : undefined}
+          />
+        ))}
+      </Picker>
+      {web && (
+        <View style={styles.pickerArrow} pointerEvents="none">
+          <MaterialIcons name="arrow-drop-down" size={22} color="#FFFFFF" />
+        </View>
+      )}
+    </View>
+  );
+}
+
 function RoundButton({
   icon,
   label,
@@ -137,7 +204,7 @@ function RoundButton({
   icon: 'arrow-back' | 'screen-rotation';
   label: string;
   onPress: () => void;
-  style?: object;
+  style?: ViewStyle;
 }) {
   return (
     <Pressable
@@ -173,20 +240,19 @@ function StepButton({
 }
 
 const CONTROL_BACKGROUND = 'rgba(0, 0, 0, 0.55)';
+const CONTROL_SOLID = '#1C1F2B';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   problem: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', padding: 24 },
   exit: { position: 'absolute', top: 10, left: 10 },
-  topRight: {
-    position: 'absolute',
-    top: 10,
-    right: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-  },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, padding: 10 },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  barMiddle: { flex: 1, minWidth: 0, paddingHorizontal: 8 },
+  // Pushes the rest to the right edge, using no room when there is none (gaps stay 8).
+  barSpace: { flexGrow: 1, marginLeft: -8 },
+  titleBelow: { marginTop: 8, paddingHorizontal: 4 },
   round: {
     width: 42,
     height: 42,
@@ -195,15 +261,34 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: CONTROL_BACKGROUND,
   },
+  // Shrinks first when the row is short of room, down to a readable width.
   picker: {
     height: 42,
-    minWidth: 140,
+    width: 170,
+    flexShrink: 1,
+    minWidth: 96,
     justifyContent: 'center',
     borderRadius: 21,
     backgroundColor: CONTROL_BACKGROUND,
     overflow: 'hidden',
   },
-  pickerText: { color: '#FFFFFF', backgroundColor: 'transparent', width: 160 },
+  pickerNative: { color: '#FFFFFF', backgroundColor: 'transparent', width: '100%' },
+  pickerWeb: {
+    height: 42,
+    width: '100%',
+    paddingLeft: 16,
+    paddingRight: 34,
+    borderWidth: 0,
+    borderRadius: 21,
+    // A solid dark fill: the browser draws the open list in the select's colours.
+    backgroundColor: CONTROL_SOLID,
+    color: '#FFFFFF',
+    fontSize: 14,
+    fontWeight: '600',
+    // react-native-web passes these on as CSS: no browser arrow, no focus ring box.
+    ...({ appearance: 'none', outlineStyle: 'none', cursor: 'pointer' } as object),
+  },
+  pickerArrow: { position: 'absolute', right: 10, top: 10 },
   pill: {
     height: 42,
     paddingHorizontal: 14,
@@ -215,10 +300,6 @@ const styles = StyleSheet.create({
   },
   pillText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
   title: {
-    position: 'absolute',
-    top: 20,
-    left: 70,
-    right: 120,
     color: '#FFFFFF',
     fontWeight: 'bold',
     fontSize: 16,
