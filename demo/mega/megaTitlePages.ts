@@ -3,7 +3,8 @@
  * (several of them in "Trending Now"): the MEGA path of the details screen can then be
  * reached from Home.
  *
- * Page: GET /mega-pages/title/<tmdb id>   site furniture around <iframe id="player" src=link>
+ * Page: GET /mega-pages/title/<tmdb id>   site furniture around an iframe on the link's embed
+ *                                         form, as sites show MEGA videos
  */
 import type { ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
@@ -87,13 +88,12 @@ export function createMegaTitlePages(peer: MegaPeer): MegaTitlePages {
     const kind = MEGA_TITLE_PAGES.get(tmdbId);
     if (!kind) return undefined;
     const file = fileFor(kind);
+    const name = `?name=${encodeURIComponent(file.name)}`;
     if (kind === 'wrong-key') {
       const otherKey = base64Url(keyBytes(32, 'flickora-demo:not-the-key'));
-      return `https://mega.nz/file/${file.handle}#${otherKey}?name=${encodeURIComponent(file.name)}`;
+      return `https://mega.nz/embed/${file.handle}#${otherKey}${name}`;
     }
-    if (kind === 'metadata-fails')
-      return `${file.links.file}?name=${encodeURIComponent(file.name)}`;
-    return file.links.file;
+    return kind === 'metadata-fails' ? `${file.links.embed}${name}` : file.links.embed;
   }
 
   const page: Route = ({

@@ -1,0 +1,218 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+import { MEGA_CONTROL_PATH } from '../demo/mega/megaPeer';
+import { MEGA_TITLE_PAGES, type MegaTitlePageKind } from '../demo/mega/megaTitlePages';
+import { demoControl } from './demoControl';
+
+// The MEGA player in the web build, from a real details screen whose title web page holds
+// a MEGA link. Stream mode runs through the app's service worker (/mega-sw.js), which
+// fetches and decrypts the pieces; without a worker the file is downloaded first.
+
+test.use({ viewport: { width: 860, height: 412 } });
+
+const titleWith = (kind: MegaTitlePageKind) =>
+  [...MEGA_TITLE_PAGES].find(([, k]) => k === kind)![0];
+
+test.beforeAll(async ({ request }) => {
+  // The large samples are made with ffmpeg on first use; make them before any timing counts.
+  for (const kind of ['large.mkv', 'large.mp4'] as const) {
+    expect((await request.get(`/mega-pages/title/${titleWith(kind)}`)).status()).toBe(200);
+  }
+});
+
+test.afterEach(async ({ request }) => {
+  await demoControl(request).clearFaults();
+  await request.delete(MEGA_CONTROL_PATH);
+});
+
+/** Home → the title's card in "Trending Now" → its details → WATCH NOW. */
+async function watchFromHome(page: Page, kind: MegaTitlePageKind) {
+  await page.goto('/');
+  await page
+    .getByTestId('section-trending')
+    .getByTestId(`title-card-movie-${titleWith(kind)}`)
+    .click();
+  await expect(page.getByText('WATCH NOW')).toBeVisible();
+  await page.getByText('WATCH NOW').click();
+}
+
+const video = (page: Page) => page.locator('video');
+const videoState = (page: Page) =>
+  video(page).evaluate((v: HTMLVideoElement) => ({
+    time: v.currentTime,
+    duration: v.duration,
+    src: v.currentSrc,
+    paused: v.paused,
+  }));
+
+/** Records the stream requests the page makes and the piece requests the worker makes. */
+function recordRequests(context: BrowserContext) {
+  const stream: { range: string | undefined; fromWorker: boolean }[] = [];
+  const pieces: { range: string | undefined; byWorker: boolean }[] = [];
+  context.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/mega-stream/')) {
+      stream.push({ range: request.headers().range, fromWorker: request.serviceWorker() !== null });
+    }
+    if (path.startsWith('/mega-dl/')) {
+      pieces.push({ range: request.headers().range, byWorker: request.serviceWorker() !== null });
+    }
+  });
+  return { stream, pieces };
+}
+
+test.describe('stream mode through the service worker', () => {
+  test('an .mkv plays, seeks to the middle and plays on from there', async ({ page, context }) => {
+    const seen = recordRequests(context);
+    // A slow MEGA API: the format check's dialog and the first phase stay long enough to
+    // be seen.
+    await demoControl(page.request).addFault({ path: '/mega-api/cs', delayMs: 1500, times: 3 });
+    await watchFromHome(page, 'large.mkv');
+    await expect(page.getByText('Checking video format...')).toBeVisible();
+    await expect(page.getByText('Checking video format...')).toHaveCount(0, { timeout: 10000 });
+    await expect(page.getByText('Connecting to mega.nz...')).toBeVisible();
+    await expect
+      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
+      .toBeGreaterThan(1);
+    const { src, duration } = await videoState(page);
+    expect(src).toMatch(/\/mega-stream\/[0-9a-f]{32}$/);
+    expect(duration).toBeGreaterThan(55);
+
+    // The page's range requests are answered by the worker; the worker fetches the pieces.
+    expect(seen.stream.length).toBeGreaterThan(0);
+    expect(seen.stream.every((r) => !r.fromWorker)).toBe(true);
+    expect(seen.stream.some((r) => r.range?.startsWith('bytes='))).toBe(true);
+    expect(seen.pieces.length).toBeGreaterThan(0);
+    expect(seen.pieces.every((r) => r.byWorker && /^bytes=\d+-\d+$/.test(r.range ?? ''))).toBe(
+      true,
+    );
+
+    // A tap brings the controls back; a click in the middle of the seek bar seeks there.
+    await page.getByTestId('mega-player').click({ position: { x: 400, y: 150 } });
+    const bar = page.getByTestId('seek-bar');
+    await expect(bar).toBeVisible();
+    const box = (await bar.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(duration / 2 - 3);
+    const afterSeek = (await videoState(page)).time;
+    expect(afterSeek).toBeLessThan(duration / 2 + 3);
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(afterSeek + 1);
+  });
+
+  test('back returns to the details page; the player page reloads into stream mode', async ({
+    page,
+  }) => {
+    await watchFromHome(page, 'large.mkv');
+    await expect
+      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
+      .toBeGreaterThan(0.5);
+    const playerAddress = page.url();
+    expect(new URL(playerAddress).pathname).toBe('/mega-player');
+
+    await page.goBack();
+    await expect(page.getByText('WATCH NOW')).toBeVisible();
+    await expect(video(page)).toHaveCount(0);
+
+    await page.goto(playerAddress);
+    await expect
+      .poll(async () => (await videoState(page)).src, { timeout: 20000 })
+      .toMatch(/\/mega-stream\//);
+    // A reloaded page has had no tap, so the browser may hold playback until one comes.
+    if ((await videoState(page)).paused) {
+      await page.getByTestId('mega-player').click({ position: { x: 400, y: 150 } });
+      await page.getByLabel('Play', { exact: true }).click();
+    }
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(1);
+  });
+});
+
+test.describe('download mode', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('without a worker the file is downloaded with its percent shown, then plays', async ({
+    page,
+  }) => {
+    // A phone's rate, so that the download takes a few seconds.
+    await page.request.post(MEGA_CONTROL_PATH, { data: { throttleBytesPerSecond: 4 * 1048576 } });
+    await watchFromHome(page, 'large.mkv');
+    await expect(page.getByText(/^Downloading & decrypting \d+%\.\.\.$/)).toBeVisible({
+      timeout: 20000,
+    });
+    await expect
+      .poll(async () => (await videoState(page)).time, { timeout: 30000 })
+      .toBeGreaterThan(1);
+    expect((await videoState(page)).src).toMatch(/^blob:/);
+  });
+});
+
+test.describe('files the native player is not meant for', () => {
+  test('an .mp4 link naming no format opens the embed player on its embed form', async ({
+    page,
+  }) => {
+    const id = titleWith('large.mp4');
+    const html = await (await page.request.get(`/mega-pages/title/${id}`)).text();
+    const link = /src="([^"]+)"/.exec(html)![1];
+    // MEGA's own site is outside: answer its embed page here.
+    await page.route('https://mega.nz/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p id="mega-embed">MEGA embed page</p>' }),
+    );
+    await watchFromHome(page, 'large.mp4');
+    await expect(page.locator('iframe[title="player"]')).toHaveAttribute('src', link);
+    await expect(video(page)).toHaveCount(0);
+  });
+});
+
+test.describe('failures', () => {
+  const cases = [
+    ['metadata-fails', 'Exception: Failed to fetch mega file metadata'],
+    ['wrong-key', 'Exception: Failed to decrypt mega attributes'],
+  ] as const;
+  for (const [kind, text] of cases) {
+    test(`a ${kind} link opens the MEGA player, which shows "${text}"`, async ({ page }) => {
+      await watchFromHome(page, kind);
+      await expect(page.getByText(text)).toBeVisible({ timeout: 20000 });
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    });
+  }
+
+  test('a MEGA stand-in fault shows the error panel, and Retry recovers', async ({ page }) => {
+    const control = demoControl(page.request);
+    await control.addFault({ path: '/mega-dl/', status: 500 });
+    await watchFromHome(page, 'large.mkv');
+    await expect(page.getByText('Exception: Mega download failed: 500')).toBeVisible({
+      timeout: 20000,
+    });
+    await control.clearFaults();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect
+      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
+      .toBeGreaterThan(1);
+    expect((await videoState(page)).src).toMatch(/\/mega-stream\//);
+    await expect(page.getByText('Exception: Mega download failed: 500')).toHaveCount(0);
+  });
+});
+
+test.describe('window sizes', () => {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 1280, height: 720 },
+  ]) {
+    test(`${size.width}×${size.height}: the controls fit and the title is shown`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await watchFromHome(page, 'sample.mkv');
+      await expect
+        .poll(async () => (await videoState(page)).time, { timeout: 20000 })
+        .toBeGreaterThan(0.3);
+      for (const id of ['seek-bar', 'position-label', 'duration-label']) {
+        const box = (await page.getByTestId(id).boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+      }
+      const videoBox = (await video(page).boundingBox())!;
+      expect(videoBox.width).toBeCloseTo(size.width, -1);
+    });
+  }
+});
