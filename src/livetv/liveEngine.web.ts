@@ -17,9 +17,9 @@ import type { LiveEngine } from './liveEngine';
 const FORBIDDEN = new Set(['user-agent', 'referer', 'host', 'origin', 'cookie']);
 
 /**
- * What a browser can send of the stream's request headers: ordinary ones as they are,
- * the Referer as the request's referrer (honoured for addresses of the app's own origin
- * only), and never a User-Agent.
+ * What a browser can send of the stream's request headers: ordinary ones as they are
+ * (to the app's own origin), the Referer as the request's referrer (which the browser
+ * honours only when it is of the app's own origin), and never a User-Agent.
  */
 export function browserRequestInit(headers: Record<string, string> | undefined): {
   headers: Record<string, string>;
@@ -71,12 +71,17 @@ export function createLiveEngine(): LiveEngine {
     const instance = new Hls({
       loader: FetchLoader,
       fetchSetup: (context: LoaderContext, params: RequestInit) => {
-        const request = new Request(context.url, {
+        // A header of our own turns a cross-origin request into one that needs a CORS
+        // preflight, which stream servers rarely allow: it goes to our own origin only.
+        const own = new URL(context.url, location.href).origin === location.origin;
+        return new Request(context.url, {
           ...params,
-          headers: { ...(params.headers as Record<string, string> | undefined), ...init.headers },
+          headers: {
+            ...(params.headers as Record<string, string> | undefined),
+            ...(own ? init.headers : {}),
+          },
           ...(init.referrer ? { referrer: init.referrer } : {}),
         });
-        return request;
       },
     });
     instance.on(Events.ERROR, (_event, data: ErrorData) => {
