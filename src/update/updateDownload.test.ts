@@ -10,7 +10,15 @@ import { nodeFiles } from '@/platform/files.node';
 import { createNodeHttpClient } from '@/platform/httpFetch.node';
 
 import type { UpdateInfo } from './updateAnswer';
-import { downloadAndInstall, updateFileName, type InstallPlatform } from './updateDownload';
+import type { Timers } from '@/core/timeLimit';
+
+import {
+  DOWNLOAD_START_LIMIT_MS,
+  downloadAndInstall,
+  fetchWithStartLimit,
+  updateFileName,
+  type InstallPlatform,
+} from './updateDownload';
 
 // The package server's certificate is self-made: the client trusts it and verifies it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -190,3 +198,56 @@ describe('the install permission', () => {
 function packages_http() {
   return packages.sized.replace(/^https:/, 'http:');
 }
+
+describe('the 30 minute limit', () => {
+  /** Timers fired by hand; cleared ones are left out. */
+  function manualTimers() {
+    const pending = new Map<number, { callback: () => void; ms: number }>();
+    let next = 1;
+    const timers: Timers = {
+      setTimeout: (callback, ms) => {
+        pending.set(next, { callback, ms });
+        return next++;
+      },
+      clearTimeout: (handle) => pending.delete(handle as number),
+    };
+    return { timers, pending };
+  }
+
+  it('gives up when the answer has not started in time', async () => {
+    demo.backend.faults.add({ path: '/update/held', hold: true });
+    const { timers, pending } = manualTimers();
+    const response = fetchWithStartLimit(
+      client.fetch,
+      `${demo.backend.origin}/update/held`,
+      DOWNLOAD_START_LIMIT_MS,
+      timers,
+    );
+    while (demo.backend.faults.heldCount === 0) await new Promise((r) => setTimeout(r, 5));
+    expect([...pending.values()].map((p) => p.ms)).toEqual([30 * 60 * 1000]);
+    [...pending.values()][0].callback();
+    await expect(response).rejects.toThrow('No answer within 30 min');
+  });
+
+  it('does not limit the body once the answer has started', async () => {
+    const release = demo.backend.peers.update.pausePackages();
+    const { timers, pending } = manualTimers();
+    const lines: string[] = [];
+    let firstBytes: () => void = () => undefined;
+    const received = new Promise<void>((resolve) => (firstBytes = resolve));
+    const info: UpdateInfo = { version: '1.1.0', downloadUrl: packages.sized, releaseNotes: null };
+    const result = downloadAndInstall(info, () => firstBytes(), {
+      http: client.fetch,
+      files: nodeFiles(dir),
+      log: (line) => lines.push(line),
+      platform: systemStandIn().platform,
+      timers,
+    });
+    await received;
+    // Mid-body, the limit's time passing changes nothing.
+    for (const { callback } of pending.values()) callback();
+    release();
+    expect(await result).toBe(true);
+    expect(lines).toEqual([]);
+  });
+});

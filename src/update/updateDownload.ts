@@ -46,7 +46,7 @@ export async function ensureInstallPermission(platform: InstallPlatform): Promis
 }
 
 /** Waits at most `ms` for the answer to start; the body that follows is not limited. */
-async function fetchWithStartLimit(
+export async function fetchWithStartLimit(
   http: HttpFetch,
   url: string,
   ms: number,
