@@ -5,14 +5,14 @@ import { exportDemoWeb } from './exportWeb';
 
 /** `npm run demo`: build the web app for the demo backend, then serve both from one origin. */
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) exportDemoWeb();
-  const port = Number(process.env.FLICKORA_DEMO_PORT ?? DEFAULT_DEMO_PORT);
-  const backend = await startDemoBackend({ port, webDir: 'dist-web' });
   // A newcomer sees the update dialog; FLICKORA_DEMO_UPDATE=upToDate turns it off.
   const updateMode = process.env.FLICKORA_DEMO_UPDATE || 'newer';
   if (!isUpdateAnswerMode(updateMode)) {
     throw new Error(`FLICKORA_DEMO_UPDATE must be one of ${UPDATE_ANSWER_MODES.join(', ')}`);
   }
+  if (!process.argv.includes('--no-build')) exportDemoWeb();
+  const port = Number(process.env.FLICKORA_DEMO_PORT ?? DEFAULT_DEMO_PORT);
+  const backend = await startDemoBackend({ port, webDir: 'dist-web' });
   backend.peers.update.mode = updateMode;
   backend.peers.update.httpsPort = port + 1;
   console.log('');

@@ -170,6 +170,17 @@ describe('the answer shapes of the update service', () => {
   });
 });
 
+describe('answers switched per request', () => {
+  it('gives the queued one-off answers first, then the standing one', async () => {
+    const peer = demo.backend.peers.update;
+    peer.mode = 'newer';
+    peer.next = ['serverError', 'upToDate'];
+    const results = [];
+    for (let i = 0; i < 3; i++) results.push(await checkForUpdate(deps([])));
+    expect(results.map((info) => info?.version ?? null)).toEqual([null, null, DEMO_NEWER_VERSION]);
+  });
+});
+
 describe('failures of the connection', () => {
   it('gives up after 20 s without an answer', async () => {
     demo.backend.faults.add({ path: UPDATE_API_PATH, hold: true });
