@@ -4,7 +4,7 @@ import type { RootStackParamList } from '@/core/navigation';
 
 /**
  * The web address of every screen (web build only). One line per screen: a screen that is
- * added to the stack adds its path here. Parameters not in the path travel in the query
+ * added to the stack adds its path here (the typecheck fails until it does). Parameters not in the path travel in the query
  * string; screens check them before use, since anyone can type an address.
  */
 export const screenPaths = {
@@ -25,7 +25,8 @@ export const screenPaths = {
   DubDetails: 'dub/:key',
   LivePlayer: 'live-player',
   WebStreamPlayer: 'stream-player',
-} as const;
+  MegaPlayer: 'mega-player',
+} as const satisfies Record<keyof RootStackParamList, string | { path: string; screens: object }>;
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],

@@ -1,0 +1,87 @@
+import { readCategoryListingParams, readDetailsParams, readEmbedPlayerParams } from './navigation';
+
+// Parameters as a web address hands them over: every value a string, anything possible.
+
+describe('details parameters', () => {
+  it.each<[string, Record<string, unknown> | undefined, unknown]>([
+    ['kind and id as an address gives them', { kind: 'tv', id: '1399' }, { kind: 'tv', id: 1399 }],
+    ['kind and id as the app pushes them', { kind: 'movie', id: 550 }, { kind: 'movie', id: 550 }],
+    ['an unknown kind', { kind: 'person', id: '5' }, undefined],
+    ['a kind in capitals', { kind: 'TV', id: '5' }, undefined],
+    ['an id with letters after digits', { kind: 'movie', id: '12abc' }, undefined],
+    ['an id in exponent form', { kind: 'movie', id: '1e3' }, undefined],
+    ['an id in hexadecimal', { kind: 'movie', id: '0x10' }, undefined],
+    ['a negative id', { kind: 'movie', id: '-5' }, undefined],
+    ['a zero id', { kind: 'movie', id: '0' }, undefined],
+    ['an id with a space', { kind: 'movie', id: ' 5' }, undefined],
+    ['an id past the safe integers', { kind: 'movie', id: '9007199254740993' }, undefined],
+    ['a fractional id', { kind: 'movie', id: 1.5 }, undefined],
+    ['no parameters', undefined, undefined],
+  ])('%s', (_c, raw, expected) => {
+    expect(readDetailsParams(raw)).toEqual(expected);
+  });
+});
+
+describe('embed player parameters', () => {
+  const url = 'https://player.example/embed/tv/1399/2/5';
+
+  it('reads every field, numbers given as text', () => {
+    expect(
+      readEmbedPlayerParams({
+        url,
+        title: 'Show - S2E5',
+        tmdbId: '1399',
+        kind: 'tv',
+        season: '2',
+        episode: '5',
+        serverName: 'VidLink',
+        queueId: 'q3',
+      }),
+    ).toEqual({
+      url,
+      title: 'Show - S2E5',
+      tmdbId: 1399,
+      kind: 'tv',
+      season: 2,
+      episode: 5,
+      serverName: 'VidLink',
+      queueId: 'q3',
+    });
+  });
+
+  it.each([
+    ['javascript:', 'javascript:alert(document.cookie)'],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+    ['file:', 'file:///etc/passwd'],
+    ['intent:', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['a relative address', '/providers/p1/movie/1'],
+    ['no address', undefined],
+  ])('refuses %s as the page to open', (_c, address) => {
+    expect(readEmbedPlayerParams({ url: address, title: 'x' })).toBeUndefined();
+  });
+
+  it('drops optional fields that are not what they claim, keeping the player usable', () => {
+    expect(
+      readEmbedPlayerParams({ url, title: 't', tmdbId: 'abc', kind: 'film', season: '-1' }),
+    ).toEqual({ url, title: 't' });
+  });
+});
+
+describe('listing parameters', () => {
+  it.each<[string, Record<string, unknown>, unknown]>([
+    [
+      'a brand listing from an address',
+      { title: 'Netflix', categoryKey: 'brand_all', providerCode: '8' },
+      { title: 'Netflix', categoryKey: 'brand_all', providerCode: 8 },
+    ],
+    [
+      'a feed without provider',
+      { title: 'Trending Now', categoryKey: 'trending' },
+      { title: 'Trending Now', categoryKey: 'trending' },
+    ],
+    ['a key that is not a feed name', { title: 'x', categoryKey: '../../secret' }, undefined],
+    ['no heading', { categoryKey: 'popular' }, undefined],
+  ])('%s', (_c, raw, expected) => {
+    expect(readCategoryListingParams(raw)).toEqual(expected);
+  });
+});
