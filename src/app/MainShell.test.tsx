@@ -8,8 +8,11 @@ import { createTestServices } from '@test/testServices';
 function captureAppState() {
   const listeners: ((s: AppStateStatus) => void)[] = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    listeners.push(listener as (s: AppStateStatus) => void);
-    return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    const l = listener as (s: AppStateStatus) => void;
+    listeners.push(l);
+    // Removal counts: StrictMode subscribes, unsubscribes and subscribes again.
+    const remove = () => void listeners.splice(listeners.indexOf(l), 1);
+    return { remove } as ReturnType<typeof AppState.addEventListener>;
   });
   return (state: AppStateStatus) => act(() => listeners.forEach((l) => l(state)));
 }
