@@ -63,6 +63,8 @@ export function createLiveEngine(): LiveEngine {
     const { uri, headers } = toMediaSource(source);
     hls?.destroy();
     hls = undefined;
+    // The named isSupported export is missing from hls.js's type declarations.
+    // eslint-disable-next-line import/no-named-as-default-member
     if (!video || !Hls.isSupported()) {
       base.open(source);
       return;
