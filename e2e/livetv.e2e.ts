@@ -215,6 +215,30 @@ test.describe('the web stream player', () => {
     );
   });
 
+  test('"video_ended" from the page reaches the app through PlayerChannel, from the page only', async ({
+    page,
+  }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await openTab(page);
+    await page.getByLabel('DASH Cinema').click();
+    const frame = await streamFrame(page);
+    await expect
+      .poll(async () => (await frameState(frame)).state, { timeout: 20_000 })
+      .toBe('playing');
+    // The same message from another window is not the page's.
+    await page.evaluate(() => window.postMessage({ PlayerChannel: 'video_ended' }, '*'));
+    await page.waitForTimeout(200);
+    expect(logged.filter((line) => line.includes('video ended'))).toEqual([]);
+    await frame.evaluate(() => {
+      const video = document.querySelector('video')!;
+      video.currentTime = video.duration - 0.3;
+    });
+    await expect
+      .poll(() => logged.filter((line) => line.includes('video ended')), { timeout: 15_000 })
+      .toEqual(['Web stream player: video ended']);
+  });
+
   test('the overlay hides, MENU brings it back, and back returns to the list', async ({ page }) => {
     await openTab(page);
     await page.getByLabel('DASH Cinema').click();
