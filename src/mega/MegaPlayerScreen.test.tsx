@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as IntentLauncher from 'expo-intent-launcher';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -114,6 +115,9 @@ jest.mock('@/platform/platformFiles', () => {
 const filesDirectory: string = jest.requireMock('@/platform/platformFiles').mockDirectory;
 const temporaryFiles = () => readdirSync(filesDirectory);
 
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(async () => ({ resultCode: -1 })),
+}));
 jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
 jest.mock('expo-crypto', () => ({
   getRandomValues: (array: Uint8Array) =>
@@ -477,5 +481,39 @@ describe('closing the screen', () => {
     });
     expect(temporaryFiles()).toEqual([]);
     expect(mockPlayers.made).toHaveLength(0);
+  });
+});
+
+describe('open in another player', () => {
+  it('hands the running stream of a file the engine cannot decode to a view intent, and keeps it up', async () => {
+    const { plaintext, file } = addFile(200000, 'Old.wmv');
+    mockPlayers.onOpen = (player) => player.emitError('Cannot play this video: codec wmv3');
+    open(`${file.links.file}?n=Old.wmv`);
+    await until(() => shown('Open in another player'), 'the offer');
+    const address = mockPlayers.made[0].opened[0].uri;
+    fireEvent.press(screen.getByText('Open in another player'));
+    expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: address,
+      type: 'video/*',
+    });
+    // Past the stream start limit: no download mode takes the stream away.
+    await act(async () => {
+      jest.advanceTimersByTime(40000);
+      await realSleep(100);
+    });
+    expect(temporaryFiles()).toEqual([]);
+    const answer = await nodeHttpFetch(address, { headers: { Range: 'bytes=0-99' } });
+    expect(Buffer.from(await answer.arrayBuffer())).toEqual(plaintext.subarray(0, 100));
+  });
+
+  it('is not offered once the file plays from a download', async () => {
+    const { file } = addFile(200000);
+    mockPlayers.onOpen = (player, source) => {
+      if (isLoopback(source.uri)) player.emitError(`Failed to open ${source.uri}`);
+      else player.emitError('Cannot play this video: codec wmv3');
+    };
+    open(file.links.file);
+    await until(() => shown('Cannot play this video: codec wmv3'), 'the error panel');
+    expect(shown('Open in another player')).toBe(false);
   });
 });

@@ -135,6 +135,8 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private closed = false;
   /** Ends the wait for the stream's start when its player goes away. */
   private abandonStreamWait: (() => void) | null = null;
+  /** The running stream went to another player: it keeps running, nothing falls back. */
+  private handedOff = false;
 
   constructor(private readonly deps: MegaPlayerDeps) {
     const connectingText = `Connecting to ${deps.client.webHosts[0]}...`;
@@ -188,6 +190,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     await this.releasePlayback();
     this.downloadMode = false;
     this.fallingBack = false;
+    this.handedOff = false;
     this.update({
       loading: true,
       downloading: false,
@@ -236,18 +239,20 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       started = player.onDuration((seconds) => {
         if (seconds > 0) markStarted();
       });
+      this.update({ streamAddress: address });
       player.open({ uri: address, headers: { ...STREAM_HEADERS } });
       // An error reported while opening may have switched to download mode already.
       if (this.player !== player) throw new Error('Player replaced while starting');
       const didStart = await this.waitFor(startedMark, STREAM_START_LIMIT_MS);
       started();
       started = null;
+      if (this.handedOff && generation === this.generation) return true;
       if (!didStart) throw new AppException('Stream did not start (timeout)');
       if (generation !== this.generation || this.player !== player) {
         throw new Error('Player replaced while starting');
       }
       this.downloadMode = false;
-      this.update({ loading: false, streamAddress: address });
+      this.update({ loading: false });
       player.play();
       this.startWatchdog();
       return true;
@@ -258,6 +263,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       if (generation === this.generation && !this.fallingBack && !this.downloadMode) {
         this.deps.stream.stop(this.deps.client);
         this.disposePlayer();
+        this.update({ streamAddress: null });
       }
       return false;
     }
@@ -403,10 +409,18 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   next = (): void => this.deps.steps?.next();
   previous = (): void => this.deps.steps?.previous();
 
+  /**
+   * Hands the running stream to another installed player. The stream then stays up for
+   * it: a start still awaited here ends, and no download mode follows.
+   */
   openExternally = (): void => {
     const address = this.state.streamAddress;
     const open = this.deps.openExternally;
     if (!address || !open) return;
+    this.handedOff = true;
+    this.abandonStreamWait?.();
+    // The other player takes over the picture and the sound.
+    this.player?.pause();
     open(address).catch((error: unknown) =>
       this.deps.log(`Could not open another player: ${errorText(error)}`),
     );
