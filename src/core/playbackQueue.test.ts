@@ -32,4 +32,13 @@ describe('playback queue', () => {
     expect(queue.get(ids[1])).toBeDefined();
     expect(queue.get(ids[2])).toBeDefined();
   });
+
+  it('never hands out an id of an earlier queue (one before a reload of the page)', () => {
+    const before = createPlaybackQueue();
+    const old = [1, 2, 3].map(() => before.register(steps('old', [])));
+    const after = createPlaybackQueue();
+    const fresh = after.register(steps('new', []));
+    expect(old).not.toContain(fresh);
+    for (const id of old) expect(after.get(id)).toBeUndefined();
+  });
 });

@@ -23,13 +23,20 @@ export interface PlaybackQueue {
 /** Steps are kept for the most recent players only; older ones are dropped. */
 export const PLAYBACK_QUEUE_CAPACITY = 16;
 
-export function createPlaybackQueue(capacity = PLAYBACK_QUEUE_CAPACITY): PlaybackQueue {
+/**
+ * Ids carry a part of their own per queue: on the web an id lives on in the browser's
+ * history after a reload, and the new queue must not hand the same id to other steps.
+ */
+export function createPlaybackQueue(
+  capacity = PLAYBACK_QUEUE_CAPACITY,
+  session = Math.random().toString(36).slice(2, 10),
+): PlaybackQueue {
   const entries = new Map<string, PlaybackSteps>();
   let counter = 0;
   return {
     register(steps) {
       counter += 1;
-      const id = `q${counter}`;
+      const id = `q${session}.${counter}`;
       entries.set(id, steps);
       while (entries.size > capacity) {
         const oldest = entries.keys().next().value;
