@@ -1,0 +1,36 @@
+import { titleFromJson } from '@/catalog/title';
+
+import { createShownTitles } from './appServices';
+
+const title = (id: number, isTv: boolean, name = `T${id}`) =>
+  titleFromJson({ id, title: name, vote_average: 5 }, isTv);
+
+describe('titles the app has shown', () => {
+  it('finds a title by kind and id, movies and series apart', () => {
+    const shown = createShownTitles();
+    shown.remember(title(7, false, 'Film 7'));
+    shown.remember(title(7, true, 'Series 7'));
+    expect(shown.get('movie', 7)?.title).toBe('Film 7');
+    expect(shown.get('tv', 7)?.title).toBe('Series 7');
+    expect(shown.get('movie', 8)).toBeUndefined();
+  });
+
+  it('keeps the record as opened, web page and all', () => {
+    const shown = createShownTitles();
+    const record = { ...title(9, false), webUrl: 'https://site.example/title/9' };
+    shown.remember(record);
+    expect(shown.get('movie', 9)).toEqual(record);
+  });
+
+  it('drops the least recently opened beyond its capacity', () => {
+    const shown = createShownTitles(2);
+    shown.remember(title(1, false));
+    shown.remember(title(2, false));
+    // Opening 1 again makes 2 the oldest.
+    shown.remember(title(1, false));
+    shown.remember(title(3, false));
+    expect(shown.get('movie', 1)).toBeDefined();
+    expect(shown.get('movie', 2)).toBeUndefined();
+    expect(shown.get('movie', 3)).toBeDefined();
+  });
+});
