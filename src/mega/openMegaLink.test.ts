@@ -58,7 +58,9 @@ describe('openMegaLink: which player a link opens', () => {
     const file = addFile('movie.mp4');
     const h = harness();
     await openMegaLink(h.deps, { link: file.links.oldHash, title: 'T' });
-    expect(h.opened).toEqual([{ screen: 'EmbedPlayer', params: { url: file.links.embed, title: 'T' } }]);
+    expect(h.opened).toEqual([
+      { screen: 'EmbedPlayer', params: { url: file.links.embed, title: 'T' } },
+    ]);
   });
 });
 

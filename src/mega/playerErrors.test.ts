@@ -48,7 +48,12 @@ describe('engine errors as the MEGA player reads them', () => {
       PROXY,
       false,
     ],
-    ['Media3: anything else', classifyMedia3Error(`${media3}Unexpected runtime error `), PROXY, false],
+    [
+      'Media3: anything else',
+      classifyMedia3Error(`${media3}Unexpected runtime error `),
+      PROXY,
+      false,
+    ],
     [
       'web: network failure through the worker',
       classifyHtmlMediaError(MEDIA_ERR_NETWORK, 'PIPELINE_ERROR_NETWORK'),
@@ -73,7 +78,12 @@ describe('engine errors as the MEGA player reads them', () => {
       WORKER,
       false,
     ],
-    ['web: decode failure', classifyHtmlMediaError(MEDIA_ERR_DECODE, 'PIPELINE_ERROR_DECODE'), WORKER, false],
+    [
+      'web: decode failure',
+      classifyHtmlMediaError(MEDIA_ERR_DECODE, 'PIPELINE_ERROR_DECODE'),
+      WORKER,
+      false,
+    ],
   ])('%s', (_case, kind, address, local) => {
     const error = describePlayerError(kind, 'cause from the engine', address);
     expect(isLocalFailure(error.message)).toBe(local);
@@ -82,7 +92,11 @@ describe('engine errors as the MEGA player reads them', () => {
   });
 
   it('a failed open of a downloaded file reads as one too, so download mode reports it', () => {
-    const error = describePlayerError(classifyMedia3Error('Source error FileNotFoundException'), 'gone', FILE);
+    const error = describePlayerError(
+      classifyMedia3Error('Source error FileNotFoundException'),
+      'gone',
+      FILE,
+    );
     expect(error.message).toBe(`Failed to open ${FILE}: gone`);
   });
 
