@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
+import { palette } from '@/core/theme';
 
 /** Shown instead of the app when start-up threw: the error, selectable for copying. */
 export function StartupErrorApp({ error }: { error: unknown }) {
@@ -18,8 +19,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.startupErrorBackground,
     padding: 16,
   },
-  text: { color: '#000000', textAlign: 'center' },
+  text: { color: palette.startupErrorText, textAlign: 'center' },
 });

@@ -34,7 +34,7 @@ export function HeroSlide({ title, onPress }: { title: Title; onPress(title: Tit
           failure={null}
         />
         <LinearGradient
-          colors={['transparent', palette.scrim]}
+          colors={[palette.transparent, palette.scrim]}
           style={styles.shade}
           pointerEvents="none"
         >

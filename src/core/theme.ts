@@ -76,4 +76,52 @@ export const palette = {
   /** The "TMDB" text shown when TMDB's logo cannot be loaded. */
   attributionFallback: '#90CAF9',
   star: '#FFC107',
+  /** Icons drawn on the dark page or over video. */
+  icon: '#FFFFFF',
+  /** Text on an accent-coloured button. */
+  onAccent: '#FFFFFF',
+  /** Text that is quieter than the main text: overviews, years, error details. */
+  mutedText: '#BDBDBD',
+  /** The outlined badges of the details screens ("TV", sub-titles). */
+  badgeText: '#E0E0E0',
+  badgeBorder: UNSELECTED_GREY,
+  /** The round fill behind a cast member's picture. */
+  castPictureBackground: '#2A2E40',
+  pickerBorder: '#3A3F55',
+  tabBarBorder: '#23263A',
+  /** Search box and chips of the dub screens. */
+  dubChipBackground: '#1B1E2E',
+  /** The header of the dub details screen when its picture cannot be loaded. */
+  headerFailedBackground: '#2A2A2A',
+  /** Round back button over a header picture. */
+  backButtonBackground: 'rgba(0,0,0,0.35)',
+  /** A Live TV channel's card and the icon that stands in for its missing logo. */
+  channelCardBackground: '#1A1D2E',
+  channelLogoPlaceholder: 'rgba(255,255,255,0.18)',
+  /** The bottom of the gradient behind a channel's name; it fades to transparent upwards. */
+  channelNameScrim: 'rgba(0,0,0,0.85)',
+  drmBadge: '#C62828',
+  /** Behind video and embedded players. */
+  playerBackground: '#000000',
+  /** Round buttons and pills over a player. */
+  controlBackground: 'rgba(0, 0, 0, 0.55)',
+  /** Round buttons of the live player. */
+  liveControlBackground: 'rgba(0, 0, 0, 0.5)',
+  /** The bar along the top of the web stream player. */
+  playerTopBar: 'rgba(0, 0, 0, 0.35)',
+  /** A solid dark fill for the server drop-down in a browser, whose open list takes its colours. */
+  controlSolid: '#1C1F2B',
+  /** Shadow under a title written over video. */
+  textShadowOverVideo: 'rgba(0, 0, 0, 0.9)',
+  /** The gradient over the MEGA player: dark at the top and bottom, clear in the middle. */
+  controlsGradientTop: 'rgba(0,0,0,0.75)',
+  controlsGradientBottom: 'rgba(0,0,0,0.85)',
+  /** The part of a seek bar after the current position. */
+  sliderTrack: 'rgba(255,255,255,0.4)',
+  errorIcon: '#F44336',
+  /** Gradients that fade to nothing. */
+  transparent: 'transparent',
+  /** The bare start-up error page: black on white, drawn without the theme's providers. */
+  startupErrorBackground: '#FFFFFF',
+  startupErrorText: '#000000',
 } as const;

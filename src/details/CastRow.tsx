@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { SEED_COLOR } from '@/core/theme';
+import { palette, SEED_COLOR } from '@/core/theme';
 import { castPortraitUrl } from '@/catalog/imageUrls';
 import type { CastEntry } from '@/catalog/tmdbClient';
 
@@ -52,7 +52,12 @@ function CastItem({ entry, imageBase }: { entry: CastEntry; imageBase: string })
             style={StyleSheet.absoluteFill}
           />
         ) : (
-          <MaterialIcons name="person" size={36} color="#9E9E9E" testID="cast-person-icon" />
+          <MaterialIcons
+            name="person"
+            size={36}
+            color={palette.secondaryText}
+            testID="cast-person-icon"
+          />
         )}
       </View>
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
@@ -71,9 +76,9 @@ const styles = StyleSheet.create({
     height: AVATAR_RADIUS * 2,
     borderRadius: AVATAR_RADIUS,
     overflow: 'hidden',
-    backgroundColor: '#2A2E40',
+    backgroundColor: palette.castPictureBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { marginTop: 8, color: '#FFFFFF', fontSize: 12, textAlign: 'center' },
+  name: { marginTop: 8, color: palette.text, fontSize: 12, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PAGE_BACKGROUND } from '@/core/theme';
+import { PAGE_BACKGROUND, palette } from '@/core/theme';
 
 import { HEADER_HEIGHT } from './HeaderPicture';
 
@@ -41,7 +41,7 @@ export function CollapsingBar({
         style={styles.back}
         testID="details-back"
       >
-        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        <MaterialIcons name="arrow-back" size={24} color={palette.icon} />
       </Pressable>
       <Animated.View style={[styles.titleBox, { opacity: solid }]} pointerEvents="none">
         <Text style={styles.title} numberOfLines={1}>
@@ -69,8 +69,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: palette.backButtonBackground,
   },
   titleBox: { flex: 1, marginLeft: 16, marginRight: 16 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600' },
+  title: { color: palette.text, fontSize: 20, fontWeight: '600' },
 });

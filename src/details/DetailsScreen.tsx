@@ -14,7 +14,7 @@ import {
 } from '@/core/navigation';
 import { useServices, useTmdbClient } from '@/ui/ServicesContext';
 import { useController } from '@/ui/useController';
-import { PAGE_BACKGROUND, SEED_COLOR } from '@/core/theme';
+import { PAGE_BACKGROUND, palette, SEED_COLOR } from '@/core/theme';
 import { ratingText, releaseYear, type Title } from '@/catalog/title';
 import { STAR_AMBER } from '@/ui/TitleCard';
 import { lockPortrait } from '@/platform/orientation';
@@ -181,22 +181,28 @@ export function DetailsView({ record }: { record: Title }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  problem: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  problem: { color: palette.text, fontSize: 16, textAlign: 'center' },
   problemActions: { flexDirection: 'row', gap: 12, marginTop: 16 },
   body: { paddingHorizontal: 16, paddingBottom: 32 },
-  title: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold' },
+  title: { color: palette.text, fontSize: 28, fontWeight: 'bold' },
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  rating: { color: '#FFFFFF', fontSize: 16, marginLeft: 4 },
-  year: { color: '#BDBDBD', fontSize: 16, marginLeft: 16 },
+  rating: { color: palette.text, fontSize: 16, marginLeft: 4 },
+  year: { color: palette.mutedText, fontSize: 16, marginLeft: 16 },
   badge: {
     marginLeft: 16,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: palette.badgeBorder,
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  badgeText: { color: '#E0E0E0', fontSize: 11, fontWeight: '600' },
-  heading: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', marginTop: 24, marginBottom: 8 },
-  overview: { color: '#BDBDBD', fontSize: 15, lineHeight: 22 },
+  badgeText: { color: palette.badgeText, fontSize: 11, fontWeight: '600' },
+  heading: {
+    color: palette.text,
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginTop: 24,
+    marginBottom: 8,
+  },
+  overview: { color: palette.mutedText, fontSize: 15, lineHeight: 22 },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/core/theme';
+
 /** A row's grey text when it has nothing to show. */
 export function EmptyRowText({ height, text }: { height: number; text: string }) {
   return (
@@ -11,5 +13,5 @@ export function EmptyRowText({ height, text }: { height: number; text: string })
 
 const styles = StyleSheet.create({
   box: { justifyContent: 'center' },
-  text: { color: '#9E9E9E', fontSize: 14 },
+  text: { color: palette.secondaryText, fontSize: 14 },
 });

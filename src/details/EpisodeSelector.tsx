@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PAGE_BACKGROUND } from '@/core/theme';
+import { PAGE_BACKGROUND, palette } from '@/core/theme';
 import type { JsonObject } from '@/catalog/title';
 
 import { offeredEpisodes, offeredSeasons } from './seasons';
@@ -74,7 +74,7 @@ function Choice({
         }}
         enabled={values.length > 0}
         mode="dropdown"
-        dropdownIconColor="#FFFFFF"
+        dropdownIconColor={palette.icon}
         style={styles.picker}
         accessibilityLabel={label}
         testID={testID}
@@ -91,11 +91,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginTop: 20 },
   gap: { width: 12 },
   choice: { flex: 1 },
-  label: { color: '#9E9E9E', fontSize: 12, marginBottom: 4 },
+  label: { color: palette.secondaryText, fontSize: 12, marginBottom: 4 },
   picker: {
-    color: '#FFFFFF',
+    color: palette.text,
     backgroundColor: PAGE_BACKGROUND,
-    borderColor: '#3A3F55',
+    borderColor: palette.pickerBorder,
     borderWidth: 1,
     borderRadius: 8,
     height: 48,

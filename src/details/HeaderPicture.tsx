@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PAGE_BACKGROUND } from '@/core/theme';
+import { PAGE_BACKGROUND, palette } from '@/core/theme';
 
 import type { HeaderImages } from './headerImages';
 
@@ -29,7 +29,7 @@ export function HeaderPicture({ images }: { images: HeaderImages }) {
         />
       ) : null}
       <LinearGradient
-        colors={['transparent', PAGE_BACKGROUND]}
+        colors={[palette.transparent, PAGE_BACKGROUND]}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />

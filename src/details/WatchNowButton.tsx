@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { SEED_COLOR } from '@/core/theme';
+import { palette, SEED_COLOR } from '@/core/theme';
 
 export const WATCH_NOW = 'WATCH NOW';
 export const FETCHING_PLAYER = 'FETCHING PLAYER...';
@@ -21,7 +21,7 @@ export function WatchNowButton({ fetching, onPress }: { fetching: boolean; onPre
           : ({ size, color }) => <MaterialIcons name="play-arrow" size={size + 4} color={color} />
       }
       buttonColor={SEED_COLOR}
-      textColor="#FFFFFF"
+      textColor={palette.onAccent}
       style={styles.button}
       contentStyle={styles.content}
       labelStyle={styles.label}

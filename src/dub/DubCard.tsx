@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { iconFor } from '@/core/icons';
-import { SEED_COLOR } from '@/core/theme';
+import { palette, SEED_COLOR } from '@/core/theme';
 import { ratingText } from '@/catalog/title';
 import { PosterImage } from '@/ui/PosterImage';
 import { SECONDARY_GREY, STAR_AMBER } from '@/ui/TitleCard';
@@ -42,7 +42,7 @@ export function DubCard({
           uri={dubPicture(entry)}
           style={styles.poster}
           spinnerColor={SEED_COLOR}
-          failure={<MaterialIcons name={iconFor(0xe40d)} size={32} color="#9E9E9E" />}
+          failure={<MaterialIcons name={iconFor(0xe40d)} size={32} color={palette.secondaryText} />}
           testID={`dub-poster-${id}`}
         />
         {entry.isTV ? (
@@ -76,8 +76,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: 'bold' },
-  name: { marginTop: 8, color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  badgeText: { color: palette.text, fontSize: 10, fontWeight: 'bold' },
+  name: { marginTop: 8, color: palette.text, fontWeight: 'bold', fontSize: 14 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   rating: { marginLeft: 4, color: SECONDARY_GREY, fontSize: 12 },
   year: { marginLeft: 8, color: SECONDARY_GREY, fontSize: 12 },

@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iconFor } from '@/core/icons';
 import type { RootStackParamList } from '@/core/navigation';
-import { PAGE_BACKGROUND, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
+import { PAGE_BACKGROUND, palette, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
 import { useController } from '@/ui/useController';
 import { usePortrait } from '@/ui/usePortrait';
 
@@ -70,7 +70,7 @@ export function DubCatalogScreen() {
           style={styles.back}
           testID="dub-back"
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={palette.icon} />
         </Pressable>
         <DubIcon />
         <Text style={styles.title} accessibilityRole="header">
@@ -104,7 +104,7 @@ export function DubCatalogScreen() {
           <Button
             mode="contained"
             buttonColor={SEED_COLOR}
-            textColor="#FFFFFF"
+            textColor={palette.onAccent}
             onPress={() => void controller.load(true)}
             style={styles.retry}
             testID="dub-retry"
@@ -252,20 +252,20 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
   icon: { width: 32, height: 32, borderRadius: 6 },
-  title: { marginLeft: 12, color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
-  tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#23263A' },
+  title: { marginLeft: 12, color: palette.text, fontSize: 20, fontWeight: 'bold' },
+  tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: palette.tabBarBorder },
   tab: {
     flex: 1,
     alignItems: 'center',
     paddingVertical: 12,
     borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
+    borderBottomColor: palette.transparent,
   },
   tabSelected: { borderBottomColor: SEED_COLOR },
   tabLabel: { color: UNSELECTED_GREY, fontSize: 14, fontWeight: '600' },
-  tabLabelSelected: { color: '#FFFFFF' },
+  tabLabelSelected: { color: palette.text },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { color: '#FFFFFF', fontSize: 16 },
+  errorText: { color: palette.text, fontSize: 16 },
   retry: { marginTop: 16 },
   emptyText: { color: UNSELECTED_GREY, fontSize: 16 },
   search: {
@@ -276,14 +276,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#1B1E2E',
+    backgroundColor: palette.dubChipBackground,
   },
-  searchInput: { flex: 1, marginLeft: 8, color: '#FFFFFF', fontSize: 15, height: 44 },
+  searchInput: { flex: 1, marginLeft: 8, color: palette.text, fontSize: 15, height: 44 },
   chipRow: { height: 40, flexGrow: 0, marginTop: 8 },
   chipContent: { paddingHorizontal: 12, alignItems: 'center', gap: 8 },
-  chip: { height: 32, backgroundColor: '#1B1E2E' },
+  chip: { height: 32, backgroundColor: palette.dubChipBackground },
   chipSelected: { backgroundColor: SEED_COLOR },
-  chipText: { color: '#FFFFFF' },
+  chipText: { color: palette.text },
   gridContent: { paddingHorizontal: DUB_GRID_GAP / 2, paddingTop: DUB_GRID_GAP },
   cell: { alignItems: 'center', paddingHorizontal: DUB_GRID_GAP / 2 },
 });

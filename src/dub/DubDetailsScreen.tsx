@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iconFor } from '@/core/icons';
 import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
-import { PAGE_BACKGROUND, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
+import { PAGE_BACKGROUND, palette, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
 import { castPortraitUrl } from '@/catalog/imageUrls';
 import { ratingText } from '@/catalog/title';
 import type { CastEntry } from '@/catalog/tmdbClient';
@@ -128,7 +128,7 @@ export function DubDetailsView({ entryKey }: { entryKey: string }) {
                 <MaterialIcons name="play-arrow" size={size + 4} color={color} />
               )}
               buttonColor={SEED_COLOR}
-              textColor="#FFFFFF"
+              textColor={palette.onAccent}
               style={styles.watch}
               contentStyle={styles.watchContent}
               labelStyle={styles.watchLabel}
@@ -193,7 +193,12 @@ function LookupState({
       {lookup === 'failed' ? (
         <>
           <Text style={styles.lookupError}>Failed to load content</Text>
-          <Button mode="contained" buttonColor={SEED_COLOR} textColor="#FFFFFF" onPress={onRetry}>
+          <Button
+            mode="contained"
+            buttonColor={SEED_COLOR}
+            textColor={palette.onAccent}
+            onPress={onRetry}
+          >
             Retry
           </Button>
         </>
@@ -227,7 +232,7 @@ function DubHeader({ uri, scrollY }: { uri: string | undefined; scrollY: Animate
         )}
       </Animated.View>
       <LinearGradient
-        colors={['transparent', PAGE_BACKGROUND]}
+        colors={[palette.transparent, PAGE_BACKGROUND]}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
@@ -265,7 +270,7 @@ function DubBar({
         style={styles.back}
         testID="dub-details-back"
       >
-        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        <MaterialIcons name="arrow-back" size={24} color={palette.icon} />
       </Pressable>
       <Animated.View style={[styles.barTitleBox, { opacity: solid }]} pointerEvents="none">
         <Text style={styles.barTitle} numberOfLines={1}>
@@ -364,7 +369,7 @@ function Choice({
         }}
         enabled={items.length > 0}
         mode="dropdown"
-        dropdownIconColor="#FFFFFF"
+        dropdownIconColor={palette.icon}
         style={styles.picker}
         accessibilityLabel={label}
         testID={testID}
@@ -468,29 +473,29 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   header: { height: HEADER_HEIGHT, overflow: 'hidden', backgroundColor: PAGE_BACKGROUND },
-  headerFailed: { backgroundColor: '#2A2A2A' },
+  headerFailed: { backgroundColor: palette.headerFailedBackground },
   body: { paddingHorizontal: 16 },
-  title: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold' },
+  title: { color: palette.text, fontSize: 28, fontWeight: 'bold' },
   meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 12 },
-  rating: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', marginLeft: 4 },
-  metaText: { color: '#BDBDBD', fontSize: 16, marginLeft: 16 },
+  rating: { color: palette.text, fontSize: 16, fontWeight: 'bold', marginLeft: 4 },
+  metaText: { color: palette.mutedText, fontSize: 16, marginLeft: 16 },
   badge: {
     marginLeft: 16,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: palette.badgeBorder,
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  badgeText: { color: '#E0E0E0', fontSize: 11, fontWeight: '600' },
+  badgeText: { color: palette.badgeText, fontSize: 11, fontWeight: '600' },
   subChip: {
     marginLeft: 8,
-    backgroundColor: '#1B1E2E',
+    backgroundColor: palette.dubChipBackground,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  subChipText: { color: '#E0E0E0', fontSize: 12 },
+  subChipText: { color: palette.badgeText, fontSize: 12 },
   watch: { marginTop: 24, borderRadius: 12 },
   watchContent: { height: 56 },
   watchLabel: { fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
@@ -499,17 +504,23 @@ const styles = StyleSheet.create({
   choice: { flex: 1 },
   pickerLabel: { color: UNSELECTED_GREY, fontSize: 12, marginBottom: 4 },
   picker: {
-    color: '#FFFFFF',
+    color: palette.text,
     backgroundColor: PAGE_BACKGROUND,
-    borderColor: '#3A3F55',
+    borderColor: palette.pickerBorder,
     borderWidth: 1,
     borderRadius: 8,
     height: 48,
     paddingHorizontal: 8,
   },
-  heading: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', marginTop: 32, marginBottom: 12 },
+  heading: {
+    color: palette.text,
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginTop: 32,
+    marginBottom: 12,
+  },
   firstHeading: { marginTop: 32 },
-  overview: { color: '#BDBDBD', fontSize: 15, lineHeight: 22 },
+  overview: { color: palette.mutedText, fontSize: 15, lineHeight: 22 },
   castRow: { height: 160 },
   centredRow: { alignItems: 'center', justifyContent: 'center' },
   castItem: { width: 90, alignItems: 'center', paddingTop: 8 },
@@ -518,17 +529,17 @@ const styles = StyleSheet.create({
     height: 70,
     borderRadius: 35,
     overflow: 'hidden',
-    backgroundColor: '#2A2E40',
+    backgroundColor: palette.castPictureBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  castName: { marginTop: 8, color: '#FFFFFF', fontSize: 12, textAlign: 'center' },
+  castName: { marginTop: 8, color: palette.text, fontSize: 12, textAlign: 'center' },
   relatedCount: { color: UNSELECTED_GREY, fontSize: 12, marginBottom: 8 },
   relatedRow: { height: 250 },
   relatedGap: { width: 8 },
   emptyRow: { height: 80, justifyContent: 'center', alignItems: 'center' },
   dimmed: { color: UNSELECTED_GREY, fontSize: 14 },
-  lookupError: { color: '#FFFFFF', fontSize: 16 },
+  lookupError: { color: palette.text, fontSize: 16 },
   end: { height: 40 },
   bar: {
     position: 'absolute',
@@ -546,8 +557,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: palette.backButtonBackground,
   },
   barTitleBox: { flex: 1, marginLeft: 16, marginRight: 16 },
-  barTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '600' },
+  barTitle: { color: palette.text, fontSize: 20, fontWeight: '600' },
 });

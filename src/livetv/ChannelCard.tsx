@@ -41,7 +41,7 @@ export function ChannelCard({
           <MaterialIcons
             name="tv"
             size={Math.min(48, height * 0.4)}
-            color="rgba(255,255,255,0.18)"
+            color={palette.channelLogoPlaceholder}
           />
         </View>
       )}
@@ -58,11 +58,11 @@ export function ChannelCard({
         />
       )}
       <View style={styles.badges} pointerEvents="none">
-        {channel.isDrm && <Badge text="DRM" colour="#C62828" />}
+        {channel.isDrm && <Badge text="DRM" colour={palette.drmBadge} />}
         {isDashAddress(channel.url) && <Badge text="DASH" colour={palette.accent} />}
       </View>
       <LinearGradient
-        colors={['transparent', 'rgba(0,0,0,0.85)']}
+        colors={[palette.transparent, palette.channelNameScrim]}
         style={styles.nameBand}
         pointerEvents="none"
       >
@@ -83,12 +83,12 @@ function Badge({ text, colour }: { text: string; colour: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 10, overflow: 'hidden', backgroundColor: '#1A1D2E' },
+  card: { borderRadius: 10, overflow: 'hidden', backgroundColor: palette.channelCardBackground },
   placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   logo: { position: 'absolute', top: 8, left: 8, right: 8, bottom: 30 },
   badges: { position: 'absolute', top: 6, left: 6, flexDirection: 'row', gap: 4 },
   badge: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: 'bold' },
+  badgeText: { color: palette.text, fontSize: 10, fontWeight: 'bold' },
   nameBand: {
     position: 'absolute',
     left: 0,
@@ -98,5 +98,5 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     paddingBottom: 6,
   },
-  name: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  name: { color: palette.text, fontSize: 13, fontWeight: '600', textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from '
 import { Button } from 'react-native-paper';
 
 import type { LivePlayerParams, RootScreenProps } from '@/core/navigation';
+import { palette } from '@/core/theme';
 import { VideoSurface } from '@/player/VideoSurface';
 
 import type { LiveEngine } from './liveEngine';
@@ -13,7 +14,7 @@ import { readLivePlayerParams } from './liveTvParams';
 import { useLivePlayer } from './useLivePlayer';
 
 export const STREAM_FAILED_TEXT = 'Failed to load stream';
-const ACCENT = '#1E88E5';
+const ACCENT = palette.accent;
 
 /** A plain HLS channel full-screen on the native player. */
 export function LivePlayerScreen({ navigation, route }: RootScreenProps<'LivePlayer'>) {
@@ -103,7 +104,7 @@ function Controls({
           onPress={() => void controller.leave()}
           style={styles.round}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={palette.icon} />
         </Pressable>
         <Text style={styles.name} numberOfLines={1}>
           {name}
@@ -117,7 +118,11 @@ function Controls({
             onPress={controller.playOrPause}
             style={styles.bigRound}
           >
-            <MaterialIcons name={showsPause ? 'pause' : 'play-arrow'} size={48} color="#FFFFFF" />
+            <MaterialIcons
+              name={showsPause ? 'pause' : 'play-arrow'}
+              size={48}
+              color={palette.icon}
+            />
           </Pressable>
         )}
       </View>
@@ -131,7 +136,7 @@ function Controls({
           disabled={max <= 0}
           onSlidingComplete={controller.seekTo}
           minimumTrackTintColor={ACCENT}
-          maximumTrackTintColor="rgba(255,255,255,0.4)"
+          maximumTrackTintColor={palette.sliderTrack}
           thumbTintColor={ACCENT}
         />
       </View>
@@ -150,7 +155,7 @@ function ErrorPanel({
 }) {
   return (
     <View style={[styles.centre, styles.panel]} pointerEvents="box-none" testID="live-error">
-      <MaterialIcons name="error" size={56} color="#F44336" />
+      <MaterialIcons name="error" size={56} color={palette.errorIcon} />
       <Text style={styles.errorHeading}>{text}</Text>
       {detail !== undefined && <Text style={styles.errorDetail}>{detail}</Text>}
       <Button mode="contained" onPress={onBack} style={styles.goBack}>
@@ -161,11 +166,11 @@ function ErrorPanel({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: palette.playerBackground },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  panel: { backgroundColor: '#000000', padding: 24 },
-  errorHeading: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', marginTop: 12 },
-  errorDetail: { color: '#BDBDBD', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  panel: { backgroundColor: palette.playerBackground, padding: 24 },
+  errorHeading: { color: palette.text, fontSize: 20, fontWeight: 'bold', marginTop: 12 },
+  errorDetail: { color: palette.mutedText, fontSize: 14, marginTop: 8, textAlign: 'center' },
   goBack: { marginTop: 20 },
   top: {
     position: 'absolute',
@@ -183,7 +188,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: palette.liveControlBackground,
   },
   bigRound: {
     width: 80,
@@ -191,9 +196,9 @@ const styles = StyleSheet.create({
     borderRadius: 40,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: palette.liveControlBackground,
   },
-  name: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
+  name: { flex: 1, color: palette.text, fontSize: 18, fontWeight: 'bold' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16 },
   slider: { width: '100%', height: 40 },
 });

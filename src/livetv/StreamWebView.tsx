@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { EMBED_BACKGROUND, embedWebViewConfig } from '@/webplayer/embedWebViewConfig';
+import { palette } from '@/core/theme';
+import { embedWebViewConfig } from '@/webplayer/embedWebViewConfig';
 
 import { PLAYER_CHANNEL, type StreamWebViewProps } from './streamWebViewTypes';
 
@@ -29,5 +30,5 @@ export function StreamWebView({ page, onPageFinished, onProgress, onMessage }: S
 }
 
 const styles = StyleSheet.create({
-  webView: { flex: 1, backgroundColor: EMBED_BACKGROUND },
+  webView: { flex: 1, backgroundColor: palette.playerBackground },
 });

@@ -1,6 +1,8 @@
 import { createElement, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '@/core/theme';
+
 import { PLAYER_CHANNEL, type StreamWebViewProps } from './streamWebViewTypes';
 
 /**
@@ -54,7 +56,12 @@ export function StreamWebView({ page, onPageFinished, onProgress, onMessage }: S
         title: 'stream player',
         sandbox: STREAM_IFRAME_SANDBOX,
         allow: 'autoplay *; encrypted-media *; fullscreen *',
-        style: { border: 0, width: '100%', height: '100%', backgroundColor: '#000000' },
+        style: {
+          border: 0,
+          width: '100%',
+          height: '100%',
+          backgroundColor: palette.playerBackground,
+        },
         srcDoc,
         onLoad: () => {
           onProgress(100);
@@ -66,5 +73,5 @@ export function StreamWebView({ page, onPageFinished, onProgress, onMessage }: S
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#000000' },
+  frame: { flex: 1, backgroundColor: palette.playerBackground },
 });

@@ -12,6 +12,7 @@ import {
 import { Tooltip } from 'react-native-paper';
 
 import type { RootScreenProps, WebStreamPlayerParams } from '@/core/navigation';
+import { palette } from '@/core/theme';
 import { allowAllOrientations, lockLandscape, lockPortrait } from '@/platform/orientation';
 import { enterEdgeToEdge, enterImmersiveSticky } from '@/platform/systemUi';
 import { useController } from '@/ui/useController';
@@ -98,7 +99,7 @@ function WebStreamPlayerView({
       )}
       {state.loading && (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator size="large" color="#1E88E5" testID="web-stream-loading" />
+          <ActivityIndicator size="large" color={palette.accent} testID="web-stream-loading" />
         </View>
       )}
       {state.controlsVisible ? (
@@ -129,7 +130,7 @@ function WebStreamPlayerView({
             small
           />
           <Pressable accessibilityRole="button" onPress={controller.showMenu} style={styles.pill}>
-            <MaterialIcons name="menu" size={18} color="#FFFFFF" />
+            <MaterialIcons name="menu" size={18} color={palette.icon} />
             <Text style={styles.pillText}>MENU</Text>
           </Pressable>
         </View>
@@ -156,17 +157,17 @@ function RoundButton({
       onPress={onPress}
       style={[styles.round, small && styles.small]}
     >
-      <MaterialIcons name={icon} size={small ? 18 : 22} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={small ? 18 : 22} color={palette.icon} />
     </Pressable>
   );
 }
 
-const CONTROL_BACKGROUND = 'rgba(0, 0, 0, 0.55)';
+const CONTROL_BACKGROUND = palette.controlBackground;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: palette.playerBackground },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  problem: { color: '#FFFFFF', fontSize: 16 },
+  problem: { color: palette.text, fontSize: 16 },
   topBar: {
     position: 'absolute',
     top: 0,
@@ -176,9 +177,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     padding: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    backgroundColor: palette.playerTopBar,
   },
-  name: { flex: 1, color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  name: { flex: 1, color: palette.text, fontWeight: 'bold', fontSize: 16 },
   corner: {
     position: 'absolute',
     top: 10,
@@ -205,5 +206,5 @@ const styles = StyleSheet.create({
     gap: 6,
     backgroundColor: CONTROL_BACKGROUND,
   },
-  pillText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+  pillText: { color: palette.text, fontWeight: 'bold', fontSize: 13 },
 });

@@ -4,8 +4,9 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { iconFor } from '@/core/icons';
+import { palette } from '@/core/theme';
 
-export const PLACEHOLDER_BACKGROUND = '#212121';
+export const PLACEHOLDER_BACKGROUND = palette.placeholder;
 
 type Status = 'loading' | 'loaded' | 'failed';
 
@@ -66,7 +67,9 @@ export function PosterImage({
           style={[styles.overlay, { backgroundColor: PLACEHOLDER_BACKGROUND }]}
           testID={testID ? `${testID}-failed` : undefined}
         >
-          {failure ?? <MaterialIcons name={iconFor(0xe237)} size={32} color="#9E9E9E" />}
+          {failure ?? (
+            <MaterialIcons name={iconFor(0xe237)} size={32} color={palette.secondaryText} />
+          )}
         </View>
       ) : null}
     </View>

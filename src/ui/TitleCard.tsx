@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { iconFor } from '@/core/icons';
+import { palette } from '@/core/theme';
 import { useServices } from '@/ui/ServicesContext';
 import { ratingText, titleKey, type Title } from '@/catalog/title';
 
@@ -9,8 +10,8 @@ import { PosterImage } from '@/ui/PosterImage';
 import { cardPosterUri } from '@/ui/titleImages';
 
 export const TITLE_CARD_WIDTH = 140;
-export const STAR_AMBER = '#FFC107';
-export const SECONDARY_GREY = '#9E9E9E';
+export const STAR_AMBER = palette.star;
+export const SECONDARY_GREY = palette.secondaryText;
 
 export interface TitleCardProps {
   title: Title;
@@ -50,7 +51,7 @@ export function TitleCard({ title, onPress, width = TITLE_CARD_WIDTH }: TitleCar
 const styles = StyleSheet.create({
   card: { flexDirection: 'column', paddingHorizontal: 4, height: '100%' },
   poster: { flex: 1, borderRadius: 12 },
-  name: { marginTop: 8, color: '#FFFFFF', fontWeight: 'bold', fontSize: 14 },
+  name: { marginTop: 8, color: palette.text, fontWeight: 'bold', fontSize: 14 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   rating: { marginLeft: 4, color: SECONDARY_GREY, fontSize: 12 },
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { palette } from '@/core/theme';
 import {
   readEmbedPlayerParams,
   type EmbedPlayerParams,
@@ -72,7 +73,7 @@ function EmbedPlayerView({ params, close }: { params: EmbedPlayerParams; close: 
 
       {state.loading && (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator size="large" color="#1E88E5" testID="player-loading" />
+          <ActivityIndicator size="large" color={palette.accent} testID="player-loading" />
         </View>
       )}
 
@@ -116,7 +117,7 @@ function EmbedPlayerView({ params, close }: { params: EmbedPlayerParams; close: 
             <MaterialIcons
               name={state.controlsVisible ? 'visibility-off' : 'menu'}
               size={18}
-              color="#FFFFFF"
+              color={palette.icon}
             />
             <Text style={styles.pillText}>{state.controlsVisible ? 'HIDE UI' : 'MENU'}</Text>
           </Pressable>
@@ -174,7 +175,7 @@ function ServerPicker({
         selectedValue={selected}
         onValueChange={(name) => onSelect(String(name))}
         style={web ? styles.pickerWeb : styles.pickerNative}
-        dropdownIconColor="#FFFFFF"
+        dropdownIconColor={palette.icon}
         accessibilityLabel="Server"
       >
         {servers.map((row, i) => (
@@ -182,13 +183,13 @@ function ServerPicker({
             key={`${i}:${row.name}`}
             label={row.name}
             value={row.name}
-            color={web ? '#FFFFFF' : undefined}
+            color={web ? palette.text : undefined}
           />
         ))}
       </Picker>
       {web && (
         <View style={styles.pickerArrow} pointerEvents="none">
-          <MaterialIcons name="arrow-drop-down" size={22} color="#FFFFFF" />
+          <MaterialIcons name="arrow-drop-down" size={22} color={palette.icon} />
         </View>
       )}
     </View>
@@ -213,7 +214,7 @@ function RoundButton({
       onPress={onPress}
       style={[styles.round, style]}
     >
-      <MaterialIcons name={icon} size={22} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={22} color={palette.icon} />
     </Pressable>
   );
 }
@@ -239,13 +240,13 @@ function StepButton({
   );
 }
 
-const CONTROL_BACKGROUND = 'rgba(0, 0, 0, 0.55)';
-const CONTROL_SOLID = '#1C1F2B';
+const CONTROL_BACKGROUND = palette.controlBackground;
+const CONTROL_SOLID = palette.controlSolid;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: palette.playerBackground },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  problem: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', padding: 24 },
+  problem: { color: palette.text, fontSize: 16, textAlign: 'center', padding: 24 },
   exit: { position: 'absolute', top: 10, left: 10 },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, padding: 10 },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -272,7 +273,7 @@ const styles = StyleSheet.create({
     backgroundColor: CONTROL_BACKGROUND,
     overflow: 'hidden',
   },
-  pickerNative: { color: '#FFFFFF', backgroundColor: 'transparent', width: '100%' },
+  pickerNative: { color: palette.text, backgroundColor: palette.transparent, width: '100%' },
   pickerWeb: {
     height: 42,
     width: '100%',
@@ -282,7 +283,7 @@ const styles = StyleSheet.create({
     borderRadius: 21,
     // A solid dark fill: the browser draws the open list in the select's colours.
     backgroundColor: CONTROL_SOLID,
-    color: '#FFFFFF',
+    color: palette.text,
     fontSize: 14,
     fontWeight: '600',
     // react-native-web passes these on as CSS: no browser arrow, no focus ring box.
@@ -298,12 +299,12 @@ const styles = StyleSheet.create({
     gap: 6,
     backgroundColor: CONTROL_BACKGROUND,
   },
-  pillText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 13 },
+  pillText: { color: palette.text, fontWeight: 'bold', fontSize: 13 },
   title: {
-    color: '#FFFFFF',
+    color: palette.text,
     fontWeight: 'bold',
     fontSize: 16,
-    textShadowColor: 'rgba(0, 0, 0, 0.9)',
+    textShadowColor: palette.textShadowOverVideo,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
   },
@@ -318,5 +319,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: CONTROL_BACKGROUND,
   },
-  stepText: { color: '#FFFFFF', fontWeight: 'bold' },
+  stepText: { color: palette.text, fontWeight: 'bold' },
 });

@@ -2,7 +2,9 @@ import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { EMBED_BACKGROUND, embedWebViewConfig } from './embedWebViewConfig';
+import { palette } from '@/core/theme';
+
+import { embedWebViewConfig } from './embedWebViewConfig';
 import type { PlayerWebViewHandle, PlayerWebViewProps } from './playerWebViewTypes';
 
 /**
@@ -41,5 +43,5 @@ export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>
 );
 
 const styles = StyleSheet.create({
-  webView: { flex: 1, backgroundColor: EMBED_BACKGROUND },
+  webView: { flex: 1, backgroundColor: palette.playerBackground },
 });

@@ -1,6 +1,8 @@
 import { createElement, forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '@/core/theme';
+
 import type { PlayerWebViewHandle, PlayerWebViewProps } from './playerWebViewTypes';
 
 /**
@@ -50,7 +52,12 @@ export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>
           title: 'player',
           sandbox: PLAYER_IFRAME_SANDBOX,
           allow: 'autoplay; fullscreen; encrypted-media',
-          style: { border: 0, width: '100%', height: '100%', backgroundColor: '#000000' },
+          style: {
+            border: 0,
+            width: '100%',
+            height: '100%',
+            backgroundColor: palette.playerBackground,
+          },
           onLoad: finished,
           ...(load.kind === 'html' ? { srcDoc: load.html } : { src: load.url }),
         })}
@@ -60,5 +67,5 @@ export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>
 );
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#000000' },
+  frame: { flex: 1, backgroundColor: palette.playerBackground },
 });

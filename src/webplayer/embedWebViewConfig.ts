@@ -5,8 +5,6 @@ export const EMBED_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 13; SM-G991B) AppleWebKit/537.36 (KHTML, like Gecko) ' +
   'Chrome/112.0.0.0 Mobile Safari/537.36';
 
-export const EMBED_BACKGROUND = '#000000';
-
 // Pop-up windows are asked for here and never opened. Multiple-window support stays on
 // (the default): turning it off makes window.open navigate the view itself and reopens
 // CVE-2020-6506.
