@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Button, ProgressBar } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/core/navigation';
+import { palette } from '@/core/theme';
 import { VideoSurface } from '@/player/VideoSurface';
 
 import {
@@ -15,8 +16,6 @@ import {
 import { readMegaPlayerParams, type MegaPlayerParams } from './megaPlayerParams';
 import { useMegaPlayer } from './useMegaPlayer';
 
-const ACCENT = '#1E88E5';
-const ERROR_RED = '#F44336';
 export const OPEN_ELSEWHERE_TEXT = 'Open in another player';
 
 /** A MEGA file full-screen on the native player: stream mode first, download mode after. */
@@ -69,11 +68,11 @@ function LoadingPanel({ state }: { state: MegaPlayerState }) {
             testID="download-progress"
             progress={state.progress}
             indeterminate={state.progress <= 0}
-            color={ACCENT}
+            color={palette.accent}
           />
         </View>
       ) : (
-        <ActivityIndicator size="large" color={ACCENT} />
+        <ActivityIndicator size="large" color={palette.accent} />
       )}
       <Text style={styles.status}>{state.statusText}</Text>
     </View>
@@ -93,13 +92,18 @@ function ErrorPanel({
 }) {
   return (
     <View style={styles.centre} testID="error-panel">
-      <MaterialIcons name="error" size={48} color={ERROR_RED} />
+      <MaterialIcons name="error" size={48} color={palette.errorIcon} />
       <Text style={styles.errorText}>{text}</Text>
-      <Button mode="contained" onPress={onRetry} buttonColor={ACCENT} textColor="#FFFFFF">
+      <Button
+        mode="contained"
+        onPress={onRetry}
+        buttonColor={palette.accent}
+        textColor={palette.onAccent}
+      >
         {retryLabel}
       </Button>
       {onOpenElsewhere && (
-        <Button mode="text" onPress={onOpenElsewhere} textColor="#FFFFFF" icon="open-in-new">
+        <Button mode="text" onPress={onOpenElsewhere} textColor={palette.text} icon="open-in-new">
           {OPEN_ELSEWHERE_TEXT}
         </Button>
       )}
@@ -120,7 +124,12 @@ function Controls({
   const value = Math.min(Math.max(Math.floor(state.position * 1000), 0), max);
   return (
     <LinearGradient
-      colors={['rgba(0,0,0,0.75)', 'transparent', 'transparent', 'rgba(0,0,0,0.85)']}
+      colors={[
+        palette.controlsGradientTop,
+        palette.transparent,
+        palette.transparent,
+        palette.controlsGradientBottom,
+      ]}
       locations={[0, 0.3, 0.6, 1]}
       style={styles.controls}
       pointerEvents="box-none"
@@ -151,9 +160,9 @@ function Controls({
             value={value}
             disabled={state.duration <= 0}
             onSlidingComplete={controller.seekTo}
-            minimumTrackTintColor={ACCENT}
-            maximumTrackTintColor="rgba(255,255,255,0.4)"
-            thumbTintColor={ACCENT}
+            minimumTrackTintColor={palette.accent}
+            maximumTrackTintColor={palette.sliderTrack}
+            thumbTintColor={palette.accent}
           />
           <Text style={styles.time} testID="duration-label">
             {formatDuration(state.duration)}
@@ -197,13 +206,13 @@ function IconButton({
       hitSlop={8}
       style={styles.iconButton}
     >
-      <MaterialIcons name={icon} size={large ? 48 : 30} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={large ? 48 : 30} color={palette.icon} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: palette.playerBackground },
   centre: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -212,15 +221,15 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   bar: { width: 260 },
-  status: { color: '#FFFFFF', textAlign: 'center', fontSize: 14 },
-  errorText: { color: '#FFFFFF', textAlign: 'center', fontSize: 15, maxWidth: 560 },
+  status: { color: palette.text, textAlign: 'center', fontSize: 14 },
+  errorText: { color: palette.text, textAlign: 'center', fontSize: 15, maxWidth: 560 },
   controls: { ...StyleSheet.absoluteFill, justifyContent: 'space-between' },
   topRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
+  title: { flex: 1, color: palette.text, fontSize: 17, fontWeight: 'bold' },
   bottom: { paddingHorizontal: 16, paddingBottom: 12 },
   seekRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   slider: { flex: 1, height: 40 },
-  time: { color: '#FFFFFF', fontSize: 13, minWidth: 48, textAlign: 'center' },
+  time: { color: palette.text, fontSize: 13, minWidth: 48, textAlign: 'center' },
   buttonRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 32 },
   iconButton: { padding: 6 },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation';
+import { palette } from '@/core/theme';
 import { useServices } from '@/ui/ServicesContext';
 
 import { createMegaClient } from './createMegaClient';
@@ -63,7 +64,7 @@ function CheckingFormatDialog() {
       <Dialog visible dismissable={false} testID="checking-format-dialog">
         <Dialog.Content>
           <View style={styles.row}>
-            <ActivityIndicator size="small" color="#1E88E5" />
+            <ActivityIndicator size="small" color={palette.accent} />
             <Text variant="bodyLarge">{CHECKING_FORMAT_TEXT}</Text>
           </View>
         </Dialog.Content>

@@ -2,6 +2,8 @@ import { useKeepAwake } from 'expo-keep-awake';
 import { VideoView } from 'expo-video';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '@/core/theme';
+
 import { videoEngineOf } from './createMediaPlayer';
 import type { MediaPlayer } from './mediaPlayer';
 
@@ -26,5 +28,5 @@ export function VideoSurface({ player }: { player: MediaPlayer }) {
 }
 
 const styles = StyleSheet.create({
-  surface: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  surface: { ...StyleSheet.absoluteFill, backgroundColor: palette.playerBackground },
 });

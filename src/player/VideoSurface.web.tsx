@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '@/core/theme';
+
 import { videoElementOf } from './createMediaPlayer.web';
 import type { MediaPlayer } from './mediaPlayer';
 
@@ -16,7 +18,7 @@ export function VideoSurface({ player }: { player: MediaPlayer }) {
       width: '100%',
       height: '100%',
       objectFit: 'contain',
-      background: '#000',
+      background: palette.playerBackground,
     });
     node.appendChild(video);
     return () => {
@@ -27,5 +29,5 @@ export function VideoSurface({ player }: { player: MediaPlayer }) {
 }
 
 const styles = StyleSheet.create({
-  surface: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  surface: { ...StyleSheet.absoluteFill, backgroundColor: palette.playerBackground },
 });
