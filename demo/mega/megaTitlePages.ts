@@ -8,12 +8,16 @@
  */
 import type { ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { sendText, type Route } from '../router';
 import { escapeHtml } from '../providers/pageKit';
 import { largeSamplePath, type LargeSampleName } from './largeSamples';
 import { base64Url, keyBytes } from './megaCrypto';
 import type { MegaDemoFile, MegaPeer } from './megaPeer';
+
+/** The committed small samples (megaPeer.ts serves them too). */
+const SMALL_SAMPLES_DIR = join(__dirname, 'media');
 
 export const MEGA_TITLE_PAGE_PREFIX = '/mega-pages/title/';
 
@@ -59,6 +63,21 @@ export interface MegaTitlePages {
   linkFor(tmdbId: number): string | undefined;
 }
 
+/**
+ * A large sample, or the small committed one of the same container where ffmpeg cannot
+ * make it (the demo then still plays, only shorter).
+ */
+function largeOrSmall(kind: LargeSampleName): Buffer {
+  try {
+    return readFileSync(largeSamplePath(kind));
+  } catch (error) {
+    console.warn(`Demo MEGA title pages use the small sample: ${String(error)}`);
+    return readFileSync(
+      join(SMALL_SAMPLES_DIR, kind === 'large.mkv' ? 'sample.mkv' : 'sample.mp4'),
+    );
+  }
+}
+
 export function createMegaTitlePages(peer: MegaPeer): MegaTitlePages {
   const files = new Map<MegaTitlePageKind, MegaDemoFile>();
 
@@ -70,12 +89,11 @@ export function createMegaTitlePages(peer: MegaPeer): MegaTitlePages {
       file = peer.sample('sample.mkv');
     } else if (kind === 'large.mkv' || kind === 'large.mp4') {
       const name = kind === 'large.mkv' ? 'Feature.1080p.mkv' : 'Feature.1080p.mp4';
-      const plaintext = readFileSync(largeSamplePath(kind));
-      file = peer.addFile({ name, plaintext, seed: `flickora-demo:${kind}` });
+      file = peer.addFile({ name, plaintext: largeOrSmall(kind), seed: `flickora-demo:${kind}` });
     } else {
       file = peer.addFile({
         name: `${kind}.mkv`,
-        plaintext: readFileSync(largeSamplePath('large.mkv')).subarray(0, 2 * 1048576),
+        plaintext: readFileSync(join(SMALL_SAMPLES_DIR, 'sample.mkv')),
         seed: `flickora-demo:${kind}`,
       });
       if (kind === 'metadata-fails') peer.failingMetadata.add(file.handle);
