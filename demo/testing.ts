@@ -1,11 +1,22 @@
 import { demoApiKeys } from '../config/demoApiKeys.js';
 import type { Title } from '../src/catalog/title';
 import { startDemoBackend, type DemoBackend } from './server';
+import type { DemoPeers } from './peers';
 import type { DemoTitle } from './tmdb/catalogData';
 
+type Peer = DemoPeers[Exclude<keyof DemoPeers, 'routes'>];
+
+/** Every stand-in of the backend, so that one added to DemoPeers is reset without edits here. */
+export function everyPeer(backend: DemoBackend): Peer[] {
+  const { routes: _routes, ...peers } = backend.peers;
+  return Object.values(peers);
+}
+
 /**
- * Starts the demo backend on a free port for the tests of one file and resets its
- * faults, key states and request log before each test.
+ * Starts the demo backend on a free port for the tests of one file. Before each test it
+ * clears faults and the request log and resets every stand-in; after the file it closes
+ * the servers the stand-ins started themselves (the update package server) and then the
+ * backend.
  */
 export function withDemoBackend(): { readonly backend: DemoBackend; readonly apiKeys: string[] } {
   const handle: { backend?: DemoBackend } = {};
@@ -13,14 +24,16 @@ export function withDemoBackend(): { readonly backend: DemoBackend; readonly api
     handle.backend = await startDemoBackend({ port: 0 });
   });
   beforeEach(() => {
-    handle.backend!.faults.clear();
-    handle.backend!.peers.tmdb.reset();
-    handle.backend!.peers.appServer.reset();
-    handle.backend!.peers.mega.reset();
-    handle.backend!.clearRequests();
+    const backend = handle.backend!;
+    backend.faults.clear();
+    for (const peer of everyPeer(backend)) if ('reset' in peer) peer.reset();
+    backend.clearRequests();
   });
   afterAll(async () => {
-    await handle.backend?.close();
+    const backend = handle.backend;
+    if (!backend) return;
+    await Promise.all(everyPeer(backend).map((peer) => ('close' in peer ? peer.close() : null)));
+    await backend.close();
   });
   return {
     get backend() {
