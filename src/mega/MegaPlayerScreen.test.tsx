@@ -417,6 +417,15 @@ describe('controls', () => {
     expect(screen.getByLabelText('Play')).toBeTruthy();
   });
 
+  it('the seek bar spans the duration in milliseconds and seeks to where it is let go', async () => {
+    const player = await playing();
+    act(() => player.emitPosition(12.3456));
+    const bar = screen.getByTestId('seek-bar');
+    expect([bar.props.maximumValue, bar.props.value]).toEqual([60000, 12345]);
+    fireEvent(bar, 'slidingComplete', 30000.4);
+    expect(player.seeks).toEqual([30]);
+  });
+
   it('offers the steps the opener registered, and runs them', async () => {
     const steps = { hasNext: true, hasPrevious: false, next: jest.fn(), previous: jest.fn() };
     await playing(steps);
