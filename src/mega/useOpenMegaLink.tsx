@@ -24,6 +24,8 @@ export function useOpenMegaLink(): OpenMegaLink {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [checking, setChecking] = useState(false);
   const shown = useRef(true);
+  // One check at a time: a second tap before the dialog is up opens nothing more.
+  const running = useRef<Promise<void> | null>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -32,8 +34,9 @@ export function useOpenMegaLink(): OpenMegaLink {
   }, []);
 
   const open = useCallback(
-    (request: MegaLinkRequest) =>
-      openMegaLink(
+    (request: MegaLinkRequest) => {
+      if (running.current) return running.current;
+      const check = openMegaLink(
         {
           webHosts: services.settings.megaWebHosts,
           createClient: () =>
@@ -50,7 +53,12 @@ export function useOpenMegaLink(): OpenMegaLink {
           openEmbedPlayer: (params) => navigation.push('EmbedPlayer', params),
         },
         request,
-      ),
+      ).finally(() => {
+        running.current = null;
+      });
+      running.current = check;
+      return check;
+    },
     [navigation, services],
   );
 
