@@ -70,6 +70,33 @@ function stackRulesForTests() {
   });
 }
 
+/**
+ * Colours come from the theme's named palette (src/core/theme.ts). A string that is only
+ * a colour (hex, rgb/rgba/hsl/hsla, or a common colour name) is refused in src/; longer
+ * strings that merely contain one are not.
+ */
+const colourPattern =
+  '/^(#([0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})|\\s*(rgba?|hsla?)\\s*\\(.*\\)\\s*|' +
+  '(white|black|red|green|blue|yellow|orange|purple|pink|brown|gray|grey|silver|gold|' +
+  'cyan|magenta|navy|teal|maroon|olive|lime|aqua|fuchsia|transparent|' +
+  'lightgray|lightgrey|darkgray|darkgrey))$/';
+const colourMessage =
+  'Use a named colour from the palette in src/core/theme.ts instead of a colour literal.';
+const colourLiterals = {
+  files: ['src/**/*.tsx', 'src/**/*.ts'],
+  ignores: ['src/core/theme.ts', '**/*.test.ts', '**/*.test.tsx'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      { selector: `Literal[value=${colourPattern}]`, message: colourMessage },
+      {
+        selector: `TemplateLiteral[expressions.length=0] > TemplateElement[value.cooked=${colourPattern}]`,
+        message: colourMessage,
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -83,6 +110,7 @@ module.exports = defineConfig([
   },
   ...stackRules(),
   ...stackRulesForTests(),
+  colourLiterals,
   {
     files: [
       '**/*.test.ts',
