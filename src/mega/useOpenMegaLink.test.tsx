@@ -70,7 +70,7 @@ describe('useOpenMegaLink in a screen', () => {
     expect(screen.getByText(CHECKING_FORMAT_TEXT)).toBeTruthy();
     await settle();
     expect(screen.queryByText(CHECKING_FORMAT_TEXT)).toBeNull();
-    expect(navigation.current!.getRootState().routes.map((r) => r.name)).toEqual([
+    expect(navigation.current!.getRootState().routes?.map((r) => r.name)).toEqual([
       'Main',
       'MegaPlayer',
     ]);
