@@ -70,10 +70,8 @@ describe('useOpenMegaLink in a screen', () => {
     expect(screen.getByText(CHECKING_FORMAT_TEXT)).toBeTruthy();
     await settle();
     expect(screen.queryByText(CHECKING_FORMAT_TEXT)).toBeNull();
-    expect(navigation.current!.getRootState().routes?.map((r) => r.name)).toEqual([
-      'Main',
-      'MegaPlayer',
-    ]);
+    const state = navigation.current!.getRootState();
+    expect(state?.routes.map((r) => r.name)).toEqual(['Main', 'MegaPlayer']);
     expect(navigation.current!.getCurrentRoute()?.params).toEqual({
       link: file.links.file,
       title: 'Film',
