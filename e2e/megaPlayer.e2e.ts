@@ -145,6 +145,38 @@ test.describe('download mode', () => {
   });
 });
 
+test.describe('a stream that breaks', () => {
+  test('a stream address that stops answering switches to download mode', async ({ page }) => {
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    // A phone's rate, so that the video element is still reading when the stream goes.
+    await page.request.post(MEGA_CONTROL_PATH, { data: { throttleBytesPerSecond: 3 * 1048576 } });
+    await watchFromHome(page, 'large.mkv');
+    await expect
+      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
+      .toBeGreaterThan(0.5);
+    const { src } = await videoState(page);
+    // The worker forgets the stream, as after a stop: its address answers 403 from now on.
+    await page.evaluate(async (address) => {
+      const token = address.slice(address.lastIndexOf('/') + 1);
+      const channel = new MessageChannel();
+      const done = new Promise((resolve) => (channel.port1.onmessage = resolve));
+      navigator.serviceWorker.controller!.postMessage({ type: 'stop', token }, [channel.port2]);
+      await done;
+    }, src);
+    await expect
+      .poll(async () => (await videoState(page)).src, { timeout: 30000 })
+      .toMatch(/^blob:/);
+    await expect
+      .poll(async () => (await videoState(page)).time, { timeout: 30000 })
+      .toBeGreaterThan(0.5);
+    const playerErrors = logs.filter((line) => line.startsWith('Mega player error: '));
+    expect(playerErrors.length).toBeGreaterThan(0);
+    expect(playerErrors[0]).toContain(`Failed to open ${src}`);
+    await expect(page.getByTestId('error-panel')).toHaveCount(0);
+  });
+});
+
 test.describe('files the native player is not meant for', () => {
   test('an .mp4 link naming no format opens the embed player on its embed form', async ({
     page,
