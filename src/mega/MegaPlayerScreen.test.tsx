@@ -261,7 +261,9 @@ describe('falling back to download mode', () => {
       () => mockPlayers.made.length === 2 && last(mockPlayers.made).seeks.length > 0,
       'download playback',
     );
+    // Past the stream start limit too: the stream's abandoned start runs no second download.
     await act(async () => {
+      jest.advanceTimersByTime(40000);
       await realSleep(200);
     });
     expect(mockPlayers.made).toHaveLength(2);
