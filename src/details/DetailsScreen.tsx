@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -15,20 +15,21 @@ import {
 import { useServices, useTmdbClient } from '@/ui/ServicesContext';
 import { useController } from '@/ui/useController';
 import { PAGE_BACKGROUND, palette, SEED_COLOR } from '@/core/theme';
-import { ratingText, releaseYear, type Title } from '@/catalog/title';
+import { ratingText, releaseYear, type JsonObject, type Title } from '@/catalog/title';
+import { CastRow } from '@/ui/CastRow';
+import { CollapsingBar } from '@/ui/CollapsingBar';
+import { EpisodePickers, type PickerItem } from '@/ui/EpisodePickers';
+import { KindBadge } from '@/ui/KindBadge';
 import { STAR_AMBER } from '@/ui/TitleCard';
-import { lockPortrait } from '@/platform/orientation';
-import { enterEdgeToEdge } from '@/platform/systemUi';
+import { usePortraitEdgeToEdge } from '@/ui/usePortrait';
+import { WatchNowButton } from '@/ui/WatchNowButton';
 
-import { CastRow } from './CastRow';
-import { CollapsingBar } from './CollapsingBar';
-import { EpisodeSelector } from './EpisodeSelector';
 import { headerImages } from './headerImages';
 import { HeaderPicture } from './HeaderPicture';
+import { offeredEpisodes, offeredSeasons } from './seasons';
 import { SimilarRow } from './SimilarRow';
 import { TitleRecordLoader } from './titleRecord';
 import { useDetailsController } from './useDetailsController';
-import { WatchNowButton } from './WatchNowButton';
 
 /** One title in full: header, rating, WATCH NOW, episodes, overview, cast and similar titles. */
 export function DetailsScreen({ route, navigation }: RootScreenProps<'Details'>) {
@@ -107,19 +108,12 @@ function DetailsProblem({
 }
 
 export function DetailsView({ record }: { record: Title }) {
-  const { settings, log, shownTitles } = useServices();
+  const { settings, shownTitles } = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [controller, state, checkingDialog] = useDetailsController(record);
   const [scrollY] = useState(() => new Animated.Value(0));
 
-  // Each time the page comes into view: portrait, also after a player that left landscape
-  // behind. Not on every redraw: late results redraw this page under an open player.
-  useFocusEffect(
-    useCallback(() => {
-      lockPortrait().catch((e: unknown) => log(`Orientation lock failed: ${String(e)}`));
-      enterEdgeToEdge().catch((e: unknown) => log(`System UI mode failed: ${String(e)}`));
-    }, [log]),
-  );
+  usePortraitEdgeToEdge();
 
   const showSelector = record.isTv && state.tvDetails !== undefined && !record.webUrl;
   return (
@@ -141,17 +135,16 @@ export function DetailsView({ record }: { record: Title }) {
             <Text style={styles.year} testID="details-year">
               {releaseYear(record)}
             </Text>
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>{record.isTv ? 'TV SERIES' : 'MOVIE'}</Text>
-            </View>
+            <KindBadge isTv={record.isTv} />
           </View>
           <WatchNowButton
             fetching={state.fetchingPlayer}
             onPress={() => void controller.playTitle()}
           />
           {showSelector ? (
-            <EpisodeSelector
-              tvDetails={state.tvDetails!}
+            <EpisodePickers
+              seasons={seasonItems(state.tvDetails!)}
+              episodes={episodeItems(state.tvDetails!, state.selectedSeason)}
               season={state.selectedSeason}
               episode={state.selectedEpisode}
               onSeason={(s) => controller.selectSeason(s)}
@@ -178,6 +171,17 @@ export function DetailsView({ record }: { record: Title }) {
   );
 }
 
+function seasonItems(tvDetails: JsonObject): PickerItem[] {
+  return offeredSeasons(tvDetails).map(({ seasonNumber }) => ({
+    value: seasonNumber,
+    label: `Season ${seasonNumber}`,
+  }));
+}
+
+function episodeItems(tvDetails: JsonObject, season: number): PickerItem[] {
+  return offeredEpisodes(tvDetails, season).map((n) => ({ value: n, label: `Episode ${n}` }));
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -188,15 +192,6 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   rating: { color: palette.text, fontSize: 16, marginLeft: 4 },
   year: { color: palette.mutedText, fontSize: 16, marginLeft: 16 },
-  badge: {
-    marginLeft: 16,
-    borderWidth: 1,
-    borderColor: palette.badgeBorder,
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-  },
-  badgeText: { color: palette.badgeText, fontSize: 11, fontWeight: '600' },
   heading: {
     color: palette.text,
     fontSize: 20,

@@ -1,13 +1,10 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { PAGE_BACKGROUND, palette } from '@/core/theme';
+import { HeaderFrame } from '@/ui/HeaderFrame';
 
 import type { HeaderImages } from './headerImages';
-
-export const HEADER_HEIGHT = 400;
 
 /** The header's backdrop (the poster when that fails) fading into the page at the bottom. */
 export function HeaderPicture({ images }: { images: HeaderImages }) {
@@ -15,7 +12,7 @@ export function HeaderPicture({ images }: { images: HeaderImages }) {
   const showPoster = backdropFailed || images.backdrop === undefined;
   const uri = showPoster ? images.poster : images.backdrop;
   return (
-    <View style={styles.frame}>
+    <HeaderFrame>
       {uri ? (
         <Image
           key={uri}
@@ -28,15 +25,6 @@ export function HeaderPicture({ images }: { images: HeaderImages }) {
           testID={showPoster ? 'details-header-poster' : 'details-header-backdrop'}
         />
       ) : null}
-      <LinearGradient
-        colors={[palette.transparent, PAGE_BACKGROUND]}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
-    </View>
+    </HeaderFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { height: HEADER_HEIGHT, backgroundColor: PAGE_BACKGROUND, overflow: 'hidden' },
-});

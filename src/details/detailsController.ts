@@ -5,6 +5,7 @@ import type { JsonObject, Title } from '@/catalog/title';
 import type { EmbedPlayerParams } from '@/core/navigation';
 import type { PlaybackQueue } from '@/core/playbackQueue';
 
+import type { Pending } from '@/ui/pending';
 import { StateStore } from '@/ui/stateStore';
 
 import { episodePosition, nextEpisode, previousEpisode, type EpisodeRef } from './seasons';
@@ -19,9 +20,6 @@ import {
 
 export const TV_DETAILS_ERROR_PREFIX = 'Error loading TV details: ';
 
-/** A list the screen waits for. */
-export type Pending<T> =
-  { status: 'loading' } | { status: 'ready'; value: T } | { status: 'failed' };
 
 export interface DetailsState {
   cast: Pending<CastEntry[]>;

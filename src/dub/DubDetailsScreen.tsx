@@ -1,52 +1,44 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Picker } from '@react-native-picker/picker';
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iconFor } from '@/core/icons';
 import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
 import { PAGE_BACKGROUND, palette, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
-import { castPortraitUrl } from '@/catalog/imageUrls';
 import { ratingText } from '@/catalog/title';
-import type { CastEntry } from '@/catalog/tmdbClient';
 import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
-import { lockPortrait } from '@/platform/orientation';
-import { enterEdgeToEdge } from '@/platform/systemUi';
+import { CastRow, NO_CAST_TEXT } from '@/ui/CastRow';
+import { CollapsingBar } from '@/ui/CollapsingBar';
+import type { EmptyLook } from '@/ui/EmptyRowText';
+import { EpisodePickers } from '@/ui/EpisodePickers';
+import { HEADER_HEIGHT, HeaderFrame } from '@/ui/HeaderFrame';
+import { KindBadge } from '@/ui/KindBadge';
+import type { Pending } from '@/ui/pending';
+import { PendingRow } from '@/ui/PendingRow';
 import { useServices } from '@/ui/ServicesContext';
 import { STAR_AMBER } from '@/ui/TitleCard';
 import { useController } from '@/ui/useController';
+import { usePortraitEdgeToEdge } from '@/ui/usePortrait';
+import { WatchNowButton } from '@/ui/WatchNowButton';
 
 import { DubCard, dubPicture } from './DubCard';
 import { dubEntryKey } from './dubCatalogView';
-import {
-  DubDetailsController,
-  type OpenMegaLinkRequest,
-  type Pending,
-} from './dubDetailsController';
+import { DubDetailsController, type OpenMegaLinkRequest } from './dubDetailsController';
 import type { DubEntry } from './dubRecords';
 import { useDubCatalogService } from './useDubCatalogService';
 
-export const NO_CAST_TEXT = 'Cast info not available';
+export { NO_CAST_TEXT };
 export const NO_SIMILAR_TEXT = 'No similar content found';
 export const NO_DESCRIPTION_TEXT = 'No description available.';
 export const MESSAGE_DURATION_MS = 4000;
+const RELATED_ROW_HEIGHT = 250;
 
-const HEADER_HEIGHT = 400;
-const BAR_HEIGHT = 56;
+/** The rows' text when they have nothing to show: a short line, centred. */
+const EMPTY_ROW: EmptyLook = { height: 80, centred: true };
 const PLAYER_ROUTES = new Set(['MegaPlayer', 'EmbedPlayer']);
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -98,13 +90,7 @@ export function DubDetailsView({ entryKey }: { entryKey: string }) {
   );
   const [scrollY] = useState(() => new Animated.Value(0));
 
-  // Portrait and edge-to-edge each time the page comes into view, also after a player.
-  useFocusEffect(
-    useCallback(() => {
-      lockPortrait().catch((e: unknown) => log(`Orientation lock failed: ${String(e)}`));
-      enterEdgeToEdge().catch((e: unknown) => log(`System UI mode failed: ${String(e)}`));
-    }, [log]),
-  );
+  usePortraitEdgeToEdge();
 
   const { entry } = state;
   const title = entry?.title ?? '';
@@ -121,23 +107,13 @@ export function DubDetailsView({ entryKey }: { entryKey: string }) {
           <View style={styles.body}>
             <Text style={styles.title}>{entry.title}</Text>
             <MetaRow entry={entry} />
-            <Button
-              mode="contained"
+            <WatchNowButton
               onPress={() => void controller.playDub()}
-              icon={({ size, color }) => (
-                <MaterialIcons name="play-arrow" size={size + 4} color={color} />
-              )}
-              buttonColor={SEED_COLOR}
-              textColor={palette.onAccent}
+              testIDPrefix="dub-"
               style={styles.watch}
-              contentStyle={styles.watchContent}
-              labelStyle={styles.watchLabel}
-              testID="dub-watch-now"
-            >
-              WATCH NOW
-            </Button>
+            />
             {entry.isTV && entry.seasons.length > 0 ? (
-              <EpisodePickers
+              <DubEpisodePickers
                 entry={entry}
                 season={state.selectedSeason}
                 episode={state.selectedEpisode}
@@ -150,7 +126,12 @@ export function DubDetailsView({ entryKey }: { entryKey: string }) {
               {entry.description !== '' ? entry.description : NO_DESCRIPTION_TEXT}
             </Text>
             <Text style={styles.heading}>Top Cast</Text>
-            <DubCastRow cast={state.cast} imageBase={settings.tmdbImageBase} />
+            <CastRow
+              cast={state.cast}
+              imageBase={settings.tmdbImageBase}
+              testIDPrefix="dub-"
+              empty={EMPTY_ROW}
+            />
             <Text style={styles.heading}>Similar Content</Text>
             <RelatedRow
               similar={state.similar}
@@ -162,7 +143,12 @@ export function DubDetailsView({ entryKey }: { entryKey: string }) {
       ) : (
         <LookupState lookup={state.lookup} onRetry={() => void controller.start()} />
       )}
-      <DubBar title={title} scrollY={scrollY} onBack={() => navigation.goBack()} />
+      <CollapsingBar
+        title={title}
+        scrollY={scrollY}
+        onBack={() => navigation.goBack()}
+        testIDPrefix="dub-"
+      />
       <Snackbar
         visible={state.message !== undefined}
         onDismiss={() => controller.dismissMessage()}
@@ -216,7 +202,7 @@ function DubHeader({ uri, scrollY }: { uri: string | undefined; scrollY: Animate
     extrapolateLeft: 'clamp',
   });
   return (
-    <View style={styles.header} testID="dub-header">
+    <HeaderFrame testID="dub-header">
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY }] }]}>
         {uri && !failed ? (
           <Image
@@ -231,53 +217,7 @@ function DubHeader({ uri, scrollY }: { uri: string | undefined; scrollY: Animate
           <View style={[StyleSheet.absoluteFill, styles.headerFailed]} testID="dub-header-failed" />
         )}
       </Animated.View>
-      <LinearGradient
-        colors={[palette.transparent, PAGE_BACKGROUND]}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
-    </View>
-  );
-}
-
-/** The back button over the picture, a solid bar with the title once it has scrolled away. */
-function DubBar({
-  title,
-  scrollY,
-  onBack,
-}: {
-  title: string;
-  scrollY: Animated.Value;
-  onBack(): void;
-}) {
-  const insets = useSafeAreaInsets();
-  const collapseAt = HEADER_HEIGHT - BAR_HEIGHT - insets.top;
-  const solid = scrollY.interpolate({
-    inputRange: [collapseAt - 60, collapseAt],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
-  return (
-    <Animated.View
-      style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}
-      pointerEvents="box-none"
-    >
-      <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity: solid }]} />
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        style={styles.back}
-        testID="dub-details-back"
-      >
-        <MaterialIcons name="arrow-back" size={24} color={palette.icon} />
-      </Pressable>
-      <Animated.View style={[styles.barTitleBox, { opacity: solid }]} pointerEvents="none">
-        <Text style={styles.barTitle} numberOfLines={1}>
-          {title}
-        </Text>
-      </Animated.View>
-    </Animated.View>
+    </HeaderFrame>
   );
 }
 
@@ -292,9 +232,7 @@ function MetaRow({ entry }: { entry: DubEntry }) {
       {entry.duration !== '' && !entry.isTV ? (
         <Text style={styles.metaText}>{entry.duration}</Text>
       ) : null}
-      <View style={styles.badge}>
-        <Text style={styles.badgeText}>{entry.isTV ? 'TV SERIES' : 'MOVIE'}</Text>
-      </View>
+      <KindBadge isTv={entry.isTV} />
       {entry.subCategory !== '' ? (
         <View style={styles.subChip}>
           <Text style={styles.subChipText}>{entry.subCategory}</Text>
@@ -304,7 +242,7 @@ function MetaRow({ entry }: { entry: DubEntry }) {
   );
 }
 
-function EpisodePickers({
+function DubEpisodePickers({
   entry,
   season,
   episode,
@@ -318,110 +256,19 @@ function EpisodePickers({
   onEpisode(episode: number): void;
 }) {
   const shown = entry.seasons.find((s) => s.season === season) ?? entry.seasons[0];
-  const seasonItems = entry.seasons.map((s) => ({ value: s.season, label: `Season ${s.season}` }));
-  const episodeItems = (shown?.episodes ?? []).map((e) => ({
-    value: e.episode,
-    label: `E${e.episode}: ${e.title}`,
-  }));
   return (
-    <View style={styles.pickers}>
-      <Choice
-        label="Season"
-        items={seasonItems}
-        selected={season}
-        onChoose={onSeason}
-        testID="dub-season-picker"
-      />
-      <View style={styles.pickerGap} />
-      <Choice
-        label="Episode"
-        items={episodeItems}
-        selected={episode}
-        onChoose={onEpisode}
-        testID="dub-episode-picker"
-      />
-    </View>
-  );
-}
-
-function Choice({
-  label,
-  items,
-  selected,
-  onChoose,
-  testID,
-}: {
-  label: string;
-  items: { value: number; label: string }[];
-  selected: number;
-  onChoose(value: number): void;
-  testID: string;
-}) {
-  return (
-    <View style={styles.choice}>
-      <Text style={styles.pickerLabel}>{label}</Text>
-      <Picker
-        selectedValue={selected}
-        // The web build hands back the value as text: the index tells which item it was.
-        onValueChange={(_, index) => {
-          const item = items[index];
-          if (item !== undefined) onChoose(item.value);
-        }}
-        enabled={items.length > 0}
-        mode="dropdown"
-        dropdownIconColor={palette.icon}
-        style={styles.picker}
-        accessibilityLabel={label}
-        testID={testID}
-      >
-        {items.map((item, i) => (
-          <Picker.Item key={`${i}-${item.value}`} label={item.label} value={item.value} />
-        ))}
-      </Picker>
-    </View>
-  );
-}
-
-function DubCastRow({ cast, imageBase }: { cast: Pending<CastEntry[]>; imageBase: string }) {
-  if (cast.status === 'loading') {
-    return (
-      <View style={[styles.castRow, styles.centredRow]}>
-        <ActivityIndicator color={SEED_COLOR} testID="dub-cast-loading" />
-      </View>
-    );
-  }
-  if (cast.status === 'failed' || cast.value.length === 0) {
-    return <EmptyRow text={NO_CAST_TEXT} />;
-  }
-  return (
-    <FlatList
-      horizontal
-      style={styles.castRow}
-      data={cast.value}
-      keyExtractor={(_, index) => String(index)}
-      showsHorizontalScrollIndicator={false}
-      renderItem={({ item }) => {
-        const portrait = castPortraitUrl(item.profile_path, imageBase);
-        return (
-          <View style={styles.castItem} testID="dub-cast-item">
-            <View style={styles.avatar}>
-              {portrait ? (
-                <Image
-                  source={{ uri: portrait }}
-                  cachePolicy="disk"
-                  contentFit="cover"
-                  style={StyleSheet.absoluteFill}
-                />
-              ) : (
-                <MaterialIcons name="person" size={36} color={UNSELECTED_GREY} />
-              )}
-            </View>
-            <Text style={styles.castName} numberOfLines={2} ellipsizeMode="tail">
-              {typeof item.name === 'string' ? item.name : ''}
-            </Text>
-          </View>
-        );
-      }}
+    <EpisodePickers
+      seasons={entry.seasons.map((s) => ({ value: s.season, label: `Season ${s.season}` }))}
+      episodes={(shown?.episodes ?? []).map((e) => ({
+        value: e.episode,
+        label: `E${e.episode}: ${e.title}`,
+      }))}
+      season={season}
+      episode={episode}
+      onSeason={onSeason}
+      onEpisode={onEpisode}
+      testIDPrefix="dub-"
+      style={styles.pickers}
     />
   );
 }
@@ -433,61 +280,43 @@ function RelatedRow({
   similar: Pending<DubEntry[]>;
   onOpen(entry: DubEntry): void;
 }) {
-  if (similar.status === 'loading') {
-    return (
-      <View style={[styles.relatedRow, styles.centredRow]}>
-        <ActivityIndicator color={SEED_COLOR} testID="dub-similar-loading" />
-      </View>
-    );
-  }
-  if (similar.status === 'failed' || similar.value.length === 0) {
-    return <EmptyRow text={NO_SIMILAR_TEXT} />;
-  }
   return (
-    <View testID="dub-related">
-      <Text style={styles.relatedCount}>
-        {`${similar.value.length} titles from Tagalog Dub catalog`}
-      </Text>
-      <FlatList
-        horizontal
-        style={styles.relatedRow}
-        data={similar.value}
-        keyExtractor={(e, index) => `${dubEntryKey(e)}#${index}`}
-        showsHorizontalScrollIndicator={false}
-        ItemSeparatorComponent={() => <View style={styles.relatedGap} />}
-        renderItem={({ item }) => <DubCard entry={item} onPress={onOpen} />}
-      />
-    </View>
-  );
-}
-
-function EmptyRow({ text }: { text: string }) {
-  return (
-    <View style={styles.emptyRow}>
-      <Text style={styles.dimmed}>{text}</Text>
-    </View>
+    <PendingRow
+      pending={similar}
+      height={RELATED_ROW_HEIGHT}
+      loadingTestID="dub-similar-loading"
+      emptyText={NO_SIMILAR_TEXT}
+      empty={EMPTY_ROW}
+    >
+      {(entries) => (
+        <View testID="dub-related">
+          <Text style={styles.relatedCount}>
+            {`${entries.length} titles from Tagalog Dub catalog`}
+          </Text>
+          <FlatList
+            horizontal
+            style={styles.relatedRow}
+            data={entries}
+            keyExtractor={(e, index) => `${dubEntryKey(e)}#${index}`}
+            showsHorizontalScrollIndicator={false}
+            ItemSeparatorComponent={() => <View style={styles.relatedGap} />}
+            renderItem={({ item }) => <DubCard entry={item} onPress={onOpen} />}
+          />
+        </View>
+      )}
+    </PendingRow>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  header: { height: HEADER_HEIGHT, overflow: 'hidden', backgroundColor: PAGE_BACKGROUND },
   headerFailed: { backgroundColor: palette.headerFailedBackground },
   body: { paddingHorizontal: 16 },
   title: { color: palette.text, fontSize: 28, fontWeight: 'bold' },
   meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 12 },
   rating: { color: palette.text, fontSize: 16, fontWeight: 'bold', marginLeft: 4 },
   metaText: { color: palette.mutedText, fontSize: 16, marginLeft: 16 },
-  badge: {
-    marginLeft: 16,
-    borderWidth: 1,
-    borderColor: palette.badgeBorder,
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-  },
-  badgeText: { color: palette.badgeText, fontSize: 11, fontWeight: '600' },
   subChip: {
     marginLeft: 8,
     backgroundColor: palette.dubChipBackground,
@@ -496,22 +325,8 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   subChipText: { color: palette.badgeText, fontSize: 12 },
-  watch: { marginTop: 24, borderRadius: 12 },
-  watchContent: { height: 56 },
-  watchLabel: { fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
-  pickers: { flexDirection: 'row', marginTop: 24 },
-  pickerGap: { width: 16 },
-  choice: { flex: 1 },
-  pickerLabel: { color: UNSELECTED_GREY, fontSize: 12, marginBottom: 4 },
-  picker: {
-    color: palette.text,
-    backgroundColor: PAGE_BACKGROUND,
-    borderColor: palette.pickerBorder,
-    borderWidth: 1,
-    borderRadius: 8,
-    height: 48,
-    paddingHorizontal: 8,
-  },
+  watch: { marginTop: 24 },
+  pickers: { marginTop: 24, gap: 16 },
   heading: {
     color: palette.text,
     fontSize: 20,
@@ -521,44 +336,10 @@ const styles = StyleSheet.create({
   },
   firstHeading: { marginTop: 32 },
   overview: { color: palette.mutedText, fontSize: 15, lineHeight: 22 },
-  castRow: { height: 160 },
-  centredRow: { alignItems: 'center', justifyContent: 'center' },
-  castItem: { width: 90, alignItems: 'center', paddingTop: 8 },
-  avatar: {
-    width: 70,
-    height: 70,
-    borderRadius: 35,
-    overflow: 'hidden',
-    backgroundColor: palette.castPictureBackground,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  castName: { marginTop: 8, color: palette.text, fontSize: 12, textAlign: 'center' },
   relatedCount: { color: UNSELECTED_GREY, fontSize: 12, marginBottom: 8 },
-  relatedRow: { height: 250 },
+  relatedRow: { height: RELATED_ROW_HEIGHT },
   relatedGap: { width: 8 },
-  emptyRow: { height: 80, justifyContent: 'center', alignItems: 'center' },
   dimmed: { color: UNSELECTED_GREY, fontSize: 14 },
   lookupError: { color: palette.text, fontSize: 16 },
   end: { height: 40 },
-  bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  barFill: { backgroundColor: PAGE_BACKGROUND },
-  back: {
-    width: 40,
-    height: 40,
-    marginLeft: 8,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.backButtonBackground,
-  },
-  barTitleBox: { flex: 1, marginLeft: 16, marginRight: 16 },
-  barTitle: { color: palette.text, fontSize: 20, fontWeight: '600' },
 });

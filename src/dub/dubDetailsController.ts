@@ -1,6 +1,7 @@
 import { errorText } from '@/core/errors';
 import type { PlaybackQueue } from '@/core/playbackQueue';
 import type { CastEntry } from '@/catalog/tmdbClient';
+import type { Pending } from '@/ui/pending';
 import { StateStore } from '@/ui/stateStore';
 
 import type { DubCatalogService } from './dubCatalogService';
@@ -14,9 +15,6 @@ import {
 } from './dubPlayback';
 import type { DubEntry } from './dubRecords';
 
-/** A row the screen waits for. */
-export type Pending<T> =
-  { status: 'loading' } | { status: 'ready'; value: T } | { status: 'failed' };
 
 export interface DubDetailsState {
   /** Finding the entry of the route's key in the catalogue. */

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 
 import { useServices } from '@/ui/ServicesContext';
 import { lockPortrait } from '@/platform/orientation';
+import { enterEdgeToEdge } from '@/platform/systemUi';
 
 /** Browse pages are portrait-up; ask for it each time the page comes into view. */
 export function usePortrait(): void {
@@ -10,6 +11,20 @@ export function usePortrait(): void {
   useFocusEffect(
     useCallback(() => {
       lockPortrait().catch((e: unknown) => log(`Orientation lock failed: ${String(e)}`));
+    }, [log]),
+  );
+}
+
+/**
+ * Portrait and edge-to-edge each time the page comes into view, also after a player that
+ * left landscape behind. Not on every redraw: late results redraw a page under a player.
+ */
+export function usePortraitEdgeToEdge(): void {
+  const { log } = useServices();
+  useFocusEffect(
+    useCallback(() => {
+      lockPortrait().catch((e: unknown) => log(`Orientation lock failed: ${String(e)}`));
+      enterEdgeToEdge().catch((e: unknown) => log(`System UI mode failed: ${String(e)}`));
     }, [log]),
   );
 }

@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { palette, SEED_COLOR } from '@/core/theme';
+import { palette } from '@/core/theme';
 import { castPortraitUrl } from '@/catalog/imageUrls';
 import type { CastEntry } from '@/catalog/tmdbClient';
 
-import type { Pending } from './detailsController';
-import { EmptyRowText } from './EmptyRowText';
+import type { EmptyLook } from './EmptyRowText';
+import type { Pending } from './pending';
+import { PendingRow } from './PendingRow';
 
 export const CAST_ROW_HEIGHT = 160;
 const AVATAR_RADIUS = 35;
@@ -15,34 +16,54 @@ const AVATAR_RADIUS = 35;
 export const NO_CAST_TEXT = 'Cast info not available';
 
 /** The top cast, side by side; items do nothing when tapped. */
-export function CastRow({ cast, imageBase }: { cast: Pending<CastEntry[]>; imageBase: string }) {
-  if (cast.status === 'loading') {
-    return (
-      <View style={[styles.row, styles.centred]}>
-        <ActivityIndicator color={SEED_COLOR} testID="cast-loading" />
-      </View>
-    );
-  }
-  if (cast.status === 'failed' || cast.value.length === 0) {
-    return <EmptyRowText height={CAST_ROW_HEIGHT} text={NO_CAST_TEXT} />;
-  }
+export function CastRow({
+  cast,
+  imageBase,
+  testIDPrefix = '',
+  empty,
+}: {
+  cast: Pending<CastEntry[]>;
+  imageBase: string;
+  testIDPrefix?: string;
+  empty?: EmptyLook;
+}) {
   return (
-    <FlatList
-      horizontal
-      style={styles.row}
-      data={cast.value}
-      keyExtractor={(_, index) => String(index)}
-      showsHorizontalScrollIndicator={false}
-      renderItem={({ item }) => <CastItem entry={item} imageBase={imageBase} />}
-    />
+    <PendingRow
+      pending={cast}
+      height={CAST_ROW_HEIGHT}
+      loadingTestID={`${testIDPrefix}cast-loading`}
+      emptyText={NO_CAST_TEXT}
+      empty={empty}
+    >
+      {(entries) => (
+        <FlatList
+          horizontal
+          style={styles.row}
+          data={entries}
+          keyExtractor={(_, index) => String(index)}
+          showsHorizontalScrollIndicator={false}
+          renderItem={({ item }) => (
+            <CastItem entry={item} imageBase={imageBase} testIDPrefix={testIDPrefix} />
+          )}
+        />
+      )}
+    </PendingRow>
   );
 }
 
-function CastItem({ entry, imageBase }: { entry: CastEntry; imageBase: string }) {
+function CastItem({
+  entry,
+  imageBase,
+  testIDPrefix,
+}: {
+  entry: CastEntry;
+  imageBase: string;
+  testIDPrefix: string;
+}) {
   const portrait = castPortraitUrl(entry.profile_path, imageBase);
   const name = typeof entry.name === 'string' ? entry.name : '';
   return (
-    <View style={styles.item} testID="cast-item">
+    <View style={styles.item} testID={`${testIDPrefix}cast-item`}>
       <View style={styles.avatar}>
         {portrait ? (
           <Image
@@ -56,7 +77,7 @@ function CastItem({ entry, imageBase }: { entry: CastEntry; imageBase: string })
             name="person"
             size={36}
             color={palette.secondaryText}
-            testID="cast-person-icon"
+            testID={`${testIDPrefix}cast-person-icon`}
           />
         )}
       </View>
@@ -69,7 +90,6 @@ function CastItem({ entry, imageBase }: { entry: CastEntry; imageBase: string })
 
 const styles = StyleSheet.create({
   row: { height: CAST_ROW_HEIGHT },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   item: { width: 90, alignItems: 'center', paddingTop: 8 },
   avatar: {
     width: AVATAR_RADIUS * 2,

@@ -1,47 +1,52 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PAGE_BACKGROUND, palette } from '@/core/theme';
-import type { JsonObject } from '@/catalog/title';
 
-import { offeredEpisodes, offeredSeasons } from './seasons';
+/** One entry of a drop-down list: the number it stands for and the text shown. */
+export interface PickerItem {
+  value: number;
+  label: string;
+}
 
-export interface EpisodeSelectorProps {
-  tvDetails: JsonObject;
+export interface EpisodePickersProps {
+  seasons: readonly PickerItem[];
+  episodes: readonly PickerItem[];
   season: number;
   episode: number;
   onSeason(season: number): void;
   onEpisode(episode: number): void;
+  testIDPrefix?: string;
+  /** The row's spacing (margin, gap) where a page wants its own. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** Two drop-down lists side by side: the season, then an episode of it. */
-export function EpisodeSelector({
-  tvDetails,
+export function EpisodePickers({
+  seasons,
+  episodes,
   season,
   episode,
   onSeason,
   onEpisode,
-}: EpisodeSelectorProps) {
-  const seasons = offeredSeasons(tvDetails).map((entry) => entry.seasonNumber);
-  const episodes = offeredEpisodes(tvDetails, season);
+  testIDPrefix = '',
+  style,
+}: EpisodePickersProps) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, style]}>
       <Choice
         label="Season"
-        values={seasons}
+        items={seasons}
         selected={season}
-        itemLabel={(n) => `Season ${n}`}
         onChoose={onSeason}
-        testID="season-picker"
+        testID={`${testIDPrefix}season-picker`}
       />
-      <View style={styles.gap} />
       <Choice
         label="Episode"
-        values={episodes}
+        items={episodes}
         selected={episode}
-        itemLabel={(n) => `Episode ${n}`}
         onChoose={onEpisode}
-        testID="episode-picker"
+        testID={`${testIDPrefix}episode-picker`}
       />
     </View>
   );
@@ -49,16 +54,14 @@ export function EpisodeSelector({
 
 function Choice({
   label,
-  values,
+  items,
   selected,
-  itemLabel,
   onChoose,
   testID,
 }: {
   label: string;
-  values: number[];
+  items: readonly PickerItem[];
   selected: number;
-  itemLabel(value: number): string;
   onChoose(value: number): void;
   testID: string;
 }) {
@@ -66,21 +69,22 @@ function Choice({
     <View style={styles.choice}>
       <Text style={styles.label}>{label}</Text>
       <Picker
+        selectedValue={items.some((item) => item.value === selected) ? selected : items[0]?.value}
         // The web build hands back the value as text: the index tells which entry it was.
-        selectedValue={values.includes(selected) ? selected : values[0]}
         onValueChange={(_, index) => {
-          const value = values[index];
-          if (value !== undefined) onChoose(value);
+          const item = items[index];
+          if (item !== undefined) onChoose(item.value);
         }}
-        enabled={values.length > 0}
+        enabled={items.length > 0}
         mode="dropdown"
         dropdownIconColor={palette.icon}
         style={styles.picker}
         accessibilityLabel={label}
         testID={testID}
       >
-        {values.map((value) => (
-          <Picker.Item key={value} label={itemLabel(value)} value={value} />
+        {items.map((item, index) => (
+          // Two entries may carry the same number: the place keeps their keys apart.
+          <Picker.Item key={`${index}-${item.value}`} label={item.label} value={item.value} />
         ))}
       </Picker>
     </View>
@@ -88,8 +92,7 @@ function Choice({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginTop: 20 },
-  gap: { width: 12 },
+  row: { flexDirection: 'row', marginTop: 20, gap: 12 },
   choice: { flex: 1 },
   label: { color: palette.secondaryText, fontSize: 12, marginBottom: 4 },
   picker: {

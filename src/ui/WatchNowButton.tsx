@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { palette, SEED_COLOR } from '@/core/theme';
@@ -8,7 +8,17 @@ export const WATCH_NOW = 'WATCH NOW';
 export const FETCHING_PLAYER = 'FETCHING PLAYER...';
 
 /** Full-width play button; a spinner and no presses while the title's page is examined. */
-export function WatchNowButton({ fetching, onPress }: { fetching: boolean; onPress(): void }) {
+export function WatchNowButton({
+  fetching = false,
+  onPress,
+  testIDPrefix = '',
+  style,
+}: {
+  fetching?: boolean;
+  onPress(): void;
+  testIDPrefix?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <Button
       mode="contained"
@@ -22,10 +32,10 @@ export function WatchNowButton({ fetching, onPress }: { fetching: boolean; onPre
       }
       buttonColor={SEED_COLOR}
       textColor={palette.onAccent}
-      style={styles.button}
+      style={[styles.button, style]}
       contentStyle={styles.content}
       labelStyle={styles.label}
-      testID="watch-now"
+      testID={`${testIDPrefix}watch-now`}
     >
       {fetching ? FETCHING_PLAYER : WATCH_NOW}
     </Button>

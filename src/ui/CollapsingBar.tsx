@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PAGE_BACKGROUND, palette } from '@/core/theme';
 
-import { HEADER_HEIGHT } from './HeaderPicture';
+import { HEADER_HEIGHT } from './HeaderFrame';
 
 export const BAR_HEIGHT = 56;
 
@@ -16,10 +16,13 @@ export function CollapsingBar({
   title,
   scrollY,
   onBack,
+  testIDPrefix = '',
 }: {
   title: string;
   scrollY: Animated.Value;
   onBack: () => void;
+  /** Put before the back button's test id, so two kinds of page tell theirs apart. */
+  testIDPrefix?: string;
 }) {
   const insets = useSafeAreaInsets();
   const collapseAt = HEADER_HEIGHT - BAR_HEIGHT - insets.top;
@@ -39,7 +42,7 @@ export function CollapsingBar({
         accessibilityRole="button"
         accessibilityLabel="Back"
         style={styles.back}
-        testID="details-back"
+        testID={`${testIDPrefix}details-back`}
       >
         <MaterialIcons name="arrow-back" size={24} color={palette.icon} />
       </Pressable>

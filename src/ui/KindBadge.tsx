@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/core/theme';
+
+/** The outlined "TV SERIES" / "MOVIE" label of a details page. */
+export function KindBadge({ isTv }: { isTv: boolean }) {
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.text}>{isTv ? 'TV SERIES' : 'MOVIE'}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    marginLeft: 16,
+    borderWidth: 1,
+    borderColor: palette.badgeBorder,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  text: { color: palette.badgeText, fontSize: 11, fontWeight: '600' },
+});
