@@ -95,16 +95,36 @@ describe('one update dialog at a time', () => {
     runs[0].report(0.25);
     expect(center.getState()).toMatchObject({ message: 'Downloading… 25%' });
     center.close();
-    await center.check();
-    center.install();
-    runs[0].report(0.9);
+    let changes = 0;
+    center.subscribe(() => changes++);
+    runs[0].report(0.5);
     runs[0].finish(true);
     await settle();
-    expect(center.getState()).toMatchObject({
-      kind: 'progress',
-      message: 'Downloading…',
-      finished: false,
-    });
+    expect(center.getState()).toEqual({ kind: 'closed' });
+    expect(changes).toBe(0);
+  });
+
+  it('shows a download still running after its dialog closed instead of starting another', async () => {
+    const { center, runs } = centerWithDownload();
+    center.attach();
+    await center.check();
+    center.install();
+    runs[0].report(0.25);
+    center.close();
+    runs[0].report(0.5);
+    // The next return offers again; choosing to install shows the same download.
+    await center.check();
+    center.install();
+    expect(runs).toHaveLength(1);
+    expect(center.getState()).toMatchObject({ kind: 'progress', message: 'Downloading… 50%' });
+    runs[0].report(1);
+    runs[0].finish(true);
+    await settle();
+    expect(center.getState()).toMatchObject({ finished: true, message: INSTALL_STARTED_TEXT });
+    // Once it has ended, a new attempt downloads afresh.
+    await center.check();
+    center.install();
     expect(runs).toHaveLength(2);
+    expect(center.getState()).toMatchObject({ kind: 'progress', message: 'Downloading…' });
   });
 });

@@ -3,6 +3,7 @@ import {
   applyOutcome,
   applyProgress,
   initialProgress,
+  type ProgressState,
   type UpdateDialogState,
 } from './updateDialogs';
 
@@ -35,16 +36,35 @@ function isBusy(state: UpdateDialogState): boolean {
   return state.kind === 'offer' || (state.kind === 'progress' && !state.finished);
 }
 
+/** A download behind a progress dialog; it runs on when its dialog is closed. */
+interface Download {
+  info: UpdateInfo;
+  progress: ProgressState;
+}
+
 export function createUpdateCenter(deps: UpdateCenterDeps): UpdateCenter {
   let state: UpdateDialogState = { kind: 'closed' };
   let attached = 0;
-  // Each progress dialog has its own run; reports of an earlier one are dropped.
-  let run = 0;
+  // At most one download at a time: every attempt writes the same file, so a second one
+  // would cut the package the first is about to hand to the installer.
+  let running: Download | null = null;
+  // The download whose progress the open dialog shows; reports of any other are dropped.
+  let shown: Download | null = null;
   const listeners = new Set<() => void>();
 
   const set = (next: UpdateDialogState) => {
     state = next;
     for (const listener of [...listeners]) listener();
+  };
+
+  const show = (download: Download) => {
+    shown = download;
+    set({ kind: 'progress', info: download.info, ...download.progress });
+  };
+
+  const hide = () => {
+    shown = null;
+    set({ kind: 'closed' });
   };
 
   const center: UpdateCenter = {
@@ -65,10 +85,7 @@ export function createUpdateCenter(deps: UpdateCenterDeps): UpdateCenter {
         if (detached) return;
         detached = true;
         attached--;
-        if (attached === 0) {
-          run++;
-          set({ kind: 'closed' });
-        }
+        if (attached === 0) hide();
       };
     },
     later() {
@@ -76,24 +93,31 @@ export function createUpdateCenter(deps: UpdateCenterDeps): UpdateCenter {
     },
     install() {
       if (state.kind !== 'offer' || attached === 0) return;
-      const { info } = state;
-      const mine = ++run;
-      set({ kind: 'progress', info, ...initialProgress });
-      const shown = () => run === mine && state.kind === 'progress';
+      if (running) {
+        // A download closed from view is still going: show it again instead of a second one.
+        show(running);
+        return;
+      }
+      const download: Download = { info: state.info, progress: initialProgress };
+      running = download;
+      show(download);
+      const report = (next: ProgressState) => {
+        download.progress = next;
+        if (shown === download && state.kind === 'progress') show(download);
+      };
       void deps
-        .downloadAndInstall(info, (fraction) => {
-          if (shown() && state.kind === 'progress')
-            set({ ...state, ...applyProgress(state, fraction) });
-        })
+        .downloadAndInstall(download.info, (fraction) =>
+          report(applyProgress(download.progress, fraction)),
+        )
         .catch(() => false)
         .then((ok) => {
-          if (shown() && state.kind === 'progress') set({ ...state, ...applyOutcome(state, ok) });
+          running = null;
+          report(applyOutcome(download.progress, ok));
         });
     },
     close() {
       if (state.kind !== 'progress') return;
-      run++;
-      set({ kind: 'closed' });
+      hide();
     },
   };
   return center;
