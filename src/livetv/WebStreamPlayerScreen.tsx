@@ -1,20 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  Dimensions,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import type { RootScreenProps, WebStreamPlayerParams } from '@/core/navigation';
 import { palette } from '@/core/theme';
-import { allowAllOrientations, lockLandscape, lockPortrait } from '@/platform/orientation';
-import { enterEdgeToEdge, enterImmersiveSticky } from '@/platform/systemUi';
+import { fullScreenDevice } from '@/ui/fullScreenDevice';
+import { useBackAction } from '@/ui/useBackAction';
 import { useController } from '@/ui/useController';
 import { useServices } from '@/ui/ServicesContext';
 
@@ -24,18 +16,6 @@ import { StreamWebView } from './StreamWebView';
 import { WebStreamPlayerController } from './webStreamPlayerController';
 
 export const ROTATE_TOOLTIP = 'Rotate Screen';
-
-const device = {
-  lockLandscape,
-  allowAllOrientations,
-  lockPortrait,
-  enterImmersiveSticky,
-  enterEdgeToEdge,
-  isLandscape: () => {
-    const { width, height } = Dimensions.get('window');
-    return width > height;
-  },
-};
 
 /** A DASH, DRM or other non-HLS channel in the Shaka page, full-screen. */
 export function WebStreamPlayerScreen({ navigation, route }: RootScreenProps<'WebStreamPlayer'>) {
@@ -73,19 +53,13 @@ function WebStreamPlayerView({
         template: shakaPlayerPage,
         providerMarker: settings.providerMarker,
         providerRefererUrl: settings.providerRefererUrl,
-        device,
+        device: fullScreenDevice,
         log,
         closeRoute: close,
       }),
     (c) => c.start(),
   );
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      void controller.leave();
-      return true;
-    });
-    return () => back.remove();
-  }, [controller]);
+  useBackAction(useCallback(() => void controller.leave(), [controller]));
 
   return (
     <View style={styles.screen} testID="web-stream-player">

@@ -2,6 +2,7 @@ import { AppException, errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import type { MediaPlayer, MediaPlayerError, Unsubscribe } from '@/player/mediaPlayer';
 import { EMBED_USER_AGENT } from '@/webplayer/embedWebViewConfig';
+import { FullScreenMode, type FullScreenDevice } from '@/ui/fullScreen';
 import { StateStore } from '@/ui/stateStore';
 
 import type { LiveEngine } from './liveEngine';
@@ -10,7 +11,6 @@ export const START_PAUSE_MS = 500;
 export const CONTROLS_CHECK_MS = 5000;
 /** Controls hide once more than this many whole seconds have passed since they were shown. */
 export const CONTROLS_IDLE_SECONDS = 4;
-export const CLOSE_PAUSE_MS = 300;
 
 export const EMPTY_URL_MESSAGE = 'Stream URL is empty';
 export const INIT_ERROR_PREFIX = 'Failed to initialize player: ';
@@ -28,19 +28,11 @@ export function liveStreamHeaders(settings: {
   };
 }
 
-/** Orientation and system bars around a full-screen player (no-ops on the web). */
-export interface LivePlayerDevice {
-  lockLandscape(): Promise<void>;
-  lockPortrait(): Promise<void>;
-  enterImmersiveSticky(): Promise<void>;
-  enterEdgeToEdge(): Promise<void>;
-}
-
 export interface LivePlayerDeps {
   url: string;
   headers: Record<string, string>;
   createEngine(): LiveEngine;
-  device: LivePlayerDevice;
+  device: FullScreenDevice;
   log: Log;
   closeRoute(): void;
   now?: () => number;
@@ -68,7 +60,7 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
   private readonly subscriptions: Unsubscribe[] = [];
   private controlsCheck: ReturnType<typeof setInterval> | undefined;
   private lastInteraction: number;
-  private leaving: Promise<void> | undefined;
+  private readonly screen: FullScreenMode;
 
   constructor(private readonly deps: LivePlayerDeps) {
     super({
@@ -82,6 +74,11 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
       duration: 0,
     });
     this.lastInteraction = this.now();
+    this.screen = new FullScreenMode({
+      device: deps.device,
+      onFailure: (_what, error) =>
+        this.deps.log(`Live player could not restore the screen: ${errorText(error)}`),
+    });
   }
 
   private now(): number {
@@ -107,6 +104,7 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
       if (this.deps.url === '') throw new AppException(EMPTY_URL_MESSAGE);
       player.setVolume(1);
       player.open({ uri: this.deps.url, headers: this.deps.headers });
+      // In turn and not excused: here a refused lock fails the start like the player would.
       await this.deps.device.lockLandscape();
       await this.deps.device.enterImmersiveSticky();
       if (this.isShown) {
@@ -148,27 +146,12 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
   seekTo = (milliseconds: number): void => this.player?.seek(Math.round(milliseconds) / 1000);
 
   /** Back and the system back gesture: pause, portrait, then close after a short pause. */
-  leave = (): Promise<void> => {
-    if (!this.leaving) this.leaving = this.runLeave();
-    return this.leaving;
-  };
-
-  private async runLeave(): Promise<void> {
-    this.player?.pause();
-    await this.quietly(() => this.deps.device.lockPortrait());
-    await this.quietly(() => this.deps.device.enterEdgeToEdge());
-    await sleep(CLOSE_PAUSE_MS);
-    if (this.isShown) this.deps.closeRoute();
-  }
-
-  // A failing orientation call must not keep the viewer in the player.
-  private async quietly(call: () => Promise<void>): Promise<void> {
-    try {
-      await call();
-    } catch (error) {
-      this.deps.log(`Live player could not restore the screen: ${errorText(error)}`);
-    }
-  }
+  leave = (): Promise<void> =>
+    this.screen.leave({
+      before: () => this.player?.pause(),
+      isShown: () => this.isShown,
+      closeRoute: () => this.deps.closeRoute(),
+    });
 
   override dispose(): void {
     if (this.controlsCheck !== undefined) clearInterval(this.controlsCheck);

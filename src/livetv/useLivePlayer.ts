@@ -1,16 +1,13 @@
-import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
+import { useCallback } from 'react';
 
 import type { LivePlayerParams } from '@/core/navigation';
-import { lockLandscape, lockPortrait } from '@/platform/orientation';
-import { enterEdgeToEdge, enterImmersiveSticky } from '@/platform/systemUi';
+import { fullScreenDevice } from '@/ui/fullScreenDevice';
+import { useBackAction } from '@/ui/useBackAction';
 import { useController } from '@/ui/useController';
 import { useServices } from '@/ui/ServicesContext';
 
 import { createLiveEngine, type LiveEngine } from './liveEngine';
 import { LivePlayerController, liveStreamHeaders } from './livePlayerController';
-
-const device = { lockLandscape, lockPortrait, enterImmersiveSticky, enterEdgeToEdge };
 
 /**
  * The live player's controller for one screen; the system back action leaves through
@@ -28,18 +25,12 @@ export function useLivePlayer(
         url: params.url,
         headers: liveStreamHeaders(settings),
         createEngine,
-        device,
+        device: fullScreenDevice,
         log,
         closeRoute,
       }),
     (c) => void c.start(),
   );
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      void controller.leave();
-      return true;
-    });
-    return () => back.remove();
-  }, [controller]);
+  useBackAction(useCallback(() => void controller.leave(), [controller]));
   return [controller, state] as const;
 }

@@ -1,24 +1,15 @@
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
+import { FullScreenMode, type RotatingDevice } from '@/ui/fullScreen';
 import { StateStore } from '@/ui/stateStore';
 
-import { CLOSE_PAUSE_MS, CONTROLS_CHECK_MS, CONTROLS_IDLE_SECONDS } from './livePlayerController';
+import { CONTROLS_CHECK_MS, CONTROLS_IDLE_SECONDS } from './livePlayerController';
 import { buildStreamPage, streamBaseAddress, VIDEO_ENDED_MESSAGE } from './webStreamPage';
 
 /** What the web view is asked to show: the page as text, with its base address. */
 export interface StreamPage {
   html: string;
   baseUrl: string;
-}
-
-export interface WebStreamDevice {
-  lockLandscape(): Promise<void>;
-  allowAllOrientations(): Promise<void>;
-  lockPortrait(): Promise<void>;
-  enterImmersiveSticky(): Promise<void>;
-  enterEdgeToEdge(): Promise<void>;
-  /** The screen is now wider than tall. */
-  isLandscape(): boolean;
 }
 
 export interface WebStreamPlayerDeps {
@@ -28,7 +19,7 @@ export interface WebStreamPlayerDeps {
   template: string;
   providerMarker: string;
   providerRefererUrl: string;
-  device: WebStreamDevice;
+  device: RotatingDevice;
   log: Log;
   closeRoute(): void;
   now?: () => number;
@@ -40,17 +31,19 @@ export interface WebStreamPlayerState {
   controlsVisible: boolean;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The web stream player: the Shaka page in a web view, its overlay, rotation and leaving. */
 export class WebStreamPlayerController extends StateStore<WebStreamPlayerState> {
   private lastInteraction: number;
   private controlsCheck: ReturnType<typeof setInterval> | undefined;
-  private leaving: Promise<void> | undefined;
+  private readonly screen: FullScreenMode;
 
   constructor(private readonly deps: WebStreamPlayerDeps) {
     super({ page: undefined, loading: true, controlsVisible: true });
     this.lastInteraction = this.now();
+    this.screen = new FullScreenMode({
+      device: deps.device,
+      onFailure: (what, error) => this.deviceFailed(what, error),
+    });
   }
 
   private now(): number {
@@ -63,8 +56,7 @@ export class WebStreamPlayerController extends StateStore<WebStreamPlayerState> 
   };
 
   load(): void {
-    void this.quietly('lock landscape', () => this.deps.device.lockLandscape());
-    void this.quietly('immersive mode', () => this.deps.device.enterImmersiveSticky());
+    void this.screen.enter();
     const { url, license, template, providerMarker, providerRefererUrl } = this.deps;
     this.update({
       page: {
@@ -110,24 +102,19 @@ export class WebStreamPlayerController extends StateStore<WebStreamPlayerState> 
   };
 
   /** Back and the system back gesture: portrait, then close after a short pause. */
-  leave = (): Promise<void> => {
-    if (!this.leaving) this.leaving = this.runLeave();
-    return this.leaving;
-  };
-
-  private async runLeave(): Promise<void> {
-    await this.quietly('lock portrait', () => this.deps.device.lockPortrait());
-    await this.quietly('edge-to-edge mode', () => this.deps.device.enterEdgeToEdge());
-    await sleep(CLOSE_PAUSE_MS);
-    if (this.isShown) this.deps.closeRoute();
-  }
+  leave = (): Promise<void> =>
+    this.screen.leave({ isShown: () => this.isShown, closeRoute: () => this.deps.closeRoute() });
 
   private async quietly(what: string, call: () => Promise<void>): Promise<void> {
     try {
       await call();
     } catch (error) {
-      this.deps.log(`Web stream player could not ${what}: ${errorText(error)}`);
+      this.deviceFailed(what, error);
     }
+  }
+
+  private deviceFailed(what: string, error: unknown): void {
+    this.deps.log(`Web stream player could not ${what}: ${errorText(error)}`);
   }
 
   override dispose(): void {

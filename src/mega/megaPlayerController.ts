@@ -9,6 +9,7 @@ import type { PlaybackSteps } from '@/core/playbackQueue';
 import type { Timers } from '@/core/timeLimit';
 import type { TemporaryFile } from '@/platform/files';
 import type { MediaPlayer, MediaPlayerFactory, Unsubscribe } from '@/player/mediaPlayer';
+import { FullScreenMode, type FullScreenDevice } from '@/ui/fullScreen';
 import { StateStore } from '@/ui/stateStore';
 
 import { fetchFileInfo, type MegaClient, type MegaFileInfo } from './megaClient';
@@ -40,14 +41,6 @@ export interface MegaStreamService {
   stop(client: MegaClient): void;
   /** Checks the address answers with data (HEAD and a small ranged GET). */
   probe(address: string): Promise<void>;
-}
-
-/** Orientation and system bars around a full-screen player (no-ops on the web). */
-export interface FullScreenDevice {
-  lockLandscape(): Promise<void>;
-  lockPortrait(): Promise<void>;
-  enterImmersiveSticky(): Promise<void>;
-  enterEdgeToEdge(): Promise<void>;
 }
 
 export interface MegaPlayerDeps {
@@ -121,6 +114,7 @@ const systemTimers: Timers = {
 export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private readonly timers: Timers;
   private readonly now: () => number;
+  private readonly screen: FullScreenMode;
   private readonly connectingText: string;
   private fileInfo: MegaFileInfo | null = null;
   private downloadMode = false;
@@ -158,6 +152,8 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     this.timers = deps.timers ?? systemTimers;
     this.now = deps.now ?? Date.now;
     this.lastInteraction = this.now();
+    // Orientation and bars are a nicety here: a refusal changes nothing for playback.
+    this.screen = new FullScreenMode({ device: deps.device, onFailure: () => undefined });
   }
 
   get title(): string {
@@ -179,8 +175,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
 
   /** Opening: landscape, immersive bars, then Start. */
   open(): void {
-    void this.deps.device.lockLandscape().catch(() => undefined);
-    void this.deps.device.enterImmersiveSticky().catch(() => undefined);
+    void this.screen.enter();
     void this.start();
   }
 
@@ -367,7 +362,11 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   }
 
   private startWatchdog(): void {
+    // Bound to the player it watches: after Retry or a switch to download mode, a watchdog
+    // of the player before would report on a start still under way.
+    const watched = this.player;
     this.schedule(() => {
+      if (this.player !== watched) return;
       if (!this.isShown || this.state.hasError || this.state.duration !== 0) return;
       if (this.player?.playing) return;
       this.update({ hasError: true, errorText: WATCHDOG_TEXT, loading: false });
@@ -469,8 +468,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     this.closed = true;
     this.generation++;
     super.dispose();
-    void this.deps.device.lockPortrait().catch(() => undefined);
-    void this.deps.device.enterEdgeToEdge().catch(() => undefined);
+    void this.screen.restore();
     this.deps.client.dispose();
     this.abandonStreamWait?.();
     this.cancelSubscriptions();

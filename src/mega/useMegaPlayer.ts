@@ -1,7 +1,6 @@
-import { lockLandscape, lockPortrait } from '@/platform/orientation';
-import { enterEdgeToEdge, enterImmersiveSticky } from '@/platform/systemUi';
 import { createMediaPlayer } from '@/player/createMediaPlayer';
 import { externalPlayer } from '@/player/externalPlayer';
+import { fullScreenDevice } from '@/ui/fullScreenDevice';
 import { useController } from '@/ui/useController';
 import { useServices } from '@/ui/ServicesContext';
 
@@ -25,7 +24,7 @@ export function useMegaPlayer(params: MegaPlayerParams) {
         }),
         stream: createMegaStreamService(services.http),
         createPlayer: createMediaPlayer,
-        device: { lockLandscape, lockPortrait, enterImmersiveSticky, enterEdgeToEdge },
+        device: fullScreenDevice,
         log: services.log,
         steps: services.playbackQueue.get(params.queueId),
         openExternally: external ? (address) => external.open(address) : null,

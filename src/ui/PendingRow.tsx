@@ -34,7 +34,9 @@ export function PendingRow<T>({
     );
   }
   if (pending.status === 'failed' || pending.value.length === 0) {
-    return <EmptyRowText height={empty?.height ?? height} centred={empty?.centred} text={emptyText} />;
+    return (
+      <EmptyRowText height={empty?.height ?? height} centred={empty?.centred} text={emptyText} />
+    );
   }
   return children(pending.value);
 }

@@ -3,6 +3,7 @@ import type { Log } from '@/core/log';
 import type { EmbedPlayerParams } from '@/core/navigation';
 import { fillTemplate, findServerRow, templateFor, type ServerRow } from '@/servers/serverTable';
 import { isMegaLink, type MegaWebHosts } from '@/mega/megaLink';
+import { FullScreenMode, type RotatingDevice } from '@/ui/fullScreen';
 
 import { navigationFilter } from './navigationFilter';
 import { ReinjectionTimer, type IntervalTimers } from './reinjectionTimer';
@@ -29,20 +30,9 @@ export interface ScriptTarget {
   runScript(script: string): void;
 }
 
-/** Device capabilities the player drives (no-ops on the web). */
-export interface PlayerDevice {
-  lockLandscape(): Promise<void>;
-  allowAllOrientations(): Promise<void>;
-  lockPortrait(): Promise<void>;
-  enterImmersiveSticky(): Promise<void>;
-  enterEdgeToEdge(): Promise<void>;
-  /** The screen is now wider than tall. */
-  isLandscape(): boolean;
-}
-
 export interface EmbedPlayerDeps {
   params: EmbedPlayerParams;
-  device: PlayerDevice;
+  device: RotatingDevice;
   /** Host of the cloud-drive preview player. */
   driveHost: string;
   megaHosts: MegaWebHosts;
@@ -55,13 +45,10 @@ export interface EmbedPlayerDeps {
   sleep?(ms: number): Promise<void>;
 }
 
-export const EXIT_PAUSE_MS = 300;
 export const ROTATION_MESSAGE_MS = 1000;
 export const NO_ADDRESS_MESSAGE_MS = 2000;
 export const AUTO_ROTATE_MESSAGE = 'Auto-Rotate Enabled';
 export const LANDSCAPE_LOCKED_MESSAGE = 'Landscape Locked';
-
-const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Everything the embed player does apart from drawing: page events and the scripts they
@@ -73,11 +60,16 @@ export class EmbedPlayerController {
   private readonly timer: ReinjectionTimer;
   private seq = 0;
   private closed = false;
-  private exiting: Promise<void> | undefined;
+  private readonly screen: FullScreenMode;
   private page: ScriptTarget | null = null;
 
   constructor(private readonly deps: EmbedPlayerDeps) {
     this.timer = new ReinjectionTimer(deps.timers);
+    this.screen = new FullScreenMode({
+      device: deps.device,
+      onFailure: (what, error) => this.deviceFailed(what, error),
+      sleep: deps.sleep,
+    });
     this.state = {
       currentUrl: deps.params.url,
       currentServerName: deps.params.serverName,
@@ -102,8 +94,7 @@ export class EmbedPlayerController {
 
   /** Landscape and immersive, then the first load. */
   start(): void {
-    void this.device('lock landscape', () => this.deps.device.lockLandscape());
-    void this.device('immersive mode', () => this.deps.device.enterImmersiveSticky());
+    void this.screen.enter();
     this.loadIntoWebView();
   }
 
@@ -198,18 +189,12 @@ export class EmbedPlayerController {
    * route. A second call while one runs (back pressed twice) waits for the first, so
    * the route is closed once.
    */
-  exitPlayer = (): Promise<void> => {
-    if (!this.exiting) this.exiting = this.runExit();
-    return this.exiting;
-  };
-
-  private async runExit(): Promise<void> {
-    this.timer.stop();
-    await this.device('lock portrait', () => this.deps.device.lockPortrait());
-    await this.device('edge-to-edge mode', () => this.deps.device.enterEdgeToEdge());
-    await (this.deps.sleep ?? defaultSleep)(EXIT_PAUSE_MS);
-    if (!this.closed) this.deps.closeRoute();
-  }
+  exitPlayer = (): Promise<void> =>
+    this.screen.leave({
+      before: () => this.timer.stop(),
+      isShown: () => !this.closed,
+      closeRoute: () => this.deps.closeRoute(),
+    });
 
   /** The screen is gone (by any path): nothing runs for it any more. */
   dispose(): void {
@@ -227,13 +212,17 @@ export class EmbedPlayerController {
     }
   }
 
-  // A failing orientation or system UI call must not keep the viewer in the player.
+  // A failing orientation call must not keep the viewer in the player.
   private async device(what: string, call: () => Promise<void>): Promise<void> {
     try {
       await call();
     } catch (error) {
-      this.deps.log(`Embed player could not ${what}: ${errorText(error)}`);
+      this.deviceFailed(what, error);
     }
+  }
+
+  private deviceFailed(what: string, error: unknown): void {
+    this.deps.log(`Embed player could not ${what}: ${errorText(error)}`);
   }
 
   private update(change: Partial<EmbedPlayerState>): void {

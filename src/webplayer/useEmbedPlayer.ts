@@ -1,13 +1,12 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Dimensions } from 'react-native';
 
 import type { EmbedPlayerParams } from '@/core/navigation';
 import { appServerAddresses } from '@/core/scrambledAddress';
 import { defaultServerTable, fetchServerTable } from '@/servers/serverTable';
 import { useServices } from '@/ui/ServicesContext';
+import { useBackAction } from '@/ui/useBackAction';
 import { useOwned } from '@/ui/useController';
-import { allowAllOrientations, lockLandscape, lockPortrait } from '@/platform/orientation';
-import { enterEdgeToEdge, enterImmersiveSticky } from '@/platform/systemUi';
+import { fullScreenDevice } from '@/ui/fullScreenDevice';
 
 import { EmbedPlayerController, type EmbedPlayerState } from './embedPlayerController';
 import type { PlayerWebViewHandle } from './playerWebViewTypes';
@@ -18,18 +17,6 @@ export interface PlayerMessage {
   /** Tells two equal messages apart. */
   id: number;
 }
-
-const device = {
-  lockLandscape,
-  allowAllOrientations,
-  lockPortrait,
-  enterImmersiveSticky,
-  enterEdgeToEdge,
-  isLandscape: () => {
-    const { width, height } = Dimensions.get('window');
-    return width > height;
-  },
-};
 
 /**
  * The embed player's controller for one screen: started on mount, disposed on unmount
@@ -45,7 +32,7 @@ export function useEmbedPlayer(params: EmbedPlayerParams, closeRoute: () => void
     () =>
       new EmbedPlayerController({
         params,
-        device,
+        device: fullScreenDevice,
         driveHost: settings.cloudDriveHost,
         megaHosts: settings.megaWebHosts,
         log,
@@ -68,15 +55,11 @@ export function useEmbedPlayer(params: EmbedPlayerParams, closeRoute: () => void
           ),
         );
       }
-      // The route is closed by exitPlayer itself, so the default back handling is declined.
-      const back = BackHandler.addEventListener('hardwareBackPress', () => {
-        void started.exitPlayer();
-        return true;
-      });
-      return () => back.remove();
     },
     (gone) => gone.dispose(),
   );
+  // The route is closed by exitPlayer itself, so the default back handling is declined.
+  useBackAction(useCallback(() => void controller.exitPlayer(), [controller]));
 
   const attachWebView = useCallback(
     (handle: PlayerWebViewHandle | null) => controller.attachWebView(handle),
