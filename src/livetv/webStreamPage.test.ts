@@ -49,9 +49,14 @@ async function runPageScript(page: string) {
     },
   };
   context.window = context;
-  new Script(scripts[1]).runInNewContext(context);
+  let syntaxError: unknown;
+  try {
+    new Script(scripts[1]).runInNewContext(context);
+  } catch (error) {
+    syntaxError = error;
+  }
   await new Promise((resolve) => setTimeout(resolve, 10));
-  return run;
+  return { ...run, syntaxError, escaped: context.escaped };
 }
 
 describe('buildStreamPage', () => {
@@ -103,6 +108,22 @@ describe('buildStreamPage', () => {
     const run = await runPageScript(buildStreamPage(shakaPlayerPage, source, license));
     expect(run.loaded).toEqual([source]);
     expect(run.configured).toEqual([{ drm }]);
+  });
+
+  it.each([
+    ['an address holding the licence placeholder', 'https://tv.example/__LICENSE__/a.mpd'],
+    ['an address holding both placeholders', 'https://tv.example/__SOURCE____LICENSE__.mpd'],
+  ])('keeps %s inside its string literal', async (_label, source) => {
+    // Were the licence filled in after the address, it would land outside the literal
+    // and run as code.
+    const hostile = await runPageScript(
+      buildStreamPage(shakaPlayerPage, source, ';globalThis.escaped=1;//'),
+    );
+    expect(hostile.syntaxError).toBeUndefined();
+    expect(hostile.escaped).toBeUndefined();
+    const pair = '6b1fd1f5c2a94e6a9d3c7e0f4a5b8c21:3c9a0e7d51f24b86a7e2d9c0b1f46e58';
+    const clearKey = await runPageScript(buildStreamPage(shakaPlayerPage, source, pair));
+    expect(clearKey.loaded).toEqual([source]);
   });
 
   it('refuses licence data it cannot use, and addresses other than http(s)', async () => {

@@ -28,13 +28,16 @@ export function buildStreamPage(
   url: string,
   license: string | undefined,
 ): string {
-  // split/join: a replacement text holding "$&" or "$1" must go in as it is.
-  return template
-    .split(SOURCE_PLACEHOLDER)
-    .join(scriptStringLiteral(url))
-    .split(LICENSE_PLACEHOLDER)
-    .join(scriptStringLiteral(license ?? ''));
+  const source = scriptStringLiteral(url);
+  const licence = scriptStringLiteral(license ?? '');
+  // One pass over the template only: an address holding "__LICENSE__" must not have the
+  // licence filled in inside its literal. A replacer function takes "$&" and "$1" as they are.
+  return template.replace(PLACEHOLDERS, (placeholder) =>
+    placeholder === SOURCE_PLACEHOLDER ? source : licence,
+  );
 }
+
+const PLACEHOLDERS = new RegExp(`${SOURCE_PLACEHOLDER}|${LICENSE_PLACEHOLDER}`, 'g');
 
 /**
  * The page's base address: the provider's own web page for its streams (their hosts
