@@ -126,6 +126,43 @@ test.describe('stream mode through the service worker', () => {
   });
 });
 
+test.describe('what the stream worker keeps', () => {
+  test('no file key goes to storage, and a worker the browser stopped plays on', async ({
+    page,
+    context,
+  }) => {
+    await watchFromHome(page, 'large.mkv');
+    await expect
+      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
+      .toBeGreaterThan(1);
+    // Cache Storage outlives the page and the worker: no served file record may sit there.
+    const stored = await page.evaluate(async () => {
+      const texts: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          texts.push(`${name} ${request.url} ${await (await cache.match(request))!.text()}`);
+        }
+      }
+      return texts;
+    });
+    expect(stored.filter((text) => text.includes('aesKey'))).toEqual([]);
+
+    // The browser stops idle workers; the next range request starts a fresh one, which
+    // gets the stream's record from the page again.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    const { duration } = await videoState(page);
+    await video(page).evaluate((v: HTMLVideoElement, to) => (v.currentTime = to), duration * 0.7);
+    await expect
+      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
+      .toBeGreaterThan(duration * 0.7 + 1);
+    await expect(page.getByTestId('error-panel')).toHaveCount(0);
+    expect((await videoState(page)).src).toMatch(/\/mega-stream\/[0-9a-f]{32}$/);
+  });
+});
+
 test.describe('download mode', () => {
   test.use({ serviceWorkers: 'block' });
 

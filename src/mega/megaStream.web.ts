@@ -4,7 +4,14 @@ import type { HttpFetch } from '@/platform/http';
 import type { MegaClient } from './megaClient';
 import type { MegaStreamService } from './megaPlayerController';
 import { probeStream } from './streamProxy';
-import { STREAM_PATH_PREFIX, toServedFileRecord, type WorkerMessage } from './streamWorkerCore';
+import {
+  STREAM_PATH_PREFIX,
+  toServedFileRecord,
+  type RecordLookup,
+  type RecordLookupAnswer,
+  type ServedFileRecord,
+  type WorkerMessage,
+} from './streamWorkerCore';
 
 /** Where the export puts the worker; at the root, so that it controls the whole app. */
 export const STREAM_WORKER_URL = '/mega-sw.js';
@@ -13,6 +20,26 @@ const REPLY_WAIT_MS = 5000;
 
 /** The token each client's stream is served under. */
 const tokens = new WeakMap<MegaClient, string>();
+/**
+ * The records of this page's running streams. The worker holds them in memory only and
+ * asks for them again after the browser has restarted it.
+ */
+const records = new Map<string, ServedFileRecord>();
+let answeringLookups = false;
+
+function answerLookups(container: ServiceWorkerContainer): void {
+  if (answeringLookups) return;
+  answeringLookups = true;
+  container.addEventListener('message', (event: MessageEvent) => {
+    const lookup = event.data as RecordLookup | null;
+    const reply = event.ports[0];
+    if (lookup?.type !== 'mega-stream-lookup' || !reply) return;
+    const answer: RecordLookupAnswer = { file: records.get(lookup.token) ?? null };
+    reply.postMessage(answer);
+    reply.close();
+  });
+  container.startMessages();
+}
 
 function randomToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -39,6 +66,7 @@ function withinTime<T>(work: Promise<T>, ms: number, message: string): Promise<T
 async function controllingWorker(): Promise<ServiceWorker> {
   const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
   if (!container) throw new AppException('Stream mode is not available in this browser');
+  answerLookups(container);
   if (container.controller) return container.controller;
   await container.register(STREAM_WORKER_URL, { scope: '/' });
   return withinTime(
@@ -79,7 +107,9 @@ export function createMegaStreamService(http: HttpFetch): MegaStreamService {
       const worker = await controllingWorker();
       const token = randomToken();
       tokens.set(client, token);
-      await tell(worker, { type: 'serve', token, file: toServedFileRecord(info, Date.now()) });
+      const record = toServedFileRecord(info, Date.now());
+      records.set(token, record);
+      await tell(worker, { type: 'serve', token, file: record });
       if (tokens.get(client) !== token) throw new AppException('Stream stopped while starting');
       return `${location.origin}${STREAM_PATH_PREFIX}${token}`;
     },
@@ -87,6 +117,7 @@ export function createMegaStreamService(http: HttpFetch): MegaStreamService {
       const token = tokens.get(client);
       if (token === undefined) return;
       tokens.delete(client);
+      records.delete(token);
       const worker = navigator.serviceWorker?.controller;
       if (worker) void tell(worker, { type: 'stop', token }).catch(() => undefined);
     },

@@ -7,8 +7,10 @@ import { nobleCipher } from '@/platform/cipher.noble';
 
 import {
   answerStreamRequest,
+  lookUpRecord,
   openServedStream,
   streamTokenOf,
+  type MessageTarget,
   type ServedFileRecord,
   type ServedStream,
   type WorkerMessage,
@@ -35,74 +37,74 @@ interface WorkerScope {
   addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEventLike) => void): void;
   skipWaiting(): Promise<void>;
-  clients: { claim(): Promise<void> };
+  clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window' }): Promise<readonly MessageTarget[]>;
+  };
   caches: CacheStorage;
 }
 
 const scope = self as unknown as WorkerScope;
-const CACHE_NAME = 'mega-stream-files';
-/** Records older than this are left over from pages that went away without stopping. */
-const RECORD_LIFETIME_MS = 24 * 3600 * 1000;
-const recordKey = (token: string) => `/mega-stream-files/${token}`;
+/** Where an earlier worker kept file records, keys included; emptied on activation. */
+const OLD_RECORD_CACHE = 'mega-stream-files';
 
+// File records hold the file key, so they live in this worker's memory only. After the
+// browser has stopped an idle worker, a request for a token it no longer knows makes it
+// ask the open pages, and the page that started the stream hands the record over again.
 const streams = new Map<string, ServedStream>();
+const lookups = new Map<string, Promise<ServedStream | null>>();
+/** Tokens stopped since this worker started: never served again, whoever asks. */
+const stopped = new Set<string>();
 
 function open(record: ServedFileRecord): ServedStream {
   return openServedStream(record, (url, init) => fetch(url, init), nobleCipher);
 }
 
-/**
- * The stream of a token. The browser stops an idle worker and starts it again for the
- * next request, so records are also kept in the worker's cache storage.
- */
 async function streamFor(token: string): Promise<ServedStream | null> {
   const known = streams.get(token);
   if (known) return known;
-  const cache = await scope.caches.open(CACHE_NAME);
-  const stored = await cache.match(recordKey(token));
-  if (!stored) return null;
-  const record = (await stored.json()) as ServedFileRecord;
-  if (Date.now() - record.servedAt > RECORD_LIFETIME_MS) {
-    await cache.delete(recordKey(token));
-    return null;
+  if (stopped.has(token)) return null;
+  let lookup = lookups.get(token);
+  if (!lookup) {
+    lookup = (async () => {
+      const pages = await scope.clients.matchAll({ type: 'window' });
+      const record = await lookUpRecord(pages, token);
+      // A serve that came in while asking wins over the answer.
+      if (!record || streams.has(token) || stopped.has(token)) return streams.get(token) ?? null;
+      const stream = open(record);
+      streams.set(token, stream);
+      return stream;
+    })().finally(() => lookups.delete(token));
+    lookups.set(token, lookup);
   }
-  const stream = open(record);
-  streams.set(token, stream);
-  return stream;
+  return lookup;
 }
 
-async function serve(token: string, record: ServedFileRecord): Promise<void> {
+function serve(token: string, record: ServedFileRecord): void {
   streams.get(token)?.client.dispose();
   streams.set(token, open(record));
-  const cache = await scope.caches.open(CACHE_NAME);
-  for (const request of await cache.keys()) {
-    const old = await cache.match(request);
-    const servedAt = old ? ((await old.json()) as ServedFileRecord).servedAt : 0;
-    if (Date.now() - servedAt > RECORD_LIFETIME_MS) await cache.delete(request);
-  }
-  await cache.put(recordKey(token), new Response(JSON.stringify(record)));
 }
 
-async function stop(token: string): Promise<void> {
+function stop(token: string): void {
   streams.get(token)?.client.dispose();
   streams.delete(token);
-  const cache = await scope.caches.open(CACHE_NAME);
-  await cache.delete(recordKey(token));
+  stopped.add(token);
 }
 
 scope.addEventListener('install', (event) => event.waitUntil(scope.skipWaiting()));
 // Take over the open pages at once: a page can stream only once the worker controls it.
-scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
+scope.addEventListener('activate', (event) =>
+  event.waitUntil(Promise.all([scope.clients.claim(), scope.caches.delete(OLD_RECORD_CACHE)])),
+);
 
 scope.addEventListener('message', (event) => {
   const message = event.data as WorkerMessage;
   const reply = event.ports[0];
-  const work =
-    message?.type === 'serve'
-      ? serve(message.token, message.file)
-      : message?.type === 'stop'
-        ? stop(message.token)
-        : Promise.reject(new Error('Unknown message'));
+  const work = (async () => {
+    if (message?.type === 'serve') serve(message.token, message.file);
+    else if (message?.type === 'stop') stop(message.token);
+    else throw new Error('Unknown message');
+  })();
   event.waitUntil(
     work.then(
       () => reply?.postMessage({ ok: true }),

@@ -5,10 +5,12 @@ import { nodeCipher } from '@/platform/cipher.node';
 import { fetchFileInfo } from './megaClient';
 import {
   answerStreamRequest,
+  lookUpRecord,
   openServedStream,
   QUEUED_BYTES,
   streamTokenOf,
   toServedFileRecord,
+  type MessageTarget,
   type ServedStream,
 } from './streamWorkerCore';
 import { demoMegaClient } from '@test/megaTestSupport';
@@ -110,5 +112,44 @@ describe('stream addresses', () => {
     ['/mega-streamx/0123456789abcdef0123456789abcdef', null],
   ])('%s gives %p', (path, token) => {
     expect(streamTokenOf(path)).toBe(token);
+  });
+});
+
+describe('a restarted worker asks the pages for a record', () => {
+  const record = toServedFileRecord(
+    {
+      downloadUrl: 'http://127.0.0.1:1/mega-dl/x',
+      fileName: 'Clip.mkv',
+      size: 1000,
+      aesKey: new Uint8Array(16).fill(7),
+      nonce: new Uint8Array(8).fill(9),
+      chunks: [],
+    },
+    0,
+  );
+  type Answer = 'record' | 'none' | 'junk' | 'silent' | 'throws';
+  /** A page holding `answer` for the token asked about, as the app's page answers. */
+  const page = (answer: Answer): MessageTarget => ({
+    postMessage(message, [port]) {
+      if (answer === 'throws') throw new Error('Page gone');
+      expect(message).toEqual({ type: 'mega-stream-lookup', token: 'ab'.repeat(16) });
+      const reply = port as MessagePort;
+      if (answer === 'record') reply.postMessage(structuredClone({ file: record }));
+      if (answer === 'none') reply.postMessage({ file: null });
+      if (answer === 'junk') reply.postMessage({ file: { ...record, aesKey: [1, 2] } });
+    },
+  });
+
+  it.each<[Answer[], boolean]>([
+    [['record'], true],
+    [['none', 'silent', 'record'], true],
+    [['throws', 'record'], true],
+    [['none', 'junk'], false],
+    [['throws'], false],
+    [['silent'], false],
+    [[], false],
+  ])('pages answering %j give a record: %p', async (answers, found) => {
+    const got = await lookUpRecord(answers.map(page), 'ab'.repeat(16), 200);
+    expect(got).toEqual(found ? record : null);
   });
 });

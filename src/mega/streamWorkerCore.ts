@@ -31,6 +31,75 @@ export interface ServedFileRecord {
 export type WorkerMessage =
   { type: 'serve'; token: string; file: ServedFileRecord } | { type: 'stop'; token: string };
 
+/**
+ * The worker keeps file records (they hold the file key) in memory only. When the browser
+ * has stopped and restarted it, it asks the open pages for the record of a token it no
+ * longer knows; the page that started the stream answers with it.
+ */
+export interface RecordLookup {
+  type: 'mega-stream-lookup';
+  token: string;
+}
+export interface RecordLookupAnswer {
+  file: ServedFileRecord | null;
+}
+/** Time a page is given to answer a look-up. */
+export const LOOKUP_WAIT_MS = 3000;
+
+/** A page as the worker can message it. */
+export interface MessageTarget {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+}
+
+function isServedFileRecord(value: unknown): value is ServedFileRecord {
+  const record = value as ServedFileRecord | null;
+  return (
+    typeof record === 'object' &&
+    record !== null &&
+    typeof record.downloadUrl === 'string' &&
+    typeof record.fileName === 'string' &&
+    Number.isSafeInteger(record.size) &&
+    Array.isArray(record.aesKey) &&
+    record.aesKey.length === 16 &&
+    Array.isArray(record.nonce) &&
+    record.nonce.length === 8
+  );
+}
+
+/** Asks every page for the record of `token`; the first record given wins. */
+export function lookUpRecord(
+  pages: readonly MessageTarget[],
+  token: string,
+  waitMs = LOOKUP_WAIT_MS,
+): Promise<ServedFileRecord | null> {
+  return new Promise((resolve) => {
+    let pending = pages.length;
+    const channels: MessageChannel[] = [];
+    const finish = (record: ServedFileRecord | null) => {
+      clearTimeout(timer);
+      for (const channel of channels) channel.port1.close();
+      resolve(record);
+    };
+    const timer = setTimeout(() => finish(null), waitMs);
+    if (pending === 0) finish(null);
+    for (const page of pages) {
+      const channel = new MessageChannel();
+      channels.push(channel);
+      channel.port1.onmessage = (event: MessageEvent) => {
+        const file = (event.data as RecordLookupAnswer | null)?.file;
+        if (isServedFileRecord(file)) finish(file);
+        else if (--pending === 0) finish(null);
+      };
+      const lookup: RecordLookup = { type: 'mega-stream-lookup', token };
+      try {
+        page.postMessage(lookup, [channel.port2]);
+      } catch {
+        if (--pending === 0) finish(null);
+      }
+    }
+  });
+}
+
 export function toServedFileRecord(info: MegaFileInfo, now: number): ServedFileRecord {
   return {
     downloadUrl: info.downloadUrl,
