@@ -354,6 +354,34 @@ describe('stream start limit and start watchdog', () => {
     expect(temporaryFiles()).toEqual([]);
     expect(shown(WATCHDOG_TEXT)).toBe(false);
   });
+  it('a watchdog of an earlier start leaves the next start alone', async () => {
+    const { file } = addFile(200000);
+    mockPlayers.onOpen = (player, source) => {
+      if (isLoopback(source.uri)) player.emitError(`Failed to open ${source.uri}`);
+      else player.stuck = true;
+    };
+    open(file.links.file);
+    await until(
+      () => mockPlayers.made.length === 2 && mockPlayers.made[1].seeks.length > 0,
+      'download playback',
+    );
+    await act(async () => {
+      jest.advanceTimersByTime(10000);
+      mockPlayers.made[1].emitError('Decoder failed');
+    });
+    expect(screen.getByText('Decoder failed')).toBeTruthy();
+
+    // The next start's stream does not get going within the first start's 25 s.
+    mockPlayers.onOpen = undefined;
+    fireEvent.press(screen.getByText('Retry'));
+    await until(() => mockPlayers.made.length === 3, 'the stream player after Retry');
+    await act(async () => {
+      jest.advanceTimersByTime(16000);
+      await realSleep(50);
+    });
+    expect(shown(WATCHDOG_TEXT)).toBe(false);
+    expect(screen.getByTestId('loading-panel')).toBeTruthy();
+  });
 });
 
 describe('failures before playback', () => {

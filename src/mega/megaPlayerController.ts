@@ -362,7 +362,11 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   }
 
   private startWatchdog(): void {
+    // Bound to the player it watches: after Retry or a switch to download mode, a watchdog
+    // of the player before would report on a start still under way.
+    const watched = this.player;
     this.schedule(() => {
+      if (this.player !== watched) return;
       if (!this.isShown || this.state.hasError || this.state.duration !== 0) return;
       if (this.player?.playing) return;
       this.update({ hasError: true, errorText: WATCHDOG_TEXT, loading: false });
