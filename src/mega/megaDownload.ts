@@ -121,7 +121,8 @@ async function fetchPiece(
 /**
  * Decrypts bytes `first` to `last` (inclusive) piece by piece and hands each piece to
  * `sink` in order. Up to `parallelPieces` piece requests run ahead of the one being
- * handed over. Ends early when the range reaches past the last chunk.
+ * handed over. Ends early when the range reaches past the last chunk, or after a piece
+ * the server answered short.
  */
 export async function streamDecryptedRange(
   client: MegaClient,
@@ -145,7 +146,12 @@ export async function streamDecryptedRange(
         request.catch(() => undefined);
         pending.push(request);
       }
-      await sink(await pending.shift()!);
+      const bytes = await pending.shift()!;
+      await sink(bytes);
+      // A piece answered short ends the range: the next piece's bytes would follow at
+      // the wrong offset. The caller sees the range end early.
+      const piece = pieces[index];
+      if (bytes.length < piece.last - piece.first + 1) return;
     }
   } finally {
     requests.close();

@@ -265,6 +265,23 @@ describe('faults', () => {
     expect(Buffer.from(await next.arrayBuffer()).equals(plaintext.subarray(0, 400001))).toBe(true);
   });
 
+  it('never sends bytes at the wrong offset when MEGA answers a piece short', async () => {
+    // HTTP lets a server answer a range with fewer bytes than asked.
+    const { url, plaintext } = await serveRandom(2 * MIB);
+    demo.backend.peers.mega.maxAnswerBytes = 50_000;
+    const received = await new Promise<Buffer>((resolve) => {
+      const parts: Buffer[] = [];
+      get(url, { headers: { range: 'bytes=0-999999' } }, (response) => {
+        response.on('data', (part: Buffer) => parts.push(part));
+        response.on('error', () => undefined);
+        response.on('close', () => resolve(Buffer.concat(parts)));
+      });
+    });
+    expect(received.length).toBeGreaterThan(0);
+    expect(received.length).toBeLessThan(1_000_000);
+    expect(received.equals(plaintext.subarray(0, received.length))).toBe(true);
+  });
+
   it('answers 64 concurrent range requests byte for byte', async () => {
     const { url, plaintext } = await serveRandom(6 * MIB + 77, 'a.mkv', { maxConnections: 64 });
     const ranges = Array.from({ length: 64 }, (_, i) => {
