@@ -215,6 +215,27 @@ test.describe('the web stream player', () => {
     );
   });
 
+  test('a typed address holding the licence placeholder keeps the licence out of the page script', async ({
+    page,
+    baseURL,
+  }) => {
+    const url = `${baseURL}/live/dash/clear/manifest.mpd?q=__LICENSE__`;
+    const license = ';window.parent.__hijacked=1;window.__hijacked=1;//';
+    await page.goto(
+      `/stream-player?url=${encodeURIComponent(url)}&name=Typed&license=${encodeURIComponent(license)}`,
+    );
+    const frame = await streamFrame(page);
+    // The page script ran (the body leaves "loading") and refused the licence data.
+    await expect
+      .poll(async () => (await frameState(frame)).state, { timeout: 20_000 })
+      .toBe('error');
+    const hijacked = await frame.evaluate(() => [
+      (window as unknown as { __hijacked?: number }).__hijacked,
+      (window.parent as unknown as { __hijacked?: number }).__hijacked,
+    ]);
+    expect(hijacked).toEqual([undefined, undefined]);
+  });
+
   test('"video_ended" from the page reaches the app through PlayerChannel, from the page only', async ({
     page,
   }) => {
