@@ -295,7 +295,10 @@ describe('fetchChannels and loadSavedChannels over HTTP', () => {
       'Text Flag TV',
       'Unknown Channel',
     ]);
-    expect(lines).toEqual([expect.stringMatching(/^Error parsing JSON IPTV: /)]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^Error parsing JSON IPTV: /),
+      'Fetched 6 channels from flktv.json',
+    ]);
     expect(store.getString(StorageKeys.iptvCache)).toBe(savedText);
   });
 

@@ -189,11 +189,10 @@ export async function fetchChannels(deps: ChannelListDeps): Promise<Channel[]> {
       }
       const body = await readBodyText(response);
       const result = parseChannelDocument(body, deps.log);
-      if (result.complete) {
-        deps.log(`Fetched ${result.channels.length} channels from flktv.json`);
-      } else if (result.channels.length === 0) {
+      if (!result.complete && result.channels.length === 0) {
         throw new AppException('channel list is malformed');
       }
+      deps.log(`Fetched ${result.channels.length} channels from flktv.json`);
       return result;
     });
   } catch (error) {
