@@ -149,6 +149,23 @@ test.describe('in-app update', () => {
     });
   }
 
+  test('refuses a package address that redirects to plain http', async ({ page }) => {
+    await answerWith(page, 'newerRedirectToHttp');
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Download & install' }).click();
+    await expect(
+      page.getByText(
+        'Update could not be installed. Check connection and "Install unknown apps" for Flickora.',
+      ),
+    ).toBeVisible();
+    expect(lines).toContain('[AppUpdate] blocked non-http(s) download URL');
+    expect(downloads).toBe(0);
+  });
+
   test('shows the failure text when the package cannot be fetched', async ({ page }) => {
     await answerWith(page, 'newerMissingPackage');
     await page.goto('/');

@@ -13,6 +13,8 @@ export const UPDATE_ANSWER_MODES = [
   'newerMissingPackage',
   /** A newer version whose package connection is cut half-way. */
   'newerCutPackage',
+  /** A newer version whose https package address redirects to a plain http one. */
+  'newerRedirectToHttp',
   /** "success": "yes" at the top; version and "apk_url" under "data". */
   'flagsTopFieldsInData',
   /** No flags at all, but a version and a valid "download_url". */
@@ -51,6 +53,8 @@ export interface PackageAddresses {
   unsized: string;
   missing: string;
   cut: string;
+  /** Redirects to the same package on the demo backend's plain http address. */
+  toPlainHttp: string;
 }
 
 export interface UpdateAnswer {
@@ -85,6 +89,8 @@ export function updateAnswer(mode: UpdateAnswerMode, packages: PackageAddresses)
       return newer(packages.missing);
     case 'newerCutPackage':
       return newer(packages.cut);
+    case 'newerRedirectToHttp':
+      return newer(packages.toPlainHttp);
     case 'flagsTopFieldsInData':
       return json({ success: 'yes', data: { version: '2.0.0', apk_url: packages.sized } });
     case 'noFlags':

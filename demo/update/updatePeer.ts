@@ -25,6 +25,8 @@ export const UPDATE_API_PATH = '/update/public/api/app-update';
 export const UPDATE_CONTROL_PATH = '/update/__control/answer';
 
 export const PACKAGE_NAME = `Flickora-${DEMO_NEWER_VERSION}.apk`;
+/** The package over plain http on the backend itself, where a redirect may send a client. */
+const PLAIN_PACKAGE_PATH = `/update/plain/${PACKAGE_NAME}`;
 const PACKAGE_SIZE = 512 * 1024;
 const CHUNK = 32 * 1024;
 
@@ -68,6 +70,8 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
   let gate: Promise<void> = Promise.resolve();
   let openGate: () => void = () => undefined;
   let waiting = 0;
+  // The backend's own plain http origin, learnt from the requests it serves.
+  let plainOrigin: string | null = null;
 
   const cors = (res: ServerResponse) => {
     res.setHeader('access-control-allow-origin', '*');
@@ -119,6 +123,9 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
           await sendPackage(res, false);
         } else if (path === `/update/files/cut/${PACKAGE_NAME}`) {
           await sendPackage(res, true, packageBytes.length / 2);
+        } else if (path === `/update/files/to-http/${PACKAGE_NAME}` && plainOrigin) {
+          res.writeHead(302, { location: `${plainOrigin}${PLAIN_PACKAGE_PATH}` });
+          res.end();
         } else {
           sendText(res, 404, 'no such package');
         }
@@ -162,6 +169,7 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
         unsized: `${files}/unsized/${PACKAGE_NAME}`,
         missing: `${files}/missing/${PACKAGE_NAME}`,
         cut: `${files}/cut/${PACKAGE_NAME}`,
+        toPlainHttp: `${files}/to-http/${PACKAGE_NAME}`,
       };
     },
     pausePackages() {
@@ -192,8 +200,16 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
     },
   };
 
-  const service: Route = async ({ req, res, url }) => {
+  const plainPackage: Route = async ({ req, res, url }) => {
+    if (url.pathname !== PLAIN_PACKAGE_PATH || req.method !== 'GET') return false;
+    cors(res);
+    await sendPackage(res, true);
+    return true;
+  };
+
+  const service: Route = async ({ req, res, url, origin }) => {
     if (url.pathname !== UPDATE_API_PATH || req.method !== 'GET') return false;
+    plainOrigin = origin;
     const query = url.searchParams;
     if (query.get('platform') === null || query.get('package_name') === null) {
       sendJson(res, 400, { ok: false, message: 'platform and package_name are required' });
@@ -236,6 +252,6 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
     return true;
   };
 
-  peer.routes.push(control, service);
+  peer.routes.push(control, service, plainPackage);
   return peer;
 }

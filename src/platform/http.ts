@@ -5,6 +5,8 @@
 export interface HttpResponse {
   readonly status: number;
   readonly ok: boolean;
+  /** Where the answer came from after redirects, when the client follows them. */
+  readonly url?: string;
   readonly headers: { get(name: string): string | null };
   readonly body?: ReadableStream<Uint8Array> | null;
   text(): Promise<string>;

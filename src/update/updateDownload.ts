@@ -119,6 +119,12 @@ export async function downloadAndInstall(
       DOWNLOAD_START_LIMIT_MS,
       deps.timers ?? systemTimers,
     );
+    // A redirect to plain http would hand the installer bytes anyone on the way could swap.
+    if (response.url && !isSecureDownloadUrl(response.url)) {
+      log('[AppUpdate] blocked non-http(s) download URL');
+      await response.body?.cancel().catch(() => undefined);
+      return false;
+    }
     if (response.status !== 200) {
       log(`[AppUpdate] download HTTP ${response.status}`);
       await response.body?.cancel().catch(() => undefined);
