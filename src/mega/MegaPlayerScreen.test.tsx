@@ -285,6 +285,21 @@ describe('falling back to download mode', () => {
     expect(lines).toContain('Mega player error: Cannot play this video: codec wmv3');
   });
 
+  it('keeps that error on the panel past the stream start limit, with the stream up', async () => {
+    const { file } = addFile(200000);
+    mockPlayers.onOpen = (player) => player.emitError('Cannot play this video: codec wmv3');
+    open(file.links.file);
+    await until(() => shown('Cannot play this video: codec wmv3'), 'the error panel');
+    await act(async () => {
+      jest.advanceTimersByTime(40000);
+      await realSleep(200);
+    });
+    expect(screen.getByText('Cannot play this video: codec wmv3')).toBeTruthy();
+    expect(mockPlayers.made).toHaveLength(1);
+    expect(temporaryFiles()).toEqual([]);
+    expect(screen.getByText('Open in another player')).toBeTruthy();
+  });
+
   it.each([
     [1048575, '1024 KB'],
     [1048576, '1.0 MB'],

@@ -242,6 +242,10 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       started();
       started = null;
       if (this.handedOff && generation === this.generation) return true;
+      // The player gave up on the file itself and the panel says why; a download would
+      // hide that and end the same way. The stream stays up for another player.
+      const playerFailed = this.state.hasError && this.player === player;
+      if (!didStart && playerFailed && generation === this.generation) return true;
       if (!didStart) throw new AppException('Stream did not start (timeout)');
       if (generation !== this.generation || this.player !== player) {
         throw new Error('Player replaced while starting');
