@@ -20,6 +20,7 @@ import { CastRow } from '@/ui/CastRow';
 import { CollapsingBar } from '@/ui/CollapsingBar';
 import { EpisodePickers, type PickerItem } from '@/ui/EpisodePickers';
 import { KindBadge } from '@/ui/KindBadge';
+import { leaveRoute } from '@/ui/leaveRoute';
 import { STAR_AMBER } from '@/ui/TitleCard';
 import { usePortraitEdgeToEdge } from '@/ui/usePortrait';
 import { WatchNowButton } from '@/ui/WatchNowButton';
@@ -37,16 +38,13 @@ export function DetailsScreen({ route, navigation }: RootScreenProps<'Details'>)
   const params = readDetailsParams(route.params);
   if (!params) {
     return (
-      <DetailsProblem message="This page does not name a title." onBack={() => leave(navigation)} />
+      <DetailsProblem
+        message="This page does not name a title."
+        onBack={() => leaveRoute(navigation)}
+      />
     );
   }
   return <DetailsRecord key={`${params.kind}:${params.id}`} params={params} />;
-}
-
-/** Back one page; a page opened from its address with nothing under it goes home. */
-function leave(navigation: NativeStackNavigationProp<RootStackParamList>): void {
-  if (navigation.canGoBack()) navigation.goBack();
-  else navigation.navigate('Main');
 }
 
 /** Finds the Title the route names, then shows it. */
@@ -75,7 +73,7 @@ function DetailsRecord({ params }: { params: DetailsParams }) {
   return (
     <DetailsProblem
       message={state.message}
-      onBack={() => leave(navigation)}
+      onBack={() => leaveRoute(navigation)}
       onRetry={() => loader.retry()}
     />
   );
@@ -165,7 +163,7 @@ export function DetailsView({ record }: { record: Title }) {
           />
         </View>
       </Animated.ScrollView>
-      <CollapsingBar title={record.title} scrollY={scrollY} onBack={() => leave(navigation)} />
+      <CollapsingBar title={record.title} scrollY={scrollY} onBack={() => leaveRoute(navigation)} />
       {checkingDialog}
     </View>
   );

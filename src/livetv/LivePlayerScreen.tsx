@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 import type { LivePlayerParams, RootScreenProps } from '@/core/navigation';
 import { palette } from '@/core/theme';
 import { VideoSurface } from '@/player/VideoSurface';
+import { leaveRoute } from '@/ui/leaveRoute';
 
 import type { LiveEngine } from './liveEngine';
 import type { LivePlayerController, LivePlayerState } from './livePlayerController';
@@ -19,10 +20,7 @@ const ACCENT = palette.accent;
 /** A plain HLS channel full-screen on the native player. */
 export function LivePlayerScreen({ navigation, route }: RootScreenProps<'LivePlayer'>) {
   const params = readLivePlayerParams(route.params);
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Main');
-  };
+  const close = () => leaveRoute(navigation);
   if (!params) {
     return (
       <View style={styles.screen}>

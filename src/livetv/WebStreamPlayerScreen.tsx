@@ -5,6 +5,7 @@ import { Tooltip } from 'react-native-paper';
 
 import type { RootScreenProps, WebStreamPlayerParams } from '@/core/navigation';
 import { palette } from '@/core/theme';
+import { leaveRoute } from '@/ui/leaveRoute';
 import { fullScreenDevice } from '@/ui/fullScreenDevice';
 import { useBackAction } from '@/ui/useBackAction';
 import { useController } from '@/ui/useController';
@@ -20,10 +21,7 @@ export const ROTATE_TOOLTIP = 'Rotate Screen';
 /** A DASH, DRM or other non-HLS channel in the Shaka page, full-screen. */
 export function WebStreamPlayerScreen({ navigation, route }: RootScreenProps<'WebStreamPlayer'>) {
   const params = readWebStreamPlayerParams(route.params);
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Main');
-  };
+  const close = () => leaveRoute(navigation);
   if (!params) {
     return (
       <View style={[styles.screen, styles.centre]}>

@@ -7,6 +7,7 @@ import { Button, ProgressBar } from 'react-native-paper';
 import type { RootScreenProps } from '@/core/navigation';
 import { palette } from '@/core/theme';
 import { VideoSurface } from '@/player/VideoSurface';
+import { leaveRoute } from '@/ui/leaveRoute';
 
 import {
   formatDuration,
@@ -21,10 +22,7 @@ export const OPEN_ELSEWHERE_TEXT = 'Open in another player';
 /** A MEGA file full-screen on the native player: stream mode first, download mode after. */
 export function MegaPlayerScreen({ navigation, route }: RootScreenProps<'MegaPlayer'>) {
   const params = readMegaPlayerParams(route.params);
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Main');
-  };
+  const close = () => leaveRoute(navigation);
   if (!params) {
     return (
       <View style={styles.screen}>

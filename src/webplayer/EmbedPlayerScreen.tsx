@@ -20,6 +20,7 @@ import {
 } from '@/core/navigation';
 import type { ServerRow } from '@/servers/serverTable';
 import { useServices } from '@/ui/ServicesContext';
+import { leaveRoute } from '@/ui/leaveRoute';
 
 import { PlayerWebView } from './PlayerWebView';
 import { useEmbedPlayer } from './useEmbedPlayer';
@@ -28,10 +29,7 @@ import { useEmbedPlayer } from './useEmbedPlayer';
 export function EmbedPlayerScreen({ navigation, route }: RootScreenProps<'EmbedPlayer'>) {
   // The parameters may come from a typed web address: only an http(s) page is opened.
   const params = readEmbedPlayerParams(route.params);
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Main');
-  };
+  const close = () => leaveRoute(navigation);
   if (!params) {
     return (
       <View style={[styles.screen, styles.centre]}>
