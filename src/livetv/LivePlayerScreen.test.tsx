@@ -1,12 +1,11 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as NavigationBar from 'expo-navigation-bar';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { createRef } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { LivePlayerParams, RootStackParamList } from '@/core/navigation';
+import { recordFullScreenPlatform } from '@test/fullScreenPlatform';
 import { createTestServices } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
 
@@ -66,28 +65,16 @@ jest.mock('expo-keep-awake', () => ({ useKeepAwake: () => undefined }));
 jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
 
 const engine = () => mockEngines[mockEngines.length - 1];
-const deviceCalls: string[] = [];
-const backListeners: (() => boolean | null | undefined)[] = [];
+let platform: ReturnType<typeof recordFullScreenPlatform>;
 let services: ReturnType<typeof createTestServices>;
 let lines: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
   mockEngines.length = 0;
-  deviceCalls.length = 0;
-  backListeners.length = 0;
   lines = [];
   services = createTestServices(8765, { lines });
-  jest.spyOn(ScreenOrientation, 'lockAsync').mockImplementation(async (lock) => {
-    deviceCalls.push(`lock ${ScreenOrientation.OrientationLock[lock]}`);
-  });
-  jest.mocked(NavigationBar.setVisibilityAsync).mockImplementation(async (visibility) => {
-    deviceCalls.push(`bars ${visibility}`);
-  });
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
-  });
+  platform = recordFullScreenPlatform();
 });
 
 afterEach(() => {
@@ -156,7 +143,7 @@ describe('starting the stream', () => {
       },
     ]);
     expect(engine().volume).toBe(1);
-    expect(deviceCalls).toEqual(['lock LANDSCAPE', 'bars hidden']);
+    expect(platform.calls).toEqual(['lock LANDSCAPE', 'bars hidden']);
     expect(screen.getByTestId('live-player-buffering')).toBeTruthy();
   });
 });
@@ -277,13 +264,11 @@ describe('back', () => {
   it('the system back pauses, restores portrait and closes after 300 ms', async () => {
     await openPlayer({ url: STREAM, name: 'Channel' });
     await tick(600);
-    deviceCalls.length = 0;
-    await act(async () => {
-      for (const listener of [...backListeners].reverse()) if (listener()) return;
-    });
+    platform.calls.length = 0;
+    await act(async () => platform.pressSystemBack());
     expect(engine().calls).toContain('pause');
     await tick(299);
-    expect(deviceCalls).toEqual(['lock PORTRAIT_UP', 'bars visible']);
+    expect(platform.calls).toEqual(['lock PORTRAIT_UP', 'bars visible']);
     expect(screen.queryByText('HOME PAGE')).toBeNull();
     await tick(1);
     expect(screen.getByText('HOME PAGE')).toBeTruthy();

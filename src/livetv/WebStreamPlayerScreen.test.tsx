@@ -1,12 +1,11 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as NavigationBar from 'expo-navigation-bar';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { createRef } from 'react';
-import { BackHandler, Dimensions, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { RootStackParamList, WebStreamPlayerParams } from '@/core/navigation';
+import { recordFullScreenPlatform } from '@test/fullScreenPlatform';
 import { createTestServices } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
 
@@ -27,37 +26,20 @@ jest.mock('react-native-webview', () => {
 });
 jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
 
-const deviceCalls: string[] = [];
-const backListeners: (() => boolean | null | undefined)[] = [];
+let platform: ReturnType<typeof recordFullScreenPlatform>;
 let services: ReturnType<typeof createTestServices>;
 
 beforeEach(() => {
   jest.useFakeTimers();
   mockWebView.props = undefined;
-  deviceCalls.length = 0;
-  backListeners.length = 0;
   services = createTestServices(8765);
-  jest.spyOn(ScreenOrientation, 'lockAsync').mockImplementation(async (lock) => {
-    deviceCalls.push(`lock ${ScreenOrientation.OrientationLock[lock]}`);
-  });
-  jest.mocked(NavigationBar.setVisibilityAsync).mockImplementation(async (visibility) => {
-    deviceCalls.push(`bars ${visibility}`);
-  });
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
-  });
-  setWindow(900, 400);
+  platform = recordFullScreenPlatform();
 });
 
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-function setWindow(width: number, height: number) {
-  jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 1, fontScale: 1 });
-}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 type TestStack = RootStackParamList & { Home: undefined };
@@ -115,7 +97,7 @@ describe('the page', () => {
     expect(web().userAgent).toContain('Android 13; SM-G991B');
     expect(web().mediaPlaybackRequiresUserAction).toBe(false);
     // (StrictMode starts a replayed screen's controller afresh: the calls may repeat.)
-    expect([...new Set(deviceCalls)]).toEqual(['lock LANDSCAPE', 'bars hidden']);
+    expect([...new Set(platform.calls)]).toEqual(['lock LANDSCAPE', 'bars hidden']);
   });
 
   it("a channel without licence gets the empty text; the provider's streams get its page as base", async () => {
@@ -177,11 +159,11 @@ describe('the overlay', () => {
   ])('rotate when %s', async (_label, width, height, call) => {
     await openPlayer({ url: 'https://tv.example/a.mpd', name: 'Turn' });
     await tick(0);
-    deviceCalls.length = 0;
-    setWindow(width, height);
+    platform.calls.length = 0;
+    platform.setWindow(width, height);
     fireEvent.press(screen.getAllByLabelText('Rotate Screen')[0]);
     await tick(0);
-    expect(deviceCalls).toEqual([call]);
+    expect(platform.calls).toEqual([call]);
   });
 });
 
@@ -189,12 +171,10 @@ describe('back', () => {
   it('the system back restores portrait and closes after 300 ms', async () => {
     await openPlayer({ url: 'https://tv.example/a.mpd', name: 'Leave' });
     await tick(0);
-    deviceCalls.length = 0;
-    await act(async () => {
-      for (const listener of [...backListeners].reverse()) if (listener()) return;
-    });
+    platform.calls.length = 0;
+    await act(async () => platform.pressSystemBack());
     await tick(299);
-    expect(deviceCalls).toEqual(['lock PORTRAIT_UP', 'bars visible']);
+    expect(platform.calls).toEqual(['lock PORTRAIT_UP', 'bars visible']);
     expect(screen.queryByText('HOME PAGE')).toBeNull();
     await tick(1);
     expect(screen.getByText('HOME PAGE')).toBeTruthy();

@@ -1,15 +1,14 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as NavigationBar from 'expo-navigation-bar';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { createRef } from 'react';
-import { BackHandler, Dimensions, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { withDemoBackend } from '../../demo/testing';
 import type { ServerTableMode } from '../../demo/appserver/serverTableDocument';
 import type { EmbedPlayerParams, RootStackParamList } from '@/core/navigation';
 import type { PlaybackSteps } from '@/core/playbackQueue';
+import { recordFullScreenPlatform } from '@test/fullScreenPlatform';
 import { createTestServices } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
 import {
@@ -77,44 +76,19 @@ beforeEach(() => {
 });
 
 // Calls to the device, in order: orientation locks and bar modes.
-const deviceCalls: string[] = [];
-const backListeners: (() => boolean | null | undefined)[] = [];
+let platform: ReturnType<typeof recordFullScreenPlatform>;
 
 beforeEach(() => {
   jest.useFakeTimers();
   mockWebView.injected = [];
   mockWebView.props = undefined;
-  deviceCalls.length = 0;
-  backListeners.length = 0;
-  const lockName = (lock: ScreenOrientation.OrientationLock) =>
-    ScreenOrientation.OrientationLock[lock];
-  jest.spyOn(ScreenOrientation, 'lockAsync').mockImplementation(async (lock) => {
-    deviceCalls.push(`lock ${lockName(lock)}`);
-  });
-  jest.mocked(NavigationBar.setVisibilityAsync).mockImplementation(async (visibility) => {
-    deviceCalls.push(`bars ${visibility}`);
-  });
-  // The system back action as Android delivers it: the newest listener first, until one
-  // says it handled the press.
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
-  });
-  setWindow(900, 400);
+  platform = recordFullScreenPlatform();
 });
 
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-function setWindow(width: number, height: number) {
-  jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 1, fontScale: 1 });
-}
-
-function pressSystemBack() {
-  for (const listener of [...backListeners].reverse()) if (listener()) return;
-}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 type TestStack = RootStackParamList & { Home: undefined; Middle: undefined };
@@ -385,13 +359,13 @@ describe('controls', () => {
 
   it('rotation allows portrait when wide, and locks landscape again when tall', async () => {
     await openPlayer(film);
-    deviceCalls.length = 0;
+    platform.calls.length = 0;
     await act(async () => fireEvent.press(screen.getByLabelText('Rotate')));
-    expect(deviceCalls).toEqual(['lock ALL']);
+    expect(platform.calls).toEqual(['lock ALL']);
     expect(screen.getByText('Auto-Rotate Enabled')).toBeTruthy();
-    setWindow(400, 900);
+    platform.setWindow(400, 900);
     await act(async () => fireEvent.press(screen.getByLabelText('Rotate')));
-    expect(deviceCalls).toEqual(['lock ALL', 'lock LANDSCAPE']);
+    expect(platform.calls).toEqual(['lock ALL', 'lock LANDSCAPE']);
     expect(screen.getByText('Landscape Locked')).toBeTruthy();
   });
 });
@@ -400,21 +374,24 @@ describe('opening and leaving', () => {
   it('goes landscape and immersive on open', async () => {
     await openPlayer(film);
     // StrictMode opens the screen twice; each opening asks for the same, and nothing else.
-    expect([...new Set(deviceCalls)]).toEqual(['lock LANDSCAPE', 'bars hidden']);
+    expect([...new Set(platform.calls)]).toEqual(['lock LANDSCAPE', 'bars hidden']);
   });
 
   it.each([
     ['the exit button', () => fireEvent.press(screen.getByLabelText('Exit player'))],
-    ['the system back action', pressSystemBack],
-    ['the system back action pressed twice', () => (pressSystemBack(), pressSystemBack())],
+    ['the system back action', () => platform.pressSystemBack()],
+    [
+      'the system back action pressed twice',
+      () => (platform.pressSystemBack(), platform.pressSystemBack()),
+    ],
   ])(
     '%s restores portrait and edge-to-edge, stops re-injection and closes once',
     async (_c, leave) => {
       await openPlayer(film);
       await pageEvent('finished');
-      deviceCalls.length = 0;
+      platform.calls.length = 0;
       await act(async () => leave());
-      expect(deviceCalls).toEqual(['lock PORTRAIT_UP', 'bars visible']);
+      expect(platform.calls).toEqual(['lock PORTRAIT_UP', 'bars visible']);
       await tick(299);
       expect(screen.queryByText('MIDDLE PAGE')).toBeNull();
       await tick(1);
