@@ -302,6 +302,17 @@ describe('fetchChannels and loadSavedChannels over HTTP', () => {
     expect(store.getString(StorageKeys.iptvCache)).toBe(savedText);
   });
 
+  it.each([
+    ['an empty category list', '{"Categories": []}'],
+    ['an object without channels', '{"error": "maintenance"}'],
+  ])('%s keeps the saved copy', async (_label, body) => {
+    const { deps, store } = setUp('normal');
+    demo.backend.faults.add({ path: CHANNEL_LIST_PATH, status: 200, body });
+    expect(await fetchChannels(deps)).toEqual([]);
+    expect(store.getString(StorageKeys.iptvCache)).toBe(savedText);
+    expect(await loadSavedChannels(deps)).toEqual(saved);
+  });
+
   it('a failed save still returns the fetched channels and logs the failure', async () => {
     const failing = new MemoryKeyValueStore();
     failing.setString = async () => {

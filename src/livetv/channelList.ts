@@ -175,8 +175,8 @@ export interface ChannelListDeps {
  * Fetches the channel list and saves it under "iptv_cache". Fails, keeping the saved
  * copy, when the server cannot be reached or answers with another status than 200, and
  * when a malformed document gave no channel at all. A malformed document that gave some
- * channels returns them for display but leaves the saved copy alone; a failed save
- * still returns what was fetched.
+ * channels returns them for display but leaves the saved copy alone, as does a list
+ * without channels; a failed save still returns what was fetched.
  */
 export async function fetchChannels(deps: ChannelListDeps): Promise<Channel[]> {
   let parsed: ParsedChannels;
@@ -199,7 +199,9 @@ export async function fetchChannels(deps: ChannelListDeps): Promise<Channel[]> {
     deps.log(FETCH_ERROR_PREFIX + errorText(error));
     throw error;
   }
-  if (!parsed.complete) return parsed.channels;
+  // An empty list never replaces the saved one: a server hiccup must not lose the user's
+  // channels, and a stored empty list counts as nothing stored anyway.
+  if (!parsed.complete || parsed.channels.length === 0) return parsed.channels;
   try {
     const store = await deps.store();
     await store.setString(
