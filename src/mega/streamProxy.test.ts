@@ -155,8 +155,13 @@ describe('answers', () => {
     ['bytes=-5000', 1000, 206, 'bytes 0-999/1000', 0, 999],
     ['bytes=10-20, 30-40', 1000, 206, 'bytes 10-20/1000', 10, 20],
     ['bytes=990-5000', 1000, 206, 'bytes 990-999/1000', 990, 999],
-    ['bytes=x-y', 1000, 206, 'bytes 0-999/1000', 0, 999],
-    // An end before the start makes the range invalid: the header is ignored.
+    // A range that is not well formed, or ends before it starts, is invalid: the header
+    // is ignored and the whole file goes out.
+    ['bytes=x-y', 1000, 200, null, 0, 999],
+    ['bytes=abc-', 1000, 200, null, 0, 999],
+    ['bytes=5-abc', 1000, 200, null, 0, 999],
+    ['bytes=500', 1000, 200, null, 0, 999],
+    ['bytes=-', 1000, 200, null, 0, 999],
     ['bytes=500-100', 1000, 200, null, 0, 999],
     ['items=5-9', 1000, 200, null, 0, 999],
     [undefined, 1000, 200, null, 0, 999],
