@@ -7,6 +7,7 @@ import type { RootScreenProps, WebStreamPlayerParams } from '@/core/navigation';
 import { palette } from '@/core/theme';
 import { leaveRoute } from '@/ui/leaveRoute';
 import { fullScreenDevice } from '@/ui/fullScreenDevice';
+import { RoundButton } from '@/ui/RoundButton';
 import { useBackAction } from '@/ui/useBackAction';
 import { useController } from '@/ui/useController';
 import { useServices } from '@/ui/ServicesContext';
@@ -111,29 +112,6 @@ function WebStreamPlayerView({
   );
 }
 
-function RoundButton({
-  icon,
-  label,
-  onPress,
-  small = false,
-}: {
-  icon: 'arrow-back' | 'screen-rotation' | 'visibility-off';
-  label: string;
-  onPress: () => void;
-  small?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.round, small && styles.small]}
-    >
-      <MaterialIcons name={icon} size={small ? 18 : 22} color={palette.icon} />
-    </Pressable>
-  );
-}
-
 const CONTROL_BACKGROUND = palette.controlBackground;
 
 const styles = StyleSheet.create({
@@ -160,15 +138,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  round: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: CONTROL_BACKGROUND,
-  },
-  small: { width: 34, height: 34, borderRadius: 17 },
   pill: {
     height: 34,
     paddingHorizontal: 12,

@@ -8,7 +8,6 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type ViewStyle,
 } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -19,6 +18,7 @@ import {
   type RootScreenProps,
 } from '@/core/navigation';
 import type { ServerRow } from '@/servers/serverTable';
+import { RoundButton } from '@/ui/RoundButton';
 import { useServices } from '@/ui/ServicesContext';
 import { leaveRoute } from '@/ui/leaveRoute';
 
@@ -194,29 +194,6 @@ function ServerPicker({
   );
 }
 
-function RoundButton({
-  icon,
-  label,
-  onPress,
-  style,
-}: {
-  icon: 'arrow-back' | 'screen-rotation';
-  label: string;
-  onPress: () => void;
-  style?: ViewStyle;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.round, style]}
-    >
-      <MaterialIcons name={icon} size={22} color={palette.icon} />
-    </Pressable>
-  );
-}
-
 function StepButton({
   label,
   side,
@@ -252,14 +229,6 @@ const styles = StyleSheet.create({
   // Pushes the rest to the right edge, using no room when there is none (gaps stay 8).
   barSpace: { flexGrow: 1, marginLeft: -8 },
   titleBelow: { marginTop: 8, paddingHorizontal: 4 },
-  round: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: CONTROL_BACKGROUND,
-  },
   // Shrinks first when the row is short of room, down to a readable width.
   picker: {
     height: 42,
