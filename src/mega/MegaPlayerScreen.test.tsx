@@ -450,6 +450,24 @@ describe('controls', () => {
     expect(shown('The Long Night')).toBe(true);
   });
 
+  it('a press of the seek bar counts as a tap for the hide clock', async () => {
+    await playing();
+    fireEvent.press(screen.getByTestId('mega-player'));
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    fireEvent(screen.getByTestId('seek-bar'), 'slidingComplete', 20000);
+    await act(async () => {
+      jest.advanceTimersByTime(1500);
+    });
+    // The tap's check came 1 s after the seek: the controls stay.
+    expect(shown('The Long Night')).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(2600);
+    });
+    expect(shown('The Long Night')).toBe(false);
+  });
+
   it.each([
     ['at the end it starts again from the beginning', 60, [0]],
     ['before the end it only pauses', 30, []],

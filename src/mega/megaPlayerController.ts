@@ -402,6 +402,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
 
   /** The seek bar moved to `milliseconds`. */
   seekTo = (milliseconds: number): void => {
+    this.onTap();
     this.player?.seek(Math.round(milliseconds) / 1000);
   };
 
@@ -409,14 +410,22 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     void this.start();
   };
 
-  next = (): void => this.deps.steps?.next();
-  previous = (): void => this.deps.steps?.previous();
+  // The controls take their own presses, which are taps on the screen all the same.
+  next = (): void => {
+    this.onTap();
+    this.deps.steps?.next();
+  };
+  previous = (): void => {
+    this.onTap();
+    this.deps.steps?.previous();
+  };
 
   /**
    * Hands the running stream to another installed player. The stream then stays up for
    * it: a start still awaited here ends, and no download mode follows.
    */
   openExternally = (): void => {
+    this.onTap();
     const address = this.state.streamAddress;
     const open = this.deps.openExternally;
     if (!address || !open) return;
