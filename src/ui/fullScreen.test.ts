@@ -105,3 +105,44 @@ describe('leaving', () => {
     expect(closeRoute).not.toHaveBeenCalled();
   });
 });
+
+describe('rotating', () => {
+  function rotating(landscape: boolean, refuse: readonly string[] = []) {
+    const calls: string[] = [];
+    const failures: string[] = [];
+    const call = (name: string) => async () => {
+      calls.push(name);
+      if (refuse.includes(name)) throw new Error(`${name} refused`);
+    };
+    const screen = new FullScreenMode({
+      device: {
+        lockLandscape: call('lockLandscape'),
+        lockPortrait: call('lockPortrait'),
+        enterImmersiveSticky: call('enterImmersiveSticky'),
+        enterEdgeToEdge: call('enterEdgeToEdge'),
+        allowAllOrientations: call('allowAllOrientations'),
+        isLandscape: () => landscape,
+      },
+      onFailure: (what, error) => failures.push(`${what}: ${(error as Error).message}`),
+    });
+    return { screen, calls, failures };
+  }
+
+  it.each([
+    [true, 'free', 'allowAllOrientations', 'allow rotation'],
+    [false, 'landscape', 'lockLandscape', 'lock landscape'],
+  ] as const)(
+    'a screen that is landscape=%s becomes %s through %s; a refusal is reported as %j',
+    async (landscape, result, asked, what) => {
+      const { screen, calls } = rotating(landscape);
+      expect(screen.rotate()).toBe(result);
+      expect(calls).toEqual([asked]);
+
+      const refused = rotating(landscape, [asked]);
+      expect(refused.screen.rotate()).toBe(result);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(refused.failures).toEqual([`${what}: ${asked} refused`]);
+    },
+  );
+});

@@ -16,8 +16,11 @@ export interface RotatingDevice extends FullScreenDevice {
 /** The pause between restoring portrait and closing the player's route. */
 export const CLOSE_PAUSE_MS = 300;
 
-export interface FullScreenDeps {
-  device: FullScreenDevice;
+/** What the rotation button left the screen doing: turning freely, or locked landscape. */
+export type Rotation = 'free' | 'landscape';
+
+export interface FullScreenDeps<D extends FullScreenDevice = FullScreenDevice> {
+  device: D;
   /** A device call that failed, e.g. ("lock portrait", error); the player carries on. */
   onFailure(what: string, error: unknown): void;
   /** Waits before the route closes; tests may pass their own clock. */
@@ -39,10 +42,10 @@ const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(r
  * edge-to-edge on close, and leaving through the player's own back button or the system
  * back closing the route once however often it is pressed.
  */
-export class FullScreenMode {
+export class FullScreenMode<D extends FullScreenDevice = FullScreenDevice> {
   private leaving: Promise<void> | undefined;
 
-  constructor(private readonly deps: FullScreenDeps) {}
+  constructor(private readonly deps: FullScreenDeps<D>) {}
 
   /** Landscape and immersive, both asked for at once. */
   async enter(): Promise<void> {
@@ -58,6 +61,17 @@ export class FullScreenMode {
     const { device } = this.deps;
     await this.quietly('lock portrait', () => device.lockPortrait());
     await this.quietly('edge-to-edge mode', () => device.enterEdgeToEdge());
+  }
+
+  /** The rotation button: a landscape screen may turn again, any other is locked landscape. */
+  rotate(this: FullScreenMode<RotatingDevice>): Rotation {
+    const { device } = this.deps;
+    if (device.isLandscape()) {
+      void this.quietly('allow rotation', () => device.allowAllOrientations());
+      return 'free';
+    }
+    void this.quietly('lock landscape', () => device.lockLandscape());
+    return 'landscape';
   }
 
   /**

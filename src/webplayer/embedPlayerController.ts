@@ -60,7 +60,7 @@ export class EmbedPlayerController {
   private readonly timer: ReinjectionTimer;
   private seq = 0;
   private closed = false;
-  private readonly screen: FullScreenMode;
+  private readonly screen: FullScreenMode<RotatingDevice>;
   private page: ScriptTarget | null = null;
 
   constructor(private readonly deps: EmbedPlayerDeps) {
@@ -171,13 +171,9 @@ export class EmbedPlayerController {
   };
 
   toggleRotation = (): void => {
-    if (this.deps.device.isLandscape()) {
-      void this.device('allow rotation', () => this.deps.device.allowAllOrientations());
-      this.deps.showMessage(AUTO_ROTATE_MESSAGE, ROTATION_MESSAGE_MS);
-    } else {
-      void this.device('lock landscape', () => this.deps.device.lockLandscape());
-      this.deps.showMessage(LANDSCAPE_LOCKED_MESSAGE, ROTATION_MESSAGE_MS);
-    }
+    const message =
+      this.screen.rotate() === 'free' ? AUTO_ROTATE_MESSAGE : LANDSCAPE_LOCKED_MESSAGE;
+    this.deps.showMessage(message, ROTATION_MESSAGE_MS);
   };
 
   toggleControls = (): void => {
@@ -209,15 +205,6 @@ export class EmbedPlayerController {
       this.page?.runScript(script);
     } catch {
       // a page that refuses scripts simply gets none
-    }
-  }
-
-  // A failing orientation call must not keep the viewer in the player.
-  private async device(what: string, call: () => Promise<void>): Promise<void> {
-    try {
-      await call();
-    } catch (error) {
-      this.deviceFailed(what, error);
     }
   }
 
