@@ -6,7 +6,7 @@
 import { AppException, errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import type { PlaybackSteps } from '@/core/playbackQueue';
-import type { Timers } from '@/core/timeLimit';
+import { systemTimers, type Timers } from '@/core/timeLimit';
 import type { TemporaryFile } from '@/platform/files';
 import type { MediaPlayer, MediaPlayerFactory, Unsubscribe } from '@/player/mediaPlayer';
 import { FullScreenMode, type FullScreenDevice } from '@/ui/fullScreen';
@@ -105,11 +105,6 @@ export function isLocalFailure(text: string): boolean {
     text.includes('failed to open')
   );
 }
-
-const systemTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private readonly timers: Timers;
@@ -483,11 +478,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     super.dispose();
     void this.screen.restore();
     this.deps.client.dispose();
-    this.abandonStreamWait?.();
-    this.cancelSubscriptions();
-    const player = this.player;
-    this.player = null;
-    player?.dispose();
+    this.disposePlayer();
     this.deps.stream.stop(this.deps.client);
     const file = this.downloadedFile;
     this.downloadedFile = null;
