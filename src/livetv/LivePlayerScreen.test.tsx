@@ -1,13 +1,9 @@
-import type { NavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { LivePlayerParams, RootStackParamList } from '@/core/navigation';
+import type { LivePlayerParams } from '@/core/navigation';
 import { recordFullScreenPlatform } from '@test/fullScreenPlatform';
+import { openPlayerScreen, playerNavigation as navigation, tick } from '@test/playerStack';
 import { createTestServices } from '@test/testServices';
-import { TestProviders } from '@test/TestProviders';
 
 import { LivePlayerScreen, STREAM_FAILED_TEXT } from './LivePlayerScreen';
 import { DASH_FORMAT_TEXT } from './livePlayerController';
@@ -82,36 +78,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-type TestStack = RootStackParamList & { Home: undefined };
-const navigation = createRef<NavigationContainerRef<TestStack>>();
-const HomePage = () => <Text>HOME PAGE</Text>;
-
-const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
 const STREAM = 'http://127.0.0.1:8765/live/hls/news/index.m3u8';
 
-async function openPlayer(params: LivePlayerParams) {
-  const TestStack = Stack as unknown as ReturnType<typeof createNativeStackNavigator<TestStack>>;
-  render(
-    <TestProviders
-      services={services}
-      size={{ width: 900, height: 400 }}
-      navigationRef={navigation}
-    >
-      <TestStack.Navigator
-        initialRouteName="Home"
-        screenOptions={{ headerShown: false, animation: 'none' }}
-      >
-        <TestStack.Screen name="Home" component={HomePage} />
-        <TestStack.Screen name="LivePlayer" component={LivePlayerScreen} />
-      </TestStack.Navigator>
-    </TestProviders>,
-  );
-  await act(async () => {
-    navigation.current!.navigate('LivePlayer', params);
-  });
-}
+const openPlayer = (params: LivePlayerParams) =>
+  openPlayerScreen(services, 'LivePlayer', LivePlayerScreen, params);
 
 const playing = (isPlaying: boolean) =>
   act(() => {

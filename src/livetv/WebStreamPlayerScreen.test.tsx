@@ -1,13 +1,9 @@
-import type { NavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList, WebStreamPlayerParams } from '@/core/navigation';
+import type { WebStreamPlayerParams } from '@/core/navigation';
 import { recordFullScreenPlatform } from '@test/fullScreenPlatform';
+import { openPlayerScreen, tick } from '@test/playerStack';
 import { createTestServices } from '@test/testServices';
-import { TestProviders } from '@test/TestProviders';
 
 import { WebStreamPlayerScreen } from './WebStreamPlayerScreen';
 
@@ -41,33 +37,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-type TestStack = RootStackParamList & { Home: undefined };
-const navigation = createRef<NavigationContainerRef<TestStack>>();
-const HomePage = () => <Text>HOME PAGE</Text>;
-const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-async function openPlayer(params: WebStreamPlayerParams) {
-  const TestStack = Stack as unknown as ReturnType<typeof createNativeStackNavigator<TestStack>>;
-  render(
-    <TestProviders
-      services={services}
-      size={{ width: 900, height: 400 }}
-      navigationRef={navigation}
-    >
-      <TestStack.Navigator
-        initialRouteName="Home"
-        screenOptions={{ headerShown: false, animation: 'none' }}
-      >
-        <TestStack.Screen name="Home" component={HomePage} />
-        <TestStack.Screen name="WebStreamPlayer" component={WebStreamPlayerScreen} />
-      </TestStack.Navigator>
-    </TestProviders>,
-  );
-  await act(async () => {
-    navigation.current!.navigate('WebStreamPlayer', params);
-  });
-}
+const openPlayer = (params: WebStreamPlayerParams) =>
+  openPlayerScreen(services, 'WebStreamPlayer', WebStreamPlayerScreen, params);
 
 const web = () => {
   if (!mockWebView.props) throw new Error('no web view shown');

@@ -1,16 +1,12 @@
-import type { NavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { withDemoBackend } from '../../demo/testing';
 import type { ServerTableMode } from '../../demo/appserver/serverTableDocument';
-import type { EmbedPlayerParams, RootStackParamList } from '@/core/navigation';
+import type { EmbedPlayerParams } from '@/core/navigation';
 import type { PlaybackSteps } from '@/core/playbackQueue';
 import { recordFullScreenPlatform } from '@test/fullScreenPlatform';
+import { openPlayerScreen, playerNavigation as navigation, tick } from '@test/playerStack';
 import { createTestServices } from '@test/testServices';
-import { TestProviders } from '@test/TestProviders';
 import {
   defaultServerTable,
   fillTemplate,
@@ -90,13 +86,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-type TestStack = RootStackParamList & { Home: undefined; Middle: undefined };
-const navigation = createRef<NavigationContainerRef<TestStack>>();
-
-const HomePage = () => <Text>HOME PAGE</Text>;
-const MiddlePage = () => <Text>MIDDLE PAGE</Text>;
-
 /** Gives the demo backend real time until `done` holds (or a second has passed). */
 async function until(done: () => boolean) {
   for (let i = 0; i < 200 && !done(); i++) {
@@ -108,31 +97,10 @@ async function until(done: () => boolean) {
 const pickerShown = () => until(() => screen.queryByTestId('server-picker') !== null);
 
 /** Home, then a middle page, then the player on top, so that a double close shows. */
-async function openPlayer(params: EmbedPlayerParams | Record<string, unknown>) {
-  const TestStack = Stack as unknown as ReturnType<typeof createNativeStackNavigator<TestStack>>;
-  render(
-    <TestProviders
-      services={services}
-      size={{ width: 900, height: 400 }}
-      navigationRef={navigation}
-    >
-      <TestStack.Navigator
-        initialRouteName="Home"
-        screenOptions={{ headerShown: false, animation: 'none' }}
-      >
-        <TestStack.Screen name="Home" component={HomePage} />
-        <TestStack.Screen name="Middle" component={MiddlePage} />
-        <TestStack.Screen name="EmbedPlayer" component={EmbedPlayerScreen} />
-      </TestStack.Navigator>
-    </TestProviders>,
-  );
-  await act(async () => {
-    navigation.current!.navigate('Middle');
+const openPlayer = (params: EmbedPlayerParams | Record<string, unknown>) =>
+  openPlayerScreen(services, 'EmbedPlayer', EmbedPlayerScreen, params as EmbedPlayerParams, {
+    overMiddlePage: true,
   });
-  await act(async () => {
-    navigation.current!.navigate('EmbedPlayer', params as EmbedPlayerParams);
-  });
-}
 
 /** NEXT and PREV kept in the app's playback queue, as the details page keeps them. */
 function queued(steps: Partial<PlaybackSteps>): string {
@@ -163,8 +131,6 @@ const pageEvent = async (event: 'started' | 'progress' | 'finished', progress = 
     if (event === 'progress') web().onLoadProgress({ nativeEvent: { progress } });
     if (event === 'finished') web().onLoadEnd();
   });
-
-const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 const AD = 'ad';
 const MEGA = 'mega';
