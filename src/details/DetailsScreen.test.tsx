@@ -1,15 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Pressable, Text, View } from 'react-native';
 
 import { demoTitleRecord, withDemoBackend } from '../../demo/testing';
 import { SERVER_TABLE_PATH } from '../../demo/appserver/serverTableDocument';
-import type { DetailsParams, RootScreenProps, RootStackParamList } from '@/core/navigation';
+import type { DetailsParams, RootStackParamList } from '@/core/navigation';
+import { PlayerProbe } from '@test/PlayerProbe';
 import { createTestServices } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
 import type { Title } from '@/catalog/title';
-import { useServices } from '@/ui/ServicesContext';
 
 import { DetailsScreen } from './DetailsScreen';
 
@@ -18,31 +17,6 @@ const demo = withDemoBackend();
 beforeEach(() => demo.backend.peers.appServer.reset());
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** Stands in for the player page: shows what it was opened with and offers NEXT/PREV. */
-function PlayerProbe({ route, navigation }: RootScreenProps<'EmbedPlayer'>) {
-  const p = route.params;
-  const steps = useServices().playbackQueue.get(p.queueId);
-  return (
-    <View>
-      <Pressable onPress={() => navigation.goBack()}>
-        <Text>BACK</Text>
-      </Pressable>
-      <Text testID="player-url">{p.url}</Text>
-      <Text testID="player-title">{p.title}</Text>
-      {steps?.hasNext ? (
-        <Pressable onPress={() => steps.next()}>
-          <Text>NEXT</Text>
-        </Pressable>
-      ) : null}
-      {steps?.hasPrevious ? (
-        <Pressable onPress={() => steps.previous()}>
-          <Text>PREV</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
 
 /** The details page of `title` as opened from a card (the app has the record). */
 function renderDetails(title: Title, lines: string[] = []) {

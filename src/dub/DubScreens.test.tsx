@@ -1,15 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
 
 import { DUB_MOVIE_COUNT, DUB_SERIES_COUNT, FIXED_DUB_TITLES } from '../../demo/dub/dubDocument';
 import type { DubSwitches } from '../../demo/dub/dubPeer';
 import { withDemoBackend } from '../../demo/testing';
-import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
+import type { RootStackParamList } from '@/core/navigation';
+import { PlayerProbe } from '@test/PlayerProbe';
 import { createTestServices } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
 import type { AppServices } from '@/ui/appServices';
-import { useServices } from '@/ui/ServicesContext';
 
 import { DubCard } from './DubCard';
 import { DubCatalogScreen } from './DubCatalogScreen';
@@ -25,26 +24,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function switchDub(switches: DubSwitches) {
   demo.backend.peers.dub.switches = switches;
-}
-
-/** Stands in for a player page: shows its title and offers the queue's steps. */
-function PlayerProbe({ route }: RootScreenProps<'MegaPlayer'> | RootScreenProps<'EmbedPlayer'>) {
-  const steps = useServices().playbackQueue.get(route.params.queueId);
-  return (
-    <View>
-      <Text testID="player-title">{route.params.title}</Text>
-      {steps?.hasNext ? (
-        <Pressable onPress={() => steps.next()}>
-          <Text>NEXT</Text>
-        </Pressable>
-      ) : null}
-      {steps?.hasPrevious ? (
-        <Pressable onPress={() => steps.previous()}>
-          <Text>PREV</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
 }
 
 function renderStack(
