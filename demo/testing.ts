@@ -7,7 +7,7 @@ import type { DemoTitle } from './tmdb/catalogData';
 type Peer = DemoPeers[Exclude<keyof DemoPeers, 'routes'>];
 
 /** Every stand-in of the backend, so that one added to DemoPeers is reset without edits here. */
-export function everyPeer(backend: DemoBackend): Peer[] {
+function everyPeer(backend: DemoBackend): Peer[] {
   const { routes: _routes, ...peers } = backend.peers;
   return Object.values(peers);
 }
