@@ -1,3 +1,5 @@
+import { isJsonObject } from '@/catalog/title';
+
 import { compareVersions } from './version';
 
 /** A newer package the update service offers. */
@@ -83,10 +85,6 @@ export function pickDownloadUrl(answer: UpdateAnswer): string | null {
     if (url !== '' && isSecureDownloadUrl(url)) return url;
   }
   return null;
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Fields may stand at the top or under "data"; the top level wins. */

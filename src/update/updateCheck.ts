@@ -1,16 +1,11 @@
+import { isJsonObject } from '@/catalog/title';
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import { systemTimers, withTimeLimit, type Timers } from '@/core/timeLimit';
 import type { HttpFetch } from '@/platform/http';
 import type { PackageInfo } from '@/platform/appPackage';
 
-import {
-  evaluateAnswer,
-  isJsonObject,
-  jsonValueText,
-  mergeAnswer,
-  type UpdateInfo,
-} from './updateAnswer';
+import { evaluateAnswer, jsonValueText, mergeAnswer, type UpdateInfo } from './updateAnswer';
 
 /** The platform name sent to the service: the packages it hands out are Android ones. */
 export const UPDATE_PLATFORM = 'android';
