@@ -56,8 +56,6 @@ export interface UpdatePeer {
   pausePackages(): () => void;
   /** Package answers held after their first chunk. */
   packagesWaiting(): number;
-  /** The package server's self-made certificate (PEM), once it has started. */
-  certificate(): string | null;
   routes: Route[];
   reset(): void;
   close(): Promise<void>;
@@ -65,7 +63,7 @@ export interface UpdatePeer {
 
 export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): UpdatePeer {
   const packageBytes = makePackage();
-  let server: Promise<{ server: Server; origin: string; cert: string }> | null = null;
+  let server: Promise<{ server: Server; origin: string }> | null = null;
   const sockets = new Set<Socket>();
   let gate: Promise<void> = Promise.resolve();
   let openGate: () => void = () => undefined;
@@ -144,16 +142,7 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
     });
     https.unref();
     const { port } = https.address() as AddressInfo;
-    return { server: https, origin: `https://127.0.0.1:${port}`, cert };
-  };
-
-  let certificate: string | null = null;
-  const ensureServer = () => {
-    server ??= startServer().then((started) => {
-      certificate = started.cert;
-      return started;
-    });
-    return server;
+    return { server: https, origin: `https://127.0.0.1:${port}` };
   };
 
   const peer: UpdatePeer = {
@@ -162,7 +151,7 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
     httpsPort: 0,
     packageBytes,
     async packageAddresses() {
-      const { origin } = await ensureServer();
+      const { origin } = await (server ??= startServer());
       const files = `${origin}/update/files`;
       return {
         sized: `${files}/${PACKAGE_NAME}`,
@@ -183,7 +172,6 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
       return () => openGate();
     },
     packagesWaiting: () => waiting,
-    certificate: () => certificate,
     routes: [],
     reset() {
       openGate();
