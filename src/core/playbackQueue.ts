@@ -1,3 +1,5 @@
+import { setNewest } from './recentMap';
+
 /**
  * What a player may do around the item it plays: step to the next or the previous one.
  * The screen that opens a player registers these steps and passes only the returned id
@@ -37,12 +39,7 @@ export function createPlaybackQueue(
     register(steps) {
       counter += 1;
       const id = `q${session}.${counter}`;
-      entries.set(id, steps);
-      while (entries.size > capacity) {
-        const oldest = entries.keys().next().value;
-        if (oldest === undefined) break;
-        entries.delete(oldest);
-      }
+      setNewest(entries, id, steps, capacity);
       return id;
     },
     get: (id) => (id === undefined ? undefined : entries.get(id)),

@@ -4,6 +4,7 @@ import type { HttpFetch } from '@/platform/http';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 
 import { createRedactingLog, type Log } from '@/core/log';
+import { setNewest } from '@/core/recentMap';
 import { createPlaybackQueue, type PlaybackQueue } from '@/core/playbackQueue';
 import type { TitleKind } from '@/core/navigation';
 import type { AppSettings } from '@/core/settings';
@@ -25,15 +26,8 @@ export function createShownTitles(capacity = SHOWN_TITLES_CAPACITY): ShownTitles
   const key = (kind: TitleKind, id: number) => `${kind}:${id}`;
   return {
     remember(title) {
-      const k = key(title.isTv ? 'tv' : 'movie', title.id);
-      // Re-inserting moves the title to the newest end.
-      entries.delete(k);
-      entries.set(k, title);
-      while (entries.size > capacity) {
-        const oldest = entries.keys().next().value;
-        if (oldest === undefined) break;
-        entries.delete(oldest);
-      }
+      // Opening a title again makes it the newest.
+      setNewest(entries, key(title.isTv ? 'tv' : 'movie', title.id), title, capacity);
     },
     get: (kind, id) => entries.get(key(kind, id)),
   };
