@@ -28,14 +28,10 @@ const client = createNodeHttpClient();
 let dir: string;
 
 beforeEach(async () => {
-  demo.backend.peers.update.reset();
   dir = await mkdtemp(join(tmpdir(), 'flickora-update-screen-'));
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
-afterAll(async () => {
-  client.close();
-  await demo.backend.peers.update.close();
-});
+afterAll(() => client.close());
 
 /** The system side: the permission answer, and an installer that opens when told to. */
 function systemStandIn(permission: InstallPermissionAnswer = 'granted') {

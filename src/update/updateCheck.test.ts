@@ -15,11 +15,7 @@ const demo = withDemoBackend();
 const client = createNodeHttpClient();
 const installed = { versionName: '1.0.0', buildNumber: '1' };
 
-beforeEach(() => demo.backend.peers.update.reset());
-afterAll(async () => {
-  client.close();
-  await demo.backend.peers.update.close();
-});
+afterAll(() => client.close());
 
 function deps(lines: string[], extra: Partial<UpdateCheckDeps> = {}): UpdateCheckDeps {
   return {

@@ -36,10 +36,7 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'flickora-update-'));
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
-afterAll(async () => {
-  client.close();
-  await demo.backend.peers.update.close();
-});
+afterAll(() => client.close());
 
 /** The system side: the permission answer, and what the installer was handed. */
 function systemStandIn(
