@@ -3,10 +3,9 @@ import { createVideoPlayer, type VideoPlayer } from 'expo-video';
 import {
   classifyMedia3Error,
   describePlayerError,
-  ListenerSet,
+  createPlayerEvents,
   toMediaSource,
   type MediaPlayer,
-  type MediaPlayerError,
 } from './mediaPlayer';
 
 const engines = new WeakMap<MediaPlayer, VideoPlayer>();
@@ -24,11 +23,7 @@ export function createMediaPlayer(): MediaPlayer {
   engine.staysActiveInBackground = false;
   let address = '';
   let disposed = false;
-  const errors = new ListenerSet<MediaPlayerError>();
-  const durations = new ListenerSet<number>();
-  const positions = new ListenerSet<number>();
-  const playings = new ListenerSet<boolean>();
-  const bufferings = new ListenerSet<boolean>();
+  const { errors, durations, positions, playings, bufferings, ...events } = createPlayerEvents();
   const native = [
     engine.addListener('statusChange', ({ status, error }) => {
       bufferings.emit(status === 'loading');
@@ -63,15 +58,11 @@ export function createMediaPlayer(): MediaPlayer {
     get playing() {
       return !disposed && engine.playing;
     },
-    onError: (listener) => errors.add(listener),
-    onDuration: (listener) => durations.add(listener),
-    onPosition: (listener) => positions.add(listener),
-    onPlaying: (listener) => playings.add(listener),
-    onBuffering: (listener) => bufferings.add(listener),
+    ...events.subscriptions,
     dispose() {
       if (disposed) return;
       disposed = true;
-      for (const set of [errors, durations, positions, playings, bufferings]) set.clear();
+      events.clear();
       for (const subscription of native) subscription.remove();
       engines.delete(player);
       engine.release();

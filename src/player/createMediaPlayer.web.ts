@@ -1,10 +1,9 @@
 import {
   classifyHtmlMediaError,
   describePlayerError,
-  ListenerSet,
+  createPlayerEvents,
   toMediaSource,
   type MediaPlayer,
-  type MediaPlayerError,
 } from './mediaPlayer';
 
 const elements = new WeakMap<MediaPlayer, HTMLVideoElement>();
@@ -25,11 +24,7 @@ export function createMediaPlayer(): MediaPlayer {
   video.preload = 'auto';
   video.controls = false;
   let disposed = false;
-  const errors = new ListenerSet<MediaPlayerError>();
-  const durations = new ListenerSet<number>();
-  const positions = new ListenerSet<number>();
-  const playings = new ListenerSet<boolean>();
-  const bufferings = new ListenerSet<boolean>();
+  const { errors, durations, positions, playings, bufferings, ...events } = createPlayerEvents();
   const duration = () => (Number.isFinite(video.duration) ? video.duration : 0);
   const handlers: [keyof HTMLMediaElementEventMap, () => void][] = [
     ['durationchange', () => durations.emit(duration())],
@@ -87,15 +82,11 @@ export function createMediaPlayer(): MediaPlayer {
     get playing() {
       return !disposed && !video.paused && !video.ended;
     },
-    onError: (listener) => errors.add(listener),
-    onDuration: (listener) => durations.add(listener),
-    onPosition: (listener) => positions.add(listener),
-    onPlaying: (listener) => playings.add(listener),
-    onBuffering: (listener) => bufferings.add(listener),
+    ...events.subscriptions,
     dispose() {
       if (disposed) return;
       disposed = true;
-      for (const set of [errors, durations, positions, playings, bufferings]) set.clear();
+      events.clear();
       for (const [name, handler] of handlers) video.removeEventListener(name, handler);
       video.pause();
       video.removeAttribute('src');

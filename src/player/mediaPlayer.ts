@@ -146,6 +146,38 @@ export class ListenerSet<T> {
   }
 }
 
+type PlayerSubscriptions = Pick<
+  MediaPlayer,
+  'onError' | 'onDuration' | 'onPosition' | 'onPlaying' | 'onBuffering'
+>;
+
+/** The listener sets behind a player's `on…` methods, and those methods over them. */
+export function createPlayerEvents() {
+  const errors = new ListenerSet<MediaPlayerError>();
+  const durations = new ListenerSet<number>();
+  const positions = new ListenerSet<number>();
+  const playings = new ListenerSet<boolean>();
+  const bufferings = new ListenerSet<boolean>();
+  const subscriptions: PlayerSubscriptions = {
+    onError: (listener) => errors.add(listener),
+    onDuration: (listener) => durations.add(listener),
+    onPosition: (listener) => positions.add(listener),
+    onPlaying: (listener) => playings.add(listener),
+    onBuffering: (listener) => bufferings.add(listener),
+  };
+  return {
+    errors,
+    durations,
+    positions,
+    playings,
+    bufferings,
+    subscriptions,
+    clear(): void {
+      for (const set of [errors, durations, positions, playings, bufferings]) set.clear();
+    },
+  };
+}
+
 export function toMediaSource(source: MediaSource | string): MediaSource {
   return typeof source === 'string' ? { uri: source } : source;
 }
