@@ -9,7 +9,6 @@ import { palette } from '@/core/theme';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/ui/leaveRoute';
 
-import type { LiveEngine } from './liveEngine';
 import type { LivePlayerController, LivePlayerState } from './livePlayerController';
 import { readLivePlayerParams } from './liveTvParams';
 import { useLivePlayer } from './useLivePlayer';
@@ -31,17 +30,8 @@ export function LivePlayerScreen({ navigation, route }: RootScreenProps<'LivePla
   return <LivePlayerView params={params} close={close} />;
 }
 
-export function LivePlayerView({
-  params,
-  close,
-  createEngine,
-}: {
-  params: LivePlayerParams;
-  close: () => void;
-  /** Tests hand in their own engine. */
-  createEngine?: () => LiveEngine;
-}) {
-  const [controller, state] = useLivePlayer(params, close, createEngine);
+function LivePlayerView({ params, close }: { params: LivePlayerParams; close: () => void }) {
+  const [controller, state] = useLivePlayer(params, close);
   const showError = state.hasError && state.playing !== true;
   return (
     <View style={styles.screen} testID="live-player">

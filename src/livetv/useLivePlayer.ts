@@ -6,25 +6,21 @@ import { useBackAction } from '@/ui/useBackAction';
 import { useController } from '@/ui/useController';
 import { useServices } from '@/ui/ServicesContext';
 
-import { createLiveEngine, type LiveEngine } from './liveEngine';
+import { createLiveEngine } from './liveEngine';
 import { LivePlayerController, liveStreamHeaders } from './livePlayerController';
 
 /**
  * The live player's controller for one screen; the system back action leaves through
  * it (pause, portrait, close after a pause) instead of closing the route at once.
  */
-export function useLivePlayer(
-  params: LivePlayerParams,
-  closeRoute: () => void,
-  createEngine: () => LiveEngine = createLiveEngine,
-) {
+export function useLivePlayer(params: LivePlayerParams, closeRoute: () => void) {
   const { settings, log } = useServices();
   const [controller, state] = useController(
     () =>
       new LivePlayerController({
         url: params.url,
         headers: liveStreamHeaders(settings),
-        createEngine,
+        createEngine: createLiveEngine,
         device: fullScreenDevice,
         log,
         closeRoute,
