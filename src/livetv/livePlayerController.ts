@@ -10,7 +10,12 @@ import type { LiveEngine } from './liveEngine';
 export const START_PAUSE_MS = 500;
 export const CONTROLS_CHECK_MS = 5000;
 /** Controls hide once more than this many whole seconds have passed since they were shown. */
-export const CONTROLS_IDLE_SECONDS = 4;
+const CONTROLS_IDLE_SECONDS = 4;
+
+/** Whether controls shown at `shownAt` have been left alone long enough to hide. */
+export function controlsIdle(shownAt: number, now: number): boolean {
+  return Math.floor((now - shownAt) / 1000) > CONTROLS_IDLE_SECONDS;
+}
 
 export const EMPTY_URL_MESSAGE = 'Stream URL is empty';
 export const INIT_ERROR_PREFIX = 'Failed to initialize player: ';
@@ -129,8 +134,7 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
 
   private checkControls = (): void => {
     if (!this.isShown) return;
-    const idleSeconds = Math.floor((this.now() - this.lastInteraction) / 1000);
-    if (this.state.controlsVisible && idleSeconds > CONTROLS_IDLE_SECONDS) {
+    if (this.state.controlsVisible && controlsIdle(this.lastInteraction, this.now())) {
       this.update({ controlsVisible: false });
     }
   };

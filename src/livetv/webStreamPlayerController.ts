@@ -3,7 +3,7 @@ import type { Log } from '@/core/log';
 import { FullScreenMode, type RotatingDevice } from '@/ui/fullScreen';
 import { StateStore } from '@/ui/stateStore';
 
-import { CONTROLS_CHECK_MS, CONTROLS_IDLE_SECONDS } from './livePlayerController';
+import { CONTROLS_CHECK_MS, controlsIdle } from './livePlayerController';
 import { buildStreamPage, streamBaseAddress, VIDEO_ENDED_MESSAGE } from './webStreamPage';
 
 /** What the web view is asked to show: the page as text, with its base address. */
@@ -80,8 +80,7 @@ export class WebStreamPlayerController extends StateStore<WebStreamPlayerState> 
 
   private checkControls = (): void => {
     if (!this.isShown) return;
-    const idleSeconds = Math.floor((this.now() - this.lastInteraction) / 1000);
-    if (this.state.controlsVisible && idleSeconds > CONTROLS_IDLE_SECONDS) {
+    if (this.state.controlsVisible && controlsIdle(this.lastInteraction, this.now())) {
       this.update({ controlsVisible: false });
     }
   };
