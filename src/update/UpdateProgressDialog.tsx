@@ -11,7 +11,8 @@ interface UpdateProgressDialogProps {
 
 /** The download and hand-off to the installer; "OK" once it has ended either way. */
 export function UpdateProgressDialog({ state, onClose }: UpdateProgressDialogProps) {
-  const running = !state.finished && !state.failed;
+  // A failure is an end too: the outcome sets both.
+  const running = !state.finished;
   return (
     <Dialog visible onDismiss={onClose} testID="update-progress-dialog" style={dialogStyle}>
       <Dialog.Title>App update</Dialog.Title>
