@@ -137,10 +137,6 @@ export class ListenerSet<T> {
     for (const listener of [...this.listeners]) listener(value);
   }
 
-  get size(): number {
-    return this.listeners.size;
-  }
-
   clear(): void {
     this.listeners.clear();
   }
