@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -101,25 +101,33 @@ export function staticRoute(webDir: string): Route {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     let file = normalize(join(root, decodeURIComponent(url.pathname)));
     if (file !== root && !file.startsWith(root + sep)) return false;
-    if (!existsSync(file) || statSync(file).isDirectory()) {
+    let stat = fileStat(file);
+    if (!stat) {
       // A missing file is a 404; only app addresses (no extension) get the app.
       if (extname(url.pathname) !== '') return false;
       file = join(root, 'index.html');
+      stat = fileStat(file);
     }
-    if (!existsSync(file)) return false;
-    sendFile(req, res, file, body);
+    if (!stat) return false;
+    sendFile(req, res, file, stat, body);
     return true;
   };
+}
+
+/** The file's size and times, or undefined when there is no plain file at `path`. */
+function fileStat(path: string): Stats | undefined {
+  const stat = statSync(path, { throwIfNoEntry: false });
+  return stat?.isFile() ? stat : undefined;
 }
 
 function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
+  stat: Stats,
   body: (file: string, version: string, coding: ContentCoding) => Buffer,
 ): void {
   const ext = extname(file);
-  const stat = statSync(file);
   const version = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
   const coding = COMPRESSIBLE.has(ext) ? chooseCoding(req.headers['accept-encoding']) : 'identity';
   // One tag per file version and coding: caches must not mix the codings up.
