@@ -328,6 +328,27 @@ describe('feeds', () => {
     expect(raw.results.some((r) => (r.title ?? r.name) === name)).toBe(true);
   });
 
+  it.each([
+    ['The Conspiracy Files', true],
+    ['Midnight Erotica', false],
+    // "lust" in its overview
+    ['Quiet River', false],
+  ])('a title opened by its id, "%s": shown %s', async (name, shown) => {
+    const { movies, series } = demo.backend.peers.tmdb.catalog;
+    const demoTitle = [...movies, ...series].find((t) => t.title === name)!;
+    const { client } = makeClient();
+    const opening = client.fetchTitle(demoTitle.kind, demoTitle.id);
+    if (!shown) {
+      await expect(opening).rejects.toThrow(ADULT_BLOCKED);
+      return;
+    }
+    expect(await opening).toMatchObject({
+      id: demoTitle.id,
+      title: name,
+      isTv: demoTitle.kind === 'tv',
+    });
+  });
+
   it('takes the first 10 cast members and gives a missing portrait as ""', async () => {
     const big = demo.backend.peers.tmdb.catalog.movies.find((t) => t.castSize === 25)!;
     const { client } = makeClient();
