@@ -11,7 +11,7 @@ import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
 import { PAGE_BACKGROUND, palette, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
 import { ratingText } from '@/catalog/title';
 import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
-import { CastRow, NO_CAST_TEXT } from '@/ui/CastRow';
+import { CastRow } from '@/ui/CastRow';
 import { CollapsingBar } from '@/ui/CollapsingBar';
 import type { EmptyLook } from '@/ui/EmptyRowText';
 import { EpisodePickers } from '@/ui/EpisodePickers';
@@ -31,7 +31,6 @@ import { DubDetailsController, type OpenMegaLinkRequest } from './dubDetailsCont
 import type { DubEntry } from './dubRecords';
 import { useDubCatalogService } from './useDubCatalogService';
 
-export { NO_CAST_TEXT };
 export const NO_SIMILAR_TEXT = 'No similar content found';
 export const NO_DESCRIPTION_TEXT = 'No description available.';
 export const MESSAGE_DURATION_MS = 4000;
