@@ -7,6 +7,7 @@ import { buildDubDocument, DUB_CATALOG_PATH } from '../demo/dub/dubDocument';
 import { startDemoBackend } from '../demo/server';
 import { filterDubEntries, subCategoryChips } from '../src/dub/dubCatalogView';
 import { encodeDubEntries, parseDubCatalog } from '../src/dub/dubRecords';
+import { StorageKeys } from '../src/storage/storageKeys';
 
 /**
  * The dub catalogue at 5,000 entries.
@@ -113,8 +114,9 @@ async function gridBenchmark(text: string): Promise<boolean> {
     // Keep the stored copy on screen: the background refresh never gets its answer.
     backend.faults.add({ path: DUB_CATALOG_PATH, hold: true });
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    // The web store keeps each key under its store's name ("flickora").
     await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-      'flickora\\dub_content_cache',
+      `flickora\\${StorageKeys.dubContentCache}`,
       encodeDubEntries(entries),
     ] as const);
     await page.goto(`${backend.origin}/dub`);
