@@ -1,17 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import type { FaultRule } from '../demo/faults';
 import { demoControl } from './demoControl';
-
-const demo = (request: APIRequestContext) => {
-  const control = demoControl(request);
-  return {
-    ...control,
-    fault: (rule: FaultRule) => control.addFault(rule),
-    held: control.heldCount,
-    requests: (prefix = '/tmdb/3') => control.requests(prefix),
-  };
-};
 
 const homeCards = (page: Page, section: string) =>
   page.getByTestId(`section-${section}`).locator('[data-testid^="title-card-"]');
@@ -25,22 +14,22 @@ const mountedIds = (listing: Locator) =>
   cardsOf(listing).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')).sort());
 
 test.beforeEach(async ({ request }) => {
-  await demo(request).clearFaults();
-  await demo(request).clearRequests();
+  await demoControl(request).clearFaults();
+  await demoControl(request).clearRequests();
 });
 
 test.afterEach(async ({ request }) => {
-  await demo(request).clearFaults();
+  await demoControl(request).clearFaults();
 });
 
 test.describe('home', () => {
   test('first start shows progress, then content', async ({ page, request }) => {
-    const d = demo(request);
-    await d.fault({ path: '/tmdb/3/', hold: true });
+    const d = demoControl(request);
+    await d.addFault({ path: '/tmdb/3/', hold: true });
     await page.goto('/');
     await expect(page.getByTestId('hero-loading')).toBeVisible();
     await expect(page.getByTestId('section-trending-loading')).toBeVisible();
-    await expect.poll(d.held).toBeGreaterThanOrEqual(3);
+    await expect.poll(d.heldCount).toBeGreaterThanOrEqual(3);
     await d.clearFaults();
     await expect(page.getByTestId('hero-carousel')).toBeVisible();
     await expect(homeCards(page, 'trending').first()).toBeVisible();
@@ -51,7 +40,7 @@ test.describe('home', () => {
   test('costs four TMDB requests at start, one per feed page', async ({ page, request }) => {
     await page.goto('/');
     await expect(homeCards(page, 'popular').first()).toBeVisible();
-    const paths = (await demo(request).requests()).map((r) => r.path);
+    const paths = (await demoControl(request).requests('/tmdb/3')).map((r) => r.path);
     const count = (p: string) => paths.filter((x) => x === p).length;
     expect(count('/tmdb/3/discover/movie')).toBe(1);
     expect(count('/tmdb/3/discover/tv')).toBe(1);
@@ -61,14 +50,14 @@ test.describe('home', () => {
   });
 
   test('a reload shows the cached lists before the network answers', async ({ page, request }) => {
-    const d = demo(request);
+    const d = demoControl(request);
     await page.goto('/');
     const first = await homeCards(page, 'trending').first().getAttribute('aria-label');
-    await d.fault({ path: '/tmdb/3/', hold: true });
+    await d.addFault({ path: '/tmdb/3/', hold: true });
     await page.reload();
     await expect(homeCards(page, 'trending').first()).toHaveAttribute('aria-label', first!);
     await expect(page.getByTestId('hero-carousel')).toBeVisible();
-    expect(await d.held()).toBeGreaterThanOrEqual(3);
+    expect(await d.heldCount()).toBeGreaterThanOrEqual(3);
     await d.clearFaults();
   });
 
@@ -76,8 +65,8 @@ test.describe('home', () => {
     page,
     request,
   }) => {
-    const d = demo(request);
-    await d.fault({ path: '/tmdb/3/', status: 500 });
+    const d = demoControl(request);
+    await d.addFault({ path: '/tmdb/3/', status: 500 });
     await page.goto('/');
     const text = 'Failed to load content: Exception: Failed to load data: 500';
     await expect(page.getByTestId('hero-empty')).toBeVisible();
@@ -100,8 +89,8 @@ test.describe('home', () => {
   });
 
   test("the snack bar's Retry loads the page too", async ({ page, request }) => {
-    const d = demo(request);
-    await d.fault({ path: '/tmdb/3/', status: 500 });
+    const d = demoControl(request);
+    await d.addFault({ path: '/tmdb/3/', status: 500 });
     await page.goto('/');
     await expect(page.getByTestId('section-trending-failed')).toBeVisible();
     await d.clearFaults();
@@ -115,10 +104,10 @@ test.describe('home', () => {
     page,
     request,
   }) => {
-    const d = demo(request);
+    const d = demoControl(request);
     await page.goto('/');
     await expect(homeCards(page, 'trending').first()).toBeVisible();
-    await d.fault({ path: '/tmdb/3/', status: 500 });
+    await d.addFault({ path: '/tmdb/3/', status: 500 });
     await d.clearRequests();
     await page.reload();
     await expect(homeCards(page, 'trending').first()).toBeVisible();
@@ -140,14 +129,14 @@ test.describe('home', () => {
     await page.mouse.wheel(0, 600);
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
     const scrolled = await scroller.evaluate((el) => el.scrollTop);
-    const before = (await demo(request).requests()).length;
+    const before = (await demoControl(request).requests('/tmdb/3')).length;
 
     await page.getByRole('tab', { name: 'Series' }).click();
     await expect(page.getByText('TV Series', { exact: true }).first()).toBeVisible();
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(scroller).toBeVisible();
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
-    expect((await demo(request).requests()).length).toBe(before);
+    expect((await demoControl(request).requests('/tmdb/3')).length).toBe(before);
   });
 });
 
@@ -170,7 +159,7 @@ test.describe('home leads to listings', () => {
     await expect(cardsOf(lokLok).first()).toBeVisible();
     await expect(lokLok.getByTestId('year-menu')).toBeVisible();
     await expect(lokLok.getByTestId('brand-chips')).toHaveCount(0);
-    const asked = await demo(request).requests('/tmdb/3/discover');
+    const asked = await demoControl(request).requests('/tmdb/3/discover');
     expect(asked.some((r) => r.query.with_original_language === 'ko')).toBe(true);
 
     await lokLok.getByLabel('Back').click();
@@ -188,12 +177,12 @@ test.describe('a brand listing whose first page fails', () => {
     page,
     request,
   }) => {
-    const d = demo(request);
+    const d = demoControl(request);
     await page.goto('/');
     // The first start fills the popular-movies cache.
     await expect(homeCards(page, 'popular').first()).toBeVisible();
     const popularIds = await mountedIds(page.getByTestId('section-popular'));
-    await d.fault({ path: '/tmdb/3/discover/movie', status: 500 });
+    await d.addFault({ path: '/tmdb/3/discover/movie', status: 500 });
     await page.getByTestId('brand-tile-8').click();
     const netflix = listingTitled(page, 'Netflix Movies');
     await expect(
@@ -223,7 +212,7 @@ test.describe('a brand listing whose first page fails', () => {
 
 test.describe('a listing opened from its address', () => {
   test("a brand code in the address selects the brand's own feed", async ({ page, request }) => {
-    const d = demo(request);
+    const d = demoControl(request);
     await page.goto('/listing/brand_all?title=VivaMax%20Movies%20%26%20Series&providerCode=149142');
     const vivaMax = listingTitled(page, 'VivaMax Movies & Series');
     await expect(cardsOf(vivaMax).first()).toBeVisible();
@@ -248,7 +237,7 @@ test.describe('a listing opened from its address', () => {
     page,
     request,
   }) => {
-    const d = demo(request);
+    const d = demoControl(request);
     await page.goto('/listing/popular?title=Odd&providerCode=8%20OR%201');
     const odd = listingTitled(page, 'Odd');
     await expect(cardsOf(odd).first()).toBeVisible();
@@ -282,7 +271,7 @@ for (const viewport of [
       page,
       request,
     }) => {
-      const d = demo(request);
+      const d = demoControl(request);
       await page.goto('/');
       await page.getByRole('tab', { name: 'Movies' }).click();
       const movies = listingTitled(page, 'Movies');
@@ -333,7 +322,7 @@ test.describe('Movies tab', () => {
     page,
     request,
   }) => {
-    const d = demo(request);
+    const d = demoControl(request);
     await openMovies(page);
     await d.clearRequests();
     const pagesAsked = async () =>
@@ -376,7 +365,7 @@ test.describe('Movies tab', () => {
   });
 
   test('choosing a year then "All Time" refetches page 1 each time', async ({ page, request }) => {
-    const d = demo(request);
+    const d = demoControl(request);
     await openMovies(page);
     const allTime = await mountedIds(movies(page));
     await d.clearRequests();
@@ -404,8 +393,8 @@ test.describe('Series tab', () => {
     page,
     request,
   }) => {
-    const d = demo(request);
-    await d.fault({ path: '/tmdb/3/tv/popular', status: 500 });
+    const d = demoControl(request);
+    await d.addFault({ path: '/tmdb/3/tv/popular', status: 500 });
     await page.goto('/');
     await page.getByRole('tab', { name: 'Series' }).click();
     await expect(
@@ -443,13 +432,15 @@ test.describe('search', () => {
       els.map((e) => e.getAttribute('aria-label')),
     ))
       expect(name).toContain('Silent');
-    const asked = (await demo(request).requests('/tmdb/3/search/multi')).map((r) => r.query.query);
+    const asked = (await demoControl(request).requests('/tmdb/3/search/multi')).map(
+      (r) => r.query.query,
+    );
     expect(asked).toEqual(['S', 'Si', 'Sil', 'Sile', 'Silen', 'Silent']);
 
     // Only people are called Chloe in the demo catalogue.
     await field.fill('Chloe');
     await expect
-      .poll(async () => (await demo(request).requests('/tmdb/3/search/multi')).length)
+      .poll(async () => (await demoControl(request).requests('/tmdb/3/search/multi')).length)
       .toBe(7);
     await expect(page.getByText('Search for your favorite movies and shows')).toBeVisible();
     await expect(cards).toHaveCount(0);
@@ -467,7 +458,7 @@ test.describe('search', () => {
     await expect(cards.first()).toBeVisible();
     const hits = await mountedIds(page.getByTestId('search-screen'));
 
-    await demo(request).fault({ path: '/tmdb/3/search/multi', status: 500 });
+    await demoControl(request).addFault({ path: '/tmdb/3/search/multi', status: 500 });
     await field.fill('Iron G');
     const message = page.getByText('Error: Exception: Failed to load data: 500');
     await expect(message).toBeVisible();
