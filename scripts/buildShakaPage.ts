@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
+import { LICENSE_PLACEHOLDER, SOURCE_PLACEHOLDER } from '../src/livetv/webStreamPage';
+
 /**
  * Builds the web stream player's page, assets/shaka_player.html, from the shaka-player
  * package in node_modules and the page script in src/livetv/shakaPage, everything
@@ -14,12 +16,12 @@ import { format, resolveConfig } from 'prettier';
  */
 
 const ROOT = join(__dirname, '..');
-export const PAGE_FILE = join(ROOT, 'assets', 'shaka_player.html');
-export const PAGE_MODULE = join(ROOT, 'src', 'livetv', 'shakaPlayerPage.ts');
+const PAGE_FILE = join(ROOT, 'assets', 'shaka_player.html');
+const PAGE_MODULE = join(ROOT, 'src', 'livetv', 'shakaPlayerPage.ts');
 const LIBRARY = join(ROOT, 'node_modules', 'shaka-player', 'dist', 'shaka-player.compiled.js');
 const PAGE_SCRIPT = join(ROOT, 'src', 'livetv', 'shakaPage', 'streamPlayer.js');
 
-const PLACEHOLDERS = ['__SOURCE__', '__LICENSE__'];
+const PLACEHOLDERS = [SOURCE_PLACEHOLDER, LICENSE_PLACEHOLDER];
 
 function count(text: string, part: string): number {
   return text.split(part).length - 1;
@@ -33,7 +35,7 @@ function scriptBody(text: string, what: string): string {
   return safe;
 }
 
-export function renderShakaPage(): string {
+function renderShakaPage(): string {
   const library = readFileSync(LIBRARY, 'utf8');
   const script = readFileSync(PAGE_SCRIPT, 'utf8');
   const version = (
@@ -72,7 +74,7 @@ export function renderShakaPage(): string {
 }
 
 /** The module as Prettier writes it, so that formatting the tree leaves it current. */
-export async function renderPageModule(page: string): Promise<string> {
+async function renderPageModule(page: string): Promise<string> {
   const text = [
     '// Generated from assets/shaka_player.html by scripts/buildShakaPage.ts; do not edit.',
     `export const shakaPlayerPage: string = ${JSON.stringify(page)};`,
