@@ -1,10 +1,10 @@
 import type { Log } from '@/core/log';
 import { errorText } from '@/core/errors';
-import { isAllowedTitle } from '@/catalog/contentFilter';
-import { encodeTitleList, isJsonObject, titleFromCacheJson, type Title } from '@/catalog/title';
-
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 import type { FeedCacheKey } from '@/storage/storageKeys';
+
+import { isAllowedTitle } from './contentFilter';
+import { encodeTitleList, isJsonObject, titleFromCacheJson, type Title } from './title';
 
 /** Stores a feed's first page. Never fails: a failure is logged. */
 export async function saveFeedCache(

@@ -1,11 +1,11 @@
 import { AppException } from '@/core/errors';
 import { redactSecrets, type Log } from '@/core/log';
 import { readBodyText, type HttpFetch } from '@/platform/http';
-import { readFeedCache, saveFeedCache } from '@/catalog/feedCache';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 import { StorageKeys, type FeedCacheKey } from '@/storage/storageKeys';
 
 import { isAllowedTitle } from './contentFilter';
+import { readFeedCache, saveFeedCache } from './feedCache';
 import { HIGH_RATED_PARAMS, listKey, listQuery, type MediaKind } from './feedQueries';
 import { isJsonObject, titleFromJson, type JsonObject, type Title } from './title';
 
