@@ -61,7 +61,7 @@ async function main() {
     });
     const info = await fetchFileInfo(client, file.links.file);
     client.dispose();
-    const record: ServedFileRecord = toServedFileRecord(info, Date.now());
+    const record: ServedFileRecord = toServedFileRecord(info);
     const token = randomBytes(16).toString('hex');
 
     const page = await browser.newPage();

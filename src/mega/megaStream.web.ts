@@ -107,7 +107,7 @@ export function createMegaStreamService(http: HttpFetch): MegaStreamService {
       const worker = await controllingWorker();
       const token = randomToken();
       tokens.set(client, token);
-      const record = toServedFileRecord(info, Date.now());
+      const record = toServedFileRecord(info);
       records.set(token, record);
       await tell(worker, { type: 'serve', token, file: record });
       if (tokens.get(client) !== token) throw new AppException('Stream stopped while starting');

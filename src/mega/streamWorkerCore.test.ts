@@ -31,7 +31,7 @@ async function served(size: number) {
   const info = await fetchFileInfo(client, file.links.file);
   client.dispose();
   // Through a structured clone, as postMessage hands it to the worker.
-  const record = structuredClone(toServedFileRecord(info, Date.now()));
+  const record = structuredClone(toServedFileRecord(info));
   const stream = openServedStream(record, (url, init) => fetch(url, init), nodeCipher);
   streams.push(stream);
   return { plaintext, stream };
@@ -116,17 +116,14 @@ describe('stream addresses', () => {
 });
 
 describe('a restarted worker asks the pages for a record', () => {
-  const record = toServedFileRecord(
-    {
-      downloadUrl: 'http://127.0.0.1:1/mega-dl/x',
-      fileName: 'Clip.mkv',
-      size: 1000,
-      aesKey: new Uint8Array(16).fill(7),
-      nonce: new Uint8Array(8).fill(9),
-      chunks: [],
-    },
-    0,
-  );
+  const record = toServedFileRecord({
+    downloadUrl: 'http://127.0.0.1:1/mega-dl/x',
+    fileName: 'Clip.mkv',
+    size: 1000,
+    aesKey: new Uint8Array(16).fill(7),
+    nonce: new Uint8Array(8).fill(9),
+    chunks: [],
+  });
   type Answer = 'record' | 'none' | 'junk' | 'silent' | 'throws';
   /** A page holding `answer` for the token asked about, as the app's page answers. */
   const page = (answer: Answer): MessageTarget => ({

@@ -24,8 +24,6 @@ export interface ServedFileRecord {
   size: number;
   aesKey: number[];
   nonce: number[];
-  /** Milliseconds since the epoch; old records are dropped. */
-  servedAt: number;
 }
 
 export type WorkerMessage =
@@ -100,14 +98,13 @@ export function lookUpRecord(
   });
 }
 
-export function toServedFileRecord(info: MegaFileInfo, now: number): ServedFileRecord {
+export function toServedFileRecord(info: MegaFileInfo): ServedFileRecord {
   return {
     downloadUrl: info.downloadUrl,
     fileName: info.fileName,
     size: info.size,
     aesKey: Array.from(info.aesKey),
     nonce: Array.from(info.nonce),
-    servedAt: now,
   };
 }
 
