@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
+
 /** The year drop-down of the listings: "Year" until one is chosen, "All Time" clears it. */
 export function YearMenu({
   years,
