@@ -1,5 +1,5 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { StrictMode, type ReactNode, type Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,8 +15,8 @@ interface TestProvidersProps<Params extends object> {
 }
 
 /**
- * What the app wraps around its screens, for rendering a test's own stack. StrictMode as
- * in development: effects run, are cleaned up and run again, and screens must cope.
+ * What the app wraps around its screens, for rendering a test's own stack. (Screen tests
+ * render in StrictMode already: jest.screens.setup.js makes the root strict.)
  */
 export function TestProviders<Params extends object>({
   services,
@@ -25,19 +25,17 @@ export function TestProviders<Params extends object>({
   navigationRef,
 }: TestProvidersProps<Params>) {
   return (
-    <StrictMode>
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, ...size },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <PaperProvider>
-          <ServicesProvider services={services}>
-            <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
-          </ServicesProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </StrictMode>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, ...size },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider>
+        <ServicesProvider services={services}>
+          <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
+        </ServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
