@@ -1,6 +1,7 @@
 import { AppException, errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import { withTimeLimit, type Timers } from '@/core/timeLimit';
+import { isJsonObject } from '@/catalog/title';
 import type { CastEntry, TmdbClient } from '@/catalog/tmdbClient';
 import type { HttpFetch, HttpResponse } from '@/platform/http';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
@@ -297,15 +298,12 @@ function shared<T>(
 }
 
 function castEntryFromJson(value: unknown): CastEntry {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError('stored cast entry is not an object');
-  }
-  const obj = value as Record<string, unknown>;
-  const profile = obj.profile_path;
+  if (!isJsonObject(value)) throw new TypeError('stored cast entry is not an object');
+  const profile = value.profile_path;
   return {
-    name: obj.name,
+    name: value.name,
     profile_path: typeof profile === 'string' ? profile : '',
-    character: obj.character,
+    character: value.character,
   };
 }
 

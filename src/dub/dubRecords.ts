@@ -1,4 +1,5 @@
 import { AppException } from '@/core/errors';
+import { isJsonObject } from '@/catalog/title';
 import { DEFAULT_MEGA_WEB_HOSTS, type MegaWebHosts } from '@/mega/megaLink';
 
 /** One playback source: a label naming the hosting service and the address. */
@@ -62,10 +63,6 @@ const DEFAULT_OPTIONS: DubReadOptions = { defaultServerLabel: defaultServerLabel
 
 type JsonRecord = { readonly [key: string]: unknown };
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The first of `keys` that holds a non-null value (own keys only). */
 function lookUp(
   obj: JsonRecord,
@@ -124,7 +121,7 @@ function readList<T>(
 function readObjectArray<T>(value: unknown, what: string, readItem: (item: JsonRecord) => T): T[] {
   if (!Array.isArray(value)) throw new DubFormatError(`${what} is not a list`);
   return value.map((item) => {
-    if (!isRecord(item)) throw new DubFormatError(`an item of ${what} is not an object`);
+    if (!isJsonObject(item)) throw new DubFormatError(`an item of ${what} is not an object`);
     return readItem(item);
   });
 }
@@ -192,7 +189,7 @@ function decodeJson(text: string): unknown {
 /** The dub catalogue document as one flat list; any format error fails the whole parse. */
 export function parseDubCatalog(text: string, options = DEFAULT_OPTIONS): DubEntry[] {
   const root = decodeJson(text);
-  if (!isRecord(root)) throw new DubFormatError('the document is not an object');
+  if (!isJsonObject(root)) throw new DubFormatError('the document is not an object');
   const categories = lookUp(root, ['Categories', 'categories']);
   if (categories === undefined) return [];
   const entries: DubEntry[] = [];
