@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { LargeSampleName } from '../demo/mega/largeSamples';
 import { MEGA_SAMPLE_MEDIA_DIR } from '../demo/mega/megaPeer';
 import type { DemoBackend } from '../demo/server';
 import { nodeCipher } from '@/platform/cipher.node';
@@ -67,7 +68,7 @@ export function runTool(
   });
 }
 
-export type LargeSampleName = 'large.mp4' | 'large.mkv';
+export type { LargeSampleName };
 
 /**
  * Makes samples well over 10 MiB into `dir`: 60 s of noisy test picture (so that the
