@@ -1,4 +1,5 @@
 import type { Title } from '@/catalog/title';
+import { dubEntry as entry } from '@test/dubEntry';
 
 import {
   buildRelatedEntries,
@@ -7,25 +8,6 @@ import {
   pickTmdbMatch,
   titleSimilarity,
 } from './dubMatching';
-import type { DubEntry } from './dubRecords';
-
-function entry(title: string, extra: Partial<DubEntry> = {}): DubEntry {
-  return {
-    title,
-    subCategory: 'General',
-    country: '',
-    description: '',
-    poster: '',
-    thumbnail: '',
-    rating: 5,
-    duration: '',
-    year: 0,
-    isTV: false,
-    servers: [],
-    seasons: [],
-    ...extra,
-  };
-}
 
 function result(id: number, title: string, releaseDate: string, isTv = false): Title {
   return {

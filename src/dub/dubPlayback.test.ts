@@ -1,4 +1,5 @@
 import { createPlaybackQueue } from '@/core/playbackQueue';
+import { dubEntry as entry } from '@test/dubEntry';
 
 import { dubEntryKey } from './dubCatalogView';
 import { DubDetailsController, type OpenMegaLinkRequest } from './dubDetailsController';
@@ -6,24 +7,6 @@ import { initialSelection, noLinkMessage, pickDubLink, planDubPlay } from './dub
 import type { DubEntry, DubSeason } from './dubRecords';
 
 const MEGA = 'mega.nz';
-
-function entry(title: string, extra: Partial<DubEntry> = {}): DubEntry {
-  return {
-    title,
-    subCategory: 'Drama',
-    country: '',
-    description: '',
-    poster: '',
-    thumbnail: '',
-    rating: 7,
-    duration: '',
-    year: 2015,
-    isTV: false,
-    servers: [],
-    seasons: [],
-    ...extra,
-  };
-}
 
 function season(n: number, episodes: number): DubSeason {
   return {
