@@ -247,9 +247,15 @@ test.describe('the web stream player', () => {
     await expect
       .poll(async () => (await frameState(frame)).state, { timeout: 20_000 })
       .toBe('playing');
-    // The same message from another window is not the page's.
-    await page.evaluate(() => window.postMessage({ PlayerChannel: 'video_ended' }, '*'));
-    await page.waitForTimeout(200);
+    // The same message from another window is not the page's. Waiting for its delivery
+    // (the app's listener was added first, so it has run by then) instead of for a while.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('message', () => resolve(), { once: true });
+          window.postMessage({ PlayerChannel: 'video_ended' }, '*');
+        }),
+    );
     expect(logged.filter((line) => line.includes('video ended'))).toEqual([]);
     await frame.evaluate(() => {
       const video = document.querySelector('video')!;
