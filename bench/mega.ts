@@ -36,6 +36,7 @@ import { fetchFileInfo, MegaClient, type MegaFileInfo } from '@/mega/megaClient'
 import { fetchDecryptedRange } from '@/mega/megaDownload';
 import { startStreamProxy, stopStreamProxy } from '@/mega/streamProxy';
 
+import { MEGA_CONTROL_PATH } from '../demo/mega/megaPeer';
 import { startPassThroughRelay } from './passThroughRelay';
 
 const MIB = 1048576;
@@ -140,7 +141,7 @@ async function timedRead(url: string, size: number, mode: ReadMode): Promise<num
 
 /** Switches the stand-in's shared link to `bytesPerSecond`, or back to full speed. */
 async function throttle(origin: string, bytesPerSecond: number | null): Promise<void> {
-  const response = await fetch(`${origin}/mega-api/__control`, {
+  const response = await fetch(`${origin}${MEGA_CONTROL_PATH}`, {
     method: 'POST',
     body: JSON.stringify({ throttleBytesPerSecond: bytesPerSecond }),
   });
