@@ -128,7 +128,7 @@ test.describe('the navigation filter, asked by the web view', () => {
   test('an advertisement calling itself Turnstile is stopped; the real check goes through', async ({
     page,
   }) => {
-    await page.route('https://challenges.cloudflare.com/**', (route) =>
+    await page.route(`${new URL(CLOUDFLARE_CHALLENGE_PAGE).origin}/**`, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<p id="cf">check</p>' }),
     );
     const decisions = await showInWebView(page, hostile('turnstile-ad'));
