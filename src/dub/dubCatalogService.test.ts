@@ -11,7 +11,7 @@ import { withDemoBackend } from '../../demo/testing';
 
 import { TmdbClient } from '@/catalog/tmdbClient';
 import type { HttpFetch } from '@/platform/http';
-import type { KeyValueStore } from '@/storage/keyValueStore';
+import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
 import { StorageKeys } from '@/storage/storageKeys';
 
 import { DubCatalogController } from './dubCatalogController';
@@ -29,41 +29,26 @@ const http: HttpFetch = (url, init) => fetch(url, init);
  * The device's store: writes reach the "disk" too, and a restart opens a new store that
  * starts from what is on the disk.
  */
-class DiskStore implements KeyValueStore {
-  private readonly values: Map<string, string | number>;
+class DiskStore extends MemoryKeyValueStore {
   failWrites = false;
 
   constructor(readonly disk = new Map<string, string | number>()) {
-    this.values = new Map(disk);
+    super(Object.fromEntries(disk));
   }
 
   restart(): DiskStore {
     return new DiskStore(this.disk);
   }
 
-  getString(key: string) {
-    const v = this.values.get(key);
-    return typeof v === 'string' ? v : undefined;
-  }
-
-  getInt(key: string) {
-    const v = this.values.get(key);
-    return typeof v === 'number' ? v : undefined;
-  }
-
-  containsKey(key: string) {
-    return this.values.has(key);
-  }
-
-  async setString(key: string, value: string) {
+  override async setString(key: string, value: string) {
     if (this.failWrites) throw new Error('disk full');
-    this.values.set(key, value);
+    await super.setString(key, value);
     this.disk.set(key, value);
   }
 
-  async setInt(key: string, value: number) {
+  override async setInt(key: string, value: number) {
     if (this.failWrites) throw new Error('disk full');
-    this.values.set(key, value);
+    await super.setInt(key, value);
     this.disk.set(key, value);
   }
 }
