@@ -64,7 +64,7 @@ export function parseBoxes(data: Buffer): Box[] {
   return boxes;
 }
 
-export function writeBox(box: Box): Buffer {
+function writeBox(box: Box): Buffer {
   const body = box.children
     ? Buffer.concat([box.prefix ?? Buffer.alloc(0), ...box.children.map(writeBox)])
     : box.payload;

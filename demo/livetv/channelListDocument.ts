@@ -25,14 +25,14 @@ export function isChannelListMode(value: unknown): value is ChannelListMode {
 }
 
 /** A stream address that tries to break out of the page's script; it must stay a string. */
-export function hostileStreamAddress(origin: string): string {
+function hostileStreamAddress(origin: string): string {
   return `${origin}/live/dash/clear/manifest.mpd?q="\\</script><script>window.parent.__hijacked=1;window.__hijacked=1</script>`;
 }
 
 type Json = Record<string, unknown>;
 
 /** The categories of the list; names of the channels tests pick by. */
-export function channelCategories(origin: string): Json[] {
+function channelCategories(origin: string): Json[] {
   const hls = (name: string) => `${origin}/live/hls/${name}/index.m3u8`;
   const logo = (name: string) => `${origin}/live/logos/${name}.svg`;
   return [

@@ -10,7 +10,7 @@ import { PLAYER_CHANNEL, type StreamWebViewProps } from './streamWebViewTypes';
  * encrypted media (ClearKey) to an opaque origin. It is the app's own page, and the
  * stream address and licence reach its script only as escaped string literals.
  */
-export const STREAM_IFRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+const STREAM_IFRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
 
 function attribute(text: string): string {
   return text
@@ -21,7 +21,7 @@ function attribute(text: string): string {
 }
 
 /** The page with its base address as a base element (an iframe's document has no other). */
-export function withBaseElement(html: string, baseUrl: string): string {
+function withBaseElement(html: string, baseUrl: string): string {
   const base = `<base href="${attribute(baseUrl)}">`;
   const at = html.indexOf('<head>');
   return at < 0 ? base + html : html.slice(0, at + 6) + base + html.slice(at + 6);

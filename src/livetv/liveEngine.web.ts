@@ -21,7 +21,7 @@ const FORBIDDEN = new Set(['user-agent', 'referer', 'host', 'origin', 'cookie'])
  * (to the app's own origin), the Referer as the request's referrer (which the browser
  * honours only when it is of the app's own origin), and never a User-Agent.
  */
-export function browserRequestInit(headers: Record<string, string> | undefined): {
+function browserRequestInit(headers: Record<string, string> | undefined): {
   headers: Record<string, string>;
   referrer: string | undefined;
 } {
