@@ -115,6 +115,12 @@ function parseRangeHeader(header: string | undefined, size: number): [number, nu
 export function createMegaPeer(): MegaPeer {
   const files = new Map<string, StoredFile>();
   const sampleHandles = new Map<string, string>();
+  // The throttled link is this peer's own: another backend in the same process has its own.
+  let sharedLink: ThrottledLink | null = null;
+  const link = (bytesPerSecond: number): ThrottledLink => {
+    if (sharedLink?.bytesPerSecond !== bytesPerSecond) sharedLink = { bytesPerSecond, freeAt: 0 };
+    return sharedLink;
+  };
 
   function store(options: AddMegaFileOptions): StoredFile {
     const { seed } = options;
@@ -320,13 +326,6 @@ interface ThrottledLink {
   readonly bytesPerSecond: number;
   /** When the link is free again, in performance.now() milliseconds. */
   freeAt: number;
-}
-
-let sharedLink: ThrottledLink | null = null;
-
-function link(bytesPerSecond: number): ThrottledLink {
-  if (sharedLink?.bytesPerSecond !== bytesPerSecond) sharedLink = { bytesPerSecond, freeAt: 0 };
-  return sharedLink;
 }
 
 const THROTTLE_SLICE_BYTES = 65536;
