@@ -24,7 +24,7 @@ import { ChannelCard } from './ChannelCard';
 import { CARD_GAP, channelGridGeometry } from './channelGrid';
 import { fetchChannels, loadSavedChannels, type Channel } from './channelList';
 import { LiveTvController } from './liveTvController';
-import { choosePlayer, groupList } from './liveTvRules';
+import { choosePlayer, filterChannels, groupList } from './liveTvRules';
 
 export const SEARCH_CHANNELS_HINT = 'Search channels...';
 export const NO_MATCH_TEXT = 'No matching channels';
@@ -52,6 +52,11 @@ export function LiveTvScreen() {
     (c) => void c.load(),
   );
   const groups = useMemo(() => groupList(state.allChannels), [state.allChannels]);
+  // A reloaded list is shown through the search text and group still set.
+  const shownChannels = useMemo(
+    () => filterChannels(state.allChannels, state.searchText, state.selectedGroup),
+    [state.allChannels, state.searchText, state.selectedGroup],
+  );
 
   const open = (channel: Channel) => {
     if (choosePlayer(channel) === 'LivePlayer') {
@@ -81,14 +86,14 @@ export function LiveTvScreen() {
         </Button>
       </View>
     );
-  } else if (state.shownChannels.length === 0) {
+  } else if (shownChannels.length === 0) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.message}>{NO_MATCH_TEXT}</Text>
       </View>
     );
   } else {
-    body = <ChannelGrid channels={state.shownChannels} onOpen={open} />;
+    body = <ChannelGrid channels={shownChannels} onOpen={open} />;
   }
 
   return (

@@ -1,11 +1,10 @@
 import { StateStore } from '@/ui/stateStore';
 
 import type { Channel } from './channelList';
-import { ALL_GROUPS, filterChannels } from './liveTvRules';
+import { ALL_GROUPS } from './liveTvRules';
 
 export interface LiveTvState {
   allChannels: readonly Channel[];
-  shownChannels: readonly Channel[];
   loading: boolean;
   selectedGroup: string;
   searchText: string;
@@ -21,7 +20,6 @@ export class LiveTvController extends StateStore<LiveTvState> {
   constructor(private readonly sources: LiveTvSources) {
     super({
       allChannels: [],
-      shownChannels: [],
       loading: true,
       selectedGroup: ALL_GROUPS,
       searchText: '',
@@ -38,28 +36,16 @@ export class LiveTvController extends StateStore<LiveTvState> {
       channels = (await this.sources.loadSavedChannels()) ?? [];
     }
     if (!this.isShown) return;
-    // The search text and group still set from before apply to the new list too.
-    const { searchText, selectedGroup } = this.state;
-    this.update({
-      allChannels: channels,
-      shownChannels: filterChannels(channels, searchText, selectedGroup),
-      loading: false,
-    });
+    this.update({ allChannels: channels, loading: false });
   };
 
   changeSearch = (searchText: string): void => {
-    this.update({
-      searchText,
-      shownChannels: filterChannels(this.state.allChannels, searchText, this.state.selectedGroup),
-    });
+    this.update({ searchText });
   };
 
   /** A chip can only be selected, never cleared ("All" shows every group). */
   selectGroup = (group: string): void => {
     if (group === this.state.selectedGroup) return;
-    this.update({
-      selectedGroup: group,
-      shownChannels: filterChannels(this.state.allChannels, this.state.searchText, group),
-    });
+    this.update({ selectedGroup: group });
   };
 }
