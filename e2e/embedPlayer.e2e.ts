@@ -32,8 +32,13 @@ async function openFilmDetails(page: Page): Promise<string> {
 
 async function watch(page: Page): Promise<Frame> {
   await page.getByText('WATCH NOW').click();
+  await expect(page.locator('iframe[title="player"]')).toBeVisible();
+  return playerFrame(page);
+}
+
+/** The document the player's iframe shows now. */
+async function playerFrame(page: Page): Promise<Frame> {
   const iframe = page.locator('iframe[title="player"]');
-  await expect(iframe).toBeVisible();
   const frame = await (await iframe.elementHandle())!.contentFrame();
   return frame!;
 }
@@ -131,7 +136,21 @@ test('a hostile page neither navigates the app away nor opens windows', async ({
   await expect.poll(() => playerSrc(page)).toBe(hostile('popup'));
   const popupFrame = page.frameLocator('iframe[title="player"]');
   await popupFrame.locator('#open-popup').click();
-  await page.waitForTimeout(500);
+  // The page keeps what window.open gave it: nothing, or the player's stand-in without a
+  // window behind it (a real one, of any origin, has postMessage), so none opens later.
+  const popupPage = await playerFrame(page);
+  await expect
+    .poll(() =>
+      popupPage.evaluate(() => {
+        const demo = (window as { __demo?: { lastOpen?: { postMessage?: unknown } | null } })
+          .__demo;
+        if (demo === undefined || !('lastOpen' in demo)) return 'not clicked yet';
+        return demo.lastOpen === null || typeof demo.lastOpen?.postMessage !== 'function'
+          ? 'no window'
+          : 'a window';
+      }),
+    )
+    .toBe('no window');
   expect(popups).toHaveLength(0);
 });
 
