@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { App } from './App';
@@ -39,8 +39,7 @@ describe('MainShell', () => {
     const checkForUpdate = jest.fn();
     render(<App services={createTestServices(1, { checkForUpdate })} />);
     await screen.findByLabelText('Home');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(checkForUpdate).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(checkForUpdate).toHaveBeenCalledTimes(1));
     setState('background');
     setState('active');
     setState('background');
