@@ -198,6 +198,22 @@ function startWhenOpened(duration = 60) {
 const last = <T,>(list: T[]) => list[list.length - 1];
 const isLoopback = (uri: string) => uri.startsWith('http://127.0.0.1:');
 
+/**
+ * Opens `link` with a player that fails on the loopback stream, and waits for the download
+ * to play; `stuck` makes the download's player never get going.
+ */
+async function openIntoDownload(link: string, { stuck = false } = {}) {
+  mockPlayers.onOpen = (player, source) => {
+    if (isLoopback(source.uri)) player.emitError(`Failed to open ${source.uri}`);
+    else if (stuck) player.stuck = true;
+  };
+  open(link);
+  await until(
+    () => mockPlayers.made.length === 2 && mockPlayers.made[1].seeks.length > 0,
+    'download playback',
+  );
+}
+
 describe('stream mode', () => {
   it('plays the decrypted file from the loopback proxy with the two headers', async () => {
     const { plaintext, file } = addFile(300000);
@@ -342,15 +358,7 @@ describe('stream start limit and start watchdog', () => {
 
   it('shows the watchdog message 25 s after a start without picture; Retry streams first', async () => {
     const { file } = addFile(200000);
-    mockPlayers.onOpen = (player, source) => {
-      if (isLoopback(source.uri)) player.emitError(`Failed to open ${source.uri}`);
-      else player.stuck = true;
-    };
-    open(file.links.file);
-    await until(
-      () => mockPlayers.made.length === 2 && mockPlayers.made[1].seeks.length > 0,
-      'download playback',
-    );
+    await openIntoDownload(file.links.file, { stuck: true });
     await act(async () => {
       jest.advanceTimersByTime(24000);
     });
@@ -371,15 +379,7 @@ describe('stream start limit and start watchdog', () => {
   });
   it('a watchdog of an earlier start leaves the next start alone', async () => {
     const { file } = addFile(200000);
-    mockPlayers.onOpen = (player, source) => {
-      if (isLoopback(source.uri)) player.emitError(`Failed to open ${source.uri}`);
-      else player.stuck = true;
-    };
-    open(file.links.file);
-    await until(
-      () => mockPlayers.made.length === 2 && mockPlayers.made[1].seeks.length > 0,
-      'download playback',
-    );
+    await openIntoDownload(file.links.file, { stuck: true });
     await act(async () => {
       jest.advanceTimersByTime(10000);
       mockPlayers.made[1].emitError('Decoder failed');
@@ -527,14 +527,7 @@ describe('closing the screen', () => {
 
   it('in download mode deletes the downloaded file', async () => {
     const { file } = addFile(200000);
-    mockPlayers.onOpen = (player, source) => {
-      if (isLoopback(source.uri)) player.emitError(`Failed to open ${source.uri}`);
-    };
-    open(file.links.file);
-    await until(
-      () => mockPlayers.made.length === 2 && mockPlayers.made[1].seeks.length > 0,
-      'download playback',
-    );
+    await openIntoDownload(file.links.file);
     expect(temporaryFiles()).toHaveLength(1);
     screen.unmount();
     await until(() => temporaryFiles().length === 0, 'the file to go');
