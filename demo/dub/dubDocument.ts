@@ -47,10 +47,10 @@ const MOVIE_SUBS = ['Action', 'Comedy', 'Drama', 'Horror', 'Romance', 'action', 
 const SERIES_SUBS = ['Drama', 'K-Drama', 'Anime', 'Fantasy', 'Romance'];
 const COUNTRIES = ['Philippines', 'South Korea', 'USA', 'Japan', 'China', 'Thailand'];
 
-export const GENERATED_MOVIES = 240;
-export const GENERATED_SERIES = 110;
-export const TV_MOVIES = 24;
-export const DOCUMENTARIES = 18;
+const GENERATED_MOVIES = 240;
+const GENERATED_SERIES = 110;
+const TV_MOVIES = 24;
+const DOCUMENTARIES = 18;
 
 function poster(origin: string, name: string): string {
   return `${origin}/tmdb-images/t/p/w500/dub-${name}.jpg`;

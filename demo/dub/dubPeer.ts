@@ -5,7 +5,7 @@ import { malformedDubDocuments } from './malformedDocuments';
 /** Browser tests switch the answer here: POST {"mode": …, …}, DELETE resets. */
 export const DUB_CONTROL_PATH = '/appserver/__control/dub';
 
-export const DUB_MODES = [
+const DUB_MODES = [
   /** The catalogue document, application/json without a charset (UTF-8). */
   'catalog',
   /** Status 404. */
@@ -22,9 +22,9 @@ export const DUB_MODES = [
   'seriesOnly',
 ] as const;
 
-export type DubMode = (typeof DUB_MODES)[number];
+type DubMode = (typeof DUB_MODES)[number];
 
-export const DEFAULT_SLOW_DELAY_MS = 35_000;
+const DEFAULT_SLOW_DELAY_MS = 35_000;
 
 export interface DubSwitches {
   mode: DubMode;

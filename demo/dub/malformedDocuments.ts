@@ -3,7 +3,7 @@
  * the document, truncated JSON, non-object items. Each is otherwise a good document, so
  * that a parser returning the good part would show up.
  */
-export interface MalformedDocument {
+interface MalformedDocument {
   name: string;
   text: string;
 }

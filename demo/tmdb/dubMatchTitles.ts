@@ -6,7 +6,7 @@ import type { DemoCatalog, DemoTitle } from './catalogData';
  * for a film and a series. Kept out of the generated lists, so that listings are unchanged;
  * found by search and by identifier.
  */
-export interface DubMatchTitle extends DemoTitle {
+interface DubMatchTitle extends DemoTitle {
   /** Identifiers the "similar" answer lists, in order. */
   similarIds: number[];
 }
@@ -43,7 +43,7 @@ function matchTitle(
   };
 }
 
-export const DUB_MATCH_TITLES: DubMatchTitle[] = [
+const DUB_MATCH_TITLES: DubMatchTitle[] = [
   matchTitle(880001, 'tv', 'Ang Probinsyano', '2015-09-28', [880008, 880003]),
   matchTitle(880002, 'movie', 'Mr & Mrs Reyes', '2018-02-14', [880004, 880007, 880006]),
   // Same name, two kinds: a dub film must get the film.

@@ -10,7 +10,7 @@ import { SECONDARY_GREY, STAR_AMBER } from '@/ui/TitleCard';
 import { dubEntryKey } from './dubCatalogView';
 import type { DubEntry } from './dubRecords';
 
-export const DUB_CARD_WIDTH = 140;
+const DUB_CARD_WIDTH = 140;
 
 /** The poster, or the landscape picture when there is no poster. */
 export function dubPicture(entry: DubEntry): string | undefined {

@@ -37,8 +37,8 @@ import { useDubCatalogService } from './useDubCatalogService';
 
 const DUB_ICON = require('../../assets/icon/dub.png');
 
-export const LOAD_FAILED_TEXT = 'Failed to load content';
-export const NO_CONTENT_TEXT = 'No content found';
+const LOAD_FAILED_TEXT = 'Failed to load content';
+const NO_CONTENT_TEXT = 'No content found';
 
 /** The whole dub catalogue: a Movies and a TV Series tab, a search field and chips. */
 export function DubCatalogScreen() {

@@ -32,8 +32,8 @@ import type { DubEntry } from './dubRecords';
 import { useDubCatalogService } from './useDubCatalogService';
 
 export const NO_SIMILAR_TEXT = 'No similar content found';
-export const NO_DESCRIPTION_TEXT = 'No description available.';
-export const MESSAGE_DURATION_MS = 4000;
+const NO_DESCRIPTION_TEXT = 'No description available.';
+const MESSAGE_DURATION_MS = 4000;
 const RELATED_ROW_HEIGHT = 250;
 
 /** The rows' text when they have nothing to show: a short line, centred. */
@@ -51,7 +51,7 @@ function closeTopPlayer(navigation: StackNavigation): void {
 }
 
 /** Route parameters come from web addresses too: only a short text key is taken. */
-export function readDubDetailsKey(
+function readDubDetailsKey(
   raw: Readonly<Record<string, unknown>> | undefined,
 ): string | undefined {
   const key = raw?.key;
@@ -63,7 +63,7 @@ export function DubDetailsScreen({ route }: RootScreenProps<'DubDetails'>) {
   return <DubDetailsView entryKey={key ?? ''} />;
 }
 
-export function DubDetailsView({ entryKey }: { entryKey: string }) {
+function DubDetailsView({ entryKey }: { entryKey: string }) {
   const services = useServices();
   const { settings, log } = services;
   const service = useDubCatalogService();

@@ -7,7 +7,7 @@ import type { DubEntry } from './dubRecords';
 
 export type DubTab = 'movies' | 'series';
 
-export interface DubCatalogState {
+interface DubCatalogState {
   tab: DubTab;
   /** A load is running and there is nothing to show yet. */
   loading: boolean;

@@ -17,17 +17,17 @@ import {
 } from './dubRecords';
 
 /** The whole request, body included, must finish within this time. */
-export const DUB_CATALOG_TIME_LIMIT_MS = 30_000;
+const DUB_CATALOG_TIME_LIMIT_MS = 30_000;
 
-export const SAVE_CACHE_ERROR_PREFIX = 'Error saving dub cache: ';
-export const LOAD_CACHE_ERROR_PREFIX = 'Error loading dub cache: ';
-export const BACKGROUND_REFRESH_ERROR_PREFIX = 'Background dub refresh failed: ';
+const SAVE_CACHE_ERROR_PREFIX = 'Error saving dub cache: ';
+const LOAD_CACHE_ERROR_PREFIX = 'Error loading dub cache: ';
+const BACKGROUND_REFRESH_ERROR_PREFIX = 'Background dub refresh failed: ';
 
-export function loadFailedMessage(status: number): string {
+function loadFailedMessage(status: number): string {
   return `Failed to load Tagalog Dub content (${status})`;
 }
 
-export interface DubCatalogServiceDeps {
+interface DubCatalogServiceDeps {
   http: HttpFetch;
   store: KeyValueStoreProvider;
   log: Log;
@@ -46,7 +46,7 @@ export interface DubCatalogServiceDeps {
  * one, ISO-8859-1 for any other type without one. UTF-8 is decoded strictly, so that a
  * damaged document fails instead of turning into replacement characters.
  */
-export async function decodeBody(response: HttpResponse): Promise<string> {
+async function decodeBody(response: HttpResponse): Promise<string> {
   const bytes = new Uint8Array(await response.arrayBuffer());
   const type = (response.headers.get('content-type') ?? '').toLowerCase();
   const match = /charset=\s*"?([^;"\s]+)/.exec(type);

@@ -50,10 +50,10 @@ export function dubEntryKey(entry: Pick<DubEntry, 'title' | 'year' | 'isTV'>): s
   return `${entry.isTV ? 'tv' : 'movie'}-${entry.year}-${slug}-${shortHash(entry.title)}`;
 }
 
-export const DUB_CELL_MAX_WIDTH = 160;
+const DUB_CELL_MAX_WIDTH = 160;
 export const DUB_GRID_GAP = 12;
 /** Cell width to height. */
-export const DUB_CELL_ASPECT = 0.55;
+const DUB_CELL_ASPECT = 0.55;
 
 /** The dub grid: cells at most 160 wide, 12 between them and at the edges. */
 export function dubGridGeometry(width: number): {

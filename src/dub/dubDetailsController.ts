@@ -16,7 +16,7 @@ import {
 import type { DubEntry } from './dubRecords';
 
 
-export interface DubDetailsState {
+interface DubDetailsState {
   /** Finding the entry of the route's key in the catalogue. */
   lookup: 'loading' | 'found' | 'notFound' | 'failed';
   entry: DubEntry | undefined;
@@ -35,7 +35,7 @@ export interface OpenMegaLinkRequest {
   queueId?: string;
 }
 
-export interface DubDetailsDeps {
+interface DubDetailsDeps {
   entryKey: string;
   service: Pick<DubCatalogService, 'getDubContent' | 'getDubCast' | 'getDubSimilar'>;
   /** The first MEGA web host: the preferred links and the message name it. */

@@ -36,7 +36,7 @@ export function dubMatchKey(entry: Pick<DubEntry, 'title' | 'year' | 'isTV'>): s
   return `${normalizeTitle(entry.title)}_${entry.year}_${entry.isTV}`;
 }
 
-export const MATCH_THRESHOLD = 0.5;
+const MATCH_THRESHOLD = 0.5;
 const YEAR_BONUS = 0.3;
 
 /** The year at the front of a TMDB date ("2015-09-28"), or NaN. */
@@ -76,11 +76,11 @@ export function pickTmdbMatch(
   return results.find((result) => result.isTv === entry.isTV)?.id;
 }
 
-export const RELATED_LIMIT = 10;
+const RELATED_LIMIT = 10;
 const TITLE_MATCH_FLOOR = 0.4;
 
 /** Catalogue entries whose titles best match TMDB's similar titles, best first, at most 10. */
-export function rankByTitleMatch(
+function rankByTitleMatch(
   catalogue: readonly DubEntry[],
   titles: readonly string[],
   target: DubEntry,

@@ -19,7 +19,7 @@ export interface EpisodeRef {
 }
 
 /** Season numbers in ascending order. */
-export function sortedSeasonNumbers(entry: DubEntry): number[] {
+function sortedSeasonNumbers(entry: DubEntry): number[] {
   return entry.seasons.map((s) => s.season).sort((a, b) => a - b);
 }
 
@@ -29,7 +29,7 @@ export function episodeCount(entry: DubEntry, season: number): number {
 }
 
 /** Where NEXT leads from (s, e): the next episode, else the next season's first; none at the end. */
-export function nextEpisodeOf(entry: DubEntry, s: number, e: number): EpisodeRef | undefined {
+function nextEpisodeOf(entry: DubEntry, s: number, e: number): EpisodeRef | undefined {
   if (!entry.isTV) return undefined;
   if (e < episodeCount(entry, s)) return { season: s, episode: e + 1 };
   const following = sortedSeasonNumbers(entry).find((n) => n > s);
@@ -40,7 +40,7 @@ export function nextEpisodeOf(entry: DubEntry, s: number, e: number): EpisodeRef
  * Where PREV leads from (s, e): the episode before, else the last of the season before.
  * None on the first episode of the lowest season, whatever its number.
  */
-export function previousEpisodeOf(entry: DubEntry, s: number, e: number): EpisodeRef | undefined {
+function previousEpisodeOf(entry: DubEntry, s: number, e: number): EpisodeRef | undefined {
   if (!entry.isTV) return undefined;
   if (e >= 2) return { season: s, episode: e - 1 };
   const before = sortedSeasonNumbers(entry).filter((n) => n < s);
@@ -49,7 +49,7 @@ export function previousEpisodeOf(entry: DubEntry, s: number, e: number): Episod
   return { season: p, episode: episodeCount(entry, p) };
 }
 
-export type DubPlayPlan =
+type DubPlayPlan =
   | { kind: 'play'; link: string; title: string; next?: EpisodeRef; previous?: EpisodeRef }
   | { kind: 'noLink' };
 

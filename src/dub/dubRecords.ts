@@ -8,7 +8,7 @@ export interface DubServer {
   readonly link: string;
 }
 
-export interface DubEpisode {
+interface DubEpisode {
   readonly episode: number;
   readonly title: string;
   readonly duration: string;
@@ -126,14 +126,14 @@ function readObjectArray<T>(value: unknown, what: string, readItem: (item: JsonR
   });
 }
 
-export function readDubServer(obj: JsonRecord, options = DEFAULT_OPTIONS): DubServer {
+function readDubServer(obj: JsonRecord, options = DEFAULT_OPTIONS): DubServer {
   return {
     server: readText(obj, ['Server', 'server'], options.defaultServerLabel),
     link: readText(obj, ['Link', 'link', 'url'], ''),
   };
 }
 
-export function readDubEpisode(obj: JsonRecord, options = DEFAULT_OPTIONS): DubEpisode {
+function readDubEpisode(obj: JsonRecord, options = DEFAULT_OPTIONS): DubEpisode {
   return {
     episode: readInteger(obj, ['Episode', 'episode'], 1),
     title: readText(obj, ['Title', 'title'], 'Episode'),
@@ -144,7 +144,7 @@ export function readDubEpisode(obj: JsonRecord, options = DEFAULT_OPTIONS): DubE
   };
 }
 
-export function readDubSeason(obj: JsonRecord, options = DEFAULT_OPTIONS): DubSeason {
+function readDubSeason(obj: JsonRecord, options = DEFAULT_OPTIONS): DubSeason {
   return {
     season: readInteger(obj, ['Season', 'season'], 1),
     seasonPoster: readText(obj, ['SeasonPoster', 'seasonPoster'], ''),
@@ -153,7 +153,7 @@ export function readDubSeason(obj: JsonRecord, options = DEFAULT_OPTIONS): DubSe
 }
 
 /** One entry of the document or of the cache form; the caller supplies the kind. */
-export function readDubEntry(obj: JsonRecord, isTV: boolean, options = DEFAULT_OPTIONS): DubEntry {
+function readDubEntry(obj: JsonRecord, isTV: boolean, options = DEFAULT_OPTIONS): DubEntry {
   return {
     title: readText(obj, ['Title', 'title'], 'Unknown'),
     subCategory: readText(obj, ['SubCategory', 'subcategory'], 'General'),
@@ -213,11 +213,11 @@ export function parseDubCache(text: string, options = DEFAULT_OPTIONS): DubEntry
 }
 
 /** The cache form objects. Ratings are written as floats by `encodeDubEntries`. */
-export function dubServerToJson(s: DubServer): Record<string, unknown> {
+function dubServerToJson(s: DubServer): Record<string, unknown> {
   return { Server: s.server, Link: s.link };
 }
 
-export function dubEpisodeToJson(e: DubEpisode): Record<string, unknown> {
+function dubEpisodeToJson(e: DubEpisode): Record<string, unknown> {
   return {
     Episode: e.episode,
     Title: e.title,
@@ -228,7 +228,7 @@ export function dubEpisodeToJson(e: DubEpisode): Record<string, unknown> {
   };
 }
 
-export function dubSeasonToJson(s: DubSeason): Record<string, unknown> {
+function dubSeasonToJson(s: DubSeason): Record<string, unknown> {
   return {
     Season: s.season,
     SeasonPoster: s.seasonPoster,
@@ -236,7 +236,7 @@ export function dubSeasonToJson(s: DubSeason): Record<string, unknown> {
   };
 }
 
-export function dubEntryToJson(e: DubEntry): Record<string, unknown> {
+function dubEntryToJson(e: DubEntry): Record<string, unknown> {
   return {
     Title: e.title,
     SubCategory: e.subCategory,
