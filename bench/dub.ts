@@ -72,7 +72,8 @@ function parseBenchmark(text: string): void {
   const baseline: number[] = [];
   const measured: number[] = [];
   let sink = 0;
-  for (let i = 0; i < 5; i++) sink += parseAndFilter(text) + Object.keys(JSON.parse(text) as Json).length;
+  for (let i = 0; i < 5; i++)
+    sink += parseAndFilter(text) + Object.keys(JSON.parse(text) as Json).length;
   for (let round = 0; round < ROUNDS; round++) {
     let t = performance.now();
     sink += Object.keys(JSON.parse(text) as Json).length;

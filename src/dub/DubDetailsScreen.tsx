@@ -51,9 +51,7 @@ function closeTopPlayer(navigation: StackNavigation): void {
 }
 
 /** Route parameters come from web addresses too: only a short text key is taken. */
-function readDubDetailsKey(
-  raw: Readonly<Record<string, unknown>> | undefined,
-): string | undefined {
+function readDubDetailsKey(raw: Readonly<Record<string, unknown>> | undefined): string | undefined {
   const key = raw?.key;
   return typeof key === 'string' && key.length > 0 && key.length <= 600 ? key : undefined;
 }

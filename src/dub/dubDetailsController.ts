@@ -15,7 +15,6 @@ import {
 } from './dubPlayback';
 import type { DubEntry } from './dubRecords';
 
-
 interface DubDetailsState {
   /** Finding the entry of the route's key in the catalogue. */
   lookup: 'loading' | 'found' | 'notFound' | 'failed';
