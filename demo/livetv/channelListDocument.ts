@@ -29,6 +29,24 @@ function hostileStreamAddress(origin: string): string {
   return `${origin}/live/dash/clear/manifest.mpd?q="\\</script><script>window.parent.__hijacked=1;window.__hijacked=1</script>`;
 }
 
+/**
+ * The channels the app reads from the full list, in order: a nameless entry is "Unknown
+ * Channel", entries without a usable address are skipped. The first six make up the
+ * first category.
+ */
+export const CHANNEL_NAMES = [
+  'Demo News',
+  'WORLD REPORT',
+  'Sports Arena',
+  'Provider One',
+  'Text Flag TV',
+  'Unknown Channel',
+  'DASH Cinema',
+  'ClearKey Cinema',
+  'ClearKey Mirror',
+  'Quote "Test" \\ Channel',
+];
+
 type Json = Record<string, unknown>;
 
 /** The categories of the list; names of the channels tests pick by. */

@@ -5,7 +5,7 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 
 import { withDemoBackend } from '../../demo/testing';
-import type { ChannelListMode } from '../../demo/livetv/channelListDocument';
+import { CHANNEL_NAMES, type ChannelListMode } from '../../demo/livetv/channelListDocument';
 import { DEMO_CLEARKEY_LICENSE } from '../../demo/livetv/liveMedia';
 import type { RootStackParamList } from '@/core/navigation';
 import { StorageKeys } from '@/storage/storageKeys';
@@ -65,18 +65,7 @@ const chip = (group: string) => fireEvent.press(screen.getByTestId(`group-chip-$
 describe('the channel list', () => {
   it('shows every channel, and the groups in code-unit order after "All"', async () => {
     await showTab();
-    expect(shownNames()).toEqual([
-      'Demo News',
-      'WORLD REPORT',
-      'Sports Arena',
-      'Provider One',
-      'Text Flag TV',
-      'Unknown Channel',
-      'DASH Cinema',
-      'ClearKey Cinema',
-      'ClearKey Mirror',
-      'Quote "Test" \\ Channel',
-    ]);
+    expect(shownNames()).toEqual(CHANNEL_NAMES);
     expect(chips()).toEqual([
       'All',
       'Entertainment',

@@ -1,6 +1,6 @@
 import { withDemoBackend } from '../../demo/testing';
 import type { ChannelListMode } from '../../demo/livetv/channelListDocument';
-import { CHANNEL_LIST_PATH } from '../../demo/livetv/channelListDocument';
+import { CHANNEL_LIST_PATH, CHANNEL_NAMES } from '../../demo/livetv/channelListDocument';
 import { DEMO_CLEARKEY_LICENSE } from '../../demo/livetv/liveMedia';
 import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
 import type { KeyValueStore } from '@/storage/keyValueStore';
@@ -237,18 +237,7 @@ describe('fetchChannels and loadSavedChannels over HTTP', () => {
       const { deps, lines, store } = setUp(mode);
       const channels = await fetchChannels(deps);
       const origin = demo.backend.origin;
-      expect(channels.map((c) => c.name)).toEqual([
-        'Demo News',
-        'WORLD REPORT',
-        'Sports Arena',
-        'Provider One',
-        'Text Flag TV',
-        'Unknown Channel',
-        'DASH Cinema',
-        'ClearKey Cinema',
-        'ClearKey Mirror',
-        'Quote "Test" \\ Channel',
-      ]);
+      expect(channels.map((c) => c.name)).toEqual(CHANNEL_NAMES);
       expect(channels[2].url).toBe(`${origin}/live/hls/sports/index.m3u8`);
       expect(channels.find((c) => c.name === 'Text Flag TV')?.isDrm).toBe(false);
       expect(channels.find((c) => c.name === 'ClearKey Mirror')).toMatchObject({
@@ -287,14 +276,7 @@ describe('fetchChannels and loadSavedChannels over HTTP', () => {
   it('a malformed document gives the channels read so far and keeps the saved copy', async () => {
     const { deps, lines, store } = setUp('malformed');
     const channels = await fetchChannels(deps);
-    expect(channels.map((c) => c.name)).toEqual([
-      'Demo News',
-      'WORLD REPORT',
-      'Sports Arena',
-      'Provider One',
-      'Text Flag TV',
-      'Unknown Channel',
-    ]);
+    expect(channels.map((c) => c.name)).toEqual(CHANNEL_NAMES.slice(0, 6));
     expect(lines).toEqual([
       expect.stringMatching(/^Error parsing JSON IPTV: /),
       'Fetched 6 channels from flktv.json',
