@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 
@@ -8,6 +8,7 @@ import { appServerAddresses } from '@/core/scrambledAddress';
 import type { Title } from '@/catalog/title';
 import { isMegaLink } from '@/mega/megaLink';
 import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
+import { closeTopPlayer } from '@/ui/leaveRoute';
 import { useController } from '@/ui/useController';
 import { resolveEmbedUrl } from '@/webplayer/resolveEmbedUrl';
 
@@ -15,15 +16,6 @@ import { DetailsController, type DetailsState } from './detailsController';
 import { defaultServerTable, fetchServerTable } from '@/servers/serverTable';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
-
-/** Pops the embed player this screen pushed, if it is still the top page. */
-function closeTopPlayer(navigation: StackNavigation): void {
-  const state = navigation.getState();
-  const top = state?.routes[state.routes.length - 1];
-  if (top?.name !== 'EmbedPlayer') return;
-  // Only the player: when the viewer has closed it already, nothing else is popped.
-  navigation.dispatch({ ...StackActions.pop(), source: top.key, target: state.key });
-}
 
 /**
  * The details screen's controller, wired to the app's services and the root stack, and

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
@@ -14,6 +14,7 @@ import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
 import { CastRow } from '@/ui/CastRow';
 import { CollapsingBar } from '@/ui/CollapsingBar';
 import type { EmptyLook } from '@/ui/EmptyRowText';
+import { closeTopPlayer } from '@/ui/leaveRoute';
 import { EpisodePickers } from '@/ui/EpisodePickers';
 import { HEADER_HEIGHT, HeaderFrame } from '@/ui/HeaderFrame';
 import { KindBadge } from '@/ui/KindBadge';
@@ -38,18 +39,9 @@ const RELATED_ROW_HEIGHT = 250;
 
 /** The rows' text when they have nothing to show: a short line, centred. */
 const EMPTY_ROW: EmptyLook = { height: 80, centred: true };
-const PLAYER_ROUTES = new Set(['MegaPlayer', 'EmbedPlayer']);
-
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** Pops the player this screen opened when it is still the top page, and nothing else. */
-function closeTopPlayer(navigation: StackNavigation): void {
-  const state = navigation.getState();
-  const top = state?.routes[state.routes.length - 1];
-  if (!top || !PLAYER_ROUTES.has(top.name)) return;
-  navigation.dispatch({ ...StackActions.pop(), source: top.key, target: state.key });
-}
-
 /** Route parameters come from web addresses too: only a short text key is taken. */
 function readDubDetailsKey(raw: Readonly<Record<string, unknown>> | undefined): string | undefined {
   const key = raw?.key;
