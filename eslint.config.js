@@ -14,6 +14,7 @@ const layers = [
   ['servers'],
   ['player'],
   ['ui'],
+  ['library'],
   ['catalog'],
   ['storage'],
   ['core'],

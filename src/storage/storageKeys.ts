@@ -6,6 +6,10 @@ export const StorageKeys = {
   highRatedCache: 'high_rated_cache',
   dubContentCache: 'dub_content_cache',
   iptvCache: 'iptv_cache',
+  /** The viewer's library: played items and positions, My List, favourite channels. */
+  viewerLibrary: 'viewer_library',
+  /** The first stored library that could not be read, kept as it was. */
+  viewerLibraryBroken: 'viewer_library.broken',
   dubTmdbId: (matchKey: string) => `dub_tmdb_id_${matchKey}`,
   dubCast: (matchKey: string) => `dub_cast_${matchKey}`,
   dubSimilarEntries: (matchKey: string) => `dub_similar_${matchKey}_entries`,

@@ -1,0 +1,401 @@
+import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
+import type { KeyValueStore } from '@/storage/keyValueStore';
+import { StorageKeys } from '@/storage/storageKeys';
+
+import { LIBRARY_FORMAT_VERSION, type WorkCard, type WorkRef } from './libraryRecords';
+import { continueWatching, isFinished, PLAYED_LIMIT, timeLeftLabel } from './libraryRules';
+import {
+  NEWER_BACKUP_MESSAGE,
+  NOT_A_BACKUP_MESSAGE,
+  SET_ASIDE_LOG,
+  ViewerLibrary,
+  WRITE_DELAY_MS,
+  type LibraryClock,
+} from './viewerLibrary';
+
+/** A clock whose time and pending timers the test moves by hand. */
+function manualClock(): LibraryClock & { advance(ms: number): void; pending(): number } {
+  let now = 1_700_000_000_000;
+  let timers: { at: number; run: () => void }[] = [];
+  return {
+    now: () => now,
+    setTimeout(run, ms) {
+      const timer = { at: now + ms, run };
+      timers.push(timer);
+      return timer;
+    },
+    clearTimeout(handle) {
+      timers = timers.filter((timer) => timer !== handle);
+    },
+    advance(ms) {
+      now += ms;
+      const due = timers.filter((timer) => timer.at <= now);
+      timers = timers.filter((timer) => timer.at > now);
+      for (const timer of due) timer.run();
+    },
+    pending: () => timers.length,
+  };
+}
+
+/** Counts the writes to each key. */
+class CountingStore extends MemoryKeyValueStore {
+  writes = new Map<string, number>();
+  override async setString(key: string, value: string): Promise<void> {
+    this.writes.set(key, (this.writes.get(key) ?? 0) + 1);
+    await super.setString(key, value);
+  }
+}
+
+function setUp(initial?: Record<string, string | number>) {
+  const store = new CountingStore(initial);
+  const clock = manualClock();
+  const lines: string[] = [];
+  const library = new ViewerLibrary({
+    store: async () => store,
+    log: (line) => lines.push(line),
+    clock,
+  });
+  return { store, clock, lines, library };
+}
+
+const movie = (id: number): WorkRef => ({ kind: 'movie', id });
+const series = (id: number): WorkRef => ({ kind: 'tv', id });
+const card = (name: string, extra: Partial<WorkCard> = {}): WorkCard => ({
+  name,
+  poster: `/p/${name}.jpg`,
+  ...extra,
+});
+const embed = { player: 'embed', serverName: 'VidSrc' } as const;
+
+async function settle(clock: ReturnType<typeof manualClock>, library: ViewerLibrary) {
+  clock.advance(WRITE_DELAY_MS);
+  await library.flush();
+}
+
+describe('the finish rule', () => {
+  it.each<[string, number, number, boolean]>([
+    ['past 95 % of a film', 5700, 6000, true],
+    ['just short of 95 %', 5690, 6000, false],
+    ['within the last 2 minutes of an episode', 1200, 1310, true],
+    ['2 min 1 s before the end', 1189, 1310, false],
+    ['40 % of a one-minute clip', 24, 60, false],
+    ['past the middle of a one-minute clip', 31, 60, true],
+    ['the start of a one-minute clip', 0, 60, false],
+    ['an unknown length', 500, 0, false],
+  ])('%s', (_name, position, duration, finished) => {
+    expect(isFinished(position, duration)).toBe(finished);
+  });
+
+  it('takes a finished film out of Continue Watching and drops its position', () => {
+    const { library } = setUp();
+    const key = library.recordPlay({ work: movie(1), card: card('A'), source: embed });
+    library.recordProgress(key, 3000, 6000);
+    expect(continueWatching(library.current.played)).toHaveLength(1);
+    library.recordProgress(key, 5800, 6000);
+    expect(continueWatching(library.current.played)).toEqual([]);
+    expect(library.item(key)).not.toHaveProperty('position');
+    expect(library.positionOf(movie(1))).toBeUndefined();
+  });
+});
+
+describe('Continue Watching', () => {
+  it('lists one card per work, the last played first, with its episode and time left', () => {
+    const { library, clock } = setUp();
+    const a = library.recordPlay({ work: movie(1), card: card('A'), source: embed });
+    library.recordProgress(a, 600, 3000);
+    clock.advance(1000);
+    library.recordPlay({
+      work: series(2),
+      episode: { season: 1, episode: 1 },
+      card: card('B'),
+      source: embed,
+    });
+    clock.advance(1000);
+    const b = library.recordPlay({
+      work: series(2),
+      episode: { season: 2, episode: 5 },
+      card: card('B'),
+      source: { player: 'mega' },
+    });
+    library.recordProgress(b, 120, 2400);
+    const row = continueWatching(library.current.played);
+    expect(row.map((entry) => [entry.card.name, entry.episode, entry.position])).toEqual([
+      ['B', { season: 2, episode: 5 }, 120],
+      ['A', undefined, 600],
+    ]);
+    expect(timeLeftLabel(row[0].position, row[0].duration)).toBe('38 min left');
+  });
+
+  it('a film played again comes first again', () => {
+    const { library, clock } = setUp();
+    library.recordPlay({ work: movie(1), card: card('A'), source: embed });
+    clock.advance(10);
+    library.recordPlay({ work: movie(2), card: card('B'), source: embed });
+    clock.advance(10);
+    library.recordPlay({ work: movie(1), card: card('A'), source: embed });
+    expect(continueWatching(library.current.played).map((e) => e.card.name)).toEqual(['A', 'B']);
+  });
+
+  it.each<[string, { season: number; episode: number } | undefined, string | undefined]>([
+    ['the next in the season', { season: 1, episode: 6 }, 'S1E6'],
+    ["the next season's first", { season: 2, episode: 1 }, 'S2E1'],
+    ['none after the last episode', undefined, undefined],
+  ])('a finished episode gives way to %s', (_name, next, shown) => {
+    const { library } = setUp();
+    const key = library.recordPlay({
+      work: series(7),
+      episode: { season: 1, episode: 5 },
+      card: card('S'),
+      source: embed,
+      ...(next ? { next } : {}),
+    });
+    library.recordProgress(key, 1290, 1300);
+    const row = continueWatching(library.current.played);
+    expect(row.map((e) => `S${e.episode?.season}E${e.episode?.episode}`)[0]).toBe(shown);
+    if (shown) expect(row[0]).toMatchObject({ isNext: true });
+  });
+
+  it('keeps the newest 200 played items', () => {
+    const { library, clock } = setUp();
+    for (let id = 1; id <= PLAYED_LIMIT + 5; id += 1) {
+      library.recordPlay({ work: movie(id), card: card(`T${id}`), source: embed });
+      clock.advance(1);
+    }
+    const ids = library.current.played.map((item) =>
+      item.work.kind === 'movie' ? item.work.id : 0,
+    );
+    expect(ids).toHaveLength(PLAYED_LIMIT);
+    expect(ids[0]).toBe(PLAYED_LIMIT + 5);
+    expect(Math.min(...ids)).toBe(6);
+  });
+
+  it('shows no position it was never told', () => {
+    const { library } = setUp();
+    library.recordPlay({ work: movie(3), card: card('C'), source: embed });
+    const [entry] = continueWatching(library.current.played);
+    expect(entry.position).toBeUndefined();
+    expect(timeLeftLabel(entry.position, entry.duration)).toBeUndefined();
+  });
+});
+
+describe('writing', () => {
+  it('gathers many position reports into one write', async () => {
+    const { library, store, clock } = setUp();
+    await library.load();
+    const key = library.recordPlay({ work: movie(1), card: card('A'), source: { player: 'mega' } });
+    for (let s = 1; s <= 50; s += 1) library.recordProgress(key, s, 3000);
+    expect(store.writes.get(StorageKeys.viewerLibrary)).toBeUndefined();
+    await settle(clock, library);
+    expect(store.writes.get(StorageKeys.viewerLibrary)).toBe(1);
+    expect(clock.pending()).toBe(0);
+  });
+
+  it('a new run reads back what the last one wrote', async () => {
+    const { library, store, clock } = setUp();
+    const key = library.recordPlay({ work: movie(1), card: card('A'), source: embed });
+    library.recordProgress(key, 754, 3000);
+    library.toggleMyList(movie(9), card('Nine'));
+    library.toggleFavourite('http://live/a.m3u8', 'Channel A');
+    await settle(clock, library);
+    const next = new ViewerLibrary({ store: async () => store, log: () => undefined, clock });
+    await next.load();
+    expect(next.positionOf(movie(1))).toBe(754);
+    expect(next.isInMyList(movie(9))).toBe(true);
+    expect(next.isFavourite('http://live/a.m3u8')).toBe(true);
+  });
+
+  it('keeps changes made before the stored library was read', async () => {
+    const first = setUp();
+    first.library.toggleMyList(movie(1), card('Stored'));
+    await settle(first.clock, first.library);
+    const early = new ViewerLibrary({ store: async () => first.store, log: () => undefined });
+    early.toggleMyList(movie(2), card('Early'));
+    await early.load();
+    expect(early.current.myList.map((entry) => entry.card.name).sort()).toEqual([
+      'Early',
+      'Stored',
+    ]);
+  });
+});
+
+describe('an unreadable stored library', () => {
+  const version = LIBRARY_FORMAT_VERSION;
+  it.each<[string, string]>([
+    ['not JSON', '{"version":1,'],
+    ['the wrong shape', JSON.stringify({ version, played: 'many', myList: [], favourites: [] })],
+    [
+      'a newer format',
+      JSON.stringify({ version: version + 1, played: [], myList: [], favourites: [] }),
+    ],
+  ])('%s is set aside once and the library starts empty', async (_name, raw) => {
+    const { library, store, lines, clock } = setUp({
+      [StorageKeys.viewerLibrary]: raw,
+      [StorageKeys.trendingCache]: '[]',
+    });
+    await library.load();
+    expect(library.current.played).toEqual([]);
+    expect(store.getString(StorageKeys.viewerLibraryBroken)).toBe(raw);
+    expect(lines).toEqual([expect.stringContaining(SET_ASIDE_LOG)]);
+    expect(store.getString(StorageKeys.trendingCache)).toBe('[]');
+    expect([...store.writes.keys()]).toEqual([StorageKeys.viewerLibraryBroken]);
+
+    // Working on: the next change replaces the value; a later broken one keeps the first.
+    library.toggleMyList(movie(1), card('A'));
+    await settle(clock, library);
+    await store.setString(StorageKeys.viewerLibrary, 'garbage');
+    const again = new ViewerLibrary({ store: async () => store, log: () => undefined });
+    await again.load();
+    expect(store.getString(StorageKeys.viewerLibraryBroken)).toBe(raw);
+  });
+
+  it('a store that cannot be opened leaves an empty library that still works', async () => {
+    const lines: string[] = [];
+    const library = new ViewerLibrary({
+      store: () => Promise.reject(new Error('no store')),
+      log: (line) => lines.push(line),
+    });
+    await library.load();
+    expect(library.toggleMyList(movie(1), card('A'))).toBe(true);
+    expect(lines[0]).toContain('no store');
+  });
+});
+
+describe('backup', () => {
+  async function filled() {
+    const setup = setUp();
+    const { library, clock } = setup;
+    const key = library.recordPlay({
+      work: movie(1006),
+      card: card('Mega film', { webUrl: 'http://127.0.0.1/mega-pages/title/1006' }),
+      source: { player: 'mega' },
+    });
+    library.recordProgress(key, 24, 6000);
+    clock.advance(1000);
+    library.toggleMyList({ kind: 'dub', key: 'movie-2020-x', isTv: false }, card('Dub X'));
+    library.toggleFavourite('http://live/a.m3u8', 'Channel A');
+    return setup;
+  }
+
+  it('an export read into an empty library brings everything back', async () => {
+    const { library } = await filled();
+    const text = library.exportText();
+    const other = setUp().library;
+    expect(other.importText(text)).toEqual({ ok: true });
+    expect(other.current).toEqual(library.current);
+  });
+
+  it('merges: for each entry the newest one wins, the others are kept', async () => {
+    const { library, clock } = await filled();
+    const old = library.exportText();
+    clock.advance(5000);
+    library.recordProgress('tmdb:movie:1006', 40, 6000);
+    library.toggleMyList(movie(5), card('Five'));
+    expect(library.importText(old)).toEqual({ ok: true });
+    expect(library.positionOf(movie(1006))).toBe(40);
+    expect(library.isInMyList(movie(5))).toBe(true);
+
+    const older = setUp();
+    older.library.recordPlay({
+      work: movie(1006),
+      card: card('Mega film'),
+      source: { player: 'mega' },
+    });
+    older.library.recordProgress('tmdb:movie:1006', 10, 6000);
+    older.clock.advance(60_000);
+    older.library.recordProgress('tmdb:movie:1006', 20, 6000);
+    // Made later than `filled`'s position report, so it wins.
+    older.clock.advance(10_000_000);
+    older.library.recordProgress('tmdb:movie:1006', 25, 6000);
+    library.importText(older.library.exportText());
+    expect(library.positionOf(movie(1006))).toBe(25);
+  });
+
+  it('holds no file link or key', async () => {
+    const { library } = await filled();
+    const mega = 'https://mega.nz/file/AbCdEf12#Zm9vYmFyYmF6cXV4cXV1eHF1dXhxdXV4cXV1eHE';
+    library.recordPlay({
+      work: movie(1),
+      card: card('Keyed', { webUrl: mega }),
+      source: { player: 'mega' },
+    });
+    library.toggleMyList(movie(2), card('Keyed list', { webUrl: mega }));
+    const text = library.exportText();
+    expect(text).not.toContain('Zm9vYmFy');
+    expect(text).not.toContain('mega.nz');
+    expect(text).toContain('/mega-pages/title/1006');
+
+    // Nor does a crafted file bring one in.
+    const crafted = JSON.parse(text) as { played: Record<string, unknown>[] };
+    crafted.played[0] = {
+      ...crafted.played[0],
+      link: mega,
+      card: { name: 'x', poster: '', webUrl: mega },
+    };
+    const fresh = setUp().library;
+    expect(fresh.importText(JSON.stringify(crafted))).toEqual({ ok: true });
+    expect(JSON.stringify(fresh.current)).not.toContain('mega.nz');
+  });
+
+  it.each<[string, string, string]>([
+    ['a text that is not JSON', 'hello', NOT_A_BACKUP_MESSAGE],
+    [
+      'JSON of another kind',
+      JSON.stringify({ version: 1, played: [], myList: [], favourites: [] }),
+      NOT_A_BACKUP_MESSAGE,
+    ],
+    [
+      'a damaged entry',
+      JSON.stringify({
+        format: 'flickora-library',
+        version: 1,
+        played: [{ key: 1 }],
+        myList: [],
+        favourites: [],
+      }),
+      NOT_A_BACKUP_MESSAGE,
+    ],
+    [
+      'a newer format',
+      JSON.stringify({
+        format: 'flickora-library',
+        version: 99,
+        played: [],
+        myList: [],
+        favourites: [],
+      }),
+      NEWER_BACKUP_MESSAGE,
+    ],
+  ])('refuses %s and changes nothing', async (_name, text, message) => {
+    const { library, store, clock } = await filled();
+    await settle(clock, library);
+    const before = library.current;
+    const stored = store.getString(StorageKeys.viewerLibrary);
+    expect(library.importText(text)).toEqual({ ok: false, message });
+    expect(library.current).toBe(before);
+    await settle(clock, library);
+    expect(store.getString(StorageKeys.viewerLibrary)).toBe(stored);
+  });
+});
+
+describe('store failures', () => {
+  it('a failed write is logged and tried again with the next flush', async () => {
+    const inner = new MemoryKeyValueStore();
+    let failing = true;
+    const store: KeyValueStore = {
+      getString: (key) => inner.getString(key),
+      getInt: (key) => inner.getInt(key),
+      containsKey: (key) => inner.containsKey(key),
+      setInt: (key, value) => inner.setInt(key, value),
+      setString: (key, value) =>
+        failing ? Promise.reject(new Error('disk full')) : inner.setString(key, value),
+    };
+    const lines: string[] = [];
+    const library = new ViewerLibrary({ store: async () => store, log: (l) => lines.push(l) });
+    library.toggleMyList(movie(1), card('A'));
+    await library.flush();
+    expect(lines).toEqual([expect.stringContaining('disk full')]);
+    failing = false;
+    await library.flush();
+    expect(inner.getString(StorageKeys.viewerLibrary)).toContain('"A"');
+  });
+});
