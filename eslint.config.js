@@ -83,12 +83,30 @@ const colourPattern =
   'lightgray|lightgrey|darkgray|darkgrey))$/';
 const colourMessage =
   'Use a named colour from the palette in src/core/theme.ts instead of a colour literal.';
+/**
+ * A list spread into a call's arguments (push(...items), Math.max(...values)) or passed by
+ * apply() takes one stack slot per element: a long enough list (a dub catalogue of 125,000
+ * entries) overflows the stack. Loops instead; a spread whose length is bounded by the code
+ * itself may be allowed where it stands, saying why.
+ */
+const spreadMessage =
+  'Do not spread a list into call arguments: a long list overflows the stack. Use a loop.';
+const spreadArguments = [
+  { selector: 'CallExpression > SpreadElement.arguments', message: spreadMessage },
+  { selector: 'NewExpression > SpreadElement.arguments', message: spreadMessage },
+  {
+    selector: "CallExpression > MemberExpression.callee[property.name='apply']",
+    message: spreadMessage,
+  },
+];
+
 const colourLiterals = {
   files: ['src/**/*.tsx', 'src/**/*.ts'],
   ignores: ['src/core/theme.ts', '**/*.test.ts', '**/*.test.tsx'],
   rules: {
     'no-restricted-syntax': [
       'error',
+      ...spreadArguments,
       { selector: `Literal[value=${colourPattern}]`, message: colourMessage },
       {
         selector: `TemplateLiteral[expressions.length=0] > TemplateElement[value.cooked=${colourPattern}]`,

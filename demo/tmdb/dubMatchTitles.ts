@@ -54,6 +54,9 @@ const DUB_MATCH_TITLES: DubMatchTitle[] = [
   matchTitle(880006, 'movie', 'Ang Babae', '2019-10-10', [880007]),
   matchTitle(880007, 'movie', 'Spiderman: Malayo sa Bahay', '2019-07-02', [880002, 880004]),
   matchTitle(880008, 'tv', 'Bagong Simula', '2021-01-11', [880001]),
+  // Two titles in another script, of one year and kind.
+  matchTitle(880009, 'movie', '바다의 노래', '2019-04-04'),
+  matchTitle(880010, 'movie', '하늘의 별', '2019-08-08'),
 ];
 
 const byId = new Map(DUB_MATCH_TITLES.map((t) => [`${t.kind}:${t.id}`, t]));
@@ -61,7 +64,7 @@ const byId = new Map(DUB_MATCH_TITLES.map((t) => [`${t.kind}:${t.id}`, t]));
 function loose(text: string): string {
   return text
     .toLowerCase()
-    .replace(/[^a-z0-9]+/g, ' ')
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
     .trim();
 }
 

@@ -2,9 +2,7 @@ import type { AppSettings } from '@/core/settings';
 
 /** Assembles the 16-byte key from its five pieces, in order. */
 export function assembleScrambleKey(parts: readonly (readonly number[])[]): number[] {
-  const key: number[] = [];
-  for (const part of parts) key.push(...part);
-  return key;
+  return parts.flat();
 }
 
 /** code i XOR key[i mod key length], one character per code. */

@@ -10,6 +10,7 @@ import type { DubSwitches } from '../../demo/dub/dubPeer';
 import { withDemoBackend } from '../../demo/testing';
 
 import { TmdbClient } from '@/catalog/tmdbClient';
+import { dubEntry } from '@test/dubEntry';
 import type { HttpFetch } from '@/platform/http';
 import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
 import { StorageKeys } from '@/storage/storageKeys';
@@ -50,6 +51,14 @@ class DiskStore extends MemoryKeyValueStore {
     if (this.failWrites) throw new Error('disk full');
     await super.setInt(key, value);
     this.disk.set(key, value);
+  }
+}
+
+/** The web build's store: MMKV keeps every value as text in localStorage and reads a number with Number(). */
+class WebLikeStore extends DiskStore {
+  override getInt(key: string): number | undefined {
+    const text = this.getString(key);
+    return text === undefined ? super.getInt(key) : Number(text);
   }
 }
 
@@ -209,6 +218,25 @@ describe('loading the catalogue', () => {
     expect(lines).toEqual(['Error saving dub cache: Error: disk full']);
   });
 
+  it('loads a document with 125,000 entries in one category, and stores and reads it back', async () => {
+    const count = 125_000;
+    const entries = Array.from({ length: count }, (_, i) => ({ Title: `Film ${i}`, Year: 2000 }));
+    const document = JSON.stringify({
+      Categories: [
+        { MainCategory: 'Movies', Entries: entries },
+        { MainCategory: 'TV Series', Entries: [{ Title: 'Last' }] },
+      ],
+    });
+    demo.backend.faults.add({ path: DUB_CATALOG_PATH, status: 200, body: document });
+    const { service, store } = makeService();
+    const list = await service.getDubContent();
+    expect(list).toHaveLength(count + 1);
+    expect(list[count - 1]).toMatchObject({ title: `Film ${count - 1}`, isTV: false });
+    expect(list[count]).toMatchObject({ title: 'Last', isTV: true });
+    const next = makeService({ store: store.restart() });
+    expect(await next.service.loadDubCache()).toEqual(list);
+  });
+
   it.each<DubSwitches['mode']>(['catalog', 'latin1'])(
     'decodes the %s answer by its content type',
     async (mode) => {
@@ -358,6 +386,52 @@ describe('matching entries to TMDB', () => {
     await expect(service.getDubCast(entry)).rejects.toThrow('Failed to load data: 500');
     expect(store.containsKey(StorageKeys.dubCast(dubMatchKey(entry)))).toBe(false);
   });
+
+  it('keeps two titles in another script of one year apart: each has its own match and cast', async () => {
+    const { service, store } = makeService();
+    const sea = dubEntry('바다의 노래', { year: 2019 });
+    const sky = dubEntry('하늘의 별', { year: 2019 });
+    expect(await service.findTmdbId(sea)).toBe(880009);
+    expect(await service.findTmdbId(sky)).toBe(880010);
+    const [seaCast, skyCast] = [await service.getDubCast(sea), await service.getDubCast(sky)];
+    expect(seaCast).toHaveLength(8);
+    expect(skyCast).not.toEqual(seaCast);
+    // And so on the next screen, from the store.
+    const next = makeService({ store });
+    expect(await next.service.getDubCast(sky)).toEqual(skyCast);
+    expect(await next.service.findTmdbId(sea)).toBe(880009);
+    expect(requests('/credits')).toBe(2);
+  });
+
+  it.each(['abc', '1.5', '0', '-7', ''])(
+    'drops a stored TMDB id of %j, searches again and stores the match',
+    async (damaged) => {
+      const store = new WebLikeStore();
+      const { service } = makeService({ store });
+      const entry = byTitle(await service.getDubContent(), FIXED_DUB_TITLES.series);
+      const key = StorageKeys.dubTmdbId(dubMatchKey(entry));
+      await store.setString(key, damaged);
+      expect(await service.getDubCast(entry)).toHaveLength(8);
+      expect(requests('/search/multi')).toBe(1);
+      expect(requests('/tv/880001/credits')).toBe(1);
+      expect(requests('NaN')).toBe(0);
+      expect(store.getInt(key)).toBe(880001);
+    },
+  );
+
+  it.each(['{"broken', '{"name":"A"}', '[1, 2]', 'null', '[{"name":"A"}, "B"]'])(
+    'drops a stored cast of %s and fetches it again',
+    async (damaged) => {
+      const { service, store } = makeService();
+      const entry = byTitle(await service.getDubContent(), FIXED_DUB_TITLES.series);
+      const key = StorageKeys.dubCast(dubMatchKey(entry));
+      await store.setString(key, damaged);
+      const cast = await service.getDubCast(entry);
+      expect(cast).toHaveLength(8);
+      expect(requests('/tv/880001/credits')).toBe(1);
+      expect(JSON.parse(store.getString(key)!)).toEqual(cast);
+    },
+  );
 
   it('builds related titles from the older stored title list without asking TMDB', async () => {
     const store = new DiskStore();

@@ -56,6 +56,7 @@ async function decodeBody(response: HttpResponse): Promise<string> {
     // Byte for byte: the WHATWG decoder would read this label as windows-1252.
     let text = '';
     for (let i = 0; i < bytes.length; i += 8192) {
+      // eslint-disable-next-line no-restricted-syntax -- at most 8192 arguments per call
       text += String.fromCharCode(...bytes.subarray(i, i + 8192));
     }
     return text;
@@ -168,9 +169,13 @@ export class DubCatalogService {
     const storeKey = StorageKeys.dubTmdbId(key);
     if (store.containsKey(storeKey)) {
       const stored = store.getInt(storeKey);
-      const id = stored === undefined || stored === -1 ? undefined : stored;
-      this.tmdbIdByKey.set(key, id);
-      return { id, settled: true };
+      if (stored === -1 || isTmdbId(stored)) {
+        const id = stored === -1 ? undefined : stored;
+        this.tmdbIdByKey.set(key, id);
+        return { id, settled: true };
+      }
+      // A damaged value ("abc", 1.5) would ask TMDB for /movie/NaN/…: searched again
+      // below, and the search's answer takes its place.
     }
     // Cast and related titles ask at the same time: they share one search.
     return shared(this.searches, key, () => this.searchAndRemember(entry, key, storeKey));
@@ -210,13 +215,10 @@ export class DubCatalogService {
     const remembered = this.castByKey.get(key);
     if (remembered) return remembered;
     const store = await this.deps.store();
-    const stored = store.getString(StorageKeys.dubCast(key));
+    const stored = readStoredCast(store.getString(StorageKeys.dubCast(key)));
     if (stored !== undefined) {
-      const decoded: unknown = JSON.parse(stored);
-      if (!Array.isArray(decoded)) throw new TypeError('stored cast is not a list');
-      const cast = decoded.map(castEntryFromJson);
-      this.castByKey.set(key, cast);
-      return cast;
+      this.castByKey.set(key, stored);
+      return stored;
     }
     const id = await this.findTmdbId(entry);
     if (id === undefined) return [];
@@ -297,14 +299,32 @@ function shared<T>(
   return pending;
 }
 
-function castEntryFromJson(value: unknown): CastEntry {
-  if (!isJsonObject(value)) throw new TypeError('stored cast entry is not an object');
-  const profile = value.profile_path;
-  return {
-    name: value.name,
-    profile_path: typeof profile === 'string' ? profile : '',
-    character: value.character,
-  };
+/** A TMDB identifier as stored: a positive integer. */
+function isTmdbId(value: number | undefined): value is number {
+  return value !== undefined && Number.isSafeInteger(value) && value > 0;
+}
+
+/**
+ * A stored cast list, or undefined when there is none or it does not read (bad JSON, not a
+ * list of objects): a damaged copy is fetched again rather than failing the row for ever.
+ */
+function readStoredCast(text: string | undefined): CastEntry[] | undefined {
+  if (text === undefined) return undefined;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(decoded) || !decoded.every(isJsonObject)) return undefined;
+  return decoded.map((value) => {
+    const profile = value.profile_path;
+    return {
+      name: value.name,
+      profile_path: typeof profile === 'string' ? profile : '',
+      character: value.character,
+    };
+  });
 }
 
 function titleTexts(value: unknown): string[] {

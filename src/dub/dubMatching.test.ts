@@ -50,12 +50,32 @@ describe('titleSimilarity', () => {
 });
 
 describe('dubMatchKey', () => {
-  it('joins the normalised title, the year (0 when absent) and the kind', () => {
+  it('joins the kind, the year (0 when absent) and the exact title', () => {
     expect(dubMatchKey(entry('Ang Probinsyano!', { year: 2015, isTV: true }))).toBe(
-      'ang probinsyano_2015_true',
+      'tv:2015:Ang Probinsyano!',
     );
-    expect(dubMatchKey(entry('X'))).toBe('x_0_false');
+    expect(dubMatchKey(entry('X'))).toBe('movie:0:X');
   });
+
+  it.each([
+    ['바다', '하늘'],
+    ['Ñandú', 'And'],
+    ['Ñandú', 'Nandu'],
+    ['Mr. & Mrs. Smith', 'Mr Mrs Smith'],
+    ['Ангел', 'Демон'],
+  ])('keeps %j and %j apart', (a, b) => {
+    expect(dubMatchKey(entry(a, { year: 2019 }))).not.toBe(dubMatchKey(entry(b, { year: 2019 })));
+  });
+
+  it.each(['Ang Probinsyano', 'Ñandú', '바다', ''])(
+    'never gives %j a key of the older normalised form',
+    (title) => {
+      const older = `${normalizeTitle(title)}_2019_false`;
+      expect(dubMatchKey(entry(title, { year: 2019 }))).not.toBe(older);
+      expect(dubMatchKey(entry(title, { year: 2019 }))).toContain(':');
+      expect(older).not.toContain(':');
+    },
+  );
 });
 
 describe('pickTmdbMatch', () => {

@@ -31,9 +31,15 @@ export function titleSimilarity(a: string, b: string): number {
   return shared / (wordsA.size + wordsB.size - shared);
 }
 
-/** The key under which an entry's matches are kept, e.g. "ang probinsyano_2015_true". */
+/**
+ * The key under which an entry's matches are kept: kind, year and the exact title, e.g.
+ * "tv:2015:Ang Probinsyano". The normalised title would give every title written in
+ * another script the same key (and "Ñandú" the key of "and"). Keys of the older
+ * normalised form ("ang probinsyano_2015_true") never contain a colon, so none is read
+ * for a new one; they are left to lie.
+ */
 export function dubMatchKey(entry: Pick<DubEntry, 'title' | 'year' | 'isTV'>): string {
-  return `${normalizeTitle(entry.title)}_${entry.year}_${entry.isTV}`;
+  return `${entry.isTV ? 'tv' : 'movie'}:${entry.year}:${entry.title}`;
 }
 
 const MATCH_THRESHOLD = 0.5;

@@ -199,7 +199,9 @@ export function parseDubCatalog(text: string, options = DEFAULT_OPTIONS): DubEnt
     const items = readList(category, ['Entries', 'entries'], (e) =>
       readDubEntry(e, kind === 'tv', options),
     );
-    if (kind !== undefined) entries.push(...items);
+    // One by one: spreading a category's entries into push() overflows the call stack
+    // once a category holds some hundred thousand of them.
+    if (kind !== undefined) for (const item of items) entries.push(item);
     return undefined;
   });
   return entries;

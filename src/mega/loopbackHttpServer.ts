@@ -84,6 +84,7 @@ function latin1Bytes(text: string): Uint8Array {
 function latin1Text(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 8192) {
+    // eslint-disable-next-line no-restricted-syntax -- at most 8192 arguments per call
     out += String.fromCharCode(...bytes.subarray(i, i + 8192));
   }
   return out;
