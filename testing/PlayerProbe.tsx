@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/core/navigation';
-import { useServices } from '@/ui/ServicesContext';
+import { useServices } from '@/services/ServicesContext';
 
 type PlayerProps = RootScreenProps<'EmbedPlayer'> | RootScreenProps<'MegaPlayer'>;
 

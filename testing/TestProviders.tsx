@@ -3,8 +3,8 @@ import type { ReactNode, Ref } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AppServices } from '@/ui/appServices';
-import { ServicesProvider } from '@/ui/ServicesContext';
+import type { AppServices } from '@/services/appServices';
+import { ServicesProvider } from '@/services/ServicesContext';
 
 interface TestProvidersProps<Params extends object> {
   services: AppServices;

@@ -5,7 +5,7 @@ import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
-import type { AppServices } from '@/ui/appServices';
+import type { AppServices } from '@/services/appServices';
 
 import { TestProviders } from './TestProviders';
 
@@ -57,10 +57,7 @@ export async function openPlayerScreen<Name extends keyof RootStackParamList>(
   }
   await act(async () => {
     // navigate's overloads cannot be picked for a generic route name.
-    (navigation.navigate as (route: Name, params: RootStackParamList[Name]) => void)(
-      name,
-      params,
-    );
+    (navigation.navigate as (route: Name, params: RootStackParamList[Name]) => void)(name, params);
   });
 }
 

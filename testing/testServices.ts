@@ -1,6 +1,6 @@
 import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
 
-import { createAppServices, type AppServices } from '@/ui/appServices';
+import { createAppServices, type AppServices } from '@/services/appServices';
 import type { AppSettings } from '@/core/settings';
 
 import { nodeHttpFetch } from './nodeHttpFetch';

@@ -9,8 +9,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/core/navigation';
 import { linking } from './linking';
 import { stackRoutes } from './routes';
-import type { AppServices } from '@/ui/appServices';
-import { ServicesProvider } from '@/ui/ServicesContext';
+import type { AppServices } from '@/services/appServices';
+import { ServicesProvider } from '@/services/ServicesContext';
 import { createAppTheme, PAGE_BACKGROUND } from '@/core/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -8,7 +8,7 @@ import { iconFor } from '@/core/icons';
 import { shellTabs } from './shellTabs';
 import { PAGE_BACKGROUND, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
 import { useAppForeground } from './useAppForeground';
-import { useServices } from '@/ui/ServicesContext';
+import { useServices } from '@/services/ServicesContext';
 import { lockPortrait } from '@/platform/orientation';
 import { enterEdgeToEdge } from '@/platform/systemUi';
 import { UpdateDialogHost } from '@/update/UpdateDialogHost';

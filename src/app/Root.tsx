@@ -6,41 +6,32 @@ import { lockPortrait } from '@/platform/orientation';
 import { platformAppPackage } from '@/platform/platformAppPackage';
 import { platformFiles } from '@/platform/platformFiles';
 import { getSharedStore } from '@/storage/sharedStore';
-import { createAppUpdates } from '@/update/appUpdates';
-import type { UpdateCenter } from '@/update/updateCenter';
 import { UpdatesProvider } from '@/update/UpdatesContext';
 
+import { createAppServices, type AppServices } from '@/services/appServices';
+
 import { App } from './App';
-import type { AppServices } from '@/ui/appServices';
-import { createAppServices } from '@/ui/appServices';
 import { runStartup } from './startup';
 import { StartupErrorApp } from './StartupErrorApp';
 
 type State =
   | { phase: 'starting' }
-  | { phase: 'ready'; services: AppServices; updates: UpdateCenter }
+  | { phase: 'ready'; services: AppServices }
   | { phase: 'failed'; error: unknown };
 
 const consoleLog = (line: string) => console.log(line);
 
-async function prepareServices(): Promise<{ services: AppServices; updates: UpdateCenter }> {
+async function prepareServices(): Promise<{ services: AppServices }> {
   // Settings are read here so that a broken build shows the error screen too.
   const { appSettings } = await import('./appSettings');
-  let updates: UpdateCenter | undefined;
   const services = createAppServices({
     settings: appSettings,
     http: httpFetch,
     store: getSharedStore,
-    checkForUpdate: () => void updates?.check(),
-  });
-  updates = createAppUpdates({
-    settings: appSettings,
-    http: httpFetch,
-    log: services.log,
     files: platformFiles,
-    platform: platformAppPackage,
+    appPackage: platformAppPackage,
   });
-  return { services, updates };
+  return { services };
 }
 
 async function start(): Promise<State> {
@@ -81,9 +72,11 @@ function StartedApp() {
   }, []);
   if (state.phase === 'starting') return null;
   if (state.phase === 'failed') return <StartupErrorApp error={state.error} />;
+  const { services } = state;
+  if (!services.updates) return <App services={services} />;
   return (
-    <UpdatesProvider updates={state.updates}>
-      <App services={state.services} />
+    <UpdatesProvider updates={services.updates}>
+      <App services={services} />
     </UpdatesProvider>
   );
 }

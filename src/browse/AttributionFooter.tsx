@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme';
-import { useServices } from '@/ui/ServicesContext';
+import { useServices } from '@/services/ServicesContext';
 
 /** TMDB's attribution at the foot of the home page. */
 export function AttributionFooter() {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { readCategoryListingParams, type RootScreenProps } from '@/core/navigation';
-import { useTmdbClient } from '@/ui/ServicesContext';
+import { useTmdbClient } from '@/services/ServicesContext';
 import type { CategoryKey } from '@/catalog/tmdbClient';
 
 import { categoryFeed, listingFilters } from './listingFeeds';

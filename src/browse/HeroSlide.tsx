@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useServices } from '@/ui/ServicesContext';
+import { useServices } from '@/services/ServicesContext';
 import { palette } from '@/core/theme';
 import { ratingText, releaseYear, titleKey, type Title } from '@/catalog/title';
 

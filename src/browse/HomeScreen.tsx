@@ -3,7 +3,7 @@ import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-na
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices, useTmdbClient } from '@/ui/ServicesContext';
+import { useServices, useTmdbClient } from '@/services/ServicesContext';
 import { palette } from '@/core/theme';
 
 import { AttributionFooter } from './AttributionFooter';
@@ -14,8 +14,8 @@ import { HeroCarousel } from './HeroCarousel';
 import { APP_BAR_HEIGHT, HomeAppBar } from './HomeAppBar';
 import { HomeController } from './homeController';
 import { HomeSection } from './HomeSection';
-import { useController } from '@/ui/useController';
-import { usePortrait } from '@/ui/usePortrait';
+import { useController } from '@/runtime/useController';
+import { usePortrait } from '@/runtime/usePortrait';
 
 /** The first tab: carousel, brands, trending and popular rows, attribution. */
 export function HomeScreen() {
@@ -23,7 +23,7 @@ export function HomeScreen() {
   const catalog = useTmdbClient();
   const nav = useBrowseNavigation();
   const insets = useSafeAreaInsets();
-  usePortrait();
+  usePortrait(log);
   const [home, state] = useController(
     () => new HomeController(catalog, log),
     (controller) => void controller.loadHome(),

@@ -9,8 +9,9 @@ import { useBrowseNavigation } from './browseNavigation';
 import { BrowseAppBar, SearchAction } from './BrowseAppBar';
 import { ListingController, yearChoices, type ListingFeed } from './listingController';
 import { TitleGrid } from './TitleGrid';
-import { useController } from '@/ui/useController';
-import { usePortrait } from '@/ui/usePortrait';
+import { useController } from '@/runtime/useController';
+import { useServices } from '@/services/ServicesContext';
+import { usePortrait } from '@/runtime/usePortrait';
 import { YearMenu } from './YearMenu';
 
 export interface ListingViewProps {
@@ -34,7 +35,7 @@ export function ListingView({
   onBack,
 }: ListingViewProps) {
   const nav = useBrowseNavigation();
-  usePortrait();
+  usePortrait(useServices().log);
   const [years] = useState(() => yearChoices(new Date()));
   const [listing, state] = useController(
     () => new ListingController(feed, initialBrand),

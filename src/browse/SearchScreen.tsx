@@ -2,15 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { useTmdbClient } from '@/ui/ServicesContext';
+import { useServices, useTmdbClient } from '@/services/ServicesContext';
 import { palette } from '@/core/theme';
 
 import { useBrowseNavigation } from './browseNavigation';
 import { BrowseAppBar } from './BrowseAppBar';
 import { SearchController } from './searchController';
 import { TitleGrid } from './TitleGrid';
-import { useController } from '@/ui/useController';
-import { usePortrait } from '@/ui/usePortrait';
+import { useController } from '@/runtime/useController';
+import { usePortrait } from '@/runtime/usePortrait';
 
 export const SEARCH_HINT = 'Search Movies or Series...';
 export const SEARCH_EMPTY_TEXT = 'Search for your favorite movies and shows';
@@ -20,7 +20,7 @@ export function SearchScreen() {
   const catalog = useTmdbClient();
   const navigation = useNavigation();
   const nav = useBrowseNavigation();
-  usePortrait();
+  usePortrait(useServices().log);
   const [search, state] = useController(
     () => new SearchController((query) => catalog.searchTitles(query)),
   );

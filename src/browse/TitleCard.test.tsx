@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ServicesProvider } from '@/ui/ServicesContext';
+import { ServicesProvider } from '@/services/ServicesContext';
 import { createTestServices } from '@test/testServices';
 import { titleFromJson, type Title } from '@/catalog/title';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useTmdbClient } from '@/ui/ServicesContext';
+import { useTmdbClient } from '@/services/ServicesContext';
 
 import { seriesFeed } from './listingFeeds';
 import { ListingView } from './ListingView';

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import type { RootStackParamList } from '@/core/navigation';
 import type { CategoryKey } from '@/catalog/tmdbClient';
 import type { Title } from '@/catalog/title';
-import { useServices } from '@/ui/ServicesContext';
+import { useServices } from '@/services/ServicesContext';
 
 export interface BrowseNavigation {
   openDetails(title: Title): void;

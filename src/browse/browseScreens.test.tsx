@@ -8,7 +8,7 @@ import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
 import { createTestServices } from '@test/testServices';
 import { nodeHttpFetch } from '@test/nodeHttpFetch';
 import { TestProviders } from '@test/TestProviders';
-import { useServices } from '@/ui/ServicesContext';
+import { useServices } from '@/services/ServicesContext';
 import { encodeTitleList, titleFromJson } from '@/catalog/title';
 import { StorageKeys } from '@/storage/storageKeys';
 

@@ -4,7 +4,7 @@ import type { TmdbClient } from '@/catalog/tmdbClient';
 import type { Title } from '@/catalog/title';
 import { StorageKeys } from '@/storage/storageKeys';
 
-import { StateStore } from '@/ui/stateStore';
+import { StateStore } from '@/runtime/stateStore';
 import { systemTimers, withTimeLimit, type Timers } from '@/core/timeLimit';
 
 export const HOME_REFRESH_LIMIT_MS = 15_000;

@@ -2,7 +2,7 @@ import { errorText } from '@/core/errors';
 import { titleKey, type Title } from '@/catalog/title';
 import type { FeedCacheKey } from '@/storage/storageKeys';
 
-import { StateStore } from '@/ui/stateStore';
+import { StateStore } from '@/runtime/stateStore';
 
 export const PAGING_THRESHOLD_PX = 200;
 export const YEAR_CHOICES = 30;

@@ -1,7 +1,7 @@
 import { errorText } from '@/core/errors';
 import type { Title } from '@/catalog/title';
 
-import { StateStore } from '@/ui/stateStore';
+import { StateStore } from '@/runtime/stateStore';
 
 export type SearchSource = (query: string) => Promise<Title[]>;
 

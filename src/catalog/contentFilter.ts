@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from './title';
+import { isJsonObject, type JsonObject } from '@/core/json';
 
 const ALWAYS_BLOCKED = [
   'sex',

@@ -4,7 +4,8 @@ import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 import type { FeedCacheKey } from '@/storage/storageKeys';
 
 import { isAllowedTitle } from './contentFilter';
-import { encodeTitleList, isJsonObject, titleFromCacheJson, type Title } from './title';
+import { encodeTitleList, titleFromCacheJson, type Title } from './title';
+import { isJsonObject } from '@/core/json';
 
 /** Stores a feed's first page. Never fails: a failure is logged. */
 export async function saveFeedCache(

@@ -1,3 +1,5 @@
+import { isJsonObject, type JsonObject } from '@/core/json';
+
 /** One movie or TV series as the browse screens, the details screen and the caches see it. */
 export interface Title {
   readonly id: number;
@@ -9,12 +11,6 @@ export interface Title {
   readonly releaseDate: string;
   readonly isTv: boolean;
   readonly webUrl?: string;
-}
-
-export type JsonObject = { [key: string]: unknown };
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function present(obj: JsonObject, key: string): unknown {

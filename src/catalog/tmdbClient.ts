@@ -7,7 +7,8 @@ import { StorageKeys, type FeedCacheKey } from '@/storage/storageKeys';
 import { isAllowedTitle } from './contentFilter';
 import { readFeedCache, saveFeedCache } from './feedCache';
 import { HIGH_RATED_PARAMS, listKey, listQuery, type MediaKind } from './feedQueries';
-import { isJsonObject, titleFromJson, type JsonObject, type Title } from './title';
+import { titleFromJson, type Title } from './title';
+import { isJsonObject, type JsonObject } from '@/core/json';
 
 export interface TmdbClientDeps {
   http: HttpFetch;

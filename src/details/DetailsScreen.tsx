@@ -12,17 +12,18 @@ import {
   type RootScreenProps,
   type RootStackParamList,
 } from '@/core/navigation';
-import { useServices, useTmdbClient } from '@/ui/ServicesContext';
-import { useController } from '@/ui/useController';
+import { useServices, useTmdbClient } from '@/services/ServicesContext';
+import { useController } from '@/runtime/useController';
 import { PAGE_BACKGROUND, palette, SEED_COLOR } from '@/core/theme';
-import { ratingText, releaseYear, type JsonObject, type Title } from '@/catalog/title';
+import { ratingText, releaseYear, type Title } from '@/catalog/title';
+import type { JsonObject } from '@/core/json';
 import { CastRow } from '@/ui/CastRow';
 import { CollapsingBar } from '@/ui/CollapsingBar';
 import { EpisodePickers, type PickerItem } from '@/ui/EpisodePickers';
 import { KindBadge } from '@/ui/KindBadge';
-import { leaveRoute } from '@/ui/leaveRoute';
+import { leaveRoute } from '@/runtime/leaveRoute';
 import { STAR_AMBER } from '@/ui/TitleCard';
-import { usePortraitEdgeToEdge } from '@/ui/usePortrait';
+import { usePortraitEdgeToEdge } from '@/runtime/usePortrait';
 import { WatchNowButton } from '@/ui/WatchNowButton';
 
 import { headerImages } from './headerImages';
@@ -111,7 +112,7 @@ export function DetailsView({ record }: { record: Title }) {
   const [controller, state, checkingDialog] = useDetailsController(record);
   const [scrollY] = useState(() => new Animated.Value(0));
 
-  usePortraitEdgeToEdge();
+  usePortraitEdgeToEdge(useServices().log);
 
   const showSelector = record.isTv && state.tvDetails !== undefined && !record.webUrl;
   return (

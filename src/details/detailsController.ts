@@ -1,12 +1,13 @@
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import type { CastEntry, TmdbClient } from '@/catalog/tmdbClient';
-import type { JsonObject, Title } from '@/catalog/title';
+import type { Title } from '@/catalog/title';
+import type { JsonObject } from '@/core/json';
 import type { EmbedPlayerParams } from '@/core/navigation';
 import type { PlaybackQueue } from '@/core/playbackQueue';
 
 import type { Pending } from '@/ui/pending';
-import { StateStore } from '@/ui/stateStore';
+import { StateStore } from '@/runtime/stateStore';
 
 import { episodePosition, nextEpisode, previousEpisode, type EpisodeRef } from './seasons';
 import {
@@ -19,7 +20,6 @@ import {
 } from '@/servers/serverTable';
 
 export const TV_DETAILS_ERROR_PREFIX = 'Error loading TV details: ';
-
 
 export interface DetailsState {
   cast: Pending<CastEntry[]>;

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/catalog/title';
+import type { JsonObject } from '@/core/json';
 
 import {
   episodePosition,

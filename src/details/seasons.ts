@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '@/catalog/title';
+import { isJsonObject, type JsonObject } from '@/core/json';
 
 /** One element of TMDB's "seasons" array, as far as the details screen reads it. */
 export interface SeasonEntry {

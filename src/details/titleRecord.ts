@@ -1,7 +1,7 @@
 import { errorText } from '@/core/errors';
 import type { DetailsParams } from '@/core/navigation';
 import type { Title } from '@/catalog/title';
-import { StateStore } from '@/ui/stateStore';
+import { StateStore } from '@/runtime/stateStore';
 
 export type TitleRecordState =
   { status: 'loading' } | { status: 'ready'; title: Title } | { status: 'failed'; message: string };

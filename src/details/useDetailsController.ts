@@ -3,13 +3,13 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 
 import type { EmbedPlayerParams, RootStackParamList } from '@/core/navigation';
-import { useServices, useTmdbClient } from '@/ui/ServicesContext';
+import { useServices, useTmdbClient } from '@/services/ServicesContext';
 import { appServerAddresses } from '@/core/scrambledAddress';
 import type { Title } from '@/catalog/title';
 import { isMegaLink } from '@/mega/megaLink';
 import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
-import { closeTopPlayer } from '@/ui/leaveRoute';
-import { useController } from '@/ui/useController';
+import { closeTopPlayer } from '@/runtime/leaveRoute';
+import { useController } from '@/runtime/useController';
 import { resolveEmbedUrl } from '@/webplayer/resolveEmbedUrl';
 
 import { DetailsController, type DetailsState } from './detailsController';

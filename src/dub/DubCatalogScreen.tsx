@@ -20,8 +20,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { iconFor } from '@/core/icons';
 import type { RootStackParamList } from '@/core/navigation';
 import { PAGE_BACKGROUND, palette, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
-import { useController } from '@/ui/useController';
-import { usePortrait } from '@/ui/usePortrait';
+import { useController } from '@/runtime/useController';
+import { useServices } from '@/services/ServicesContext';
+import { usePortrait } from '@/runtime/usePortrait';
 
 import { DubCard } from './DubCard';
 import { DubCatalogController, type DubTab } from './dubCatalogController';
@@ -42,7 +43,7 @@ const NO_CONTENT_TEXT = 'No content found';
 
 /** The whole dub catalogue: a Movies and a TV Series tab, a search field and chips. */
 export function DubCatalogScreen() {
-  usePortrait();
+  usePortrait(useServices().log);
   const service = useDubCatalogService();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [controller, state] = useController(

@@ -14,16 +14,16 @@ import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
 import { CastRow } from '@/ui/CastRow';
 import { CollapsingBar } from '@/ui/CollapsingBar';
 import type { EmptyLook } from '@/ui/EmptyRowText';
-import { closeTopPlayer } from '@/ui/leaveRoute';
+import { closeTopPlayer } from '@/runtime/leaveRoute';
 import { EpisodePickers } from '@/ui/EpisodePickers';
 import { HEADER_HEIGHT, HeaderFrame } from '@/ui/HeaderFrame';
 import { KindBadge } from '@/ui/KindBadge';
 import type { Pending } from '@/ui/pending';
 import { PendingRow } from '@/ui/PendingRow';
-import { useServices } from '@/ui/ServicesContext';
+import { useServices } from '@/services/ServicesContext';
 import { STAR_AMBER } from '@/ui/TitleCard';
-import { useController } from '@/ui/useController';
-import { usePortraitEdgeToEdge } from '@/ui/usePortrait';
+import { useController } from '@/runtime/useController';
+import { usePortraitEdgeToEdge } from '@/runtime/usePortrait';
 import { WatchNowButton } from '@/ui/WatchNowButton';
 
 import { DubCard, dubPicture } from './DubCard';
@@ -79,7 +79,7 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
   );
   const [scrollY] = useState(() => new Animated.Value(0));
 
-  usePortraitEdgeToEdge();
+  usePortraitEdgeToEdge(services.log);
 
   const { entry } = state;
   const title = entry?.title ?? '';

@@ -8,7 +8,7 @@ import type { RootStackParamList } from '@/core/navigation';
 import { PlayerProbe } from '@test/PlayerProbe';
 import { createTestServices } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
-import type { AppServices } from '@/ui/appServices';
+import type { AppServices } from '@/services/appServices';
 
 import { DubCard } from './DubCard';
 import { DubCatalogScreen } from './DubCatalogScreen';

@@ -1,5 +1,5 @@
 import { errorText } from '@/core/errors';
-import { StateStore } from '@/ui/stateStore';
+import { StateStore } from '@/runtime/stateStore';
 
 import type { DubCatalogService } from './dubCatalogService';
 import { ALL_CHIP } from './dubCatalogView';

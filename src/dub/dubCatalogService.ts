@@ -1,7 +1,7 @@
 import { AppException, errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import { withTimeLimit, type Timers } from '@/core/timeLimit';
-import { isJsonObject } from '@/catalog/title';
+import { isJsonObject } from '@/core/json';
 import type { CastEntry, TmdbClient } from '@/catalog/tmdbClient';
 import type { HttpFetch, HttpResponse } from '@/platform/http';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';

@@ -2,7 +2,7 @@ import { errorText } from '@/core/errors';
 import type { PlaybackQueue } from '@/core/playbackQueue';
 import type { CastEntry } from '@/catalog/tmdbClient';
 import type { Pending } from '@/ui/pending';
-import { StateStore } from '@/ui/stateStore';
+import { StateStore } from '@/runtime/stateStore';
 
 import type { DubCatalogService } from './dubCatalogService';
 import { dubEntryKey } from './dubCatalogView';

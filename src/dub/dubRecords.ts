@@ -1,5 +1,5 @@
 import { AppException } from '@/core/errors';
-import { isJsonObject } from '@/catalog/title';
+import { isJsonObject } from '@/core/json';
 import { DEFAULT_MEGA_WEB_HOSTS, type MegaWebHosts } from '@/mega/megaLink';
 
 /** One playback source: a label naming the hosting service and the address. */

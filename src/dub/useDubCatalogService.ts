@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { appServerAddresses } from '@/core/scrambledAddress';
-import { useServices } from '@/ui/ServicesContext';
+import { useServices } from '@/services/ServicesContext';
 
 import { DubCatalogService } from './dubCatalogService';
 import { defaultServerLabel } from './dubRecords';

@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 import type { LivePlayerParams, RootScreenProps } from '@/core/navigation';
 import { palette } from '@/core/theme';
 import { VideoSurface } from '@/player/VideoSurface';
-import { leaveRoute } from '@/ui/leaveRoute';
+import { leaveRoute } from '@/runtime/leaveRoute';
 
 import type { LivePlayerController, LivePlayerState } from './livePlayerController';
 import { readLivePlayerParams } from './liveTvParams';

@@ -16,9 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/core/navigation';
 import { appServerAddresses } from '@/core/scrambledAddress';
 import { palette } from '@/core/theme';
-import { useController } from '@/ui/useController';
-import { usePortrait } from '@/ui/usePortrait';
-import { useServices } from '@/ui/ServicesContext';
+import { useController } from '@/runtime/useController';
+import { usePortrait } from '@/runtime/usePortrait';
+import { useServices } from '@/services/ServicesContext';
 
 import { ChannelCard } from './ChannelCard';
 import { CARD_GAP, channelGridGeometry } from './channelGrid';
@@ -35,7 +35,7 @@ export function LiveTvScreen() {
   const services = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
-  usePortrait();
+  usePortrait(services.log);
   const [controller, state] = useController(
     () => {
       const deps = {

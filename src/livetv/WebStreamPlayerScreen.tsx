@@ -5,12 +5,12 @@ import { Tooltip } from 'react-native-paper';
 
 import type { RootScreenProps, WebStreamPlayerParams } from '@/core/navigation';
 import { palette } from '@/core/theme';
-import { leaveRoute } from '@/ui/leaveRoute';
-import { fullScreenDevice } from '@/ui/fullScreenDevice';
+import { leaveRoute } from '@/runtime/leaveRoute';
+import { fullScreenDevice } from '@/runtime/fullScreenDevice';
 import { RoundButton } from '@/ui/RoundButton';
-import { useBackAction } from '@/ui/useBackAction';
-import { useController } from '@/ui/useController';
-import { useServices } from '@/ui/ServicesContext';
+import { useBackAction } from '@/runtime/useBackAction';
+import { useController } from '@/runtime/useController';
+import { useServices } from '@/services/ServicesContext';
 
 import { readWebStreamPlayerParams } from './liveTvParams';
 import { shakaPlayerPage } from './shakaPlayerPage';

@@ -2,8 +2,8 @@ import { AppException, errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import type { MediaPlayer, MediaPlayerError, Unsubscribe } from '@/player/mediaPlayer';
 import { EMBED_USER_AGENT } from '@/webplayer/embedWebViewConfig';
-import { FullScreenMode, type FullScreenDevice } from '@/ui/fullScreen';
-import { StateStore } from '@/ui/stateStore';
+import { FullScreenMode, type FullScreenDevice } from '@/runtime/fullScreen';
+import { StateStore } from '@/runtime/stateStore';
 
 import type { LiveEngine } from './liveEngine';
 

@@ -1,4 +1,4 @@
-import { StateStore } from '@/ui/stateStore';
+import { StateStore } from '@/runtime/stateStore';
 
 import type { Channel } from './channelList';
 import { ALL_GROUPS } from './liveTvRules';

@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 
 import type { LivePlayerParams } from '@/core/navigation';
-import { fullScreenDevice } from '@/ui/fullScreenDevice';
-import { useBackAction } from '@/ui/useBackAction';
-import { useController } from '@/ui/useController';
-import { useServices } from '@/ui/ServicesContext';
+import { fullScreenDevice } from '@/runtime/fullScreenDevice';
+import { useBackAction } from '@/runtime/useBackAction';
+import { useController } from '@/runtime/useController';
+import { useServices } from '@/services/ServicesContext';
 
 import { createLiveEngine } from './liveEngine';
 import { LivePlayerController, liveStreamHeaders } from './livePlayerController';

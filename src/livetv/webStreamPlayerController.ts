@@ -1,7 +1,7 @@
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
-import { FullScreenMode, type RotatingDevice } from '@/ui/fullScreen';
-import { StateStore } from '@/ui/stateStore';
+import { FullScreenMode, type RotatingDevice } from '@/runtime/fullScreen';
+import { StateStore } from '@/runtime/stateStore';
 
 import { CONTROLS_CHECK_MS, controlsIdle } from './livePlayerController';
 import { buildStreamPage, streamBaseAddress, VIDEO_ENDED_MESSAGE } from './webStreamPage';

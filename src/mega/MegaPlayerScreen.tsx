@@ -7,7 +7,7 @@ import { Button, ProgressBar } from 'react-native-paper';
 import type { RootScreenProps } from '@/core/navigation';
 import { palette } from '@/core/theme';
 import { VideoSurface } from '@/player/VideoSurface';
-import { leaveRoute } from '@/ui/leaveRoute';
+import { leaveRoute } from '@/runtime/leaveRoute';
 
 import {
   formatDuration,

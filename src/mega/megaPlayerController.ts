@@ -9,8 +9,8 @@ import type { PlaybackSteps } from '@/core/playbackQueue';
 import { systemTimers, type Timers } from '@/core/timeLimit';
 import type { TemporaryFile } from '@/platform/files';
 import type { MediaPlayer, MediaPlayerFactory, Unsubscribe } from '@/player/mediaPlayer';
-import { FullScreenMode, type FullScreenDevice } from '@/ui/fullScreen';
-import { StateStore } from '@/ui/stateStore';
+import { FullScreenMode, type FullScreenDevice } from '@/runtime/fullScreen';
+import { StateStore } from '@/runtime/stateStore';
 
 import { fetchFileInfo, type MegaClient, type MegaFileInfo } from './megaClient';
 import { checkDownloadComplete, downloadToFile } from './megaDownload';

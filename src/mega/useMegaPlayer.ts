@@ -1,8 +1,8 @@
 import { createMediaPlayer } from '@/player/createMediaPlayer';
 import { externalPlayer } from '@/player/externalPlayer';
-import { fullScreenDevice } from '@/ui/fullScreenDevice';
-import { useController } from '@/ui/useController';
-import { useServices } from '@/ui/ServicesContext';
+import { fullScreenDevice } from '@/runtime/fullScreenDevice';
+import { useController } from '@/runtime/useController';
+import { useServices } from '@/services/ServicesContext';
 
 import { createMegaClient } from './createMegaClient';
 import { MegaPlayerController } from './megaPlayerController';

@@ -6,7 +6,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation';
 import { palette } from '@/core/theme';
-import { useServices } from '@/ui/ServicesContext';
+import { useServices } from '@/services/ServicesContext';
 
 import { createMegaClient } from './createMegaClient';
 import { CHECKING_FORMAT_TEXT, openMegaLink, type MegaLinkRequest } from './openMegaLink';

@@ -1,7 +1,7 @@
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import { withTimeLimit } from '@/core/timeLimit';
-import { isJsonObject } from '@/catalog/title';
+import { isJsonObject } from '@/core/json';
 import { readBodyText, type HttpFetch } from '@/platform/http';
 
 /**

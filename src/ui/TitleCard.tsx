@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { iconFor } from '@/core/icons';
 import { palette } from '@/core/theme';
-import { useServices } from '@/ui/ServicesContext';
 import { ratingText, titleKey, type Title } from '@/catalog/title';
 
+import { useImageBase } from '@/ui/ImageBase';
 import { PosterImage } from '@/ui/PosterImage';
 import { cardPosterUri } from '@/ui/titleImages';
 
@@ -22,7 +22,7 @@ export interface TitleCardProps {
 
 /** The poster card of every row and grid of titles. */
 export function TitleCard({ title, onPress, width = TITLE_CARD_WIDTH }: TitleCardProps) {
-  const { settings } = useServices();
+  const imageBase = useImageBase();
   const label = title.title;
   return (
     <Pressable
@@ -33,7 +33,7 @@ export function TitleCard({ title, onPress, width = TITLE_CARD_WIDTH }: TitleCar
       testID={`title-card-${titleKey(title)}`}
     >
       <PosterImage
-        uri={cardPosterUri(title, settings.tmdbImageBase)}
+        uri={cardPosterUri(title, imageBase)}
         style={styles.poster}
         testID={`poster-${titleKey(title)}`}
       />

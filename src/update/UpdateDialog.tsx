@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { dialogStyle } from './dialogStyle';
-import type { UpdateInfo } from './updateAnswer';
+import type { UpdateInfo } from '@/services/update/updateAnswer';
 
 interface UpdateDialogProps {
   info: UpdateInfo;

@@ -15,7 +15,7 @@ import { createNodeHttpClient } from '@/platform/httpFetch.node';
 import { createTestServices, demoSettings } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
 
-import { createAppUpdates } from './appUpdates';
+import { createAppUpdates } from '@/services/update/appUpdates';
 import { UpdateDialogHost } from './UpdateDialogHost';
 import { UpdatesProvider } from './UpdatesContext';
 

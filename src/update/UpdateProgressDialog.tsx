@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 
 import { dialogStyle } from './dialogStyle';
-import type { ProgressState } from './updateDialogs';
+import type { ProgressState } from '@/services/update/updateDialogs';
 
 interface UpdateProgressDialogProps {
   state: ProgressState;

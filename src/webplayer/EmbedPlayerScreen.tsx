@@ -19,8 +19,8 @@ import {
 } from '@/core/navigation';
 import type { ServerRow } from '@/servers/serverTable';
 import { RoundButton } from '@/ui/RoundButton';
-import { useServices } from '@/ui/ServicesContext';
-import { leaveRoute } from '@/ui/leaveRoute';
+import { useServices } from '@/services/ServicesContext';
+import { leaveRoute } from '@/runtime/leaveRoute';
 
 import { PlayerWebView } from './PlayerWebView';
 import { useEmbedPlayer } from './useEmbedPlayer';

@@ -3,7 +3,7 @@ import type { Log } from '@/core/log';
 import type { EmbedPlayerParams } from '@/core/navigation';
 import { fillTemplate, findServerRow, templateFor, type ServerRow } from '@/servers/serverTable';
 import { isMegaLink, type MegaWebHosts } from '@/mega/megaLink';
-import { FullScreenMode, type RotatingDevice } from '@/ui/fullScreen';
+import { FullScreenMode, type RotatingDevice } from '@/runtime/fullScreen';
 
 import { navigationFilter } from './navigationFilter';
 import { ReinjectionTimer, type IntervalTimers } from './reinjectionTimer';

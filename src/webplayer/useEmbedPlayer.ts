@@ -3,10 +3,10 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { EmbedPlayerParams } from '@/core/navigation';
 import { appServerAddresses } from '@/core/scrambledAddress';
 import { defaultServerTable, fetchServerTable } from '@/servers/serverTable';
-import { useServices } from '@/ui/ServicesContext';
-import { useBackAction } from '@/ui/useBackAction';
-import { useOwned } from '@/ui/useController';
-import { fullScreenDevice } from '@/ui/fullScreenDevice';
+import { useServices } from '@/services/ServicesContext';
+import { useBackAction } from '@/runtime/useBackAction';
+import { useOwned } from '@/runtime/useController';
+import { fullScreenDevice } from '@/runtime/fullScreenDevice';
 
 import { EmbedPlayerController, type EmbedPlayerState } from './embedPlayerController';
 import type { PlayerWebViewHandle } from './playerWebViewTypes';

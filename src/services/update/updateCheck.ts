@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/catalog/title';
+import { isJsonObject } from '@/core/json';
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import { systemTimers, withTimeLimit, type Timers } from '@/core/timeLimit';

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
 
-import type { StateStore } from '@/ui/stateStore';
+import type { StateStore } from '@/runtime/stateStore';
 
 type StateOf<C> = C extends StateStore<infer S> ? S : never;
 

@@ -2,7 +2,9 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import type { TmdbClient } from '@/catalog/tmdbClient';
 
-import type { AppServices } from '@/ui/appServices';
+import { ImageBaseProvider } from '@/ui/ImageBase';
+
+import type { AppServices } from './appServices';
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);
 
@@ -13,7 +15,11 @@ export function ServicesProvider({
   services: AppServices;
   children: ReactNode;
 }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  return (
+    <ServicesContext.Provider value={services}>
+      <ImageBaseProvider imageBase={services.settings.tmdbImageBase}>{children}</ImageBaseProvider>
+    </ServicesContext.Provider>
+  );
 }
 
 export function useServices(): AppServices {

@@ -1,5 +1,7 @@
 import type { Title } from '@/catalog/title';
 import { TmdbClient } from '@/catalog/tmdbClient';
+import type { AppPackagePlatform } from '@/platform/appPackage';
+import type { Files } from '@/platform/files';
 import type { HttpFetch } from '@/platform/http';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 
@@ -8,6 +10,9 @@ import { setNewest } from '@/core/recentMap';
 import { createPlaybackQueue, type PlaybackQueue } from '@/core/playbackQueue';
 import type { TitleKind } from '@/core/navigation';
 import type { AppSettings } from '@/core/settings';
+
+import { createAppUpdates } from './update/appUpdates';
+import type { UpdateCenter } from './update/updateCenter';
 
 /**
  * Titles the app has shown on a card, by kind and id, so that a details route that
@@ -46,6 +51,8 @@ export interface AppServices {
   shownTitles: ShownTitles;
   /** Asks the update service for a newer package; runs in the background, never throws. */
   checkForUpdate(): void;
+  /** The update dialogs' state; none where no files and package capabilities were given. */
+  updates: UpdateCenter | null;
 }
 
 export interface AppServicesOptions {
@@ -54,6 +61,10 @@ export interface AppServicesOptions {
   store: KeyValueStoreProvider;
   /** Where log lines go after redaction (the console by default). */
   sink?: (line: string) => void;
+  /** With both, the container runs the update check and the download. */
+  files?: Files;
+  appPackage?: AppPackagePlatform;
+  /** Replaces the update check (tests of the shell). */
   checkForUpdate?: () => void;
 }
 
@@ -62,9 +73,15 @@ export function createAppServices({
   http,
   store,
   sink,
+  files,
+  appPackage,
   checkForUpdate,
 }: AppServicesOptions): AppServices {
   const log = createRedactingLog(settings.tmdbApiKeys, sink);
+  const updates =
+    files && appPackage
+      ? createAppUpdates({ settings, http, log, files, platform: appPackage })
+      : null;
   return {
     settings,
     http,
@@ -80,7 +97,7 @@ export function createAppServices({
         log,
         store,
       }),
-    // The update subsystem hooks its check in here.
-    checkForUpdate: checkForUpdate ?? (() => undefined),
+    checkForUpdate: checkForUpdate ?? (() => void updates?.check()),
+    updates,
   };
 }

@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/catalog/title';
+import { isJsonObject } from '@/core/json';
 
 import { compareVersions } from './version';
 

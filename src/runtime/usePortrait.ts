@@ -1,13 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { useServices } from '@/ui/ServicesContext';
 import { lockPortrait } from '@/platform/orientation';
 import { enterEdgeToEdge } from '@/platform/systemUi';
+import type { Log } from '@/core/log';
 
 /** Browse pages are portrait-up; ask for it each time the page comes into view. */
-export function usePortrait(): void {
-  const { log } = useServices();
+export function usePortrait(log: Log): void {
   useFocusEffect(
     useCallback(() => {
       lockPortrait().catch((e: unknown) => log(`Orientation lock failed: ${String(e)}`));
@@ -19,8 +18,7 @@ export function usePortrait(): void {
  * Portrait and edge-to-edge each time the page comes into view, also after a player that
  * left landscape behind. Not on every redraw: late results redraw a page under a player.
  */
-export function usePortraitEdgeToEdge(): void {
-  const { log } = useServices();
+export function usePortraitEdgeToEdge(log: Log): void {
   useFocusEffect(
     useCallback(() => {
       lockPortrait().catch((e: unknown) => log(`Orientation lock failed: ${String(e)}`));
