@@ -33,6 +33,7 @@ import { createNodeHttpClient } from '@/platform/httpFetch.node';
 import { nobleCipher } from '@/platform/cipher.noble';
 import { nodeTcp } from '@/platform/tcpServer.node';
 import { fetchFileInfo, MegaClient, type MegaFileInfo } from '@/mega/megaClient';
+import { parseMegaLink } from '@/mega/megaLink';
 import { fetchDecryptedRange } from '@/mega/megaDownload';
 import { startStreamProxy, stopStreamProxy } from '@/mega/streamProxy';
 
@@ -215,7 +216,7 @@ async function main(): Promise<void> {
     backend = await startBackend();
     const { origin, link } = backend;
     const mega = client(nodeCipher, origin);
-    const info = await fetchFileInfo(mega, link);
+    const info = await fetchFileInfo(mega, parseMegaLink(link));
 
     const url = await startStreamProxy(mega, info);
     const check = await readInPlayerProcess(url, info.size, 'ranges', true);

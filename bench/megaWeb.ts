@@ -21,6 +21,7 @@ import { chromium } from 'playwright-core';
 import { startDemoBackend } from '../demo/server';
 import { nodeCipher } from '@/platform/cipher.node';
 import { fetchFileInfo, MegaClient } from '@/mega/megaClient';
+import { parseMegaLink } from '@/mega/megaLink';
 import { toServedFileRecord, type ServedFileRecord } from '@/mega/streamWorkerCore';
 import { buildStreamWorker } from '../scripts/buildStreamWorker';
 
@@ -59,7 +60,7 @@ async function main() {
       webHosts: ['mega.nz', 'mega.co.nz'],
       apiBase: `${backend.origin}/mega-api`,
     });
-    const info = await fetchFileInfo(client, file.links.file);
+    const info = await fetchFileInfo(client, parseMegaLink(file.links.file));
     client.dispose();
     const record: ServedFileRecord = toServedFileRecord(info);
     const token = randomBytes(16).toString('hex');

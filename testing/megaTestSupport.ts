@@ -12,7 +12,8 @@ import { nodeFiles } from '@/platform/files.node';
 import { createNodeHttpClient, type NodeHttpClient } from '@/platform/httpFetch.node';
 import { nodeTcp } from '@/platform/tcpServer.node';
 
-import { MegaClient, type MegaClientOptions } from '@/mega/megaClient';
+import { fetchFileInfo, MegaClient, type MegaClientOptions } from '@/mega/megaClient';
+import { parseMegaLink } from '@/mega/megaLink';
 
 export function demoMegaClient(
   backend: DemoBackend,
@@ -27,6 +28,11 @@ export function demoMegaClient(
     files: nodeFiles(),
     ...options,
   });
+}
+
+/** `fetchFileInfo` for a link as text, read with the client's own MEGA hosts. */
+export function fetchLinkInfo(client: MegaClient, link: string) {
+  return fetchFileInfo(client, parseMegaLink(link, client.webHosts));
 }
 
 /**

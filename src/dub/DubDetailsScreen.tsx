@@ -69,7 +69,7 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
       new DubDetailsController({
         entryKey,
         service,
-        megaHost: settings.megaWebHosts[0],
+        megaHosts: settings.megaWebHosts,
         openMegaLink: (request: OpenMegaLinkRequest) => openRef.current(request),
         playbackQueue: services.playbackQueue,
         closePlayer: () => closeTopPlayer(navigation),

@@ -1,6 +1,7 @@
 import { errorText } from '@/core/errors';
 import type { PlaybackQueue } from '@/core/playbackQueue';
 import type { CastEntry } from '@/catalog/tmdbClient';
+import type { MegaWebHosts } from '@/mega/megaLink';
 import type { Pending } from '@/ui/pending';
 import { StateStore } from '@/runtime/stateStore';
 
@@ -37,8 +38,8 @@ export interface OpenMegaLinkRequest {
 interface DubDetailsDeps {
   entryKey: string;
   service: Pick<DubCatalogService, 'getDubContent' | 'getDubCast' | 'getDubSimilar'>;
-  /** The first MEGA web host: the preferred links and the message name it. */
-  megaHost: string;
+  /** The MEGA web hosts: links on them are preferred; the message names the first. */
+  megaHosts: MegaWebHosts;
   openMegaLink(request: OpenMegaLinkRequest): Promise<void>;
   playbackQueue: PlaybackQueue;
   /** Closes the player this screen opened, if it is still on top. */
@@ -130,10 +131,10 @@ export class DubDetailsController extends StateStore<DubDetailsState> {
     if (!entry) return;
     const s = season ?? this.state.selectedSeason;
     const e = episode ?? this.state.selectedEpisode;
-    const plan = planDubPlay(entry, s, e, this.deps.megaHost);
+    const plan = planDubPlay(entry, s, e, this.deps.megaHosts);
     if (plan.kind === 'noLink') {
       this.messages += 1;
-      this.update({ message: { text: noLinkMessage(this.deps.megaHost), id: this.messages } });
+      this.update({ message: { text: noLinkMessage(this.deps.megaHosts[0]), id: this.messages } });
       return;
     }
     const { next, previous } = plan;

@@ -1,4 +1,5 @@
 import { createPlaybackQueue } from '@/core/playbackQueue';
+import type { MegaWebHosts } from '@/mega/megaLink';
 import { dubEntry as entry } from '@test/dubEntry';
 
 import { dubEntryKey } from './dubCatalogView';
@@ -6,7 +7,7 @@ import { DubDetailsController, type OpenMegaLinkRequest } from './dubDetailsCont
 import { initialSelection, noLinkMessage, pickDubLink, planDubPlay } from './dubPlayback';
 import type { DubEntry, DubSeason } from './dubRecords';
 
-const MEGA = 'mega.nz';
+const MEGA: MegaWebHosts = ['mega.nz', 'mega.co.nz'];
 
 function season(n: number, episodes: number): DubSeason {
   return {
@@ -38,14 +39,24 @@ describe('pickDubLink', () => {
       'https://a.example/1',
     ],
     [
-      'not the second MEGA host',
+      'a link on the second MEGA host',
       ['https://a.example/1', 'https://mega.co.nz/#!x!k'],
-      'https://a.example/1',
+      'https://mega.co.nz/#!x!k',
     ],
     [
-      'not an upper-case host',
+      'a link whose host is in upper case',
       ['https://a.example/1', 'https://MEGA.NZ/file/x#k'],
-      'https://a.example/1',
+      'https://MEGA.NZ/file/x#k',
+    ],
+    [
+      'not a MEGA host named in the query of another site',
+      ['https://ads.example/?r=mega.nz/file/x#k', 'https://b.example/2'],
+      'https://ads.example/?r=mega.nz/file/x#k',
+    ],
+    [
+      'the MEGA link after one naming MEGA in its query',
+      ['https://ads.example/?r=mega.nz/file/x#k', 'https://mega.nz/file/y#k'],
+      'https://mega.nz/file/y#k',
     ],
     ['an empty first link all the same', ['', 'https://b.example/2'], ''],
   ])('%s', (_, links, expected) => {
@@ -125,7 +136,7 @@ describe('the details controller playing a series', () => {
         getDubCast: async () => [],
         getDubSimilar: async () => [],
       },
-      megaHost: MEGA,
+      megaHosts: MEGA,
       openMegaLink: async (request) => {
         opened.push(request);
       },
@@ -173,7 +184,7 @@ describe('the details controller playing a series', () => {
     await controller.playDub();
     await controller.playDub();
     expect(opened).toEqual([]);
-    expect(controller.state.message).toEqual({ text: noLinkMessage(MEGA), id: 2 });
+    expect(controller.state.message).toEqual({ text: noLinkMessage(MEGA[0]), id: 2 });
     expect(controller.state.message?.text).toBe('No mega.nz link available for this content');
   });
 

@@ -1,12 +1,17 @@
+import { isMegaLink, type MegaWebHosts } from '@/mega/megaLink';
+
 import type { DubEntry, DubServer } from './dubRecords';
 
 /**
- * The link a title plays: the first on the first MEGA web host (as written, in the link's
- * own letter case), else the first link whatever it is; undefined without servers.
+ * The link a title plays: the first MEGA link (by its host, as every MEGA check reads a
+ * link), else the first link whatever it is; undefined without servers.
  */
-export function pickDubLink(servers: readonly DubServer[], megaHost: string): string | undefined {
+export function pickDubLink(
+  servers: readonly DubServer[],
+  megaHosts: MegaWebHosts,
+): string | undefined {
   if (servers.length === 0) return undefined;
-  return (servers.find((s) => s.link.includes(megaHost)) ?? servers[0]).link;
+  return (servers.find((s) => isMegaLink(s.link, megaHosts)) ?? servers[0]).link;
 }
 
 export function noLinkMessage(megaHost: string): string {
@@ -54,17 +59,22 @@ type DubPlayPlan =
   | { kind: 'noLink' };
 
 /** What WATCH NOW (or a step of the player) plays for season s, episode e. */
-export function planDubPlay(entry: DubEntry, s: number, e: number, megaHost: string): DubPlayPlan {
+export function planDubPlay(
+  entry: DubEntry,
+  s: number,
+  e: number,
+  megaHosts: MegaWebHosts,
+): DubPlayPlan {
   let link: string | undefined;
   let title = entry.title;
   if (!entry.isTV) {
-    link = pickDubLink(entry.servers, megaHost);
+    link = pickDubLink(entry.servers, megaHosts);
   } else {
     const episode = entry.seasons
       .filter((season) => season.season === s)
       .flatMap((season) => season.episodes)
       .find((ep) => ep.episode === e);
-    link = episode ? pickDubLink(episode.servers, megaHost) : undefined;
+    link = episode ? pickDubLink(episode.servers, megaHosts) : undefined;
     title = `${entry.title} - S${s}E${e}`;
   }
   if (link === undefined || link === '') return { kind: 'noLink' };

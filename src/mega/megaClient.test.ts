@@ -2,8 +2,8 @@ import { errorText } from '@/core/errors';
 import type { HttpRequestInit } from '@/platform/http';
 
 import { withDemoBackend } from '../../demo/testing';
-import { buildChunkTable, fetchFileInfo } from './megaClient';
-import { demoMegaClient, sampleBytes } from '@test/megaTestSupport';
+import { buildChunkTable } from './megaClient';
+import { demoMegaClient, fetchLinkInfo, sampleBytes } from '@test/megaTestSupport';
 
 const demo = withDemoBackend();
 const KIB = 1024;
@@ -15,7 +15,7 @@ describe('fetchFileInfo', () => {
     'gives the file information for a link in the %s form',
     async (form) => {
       const sample = demo.backend.peers.mega.sample('sample.mkv');
-      const info = await fetchFileInfo(demoMegaClient(demo.backend), sample.links[form]);
+      const info = await fetchLinkInfo(demoMegaClient(demo.backend), sample.links[form]);
       expect(info.fileName).toBe('sample.mkv');
       expect(info.size).toBe(sampleBytes('sample.mkv').length);
       expect(Buffer.from(info.aesKey).equals(sample.key.aesKey)).toBe(true);
@@ -36,7 +36,7 @@ describe('fetchFileInfo', () => {
         return fetch(url, init);
       },
     });
-    await fetchFileInfo(client, sample.links.file);
+    await fetchLinkInfo(client, sample.links.file);
     expect(sent.map((s) => s.url)).toEqual([
       `${demo.backend.origin}/mega-api/cs?id=1700000000000`,
       `${demo.backend.origin}/mega-api/cs?id=1700000000001`,
@@ -57,7 +57,7 @@ describe('fetchFileInfo', () => {
       plaintext: Buffer.alloc(1000, 7),
       attributes: { c: 'no name here' },
     });
-    const info = await fetchFileInfo(demoMegaClient(demo.backend), file.links.file);
+    const info = await fetchLinkInfo(demoMegaClient(demo.backend), file.links.file);
     expect(info.fileName).toBe('video.mkv');
     expect(info.size).toBe(1000);
   });
@@ -124,7 +124,7 @@ describe('fetchFileInfo', () => {
     const canned = { status: answer.status, body: answer.attributes ?? answer.downloadUrl ?? '' };
     if (answer.attributes !== undefined) demo.backend.peers.mega.cannedAnswers.attributes = canned;
     else demo.backend.peers.mega.cannedAnswers.downloadUrl = canned;
-    const failure = await fetchFileInfo(demoMegaClient(demo.backend), sample.links.file).catch(
+    const failure = await fetchLinkInfo(demoMegaClient(demo.backend), sample.links.file).catch(
       (e: unknown) => e,
     );
     expect(errorText(failure)).toBe(message);
@@ -133,22 +133,22 @@ describe('fetchFileInfo', () => {
   it('fails on a reply that is not an array, and on an unknown file', async () => {
     const sample = demo.backend.peers.mega.sample('sample.mp4');
     demo.backend.peers.mega.cannedAnswers.attributes = { body: '-9' };
-    await expect(fetchFileInfo(demoMegaClient(demo.backend), sample.links.file)).rejects.toThrow(
+    await expect(fetchLinkInfo(demoMegaClient(demo.backend), sample.links.file)).rejects.toThrow(
       /not a subtype of type 'List/,
     );
     demo.backend.peers.mega.reset();
     const unknown = sample.links.file.replace(sample.handle, 'NoSuchFile');
-    await expect(fetchFileInfo(demoMegaClient(demo.backend), unknown)).rejects.toThrow(
+    await expect(fetchLinkInfo(demoMegaClient(demo.backend), unknown)).rejects.toThrow(
       'Mega file not found or unavailable',
     );
   });
 
   it('fails on links it cannot use before asking the API', async () => {
     const client = demoMegaClient(demo.backend, { webHosts: ['files.example', 'mega.co.nz'] });
-    await expect(fetchFileInfo(client, 'https://files.example/folder/x#y')).rejects.toThrow(
+    await expect(fetchLinkInfo(client, 'https://files.example/folder/x#y')).rejects.toThrow(
       'Invalid files.example URL',
     );
-    await expect(fetchFileInfo(client, 'https://files.example/file/H#c2hvcnQ')).rejects.toThrow(
+    await expect(fetchLinkInfo(client, 'https://files.example/file/H#c2hvcnQ')).rejects.toThrow(
       'Invalid mega decryption key',
     );
     expect(demo.backend.requestsTo('/mega-api')).toHaveLength(0);
@@ -157,11 +157,11 @@ describe('fetchFileInfo', () => {
   it('passes network failures up and stops requests on dispose', async () => {
     const sample = demo.backend.peers.mega.sample('sample.mp4');
     demo.backend.faults.add({ path: '/mega-api/cs', drop: true, times: 1 });
-    await expect(fetchFileInfo(demoMegaClient(demo.backend), sample.links.file)).rejects.toThrow();
+    await expect(fetchLinkInfo(demoMegaClient(demo.backend), sample.links.file)).rejects.toThrow();
 
     demo.backend.faults.add({ path: '/mega-api/cs', hold: true });
     const client = demoMegaClient(demo.backend);
-    const pending = fetchFileInfo(client, sample.links.file);
+    const pending = fetchLinkInfo(client, sample.links.file);
     await new Promise((r) => setTimeout(r, 50));
     client.dispose();
     await expect(pending).rejects.toThrow(/abort/i);

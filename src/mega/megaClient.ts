@@ -13,8 +13,9 @@ import type { LoopbackHttpServer } from './loopbackHttpServer';
 import {
   decodeBase64Url,
   decryptAttributes,
-  parseMegaLink,
+  invalidMegaLink,
   unpackFileKey,
+  type MegaLink,
   type MegaWebHosts,
 } from './megaLink';
 
@@ -187,10 +188,16 @@ async function firstObject(response: { text(): Promise<string> }) {
   return first as Record<string, unknown>;
 }
 
-/** Asks the MEGA API for a file's attributes and a temporary download URL. */
-export async function fetchFileInfo(client: MegaClient, link: string): Promise<MegaFileInfo> {
-  const parts = parseMegaLink(link, client.webHosts);
-  if (!parts) throw new AppException(`Invalid ${client.webHosts[0]} URL`);
+/**
+ * Asks the MEGA API for a file's attributes and a temporary download URL. A link that is
+ * not a MEGA file link (null: not on a MEGA host) fails before any request.
+ */
+export async function fetchFileInfo(
+  client: MegaClient,
+  link: MegaLink | null,
+): Promise<MegaFileInfo> {
+  const parts = link?.file;
+  if (!parts) throw invalidMegaLink(client.webHosts);
   const aesKey = unpackFileKey(parts.keyText);
   const rawKey = decodeBase64Url(parts.keyText);
 

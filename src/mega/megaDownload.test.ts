@@ -12,7 +12,7 @@ import type { NodeHttpClient } from '@/platform/httpFetch.node';
 import { counterBlock as referenceCounterBlock } from '../../demo/mega/megaCrypto';
 import { seededRandom } from '../../demo/random';
 import { withDemoBackend } from '../../demo/testing';
-import { fetchFileInfo, type MegaClientOptions } from './megaClient';
+import type { MegaClientOptions } from './megaClient';
 import {
   checkDownloadComplete,
   counterBlock,
@@ -23,6 +23,7 @@ import {
 } from './megaDownload';
 import {
   demoMegaClient,
+  fetchLinkInfo,
   MEGA_HTTP_CLIENTS,
   megaHttpClient,
   sampleBytes,
@@ -44,7 +45,7 @@ async function randomFile(size: number, options: Partial<MegaClientOptions> = {}
   const plaintext = randomBytes(size);
   const file = demo.backend.peers.mega.addFile({ name: 'random.bin', plaintext });
   const client = demoMegaClient(demo.backend, { files: nodeFiles(workDir), ...options });
-  return { plaintext, client, info: await fetchFileInfo(client, file.links.file) };
+  return { plaintext, client, info: await fetchLinkInfo(client, file.links.file) };
 }
 
 function rangeHeaders(): string[] {
@@ -62,7 +63,7 @@ describe.each(MEGA_HTTP_CLIENTS)('fetchDecryptedRange over %s', (kind) => {
     async (name) => {
       const original = sampleBytes(name);
       const client = demoMegaClient(demo.backend, { http: http.fetch });
-      const info = await fetchFileInfo(client, demo.backend.peers.mega.sample(name).links.file);
+      const info = await fetchLinkInfo(client, demo.backend.peers.mega.sample(name).links.file);
       const random = seededRandom(name.length * 7919);
       for (let i = 0; i < 40; i++) {
         const first = Math.floor(random() * original.length);
@@ -153,7 +154,7 @@ describe.each(MEGA_HTTP_CLIENTS)('streamDecryptedRange over %s', (kind) => {
       },
       parallelPieces: 4,
     });
-    const info = await fetchFileInfo(client, file.links.file);
+    const info = await fetchLinkInfo(client, file.links.file);
     const gaveUp = streamDecryptedRange(client, info, 0, info.size - 1, () => {
       throw new Error('player went away');
     });
@@ -182,7 +183,7 @@ describe('downloadToFile', () => {
   it('writes the decrypted sample into a "mega_" file with the same SHA-256', async () => {
     const client = demoMegaClient(demo.backend, { files: nodeFiles(workDir), now: () => 1234 });
     const sample = demo.backend.peers.mega.sample('sample.mp4');
-    const info = await fetchFileInfo(client, sample.links.embed);
+    const info = await fetchLinkInfo(client, sample.links.embed);
     const progress: number[] = [];
     const file = await downloadToFile(client, info, (p) => progress.push(p));
     expect(file.name).toBe('mega_1234.mp4');

@@ -64,13 +64,49 @@ describe('parsing and rewriting links', () => {
       'https://mega.nz/embed/H5#K5',
     ],
     ['folder link', 'https://mega.nz/folder/F6#K6', null, 'https://mega.nz/folder/F6#K6'],
-    ['host only in upper case', 'https://MEGA.NZ/file/H7#K7', null, 'https://mega.nz/embed/H7#K7'],
-    ['not a MEGA link', 'example.com/file/H8#K8', null, 'https://mega.nz/embed/H8#K8'],
+    [
+      'host in upper case',
+      'https://MEGA.NZ/file/AbC#k3y',
+      { handle: 'AbC', keyText: 'k3y' },
+      'https://mega.nz/embed/AbC#k3y',
+    ],
+    [
+      'host with a final dot',
+      'https://mega.nz./#!H9!K9',
+      { handle: 'H9', keyText: 'K9' },
+      'https://mega.nz/embed/H9#K9',
+    ],
+    [
+      'another site with a file path',
+      'example.com/file/H8#K8',
+      null,
+      'https://example.com/file/H8#K8',
+    ],
+    [
+      'another site naming MEGA in its query',
+      'https://ads.example/?r=mega.nz/file/AbC#k3y',
+      null,
+      'https://ads.example/?r=mega.nz/file/AbC#k3y',
+    ],
   ];
 
   it.each(table)('%s', (_name, link, parts, embed) => {
-    expect(parseMegaLink(link, HOSTS)).toEqual(parts);
+    expect(parseMegaLink(link, HOSTS)?.file ?? null).toEqual(parts);
     expect(toEmbedLink(link, HOSTS)).toBe(embed);
+  });
+
+  it('reads a link once into the value the player and the client take', () => {
+    expect(parseMegaLink(' https://Mega.Co.Nz/file/H#K ', HOSTS)).toEqual({
+      text: ' https://Mega.Co.Nz/file/H#K ',
+      file: { handle: 'H', keyText: 'K' },
+      embedUrl: 'https://mega.nz/embed/H#K',
+    });
+    expect(parseMegaLink('https://mega.nz/folder/F#K', HOSTS)).toEqual({
+      text: 'https://mega.nz/folder/F#K',
+      file: null,
+      embedUrl: 'https://mega.nz/folder/F#K',
+    });
+    expect(parseMegaLink('https://ads.example/?r=mega.nz/file/H#K', HOSTS)).toBeNull();
   });
 
   describe('isMegaLink decides by the host', () => {
@@ -81,6 +117,7 @@ describe('parsing and rewriting links', () => {
       ['a sub-domain in mixed case', 'https://www.Mega.Co.Nz/#!H!K'],
       ['a link without a scheme', 'mega.nz/file/H#K'],
       ['a link with a port and surrounding space', '  https://mega.nz:443/embed/H#K '],
+      ['a host with a final dot', 'https://MEGA.NZ./file/H#K'],
       ['a user part before the host', 'https://viewer@mega.nz/file/H#K'],
     ])('recognises %s', (_case, link) => {
       expect(isMegaLink(link, HOSTS)).toBe(true);
@@ -111,7 +148,7 @@ describe('parsing and rewriting links', () => {
 
   it('uses the configured hosts, the first one for embed links', () => {
     const hosts: MegaWebHosts = ['files.example', 'old.example'];
-    expect(parseMegaLink('https://old.example/file/H#K', hosts)).toEqual({
+    expect(parseMegaLink('https://old.example/file/H#K', hosts)?.file).toEqual({
       handle: 'H',
       keyText: 'K',
     });

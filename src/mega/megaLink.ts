@@ -19,13 +19,22 @@ export interface MegaLinkParts {
   readonly keyText: string;
 }
 
+/**
+ * A link whose host is one of the MEGA web hosts, read once by `parseMegaLink` and passed
+ * on as it is, so that every part of the app agrees on what is a MEGA link.
+ */
+export interface MegaLink {
+  /** The link as the caller had it. */
+  readonly text: string;
+  /** Handle and key of a file link (embed, file or old "#!" form); null for other pages. */
+  readonly file: MegaLinkParts | null;
+  /** MEGA's embed page for a file link; for any other MEGA page the link itself. */
+  readonly embedUrl: string;
+}
+
 /** The parts of `MegaFileInfo` the native-format test looks at. */
 export interface NamedMegaFile {
   readonly fileName: string;
-}
-
-function containsHost(text: string, hosts: MegaWebHosts): boolean {
-  return text.includes(hosts[0]) || text.includes(hosts[1]);
 }
 
 function afterLast(text: string, marker: string): string {
@@ -37,49 +46,51 @@ function beforeFirst(text: string, marker: string): string {
   return at < 0 ? text : text.slice(0, at);
 }
 
+const HTTP_SCHEME = /^https?:\/\//i;
+
+/** The trimmed link, reached over https when it names no scheme. */
+export function withScheme(link: string): string {
+  const trimmed = link.trim();
+  return HTTP_SCHEME.test(trimmed) ? trimmed : `https://${trimmed}`;
+}
+
+/** A host name without the dot that may end a fully qualified one ("mega.nz."). */
+function withoutFinalDot(host: string): string {
+  return host.endsWith('.') ? host.slice(0, -1) : host;
+}
+
 /**
  * The lower-cased host of an http(s) link, without and with its port; a link without a
  * scheme ("mega.nz/file/…") is read as https, as `toEmbedLink` completes it. Undefined
  * for other schemes and for text that is no address.
  */
-function webHostOf(url: string): { name: string; withPort: string } | undefined {
-  let link = url.trim();
+function webHostOf(link: string): { name: string; withPort: string } | undefined {
   // A scheme other than http(s) ("intent:", "javascript:"), not a "host:port" start.
-  if (/^[a-z][a-z0-9+.-]*:(?!\d)/i.test(link) && !/^https?:\/\//i.test(link)) return undefined;
-  if (!/^https?:\/\//i.test(link)) link = `https://${link}`;
+  if (/^[a-z][a-z0-9+.-]*:(?!\d)/i.test(link) && !HTTP_SCHEME.test(link)) return undefined;
   try {
-    const parsed = new URL(link);
-    if (parsed.hostname === '') return undefined;
-    return { name: parsed.hostname.toLowerCase(), withPort: parsed.host.toLowerCase() };
+    const parsed = new URL(withScheme(link));
+    const name = withoutFinalDot(parsed.hostname.toLowerCase());
+    if (name === '') return undefined;
+    return { name, withPort: parsed.port === '' ? name : `${name}:${parsed.port}` };
   } catch {
     return undefined;
   }
 }
 
 /**
- * True when the link's host is one of the MEGA web hosts or a sub-domain of one, in any
- * letter case. Only the host counts: a MEGA host in the path or query of another site
- * ("https://ads.example/?r=mega.nz") does not make that site MEGA. A configured host
+ * True when `host` is one of the MEGA web hosts or a sub-domain of one. A configured host
  * with a port (a local stand-in) is compared with the link's host and port.
  */
-export function isMegaLink(url: string, hosts: MegaWebHosts = DEFAULT_MEGA_WEB_HOSTS): boolean {
-  const host = webHostOf(url);
-  if (host === undefined) return false;
+function isMegaHost(host: { name: string; withPort: string }, hosts: MegaWebHosts): boolean {
   return hosts.some((entry) => {
-    const site = entry.trim().toLowerCase();
+    const site = withoutFinalDot(entry.trim().toLowerCase());
     const own = site.includes(':') ? host.withPort : host.name;
     return site !== '' && (own === site || own.endsWith(`.${site}`));
   });
 }
 
-/** Handle and key text of a file link (embed, file or old "#!" form), or null. */
-export function parseMegaLink(
-  url: string,
-  hosts: MegaWebHosts = DEFAULT_MEGA_WEB_HOSTS,
-): MegaLinkParts | null {
-  if (!containsHost(url, hosts)) return null;
-  const link = url.trim();
-
+/** Handle and key text of a link in the embed, file or old "#!" form, tried in that order. */
+function fileOf(link: string): MegaLinkParts | null {
   if (link.includes('/embed/')) {
     const piece = beforeFirst(afterLast(link, '/embed/'), '?');
     const keyText = piece.includes('#') ? afterLast(piece, '#') : '';
@@ -97,19 +108,40 @@ export function parseMegaLink(
   return null;
 }
 
-/** The embed form of a file link; any other link comes back trimmed and with a scheme. */
-export function toEmbedLink(url: string, hosts: MegaWebHosts = DEFAULT_MEGA_WEB_HOSTS): string {
-  let link = url.trim();
-  if (!link.startsWith('http')) link = `https://${link}`;
-  if (link.includes('/embed/')) return link;
-  const embed = (pieces: string[]) => `https://${hosts[0]}/embed/${pieces[0]}#${pieces[1]}`;
-  if (link.includes('/file/')) {
-    const pieces = beforeFirst(afterLast(link, '/file/'), '?').split('#');
-    if (pieces.length >= 2) return embed(pieces);
-  }
-  if (!link.includes('#!')) return link;
-  const pieces = afterLast(link, '#!').split('!');
-  return pieces.length >= 2 ? embed(pieces) : link;
+/**
+ * Reads a link by its host: null unless the host is a MEGA web host (any letter case, a
+ * final dot ignored, sub-domains included). A MEGA host in the path or query of another
+ * site ("https://ads.example/?r=mega.nz/file/…") does not make that site MEGA.
+ */
+export function parseMegaLink(
+  text: string,
+  hosts: MegaWebHosts = DEFAULT_MEGA_WEB_HOSTS,
+): MegaLink | null {
+  const link = text.trim();
+  const host = webHostOf(link);
+  if (host === undefined || !isMegaHost(host, hosts)) return null;
+  const file = fileOf(link);
+  const url = withScheme(link);
+  const embedUrl =
+    file === null || url.includes('/embed/')
+      ? url
+      : `https://${hosts[0]}/embed/${file.handle}#${file.keyText}`;
+  return { text, file, embedUrl };
+}
+
+/** Whether the link is on a MEGA web host (see `parseMegaLink`). */
+export function isMegaLink(text: string, hosts: MegaWebHosts = DEFAULT_MEGA_WEB_HOSTS): boolean {
+  return parseMegaLink(text, hosts) !== null;
+}
+
+/** The embed form of a MEGA file link; any other link comes back trimmed and with a scheme. */
+export function toEmbedLink(text: string, hosts: MegaWebHosts = DEFAULT_MEGA_WEB_HOSTS): string {
+  return parseMegaLink(text, hosts)?.embedUrl ?? withScheme(text);
+}
+
+/** The failure of asking MEGA about a link that is not a MEGA file link. */
+export function invalidMegaLink(hosts: MegaWebHosts): AppException {
+  return new AppException(`Invalid ${hosts[0]} URL`);
 }
 
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

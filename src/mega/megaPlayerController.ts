@@ -14,6 +14,7 @@ import { StateStore } from '@/runtime/stateStore';
 
 import { fetchFileInfo, type MegaClient, type MegaFileInfo } from './megaClient';
 import { checkDownloadComplete, downloadToFile } from './megaDownload';
+import { parseMegaLink, type MegaLink } from './megaLink';
 import type { MegaPlayerParams } from './megaPlayerParams';
 
 export const STREAM_START_LIMIT_MS = 35000;
@@ -111,6 +112,8 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private readonly now: () => number;
   private readonly screen: FullScreenMode;
   private readonly connectingText: string;
+  /** The link, read once; null when it is not on a MEGA host (Start then fails). */
+  private readonly link: MegaLink | null;
   private fileInfo: MegaFileInfo | null = null;
   private downloadMode = false;
   private fallingBack = false;
@@ -144,6 +147,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       streamAddress: null,
     });
     this.connectingText = connectingText;
+    this.link = parseMegaLink(deps.params.link, deps.client.webHosts);
     this.timers = deps.timers ?? systemTimers;
     this.now = deps.now ?? Date.now;
     this.lastInteraction = this.now();
@@ -194,7 +198,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       streamAddress: null,
     });
     try {
-      const info = await fetchFileInfo(this.deps.client, this.deps.params.link);
+      const info = await fetchFileInfo(this.deps.client, this.link);
       if (generation !== this.generation) return;
       this.fileInfo = info;
       this.update({ statusText: `Preparing ${info.fileName}...` });

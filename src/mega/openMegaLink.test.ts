@@ -64,6 +64,29 @@ describe('openMegaLink: which player a link opens', () => {
   });
 });
 
+describe('openMegaLink reads a link by its host', () => {
+  const apiCommands = () => demo.backend.requestsTo('/mega-api/cs').length;
+
+  it('plays a file link whose host is in upper case, with one file check', async () => {
+    const file = addFile('Film.mkv');
+    const link = file.links.file.replace('https://mega.nz/', 'https://MEGA.NZ/');
+    const h = harness();
+    await openMegaLink(h.deps, { link, title: 'T' });
+    expect(h.opened).toEqual([{ screen: 'MegaPlayer', params: { link, title: 'T' } }]);
+    expect(apiCommands()).toBe(2);
+  });
+
+  it('asks MEGA nothing for another site naming a MEGA link in its query', async () => {
+    const file = addFile('movie.mp4');
+    const link = `https://ads.example/?r=${file.links.file.slice('https://'.length)}`;
+    const h = harness();
+    await openMegaLink(h.deps, { link, title: 'T' });
+    expect(h.opened).toEqual([{ screen: 'EmbedPlayer', params: { url: link, title: 'T' } }]);
+    expect(apiCommands()).toBe(0);
+    expect(h.clients).toEqual([]);
+  });
+});
+
 describe('openMegaLink when the file information cannot be had', () => {
   it.each([
     ['a link naming .mkv', '?n=film.mkv', 'MegaPlayer'],

@@ -7,7 +7,8 @@ import { fetchFileInfo, type MegaClient } from './megaClient';
 import {
   isNativeMegaFormat,
   isNativeMegaLinkFallback,
-  toEmbedLink,
+  parseMegaLink,
+  withScheme,
   type MegaWebHosts,
 } from './megaLink';
 import type { MegaPlayerParams } from './megaPlayerParams';
@@ -38,17 +39,20 @@ export async function openMegaLink(
   request: MegaLinkRequest,
 ): Promise<void> {
   const { link, title, queueId } = request;
-  const embedLink = toEmbedLink(link, deps.webHosts);
+  const mega = parseMegaLink(link, deps.webHosts);
+  const embedLink = mega?.embedUrl ?? withScheme(link);
   deps.setChecking(true);
-  let native: boolean;
-  const client = deps.createClient();
-  try {
-    native = isNativeMegaFormat(await fetchFileInfo(client, link), link);
-  } catch {
-    // The player shows the failure itself when it opens; here only the guess is needed.
-    native = isNativeMegaLinkFallback(link);
-  } finally {
-    client.dispose();
+  // A link that is not a MEGA file link makes no request: only the guess is left.
+  let native = isNativeMegaLinkFallback(link);
+  if (mega?.file) {
+    const client = deps.createClient();
+    try {
+      native = isNativeMegaFormat(await fetchFileInfo(client, mega), link);
+    } catch {
+      // The player shows the failure itself when it opens; here only the guess is needed.
+    } finally {
+      client.dispose();
+    }
   }
   if (!deps.isShown()) return;
   deps.setChecking(false);

@@ -12,13 +12,14 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { withDemoBackend } from '../../demo/testing';
-import { fetchFileInfo, type MegaClient } from './megaClient';
+import type { MegaClient } from './megaClient';
 import { startStreamProxy } from './streamProxy';
 import {
   demoMegaClient,
+  fetchLinkInfo,
+  type LargeSampleName,
   makeLargeSamples,
   runTool,
-  type LargeSampleName,
 } from '@test/megaTestSupport';
 
 jest.setTimeout(120_000);
@@ -43,7 +44,7 @@ async function serveFile(name: string, plaintext: Buffer, maxConnections?: numbe
   const file = demo.backend.peers.mega.addFile({ name, plaintext });
   const client = demoMegaClient(demo.backend);
   clients.push(client);
-  const info = await fetchFileInfo(client, file.links.file);
+  const info = await fetchLinkInfo(client, file.links.file);
   return startStreamProxy(client, info, { maxConnections });
 }
 

@@ -8,7 +8,7 @@ import { errorText } from '@/core/errors';
 import { MEGA_SAMPLE_MEDIA_DIR } from '../../demo/mega/megaPeer';
 import { withDemoBackend } from '../../demo/testing';
 import { MAX_REQUEST_HEAD_BYTES, type LoopbackServerOptions } from './loopbackHttpServer';
-import { fetchFileInfo, type MegaClient } from './megaClient';
+import type { MegaClient } from './megaClient';
 import {
   contentTypeFor,
   probeStream,
@@ -16,7 +16,7 @@ import {
   startStreamProxy,
   stopStreamProxy,
 } from './streamProxy';
-import { demoMegaClient, runTool, sampleBytes, sha256 } from '@test/megaTestSupport';
+import { demoMegaClient, fetchLinkInfo, runTool, sampleBytes, sha256 } from '@test/megaTestSupport';
 
 jest.setTimeout(60_000);
 
@@ -33,7 +33,7 @@ afterEach(() => {
 async function serve(link: string, limits: LoopbackServerOptions = {}) {
   const client = demoMegaClient(demo.backend);
   clients.push(client);
-  const info = await fetchFileInfo(client, link);
+  const info = await fetchLinkInfo(client, link);
   return { client, info, url: await startStreamProxy(client, info, limits) };
 }
 
@@ -258,7 +258,7 @@ describe('faults', () => {
     const file = demo.backend.peers.mega.addFile({ name: 'a.mkv', plaintext });
     const client = demoMegaClient(demo.backend, { parallelPieces: 1 });
     clients.push(client);
-    const url = await startStreamProxy(client, await fetchFileInfo(client, file.links.file));
+    const url = await startStreamProxy(client, await fetchLinkInfo(client, file.links.file));
     // The first piece goes through, the second one fails upstream.
     demo.backend.faults.add({ path: '/mega-dl/', times: 1, delayMs: 0 });
     demo.backend.faults.add({ path: '/mega-dl/', times: 1, status: 500 });
@@ -389,7 +389,7 @@ describe('who may read the stream', () => {
       },
     });
     clients.push(client);
-    const url = await startStreamProxy(client, await fetchFileInfo(client, file.links.file));
+    const url = await startStreamProxy(client, await fetchLinkInfo(client, file.links.file));
     expect(asked).toEqual([16]);
     expect(pathOf(url)).toBe('/stream/00112233445566778899aabbccddeeff');
     const { url: other } = await serveRandom(100);

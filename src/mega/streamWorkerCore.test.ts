@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 
 import { withDemoBackend } from '../../demo/testing';
 import { nodeCipher } from '@/platform/cipher.node';
-import { fetchFileInfo } from './megaClient';
 import {
   answerStreamRequest,
   lookUpRecord,
@@ -13,7 +12,7 @@ import {
   type MessageTarget,
   type ServedStream,
 } from './streamWorkerCore';
-import { demoMegaClient } from '@test/megaTestSupport';
+import { demoMegaClient, fetchLinkInfo } from '@test/megaTestSupport';
 
 // The service worker's answers, run in Node against the MEGA stand-in over real HTTP with
 // the same record the page posts to the worker.
@@ -28,7 +27,7 @@ async function served(size: number) {
   const plaintext = randomBytes(size);
   const file = demo.backend.peers.mega.addFile({ name: 'Clip.MKV', plaintext });
   const client = demoMegaClient(demo.backend);
-  const info = await fetchFileInfo(client, file.links.file);
+  const info = await fetchLinkInfo(client, file.links.file);
   client.dispose();
   // Through a structured clone, as postMessage hands it to the worker.
   const record = structuredClone(toServedFileRecord(info));

@@ -1,9 +1,4 @@
-import {
-  DEFAULT_MEGA_WEB_HOSTS,
-  isMegaLink,
-  toEmbedLink,
-  type MegaWebHosts,
-} from '@/mega/megaLink';
+import { DEFAULT_MEGA_WEB_HOSTS, parseMegaLink, type MegaWebHosts } from '@/mega/megaLink';
 
 /** What the player's web view is asked to show. */
 export type WebViewLoad =
@@ -65,9 +60,7 @@ export function planWebViewLoad(
       },
     };
   }
-  if (isMegaLink(address, megaHosts)) {
-    const embed = toEmbedLink(address, megaHosts);
-    return { load: { kind: 'request', url: embed }, currentUrl: embed };
-  }
+  const mega = parseMegaLink(address, megaHosts);
+  if (mega) return { load: { kind: 'request', url: mega.embedUrl }, currentUrl: mega.embedUrl };
   return { load: { kind: 'request', url: address } };
 }
