@@ -168,7 +168,7 @@ test.describe('home leads to listings', () => {
     await expect(iqiyi.getByTestId('brand-chips')).toBeVisible();
     // Its chip, far along the row, starts scrolled into view.
     await expect(iqiyi.getByLabel('iQIYI (Chinese)')).toBeInViewport();
-    await expect(iqiyi.getByLabel('iQIYI (Chinese)')).toHaveAttribute('aria-selected', 'true');
+    await expect(iqiyi.getByLabel('iQIYI (Chinese)')).toHaveAttribute('aria-checked', 'true');
   });
 });
 
@@ -202,7 +202,7 @@ test.describe('a brand listing whose first page fails', () => {
     await page.reload();
     await expect(cardsOf(netflix).first()).toBeVisible();
     await expect(netflix.getByLabel('Netflix', { exact: true })).toHaveAttribute(
-      'aria-selected',
+      'aria-checked',
       'true',
     );
     const again = await d.requests('/tmdb/3/discover/movie');
@@ -241,7 +241,7 @@ test.describe('a listing opened from its address', () => {
     await page.goto('/listing/popular?title=Odd&providerCode=8%20OR%201');
     const odd = listingTitled(page, 'Odd');
     await expect(cardsOf(odd).first()).toBeVisible();
-    await expect(odd.getByLabel('All', { exact: true })).toHaveAttribute('aria-selected', 'true');
+    await expect(odd.getByLabel('All', { exact: true })).toHaveAttribute('aria-checked', 'true');
     const asked = await d.requests('/tmdb/3/discover/movie');
     expect(asked.filter((r) => r.query.with_watch_providers !== undefined)).toEqual([]);
   });
@@ -405,13 +405,13 @@ test.describe('Series tab', () => {
     await series(page).getByText('Retry', { exact: true }).click();
     await expect(cardsOf(series(page)).first()).toBeVisible();
     await expect(series(page).getByLabel('All', { exact: true })).toHaveAttribute(
-      'aria-selected',
+      'aria-checked',
       'true',
     );
 
     await d.clearRequests();
     await series(page).getByLabel('HBO Max').click();
-    await expect(series(page).getByLabel('HBO Max')).toHaveAttribute('aria-selected', 'true');
+    await expect(series(page).getByLabel('HBO Max')).toHaveAttribute('aria-checked', 'true');
     await expect
       .poll(async () => (await d.requests('/tmdb/3/discover/tv')).map((r) => r.query))
       .toEqual([expect.objectContaining({ page: '1', with_watch_providers: '1899' })]);

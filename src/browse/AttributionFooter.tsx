@@ -21,7 +21,7 @@ export function AttributionFooter() {
             style={styles.logo}
             contentFit="contain"
             cachePolicy="disk"
-            accessibilityLabel="TMDB"
+            alt="TMDB"
             onError={() => setFailed(true)}
           />
         )}

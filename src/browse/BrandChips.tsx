@@ -1,14 +1,8 @@
 import { useRef } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { palette } from '@/core/theme';
+import { ChoiceChip, ChoiceChipRow } from '@/ui/ChoiceChip';
 
 import { BrandLogo } from './BrandLogo';
 import { brandTable, chipLabel } from './brandTable';
@@ -33,62 +27,48 @@ export function BrandChips({
     row.current?.scrollTo({ x: Math.max(0, event.nativeEvent.layout.x - 10), animated: false });
   };
   return (
-    <ScrollView
-      ref={row}
-      horizontal
-      showsHorizontalScrollIndicator={false}
+    <ChoiceChipRow
+      label="Brand"
+      rowRef={row}
       style={styles.row}
       contentContainerStyle={styles.content}
       testID="brand-chips"
     >
-      <Chip label="All" active={selected === undefined} onPress={() => onSelect(undefined)} />
+      <ChoiceChip
+        label="All"
+        checked={selected === undefined}
+        onPress={() => onSelect(undefined)}
+        style={styles.chip}
+        checkedStyle={styles.chipActive}
+        labelStyle={styles.label}
+        checkedLabelStyle={styles.labelActive}
+      />
       {brandTable.map((entry) => (
-        <Chip
+        <ChoiceChip
           key={entry.providerCode}
           label={chipLabel(entry)}
-          active={selected === entry.providerCode}
+          checked={selected === entry.providerCode}
           onPress={() => onSelect(entry.providerCode)}
           onLayout={showInitial(entry.providerCode)}
-          logo={
-            <BrandLogo
-              logo={entry.logo}
-              fit="contain"
-              fallbackIcon="broken-image"
-              iconSize={14}
-              style={styles.logo}
-            />
+          style={styles.chip}
+          checkedStyle={styles.chipActive}
+          labelStyle={styles.label}
+          checkedLabelStyle={styles.labelActive}
+          leading={
+            <View style={styles.logoCircle}>
+              <BrandLogo
+                logo={entry.logo}
+                name={entry.label}
+                fit="contain"
+                fallbackIcon="broken-image"
+                iconSize={14}
+                style={styles.logo}
+              />
+            </View>
           }
         />
       ))}
-    </ScrollView>
-  );
-}
-
-function Chip({
-  label,
-  active,
-  onPress,
-  onLayout,
-  logo,
-}: {
-  label: string;
-  active: boolean;
-  onPress(): void;
-  onLayout?(event: LayoutChangeEvent): void;
-  logo?: React.ReactNode;
-}) {
-  return (
-    <Pressable
-      style={[styles.chip, active && styles.chipActive]}
-      onPress={onPress}
-      onLayout={onLayout}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={active}
-    >
-      {logo ? <View style={styles.logoCircle}>{logo}</View> : null}
-      <Text style={[styles.label, active && styles.labelActive]}>{label}</Text>
-    </Pressable>
+    </ChoiceChipRow>
   );
 }
 
@@ -105,7 +85,7 @@ const styles = StyleSheet.create({
     borderColor: palette.chipBorder,
     backgroundColor: palette.chipBackground,
   },
-  chipActive: { backgroundColor: palette.accent, borderColor: palette.accent },
+  chipActive: { backgroundColor: palette.accentFill, borderColor: palette.accentFill },
   logoCircle: {
     width: 22,
     height: 22,

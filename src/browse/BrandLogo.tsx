@@ -15,12 +15,15 @@ import type { BrandEntry } from './brandTable';
  */
 export function BrandLogo({
   logo,
+  name,
   fit,
   fallbackIcon,
   iconSize,
   style,
 }: {
   logo: BrandEntry['logo'];
+  /** The brand's name, read by screen readers. */
+  name: string;
   fit: ImageContentFit;
   fallbackIcon: MaterialIconName;
   iconSize: number;
@@ -36,6 +39,7 @@ export function BrandLogo({
       {status !== 'failed' ? (
         <Image
           source={source}
+          alt={name}
           contentFit={fit}
           cachePolicy="disk"
           style={StyleSheet.absoluteFill}

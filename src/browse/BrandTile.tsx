@@ -26,6 +26,7 @@ export function BrandTile({
       <View style={styles.box}>
         <BrandLogo
           logo={entry.logo}
+          name={entry.label}
           fit={entry.label === 'Netflix' ? 'contain' : 'cover'}
           fallbackIcon={iconFor(0xe40d)}
           iconSize={28}

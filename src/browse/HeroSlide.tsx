@@ -27,6 +27,7 @@ export function HeroSlide({ title, onPress }: { title: Title; onPress(title: Tit
       <View style={styles.clip}>
         <PosterImage
           uri={cardPosterUri(title, settings.tmdbImageBase)}
+          alt={title.title}
           style={StyleSheet.absoluteFill}
           loadingBackground={palette.pictureLoading}
           spinnerColor={palette.accent}

@@ -27,6 +27,8 @@ export function HomeAppBar({
         ) : (
           <Image
             source={require('../../assets/icon/app_icon.png')}
+            // Decorative: the app's name stands beside it.
+            alt=""
             style={styles.icon}
             contentFit="cover"
             onError={() => setIconFailed(true)}

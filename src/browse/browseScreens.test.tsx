@@ -97,7 +97,7 @@ describe('TvSeriesListingScreen', () => {
 
     renderScreen(TvSeriesListingScreen);
     await waitFor(() => expect(demo.backend.requestsTo('/tmdb/3/tv/popular')).toHaveLength(1));
-    fireEvent.press(screen.getByLabelText('Netflix'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Netflix' }));
     await waitFor(() => expect(cardIds().length).toBeGreaterThan(0));
     expect(cardIds()).toEqual(netflix);
 
@@ -105,9 +105,7 @@ describe('TvSeriesListingScreen', () => {
     expect(demo.backend.requestsTo('/tmdb/3/tv/popular')).toHaveLength(1);
     expect(cardIds()).toEqual(netflix);
     expect(cardIds()).not.toEqual(popular);
-    expect(screen.getByLabelText('Netflix').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Netflix' })).toBeChecked();
   });
 });
 

@@ -51,6 +51,8 @@ export function createAppTheme(): MD3Theme {
 /** The screens' named colours, so that no screen writes a colour as a literal. */
 export const palette = {
   accent: SEED_COLOR,
+  /** Behind white text, where the accent itself is too light for 4.5:1 (chips, badges, buttons). */
+  accentFill: '#1976D2',
   page: PAGE_BACKGROUND,
   text: '#FFFFFF',
   /** Secondary text, hints, unselected tabs and icons that stand in for a picture. */

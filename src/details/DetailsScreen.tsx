@@ -123,7 +123,7 @@ export function DetailsView({ record }: { record: Title }) {
         })}
         scrollEventThrottle={16}
       >
-        <HeaderPicture images={headerImages(record, settings.tmdbImageBase)} />
+        <HeaderPicture images={headerImages(record, settings.tmdbImageBase)} alt={record.title} />
         <View style={styles.body}>
           <Text style={styles.title}>{record.title}</Text>
           <View style={styles.meta}>

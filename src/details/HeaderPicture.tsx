@@ -7,7 +7,7 @@ import { HeaderFrame } from '@/ui/HeaderFrame';
 import type { HeaderImages } from './headerImages';
 
 /** The header's backdrop (the poster when that fails) fading into the page at the bottom. */
-export function HeaderPicture({ images }: { images: HeaderImages }) {
+export function HeaderPicture({ images, alt }: { images: HeaderImages; alt: string }) {
   const [backdropFailed, setBackdropFailed] = useState(false);
   const showPoster = backdropFailed || images.backdrop === undefined;
   const uri = showPoster ? images.poster : images.backdrop;
@@ -17,6 +17,7 @@ export function HeaderPicture({ images }: { images: HeaderImages }) {
         <Image
           key={uri}
           source={{ uri }}
+          alt={alt}
           cachePolicy="disk"
           contentFit="cover"
           transition={0}

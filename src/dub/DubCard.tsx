@@ -40,6 +40,7 @@ export function DubCard({
       <View style={styles.imageArea}>
         <PosterImage
           uri={dubPicture(entry)}
+          alt={entry.title}
           style={styles.poster}
           spinnerColor={SEED_COLOR}
           failure={<MaterialIcons name={iconFor(0xe40d)} size={32} color={palette.secondaryText} />}

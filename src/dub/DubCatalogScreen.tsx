@@ -7,14 +7,13 @@ import {
   ActivityIndicator,
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iconFor } from '@/core/icons';
@@ -23,6 +22,7 @@ import { PAGE_BACKGROUND, palette, SEED_COLOR, UNSELECTED_GREY } from '@/core/th
 import { useController } from '@/runtime/useController';
 import { useServices } from '@/services/ServicesContext';
 import { usePortrait } from '@/runtime/usePortrait';
+import { ChoiceChip, ChoiceChipRow } from '@/ui/ChoiceChip';
 
 import { DubCard } from './DubCard';
 import { DubCatalogController, type DubTab } from './dubCatalogController';
@@ -85,8 +85,8 @@ export function DubCatalogScreen() {
             <Pressable
               key={tab}
               onPress={() => controller.selectTab(tab)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-selected={selected}
               style={[styles.tab, selected && styles.tabSelected]}
               testID={`dub-tab-${tab}`}
             >
@@ -143,6 +143,8 @@ function DubIcon() {
   return (
     <Image
       source={DUB_ICON}
+      // Decorative: the header's text names the page.
+      alt=""
       style={styles.icon}
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors
@@ -179,28 +181,23 @@ function CatalogHeader({
           testID="dub-search"
         />
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
+      <ChoiceChipRow
+        label="Category"
         style={styles.chipRow}
         contentContainerStyle={styles.chipContent}
         testID="dub-chips"
       >
         {chips.map((chip, i) => (
-          <Chip
+          <ChoiceChip
             key={`${i}-${chip}`}
-            selected={chip === filter}
-            showSelectedOverlay
+            label={chip}
+            checked={chip === filter}
             onPress={() => onFilter(chip)}
-            style={[styles.chip, chip === filter && styles.chipSelected]}
-            textStyle={styles.chipText}
-            accessibilityState={{ selected: chip === filter }}
+            style={styles.chip}
             testID={`dub-chip-${chip}`}
-          >
-            {chip}
-          </Chip>
+          />
         ))}
-      </ScrollView>
+      </ChoiceChipRow>
     </View>
   );
 }
@@ -283,8 +280,6 @@ const styles = StyleSheet.create({
   chipRow: { height: 40, flexGrow: 0, marginTop: 8 },
   chipContent: { paddingHorizontal: 12, alignItems: 'center', gap: 8 },
   chip: { height: 32, backgroundColor: palette.dubChipBackground },
-  chipSelected: { backgroundColor: SEED_COLOR },
-  chipText: { color: palette.text },
   gridContent: { paddingHorizontal: DUB_GRID_GAP / 2, paddingTop: DUB_GRID_GAP },
   cell: { alignItems: 'center', paddingHorizontal: DUB_GRID_GAP / 2 },
 });

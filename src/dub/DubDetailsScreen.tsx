@@ -92,7 +92,7 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
           })}
           scrollEventThrottle={16}
         >
-          <DubHeader uri={dubPicture(entry)} scrollY={scrollY} />
+          <DubHeader uri={dubPicture(entry)} alt={entry.title} scrollY={scrollY} />
           <View style={styles.body}>
             <Text style={styles.title}>{entry.title}</Text>
             <MetaRow entry={entry} />
@@ -182,7 +182,15 @@ function LookupState({
   );
 }
 
-function DubHeader({ uri, scrollY }: { uri: string | undefined; scrollY: Animated.Value }) {
+function DubHeader({
+  uri,
+  alt,
+  scrollY,
+}: {
+  uri: string | undefined;
+  alt: string;
+  scrollY: Animated.Value;
+}) {
   const [failed, setFailed] = useState(false);
   // The picture moves at half the scrolling speed as it scrolls away.
   const translateY = scrollY.interpolate({
@@ -196,6 +204,7 @@ function DubHeader({ uri, scrollY }: { uri: string | undefined; scrollY: Animate
         {uri && !failed ? (
           <Image
             source={{ uri }}
+            alt={alt}
             cachePolicy="disk"
             contentFit="cover"
             transition={0}

@@ -116,9 +116,7 @@ describe('DubCatalogScreen', () => {
     fireEvent.press(tab('movies'));
     await screen.findByPlaceholderText('Search movies...');
     expect(screen.getByTestId('dub-search').props.value).toBe('ang');
-    expect(screen.getByTestId('dub-chip-All').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByTestId('dub-chip-All')).toBeChecked();
     await waitFor(() => expect(cardsIn('dub-grid-movies')).toContain(FIXED_DUB_TITLES.twoYears));
   });
 
@@ -146,13 +144,13 @@ describe('DubCatalogScreen', () => {
     await waitFor(() => expect(requests()).toBe(before + 1));
     expect(screen.getByText(`Movies (${DUB_MOVIE_COUNT})`)).toBeTruthy();
     expect(screen.queryByText('Failed to load content')).toBeNull();
-    expect(screen.getByLabelText(FIXED_DUB_TITLES.mixedSources)).toBeTruthy();
+    expect(screen.getByRole('button', { name: FIXED_DUB_TITLES.mixedSources })).toBeTruthy();
   });
 
   it('opens the details of a tapped card', async () => {
     renderStack('DubCatalog');
     await screen.findByText(`Movies (${DUB_MOVIE_COUNT})`);
-    fireEvent.press(screen.getByLabelText(FIXED_DUB_TITLES.mixedSources));
+    fireEvent.press(screen.getByRole('button', { name: FIXED_DUB_TITLES.mixedSources }));
     expect(await screen.findByText('WATCH NOW')).toBeTruthy();
     expect(screen.getByText('1h 58m')).toBeTruthy();
     expect(screen.getByText('MOVIE')).toBeTruthy();
@@ -187,7 +185,7 @@ describe('DubCard', () => {
     screen.unmount();
     const bare = renderCard({ ...base, title: 'Bare' });
     expect(screen.getByTestId(`dub-poster-${bare.id}-failed`)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Bare'));
+    fireEvent.press(screen.getByRole('button', { name: 'Bare' }));
     expect(bare.opened).toEqual(['Bare']);
   });
 });
@@ -201,7 +199,7 @@ describe('DubDetailsScreen', () => {
     expect(screen.getByText('A police officer takes the place of his twin brother.')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('dub-cast-item')).toHaveLength(8));
     expect(await screen.findByText('10 titles from Tagalog Dub catalog')).toBeTruthy();
-    expect(screen.getByLabelText(FIXED_DUB_TITLES.laterSeasonOnly)).toBeTruthy();
+    expect(screen.getByRole('button', { name: FIXED_DUB_TITLES.laterSeasonOnly })).toBeTruthy();
   });
 
   it('says so instead of spinning when cast and related titles fail', async () => {

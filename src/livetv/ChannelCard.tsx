@@ -48,6 +48,7 @@ export function ChannelCard({
       {showLogo && (
         <Image
           source={{ uri: logo }}
+          alt={channel.name}
           recyclingKey={logo}
           cachePolicy="disk"
           contentFit="contain"

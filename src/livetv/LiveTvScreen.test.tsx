@@ -53,12 +53,12 @@ async function waitForLoad() {
 
 const shownNames = () =>
   screen.queryAllByTestId(/^channel-card-/).map((card) => card.props.accessibilityLabel as string);
-// A chip is the touchable that carries its test id (its container has "-container").
 const chips = () =>
   screen
-    .queryAllByTestId(/^group-chip-/)
-    .filter((chip) => chip.props.accessibilityRole === 'button' || chip.props.role === 'button')
-    .map((chip) => (chip.props.testID as string).slice('group-chip-'.length));
+    .queryAllByRole('radio')
+    .map((chip) => String(chip.props.testID))
+    .filter((id) => id.startsWith('group-chip-'))
+    .map((id) => id.slice('group-chip-'.length));
 const search = (text: string) => fireEvent.changeText(screen.getByTestId('channel-search'), text);
 const chip = (group: string) => fireEvent.press(screen.getByTestId(`group-chip-${group}`));
 
@@ -82,7 +82,7 @@ describe('the channel list', () => {
   it('marks DRM and DASH channels on their cards', async () => {
     await showTab();
     const badges = (name: string) => {
-      const card = screen.getByLabelText(name);
+      const card = screen.getByRole('button', { name });
       return ['DRM', 'DASH'].filter((badge) => within(card).queryByText(badge) !== null);
     };
     expect(badges('Demo News')).toEqual([]);
@@ -129,7 +129,7 @@ describe('opening a channel', () => {
     ],
   ])('%s opens the %s', async (name, route, params) => {
     await showTab();
-    fireEvent.press(screen.getByLabelText(name));
+    fireEvent.press(screen.getByRole('button', { name }));
     expect(await screen.findByText(`${route} ${JSON.stringify(params())}`)).toBeTruthy();
   });
 });
@@ -141,6 +141,9 @@ describe('search and groups', () => {
     expect(shownNames()).toEqual(['WORLD REPORT']);
     chip('Sports');
     expect(screen.getByText(NO_MATCH_TEXT)).toBeTruthy();
+    // Assistive technology is told which group is shown.
+    expect(screen.getByRole('radio', { name: 'Sports' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'All' })).not.toBeChecked();
     search('');
     expect(shownNames()).toEqual(['Sports Arena']);
     chip('All');

@@ -4,13 +4,12 @@ import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import {
   ActivityIndicator,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Chip, Searchbar } from 'react-native-paper';
+import { Button, Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation';
@@ -19,6 +18,7 @@ import { palette } from '@/core/theme';
 import { useController } from '@/runtime/useController';
 import { usePortrait } from '@/runtime/usePortrait';
 import { useServices } from '@/services/ServicesContext';
+import { ChoiceChip, ChoiceChipRow } from '@/ui/ChoiceChip';
 
 import { ChannelCard } from './ChannelCard';
 import { CARD_GAP, channelGridGeometry } from './channelGrid';
@@ -115,27 +115,17 @@ export function LiveTvScreen() {
         testID="channel-search"
       />
       <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
+        <ChoiceChipRow label="Group" contentContainerStyle={styles.chips}>
           {groups.map((group) => (
-            <Chip
+            <ChoiceChip
               key={group}
-              mode="flat"
-              selected={group === state.selectedGroup}
-              showSelectedCheck={false}
+              label={group}
+              checked={group === state.selectedGroup}
               onPress={() => controller.selectGroup(group)}
-              style={[styles.chip, group === state.selectedGroup && styles.chipSelected]}
-              textStyle={styles.chipText}
-              accessibilityState={{ selected: group === state.selectedGroup }}
               testID={`group-chip-${group}`}
-            >
-              {group}
-            </Chip>
+            />
           ))}
-        </ScrollView>
+        </ChoiceChipRow>
       </View>
       <View style={styles.body}>{body}</View>
     </View>
@@ -185,9 +175,6 @@ const styles = StyleSheet.create({
   },
   searchInput: { color: palette.text },
   chips: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
-  chip: { backgroundColor: palette.chipBackground },
-  chipSelected: { backgroundColor: palette.accent },
-  chipText: { color: palette.text },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: palette.secondaryText, fontSize: 16 },

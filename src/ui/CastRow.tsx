@@ -68,6 +68,7 @@ function CastItem({
         {portrait ? (
           <Image
             source={{ uri: portrait }}
+            alt={name}
             cachePolicy="disk"
             contentFit="cover"
             style={StyleSheet.absoluteFill}

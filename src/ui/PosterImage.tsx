@@ -13,6 +13,8 @@ type Status = 'loading' | 'loaded' | 'failed';
 export interface PosterImageProps {
   /** Image address, or undefined when the title has no picture (shown as failed at once). */
   uri: string | undefined;
+  /** What the picture shows, for screen readers (the title or name); "" for a decorative one. */
+  alt: string;
   style?: StyleProp<ViewStyle>;
   /** Background drawn behind the spinner while the image loads. */
   loadingBackground?: string;
@@ -29,6 +31,7 @@ export interface PosterImageProps {
  */
 export function PosterImage({
   uri,
+  alt,
   style,
   loadingBackground = PLACEHOLDER_BACKGROUND,
   spinnerColor,
@@ -45,6 +48,7 @@ export function PosterImage({
       {uri && status !== 'failed' ? (
         <Image
           source={{ uri }}
+          alt={alt}
           recyclingKey={uri}
           cachePolicy="disk"
           contentFit="cover"

@@ -34,6 +34,7 @@ export function TitleCard({ title, onPress, width = TITLE_CARD_WIDTH }: TitleCar
     >
       <PosterImage
         uri={cardPosterUri(title, imageBase)}
+        alt={label}
         style={styles.poster}
         testID={`poster-${titleKey(title)}`}
       />
