@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -6,
     alignSelf: 'center',
-    backgroundColor: palette.accent,
+    backgroundColor: palette.accentFill,
     borderRadius: 6,
     paddingHorizontal: 5,
     paddingVertical: 1,

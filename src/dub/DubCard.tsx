@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 6,
     right: 6,
-    backgroundColor: SEED_COLOR,
+    backgroundColor: palette.accentFill,
     borderRadius: 4,
     paddingHorizontal: 5,
     paddingVertical: 1,

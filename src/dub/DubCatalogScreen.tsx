@@ -104,7 +104,7 @@ export function DubCatalogScreen() {
           <Text style={styles.errorText}>{LOAD_FAILED_TEXT}</Text>
           <Button
             mode="contained"
-            buttonColor={SEED_COLOR}
+            buttonColor={palette.accentFill}
             textColor={palette.onAccent}
             onPress={() => void controller.load(true)}
             style={styles.retry}

@@ -170,7 +170,7 @@ function LookupState({
           <Text style={styles.lookupError}>Failed to load content</Text>
           <Button
             mode="contained"
-            buttonColor={SEED_COLOR}
+            buttonColor={palette.accentFill}
             textColor={palette.onAccent}
             onPress={onRetry}
           >

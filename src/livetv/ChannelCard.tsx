@@ -60,7 +60,7 @@ export function ChannelCard({
       )}
       <View style={styles.badges} pointerEvents="none">
         {channel.isDrm && <Badge text="DRM" colour={palette.drmBadge} />}
-        {isDashAddress(channel.url) && <Badge text="DASH" colour={palette.accent} />}
+        {isDashAddress(channel.url) && <Badge text="DASH" colour={palette.accentFill} />}
       </View>
       <LinearGradient
         colors={[palette.transparent, palette.channelNameScrim]}

@@ -95,7 +95,7 @@ function ErrorPanel({
       <Button
         mode="contained"
         onPress={onRetry}
-        buttonColor={palette.accent}
+        buttonColor={palette.accentFill}
         textColor={palette.onAccent}
       >
         {retryLabel}

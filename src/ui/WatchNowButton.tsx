@@ -30,7 +30,7 @@ export function WatchNowButton({
           ? undefined
           : ({ size, color }) => <MaterialIcons name="play-arrow" size={size + 4} color={color} />
       }
-      buttonColor={SEED_COLOR}
+      buttonColor={palette.accentFill}
       textColor={palette.onAccent}
       style={[styles.button, style]}
       contentStyle={styles.content}
