@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -11,13 +11,15 @@ import { linking } from './linking';
 import { stackRoutes } from './routes';
 import type { AppServices } from '@/services/appServices';
 import { ServicesProvider } from '@/services/ServicesContext';
-import { createAppTheme, PAGE_BACKGROUND } from '@/core/theme';
+import { createAppTheme, PAGE_BACKGROUND, palette } from '@/core/theme';
+import { installFocusRing } from '@/platform/focusRing';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root application: dark theme, one stack whose base screen is the shell. */
 export function App({ services }: { services: AppServices }) {
   const paperTheme = useMemo(() => createAppTheme(), []);
+  useEffect(() => installFocusRing(palette.focusRing), []);
   const navigationTheme: Theme = useMemo(
     () => ({
       ...DarkTheme,

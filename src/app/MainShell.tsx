@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { iconFor } from '@/core/icons';
 import { shellTabs } from './shellTabs';
 import { PAGE_BACKGROUND, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
+import { TabPageFrame } from './TabPageFrame';
 import { useAppForeground } from './useAppForeground';
 import { useServices } from '@/services/ServicesContext';
 import { lockPortrait } from '@/platform/orientation';
@@ -14,6 +15,13 @@ import { enterEdgeToEdge } from '@/platform/systemUi';
 import { UpdateDialogHost } from '@/update/UpdateDialogHost';
 
 const Tabs = createBottomTabNavigator();
+
+// Each page in its frame, made once: a new component each render would remount the page.
+const framedTabs = shellTabs.map((tab) => {
+  const Framed = () => <TabPageFrame page={tab.page} />;
+  Framed.displayName = `${tab.name}Frame`;
+  return { ...tab, page: Framed };
+});
 
 /** The base screen: four tab pages, all created at start and kept alive. */
 export function MainShell() {
@@ -47,7 +55,7 @@ export function MainShell() {
           sceneStyle: { backgroundColor: PAGE_BACKGROUND },
         }}
       >
-        {shellTabs.map((tab) => (
+        {framedTabs.map((tab) => (
           <Tabs.Screen
             key={tab.name}
             name={tab.name}

@@ -53,6 +53,8 @@ export const palette = {
   accent: SEED_COLOR,
   /** Behind white text, where the accent itself is too light for 4.5:1 (chips, badges, buttons). */
   accentFill: '#1976D2',
+  /** The keyboard focus mark on the web: light blue, plain on the dark pages and over video. */
+  focusRing: '#90CAF9',
   page: PAGE_BACKGROUND,
   text: '#FFFFFF',
   /** Secondary text, hints, unselected tabs and icons that stand in for a picture. */

@@ -64,6 +64,7 @@ function LoadingPanel({ state }: { state: MegaPlayerState }) {
         <View style={styles.bar}>
           <ProgressBar
             testID="download-progress"
+            aria-label="Video download"
             progress={state.progress}
             indeterminate={state.progress <= 0}
             color={palette.accent}

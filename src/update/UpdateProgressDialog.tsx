@@ -22,6 +22,7 @@ export function UpdateProgressDialog({ state, onClose }: UpdateProgressDialogPro
           <View style={styles.bar}>
             <ProgressBar
               testID="update-progress-bar"
+              aria-label="Update download"
               indeterminate={state.progress === null}
               progress={state.progress ?? 0}
               // The web drops Paper's accessibilityValue; these reach it as ARIA attributes.
