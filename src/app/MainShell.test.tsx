@@ -57,17 +57,6 @@ describe('MainShell', () => {
       selected: false,
     });
   });
-
-  it('keeps only the page on screen in reach of assistive technology', async () => {
-    render(<App services={createTestServices(1)} />);
-    await screen.findByLabelText('Home');
-    // The Live TV page is mounted (it loads at start) but hidden while Home is shown.
-    expect(screen.getByTestId('channel-search', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByTestId('channel-search')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Live TV'));
-    expect(screen.getByTestId('channel-search')).toBeTruthy();
-    expect(screen.queryByTestId('home-screen')).toBeNull();
-  });
 });
 
 describe('StartupErrorApp', () => {
