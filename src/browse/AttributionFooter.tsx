@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme';
 import { useServices } from '@/services/ServicesContext';
+import { imageAlt } from '@/ui/imageAlt';
 
 /** TMDB's attribution at the foot of the home page. */
 export function AttributionFooter() {
@@ -21,7 +22,7 @@ export function AttributionFooter() {
             style={styles.logo}
             contentFit="contain"
             cachePolicy="disk"
-            alt="TMDB"
+            {...imageAlt('TMDB')}
             onError={() => setFailed(true)}
           />
         )}

@@ -8,6 +8,7 @@ import { palette } from '@/core/theme';
 
 import { logoSource } from './brandLogos';
 import type { BrandEntry } from './brandTable';
+import { imageAlt } from '@/ui/imageAlt';
 
 /**
  * A brand's logo: a bundled asset, or a network address (with a small spinner while it
@@ -39,7 +40,7 @@ export function BrandLogo({
       {status !== 'failed' ? (
         <Image
           source={source}
-          alt={name}
+          {...imageAlt(name)}
           contentFit={fit}
           cachePolicy="disk"
           style={StyleSheet.absoluteFill}

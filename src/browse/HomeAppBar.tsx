@@ -5,6 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { iconFor } from '@/core/icons';
 import { palette } from '@/core/theme';
+import { imageAlt } from '@/ui/imageAlt';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -28,7 +29,7 @@ export function HomeAppBar({
           <Image
             source={require('../../assets/icon/app_icon.png')}
             // Decorative: the app's name stands beside it.
-            alt=""
+            {...imageAlt('')}
             style={styles.icon}
             contentFit="cover"
             onError={() => setIconFailed(true)}

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { HeaderFrame } from '@/ui/HeaderFrame';
 
 import type { HeaderImages } from './headerImages';
+import { imageAlt } from '@/ui/imageAlt';
 
 /** The header's backdrop (the poster when that fails) fading into the page at the bottom. */
 export function HeaderPicture({ images, alt }: { images: HeaderImages; alt: string }) {
@@ -17,7 +18,7 @@ export function HeaderPicture({ images, alt }: { images: HeaderImages; alt: stri
         <Image
           key={uri}
           source={{ uri }}
-          alt={alt}
+          {...imageAlt(alt)}
           cachePolicy="disk"
           contentFit="cover"
           transition={0}

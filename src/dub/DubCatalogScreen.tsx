@@ -35,6 +35,7 @@ import {
 } from './dubCatalogView';
 import type { DubEntry } from './dubRecords';
 import { useDubCatalogService } from './useDubCatalogService';
+import { imageAlt } from '@/ui/imageAlt';
 
 const DUB_ICON = require('../../assets/icon/dub.png');
 
@@ -144,7 +145,7 @@ function DubIcon() {
     <Image
       source={DUB_ICON}
       // Decorative: the header's text names the page.
-      alt=""
+      {...imageAlt('')}
       style={styles.icon}
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors

@@ -31,6 +31,7 @@ import { dubEntryKey } from './dubCatalogView';
 import { DubDetailsController, type OpenMegaLinkRequest } from './dubDetailsController';
 import type { DubEntry } from './dubRecords';
 import { useDubCatalogService } from './useDubCatalogService';
+import { imageAlt } from '@/ui/imageAlt';
 
 export const NO_SIMILAR_TEXT = 'No similar content found';
 const NO_DESCRIPTION_TEXT = 'No description available.';
@@ -204,7 +205,7 @@ function DubHeader({
         {uri && !failed ? (
           <Image
             source={{ uri }}
-            alt={alt}
+            {...imageAlt(alt)}
             cachePolicy="disk"
             contentFit="cover"
             transition={0}

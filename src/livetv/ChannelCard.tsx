@@ -8,6 +8,7 @@ import { palette } from '@/core/theme';
 
 import type { Channel } from './channelList';
 import { isDashAddress } from './liveTvRules';
+import { imageAlt } from '@/ui/imageAlt';
 
 /** A channel's logo, name and badges; a faint TV stands in for a missing logo. */
 export function ChannelCard({
@@ -48,7 +49,7 @@ export function ChannelCard({
       {showLogo && (
         <Image
           source={{ uri: logo }}
-          alt={channel.name}
+          {...imageAlt(channel.name)}
           recyclingKey={logo}
           cachePolicy="disk"
           contentFit="contain"

@@ -9,6 +9,7 @@ import type { CastEntry } from '@/catalog/tmdbClient';
 import type { EmptyLook } from './EmptyRowText';
 import type { Pending } from './pending';
 import { PendingRow } from './PendingRow';
+import { imageAlt } from '@/ui/imageAlt';
 
 export const CAST_ROW_HEIGHT = 160;
 const AVATAR_RADIUS = 35;
@@ -68,7 +69,7 @@ function CastItem({
         {portrait ? (
           <Image
             source={{ uri: portrait }}
-            alt={name}
+            {...imageAlt(name)}
             cachePolicy="disk"
             contentFit="cover"
             style={StyleSheet.absoluteFill}

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 
 import { iconFor } from '@/core/icons';
 import { palette } from '@/core/theme';
+import { imageAlt } from '@/ui/imageAlt';
 
 export const PLACEHOLDER_BACKGROUND = palette.placeholder;
 
@@ -48,7 +49,7 @@ export function PosterImage({
       {uri && status !== 'failed' ? (
         <Image
           source={{ uri }}
-          alt={alt}
+          {...imageAlt(alt)}
           recyclingKey={uri}
           cachePolicy="disk"
           contentFit="cover"

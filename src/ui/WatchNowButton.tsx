@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { palette, SEED_COLOR } from '@/core/theme';
+import { palette } from '@/core/theme';
 
 export const WATCH_NOW = 'WATCH NOW';
 export const FETCHING_PLAYER = 'FETCHING PLAYER...';
