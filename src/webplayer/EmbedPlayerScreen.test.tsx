@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { withDemoBackend } from '../../demo/testing';
-import type { ServerTableMode } from '../../demo/appserver/serverTableDocument';
+import { SERVER_TABLE_PATH, type ServerTableMode } from '../../demo/appserver/serverTableDocument';
 import type { EmbedPlayerParams } from '@/core/navigation';
 import type { PlaybackSteps } from '@/core/playbackQueue';
 import { recordFullScreenPlatform } from '@test/fullScreenPlatform';
@@ -14,12 +14,18 @@ import {
   type ServerRow,
 } from '@/servers/serverTable';
 
+import { refusedSwitchMessage } from './embedPlayerController';
 import { EmbedPlayerScreen } from './EmbedPlayerScreen';
 import { adSuppressionScript, megaAutoplayScript } from './scripts/pageScripts';
 
 // The web view is the platform boundary: a stand-in that keeps its props and records
 // every script the player evaluates in it.
-const mockWebView: { props?: Record<string, unknown>; injected: string[] } = { injected: [] };
+const mockWebView: {
+  props?: Record<string, unknown>;
+  injected: string[];
+  /** Every source the web view was given: a Retry or a switch adds one. */
+  sources: Set<unknown>;
+} = { injected: [], sources: new Set() };
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -29,6 +35,7 @@ jest.mock('react-native-webview', () => {
     }));
     React.useEffect(() => {
       mockWebView.props = props;
+      mockWebView.sources.add(props.source);
     });
     return React.createElement(View, { testID: 'web-view' });
   });
@@ -78,6 +85,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockWebView.injected = [];
   mockWebView.props = undefined;
+  mockWebView.sources = new Set();
   platform = recordFullScreenPlatform();
 });
 
@@ -120,10 +128,22 @@ const web = () => {
     onLoadStart(): void;
     onLoadProgress(event: { nativeEvent: { progress: number } }): void;
     onLoadEnd(): void;
+    onError(): void;
+    onHttpError(event: { nativeEvent: { statusCode: number } }): void;
     onShouldStartLoadWithRequest(request: { url: string }): boolean;
   };
   return p;
 };
+
+/** The server table the app server answers with, for the player's picker. */
+function remoteTable(rows: ServerRow[]) {
+  demo.backend.faults.add({ path: SERVER_TABLE_PATH, status: 200, body: JSON.stringify(rows) });
+}
+
+const pick = (name: string) =>
+  act(async () => fireEvent(screen.getByTestId('server-picker'), 'onValueChange', name));
+
+const shownRoute = () => navigation.current!.getCurrentRoute()!.params as EmbedPlayerParams;
 
 const pageEvent = async (event: 'started' | 'progress' | 'finished', progress = 0) =>
   act(async () => {
@@ -409,5 +429,121 @@ describe('parameters from a web address', () => {
       fireEvent(screen.getByTestId('server-picker'), 'onValueChange', servers[2].name),
     );
     expect(web().source).toEqual({ uri: fillTemplate(templateFor(servers[2], true), 1399, 2, 5) });
+  });
+});
+
+describe('addresses checked at every use', () => {
+  const good = () => servers[0];
+  it.each([
+    ['a script', 'javascript:alert(1)'],
+    ['an Android intent', 'intent://vidlink.example/#Intent;scheme=https;package=com.x;end'],
+    ['a local file', 'file:///sdcard/Download/page.html'],
+    ['an empty frame document', 'about:blank'],
+    ['a blocked host written with an escape', 'https://doubleclick%2enet/embed/{id}'],
+    ['a betting host', 'https://casino.example/embed/{id}'],
+    ['a package', 'https://files.example/player.apk?id={id}'],
+  ])('a row with %s is not loaded on a switch: the page stays', async (_c, template) => {
+    remoteTable([good(), { name: 'Bad', movie: template, tv: template }, servers[2]]);
+    await openPlayer(film);
+    await pickerShown();
+    const shown = web().source;
+    await pick('Bad');
+    expect(web().source).toBe(shown);
+    expect(mockWebView.sources.size).toBe(1);
+    expect(screen.getByText(refusedSwitchMessage('Bad'))).toBeTruthy();
+    expect(screen.getByTestId('server-picker').props.selectedIndex).toBe(0);
+    expect(shownRoute().serverName).toBe('VidLink');
+    expect(shownRoute().url).toBe(film.url);
+    // A good row afterwards still loads.
+    await pick(servers[2].name);
+    expect(web().source).toEqual({ uri: fillTemplate(templateFor(servers[2], false), 550, 1, 1) });
+  });
+
+  it('a first address the filter stops is not loaded; another server can still be chosen', async () => {
+    await openPlayer({ ...film, url: 'https://doubleclick%2enet/embed/550', serverName: 'Ads' });
+    await pickerShown();
+    expect(mockWebView.props).toBeUndefined();
+    expect(screen.getByText(/This address cannot be opened in the player\./)).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+    await pick('VidLink');
+    expect(web().source).toEqual({ uri: film.url });
+    expect(screen.queryByTestId('player-problem')).toBeNull();
+  });
+});
+
+describe('a page that cannot be loaded', () => {
+  const failWith = async (fail: () => void) => {
+    await act(async () => web().onLoadStart());
+    await act(async () => fail());
+    await act(async () => web().onLoadEnd());
+  };
+
+  it.each([
+    ['no connection', () => web().onError(), 'The video page could not be loaded.'],
+    [
+      'HTTP 404',
+      () => web().onHttpError({ nativeEvent: { statusCode: 404 } }),
+      'The video page could not be loaded (HTTP 404).',
+    ],
+    [
+      'HTTP 500',
+      () => web().onHttpError({ nativeEvent: { statusCode: 500 } }),
+      'The video page could not be loaded (HTTP 500).',
+    ],
+  ])('%s shows the failure with Retry, which loads the page again', async (_c, fail, text) => {
+    await openPlayer(film);
+    await pickerShown();
+    await failWith(fail);
+    expect(screen.getByText(`${text} Try again, or choose another server.`)).toBeTruthy();
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+    // Nothing is injected into an error page.
+    mockWebView.injected = [];
+    await tick(4000);
+    expect(mockWebView.injected).toEqual([]);
+
+    await act(async () => fireEvent.press(screen.getByText('Retry')));
+    expect(mockWebView.sources.size).toBe(2);
+    expect(web().source).toEqual({ uri: film.url });
+    expect(screen.queryByTestId('player-problem')).toBeNull();
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+  });
+
+  it('keeps the server picker usable: another server replaces the failure', async () => {
+    await openPlayer(film);
+    await pickerShown();
+    await failWith(() => web().onError());
+    await pick(servers[2].name);
+    expect(screen.queryByTestId('player-problem')).toBeNull();
+    expect(web().source).toEqual({ uri: fillTemplate(templateFor(servers[2], false), 550, 1, 1) });
+  });
+
+  it.each([403, 429, 503])(
+    'leaves a page answering %i to itself (a browser check runs in it)',
+    async (status) => {
+      await openPlayer(film);
+      await failWith(() => web().onHttpError({ nativeEvent: { statusCode: status } }));
+      expect(screen.queryByTestId('player-problem')).toBeNull();
+    },
+  );
+
+  it('drops the failure when a later page in the view finishes without one', async () => {
+    await openPlayer(film);
+    await failWith(() => web().onHttpError({ nativeEvent: { statusCode: 404 } }));
+    expect(screen.getByTestId('player-problem')).toBeTruthy();
+    await pageEvent('started');
+    await pageEvent('finished');
+    expect(screen.queryByTestId('player-problem')).toBeNull();
+  });
+});
+
+describe('the chosen server', () => {
+  it('goes into the route, so that a reload opens it again', async () => {
+    await openPlayer(episode);
+    await pickerShown();
+    await pick(servers[2].name);
+    const url = fillTemplate(templateFor(servers[2], true), 1399, 2, 5);
+    expect(shownRoute()).toMatchObject({ serverName: servers[2].name, url, tmdbId: 1399 });
+    // The route's new parameters do not load the page a second time.
+    expect(mockWebView.sources.size).toBe(2);
   });
 });

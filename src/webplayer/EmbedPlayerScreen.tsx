@@ -22,6 +22,7 @@ import { RoundButton } from '@/ui/RoundButton';
 import { useServices } from '@/services/ServicesContext';
 import { leaveRoute } from '@/runtime/leaveRoute';
 
+import type { PlayerProblem } from './embedPlayerController';
 import { PlayerWebView } from './PlayerWebView';
 import { useEmbedPlayer } from './useEmbedPlayer';
 
@@ -38,14 +39,26 @@ export function EmbedPlayerScreen({ navigation, route }: RootScreenProps<'EmbedP
       </View>
     );
   }
-  return <EmbedPlayerView params={params} close={close} />;
+  // The server chosen in the player goes into its address, so that a reload (or the
+  // browser's Back and Forward) opens the same one.
+  const remember = (change: { serverName: string; url: string }) => navigation.setParams(change);
+  return <EmbedPlayerView params={params} close={close} onServerSwitched={remember} />;
 }
 
-function EmbedPlayerView({ params, close }: { params: EmbedPlayerParams; close: () => void }) {
+function EmbedPlayerView({
+  params,
+  close,
+  onServerSwitched,
+}: {
+  params: EmbedPlayerParams;
+  close: () => void;
+  onServerSwitched: (change: { serverName: string; url: string }) => void;
+}) {
   const { playbackQueue } = useServices();
   const { controller, state, attachWebView, message, dismissMessage } = useEmbedPlayer(
     params,
     close,
+    onServerSwitched,
   );
   // Gone after a reload on the web: the player then shows no NEXT or PREV.
   const steps = playbackQueue.get(params.queueId);
@@ -64,9 +77,19 @@ function EmbedPlayerView({ params, close }: { params: EmbedPlayerParams; close: 
           onPageStarted={controller.onPageStarted}
           onProgress={controller.onProgress}
           onPageFinished={controller.onPageFinished}
+          onLoadError={controller.onLoadError}
+          onHttpError={controller.onHttpError}
         />
       ) : (
         <View style={styles.screen} />
+      )}
+
+      {state.problem && (
+        <PlayerProblemPanel
+          problem={state.problem}
+          otherServers={servers.length > 1}
+          onRetry={controller.retry}
+        />
       )}
 
       {state.loading && (
@@ -135,6 +158,51 @@ function EmbedPlayerView({ params, close }: { params: EmbedPlayerParams; close: 
       >
         {message?.text ?? ''}
       </Snackbar>
+    </View>
+  );
+}
+
+/** What the failure panel says about each kind of problem. */
+export function problemText(problem: PlayerProblem): string {
+  switch (problem.kind) {
+    case 'refused':
+      return 'This address cannot be opened in the player.';
+    case 'unreachable':
+      return 'The video page could not be loaded.';
+    case 'http':
+      return `The video page could not be loaded (HTTP ${problem.status}).`;
+  }
+}
+
+const problemHint = (problem: PlayerProblem) =>
+  problem.kind === 'refused' ? ' Choose another server.' : ' Try again, or choose another server.';
+
+/**
+ * Over the web view when it has no page to show; the control bar stays above it, so the
+ * server picker and the exit button remain at hand.
+ */
+function PlayerProblemPanel({
+  problem,
+  otherServers,
+  onRetry,
+}: {
+  problem: PlayerProblem;
+  otherServers: boolean;
+  onRetry: () => void;
+}) {
+  return (
+    <View style={[styles.centre, styles.problemCover]} testID="player-problem">
+      <MaterialIcons name="error-outline" size={40} color={palette.mutedText} />
+      <Text style={styles.problem} accessibilityRole="alert">
+        {problemText(problem)}
+        {otherServers ? problemHint(problem) : ''}
+      </Text>
+      {problem.kind !== 'refused' && (
+        <Pressable accessibilityRole="button" onPress={onRetry} style={styles.pill}>
+          <MaterialIcons name="refresh" size={18} color={palette.icon} />
+          <Text style={styles.pillText}>Retry</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -222,6 +290,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.playerBackground },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   problem: { color: palette.text, fontSize: 16, textAlign: 'center', padding: 24 },
+  problemCover: { backgroundColor: palette.playerBackground, gap: 4, paddingTop: 60 },
   exit: { position: 'absolute', top: 10, left: 10 },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, padding: 10 },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -7,6 +7,9 @@ import { palette } from '@/core/theme';
 import { embedWebViewConfig } from './embedWebViewConfig';
 import type { PlayerWebViewHandle, PlayerWebViewProps } from './playerWebViewTypes';
 
+/** The device's web view reports load and HTTP errors itself: no time limit is needed. */
+export const FIRST_SIGN_OF_LIFE_MS: number | undefined = undefined;
+
 /**
  * The embed player's web view on the device. The navigation filter is not asked about
  * the first load (Android's shouldOverrideUrlLoading is not called for loadUrl), which
@@ -14,7 +17,15 @@ import type { PlayerWebViewHandle, PlayerWebViewProps } from './playerWebViewTyp
  */
 export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>(
   function PlayerWebView(
-    { load, onNavigationRequest, onPageStarted, onProgress, onPageFinished },
+    {
+      load,
+      onNavigationRequest,
+      onPageStarted,
+      onProgress,
+      onPageFinished,
+      onLoadError,
+      onHttpError,
+    },
     ref,
   ) {
     const webView = useRef<WebView>(null);
@@ -37,6 +48,9 @@ export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>
         onLoadStart={onPageStarted}
         onLoadProgress={(event) => onProgress(event.nativeEvent.progress * 100)}
         onLoadEnd={onPageFinished}
+        // Both report the main page only (react-native-webview filters out sub-resources).
+        onError={onLoadError}
+        onHttpError={(event) => onHttpError(event.nativeEvent.statusCode)}
       />
     );
   },

@@ -13,6 +13,13 @@ import type { PlayerWebViewHandle, PlayerWebViewProps } from './playerWebViewTyp
 export const PLAYER_IFRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-presentation';
 
+/**
+ * A browser tells nothing of a frame's failure (an error page fires "load" too, a page
+ * that never answers fires nothing): a page that has not finished loading by then counts
+ * as failed. Long enough for a heavy page on a slow mobile link.
+ */
+export const FIRST_SIGN_OF_LIFE_MS: number | undefined = 20_000;
+
 type ScriptWindow = Window & { eval(script: string): unknown };
 
 /**

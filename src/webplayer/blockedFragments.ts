@@ -65,8 +65,11 @@ export const blockedFragments: readonly string[] = [
  */
 export const CLOUDFLARE_CHALLENGE_HOST = 'challenges.cloudflare.com';
 
-/** Installable programs: never downloaded from another site, whatever the query says. */
-export const BLOCKED_EXTENSIONS: readonly string[] = ['.apk', '.exe'];
+/**
+ * Installable programs (Android packages and their split and bundled forms, Windows
+ * programs): never downloaded from another site, whether the path or the query names them.
+ */
+export const BLOCKED_EXTENSIONS: readonly string[] = ['.apk', '.xapk', '.apks', '.exe'];
 
 /**
  * The only addresses without a web host a page may navigate to: the empty documents

@@ -5,13 +5,23 @@ import { fillTemplate, findServerRow, templateFor, type ServerRow } from '@/serv
 import { isMegaLink, type MegaWebHosts } from '@/mega/megaLink';
 import { FullScreenMode, type RotatingDevice } from '@/runtime/fullScreen';
 
-import { navigationFilter } from './navigationFilter';
+import { systemTimers, type Timers } from '@/core/timeLimit';
+
+import { isLoadableAddress, navigationFilter } from './navigationFilter';
 import { ReinjectionTimer, type IntervalTimers } from './reinjectionTimer';
 import { adSuppressionScript, megaAutoplayScript } from './scripts/pageScripts';
 import { planWebViewLoad, type WebViewLoad } from './webViewLoad';
 
 /** A load handed to the web view; `seq` tells two loads of the same address apart. */
 export type SequencedLoad = WebViewLoad & { seq: number };
+
+/**
+ * Why the player shows no page: its address is not one it loads, the page could not be
+ * reached (or, where the platform reports nothing, gave no sign of life in time), or it
+ * answered with an HTTP error.
+ */
+export type PlayerProblem =
+  { kind: 'refused' } | { kind: 'unreachable' } | { kind: 'http'; status: number };
 
 export interface EmbedPlayerState {
   currentUrl: string;
@@ -22,6 +32,8 @@ export interface EmbedPlayerState {
   load: SequencedLoad | undefined;
   /** The server table for the picker; empty until it has been fetched. */
   servers: readonly ServerRow[];
+  /** Set while the player has no page to show; Retry or another server clears it. */
+  problem: PlayerProblem | undefined;
 }
 
 /** The web view as the controller sees it. */
@@ -41,14 +53,34 @@ export interface EmbedPlayerDeps {
   /** Closes the player's route. */
   closeRoute(): void;
   timers?: IntervalTimers;
+  /** For the first-sign-of-life limit; tests may pass their own clock. */
+  timeouts?: Timers;
+  /**
+   * Where the web view reports no load errors (a browser's iframe), how long a page may
+   * take to finish before the player counts it as failed; undefined where it reports them.
+   */
+  firstSignOfLifeMs?: number;
   /** Waits before the route closes; tests may pass their own clock. */
   sleep?(ms: number): Promise<void>;
+  /** Called with each address the player moves to on a server switch (for the route). */
+  onServerSwitched?(change: { serverName: string; url: string }): void;
 }
 
 export const ROTATION_MESSAGE_MS = 1000;
 export const NO_ADDRESS_MESSAGE_MS = 2000;
 export const AUTO_ROTATE_MESSAGE = 'Auto-Rotate Enabled';
 export const LANDSCAPE_LOCKED_MESSAGE = 'Landscape Locked';
+export const REFUSED_MESSAGE_MS = 3000;
+
+/** The text of a server switch the player refuses; the page shown stays. */
+export const refusedSwitchMessage = (name: string) =>
+  `${name}: this address cannot be opened in the player`;
+
+/**
+ * HTTP statuses that a browser check (Cloudflare's "Just a moment...") answers with while
+ * it runs in the page itself: such a page is left to finish rather than covered.
+ */
+const BROWSER_CHECK_STATUSES: readonly number[] = [403, 429, 503];
 
 /**
  * Everything the embed player does apart from drawing: page events and the scripts they
@@ -62,9 +94,14 @@ export class EmbedPlayerController {
   private closed = false;
   private readonly screen: FullScreenMode<RotatingDevice>;
   private page: ScriptTarget | null = null;
+  /** The load the web view is on failed (set by an error, cleared by the next start). */
+  private pageFailed = false;
+  private lifeTimer: unknown;
+  private readonly timeouts: Timers;
 
   constructor(private readonly deps: EmbedPlayerDeps) {
     this.timer = new ReinjectionTimer(deps.timers);
+    this.timeouts = deps.timeouts ?? systemTimers;
     this.screen = new FullScreenMode({
       device: deps.device,
       onFailure: (what, error) => this.deviceFailed(what, error),
@@ -77,6 +114,7 @@ export class EmbedPlayerController {
       controlsVisible: true,
       load: undefined,
       servers: [],
+      problem: undefined,
     };
   }
 
@@ -98,19 +136,40 @@ export class EmbedPlayerController {
     this.loadIntoWebView();
   }
 
-  /** Loads an address (currentUrl when none); a MEGA link becomes its embed form. */
-  loadIntoWebView(address?: string): void {
-    const plan = planWebViewLoad(
-      address ?? this.state.currentUrl,
-      this.deps.driveHost,
-      this.deps.megaHosts,
-    );
+  /**
+   * Loads an address (currentUrl when none); a MEGA link becomes its embed form. Every
+   * address is checked first, wherever it came from: one that is not a web page or that
+   * the navigation filter stops is not loaded. False when it was refused.
+   */
+  loadIntoWebView(address?: string): boolean {
+    const target = address ?? this.state.currentUrl;
+    if (!isLoadableAddress(target, this.deps.megaHosts)) {
+      this.deps.log(`Embed player refused an address: ${target.slice(0, 200)}`);
+      // A refused switch leaves the page shown; the player's own address, refused at the
+      // start or on Retry, leaves nothing else to show.
+      if (address === undefined || this.state.load === undefined) {
+        this.stopLifeTimer();
+        this.update({ loading: false, problem: { kind: 'refused' } });
+      }
+      return false;
+    }
+    const plan = planWebViewLoad(target, this.deps.driveHost, this.deps.megaHosts);
     this.seq += 1;
+    this.pageFailed = false;
     this.update({
       load: { ...plan.load, seq: this.seq },
-      ...(plan.currentUrl !== undefined ? { currentUrl: plan.currentUrl } : {}),
+      loading: true,
+      problem: undefined,
+      currentUrl: plan.currentUrl ?? target,
     });
+    this.startLifeTimer();
+    return true;
   }
+
+  /** Retry of the failure panel: the address shown, loaded afresh (and checked again). */
+  retry = (): void => {
+    this.loadIntoWebView();
+  };
 
   private get onMegaPage(): boolean {
     return isMegaLink(this.state.currentUrl, this.deps.megaHosts);
@@ -121,6 +180,7 @@ export class EmbedPlayerController {
     navigationFilter(requestUrl, this.state.currentUrl, this.deps.megaHosts) === 'navigate';
 
   onPageStarted = (): void => {
+    this.pageFailed = false;
     this.update({ loading: true });
     if (!this.onMegaPage) this.inject(adSuppressionScript);
   };
@@ -132,7 +192,15 @@ export class EmbedPlayerController {
   };
 
   onPageFinished = (): void => {
-    this.update({ loading: false });
+    this.stopLifeTimer();
+    // A page that finished without an error replaces a failure (a browser check that
+    // reloads into the real page, or a late page after the time limit).
+    if (this.pageFailed) {
+      // The web view's own error page: nothing to inject into.
+      this.update({ loading: false });
+      return;
+    }
+    this.update({ loading: false, problem: undefined });
     if (this.onMegaPage) {
       this.inject(megaAutoplayScript);
       return;
@@ -141,6 +209,42 @@ export class EmbedPlayerController {
     if (this.closed) return;
     this.timer.restart(() => this.inject(adSuppressionScript));
   };
+
+  /** The web view could not load the page (no connection, host not found, cut off). */
+  onLoadError = (): void => {
+    this.failed({ kind: 'unreachable' });
+  };
+
+  /** The page itself answered with an HTTP error status. */
+  onHttpError = (status: number): void => {
+    if (status < 400 || BROWSER_CHECK_STATUSES.includes(status)) return;
+    this.failed({ kind: 'http', status });
+  };
+
+  /** `reported`: the web view said so; a page late for the time limit may still finish. */
+  private failed(problem: PlayerProblem, reported = true): void {
+    if (reported) this.pageFailed = true;
+    this.stopLifeTimer();
+    this.timer.stop();
+    this.update({ loading: false, problem });
+  }
+
+  private startLifeTimer(): void {
+    this.stopLifeTimer();
+    const limit = this.deps.firstSignOfLifeMs;
+    if (limit === undefined) return;
+    const seq = this.seq;
+    this.lifeTimer = this.timeouts.setTimeout(() => {
+      this.lifeTimer = undefined;
+      if (seq === this.seq) this.failed({ kind: 'unreachable' }, false);
+    }, limit);
+  }
+
+  private stopLifeTimer(): void {
+    if (this.lifeTimer === undefined) return;
+    this.timeouts.clearTimeout(this.lifeTimer);
+    this.lifeTimer = undefined;
+  }
 
   /** The table the picker offers (fetched by the screen, not carried by the route). */
   installServers(servers: readonly ServerRow[]): void {
@@ -166,8 +270,13 @@ export class EmbedPlayerController {
       this.deps.showMessage(`${name} has no address for this title`, NO_ADDRESS_MESSAGE_MS);
       return;
     }
-    this.update({ currentServerName: name, currentUrl: address, loading: true });
-    this.loadIntoWebView(address);
+    if (!this.loadIntoWebView(address)) {
+      // What is shown stays, and so does the picker's value that names it.
+      this.deps.showMessage(refusedSwitchMessage(name), REFUSED_MESSAGE_MS);
+      return;
+    }
+    this.update({ currentServerName: name });
+    this.deps.onServerSwitched?.({ serverName: name, url: address });
   };
 
   toggleRotation = (): void => {
@@ -196,6 +305,7 @@ export class EmbedPlayerController {
   dispose(): void {
     this.closed = true;
     this.timer.stop();
+    this.stopLifeTimer();
     this.listeners.clear();
   }
 

@@ -2,7 +2,7 @@ import { URL as ExpoURL } from 'whatwg-url-minimum';
 
 import type { MegaWebHosts } from '@/mega/megaLink';
 
-import { navigationFilter } from './navigationFilter';
+import { canonicalHost, isLoadableAddress, navigationFilter } from './navigationFilter';
 
 const PAGE = 'https://vidlink.example/movie/550';
 const MEGA_PAGE = 'https://mega.nz/embed/AbCdEf12#key';
@@ -60,6 +60,37 @@ describe.each([
     ])('prevents %s', (_case, request) => {
       expect(navigationFilter(request, PAGE)).toBe('prevent');
     });
+
+    // Each of these is doubleclick.net (or a betting host) to the browser.
+    it.each([
+      ['an escaped dot', 'https://doubleclick%2enet/'],
+      ['an escaped dot in upper case', 'https://ad.doubleclick%2Enet/x'],
+      ['escaped letters', 'https://%64oubleclick.net/'],
+      ['a full-width dot', 'https://doubleclick\uff0enet/'],
+      ['an ideographic dot', 'https://doubleclick\u3002net/'],
+      ['a half-width ideographic dot', 'https://doubleclick\uff61net/'],
+      ['a trailing dot', 'https://popads.net./go'],
+      ['full-width letters', 'https://\uff43\uff41\uff53\uff49\uff4e\uff4f.example/'],
+    ])('prevents a blocked host written with %s', (_case, request) => {
+      expect(navigationFilter(request, PAGE)).toBe('prevent');
+    });
+  });
+
+  describe('canonicalHost', () => {
+    it.each([
+      ['DoubleClick.NET.', 'doubleclick.net'],
+      ['doubleclick\uff0enet', 'doubleclick.net'],
+      ['\uff43asino.example', 'casino.example'],
+      ['vidlink.example', 'vidlink.example'],
+    ])('%s is %s', (host, expected) => {
+      expect(canonicalHost(host)).toBe(expected);
+    });
+
+    it('reads the host the URL parser gives', () => {
+      expect(canonicalHost(new URL('https://doubleclick%2enet./').hostname)).toBe(
+        'doubleclick.net',
+      );
+    });
   });
 
   describe('installable programs from other sites', () => {
@@ -71,10 +102,26 @@ describe.each([
       ['an .exe with query and fragment', 'https://files.example/a/setup.EXE?x=1#y', 'prevent'],
       ['an .apk spelt with an escaped letter', 'https://files.example/player.ap%6B', 'prevent'],
       ['an .apk with a path parameter', 'https://files.example/player.apk;jsessionid=1', 'prevent'],
-      ['".apk" only in the query', 'https://files.example/watch?file=player.apk', 'navigate'],
+      ['an .apk named by the query', 'https://files.example/watch?file=player.apk', 'prevent'],
+      ['an .apk named by a query key', 'https://files.example/get?player.apk', 'prevent'],
+      [
+        'an .apk address in the query',
+        'https://files.example/go?u=https%3A%2F%2Fcdn.example%2Fplayer.apk%3Fv%3D2',
+        'prevent',
+      ],
+      ['an .apk with a slash behind it', 'https://files.example/app.apk/', 'prevent'],
+      ['an .apk with a NUL behind it', 'https://files.example/app.apk%00', 'prevent'],
+      ['an .apk with a blank and a dot behind it', 'https://files.example/app.apk%20.', 'prevent'],
+      ['an .xapk', 'https://files.example/app.xapk', 'prevent'],
+      ['an .apks set', 'https://files.example/app.APKS?dl=1', 'prevent'],
       ['".apk" only in the fragment', 'https://files.example/watch#player.apk', 'navigate'],
       ['".apk" in a folder name', 'https://files.example/player.apk/readme', 'navigate'],
       ['a longer extension', 'https://files.example/player.apkx', 'navigate'],
+      [
+        'a query that only mentions apk',
+        'https://files.example/search?q=apk&f=app.apkx',
+        'navigate',
+      ],
     ])('%s', (_case, request, expected) => {
       expect(navigationFilter(request, PAGE)).toBe(expected);
     });
@@ -188,5 +235,30 @@ describe.each([
   it('does not treat a page without a host as the same site as everything', () => {
     expect(navigationFilter('https://popads.net/x', 'about:blank')).toBe('prevent');
     expect(navigationFilter('https://files.example/a.apk', 'data:text/html,x')).toBe('prevent');
+  });
+
+  describe('addresses the player loads itself', () => {
+    it.each([
+      ['a provider page', PAGE, true],
+      ['a MEGA embed page', MEGA_PAGE, true],
+      ['plain http', 'http://127.0.0.1:8765/providers/p1/movie/550', true],
+      ['a script', 'javascript:alert(1)', false],
+      ['an Android intent', 'intent://vidlink.example/#Intent;scheme=https;end', false],
+      ['a local file', 'file:///sdcard/x.html', false],
+      ['an empty frame document', 'about:blank', false],
+      ['text that is no address', 'vidlink.example/movie/550', false],
+      ['an empty address', '', false],
+      ['a blocked host', 'https://doubleclick%2enet/embed/550', false],
+      ['a betting host', 'https://casino.example/embed/550', false],
+      ['a package', 'https://files.example/player.apk', false],
+    ])('%s: %s', (_case, address, expected) => {
+      expect(isLoadableAddress(address)).toBe(expected);
+    });
+
+    it('is not waved through by a MEGA page being shown', () => {
+      // The same-site and MEGA rules speak of pages a page opens, not of what the app loads.
+      expect(navigationFilter('https://casino.example/', MEGA_PAGE)).toBe('navigate');
+      expect(isLoadableAddress('https://casino.example/')).toBe(false);
+    });
   });
 });

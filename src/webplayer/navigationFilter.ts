@@ -13,10 +13,26 @@ export type NavigationDecision = 'navigate' | 'prevent';
 interface ParsedAddress {
   /** Lowercased, without the colon: "https", "intent", "about". */
   scheme: string;
-  /** Lowercased host name of an http(s) address. */
+  /** Canonical host name of an http(s) address (see `canonicalHost`). */
   host?: string;
   /** Path of an http(s) address, without query and fragment. */
   path?: string;
+  /** Query of an http(s) address, without the "?". */
+  query?: string;
+}
+
+// Dots that host parsers map to "." (UTS 46), and the letters NFKC folds into ASCII
+// ("ｃａｓｉｎｏ"): browsers go to the folded host, so it is what the lists must see.
+const ODD_DOTS = /[\u3002\uff0e\uff61]/g;
+
+/**
+ * The host as the browser will reach it: the URL parser's host name (percent escapes
+ * decoded, lower case) folded to its compatibility form and without a trailing dot.
+ * Expo's URL does no Unicode mapping of its own, so the folding is done here for both.
+ */
+export function canonicalHost(hostname: string): string {
+  const folded = typeof hostname.normalize === 'function' ? hostname.normalize('NFKC') : hostname;
+  return folded.replace(ODD_DOTS, '.').toLowerCase().replace(/\.+$/, '');
 }
 
 // The global URL follows the WHATWG standard in Node, in browsers and on the device
@@ -26,7 +42,12 @@ function parseAddress(address: string): ParsedAddress | undefined {
     const url = new URL(address.trim());
     const scheme = url.protocol.replace(/:$/, '').toLowerCase();
     if (scheme !== 'http' && scheme !== 'https') return { scheme };
-    return { scheme, host: url.hostname.toLowerCase(), path: url.pathname };
+    return {
+      scheme,
+      host: canonicalHost(url.hostname),
+      path: url.pathname,
+      query: url.search.replace(/^\?/, ''),
+    };
   } catch {
     return undefined;
   }
@@ -37,17 +58,40 @@ function isWithin(host: string, site: string): boolean {
   return host === site || host.endsWith(`.${site}`);
 }
 
-/** The lowercased extension of the path's last segment ("" when there is none). */
-function extensionOf(path: string): string {
-  // Path parameters (";jsessionid=…") are not part of the name.
-  let segment = path.slice(path.lastIndexOf('/') + 1).split(';')[0];
+/** Characters a server drops from the end of a name: NUL and other controls, blanks, dots. */
+const TRAILING_JUNK = /[\u0000-\u0020\u007f.]+$/;
+
+function decoded(text: string): string {
   try {
-    segment = decodeURIComponent(segment);
+    return decodeURIComponent(text);
   } catch {
-    // a stray "%": read the segment as written
+    // a stray "%": read the text as written
+    return text;
   }
-  const dot = segment.lastIndexOf('.');
-  return dot < 0 ? '' : segment.slice(dot).toLowerCase();
+}
+
+/** The lowercased extension of the last named segment of a path ("" when there is none). */
+function extensionOf(path: string): string {
+  // Path parameters (";jsessionid=…") are not part of a name; "app.apk/" names app.apk.
+  const segments = path.split('/').map((segment) => decoded(segment.split(';')[0]));
+  const name = [...segments].reverse().find((segment) => segment.replace(TRAILING_JUNK, '') !== '');
+  if (name === undefined) return '';
+  const trimmed = name.replace(TRAILING_JUNK, '');
+  const dot = trimmed.lastIndexOf('.');
+  return dot < 0 ? '' : trimmed.slice(dot).toLowerCase();
+}
+
+/** True when the path, or a name or value of the query, names an installable package. */
+function namesPackage(path: string, query: string): boolean {
+  if (BLOCKED_EXTENSIONS.includes(extensionOf(path))) return true;
+  if (query === '') return false;
+  return query.split('&').some((pair) =>
+    pair.split('=').some((part) => {
+      // A value may be an address of its own ("?u=https://x/app.apk?v=2"): its path counts.
+      const text = decoded(part.replace(/\+/g, ' '));
+      return BLOCKED_EXTENSIONS.includes(extensionOf(text.split(/[?#]/)[0]));
+    }),
+  );
 }
 
 /**
@@ -82,8 +126,26 @@ export function navigationFilter(
     return 'navigate';
   }
 
+  // The raw text catches a fragment anywhere in the address; the canonical host catches
+  // one written with escapes or other dots ("doubleclick%2enet", "doubleclick．net").
   const lower = request.toLowerCase();
-  if (blockedFragments.some((fragment) => lower.includes(fragment))) return 'prevent';
-  if (BLOCKED_EXTENSIONS.includes(extensionOf(target.path))) return 'prevent';
+  const host = target.host;
+  if (blockedFragments.some((fragment) => lower.includes(fragment) || host.includes(fragment))) {
+    return 'prevent';
+  }
+  if (namesPackage(target.path, target.query ?? '')) return 'prevent';
   return 'navigate';
+}
+
+/**
+ * Whether the player may load `address` itself (its first address, a server row on a
+ * switch, Retry): a web page that the filter lets through as a navigation from no page,
+ * so that neither the same-site rule nor a MEGA page shown waves it through.
+ */
+export function isLoadableAddress(
+  address: string,
+  megaHosts: MegaWebHosts = DEFAULT_MEGA_WEB_HOSTS,
+): boolean {
+  if (parseAddress(address)?.host === undefined) return false;
+  return navigationFilter(address, '', megaHosts) === 'navigate';
 }

@@ -13,4 +13,8 @@ export interface PlayerWebViewProps {
   /** From 0 to 100. */
   onProgress(percent: number): void;
   onPageFinished(): void;
+  /** The page could not be loaded at all (reported by the device's web view only). */
+  onLoadError(): void;
+  /** The page answered with an HTTP error status (device only). */
+  onHttpError(status: number): void;
 }

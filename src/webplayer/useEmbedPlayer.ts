@@ -9,6 +9,7 @@ import { useOwned } from '@/runtime/useController';
 import { fullScreenDevice } from '@/runtime/fullScreenDevice';
 
 import { EmbedPlayerController, type EmbedPlayerState } from './embedPlayerController';
+import { FIRST_SIGN_OF_LIFE_MS } from './PlayerWebView';
 import type { PlayerWebViewHandle } from './playerWebViewTypes';
 
 export interface PlayerMessage {
@@ -23,8 +24,13 @@ export interface PlayerMessage {
  * (whichever way the screen closes), with the system back action leaving through
  * `exitPlayer`.
  */
-// `closeRoute` is taken once, when the player is created (navigation objects are stable).
-export function useEmbedPlayer(params: EmbedPlayerParams, closeRoute: () => void) {
+// `closeRoute` and `onServerSwitched` are taken once, when the player is created
+// (navigation objects are stable).
+export function useEmbedPlayer(
+  params: EmbedPlayerParams,
+  closeRoute: () => void,
+  onServerSwitched?: (change: { serverName: string; url: string }) => void,
+) {
   const { settings, log, http } = useServices();
   const [message, setMessage] = useState<PlayerMessage | undefined>(undefined);
 
@@ -39,6 +45,8 @@ export function useEmbedPlayer(params: EmbedPlayerParams, closeRoute: () => void
         showMessage: (text, durationMs) =>
           setMessage((previous) => ({ text, durationMs, id: (previous?.id ?? 0) + 1 })),
         closeRoute,
+        firstSignOfLifeMs: FIRST_SIGN_OF_LIFE_MS,
+        onServerSwitched,
       }),
     (started) => {
       started.start();
