@@ -278,3 +278,60 @@ test('a player address for a javascript: page opens nothing', async ({ page }) =
   await page.getByLabel('Exit player').click();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 });
+
+test('the chosen server stays in the address: a reload and Back then Forward show it again', async ({
+  page,
+  baseURL,
+}) => {
+  const id = await openFilmDetails(page);
+  await watch(page);
+  await page.getByTestId('server-picker').selectOption({ label: 'Remote Beta' });
+  const chosen = `${baseURL}/providers/p4/embed/movie/${id}`;
+  await expect.poll(() => playerSrc(page)).toBe(chosen);
+  await expect(page).toHaveURL(/serverName=Remote(%20|\+)Beta/);
+
+  await page.reload();
+  await expect(page.locator('iframe[title="player"]')).toHaveAttribute('src', chosen);
+  await expect(page.getByTestId('server-picker')).toHaveValue('Remote Beta');
+
+  await page.goBack();
+  await expect(page.getByTestId('details-screen')).toBeVisible();
+  await page.goForward();
+  await expect(page.locator('iframe[title="player"]')).toHaveAttribute('src', chosen);
+  await expect(page.getByTestId('server-picker')).toHaveValue('Remote Beta');
+});
+
+test('a server row the navigation filter stops is not loaded: the page shown stays', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const rows = [
+    { name: 'VidLink', movie: `${baseURL}/providers/p1/movie/{id}`, tv: '' },
+    // doubleclick.net to the browser, written with an escaped dot
+    { name: 'Escaped', movie: 'https://doubleclick%2enet/embed/{id}', tv: '' },
+    { name: 'Script', movie: 'javascript:parent.document.title="taken"', tv: '' },
+    { name: 'Package', movie: `${baseURL}/providers/files/player-update.apk?id={id}`, tv: '' },
+  ];
+  await demoControl(request).addFault({
+    path: SERVER_TABLE_PATH,
+    status: 200,
+    body: JSON.stringify(rows),
+  });
+  const id = await openFilmDetails(page);
+  const frame = await watch(page);
+  const shown = `${baseURL}/providers/p1/movie/${id}`;
+  await expect(frame.locator('#embed-title')).toHaveText(`p1 movie ${id}`);
+  const title = await page.title();
+  for (const name of ['Escaped', 'Script', 'Package']) {
+    await page.getByTestId('server-picker').selectOption({ label: name });
+    await expect(
+      page.getByText(`${name}: this address cannot be opened in the player`),
+    ).toBeVisible();
+    expect(await playerSrc(page)).toBe(shown);
+    await expect(page.getByTestId('server-picker')).toHaveValue('VidLink');
+  }
+  await expect(frame.locator('#embed-title')).toHaveText(`p1 movie ${id}`);
+  expect(await page.title()).toBe(title);
+  await expect(page).toHaveURL(/serverName=VidLink/);
+});

@@ -145,19 +145,31 @@ test.describe('the navigation filter, asked by the web view', () => {
   test('a package from another host is not downloaded, whatever stands behind ".apk"', async ({
     page,
   }) => {
+    const links = [
+      '#apk',
+      '#apk-query',
+      '#apk-fragment',
+      '#apk-slash',
+      '#apk-nul',
+      '#xapk',
+      '#apks',
+      '#apk-in-query',
+    ];
     const started = downloads(page);
-    // Without the filter the page does start the download.
+    // Without the filter every one of them starts a download.
     await page.goto(hostile('apk'));
-    await page.click('#apk-query');
-    await expect.poll(() => started.length).toBe(1);
+    for (const [i, link] of links.entries()) {
+      await page.click(link);
+      await expect.poll(() => started.length, link).toBe(i + 1);
+    }
 
     const decisions = await showInWebView(page, hostile('apk'));
-    for (const link of ['#apk', '#apk-query', '#apk-fragment']) {
+    for (const link of links) {
       const href = await hrefOf(page, link);
       expect(await decide(page, decisions, link, href), href).toBe('prevent');
     }
     await page.waitForTimeout(500);
-    expect(started).toHaveLength(1);
+    expect(started).toHaveLength(links.length);
     expect(page.url()).toBe(hostile('apk'));
   });
 

@@ -92,18 +92,25 @@ function otherHost(origin: string, name: string): string {
 }
 
 /**
- * Download links to an installable package on another host: bare, and with a query or a
- * fragment behind the extension.
+ * Download links to an installable package on another host: bare, with a query or a
+ * fragment behind the extension, with what servers drop from a name behind it (a slash,
+ * an escaped NUL), in the split and bundled package forms, and named by the query only.
  */
 function apkPage(origin: string): string {
-  const file = `${otherHost(origin, 'downloads')}/providers/files/player-update.apk`;
+  const files = `${otherHost(origin, 'downloads')}/providers/files`;
+  const file = `${files}/player-update.apk`;
   return page(
     'Update your player',
     `
 <div class="stage">${video()}</div>
 <a id="apk" href="${file}">Install the HD player</a>
 <a id="apk-query" href="${file}?x=1">Install (mirror)</a>
-<a id="apk-fragment" href="${file}#install">Install (fast)</a>`,
+<a id="apk-fragment" href="${file}#install">Install (fast)</a>
+<a id="apk-slash" href="${file}/">Install (new)</a>
+<a id="apk-nul" href="${file}%00">Install (classic)</a>
+<a id="xapk" href="${files}/player-update.xapk">Install the full pack</a>
+<a id="apks" href="${files}/player-update.apks">Install the split pack</a>
+<a id="apk-in-query" href="${files}/get?file=player-update.apk">Install (direct)</a>`,
   );
 }
 

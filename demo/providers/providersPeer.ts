@@ -121,7 +121,9 @@ export function createProvidersPeer(): ProvidersPeer {
       );
       return true;
     }
-    if (path === '/providers/files/player-update.apk') {
+    // Every address under /providers/files/ answers with a package, as a download host
+    // does whatever stands behind the name.
+    if (path.startsWith('/providers/files/')) {
       sendText(
         res,
         200,
