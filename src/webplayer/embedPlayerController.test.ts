@@ -1,5 +1,5 @@
 import { DEFAULT_MEGA_WEB_HOSTS } from '@/mega/megaLink';
-import type { RotatingDevice } from '@/ui/fullScreen';
+import type { RotatingDevice } from '@/runtime/fullScreen';
 
 import { EmbedPlayerController } from './embedPlayerController';
 
