@@ -14,7 +14,11 @@ module.exports = {
       testMatch: ['<rootDir>/{src,demo,config,bench}/**/*.test.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],
-      moduleNameMapper: alias,
+      // Node stands in for the device where a platform module has a Node variant.
+      moduleNameMapper: {
+        '^@/platform/(secureRandom|sessionStore)$': '<rootDir>/src/platform/$1.node.ts',
+        ...alias,
+      },
     },
     {
       displayName: 'screens',

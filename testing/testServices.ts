@@ -1,5 +1,8 @@
 import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
 
+import { platformRandomBytes } from '@/platform/secureRandom';
+import { noSessionStore } from '@/platform/sessionStore';
+import { createRouteHandover } from '@/runtime/handoverStore';
 import { createAppServices, type AppServices } from '@/services/appServices';
 import type { AppSettings } from '@/core/settings';
 
@@ -31,6 +34,8 @@ export function createTestServices(
     settings: demoSettings(port),
     http: overrides.http ?? nodeHttpFetch,
     store: async () => memoryStore,
+    // Each test's own, as each app start has its own.
+    handover: createRouteHandover({ session: noSessionStore, randomBytes: platformRandomBytes }),
     sink: (line) => overrides.lines?.push(line),
     checkForUpdate: overrides.checkForUpdate,
   });

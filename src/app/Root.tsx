@@ -8,6 +8,7 @@ import { platformFiles } from '@/platform/platformFiles';
 import { getSharedStore } from '@/storage/sharedStore';
 import { UpdatesProvider } from '@/update/UpdatesContext';
 
+import { appHandover } from '@/runtime/routeHandover';
 import { createAppServices, type AppServices } from '@/services/appServices';
 
 import { App } from './App';
@@ -28,6 +29,7 @@ async function prepareServices(): Promise<{ services: AppServices }> {
     settings: appSettings,
     http: httpFetch,
     store: getSharedStore,
+    handover: appHandover,
     files: platformFiles,
     appPackage: platformAppPackage,
   });

@@ -1,13 +1,26 @@
 import { titleFromJson } from '@/catalog/title';
 
+import { platformRandomBytes as nodeRandomBytes } from '@/platform/secureRandom.node';
+import { noSessionStore } from '@/platform/sessionStore';
+import { createRouteHandover } from '@/runtime/handoverStore';
+
 import { createShownTitles } from './appServices';
+
+const shownTitles = (memoryPerSlot?: number) =>
+  createShownTitles(
+    createRouteHandover({
+      session: noSessionStore,
+      randomBytes: nodeRandomBytes,
+      limits: memoryPerSlot === undefined ? undefined : { memoryPerSlot },
+    }),
+  );
 
 const title = (id: number, isTv: boolean, name = `T${id}`) =>
   titleFromJson({ id, title: name, vote_average: 5 }, isTv);
 
 describe('titles the app has shown', () => {
   it('finds a title by kind and id, movies and series apart', () => {
-    const shown = createShownTitles();
+    const shown = shownTitles();
     shown.remember(title(7, false, 'Film 7'));
     shown.remember(title(7, true, 'Series 7'));
     expect(shown.get('movie', 7)?.title).toBe('Film 7');
@@ -16,14 +29,14 @@ describe('titles the app has shown', () => {
   });
 
   it('keeps the record as opened, web page and all', () => {
-    const shown = createShownTitles();
+    const shown = shownTitles();
     const record = { ...title(9, false), webUrl: 'https://site.example/title/9' };
     shown.remember(record);
     expect(shown.get('movie', 9)).toEqual(record);
   });
 
   it('drops the least recently opened beyond its capacity', () => {
-    const shown = createShownTitles(2);
+    const shown = shownTitles(2);
     shown.remember(title(1, false));
     shown.remember(title(2, false));
     // Opening 1 again makes 2 the oldest.

@@ -6,10 +6,10 @@ import type { HttpFetch } from '@/platform/http';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 
 import { createRedactingLog, type Log } from '@/core/log';
-import { setNewest } from '@/core/recentMap';
 import { createPlaybackQueue, type PlaybackQueue } from '@/core/playbackQueue';
 import type { TitleKind } from '@/core/navigation';
 import type { AppSettings } from '@/core/settings';
+import type { RouteHandover } from '@/runtime/handoverStore';
 
 import { createAppUpdates } from './update/appUpdates';
 import type { UpdateCenter } from './update/updateCenter';
@@ -17,24 +17,28 @@ import type { UpdateCenter } from './update/updateCenter';
 /**
  * Titles the app has shown on a card, by kind and id, so that a details route that
  * carries only those two finds the whole record again (fields like `webUrl` come only
- * from the listing a title was opened from). The oldest entries are dropped.
+ * from the listing a title was opened from). Handed over in memory, the oldest dropped.
  */
 export interface ShownTitles {
   remember(title: Title): void;
   get(kind: TitleKind, id: number): Title | undefined;
 }
 
-export const SHOWN_TITLES_CAPACITY = 500;
+const SHOWN_TITLE_SLOT = 'shownTitle';
 
-export function createShownTitles(capacity = SHOWN_TITLES_CAPACITY): ShownTitles {
-  const entries = new Map<string, Title>();
+// Only this module hands records into the slot, so a record is what it finds there.
+const asTitle = (value: unknown) => value as Title | undefined;
+
+export function createShownTitles(
+  handover: Pick<RouteHandover, 'handOver' | 'takeOver'>,
+): ShownTitles {
   const key = (kind: TitleKind, id: number) => `${kind}:${id}`;
   return {
     remember(title) {
       // Opening a title again makes it the newest.
-      setNewest(entries, key(title.isTv ? 'tv' : 'movie', title.id), title, capacity);
+      handover.handOver(SHOWN_TITLE_SLOT, key(title.isTv ? 'tv' : 'movie', title.id), title);
     },
-    get: (kind, id) => entries.get(key(kind, id)),
+    get: (kind, id) => handover.takeOver(SHOWN_TITLE_SLOT, key(kind, id), asTitle),
   };
 }
 
@@ -59,6 +63,8 @@ export interface AppServicesOptions {
   settings: AppSettings;
   http: HttpFetch;
   store: KeyValueStoreProvider;
+  /** What routes hand each other in memory (the app's one, `appHandover`). */
+  handover: Pick<RouteHandover, 'handOver' | 'takeOver'>;
   /** Where log lines go after redaction (the console by default). */
   sink?: (line: string) => void;
   /** With both, the container runs the update check and the download. */
@@ -72,6 +78,7 @@ export function createAppServices({
   settings,
   http,
   store,
+  handover,
   sink,
   files,
   appPackage,
@@ -88,7 +95,7 @@ export function createAppServices({
     store,
     log,
     playbackQueue: createPlaybackQueue(),
-    shownTitles: createShownTitles(),
+    shownTitles: createShownTitles(handover),
     createTmdbClient: () =>
       new TmdbClient({
         http,

@@ -1,0 +1,4 @@
+import type { RandomBytes } from './secureRandom';
+
+export const platformRandomBytes: RandomBytes = (length) =>
+  globalThis.crypto.getRandomValues(new Uint8Array(length));
