@@ -19,6 +19,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.flickora.tool',
       versionCode: 1,
+      // Caches and playback positions are worth nothing on another phone.
+      allowBackup: false,
+      // From Expo's template and the libraries; nothing in the app uses them.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.CHANGE_NETWORK_STATE',
+      ],
     },
     web: {
       bundler: 'metro',
