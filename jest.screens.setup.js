@@ -10,6 +10,7 @@ jest.mock('react-native-mmkv', () => {
           getNumber: (k) => (typeof values.get(k) === 'number' ? values.get(k) : undefined),
           set: (k, v) => values.set(k, v),
           contains: (k) => values.has(k),
+          remove: (k) => values.delete(k),
         });
       }
       return stores.get(id);

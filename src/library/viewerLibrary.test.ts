@@ -388,6 +388,7 @@ describe('store failures', () => {
       setInt: (key, value) => inner.setInt(key, value),
       setString: (key, value) =>
         failing ? Promise.reject(new Error('disk full')) : inner.setString(key, value),
+      remove: (key) => inner.remove(key),
     };
     const lines: string[] = [];
     const library = new ViewerLibrary({ store: async () => store, log: (l) => lines.push(l) });

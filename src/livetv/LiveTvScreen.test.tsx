@@ -176,6 +176,24 @@ describe('when the list cannot be had', () => {
     },
   );
 
+  it('a saved copy with one damaged entry still shows its good channels', async () => {
+    const kept = channelToJson({
+      name: 'Kept',
+      url: 'https://tv.example/kept.m3u8',
+      logo: '',
+      group: 'Old',
+      isDrm: false,
+      license: undefined,
+    });
+    await services.memoryStore.setString(
+      StorageKeys.iptvCache,
+      JSON.stringify([{ ...kept, name: 'Damaged', group: 12 }, kept]),
+    );
+    await showTab('unreachable');
+    expect(shownNames()).toEqual(['Kept']);
+    expect(screen.queryByText(NO_CHANNELS_TEXT)).toBeNull();
+  });
+
   it('a server failure shows the saved copy', async () => {
     const saved: Channel[] = [
       {

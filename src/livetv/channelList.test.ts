@@ -309,19 +309,30 @@ describe('fetchChannels and loadSavedChannels over HTTP', () => {
     ]);
   });
 
+  const good = channelToJson(channel({ name: 'Good One', url: 'https://x.example/1.m3u8' }));
+  const alsoGood = channelToJson(channel({ name: 'Good Two', url: 'https://x.example/2.mpd' }));
   it.each([
-    ['nothing saved', undefined, undefined, false],
-    ['an empty saved list', '[]', undefined, false],
-    ['text that is not JSON', '[{', undefined, true],
-    ['an element of the wrong type', '[{"name": 3}]', undefined, true],
-    ['a saved object instead of a list', '{}', undefined, true],
+    // label, saved text, what reads back, logged, the saved text still there afterwards
+    ['nothing saved', undefined, undefined, false, false],
+    ['an empty saved list', '[]', undefined, false, true],
+    ['text that is not JSON', '[{', undefined, true, false],
+    ['a saved object instead of a list', '{}', undefined, true, false],
+    ['only an element of the wrong type', '[{"name": 3}]', undefined, true, false],
+    [
+      'one wrong-typed entry among good ones',
+      JSON.stringify([good, { ...good, is_drm: 'yes' }, 7, alsoGood]),
+      [channelFromJson(good), channelFromJson(alsoGood)],
+      true,
+      true,
+    ],
     [
       'a channel without group',
       '[{"name":"N","url":"u"}]',
       [channel({ name: 'N', url: 'u', group: 'General' })],
       false,
+      true,
     ],
-  ])('loadSavedChannels with %s', async (_label, text, expected, logged) => {
+  ])('loadSavedChannels with %s', async (_label, text, expected, logged, kept) => {
     const store = new MemoryKeyValueStore(
       text === undefined ? {} : { [StorageKeys.iptvCache]: text },
     );
@@ -330,5 +341,19 @@ describe('fetchChannels and loadSavedChannels over HTTP', () => {
       await loadSavedChannels({ store: async () => store, log: (l) => lines.push(l) }),
     ).toEqual(expected);
     expect(lines.length > 0 && lines[0].startsWith('Error reading IPTV from disk: ')).toBe(logged);
+    expect(store.getString(StorageKeys.iptvCache)).toBe(kept ? text : undefined);
+  });
+
+  it('a dropped saved value is fetched again and saved afresh', async () => {
+    const { deps, store } = setUp(
+      'unreachable',
+      new MemoryKeyValueStore({ [StorageKeys.iptvCache]: '[{' }),
+    );
+    await expect(fetchChannels(deps)).rejects.toBeDefined();
+    expect(await loadSavedChannels(deps)).toBeUndefined();
+    expect(store.containsKey(StorageKeys.iptvCache)).toBe(false);
+    demo.backend.peers.liveTv.channelListMode = 'normal';
+    await fetchChannels(deps);
+    expect((await loadSavedChannels(deps))?.map((c) => c.name)).toEqual(CHANNEL_NAMES);
   });
 });

@@ -214,20 +214,57 @@ export async function fetchChannels(deps: ChannelListDeps): Promise<Channel[]> {
   return parsed.channels;
 }
 
-/** The saved list; nothing when there is none, it is empty, or it cannot be read. */
+/**
+ * The saved list; nothing when there is none or it is empty. A saved channel that does not
+ * read is left out and the others are kept, so one damaged entry cannot hide the list while
+ * the server is down. A saved value of which nothing reads is dropped from the store: the
+ * next load fetches the list again instead of meeting the same damage for good.
+ */
 export async function loadSavedChannels(
   deps: Pick<ChannelListDeps, 'store' | 'log'>,
 ): Promise<Channel[] | undefined> {
+  let store: KeyValueStore;
   try {
-    const store = await deps.store();
-    const text = store.getString(StorageKeys.iptvCache);
-    if (text === undefined) return undefined;
-    const decoded: unknown = JSON.parse(text);
-    if (!Array.isArray(decoded)) throw new TypeError('saved channels are not a list');
-    const channels = decoded.map(channelFromJson);
-    return channels.length > 0 ? channels : undefined;
+    store = await deps.store();
   } catch (error) {
     deps.log(READ_ERROR_PREFIX + errorText(error));
     return undefined;
+  }
+  const text = store.getString(StorageKeys.iptvCache);
+  if (text === undefined) return undefined;
+  let entries: unknown[];
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (!Array.isArray(decoded)) throw new TypeError('saved channels are not a list');
+    entries = decoded;
+  } catch (error) {
+    deps.log(READ_ERROR_PREFIX + errorText(error));
+    await dropSavedChannels(store, deps.log);
+    return undefined;
+  }
+  const channels: Channel[] = [];
+  let firstFailure: unknown;
+  for (const entry of entries) {
+    try {
+      channels.push(channelFromJson(entry));
+    } catch (error) {
+      firstFailure ??= error;
+    }
+  }
+  if (firstFailure !== undefined) {
+    const skipped = entries.length - channels.length;
+    deps.log(
+      `${READ_ERROR_PREFIX}${errorText(firstFailure)} (${skipped} of ${entries.length} saved channels left out)`,
+    );
+    if (channels.length === 0) await dropSavedChannels(store, deps.log);
+  }
+  return channels.length > 0 ? channels : undefined;
+}
+
+async function dropSavedChannels(store: KeyValueStore, log: Log): Promise<void> {
+  try {
+    await store.remove(StorageKeys.iptvCache);
+  } catch (error) {
+    log(READ_ERROR_PREFIX + errorText(error));
   }
 }

@@ -30,5 +30,11 @@ describe('shared store provider', () => {
       store.containsKey('dub_tmdb_id_x'),
       store.getString('dub_tmdb_id_x'),
     ]).toEqual([-1, true, undefined]);
+    await store.remove('dub_tmdb_id_x');
+    await store.remove('never_written');
+    expect([store.containsKey('dub_tmdb_id_x'), store.getInt('dub_tmdb_id_x')]).toEqual([
+      false,
+      undefined,
+    ]);
   });
 });

@@ -8,6 +8,8 @@ export interface KeyValueStore {
   getInt(key: string): number | undefined;
   setInt(key: string, value: number): Promise<void>;
   containsKey(key: string): boolean;
+  /** Forgets the key; nothing happens when it is not there. */
+  remove(key: string): Promise<void>;
 }
 
 /** Hands out the store, opening it once; a failed open is retried by the next request. */

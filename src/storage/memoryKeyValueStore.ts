@@ -30,4 +30,8 @@ export class MemoryKeyValueStore implements KeyValueStore {
   containsKey(key: string): boolean {
     return this.values.has(key);
   }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
 }

@@ -25,6 +25,10 @@ class MmkvKeyValueStore implements KeyValueStore {
   containsKey(key: string): boolean {
     return this.mmkv.contains(key);
   }
+
+  async remove(key: string): Promise<void> {
+    this.mmkv.remove(key);
+  }
 }
 
 export async function openMmkvStore(): Promise<KeyValueStore> {
