@@ -25,6 +25,9 @@ export function UpdateProgressDialog({ state, onClose }: UpdateProgressDialogPro
               aria-label="Update download"
               indeterminate={state.progress === null}
               progress={state.progress ?? 0}
+              // Set, not animated: each report would restart Paper's 200 ms slide from
+              // where the last one had got to, and the bar would trail its own percentage.
+              animatedValue={state.progress ?? undefined}
               // The web drops Paper's accessibilityValue; these reach it as ARIA attributes.
               aria-valuemin={0}
               aria-valuemax={100}
