@@ -15,6 +15,14 @@ export const UPDATE_ANSWER_MODES = [
   'newerCutPackage',
   /** A newer version whose https package address redirects to a plain http one. */
   'newerRedirectToHttp',
+  /** A newer version whose package answers 200 with an empty body. */
+  'newerEmptyPackage',
+  /** A newer version whose package address answers with a web page (a captive portal). */
+  'newerNotApk',
+  /** A package without a content length whose connection closes half-way, with no error. */
+  'newerCutUnsizedPackage',
+  /** A package whose body runs past the content length it announces. */
+  'newerOverlongPackage',
   /** "success": "yes" at the top; version and "apk_url" under "data". */
   'flagsTopFieldsInData',
   /** No flags at all, but a version and a valid "download_url". */
@@ -55,6 +63,16 @@ export interface PackageAddresses {
   cut: string;
   /** Redirects to the same package on the demo backend's plain http address. */
   toPlainHttp: string;
+  /** Redirects to the sized package on the same https server. */
+  toHttps: string;
+  /** 200 with no body. */
+  empty: string;
+  /** 200 with a web page. */
+  notApk: string;
+  /** Half the package, ending with the connection: no length, not chunked. */
+  cutUnsized: string;
+  /** The whole package under a content length 4 KiB short of it. */
+  overlong: string;
 }
 
 export interface UpdateAnswer {
@@ -91,6 +109,14 @@ export function updateAnswer(mode: UpdateAnswerMode, packages: PackageAddresses)
       return newer(packages.cut);
     case 'newerRedirectToHttp':
       return newer(packages.toPlainHttp);
+    case 'newerEmptyPackage':
+      return newer(packages.empty);
+    case 'newerNotApk':
+      return newer(packages.notApk);
+    case 'newerCutUnsizedPackage':
+      return newer(packages.cutUnsized);
+    case 'newerOverlongPackage':
+      return newer(packages.overlong);
     case 'flagsTopFieldsInData':
       return json({ success: 'yes', data: { version: '2.0.0', apk_url: packages.sized } });
     case 'noFlags':

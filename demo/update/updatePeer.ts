@@ -29,14 +29,68 @@ export const PACKAGE_NAME = `Flickora-${DEMO_NEWER_VERSION}.apk`;
 const PLAIN_PACKAGE_PATH = `/update/plain/${PACKAGE_NAME}`;
 const PACKAGE_SIZE = 512 * 1024;
 const CHUNK = 32 * 1024;
+/** How far the overlong package runs past the length it announces. */
+const OVERLONG_BY = 4096;
 
-/** Bytes that look like the start of an APK (a zip), the same on every start. */
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/**
+ * A real ZIP archive of PACKAGE_SIZE bytes, as an APK is one: one stored entry of
+ * seeded random bytes, its central directory and the end record. The same on every start.
+ */
 function makePackage(): Buffer {
+  const name = Buffer.from('classes.dex', 'latin1');
+  const overhead = 30 + name.length + 46 + name.length + 22;
   const random = seededRandom(0x9a7e);
-  const bytes = Buffer.alloc(PACKAGE_SIZE);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(random() * 256);
-  bytes.write('PK\u0003\u0004', 0, 'latin1');
-  return bytes;
+  const data = Buffer.alloc(PACKAGE_SIZE - overhead);
+  for (let i = 0; i < data.length; i++) data[i] = Math.floor(random() * 256);
+  const crc = crc32(data);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(10, 4); // version needed
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(data.length, 22);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4); // made by
+  central.writeUInt16LE(10, 6); // version needed
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(data.length, 24);
+  central.writeUInt16LE(name.length, 28);
+  central.writeUInt32LE(0, 42); // offset of the local header
+  const centralAt = local.length + name.length + data.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + name.length, 12);
+  end.writeUInt32LE(centralAt, 16);
+  return Buffer.concat([local, name, data, central, name, end]);
+}
+
+/**
+ * An answer written straight onto the connection, past Node's own checks: a body that
+ * ends with the connection (no Content-Length, not chunked), or one that runs past the
+ * Content-Length it announces.
+ */
+function sendRaw(socket: Socket, head: Record<string, string | number>, body: Buffer): void {
+  const lines = ['HTTP/1.1 200 OK', 'Connection: close', 'Access-Control-Allow-Origin: *'];
+  for (const [name, value] of Object.entries(head)) lines.push(`${name}: ${value}`);
+  socket.write(lines.join('\r\n') + '\r\n\r\n');
+  socket.end(body);
 }
 
 export interface UpdatePeer {
@@ -124,6 +178,33 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
         } else if (path === `/update/files/to-http/${PACKAGE_NAME}` && plainOrigin) {
           res.writeHead(302, { location: `${plainOrigin}${PLAIN_PACKAGE_PATH}` });
           res.end();
+        } else if (path === `/update/files/to-https/${PACKAGE_NAME}`) {
+          res.writeHead(302, { location: `/update/files/${PACKAGE_NAME}` });
+          res.end();
+        } else if (path === `/update/files/empty/${PACKAGE_NAME}`) {
+          res.writeHead(200, {
+            'content-type': 'application/vnd.android.package-archive',
+            'content-length': 0,
+          });
+          res.end();
+        } else if (path === `/update/files/not-apk/${PACKAGE_NAME}`) {
+          // What a captive portal answers for any address.
+          sendText(res, 200, '<!doctype html><title>Sign in to the network</title>', 'text/html');
+        } else if (path === `/update/files/cut-unsized/${PACKAGE_NAME}`) {
+          sendRaw(
+            req.socket,
+            { 'Content-Type': 'application/vnd.android.package-archive' },
+            packageBytes.subarray(0, packageBytes.length / 2),
+          );
+        } else if (path === `/update/files/overlong/${PACKAGE_NAME}`) {
+          sendRaw(
+            req.socket,
+            {
+              'Content-Type': 'application/vnd.android.package-archive',
+              'Content-Length': packageBytes.length - OVERLONG_BY,
+            },
+            packageBytes,
+          );
         } else {
           sendText(res, 404, 'no such package');
         }
@@ -159,6 +240,11 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
         missing: `${files}/missing/${PACKAGE_NAME}`,
         cut: `${files}/cut/${PACKAGE_NAME}`,
         toPlainHttp: `${files}/to-http/${PACKAGE_NAME}`,
+        toHttps: `${files}/to-https/${PACKAGE_NAME}`,
+        empty: `${files}/empty/${PACKAGE_NAME}`,
+        notApk: `${files}/not-apk/${PACKAGE_NAME}`,
+        cutUnsized: `${files}/cut-unsized/${PACKAGE_NAME}`,
+        overlong: `${files}/overlong/${PACKAGE_NAME}`,
       };
     },
     pausePackages() {

@@ -18,6 +18,8 @@ export interface HttpRequestInit {
   headers?: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
+  /** As fetch's: follow redirects (the default), or fail on one. */
+  redirect?: 'follow' | 'error';
 }
 
 export type HttpFetch = (url: string, init?: HttpRequestInit) => Promise<HttpResponse>;

@@ -62,7 +62,7 @@ export function headerReader(headers: IncomingHttpHeaders): HttpResponse['header
   };
 }
 
-function wrapResponse(response: IncomingMessage): HttpResponse {
+function wrapResponse(response: IncomingMessage, url: string): HttpResponse {
   const status = response.statusCode ?? 0;
   let consumed = false;
   const consume = () => {
@@ -73,6 +73,8 @@ function wrapResponse(response: IncomingMessage): HttpResponse {
   return {
     status,
     ok: status >= 200 && status < 300,
+    // Redirects are never followed: the answer is the asked address's own.
+    url,
     headers: headerReader(response.headers),
     get body() {
       // Once text() or arrayBuffer() has taken the body there is no stream left to give.
@@ -95,7 +97,8 @@ function wrapResponse(response: IncomingMessage): HttpResponse {
 }
 
 /**
- * HttpFetch over Node's own http and https modules. With `keepAlive`, connections are
+ * HttpFetch over Node's own http and https modules. Redirects are not followed: a 3xx
+ * answer is handed over as it is, or fails the request with `redirect: 'error'`. With `keepAlive`, connections are
  * reused between requests, as the device's native client does; `close` ends them.
  * Bodies are read into one buffer of the announced length, so a large answer costs one
  * copy instead of a list of chunks and a join.
@@ -128,7 +131,13 @@ export function createNodeHttpClient(options: { keepAlive?: boolean } = {}): Nod
             signal.addEventListener('abort', onAbort, { once: true });
             response.once('close', () => signal.removeEventListener('abort', onAbort));
           }
-          resolve(wrapResponse(response));
+          const status = response.statusCode ?? 0;
+          if (init.redirect === 'error' && status >= 300 && status < 400) {
+            response.destroy();
+            reject(new TypeError(`Redirect refused (HTTP ${status})`));
+            return;
+          }
+          resolve(wrapResponse(response, url));
         },
       );
       const onAbort = () => request.destroy(abortError(signal!));

@@ -4,9 +4,11 @@ import { join } from 'node:path';
 
 import { withDemoBackend } from '../../../demo/testing';
 import type { PackageAddresses } from '../../../demo/update/updateAnswers';
+import { UPDATE_API_PATH } from '../../../demo/update/updatePeer';
 import type { InstallPermissionAnswer, OpenFileResult } from '@/platform/appPackage';
 import type { TemporaryFile } from '@/platform/files';
 import { nodeFiles } from '@/platform/files.node';
+import type { HttpFetch, HttpResponse } from '@/platform/http';
 import { createNodeHttpClient } from '@/platform/httpFetch.node';
 
 import type { UpdateInfo } from './updateAnswer';
@@ -31,6 +33,11 @@ let packages: PackageAddresses;
 
 beforeAll(async () => {
   packages = await demo.backend.peers.update.packageAddresses();
+  // The stand-in learns its plain http address (where one redirect points) from a check,
+  // which the app always makes before a download.
+  await (
+    await client.fetch(`${demo.backend.origin}${UPDATE_API_PATH}?platform=android&package_name=x`)
+  ).text();
 });
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'flickora-update-'));
@@ -59,12 +66,12 @@ function systemStandIn(
   return { platform, handed, settingsOpened: () => settingsOpened };
 }
 
-async function download(url: string, system = systemStandIn()) {
+async function download(url: string, system = systemStandIn(), http: HttpFetch = client.fetch) {
   const lines: string[] = [];
   const progress: number[] = [];
   const info: UpdateInfo = { version: '1.1.0', downloadUrl: url, releaseNotes: null };
   const ok = await downloadAndInstall(info, (p) => progress.push(p), {
-    http: client.fetch,
+    http,
     files: nodeFiles(dir),
     log: (line) => lines.push(line),
     platform: system.platform,
@@ -176,6 +183,80 @@ describe('download failures', () => {
     const result = await download(packages.sized.replace('127.0.0.1', 'localhost'));
     expect(result.ok).toBe(false);
     expect(result.lines[0]).toMatch(/^\[AppUpdate\] download\/install: .*altnames/);
+  });
+});
+
+describe('only a whole APK reaches the installer', () => {
+  it.each<[string, () => string, RegExp]>([
+    ['an empty body', () => packages.empty, /The package is empty/],
+    ['a web page in place of the package', () => packages.notApk, /not an APK/],
+    [
+      'a body without a length that ends early with the connection',
+      () => packages.cutUnsized,
+      /cut short/,
+    ],
+    // Node's client stops at the announced length: what it hands over lacks the end.
+    ['a body longer than its Content-Length', () => packages.overlong, /cut short|longer than/],
+  ])('refuses %s', async (_name, address, problem) => {
+    const result = await download(address());
+    expect(result.ok).toBe(false);
+    expect(result.handed).toEqual([]);
+    expect(result.lines).toHaveLength(1);
+    expect(result.lines[0]).toMatch(/^\[AppUpdate\] download\/install: /);
+    expect(result.lines[0].split('\n')[0]).toMatch(problem);
+  });
+});
+
+/**
+ * A platform client that follows redirects itself and cannot tell where it ended up (no
+ * final address on its answers), honouring `redirect: 'error'`.
+ */
+function followingWithoutFinalAddress(fetch: HttpFetch): { fetch: HttpFetch; asked: string[] } {
+  const asked: string[] = [];
+  const follow: HttpFetch = async (url, init = {}) => {
+    asked.push(`${init.redirect ?? 'follow'} ${url}`);
+    const response = await fetch(url, { ...init, redirect: undefined });
+    const location = response.headers.get('location');
+    if (response.status >= 300 && response.status < 400 && location) {
+      await response.body?.cancel();
+      if (init.redirect === 'error') throw new TypeError('Redirect refused');
+      return follow(new URL(location, url).href, init);
+    }
+    const answer: HttpResponse = {
+      status: response.status,
+      ok: response.ok,
+      headers: response.headers,
+      get body() {
+        return response.body;
+      },
+      text: () => response.text(),
+      arrayBuffer: () => response.arrayBuffer(),
+    };
+    return answer;
+  };
+  return { fetch: follow, asked };
+}
+
+describe('redirects where the platform cannot report the final address', () => {
+  it.each([
+    ['to plain http', () => packages.toPlainHttp],
+    ['to another https address', () => packages.toHttps],
+  ])('are refused %s', async (_name, address) => {
+    const platform = followingWithoutFinalAddress(client.fetch);
+    const result = await download(address(), systemStandIn(), platform.fetch);
+    expect(result.ok).toBe(false);
+    expect(result.handed).toEqual([]);
+    expect(result.lines[0]).toMatch(
+      /^\[AppUpdate\] download\/install: TypeError: Redirect refused/,
+    );
+    expect(platform.asked.at(-1)).toBe(`error ${address()}`);
+  });
+
+  it('an answer from the address itself still installs', async () => {
+    const platform = followingWithoutFinalAddress(client.fetch);
+    const result = await download(packages.sized, systemStandIn(), platform.fetch);
+    expect(result.ok).toBe(true);
+    expect(result.handed[0].bytes.equals(demo.backend.peers.update.packageBytes)).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import type { AppPackagePlatform } from '@/platform/appPackage';
 import type { Files, TemporaryFile } from '@/platform/files';
 import type { HttpFetch, HttpResponse } from '@/platform/http';
 
+import { PackageCheck } from './packageCheck';
 import { isSecureDownloadUrl, type UpdateInfo } from './updateAnswer';
 import { stackText } from './updateCheck';
 
@@ -51,6 +52,7 @@ export async function fetchWithStartLimit(
   url: string,
   ms: number,
   timers: Timers,
+  redirect: 'follow' | 'error' = 'follow',
 ): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
@@ -59,7 +61,7 @@ export async function fetchWithStartLimit(
     controller.abort();
   }, ms);
   try {
-    return await http(url, { signal: controller.signal });
+    return await http(url, { signal: controller.signal, redirect });
   } catch (error) {
     if (timedOut) throw new Error(`No answer within ${ms / 60000} min`);
     throw error;
@@ -74,6 +76,10 @@ function contentLength(response: HttpResponse): number | null {
   return Number(raw);
 }
 
+async function discard(response: HttpResponse): Promise<void> {
+  await response.body?.cancel().catch(() => undefined);
+}
+
 async function* chunksOf(response: HttpResponse): AsyncGenerator<Uint8Array> {
   const body = response.body;
   if (!body) {
@@ -82,13 +88,19 @@ async function* chunksOf(response: HttpResponse): AsyncGenerator<Uint8Array> {
     return;
   }
   const reader = body.getReader();
+  let ended = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) return;
+      if (done) {
+        ended = true;
+        return;
+      }
       if (value && value.length > 0) yield value;
     }
   } finally {
+    // A package refused mid-body: the rest is not wanted.
+    if (!ended) await reader.cancel().catch(() => undefined);
     reader.releaseLock();
   }
 }
@@ -113,36 +125,39 @@ export async function downloadAndInstall(
   try {
     if (!(await ensureInstallPermission(platform))) return false;
     const url = info.downloadUrl.trim();
-    response = await fetchWithStartLimit(
-      http,
-      url,
-      DOWNLOAD_START_LIMIT_MS,
-      deps.timers ?? systemTimers,
-    );
-    // A redirect to plain http would hand the installer bytes anyone on the way could swap.
-    if (response.url && !isSecureDownloadUrl(response.url)) {
+    const timers = deps.timers ?? systemTimers;
+    response = await fetchWithStartLimit(http, url, DOWNLOAD_START_LIMIT_MS, timers);
+    if (!response.url) {
+      // Without the final address the check below cannot run: ask again, and let the
+      // platform refuse any redirect this time.
+      await discard(response);
+      response = await fetchWithStartLimit(http, url, DOWNLOAD_START_LIMIT_MS, timers, 'error');
+    } else if (!isSecureDownloadUrl(response.url)) {
+      // A redirect to plain http would hand the installer bytes anyone on the way could swap.
       log('[AppUpdate] blocked non-http(s) download URL');
-      await response.body?.cancel().catch(() => undefined);
+      await discard(response);
       return false;
     }
     if (response.status !== 200) {
       log(`[AppUpdate] download HTTP ${response.status}`);
-      await response.body?.cancel().catch(() => undefined);
+      await discard(response);
       return false;
     }
     const total = contentLength(response);
     // Created afresh: whatever an earlier attempt left there is replaced.
     file = await files.createTemporary(updateFileName(url));
+    // The installer gets a whole APK or nothing: not an empty, cut or overlong body.
+    const check = new PackageCheck(total);
     let received = 0;
     for await (const chunk of chunksOf(response)) {
+      const problem = check.add(chunk);
+      if (problem) throw new Error(problem);
       await file.append(chunk);
       received += chunk.length;
       onProgress(total !== null && total > 0 ? Math.min(1, Math.max(0, received / total)) : -1);
     }
-    // A connection that closes early without an error must not pass a cut package on.
-    if (total !== null && received < total) {
-      throw new Error(`The connection closed after ${received} of ${total} bytes`);
-    }
+    const problem = check.finish();
+    if (problem) throw new Error(problem);
     await file.close();
     onProgress(1);
     const opened = await platform.openPackageFile(file);
