@@ -16,8 +16,10 @@ import type { MegaClientOptions } from './megaClient';
 import {
   checkDownloadComplete,
   counterBlock,
+  DOWNLOAD_SLICE_BYTES,
   downloadToFile,
   fetchDecryptedRange,
+  PROGRESS_STEP_BYTES,
   streamDecryptedRange,
   temporaryFileName,
 } from './megaDownload';
@@ -189,19 +191,53 @@ describe('downloadToFile', () => {
     expect(file.name).toBe('mega_1234.mp4');
     const written = readFileSync(fileURLToPath(file.uri()));
     expect(sha256(written)).toBe(sha256(sampleBytes('sample.mp4')));
-    expect(progress).toEqual([1]);
+    expect(progress[progress.length - 1]).toBe(1);
     expect(await file.length()).toBe(info.size);
   });
 
-  it.each([
-    [4194304, [1]],
-    [4194305, [4194304 / 4194305, 1]],
-  ])('reports progress for %d bytes per 4 MiB slice', async (size, expected) => {
-    const { plaintext, client, info } = await randomFile(size);
-    const progress: number[] = [];
-    const file = await downloadToFile(client, info, (p) => progress.push(p));
-    expect(progress).toEqual(expected);
-    expect(readFileSync(fileURLToPath(file.uri())).equals(plaintext)).toBe(true);
+  describe('progress', () => {
+    /** An HTTP client that notes the largest part of a body it hands on. */
+    function measuringParts() {
+      const seen = { largestPart: 0 };
+      const http: MegaClientOptions['http'] = async (url, init) => {
+        const response = await fetch(url, init);
+        const counter = new TransformStream<Uint8Array, Uint8Array>({
+          transform(part, controller) {
+            seen.largestPart = Math.max(seen.largestPart, part.length);
+            controller.enqueue(part);
+          },
+        });
+        return new Response(response.body?.pipeThrough(counter) ?? null, {
+          status: response.status,
+          headers: response.headers,
+        });
+      };
+      return { http, seen };
+    }
+
+    it.each([
+      ['one slice', 4194304],
+      ['one slice and one byte', 4194305],
+      ['two slices and a half', 10 * MIB + 3],
+    ])('for %s comes every 256 KiB that arrive and at each slice end', async (_name, size) => {
+      const { http, seen } = measuringParts();
+      const { plaintext, client, info } = await randomFile(size, { http });
+      const reported: number[] = [];
+      const file = await downloadToFile(client, info, (p) => reported.push(Math.round(p * size)));
+      expect(readFileSync(fileURLToPath(file.uri())).equals(plaintext)).toBe(true);
+      const gaps = reported.map((bytes, i) => bytes - (i === 0 ? 0 : reported[i - 1]));
+      // A report comes with the body part that passes the next 256 KiB.
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(PROGRESS_STEP_BYTES + seen.largestPart);
+      expect(Math.min(...gaps)).toBeGreaterThan(0);
+      const sliceEnds = [];
+      for (let end = DOWNLOAD_SLICE_BYTES; end < size; end += DOWNLOAD_SLICE_BYTES) {
+        sliceEnds.push(end);
+      }
+      expect(
+        reported.filter((bytes) => bytes % DOWNLOAD_SLICE_BYTES === 0 && bytes < size),
+      ).toEqual(sliceEnds);
+      expect(reported[reported.length - 1]).toBe(size);
+    });
   });
 
   it('deletes the partial file when a slice fails', async () => {
@@ -209,10 +245,13 @@ describe('downloadToFile', () => {
     const progress: number[] = [];
     const failure = await downloadToFile(client, info, (p) => {
       progress.push(p);
-      demo.backend.faults.add({ path: '/mega-dl/', status: 509 });
+      // The first slice is written; every piece after it fails.
+      if (Math.round(p * info.size) === DOWNLOAD_SLICE_BYTES) {
+        demo.backend.faults.add({ path: '/mega-dl/', status: 509 });
+      }
     }).catch((e: unknown) => e);
     expect(errorText(failure)).toBe('Exception: Mega download failed: 509');
-    expect(progress).toHaveLength(1);
+    expect(progress[progress.length - 1]).toBe(DOWNLOAD_SLICE_BYTES / info.size);
     expect(readdirSync(workDir)).toEqual([]);
   });
 
@@ -236,7 +275,8 @@ describe('downloadToFile', () => {
       (e: unknown) => e,
     );
     expect(errorText(failure)).toMatch(/^Exception: Download incomplete \(\d+ \/ 5242880 bytes\)$/);
-    expect(progress).toEqual([]);
+    // Bytes arrived, but no slice was written.
+    expect(progress.filter((p) => p * info.size >= DOWNLOAD_SLICE_BYTES)).toEqual([]);
     expect(readdirSync(workDir)).toEqual([]);
   });
 

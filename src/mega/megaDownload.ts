@@ -11,6 +11,13 @@ import type { MegaChunk, MegaClient, MegaFileInfo } from './megaClient';
 
 /** Size of the slices a whole-file download is fetched in. */
 export const DOWNLOAD_SLICE_BYTES = 4194304;
+/** A download reports its progress each time this many more bytes have arrived. */
+export const PROGRESS_STEP_BYTES = 262144;
+
+export interface RangeOptions {
+  /** Called with the size of each part of a piece's body as it arrives. */
+  onReceived?: (bytes: number) => void;
+}
 
 interface Piece {
   readonly first: number;
@@ -63,10 +70,13 @@ async function readBodyBytes(
   response: HttpResponse,
   skip: number,
   take: number,
+  onReceived?: (bytes: number) => void,
 ): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) {
-    return new Uint8Array(await response.arrayBuffer()).slice(skip, skip + take);
+    const bytes = new Uint8Array(await response.arrayBuffer()).slice(skip, skip + take);
+    onReceived?.(bytes.length);
+    return bytes;
   }
   const out = new Uint8Array(take);
   let filled = 0;
@@ -80,6 +90,7 @@ async function readBodyBytes(
     const part = value.subarray(from, from + (take - filled));
     out.set(part, filled);
     filled += part.length;
+    onReceived?.(part.length);
   }
   if (filled === take) await reader.cancel().catch(() => undefined);
   return filled === take ? out : out.slice(0, filled);
@@ -90,6 +101,7 @@ async function fetchPiece(
   info: MegaFileInfo,
   piece: Piece,
   signal: AbortSignal,
+  onReceived?: (bytes: number) => void,
 ) {
   const chunk = chunkAt(info.chunks, piece.first)!;
   const remoteFirst = chunk.remoteStart + (piece.first - chunk.start);
@@ -100,14 +112,17 @@ async function fetchPiece(
   });
   const length = piece.last - piece.first + 1;
   let body: Uint8Array;
-  if (response.status === 206) {
+  if (response.status === 206 && onReceived) {
+    // Read as it arrives, so that the caller can count it; more than the piece is cut off.
+    body = await readBodyBytes(response, 0, length, onReceived);
+  } else if (response.status === 206) {
     // A server that honours the range sends the piece; more than that is cut off.
     const whole = new Uint8Array(await response.arrayBuffer());
     body = whole.length > length ? whole.subarray(0, length) : whole;
   } else if (response.status === 200) {
     // The server ignored the range and sends the file from its start: take the piece's
     // own bytes from it, never bytes from somewhere else.
-    body = await readBodyBytes(response, remoteFirst, length);
+    body = await readBodyBytes(response, remoteFirst, length, onReceived);
     if (body.length === 0 && length > 0) throw new AppException('Mega download failed: 200');
   } else {
     await response.body?.cancel().catch(() => undefined);
@@ -130,6 +145,7 @@ export async function streamDecryptedRange(
   first: number,
   last: number,
   sink: (bytes: Uint8Array) => void | Promise<void>,
+  options: RangeOptions = {},
 ): Promise<void> {
   const pieces = planPieces(info.chunks, first, last);
   // Only the pieces in flight are held: a range may be the whole file.
@@ -141,7 +157,13 @@ export async function streamDecryptedRange(
   try {
     for (let index = 0; index < pieces.length; index++) {
       while (requested < Math.min(pieces.length, index + client.parallelPieces)) {
-        const request = fetchPiece(client, info, pieces[requested++], requests.signal);
+        const request = fetchPiece(
+          client,
+          info,
+          pieces[requested++],
+          requests.signal,
+          options.onReceived,
+        );
         // Failures are seen when their turn comes; pieces after a failure are dropped.
         request.catch(() => undefined);
         pending.push(request);
@@ -167,11 +189,19 @@ export async function fetchDecryptedRange(
   info: MegaFileInfo,
   first: number,
   last: number,
+  options: RangeOptions = {},
 ): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
-  await streamDecryptedRange(client, info, first, last, (bytes) => {
-    parts.push(bytes);
-  });
+  await streamDecryptedRange(
+    client,
+    info,
+    first,
+    last,
+    (bytes) => {
+      parts.push(bytes);
+    },
+    options,
+  );
   if (parts.length === 1) return parts[0];
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let at = 0;
@@ -194,8 +224,10 @@ function incomplete(writtenLength: number, size: number): AppException {
 }
 
 /**
- * Downloads and decrypts the whole file into a temporary file, in 4 MiB slices, calling
- * `onProgress` with the fraction done after each. A slice shorter than asked (a server
+ * Downloads and decrypts the whole file into a temporary file, in 4 MiB slices. Progress
+ * goes to `onProgress` as a fraction: every 256 KiB that arrive (a slice takes a while on
+ * a phone's link, and one report per slice jumps by a quarter of a small file), and after
+ * each slice is written, the last report being 1. A slice shorter than asked (a server
  * that sent less, a chunk table that ends early) fails the download: the bytes after it
  * would stand at the wrong offsets. On failure the partial file is closed and deleted.
  */
@@ -207,12 +239,23 @@ export async function downloadToFile(
   if (!client.files) throw new AppException('Temporary files are not available');
   const file = await client.files.createTemporary(temporaryFileName(info.fileName, client.now()));
   try {
+    let reported = 0;
     for (let j = 0; j < info.size;) {
       const end = Math.min(info.size - 1, j + DOWNLOAD_SLICE_BYTES - 1);
-      const slice = await fetchDecryptedRange(client, info, j, end);
+      let received = 0;
+      const onReceived = (bytes: number) => {
+        received += bytes;
+        // The slice's own end is reported once it is written.
+        const done = j + received;
+        if (done > end || done - reported < PROGRESS_STEP_BYTES) return;
+        reported = done;
+        onProgress(done / info.size);
+      };
+      const slice = await fetchDecryptedRange(client, info, j, end, { onReceived });
       if (slice.length !== end - j + 1) throw incomplete(j + slice.length, info.size);
       await file.append(slice);
-      onProgress((end + 1) / info.size);
+      reported = end + 1;
+      onProgress(reported / info.size);
       j = end + 1;
     }
     await file.close();
