@@ -11,9 +11,9 @@ import { Text } from 'react-native';
 import { withDemoBackend } from '../../demo/testing';
 import type { RootStackParamList } from '@/core/navigation';
 import type { PlaybackSteps } from '@/core/playbackQueue';
-import type { MediaPlayer, MediaPlayerError, MediaSource } from '@/player/mediaPlayer';
 import { createTestServices } from '@test/testServices';
 import { nodeHttpFetch } from '@test/nodeHttpFetch';
+import type { ScriptedPlayers } from '@test/scriptedPlayer';
 import { TestProviders } from '@test/TestProviders';
 
 import { MegaPlayerScreen } from './MegaPlayerScreen';
@@ -23,86 +23,17 @@ import { STREAM_HEADERS, WATCHDOG_TEXT } from './megaPlayerController';
 // and reports what a test makes it report. Everything else is real: the MEGA stand-in,
 // the client, the loopback proxy (on Node's net) and temporary files (in a folder of
 // this test file).
-class MockPlayer implements MediaPlayer {
-  readonly opened: MediaSource[] = [];
-  readonly seeks: number[] = [];
-  readonly calls: string[] = [];
-  disposed = false;
-  playing = false;
-  /** What the player read from the start of a stream address. */
-  streamedStart?: Uint8Array;
-  private readonly listeners = {
-    error: new Set<(e: MediaPlayerError) => void>(),
-    duration: new Set<(s: number) => void>(),
-    position: new Set<(s: number) => void>(),
-    playing: new Set<(p: boolean) => void>(),
-    buffering: new Set<(b: boolean) => void>(),
+jest.mock('@/player/createMediaPlayer', () => {
+  const { createScriptedPlayers } =
+    jest.requireActual<typeof import('@test/scriptedPlayer')>('@test/scriptedPlayer');
+  const players = createScriptedPlayers();
+  return {
+    createMediaPlayer: () => players.create(),
+    videoEngineOf: () => undefined,
+    mockPlayers: players,
   };
-  private add<T>(set: Set<(v: T) => void>, listener: (v: T) => void) {
-    set.add(listener);
-    return () => void set.delete(listener);
-  }
-  open(source: MediaSource | string) {
-    this.opened.push(typeof source === 'string' ? { uri: source } : source);
-    mockPlayers.onOpen?.(this, this.opened[this.opened.length - 1]);
-  }
-  /** A player that never gets going: play() leaves it stopped. */
-  stuck = false;
-  play() {
-    this.calls.push('play');
-    this.setPlaying(!this.stuck);
-  }
-  pause() {
-    this.calls.push('pause');
-    this.setPlaying(false);
-  }
-  playOrPause() {
-    this.calls.push('playOrPause');
-    this.setPlaying(!this.playing);
-  }
-  private setPlaying(playing: boolean) {
-    this.playing = playing;
-    for (const l of [...this.listeners.playing]) l(playing);
-  }
-  seek(seconds: number) {
-    this.seeks.push(seconds);
-  }
-  setVolume() {}
-  onError = (l: (e: MediaPlayerError) => void) => this.add(this.listeners.error, l);
-  onDuration = (l: (s: number) => void) => this.add(this.listeners.duration, l);
-  onPosition = (l: (s: number) => void) => this.add(this.listeners.position, l);
-  onPlaying = (l: (p: boolean) => void) => this.add(this.listeners.playing, l);
-  onBuffering = (l: (b: boolean) => void) => this.add(this.listeners.buffering, l);
-  dispose() {
-    this.disposed = true;
-  }
-  get subscriptionCount() {
-    return Object.values(this.listeners).reduce((sum, set) => sum + set.size, 0);
-  }
-  emitError(message: string) {
-    for (const l of [...this.listeners.error]) l({ kind: 'source', message });
-  }
-  emitDuration(seconds: number) {
-    for (const l of [...this.listeners.duration]) l(seconds);
-  }
-  emitPosition(seconds: number) {
-    for (const l of [...this.listeners.position]) l(seconds);
-  }
-}
-
-const mockPlayers: {
-  made: MockPlayer[];
-  onOpen?: (player: MockPlayer, source: MediaSource) => void;
-} = { made: [] };
-
-jest.mock('@/player/createMediaPlayer', () => ({
-  createMediaPlayer: () => {
-    const player = new MockPlayer();
-    mockPlayers.made.push(player);
-    return player;
-  },
-  videoEngineOf: () => undefined,
-}));
+});
+const mockPlayers: ScriptedPlayers = jest.requireMock('@/player/createMediaPlayer').mockPlayers;
 
 jest.mock('@/platform/platformFiles', () => {
   const { mkdtempSync } = jest.requireActual<typeof import('fs')>('fs');
@@ -153,8 +84,7 @@ beforeEach(() => {
   jest.useFakeTimers({ advanceTimers: true });
   lines = [];
   services = createTestServices(demo.backend.port, { lines });
-  mockPlayers.made = [];
-  mockPlayers.onOpen = undefined;
+  mockPlayers.reset();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -415,6 +345,91 @@ describe('failures before playback', () => {
     open('https://example.org/films/night.mkv');
     await until(() => shown('Exception: Invalid mega.nz URL'), 'the error panel');
   });
+
+  it('puts the back arrow and the title above the panel; the arrow leaves the player', async () => {
+    const { file } = addFile(4096);
+    demo.backend.peers.mega.failingMetadata.add(file.handle);
+    open(file.links.file);
+    await until(() => shown('Exception: Failed to fetch mega file metadata'), 'the error panel');
+    expect(screen.getByText('The Long Night')).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await until(() => shown('Home'), 'the page under the player');
+  });
+});
+
+describe('buffering', () => {
+  it('shows a spinner over the picture while the playing player waits for data', async () => {
+    const { file } = addFile(200000);
+    startWhenOpened(60);
+    open(file.links.file);
+    await until(() => shown('01:00'), 'playback');
+    const [player] = mockPlayers.made;
+    expect(screen.queryByTestId('buffering')).toBeNull();
+    act(() => player.emitBuffering(true));
+    expect(screen.getByTestId('buffering')).toBeTruthy();
+    expect(screen.getByTestId('video-surface')).toBeTruthy();
+    act(() => player.emitBuffering(false));
+    expect(screen.queryByTestId('buffering')).toBeNull();
+  });
+
+  it('leaves the start to the loading panel, and an error to the error panel', async () => {
+    const { file } = addFile(200000);
+    open(file.links.file);
+    await until(() => mockPlayers.made.length === 1, 'the stream player');
+    const [player] = mockPlayers.made;
+    act(() => player.emitBuffering(true));
+    expect(screen.getByTestId('loading-panel')).toBeTruthy();
+    expect(screen.queryByTestId('buffering')).toBeNull();
+    act(() => player.emitError('Cannot play this video: codec wmv3', 'unsupported'));
+    expect(screen.getByTestId('error-panel')).toBeTruthy();
+    expect(screen.queryByTestId('buffering')).toBeNull();
+  });
+});
+
+describe('going on from the position reached', () => {
+  async function playingAt(seconds: number) {
+    const { file } = addFile(300000);
+    startWhenOpened(60);
+    open(file.links.file);
+    await until(() => shown('01:00'), 'playback');
+    const [player] = mockPlayers.made;
+    act(() => player.emitPosition(seconds));
+    expect(screen.getByTestId('position-label').props.children).toBe('00:42');
+    return player;
+  }
+
+  it('the switch to download mode starts the downloaded file there', async () => {
+    const player = await playingAt(42.5);
+    // The download's player reports 0 when it opens the file, before it is taken on.
+    mockPlayers.onOpen = (next) => next.emitPosition(0);
+    act(() => player.emitError(`Failed to open ${player.opened[0].uri}: connection reset`));
+    await until(
+      () => mockPlayers.made.length === 2 && mockPlayers.made[1].seeks.length > 0,
+      'download playback',
+    );
+    const download = mockPlayers.made[1];
+    expect(download.opened[0].uri).toMatch(/^file:/);
+    expect(download.seeks).toEqual([42.5]);
+    await until(() => !screen.queryByTestId('loading-panel'), 'the loading panel to go');
+    expect(screen.getByTestId('position-label').props.children).toBe('00:42');
+  });
+
+  it('Retry after a player error streams again from there', async () => {
+    const player = await playingAt(42.5);
+    act(() => player.emitError('Playback error: network read failed', 'other'));
+    expect(screen.getByTestId('error-panel')).toBeTruthy();
+    startWhenOpened(60);
+    fireEvent.press(screen.getByText('Retry'));
+    await until(() => mockPlayers.made.length === 2 && shown('01:00'), 'the stream after Retry');
+    const again = mockPlayers.made[1];
+    expect(isLoopback(again.opened[0].uri)).toBe(true);
+    expect(again.calls).toEqual(['seek 42.5', 'play']);
+    expect(screen.getByTestId('position-label').props.children).toBe('00:42');
+    // What the new player reports from there on is the position reached.
+    act(() => again.emitPosition(50));
+    expect(screen.getByTestId('position-label').props.children).toBe('00:50');
+  });
 });
 
 describe('controls', () => {
@@ -448,6 +463,19 @@ describe('controls', () => {
     expect(shown('The Long Night')).toBe(false);
     fireEvent.press(screen.getByTestId('mega-player'));
     expect(shown('The Long Night')).toBe(true);
+  });
+
+  it('hide 4 s after playback starts, with no tap at all', async () => {
+    await playing();
+    expect(shown('The Long Night')).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(3900);
+    });
+    expect(shown('The Long Night')).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(shown('The Long Night')).toBe(false);
   });
 
   it('a press of the seek bar counts as a tap for the hide clock', async () => {

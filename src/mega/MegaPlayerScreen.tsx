@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
@@ -8,6 +9,7 @@ import type { RootScreenProps } from '@/core/navigation';
 import { palette } from '@/core/theme';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
+import { useEscapeKey } from '@/runtime/useEscapeKey';
 
 import {
   formatDuration,
@@ -22,7 +24,8 @@ export const OPEN_ELSEWHERE_TEXT = 'Open in another player';
 /** A MEGA file full-screen on the native player: stream mode first, download mode after. */
 export function MegaPlayerScreen({ navigation, route }: RootScreenProps<'MegaPlayer'>) {
   const params = readMegaPlayerParams(route.params);
-  const close = () => leaveRoute(navigation);
+  const close = useCallback(() => leaveRoute(navigation), [navigation]);
+  useEscapeKey(close);
   if (!params) {
     return (
       <View style={styles.screen}>
@@ -45,12 +48,19 @@ function MegaPlayerView({ params, onClose }: { params: MegaPlayerParams; onClose
     >
       {state.player && !state.hasError && <VideoSurface player={state.player} />}
       {state.loading && <LoadingPanel state={state} />}
+      {state.buffering && !state.loading && !state.hasError && <BufferingMark />}
       {state.hasError && (
-        <ErrorPanel
-          text={state.errorText ?? 'Playback failed'}
-          onRetry={controller.retry}
-          onOpenElsewhere={controller.canOpenExternally ? controller.openExternally : undefined}
-        />
+        <>
+          <ErrorPanel
+            text={state.errorText ?? 'Playback failed'}
+            onRetry={controller.retry}
+            onOpenElsewhere={controller.canOpenExternally ? controller.openExternally : undefined}
+          />
+          {/* Above the panel, so that the way back is there whatever went wrong. */}
+          <View style={styles.errorTop}>
+            <TopRow title={controller.title} onClose={onClose} />
+          </View>
+        </>
       )}
       {showControls && <Controls controller={controller} state={state} onClose={onClose} />}
     </Pressable>
@@ -74,6 +84,36 @@ function LoadingPanel({ state }: { state: MegaPlayerState }) {
         <ActivityIndicator size="large" color={palette.accent} />
       )}
       <Text style={styles.status}>{state.statusText}</Text>
+    </View>
+  );
+}
+
+/** The player waits for data: a spinner over the picture, which stays. */
+function BufferingMark() {
+  return (
+    <View style={styles.centre} pointerEvents="none" testID="buffering">
+      <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Buffering" />
+    </View>
+  );
+}
+
+/** The back arrow and the title, at the top of the controls and of the error panel. */
+function TopRow({
+  title,
+  onClose,
+  children,
+}: {
+  title: string;
+  onClose: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.topRow}>
+      <IconButton icon="arrow-back" label="Back" onPress={onClose} />
+      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+        {title}
+      </Text>
+      {children}
     </View>
   );
 }
@@ -133,11 +173,7 @@ function Controls({
       style={styles.controls}
       pointerEvents="box-none"
     >
-      <View style={styles.topRow}>
-        <IconButton icon="arrow-back" label="Back" onPress={onClose} />
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-          {controller.title}
-        </Text>
+      <TopRow title={controller.title} onClose={onClose}>
         {controller.canOpenExternally && (
           <IconButton
             icon="open-in-new"
@@ -145,7 +181,7 @@ function Controls({
             onPress={controller.openExternally}
           />
         )}
-      </View>
+      </TopRow>
       <View style={styles.bottom}>
         <View style={styles.seekRow}>
           <Text style={styles.time} testID="position-label">
@@ -223,6 +259,7 @@ const styles = StyleSheet.create({
   status: { color: palette.text, textAlign: 'center', fontSize: 14 },
   errorText: { color: palette.text, textAlign: 'center', fontSize: 15, maxWidth: 560 },
   controls: { ...StyleSheet.absoluteFill, justifyContent: 'space-between' },
+  errorTop: { position: 'absolute', top: 0, left: 0, right: 0 },
   topRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
   title: { flex: 1, color: palette.text, fontSize: 17, fontWeight: 'bold' },
   bottom: { paddingHorizontal: 16, paddingBottom: 12 },

@@ -54,6 +54,8 @@ export interface MegaPlayerDeps {
   log: Log;
   /** NEXT and PREV of the item, when the opener registered them. */
   steps?: PlaybackSteps;
+  /** Seconds into the file where playback starts (a stored position); 0 when absent. */
+  startPosition?: number;
   /** Hands the stream address to another installed player; null where none can be. */
   openExternally?: ((address: string) => Promise<void>) | null;
   timers?: Timers;
@@ -74,6 +76,8 @@ export interface MegaPlayerState {
   /** Seconds; 0 until the player knows it. */
   duration: number;
   playing: boolean;
+  /** The player waits for data while playing (shown over the picture). */
+  buffering: boolean;
   /** The player whose picture is shown; null while there is none. */
   player: MediaPlayer | null;
   /** The running stream's address, while there is one ("Open in another player"). */
@@ -107,6 +111,11 @@ export function isLocalFailure(text: string): boolean {
   );
 }
 
+/** A start position as given: a finite number of seconds, 0 or more. */
+function validPosition(seconds: number | undefined): number {
+  return seconds !== undefined && Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+}
+
 export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private readonly timers: Timers;
   private readonly now: () => number;
@@ -121,6 +130,16 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private subscriptions: Unsubscribe[] = [];
   private downloadedFile: TemporaryFile | null = null;
   private lastInteraction: number;
+  /**
+   * Where playback has got to, in seconds: kept across Retry and the switch to download
+   * mode, which start the next player there.
+   */
+  private positionReached: number;
+  /**
+   * Whether the current player's positions count as the position reached. A new player
+   * reports from 0 until it has been taken to the position reached.
+   */
+  private trackingPosition = false;
   private readonly pendingTimers = new Set<unknown>();
   /** Counts starts, so that a start overtaken by Retry leaves the newer one alone. */
   private generation = 0;
@@ -140,14 +159,16 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       hasError: false,
       errorText: null,
       controlsVisible: true,
-      position: 0,
+      position: validPosition(deps.startPosition),
       duration: 0,
       playing: false,
+      buffering: false,
       player: null,
       streamAddress: null,
     });
     this.connectingText = connectingText;
     this.link = parseMegaLink(deps.params.link, deps.client.webHosts);
+    this.positionReached = validPosition(deps.startPosition);
     this.timers = deps.timers ?? systemTimers;
     this.now = deps.now ?? Date.now;
     this.lastInteraction = this.now();
@@ -192,9 +213,10 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       statusText: this.connectingText,
       hasError: false,
       errorText: null,
-      position: 0,
+      position: this.positionReached,
       duration: 0,
       playing: false,
+      buffering: false,
       streamAddress: null,
     });
     try {
@@ -251,8 +273,10 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       }
       this.downloadMode = false;
       this.update({ loading: false });
+      this.resumeAtPositionReached(player);
       player.play();
       this.startWatchdog();
+      this.showControlsForAWhile();
       return true;
     } catch (error) {
       started?.();
@@ -315,9 +339,22 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     player.play();
     await new Promise<void>((resolve) => this.schedule(resolve, DOWNLOAD_SEEK_PAUSE_MS));
     if (this.player !== player) return;
-    player.seek(0);
+    this.resumeAtPositionReached(player, { always: true });
     this.update({ loading: false });
     this.startWatchdog();
+    this.showControlsForAWhile();
+  }
+
+  /**
+   * Takes a player that has just started to the position reached (or the start position),
+   * so that a stream that failed mid-play goes on where it stopped. From here on its
+   * positions are the position reached.
+   */
+  private resumeAtPositionReached(player: MediaPlayer, { always = false } = {}): void {
+    const target = this.positionReached;
+    if (always || target > 0) player.seek(target);
+    this.trackingPosition = true;
+    this.update({ position: target });
   }
 
   private createPlayer(): MediaPlayer {
@@ -328,10 +365,18 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       player.onDuration((seconds) => {
         if (seconds > 0) this.update({ duration: seconds, loading: false });
       }),
-      player.onPosition((seconds) => this.update({ position: seconds })),
+      player.onPosition((seconds) => {
+        if (!this.trackingPosition || this.player !== player) return;
+        this.positionReached = seconds;
+        this.update({ position: seconds });
+      }),
       player.onPlaying((playing) => this.update({ loading: false, playing })),
+      player.onBuffering((buffering) => {
+        if (this.player === player) this.update({ buffering });
+      }),
     );
-    this.update({ player });
+    this.trackingPosition = false;
+    this.update({ player, buffering: false });
     return player;
   }
 
@@ -376,8 +421,24 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     }, START_WATCHDOG_MS);
   }
 
+  /**
+   * Where playback has got to, in seconds (the start position until the player reports),
+   * for whoever records it when the screen closes.
+   */
+  get position(): number {
+    return this.positionReached;
+  }
+
   /** A tap anywhere: controls shown, hidden again after a quiet while. */
   onTap = (): void => {
+    this.showControlsForAWhile();
+  };
+
+  /**
+   * Controls shown, and the hide check scheduled. Taps run it, and so does the start of
+   * playback: without a first check the controls would stay until the first tap.
+   */
+  private showControlsForAWhile(): void {
     this.lastInteraction = this.now();
     this.update({ controlsVisible: true });
     this.schedule(() => {
@@ -386,7 +447,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
         this.update({ controlsVisible: false });
       }
     }, CONTROLS_HIDE_CHECK_MS);
-  };
+  }
 
   /** Play/pause; at the end of the video it starts again from the beginning. */
   playOrPause = (): void => {
@@ -463,7 +524,8 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     const player = this.player;
     this.player = null;
     player?.dispose();
-    this.update({ player: null, playing: false });
+    this.trackingPosition = false;
+    this.update({ player: null, playing: false, buffering: false });
   }
 
   private async releasePlayback(): Promise<void> {

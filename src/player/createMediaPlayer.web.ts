@@ -16,7 +16,8 @@ export function videoElementOf(player: MediaPlayer): HTMLVideoElement | undefine
 /**
  * A player on an HTML video element. expo-video's web player reports no duration, no
  * buffering and no source address with its errors, and draws through its own view; the
- * element itself gives all of these.
+ * element itself gives all of these. Buffering follows the element's waiting, stalled
+ * and playing events.
  */
 export function createMediaPlayer(): MediaPlayer {
   const video = document.createElement('video');
@@ -26,6 +27,8 @@ export function createMediaPlayer(): MediaPlayer {
   let disposed = false;
   const { errors, durations, positions, playings, bufferings, ...events } = createPlayerEvents();
   const duration = () => (Number.isFinite(video.duration) ? video.duration : 0);
+  const waitsForData = () =>
+    !video.paused && !video.ended && video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA;
   const handlers: [keyof HTMLMediaElementEventMap, () => void][] = [
     ['durationchange', () => durations.emit(duration())],
     ['loadedmetadata', () => durations.emit(duration())],
@@ -38,10 +41,20 @@ export function createMediaPlayer(): MediaPlayer {
         playings.emit(true);
       },
     ],
-    ['pause', () => playings.emit(false)],
+    [
+      'pause',
+      () => {
+        // A paused element waits for nothing, even with its buffer empty.
+        bufferings.emit(false);
+        playings.emit(false);
+      },
+    ],
     ['ended', () => playings.emit(false)],
     ['waiting', () => bufferings.emit(true)],
-    ['canplay', () => bufferings.emit(false)],
+    // "stalled" also comes while the element still plays from its buffer: only an
+    // element that lacks the next frames is waiting.
+    ['stalled', () => bufferings.emit(waitsForData())],
+    ['canplay', () => bufferings.emit(waitsForData())],
     [
       'error',
       () => {
