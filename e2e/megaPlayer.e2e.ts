@@ -25,15 +25,17 @@ test.afterEach(async ({ request }) => {
   await request.delete(MEGA_CONTROL_PATH);
 });
 
-/** Home → the title's card in "Trending Now" → its details → WATCH NOW. */
-async function watchFromHome(page: Page, kind: MegaTitlePageKind) {
+/** Home → the title's card in "Trending Now" → its details → WATCH NOW; gives the title. */
+async function watchFromHome(page: Page, kind: MegaTitlePageKind): Promise<string> {
   await page.goto('/');
-  await page
+  const card = page
     .getByTestId('section-trending')
-    .getByTestId(`title-card-movie-${titleWith(kind)}`)
-    .click();
+    .getByTestId(`title-card-movie-${titleWith(kind)}`);
+  const name = (await card.getAttribute('aria-label')) ?? '';
+  await card.click();
   await expect(page.getByText('WATCH NOW')).toBeVisible();
   await page.getByText('WATCH NOW').click();
+  return name;
 }
 
 const video = (page: Page) => page.locator('video');
@@ -59,6 +61,40 @@ function recordRequests(context: BrowserContext) {
     }
   });
   return { stream, pieces };
+}
+
+/**
+ * Notes every seek the player's video elements finish (address and time), from before the
+ * page's first script on.
+ */
+async function recordSeeks(page: Page) {
+  await page.addInitScript(() => {
+    const seeks: { src: string; time: number }[] = [];
+    (window as unknown as { seeks: typeof seeks }).seeks = seeks;
+    // Media events do not bubble; a capturing listener on the window still sees them.
+    window.addEventListener(
+      'seeked',
+      (event) => {
+        const video = event.target as HTMLVideoElement;
+        seeks.push({ src: video.currentSrc, time: video.currentTime });
+      },
+      true,
+    );
+  });
+  return {
+    /** The first seek finished on an address that matches `address`. */
+    firstOn: async (address: RegExp) => {
+      const handle = await page.waitForFunction(
+        (pattern) =>
+          (window as unknown as { seeks: { src: string; time: number }[] }).seeks.find((seek) =>
+            new RegExp(pattern).test(seek.src),
+          ),
+        address.source,
+        { timeout: 30000 },
+      );
+      return (await handle.jsonValue()) as { src: string; time: number };
+    },
+  };
 }
 
 test.describe('stream mode through the service worker', () => {
@@ -183,30 +219,72 @@ test.describe('download mode', () => {
 });
 
 test.describe('a stream that breaks', () => {
-  test('a stream address that stops answering switches to download mode', async ({ page }) => {
+  test('a stream cut mid-play shows buffering, then the error; Retry plays on from there', async ({
+    page,
+  }) => {
+    // Waiting out the browser's own patience with a stalled stream takes a while.
+    test.setTimeout(150_000);
+    const seeks = await recordSeeks(page);
+    // A slow phone link, so that the element holds little more than it plays.
+    await page.request.post(MEGA_CONTROL_PATH, { data: { throttleBytesPerSecond: 400_000 } });
+    await watchFromHome(page, 'large.mkv');
+    await expect
+      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
+      .toBeGreaterThan(2);
+    await expect(page.getByTestId('buffering')).toHaveCount(0);
+
+    // Every request to MEGA's download host fails from now on.
+    const control = demoControl(page.request);
+    await control.addFault({ path: '/mega-dl/', drop: true });
+    await expect(page.getByTestId('buffering')).toBeVisible({ timeout: 60000 });
+    await expect(page.getByLabel('Buffering')).toBeVisible();
+    const { time: reached, src: before } = await videoState(page);
+    expect(reached).toBeGreaterThan(2);
+    // The browser gives up on the stream; the download it falls back on fails too.
+    await expect(page.getByTestId('error-panel')).toBeVisible({ timeout: 60000 });
+    await expect(page.getByTestId('buffering')).toHaveCount(0);
+
+    await control.clearFaults();
+    await page.request.post(MEGA_CONTROL_PATH, { data: { throttleBytesPerSecond: null } });
+    await page.getByRole('button', { name: 'Retry' }).click();
+    // The new stream is taken to where the old one stopped before it plays.
+    const resumed = await seeks.firstOn(/\/mega-stream\//);
+    expect(resumed.src).not.toBe(before);
+    expect(resumed.time).toBeGreaterThanOrEqual(reached - 1);
+    await expect(page.getByTestId('error-panel')).toHaveCount(0);
+    await expect
+      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
+      .toBeGreaterThan(reached + 1);
+  });
+
+  test('a stream address that stops answering switches to download mode, which plays on from there', async ({
+    page,
+  }) => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
+    const seeks = await recordSeeks(page);
     // A phone's rate, so that the video element is still reading when the stream goes.
     await page.request.post(MEGA_CONTROL_PATH, { data: { throttleBytesPerSecond: 3 * 1048576 } });
     await watchFromHome(page, 'large.mkv');
     await expect
       .poll(async () => (await videoState(page)).time, { timeout: 20000 })
-      .toBeGreaterThan(0.5);
+      .toBeGreaterThan(2);
     const { src } = await videoState(page);
     // The worker forgets the stream, as after a stop: its address answers 403 from now on.
-    await page.evaluate(async (address) => {
+    const reached = await page.evaluate(async (address) => {
       const token = address.slice(address.lastIndexOf('/') + 1);
       const channel = new MessageChannel();
       const done = new Promise((resolve) => (channel.port1.onmessage = resolve));
       navigator.serviceWorker.controller!.postMessage({ type: 'stop', token }, [channel.port2]);
       await done;
+      return document.querySelector('video')!.currentTime;
     }, src);
-    await expect
-      .poll(async () => (await videoState(page)).src, { timeout: 30000 })
-      .toMatch(/^blob:/);
+    // The downloaded file is taken to where the stream stopped.
+    const resumed = await seeks.firstOn(/^blob:/);
+    expect(resumed.time).toBeGreaterThanOrEqual(reached - 1);
     await expect
       .poll(async () => (await videoState(page)).time, { timeout: 30000 })
-      .toBeGreaterThan(0.5);
+      .toBeGreaterThan(reached + 1);
     const playerErrors = logs.filter((line) => line.startsWith('Mega player error: '));
     expect(playerErrors.length).toBeGreaterThan(0);
     expect(playerErrors[0]).toContain(`Failed to open ${src}`);
@@ -243,6 +321,32 @@ test.describe('failures', () => {
       await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     });
   }
+
+  test('the error panel has the back arrow and the title; it and Escape lead back to details', async ({
+    page,
+  }) => {
+    const name = await watchFromHome(page, 'metadata-fails');
+    expect(name.length).toBeGreaterThan(0);
+    const panel = page.getByTestId('error-panel');
+    await expect(panel).toBeVisible({ timeout: 20000 });
+    const player = page.getByTestId('mega-player');
+    const back = player.getByRole('button', { name: 'Back' });
+    await expect(back).toBeVisible();
+    // The title stands above the panel's text.
+    const heading = (await player.getByText(name, { exact: true }).boundingBox())!;
+    const text = (await panel.getByText(/^Exception: /).boundingBox())!;
+    expect(heading.y + heading.height).toBeLessThanOrEqual(text.y);
+    await back.click();
+    await expect(page.getByText('WATCH NOW')).toBeVisible();
+    expect(new URL(page.url()).pathname).toMatch(/^\/details\/movie\/\d+$/);
+
+    await page.getByText('WATCH NOW').click();
+    await expect(panel).toBeVisible({ timeout: 20000 });
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('WATCH NOW')).toBeVisible();
+    await expect(page.getByTestId('mega-player')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toMatch(/^\/details\/movie\/\d+$/);
+  });
 
   test('a MEGA stand-in fault shows the error panel, and Retry recovers', async ({ page }) => {
     const control = demoControl(page.request);
