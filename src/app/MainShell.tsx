@@ -8,7 +8,7 @@ import { iconFor } from '@/core/icons';
 import { shellTabs } from './shellTabs';
 import { PAGE_BACKGROUND, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
 import { TabPageFrame } from './TabPageFrame';
-import { useAppForeground } from './useAppForeground';
+import { useAppBackground, useAppForeground } from './useAppForeground';
 import { useServices } from '@/services/ServicesContext';
 import { lockPortrait } from '@/platform/orientation';
 import { enterEdgeToEdge } from '@/platform/systemUi';
@@ -25,7 +25,7 @@ const framedTabs = shellTabs.map((tab) => {
 
 /** The base screen: four tab pages, all created at start and kept alive. */
 export function MainShell() {
-  const { log, checkForUpdate } = useServices();
+  const { log, checkForUpdate, library } = useServices();
 
   useEffect(() => {
     lockPortrait().catch((e: unknown) => log(`Orientation lock failed: ${String(e)}`));
@@ -35,6 +35,9 @@ export function MainShell() {
   }, [log, checkForUpdate]);
 
   useAppForeground(checkForUpdate);
+  // What the library holds in memory reaches the store before the app may be stopped.
+  const flushLibrary = useCallback(() => void library.flush(), [library]);
+  useAppBackground(flushLibrary);
 
   useFocusEffect(
     useCallback(() => {

@@ -12,3 +12,15 @@ export function useAppForeground(onForeground: () => void): void {
     return () => subscription.remove();
   }, [onForeground]);
 }
+
+/** Calls `onBackground` every time the app leaves the foreground (web: the tab is hidden). */
+export function useAppBackground(onBackground: () => void): void {
+  useEffect(() => {
+    let previous: AppStateStatus = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active' && previous === 'active') onBackground();
+      previous = next;
+    });
+    return () => subscription.remove();
+  }, [onBackground]);
+}

@@ -30,6 +30,8 @@ export interface EmbedPlayerParams {
   serverName?: string;
   /** The NEXT and PREV steps in the playback queue; none when absent or dropped. */
   queueId?: string;
+  /** The viewer's library item this play reports to (a title and episode, never a link). */
+  watchKey?: string;
 }
 
 /** The MEGA player: the link as the caller had it and the title shown in its controls. */
@@ -38,6 +40,10 @@ export interface MegaPlayerParams {
   title: string;
   /** The NEXT and PREV steps in the playback queue; none when absent or dropped. */
   queueId?: string;
+  /** The viewer's library item this play reports to (a title and episode, never a link). */
+  watchKey?: string;
+  /** Seconds into the file where playback starts (a resume). */
+  startAt?: number;
 }
 
 /** The live player: a plain HLS channel's stream address and its name. */
@@ -138,6 +144,7 @@ export function readEmbedPlayerParams(raw: RawParams): EmbedPlayerParams | undef
   const episode = positiveInt(raw?.episode);
   const serverName = text(raw?.serverName, 200);
   const queueId = text(raw?.queueId, 64);
+  const watchKey = watchKeyParam(raw?.watchKey);
   return {
     url,
     title,
@@ -147,7 +154,21 @@ export function readEmbedPlayerParams(raw: RawParams): EmbedPlayerParams | undef
     ...(episode !== undefined ? { episode } : {}),
     ...(serverName !== undefined ? { serverName } : {}),
     ...(queueId !== undefined ? { queueId } : {}),
+    ...(watchKey !== undefined ? { watchKey } : {}),
   };
+}
+
+/** A library item key as the library writes them ("tmdb:tv:12:s1e2", "dub:…"). */
+export function watchKeyParam(value: unknown): string | undefined {
+  const raw = text(value, 600);
+  return raw !== undefined && /^(tmdb|dub):/.test(raw) ? raw : undefined;
+}
+
+/** A start position in seconds, given as a number or decimal text. */
+export function startAtParam(value: unknown): number | undefined {
+  const n =
+    typeof value === 'string' && /^\d{1,7}(\.\d{1,3})?$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 && n < 1e7 ? n : undefined;
 }
 
 export function readCategoryListingParams(raw: RawParams): CategoryListingParams | undefined {

@@ -132,6 +132,8 @@ describe('details screen of a film', () => {
     renderDetails(demoTitleRecord(movie, { backdropPath: '', posterPath: '/p.jpg' }));
     expect(screen.getByTestId('details-header-poster')).toBeTruthy();
     expect(screen.queryByTestId('details-header-backdrop')).toBeNull();
+    // Both pages' server table requests arrive within this test, not in the next one's count.
+    await waitFor(() => expect(demo.backend.requestsTo(SERVER_TABLE_PATH)).toHaveLength(4));
   });
 
   it('asks for portrait each time the page comes into view', async () => {

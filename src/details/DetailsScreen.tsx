@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Snackbar } from 'react-native-paper';
 
 import { iconFor } from '@/core/icons';
 import {
@@ -25,6 +25,15 @@ import { leaveRoute } from '@/runtime/leaveRoute';
 import { STAR_AMBER } from '@/ui/TitleCard';
 import { usePortraitEdgeToEdge } from '@/runtime/usePortrait';
 import { WatchNowButton } from '@/ui/WatchNowButton';
+import {
+  ADDED_TO_MY_LIST,
+  MyListToggle,
+  REMOVED_FROM_MY_LIST,
+  ResumeButton,
+} from '@/ui/LibraryButtons';
+import { useLibrary } from '@/services/useLibrary';
+import { titleCard } from '@/library/libraryCards';
+import { resumeStart } from '@/library/libraryRules';
 
 import { headerImages } from './headerImages';
 import { HeaderPicture } from './HeaderPicture';
@@ -111,8 +120,12 @@ export function DetailsView({ record }: { record: Title }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [controller, state, checkingDialog] = useDetailsController(record);
   const [scrollY] = useState(() => new Animated.Value(0));
+  const [library] = useLibrary();
+  const [listNote, setListNote] = useState<string | undefined>(undefined);
 
   usePortraitEdgeToEdge(useServices().log);
+
+  const position = library.positionOf(controller.work, controller.selectedEpisode);
 
   const showSelector = record.isTv && state.tvDetails !== undefined && !record.webUrl;
   return (
@@ -136,9 +149,27 @@ export function DetailsView({ record }: { record: Title }) {
             </Text>
             <KindBadge isTv={record.isTv} />
           </View>
+          {position !== undefined ? (
+            <ResumeButton
+              position={position}
+              disabled={state.fetchingPlayer}
+              onPress={() => void controller.playTitle(undefined, undefined, resumeStart(position))}
+            />
+          ) : null}
           <WatchNowButton
             fetching={state.fetchingPlayer}
             onPress={() => void controller.playTitle()}
+            style={position !== undefined ? styles.afterResume : undefined}
+          />
+          <MyListToggle
+            inList={library.isInMyList(controller.work)}
+            onPress={() =>
+              setListNote(
+                library.toggleMyList(controller.work, titleCard(record))
+                  ? ADDED_TO_MY_LIST
+                  : REMOVED_FROM_MY_LIST,
+              )
+            }
           />
           {showSelector ? (
             <EpisodePickers
@@ -166,6 +197,14 @@ export function DetailsView({ record }: { record: Title }) {
       </Animated.ScrollView>
       <CollapsingBar title={record.title} scrollY={scrollY} onBack={() => leaveRoute(navigation)} />
       {checkingDialog}
+      <Snackbar
+        visible={listNote !== undefined}
+        duration={3000}
+        onDismiss={() => setListNote(undefined)}
+        testID="my-list-note"
+      >
+        {listNote ?? ''}
+      </Snackbar>
     </View>
   );
 }
@@ -199,4 +238,5 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   overview: { color: palette.mutedText, fontSize: 15, lineHeight: 22 },
+  afterResume: { marginTop: 12 },
 });

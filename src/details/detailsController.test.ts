@@ -10,6 +10,8 @@ import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
 import type { EmbedPlayerParams } from '@/core/navigation';
 import { createPlaybackQueue, type PlaybackSteps } from '@/core/playbackQueue';
 import { resolveEmbedUrl } from '@/webplayer/resolveEmbedUrl';
+import { continueWatching } from '@/library/libraryRules';
+import { ViewerLibrary } from '@/library/viewerLibrary';
 
 import { DetailsController, TV_DETAILS_ERROR_PREFIX } from './detailsController';
 import { defaultServerTable, fetchServerTable } from '@/servers/serverTable';
@@ -35,6 +37,7 @@ interface Harness {
   controller: DetailsController;
   opened: EmbedPlayerParams[];
   megaOpened: [string, string][];
+  library: ViewerLibrary;
   events: string[];
   lines: string[];
   /** Resolves once the server table has been installed. */
@@ -56,6 +59,7 @@ function start(
   const megaOpened: [string, string][] = [];
   const events: string[] = [];
   const playbackQueue = createPlaybackQueue();
+  const library = new ViewerLibrary({ store: async () => new MemoryKeyValueStore(), log });
   let installed!: () => void;
   const ready = new Promise<void>((resolve) => (installed = resolve));
   const controller = new DetailsController({
@@ -87,6 +91,7 @@ function start(
       opened.push(params);
     },
     closePlayer: () => events.push('close'),
+    recordPlay: (play) => library.recordPlay(play),
     playbackQueue,
     log,
   });
@@ -95,6 +100,7 @@ function start(
     controller,
     opened,
     megaOpened,
+    library,
     events,
     lines,
     serversReady: () => ready,
@@ -212,6 +218,29 @@ describe('series', () => {
     expect(h.controller.state).toMatchObject({ selectedSeason: 1, selectedEpisode: 1 });
   });
 
+  it("records each episode with the server row and NEXT's episode, across seasons", async () => {
+    const show = aSeries();
+    const last = episodesIn(show, 1);
+    const h = start(demoTitleRecord(show));
+    await h.serversReady();
+    await until(() => h.controller.state.tvDetails !== undefined);
+    await h.controller.playTitle(1, last);
+    const key = h.opened[0].watchKey!;
+    expect(key).toBe(`tmdb:tv:${show.id}:s1e${last}`);
+    expect(h.library.item(key)).toMatchObject({
+      episode: { season: 1, episode: last },
+      next: { season: 2, episode: 1 },
+      source: { player: 'embed', serverName: h.opened[0].serverName },
+      card: { name: show.title },
+    });
+    // Finished, the row offers the next season's first episode.
+    h.library.recordProgress(key, 1290, 1300);
+    expect(continueWatching(h.library.current.played)[0]).toMatchObject({
+      isNext: true,
+      episode: { season: 2, episode: 1 },
+    });
+  });
+
   it('offers no NEXT on the last episode of the last season', async () => {
     const show = aSeries();
     const lastSeason = Math.max(...show.seasons!.map((s) => s.number));
@@ -291,7 +320,12 @@ describe('title with its own web page', () => {
     await playing;
     expect(h.controller.state.fetchingPlayer).toBe(false);
     expect(h.opened).toEqual([
-      { url: expected(demo.backend.origin), title: aSeries().title, kind: 'movie' },
+      {
+        url: expected(demo.backend.origin),
+        title: aSeries().title,
+        kind: 'movie',
+        watchKey: `tmdb:tv:${aSeries().id}`,
+      },
     ]);
   });
 
@@ -311,6 +345,9 @@ describe('title with its own web page', () => {
     await h.controller.playTitle();
     expect(h.megaOpened).toEqual([['https://mega.nz/embed/AbC#key', movie.title]]);
     expect(h.opened).toEqual([]);
+    // The library names the title and the way it was played, never the link.
+    expect(h.library.item(`tmdb:movie:${movie.id}`)).toMatchObject({ source: { player: 'mega' } });
+    expect(JSON.stringify(h.library.current)).not.toContain('AbC');
   });
 
   it('falls back to the server row when opening the MEGA player fails', async () => {

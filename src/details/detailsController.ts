@@ -5,6 +5,9 @@ import type { Title } from '@/catalog/title';
 import type { JsonObject } from '@/core/json';
 import type { EmbedPlayerParams } from '@/core/navigation';
 import type { PlaybackQueue } from '@/core/playbackQueue';
+import { titleCard } from '@/library/libraryCards';
+import type { PlaySource, WorkRef } from '@/library/libraryRecords';
+import type { PlayStart } from '@/library/viewerLibrary';
 
 import type { Pending } from '@/ui/pending';
 import { StateStore } from '@/runtime/stateStore';
@@ -47,13 +50,22 @@ export interface DetailsDeps {
   /** The player iframe's address on a title's own web page; never fails. */
   resolveEmbedUrl(pageUrl: string): Promise<string | undefined>;
   isMegaLink(link: string): boolean;
-  openMegaLink(link: string, title: string): Promise<void>;
+  openMegaLink(link: string, title: string, watch: PlayerWatch): Promise<void>;
   openEmbedPlayer(params: EmbedPlayerParams): void;
+  /** Notes a play in the viewer's library; returns the key its player reports under. */
+  recordPlay(play: PlayStart): string;
   /** Where NEXT and PREV of a series player are kept; the player route carries the id. */
   playbackQueue: Pick<PlaybackQueue, 'register'>;
   /** Closes the embed player this screen opened. */
   closePlayer(): void;
   log: Log;
+}
+
+/** What a player is told about the library: where to report, and where to start. */
+export interface PlayerWatch {
+  watchKey: string;
+  /** Seconds; from the start when absent. */
+  startAt?: number;
 }
 
 /** The details screen's logic: what it loads, what the selectors hold, what WATCH NOW plays. */
@@ -74,10 +86,35 @@ export class DetailsController extends StateStore<DetailsState> {
     return this.deps.record.webUrl || undefined;
   }
 
+  /** The title as the viewer's library names it. */
+  get work(): WorkRef {
+    const { record } = this.deps;
+    return { kind: record.isTv ? 'tv' : 'movie', id: record.id };
+  }
+
+  /** The episode the selectors stand on; none for a film or a title played from its page. */
+  get selectedEpisode(): EpisodeRef | undefined {
+    if (!this.deps.record.isTv || this.webUrl !== undefined) return undefined;
+    return { season: this.state.selectedSeason, episode: this.state.selectedEpisode };
+  }
+
+  private record(source: PlaySource, episode?: EpisodeRef, next?: EpisodeRef): string {
+    return this.deps.recordPlay({
+      work: this.work,
+      card: titleCard(this.deps.record),
+      source,
+      ...(episode ? { episode } : {}),
+      ...(next ? { next } : {}),
+    });
+  }
+
+  /** Settles once the server table is installed and, for a series, its details are in. */
+  private ready: Promise<unknown> = Promise.resolve();
+
   /** Starts every fetch once; results arriving after the screen has gone are dropped. */
   start(): void {
     const { record, catalog } = this.deps;
-    void this.deps
+    const servers = this.deps
       .fetchServerTable()
       // The fetch reports failures as an empty list; anything else counts as one too.
       .catch(() => [])
@@ -87,6 +124,7 @@ export class DetailsController extends StateStore<DetailsState> {
           installServerTable(fetched, this.state.selectedServerName, this.deps.defaultServers),
         );
       });
+    this.ready = servers;
     if (this.webUrl !== undefined) {
       this.update({
         cast: { status: 'ready', value: [] },
@@ -103,11 +141,38 @@ export class DetailsController extends StateStore<DetailsState> {
       () => this.update({ similar: { status: 'failed' } }),
     );
     if (record.isTv) {
-      catalog.fetchTvDetails(record.id).then(
+      const details = catalog.fetchTvDetails(record.id).then(
         (tvDetails) => this.update({ tvDetails }),
         (error) => this.deps.log(TV_DETAILS_ERROR_PREFIX + errorText(error)),
       );
+      this.ready = Promise.all([servers, details]);
     }
+  }
+
+  /**
+   * Plays what a Continue Watching card stands for: its episode on its server row, from
+   * `startAt`. Waits for the server table (and the seasons, for NEXT) first.
+   */
+  async resume(
+    intent: { episode?: EpisodeRef; serverName?: string; startAt?: number },
+    /** Called once the play is under way, so the request is not played twice. */
+    played: () => void = () => undefined,
+  ): Promise<void> {
+    if (intent.serverName !== undefined) this.update({ selectedServerName: intent.serverName });
+    if (intent.episode) {
+      this.update({
+        selectedSeason: intent.episode.season,
+        selectedEpisode: intent.episode.episode,
+      });
+    }
+    await this.ready;
+    if (!this.isShown) return;
+    const { serverName } = intent;
+    if (serverName !== undefined && this.state.servers.some((row) => row.name === serverName)) {
+      this.update({ selectedServerName: serverName });
+    }
+    played();
+    await this.playTitle(undefined, undefined, intent.startAt);
   }
 
   /** A new season starts at its first episode. */
@@ -123,15 +188,15 @@ export class DetailsController extends StateStore<DetailsState> {
    * Plays the title: the player found on its own web page, or the selected server row's
    * address. Explicit numbers (NEXT, PREV) leave the selectors as they are.
    */
-  async playTitle(season?: number, episode?: number): Promise<void> {
+  async playTitle(season?: number, episode?: number, startAt?: number): Promise<void> {
     const s = season ?? this.state.selectedSeason;
     const e = episode ?? this.state.selectedEpisode;
-    if (this.webUrl !== undefined && (await this.playWebPage(this.webUrl))) return;
+    if (this.webUrl !== undefined && (await this.playWebPage(this.webUrl, startAt))) return;
     this.playServerRow(s, e);
   }
 
   /** True when the web page path has opened something (or the screen has gone). */
-  private async playWebPage(webUrl: string): Promise<boolean> {
+  private async playWebPage(webUrl: string, startAt?: number): Promise<boolean> {
     const { record } = this.deps;
     try {
       this.update({ fetchingPlayer: true });
@@ -139,12 +204,20 @@ export class DetailsController extends StateStore<DetailsState> {
       this.update({ fetchingPlayer: false });
       // Nothing opens over a screen that has already been left.
       if (!this.isShown) return true;
-      if (address === undefined) {
-        this.deps.openEmbedPlayer({ url: webUrl, title: record.title, kind: 'movie' });
-      } else if (this.deps.isMegaLink(address)) {
-        await this.deps.openMegaLink(address, record.title);
+      if (address !== undefined && this.deps.isMegaLink(address)) {
+        const watchKey = this.record({ player: 'mega' });
+        await this.deps.openMegaLink(address, record.title, {
+          watchKey,
+          ...(startAt !== undefined ? { startAt } : {}),
+        });
       } else {
-        this.deps.openEmbedPlayer({ url: address, title: record.title, kind: 'movie' });
+        const watchKey = this.record({ player: 'embed' });
+        this.deps.openEmbedPlayer({
+          url: address ?? webUrl,
+          title: record.title,
+          kind: 'movie',
+          watchKey,
+        });
       }
       return true;
     } catch {
@@ -160,11 +233,14 @@ export class DetailsController extends StateStore<DetailsState> {
     const url = row ? fillTemplate(templateFor(row, record.isTv), record.id, s, e) : '';
     if (url === '') return;
     const common = { url, serverName: selectedServerName, tmdbId: record.id };
+    const source: PlaySource = { player: 'embed', serverName: selectedServerName };
     if (!record.isTv) {
-      this.deps.openEmbedPlayer({ ...common, title: record.title, kind: 'movie' });
+      const watchKey = this.record(source);
+      this.deps.openEmbedPlayer({ ...common, title: record.title, kind: 'movie', watchKey });
       return;
     }
     const next = nextEpisode(s, e, episodePosition(tvDetails, s));
+    const watchKey = this.record(source, { season: s, episode: e }, next);
     const previous = previousEpisode(s, e);
     const queueId = this.deps.playbackQueue.register({
       hasNext: next !== undefined,
@@ -179,6 +255,7 @@ export class DetailsController extends StateStore<DetailsState> {
       season: s,
       episode: e,
       queueId,
+      watchKey,
     });
   }
 

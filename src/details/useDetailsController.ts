@@ -8,6 +8,7 @@ import { appServerAddresses } from '@/core/scrambledAddress';
 import type { Title } from '@/catalog/title';
 import { isMegaLink } from '@/mega/megaLink';
 import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
+import { workKey } from '@/library/libraryRecords';
 import { closeTopPlayer } from '@/runtime/leaveRoute';
 import { useController } from '@/runtime/useController';
 import { resolveEmbedUrl } from '@/webplayer/resolveEmbedUrl';
@@ -40,14 +41,31 @@ export function useDetailsController(
         defaultServers: defaultServerTable(settings.providerHosts),
         resolveEmbedUrl: (pageUrl) => resolveEmbedUrl(pageUrl, { http, log }),
         isMegaLink: (link) => isMegaLink(link, settings.megaWebHosts),
-        openMegaLink: (link, title) => openMegaLink({ link, title }),
+        openMegaLink: (link, title, watch) => openMegaLink({ link, title, ...watch }),
+        recordPlay: (play) => services.library.recordPlay(play),
         openEmbedPlayer,
         playbackQueue: services.playbackQueue,
         closePlayer: () => closeTopPlayer(navigation),
         log,
       });
     },
-    (controller) => controller.start(),
+    (controller) => {
+      controller.start();
+      const key = workKey(controller.work);
+      const request = services.resumeRequests.get(key);
+      if (request) {
+        const serverName =
+          request.source.player === 'embed' ? request.source.serverName : undefined;
+        void controller.resume(
+          {
+            ...(request.episode ? { episode: request.episode } : {}),
+            ...(serverName !== undefined ? { serverName } : {}),
+            ...(request.startAt !== undefined ? { startAt: request.startAt } : {}),
+          },
+          () => services.resumeRequests.done(key),
+        );
+      }
+    },
   );
   return [controller, state, checkingDialog];
 }

@@ -1,4 +1,4 @@
-import type { MegaPlayerParams } from '@/core/navigation';
+import { startAtParam, watchKeyParam, type MegaPlayerParams } from '@/core/navigation';
 
 export type { MegaPlayerParams };
 
@@ -17,5 +17,13 @@ export function readMegaPlayerParams(raw: RawParams): MegaPlayerParams | undefin
   const title = text(raw?.title, 500);
   if (link === undefined || title === undefined) return undefined;
   const queueId = text(raw?.queueId, 64);
-  return { link, title, ...(queueId !== undefined ? { queueId } : {}) };
+  const watchKey = watchKeyParam(raw?.watchKey);
+  const startAt = startAtParam(raw?.startAt);
+  return {
+    link,
+    title,
+    ...(queueId !== undefined ? { queueId } : {}),
+    ...(watchKey !== undefined ? { watchKey } : {}),
+    ...(startAt !== undefined ? { startAt } : {}),
+  };
 }

@@ -18,6 +18,10 @@ export interface MegaLinkRequest {
   title: string;
   /** Next and previous steps in the playback queue, passed on to the player. */
   queueId?: string;
+  /** The viewer's library item the player reports its position to. */
+  watchKey?: string;
+  /** Seconds into the file where the MEGA player starts. */
+  startAt?: number;
 }
 
 export interface OpenMegaLinkDeps {
@@ -29,7 +33,12 @@ export interface OpenMegaLinkDeps {
   /** Shows or hides the "Checking video format..." dialog. */
   setChecking(checking: boolean): void;
   openMegaPlayer(params: MegaPlayerParams): void;
-  openEmbedPlayer(params: { url: string; title: string; queueId?: string }): void;
+  openEmbedPlayer(params: {
+    url: string;
+    title: string;
+    queueId?: string;
+    watchKey?: string;
+  }): void;
 }
 
 export const CHECKING_FORMAT_TEXT = 'Checking video format...';
@@ -38,7 +47,7 @@ export async function openMegaLink(
   deps: OpenMegaLinkDeps,
   request: MegaLinkRequest,
 ): Promise<void> {
-  const { link, title, queueId } = request;
+  const { link, title, queueId, watchKey, startAt } = request;
   const mega = parseMegaLink(link, deps.webHosts);
   const embedLink = mega?.embedUrl ?? withScheme(link);
   deps.setChecking(true);
@@ -56,7 +65,14 @@ export async function openMegaLink(
   }
   if (!deps.isShown()) return;
   deps.setChecking(false);
-  const step = queueId !== undefined ? { queueId } : {};
-  if (native) deps.openMegaPlayer({ link, title, ...step });
-  else deps.openEmbedPlayer({ url: embedLink, title, ...step });
+  const step = {
+    ...(queueId !== undefined ? { queueId } : {}),
+    ...(watchKey !== undefined ? { watchKey } : {}),
+  };
+  if (native) {
+    deps.openMegaPlayer({ link, title, ...step, ...(startAt !== undefined ? { startAt } : {}) });
+  } else {
+    // An outside page plays the file: the library then only knows it was opened.
+    deps.openEmbedPlayer({ url: embedLink, title, ...step });
+  }
 }

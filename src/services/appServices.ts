@@ -4,6 +4,8 @@ import type { AppPackagePlatform } from '@/platform/appPackage';
 import type { Files } from '@/platform/files';
 import type { HttpFetch } from '@/platform/http';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
+import { ResumeRequests } from '@/library/resumeRequests';
+import { ViewerLibrary } from '@/library/viewerLibrary';
 
 import { createRedactingLog, type Log } from '@/core/log';
 import { createPlaybackQueue, type PlaybackQueue } from '@/core/playbackQueue';
@@ -57,6 +59,10 @@ export interface AppServices {
   checkForUpdate(): void;
   /** The update dialogs' state; none where no files and package capabilities were given. */
   updates: UpdateCenter | null;
+  /** The viewer's own library: history and positions, My List, favourite channels. */
+  library: ViewerLibrary;
+  /** What a Continue Watching card asks the details page it opens to play. */
+  resumeRequests: ResumeRequests;
 }
 
 export interface AppServicesOptions {
@@ -89,7 +95,11 @@ export function createAppServices({
     files && appPackage
       ? createAppUpdates({ settings, http, log, files, platform: appPackage })
       : null;
+  const library = new ViewerLibrary({ store, log });
+  void library.load();
   return {
+    library,
+    resumeRequests: new ResumeRequests(),
     settings,
     http,
     store,

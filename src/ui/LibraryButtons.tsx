@@ -1,0 +1,80 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { palette, SEED_COLOR } from '@/core/theme';
+import { clockLabel } from '@/library/libraryRules';
+
+export const ADD_TO_MY_LIST = 'Add to My List';
+export const IN_MY_LIST = 'In My List';
+export const ADDED_TO_MY_LIST = 'Added to My List';
+export const REMOVED_FROM_MY_LIST = 'Removed from My List';
+
+export function resumeLabel(position: number): string {
+  return `RESUME ${clockLabel(position)}`;
+}
+
+/** "RESUME 12:34": plays from a stored position; shown above WATCH NOW. */
+export function ResumeButton({
+  position,
+  onPress,
+  disabled = false,
+  testIDPrefix = '',
+}: {
+  position: number;
+  onPress(): void;
+  disabled?: boolean;
+  testIDPrefix?: string;
+}) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={disabled}
+      icon={({ size, color }) => <MaterialIcons name="replay" size={size + 2} color={color} />}
+      buttonColor={SEED_COLOR}
+      textColor={palette.onAccent}
+      style={styles.resume}
+      contentStyle={styles.content}
+      labelStyle={styles.label}
+      testID={`${testIDPrefix}resume`}
+    >
+      {resumeLabel(position)}
+    </Button>
+  );
+}
+
+/** "Add to My List" / "In My List". */
+export function MyListToggle({
+  inList,
+  onPress,
+  testIDPrefix = '',
+}: {
+  inList: boolean;
+  onPress(): void;
+  testIDPrefix?: string;
+}) {
+  return (
+    <Button
+      mode={inList ? 'contained-tonal' : 'outlined'}
+      onPress={onPress}
+      icon={({ size, color }) => (
+        <MaterialIcons name={inList ? 'check' : 'add'} size={size} color={color} />
+      )}
+      textColor={palette.text}
+      style={styles.toggle}
+      accessibilityState={{ checked: inList }}
+      accessibilityRole="switch"
+      testID={`${testIDPrefix}my-list-toggle`}
+    >
+      {inList ? IN_MY_LIST : ADD_TO_MY_LIST}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  resume: { marginTop: 20, borderRadius: 12 },
+  content: { height: 56 },
+  label: { fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
+  toggle: { marginTop: 12, borderRadius: 12, borderColor: palette.chipBorder },
+});
