@@ -19,6 +19,9 @@ export function PlayerProbe({ route, navigation }: PlayerProps) {
       </Pressable>
       <Text testID="player-url">{'url' in p ? p.url : p.link}</Text>
       <Text testID="player-title">{p.title}</Text>
+      <Text testID="player-start">
+        {'startAt' in p && p.startAt !== undefined ? p.startAt : '-'}
+      </Text>
       {steps?.hasNext ? (
         <Pressable onPress={() => steps.next()}>
           <Text>NEXT</Text>

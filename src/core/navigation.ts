@@ -32,6 +32,8 @@ export interface EmbedPlayerParams {
   queueId?: string;
   /** The viewer's library item this play reports to (a title and episode, never a link). */
   watchKey?: string;
+  /** Seconds into the video where the page's player is asked to start (a resume). */
+  startAt?: number;
 }
 
 /** The MEGA player: the link as the caller had it and the title shown in its controls. */
@@ -145,6 +147,7 @@ export function readEmbedPlayerParams(raw: RawParams): EmbedPlayerParams | undef
   const serverName = text(raw?.serverName, 200);
   const queueId = text(raw?.queueId, 64);
   const watchKey = watchKeyParam(raw?.watchKey);
+  const startAt = startAtParam(raw?.startAt);
   return {
     url,
     title,
@@ -155,6 +158,7 @@ export function readEmbedPlayerParams(raw: RawParams): EmbedPlayerParams | undef
     ...(serverName !== undefined ? { serverName } : {}),
     ...(queueId !== undefined ? { queueId } : {}),
     ...(watchKey !== undefined ? { watchKey } : {}),
+    ...(startAt !== undefined ? { startAt } : {}),
   };
 }
 

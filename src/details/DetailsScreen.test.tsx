@@ -154,6 +154,75 @@ describe('details screen of a film', () => {
   });
 });
 
+describe('the library on the details page', () => {
+  const served = { player: 'embed', serverName: 'VidLink' } as const;
+
+  it('RESUME with the stored position stands above WATCH NOW; the episode decides', async () => {
+    const show = twoSeasonSeries();
+    const services = createTestServices(demo.backend.port);
+    services.shownTitles.remember(demoTitleRecord(show));
+    const work = { kind: 'tv', id: show.id } as const;
+    const key = services.library.recordPlay({
+      work,
+      episode: { season: 1, episode: 2 },
+      card: { name: show.title, poster: '' },
+      source: served,
+    });
+    services.library.recordProgress(key, 754, 2400);
+    renderRoute({ kind: 'tv', id: show.id }, services);
+    await screen.findByTestId('season-picker');
+    // Episode 1 is selected: nothing stored for it.
+    expect(screen.queryByTestId('resume')).toBeNull();
+    choose('episode-picker', 1);
+    const resume = await screen.findByTestId('resume');
+    expect(resume).toHaveTextContent(/RESUME 12:34/);
+    const buttons = screen.getAllByRole('button').map((b) => b.props.testID as string);
+    expect(buttons.indexOf('resume')).toBeLessThan(buttons.indexOf('watch-now'));
+    choose('episode-picker', 2);
+    expect(screen.queryByTestId('resume')).toBeNull();
+  });
+
+  it('WATCH NOW still plays from the start; RESUME from 5 s before the position', async () => {
+    const movie = catalog().movies[4];
+    const services = createTestServices(demo.backend.port);
+    services.shownTitles.remember(demoTitleRecord(movie));
+    const key = services.library.recordPlay({
+      work: { kind: 'movie', id: movie.id },
+      card: { name: movie.title, poster: '' },
+      source: served,
+    });
+    services.library.recordProgress(key, 100, 6000);
+    renderRoute({ kind: 'movie', id: movie.id }, services);
+    await serverTableFetched();
+    fireEvent.press(screen.getByText('WATCH NOW'));
+    expect(await screen.findByTestId('player-start')).toHaveTextContent('-');
+    fireEvent.press(screen.getByText('BACK'));
+    fireEvent.press(await screen.findByText('RESUME 1:40'));
+    await waitFor(() => expect(screen.getByTestId('player-start')).toHaveTextContent('95'));
+  });
+
+  it('the My List toggle adds and removes the title, with a note each time', async () => {
+    const movie = catalog().movies[5];
+    const services = createTestServices(demo.backend.port);
+    services.shownTitles.remember(demoTitleRecord(movie));
+    renderRoute({ kind: 'movie', id: movie.id }, services);
+    const toggle = screen.getByTestId('my-list-toggle');
+    expect(toggle).toHaveTextContent(/Add to My List/);
+    fireEvent.press(toggle);
+    expect(await screen.findByText('Added to My List')).toBeTruthy();
+    expect(screen.getByTestId('my-list-toggle')).toHaveTextContent(/In My List/);
+    expect(services.library.current.myList).toEqual([
+      expect.objectContaining({
+        work: { kind: 'movie', id: movie.id },
+        card: expect.objectContaining({ name: movie.title }),
+      }),
+    ]);
+    fireEvent.press(screen.getByTestId('my-list-toggle'));
+    expect(await screen.findByText('Removed from My List')).toBeTruthy();
+    expect(services.library.isInMyList({ kind: 'movie', id: movie.id })).toBe(false);
+  });
+});
+
 describe('details screen of a series', () => {
   it('offers seasons above 0, resets the episode, and plays the chosen one', async () => {
     const show = twoSeasonSeries();

@@ -192,7 +192,7 @@ export class DetailsController extends StateStore<DetailsState> {
     const s = season ?? this.state.selectedSeason;
     const e = episode ?? this.state.selectedEpisode;
     if (this.webUrl !== undefined && (await this.playWebPage(this.webUrl, startAt))) return;
-    this.playServerRow(s, e);
+    this.playServerRow(s, e, startAt);
   }
 
   /** True when the web page path has opened something (or the screen has gone). */
@@ -217,6 +217,7 @@ export class DetailsController extends StateStore<DetailsState> {
           title: record.title,
           kind: 'movie',
           watchKey,
+          ...(startAt !== undefined ? { startAt } : {}),
         });
       }
       return true;
@@ -226,13 +227,18 @@ export class DetailsController extends StateStore<DetailsState> {
     }
   }
 
-  private playServerRow(s: number, e: number): void {
+  private playServerRow(s: number, e: number, startAt?: number): void {
     const { record } = this.deps;
     const { servers, selectedServerName, tvDetails } = this.state;
     const row = chooseServerRow(servers, selectedServerName);
     const url = row ? fillTemplate(templateFor(row, record.isTv), record.id, s, e) : '';
     if (url === '') return;
-    const common = { url, serverName: selectedServerName, tmdbId: record.id };
+    const common = {
+      url,
+      serverName: selectedServerName,
+      tmdbId: record.id,
+      ...(startAt !== undefined ? { startAt } : {}),
+    };
     const source: PlaySource = { player: 'embed', serverName: selectedServerName };
     if (!record.isTv) {
       const watchKey = this.record(source);
