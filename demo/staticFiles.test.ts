@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { demoApiKeys } from '../config/demoApiKeys.js';
 import { startDemoBackend, type DemoBackend } from './server';
+import { TMDB_NOT_FOUND } from './tmdb/tmdbPeer';
 import { chooseCoding } from './staticFiles';
 
 // A small export laid out as Expo writes one: hashed bundle and font, plain index.html and
@@ -151,5 +153,21 @@ describe('cache lifetimes', () => {
     const answer = await get(path);
     expect(answer.status).toBe(404);
     expect(answer.headers['cache-control']).toBeUndefined();
+  });
+});
+
+describe('stand-in paths beside the web build', () => {
+  // The web app's own addresses fall back to index.html; TMDB's must answer as TMDB does.
+  const key = demoApiKeys()[0];
+  it.each([
+    ['an unknown movie id', `/tmdb/3/movie/987654321?api_key=${key}`],
+    ['an unknown series id', `/tmdb/3/tv/987654321?api_key=${key}`],
+    ['the credits of an unknown id', `/tmdb/3/movie/987654321/credits?api_key=${key}`],
+    ['a path TMDB does not have', `/tmdb/3/movie/550/reviews?api_key=${key}`],
+  ])("answer %s with TMDB's 404, not the web page", async (_c, path) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(decode(answer))).toEqual(TMDB_NOT_FOUND);
   });
 });

@@ -4,6 +4,7 @@ import { SERVER_TABLE_CONTROL_PATH } from '../demo/appserver/appServerPeer';
 import type { ServerTableMode } from '../demo/appserver/serverTableDocument';
 import { buildCatalog } from '../demo/tmdb/catalogData';
 import { encodeTitleList, type Title } from '../src/catalog/title';
+import { TITLE_FAILURE_TEXT } from '../src/details/titleRecord';
 import { demoControl } from './demoControl';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -216,15 +217,32 @@ test.describe('addresses and the browser', () => {
     await expect(page.getByTestId('details-loading')).toHaveCount(0);
   });
 
-  test('a failing TMDB shows its error and Retry, and Retry loads the title', async ({ page }) => {
-    const control = demoControl(page.request);
-    await control.addFault({ path: `/tmdb/3/movie/${film.id}`, status: 503 });
-    await page.goto(`/details/movie/${film.id}`);
-    await expect(page.getByText('Exception: Failed to load data: 503')).toBeVisible();
-    await control.clearFaults();
-    await page.getByText('Retry').click();
-    await expect(details(page).getByText(film.title, { exact: true }).first()).toBeVisible();
-    await expect(page.getByText('WATCH NOW')).toBeVisible();
+  for (const [what, fault] of [
+    ['a failing TMDB', { status: 503 }],
+    ['a dropped connection', { drop: true }],
+  ] as const) {
+    test(`${what} says plainly that the title could not be loaded; Retry loads it`, async ({
+      page,
+    }) => {
+      const control = demoControl(page.request);
+      await control.addFault({ path: `/tmdb/3/movie/${film.id}`, ...fault });
+      await page.goto(`/details/movie/${film.id}`);
+      await expect(page.getByText(TITLE_FAILURE_TEXT.unavailable)).toBeVisible();
+      await expect(page.getByText(/Exception|TypeError|Failed to fetch/)).toHaveCount(0);
+      await control.clearFaults();
+      await page.getByText('Retry').click();
+      await expect(details(page).getByText(film.title, { exact: true }).first()).toBeVisible();
+      await expect(page.getByText('WATCH NOW')).toBeVisible();
+    });
+  }
+
+  test('an id TMDB does not know says so, and Back leads into the app', async ({ page }) => {
+    await page.goto('/details/movie/987654321');
+    await expect(page.getByText(TITLE_FAILURE_TEXT.notFound)).toBeVisible();
+    await expect(page.getByText(/SyntaxError|Unexpected token|Exception/)).toHaveCount(0);
+    await expect(page.getByText('Retry')).toHaveCount(0);
+    await page.getByText('Back', { exact: true }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   });
 
   test('the browser Back button steps back one screen: player, details, listing', async ({

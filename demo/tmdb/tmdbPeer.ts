@@ -30,6 +30,17 @@ export interface TmdbPeer {
 
 type Json = Record<string, unknown>;
 
+/** TMDB's answer for an id or a path it does not know. */
+export const TMDB_NOT_FOUND = {
+  success: false,
+  status_code: 34,
+  status_message: 'The resource you requested could not be found.',
+};
+
+function sendNotFound(res: ServerResponse): void {
+  sendJson(res, 404, TMDB_NOT_FOUND);
+}
+
 export function resultJson(t: DemoTitle, withMediaType: boolean, origin?: string): Json {
   const common: Json = {
     adult: t.adult,
@@ -285,7 +296,7 @@ export function createTmdbPeer(): TmdbPeer {
       );
     if ((m = /^\/(movie|tv)\/(\d+)(\/similar|\/credits)?$/.exec(path))) {
       const t = catalog.byId.get(`${m[1]}:${m[2]}`);
-      if (!t) return false;
+      if (!t) return (sendNotFound(res), true);
       if (m[3] === '/similar')
         sendJson(
           res,
@@ -296,7 +307,9 @@ export function createTmdbPeer(): TmdbPeer {
       else sendJson(res, 200, t.kind === 'tv' ? seriesDetails(t) : movieDetails(t, origin));
       return true;
     }
-    return false;
+    // TMDB answers every path it does not know, and every unknown id, the same way.
+    sendNotFound(res);
+    return true;
   };
 
   const images: Route = ({ res, url }) => {

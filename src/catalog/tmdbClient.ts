@@ -31,6 +31,13 @@ export const ALL_KEYS_FAILED =
   'All API keys failed. Please check your internet connection or API keys.';
 export const ADULT_BLOCKED = 'Content restricted: Adult content is blocked.';
 
+/** TMDB answered with a status other than 200 (after key rotation); 404 is an unknown id. */
+export class TmdbStatusError extends AppException {
+  constructor(readonly status: number) {
+    super(`Failed to load data: ${status}`);
+  }
+}
+
 /** What a caller may hand to a request: a signal that aborts it when the caller gives up. */
 export interface RequestOptions {
   signal?: AbortSignal;
@@ -117,7 +124,7 @@ export class TmdbClient {
         this.keyIndex = (this.keyIndex + 1) % attempts;
         continue;
       }
-      if (status !== 200) throw new AppException(`Failed to load data: ${status}`);
+      if (status !== 200) throw new TmdbStatusError(status);
       const decoded: unknown = JSON.parse(body);
       if (isJsonObject(decoded) && decoded.adult === true) throw new AppException(ADULT_BLOCKED);
       return decoded;

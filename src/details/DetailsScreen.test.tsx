@@ -7,6 +7,8 @@ import { SERVER_TABLE_PATH } from '../../demo/appserver/serverTableDocument';
 import type { DetailsParams, RootStackParamList } from '@/core/navigation';
 import { PlayerProbe } from '@test/PlayerProbe';
 import { createTestServices } from '@test/testServices';
+
+import { TITLE_FAILURE_TEXT, TITLE_LOAD_ERROR_PREFIX } from './titleRecord';
 import { TestProviders } from '@test/TestProviders';
 import type { Title } from '@/catalog/title';
 
@@ -350,19 +352,35 @@ describe('details page opened from its address', () => {
     expect(demo.backend.requestsTo('/tmdb/')).toEqual([]);
   });
 
-  it('shows the failure with Retry, and Retry loads the title', async () => {
-    const movie = catalog().movies[4];
-    demo.backend.faults.add({ path: `/tmdb/3/movie/${movie.id}`, status: 503 });
-    renderRoute({ kind: 'movie', id: movie.id });
-    expect(await screen.findByText('Exception: Failed to load data: 503')).toBeTruthy();
-    demo.backend.faults.clear();
-    fireEvent.press(screen.getByText('Retry'));
-    expect(await screen.findByTestId('details-rating')).toBeTruthy();
-    expect(screen.getAllByText(movie.title).length).toBeGreaterThan(0);
-  });
+  it.each([
+    ['TMDB failing', { status: 503 }],
+    ['a dropped connection', { drop: true }],
+    ['an answer that is not JSON', { status: 200, body: '<!doctype html><html></html>' }],
+  ])(
+    'says plainly that the title could not be loaded on %s, and Retry loads it',
+    async (_c, fault) => {
+      const movie = catalog().movies[4];
+      const lines: string[] = [];
+      demo.backend.faults.add({ path: `/tmdb/3/movie/${movie.id}`, ...fault });
+      renderRoute(
+        { kind: 'movie', id: movie.id },
+        createTestServices(demo.backend.port, { lines }),
+      );
+      expect(await screen.findByText(TITLE_FAILURE_TEXT.unavailable)).toBeTruthy();
+      expect(screen.queryByText(/Exception|Error|fetch|Unexpected/)).toBeNull();
+      // The error itself is for the log.
+      expect(lines.some((line) => line.startsWith(TITLE_LOAD_ERROR_PREFIX))).toBe(true);
+      demo.backend.faults.clear();
+      fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByTestId('details-rating')).toBeTruthy();
+      expect(screen.getAllByText(movie.title).length).toBeGreaterThan(0);
+    },
+  );
 
-  it('answers an id TMDB does not know with its failure', async () => {
+  it('says that an id TMDB does not know names no title, with Back and no Retry', async () => {
     renderRoute({ kind: 'movie', id: 987654321 });
-    expect(await screen.findByText('Exception: Failed to load data: 404')).toBeTruthy();
+    expect(await screen.findByText(TITLE_FAILURE_TEXT.notFound)).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(screen.getByText('Back')).toBeTruthy();
   });
 });

@@ -59,7 +59,7 @@ export function DetailsScreen({ route, navigation }: RootScreenProps<'Details'>)
 
 /** Finds the Title the route names, then shows it. */
 function DetailsRecord({ params }: { params: DetailsParams }) {
-  const { shownTitles } = useServices();
+  const { shownTitles, log } = useServices();
   const catalog = useTmdbClient();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [loader, state] = useController(
@@ -69,6 +69,7 @@ function DetailsRecord({ params }: { params: DetailsParams }) {
         shown: ({ kind, id }) => shownTitles.get(kind, id),
         fetchTitle: ({ kind, id }) => catalog.fetchTitle(kind, id),
         remember: (title) => shownTitles.remember(title),
+        log,
       }),
     (started) => started.start(),
   );
@@ -84,7 +85,7 @@ function DetailsRecord({ params }: { params: DetailsParams }) {
     <DetailsProblem
       message={state.message}
       onBack={() => leaveRoute(navigation)}
-      onRetry={() => loader.retry()}
+      onRetry={state.failure === 'unavailable' ? () => loader.retry() : undefined}
     />
   );
 }
