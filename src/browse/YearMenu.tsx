@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
+import { useEscapeKey } from '@/runtime/useEscapeKey';
 
 /** The year drop-down of the listings: "Year" until one is chosen, "All Time" clears it. */
 export function YearMenu({
@@ -23,6 +24,7 @@ export function YearMenu({
     setOpenings((count) => count + 1);
     setOpen(true);
   };
+  useEscapeKey(() => setOpen(false), open);
   const choose = (year: number | undefined) => {
     setOpen(false);
     onSelect(year);

@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { useEscapeKey } from '@/runtime/useEscapeKey';
+
 import { dialogStyle } from './dialogStyle';
 import type { UpdateInfo } from '@/services/update/updateAnswer';
 
@@ -12,6 +14,7 @@ interface UpdateDialogProps {
 
 /** Offers a newer version over the shell. */
 export function UpdateDialog({ info, onLater, onInstall }: UpdateDialogProps) {
+  useEscapeKey(onLater);
   return (
     <Dialog visible onDismiss={onLater} testID="update-dialog" style={dialogStyle}>
       <Dialog.Title>Update available</Dialog.Title>

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 
+import { useEscapeKey } from '@/runtime/useEscapeKey';
+
 import { dialogStyle } from './dialogStyle';
 import type { ProgressState } from '@/services/update/updateDialogs';
 
@@ -13,6 +15,8 @@ interface UpdateProgressDialogProps {
 export function UpdateProgressDialog({ state, onClose }: UpdateProgressDialogProps) {
   // A failure is an end too: the outcome sets both.
   const running = !state.finished;
+  // Closing leaves a running download going, as Later does on the device.
+  useEscapeKey(onClose);
   return (
     <Dialog visible onDismiss={onClose} testID="update-progress-dialog" style={dialogStyle}>
       <Dialog.Title>App update</Dialog.Title>
