@@ -6,6 +6,7 @@ import { palette } from '@/core/theme';
 import { ratingText, releaseYear, titleKey, type Title } from '@/catalog/title';
 
 import { PosterImage } from '@/ui/PosterImage';
+import { spokenLabel } from '@/ui/spokenLabel';
 import { cardPosterUri } from '@/ui/titleImages';
 
 /** The kind text of a slide. */
@@ -21,7 +22,12 @@ export function HeroSlide({ title, onPress }: { title: Title; onPress(title: Tit
       style={styles.card}
       onPress={() => onPress(title)}
       accessibilityRole="button"
-      accessibilityLabel={title.title}
+      accessibilityLabel={spokenLabel(
+        title.title,
+        ratingText(title.voteAverage),
+        releaseYear(title),
+        kindText(title),
+      )}
       testID={`hero-slide-${titleKey(title)}`}
     >
       <View style={styles.clip}>

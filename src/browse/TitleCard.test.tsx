@@ -53,7 +53,8 @@ describe('TitleCard', () => {
     expect(name.props.numberOfLines).toBe(2);
     expect(name.props.ellipsizeMode).toBe('tail');
     expect(screen.getByText('0.0')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(long));
+    // The name says what the card shows, in its order: title, then rating.
+    fireEvent.press(screen.getByRole('button', { name: `${long}, 0.0` }));
     expect(onPress).toHaveBeenCalledWith(record);
   });
 });

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { demoTitleRecord, withDemoBackend } from '../../demo/testing';
@@ -101,7 +101,7 @@ describe('details screen of a film', () => {
     const movie = catalog().movies[5];
     renderDetails(demoTitleRecord(movie));
     const cards = await screen.findAllByTestId(/^title-card-movie-/);
-    const other = cards[0].props.accessibilityLabel as string;
+    const other = within(cards[0]).getByTestId('shown-title').props.children as string;
     fireEvent.press(cards[0]);
     await waitFor(() => expect(screen.getAllByText(other).length).toBeGreaterThan(0));
     expect(screen.getAllByTestId('details-screen')).toHaveLength(1);

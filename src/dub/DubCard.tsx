@@ -5,6 +5,7 @@ import { iconFor } from '@/core/icons';
 import { palette, SEED_COLOR } from '@/core/theme';
 import { ratingText } from '@/catalog/title';
 import { PosterImage } from '@/ui/PosterImage';
+import { spokenLabel } from '@/ui/spokenLabel';
 import { SECONDARY_GREY, STAR_AMBER } from '@/ui/TitleCard';
 
 import { dubEntryKey } from './dubCatalogView';
@@ -34,7 +35,12 @@ export function DubCard({
       style={[styles.card, { width }]}
       onPress={() => onPress(entry)}
       accessibilityRole="button"
-      accessibilityLabel={entry.title}
+      accessibilityLabel={spokenLabel(
+        entry.isTV ? 'TV' : undefined,
+        entry.title,
+        ratingText(entry.rating),
+        entry.year > 0 ? String(entry.year) : undefined,
+      )}
       testID={`dub-card-${id}`}
     >
       <View style={styles.imageArea}>
@@ -52,7 +58,7 @@ export function DubCard({
           </View>
         ) : null}
       </View>
-      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" testID="shown-title">
         {entry.title}
       </Text>
       <View style={styles.ratingRow}>

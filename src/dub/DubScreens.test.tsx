@@ -54,7 +54,7 @@ const tab = (name: 'movies' | 'series') => screen.getByTestId(`dub-tab-${name}`)
 const cardsIn = (grid: string) =>
   within(screen.getByTestId(grid))
     .queryAllByRole('button')
-    .map((card) => card.props.accessibilityLabel as string);
+    .map((card) => within(card).getByTestId('shown-title').props.children as string);
 const chipLabels = () =>
   within(screen.getByTestId('dub-chips'))
     .queryAllByTestId(/^dub-chip-/)

@@ -9,6 +9,7 @@ import { palette } from '@/core/theme';
 import type { Channel } from './channelList';
 import { isDashAddress } from './liveTvRules';
 import { imageAlt } from '@/ui/imageAlt';
+import { spokenLabel } from '@/ui/spokenLabel';
 
 /** A channel's logo, name and badges; a faint TV stands in for a missing logo. */
 export function ChannelCard({
@@ -32,7 +33,11 @@ export function ChannelCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={channel.name}
+      accessibilityLabel={spokenLabel(
+        channel.name,
+        channel.isDrm ? 'DRM' : undefined,
+        isDashAddress(channel.url) ? 'DASH' : undefined,
+      )}
       onPress={() => onPress(channel)}
       style={[styles.card, { width, height }]}
       testID={testID}
@@ -59,19 +64,20 @@ export function ChannelCard({
           onError={() => setLoaded({ uri: logo, ok: false })}
         />
       )}
-      <View style={styles.badges} pointerEvents="none">
-        {channel.isDrm && <Badge text="DRM" colour={palette.drmBadge} />}
-        {isDashAddress(channel.url) && <Badge text="DASH" colour={palette.accentFill} />}
-      </View>
       <LinearGradient
         colors={[palette.transparent, palette.channelNameScrim]}
         style={styles.nameBand}
         pointerEvents="none"
       >
-        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" testID="channel-name">
           {channel.name}
         </Text>
       </LinearGradient>
+      {/* After the name, so that the name is read first. */}
+      <View style={styles.badges} pointerEvents="none">
+        {channel.isDrm && <Badge text="DRM" colour={palette.drmBadge} />}
+        {isDashAddress(channel.url) && <Badge text="DASH" colour={palette.accentFill} />}
+      </View>
     </Pressable>
   );
 }

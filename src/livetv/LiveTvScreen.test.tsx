@@ -52,7 +52,9 @@ async function waitForLoad() {
 }
 
 const shownNames = () =>
-  screen.queryAllByTestId(/^channel-card-/).map((card) => card.props.accessibilityLabel as string);
+  screen
+    .queryAllByTestId(/^channel-card-/)
+    .map((card) => within(card).getByTestId('channel-name').props.children as string);
 const chips = () =>
   screen
     .queryAllByRole('radio')

@@ -7,6 +7,7 @@ import { ratingText, titleKey, type Title } from '@/catalog/title';
 
 import { useImageBase } from '@/ui/ImageBase';
 import { PosterImage } from '@/ui/PosterImage';
+import { spokenLabel } from '@/ui/spokenLabel';
 import { cardPosterUri } from '@/ui/titleImages';
 
 export const TITLE_CARD_WIDTH = 140;
@@ -29,7 +30,7 @@ export function TitleCard({ title, onPress, width = TITLE_CARD_WIDTH }: TitleCar
       style={[styles.card, { width }]}
       onPress={() => onPress(title)}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={spokenLabel(label, ratingText(title.voteAverage))}
       testID={`title-card-${titleKey(title)}`}
     >
       <PosterImage
@@ -38,7 +39,7 @@ export function TitleCard({ title, onPress, width = TITLE_CARD_WIDTH }: TitleCar
         style={styles.poster}
         testID={`poster-${titleKey(title)}`}
       />
-      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" testID="shown-title">
         {label}
       </Text>
       <View style={styles.ratingRow}>
