@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DUB_MOVIE_COUNT, DUB_SERIES_COUNT, FIXED_DUB_TITLES } from '../demo/dub/dubDocument';
+import {
+  DUB_CATALOG_PATH,
+  DUB_MOVIE_COUNT,
+  DUB_SERIES_COUNT,
+  FIXED_DUB_TITLES,
+} from '../demo/dub/dubDocument';
 import { DUB_CONTROL_PATH, type DubSwitches } from '../demo/dub/dubPeer';
 import { demoControl } from './demoControl';
 
@@ -208,5 +213,114 @@ for (const [width, columns] of [
     const firstRow = boxes.filter((b) => b.top === boxes[0].top);
     expect(firstRow).toHaveLength(columns);
     expect(Math.max(...boxes.map((b) => b.width))).toBeLessThanOrEqual(160);
+  });
+}
+
+test('an empty document says "No content found" and offers Retry, which loads the catalogue', async ({
+  page,
+}) => {
+  await switchDub(page, { mode: 'empty' });
+  await page.goto('/dub');
+  await expect(grid(page, 'movies').getByText('No content found')).toBeVisible();
+  await expect(moviesTab(page)).toHaveText('Movies (0)');
+  await switchDub(page, { mode: 'catalog' });
+  await grid(page, 'movies').getByRole('button', { name: 'Retry' }).click();
+  await expect(moviesTab(page)).toHaveText(`Movies (${DUB_MOVIE_COUNT})`);
+  await expect(card(page, FIXED_DUB_TITLES.mixedSources)).toBeVisible();
+  // A search that finds nothing has nothing to try again.
+  await search(page).fill('no title has this text');
+  await expect(grid(page, 'movies').getByText('No content found')).toBeVisible();
+  await expect(grid(page, 'movies').getByRole('button', { name: 'Retry' })).toHaveCount(0);
+});
+
+test("the web's refresh button asks the server again, the lists staying while it waits", async ({
+  page,
+}) => {
+  const control = demoControl(page.request);
+  await page.goto('/dub');
+  await expect(moviesTab(page)).toHaveText(`Movies (${DUB_MOVIE_COUNT})`);
+  const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+  await expect(refresh).toBeVisible();
+
+  await switchDub(page, { mode: 'seriesOnly' });
+  await control.addFault({ path: DUB_CATALOG_PATH, hold: true, times: 1 });
+  await control.clearRequests();
+  // By the keyboard.
+  await refresh.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(control.heldCount).toBe(1);
+  await expect(page.getByTestId('dub-refreshing')).toBeVisible();
+  await expect(card(page, FIXED_DUB_TITLES.mixedSources)).toBeVisible();
+  await control.releaseHeld();
+  await expect(moviesTab(page)).toHaveText('Movies (0)');
+  await expect(refresh).toBeVisible();
+  expect((await control.requests(DUB_CATALOG_PATH)).length).toBe(1);
+
+  // A failed refresh leaves the lists as they were.
+  await switchDub(page, { mode: 'catalog' });
+  await refresh.click();
+  await expect(moviesTab(page)).toHaveText(`Movies (${DUB_MOVIE_COUNT})`);
+  await control.addFault({ path: DUB_CATALOG_PATH, status: 500 });
+  await refresh.click();
+  await expect.poll(async () => (await control.requests(DUB_CATALOG_PATH)).length).toBe(3);
+  await expect(refresh).toBeVisible();
+  await expect(moviesTab(page)).toHaveText(`Movies (${DUB_MOVIE_COUNT})`);
+  await expect(page.getByText('Failed to load content')).toHaveCount(0);
+});
+
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+]) {
+  test(`a ${viewport.width} px grid scrolled down keeps its place after a title is opened and closed, by the app's back or the browser's`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await page.goto('/dub');
+    await expect(moviesTab(page)).toHaveText(`Movies (${DUB_MOVIE_COUNT})`);
+    const movies = grid(page, 'movies');
+    const cards = movies.locator('[data-testid^="dub-card-"]');
+    await expect(cards.first()).toBeVisible();
+    const scrollTop = () => movies.evaluate((el) => el.scrollTop);
+    await movies.hover();
+    for (let n = 0; n < 10 && (await scrollTop()) < 3000; n++) await page.mouse.wheel(0, 1500);
+    await expect.poll(scrollTop).toBeGreaterThanOrEqual(3000);
+
+    for (const back of ['app', 'browser'] as const) {
+      // The web's scroll view reports where a scroll ended 100 ms after its last event.
+      await page.waitForTimeout(300);
+      const before = await scrollTop();
+      // A card well inside the grid's window, clicked at its middle: a locator click
+      // would first scroll it wholly into view.
+      const box = (await movies.boundingBox())!;
+      const target = await cards.evaluateAll(
+        (els, [top, bottom]) => {
+          for (const el of els) {
+            const r = el.getBoundingClientRect();
+            const middle = r.top + r.height / 2;
+            if (middle > top + 40 && middle < bottom - 40) {
+              return {
+                name: el.getAttribute('aria-label'),
+                x: r.left + r.width / 2,
+                y: middle,
+              };
+            }
+          }
+          return null;
+        },
+        [box.y, box.y + box.height],
+      );
+      expect(target?.name).toBeTruthy();
+      const { name, x, y } = target!;
+      await page.mouse.click(x, y);
+      await expect(page.getByTestId('dub-watch-now')).toBeVisible();
+      if (back === 'app') await page.getByTestId('dub-details-back').click();
+      else await page.goBack();
+      await expect(movies).toBeVisible();
+      await expect.poll(scrollTop).toBe(before);
+      await expect(
+        movies.getByRole('button', { name: name!, exact: true }).first(),
+      ).toBeInViewport();
+    }
   });
 }

@@ -1,11 +1,10 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
   View,
   useWindowDimensions,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -14,10 +13,10 @@ import { palette } from '@/core/theme';
 import { titleKey, type Title } from '@/catalog/title';
 
 import { GRID_GAP, gridGeometry } from '@/ui/gridGeometry';
+import { useKeptScrollPlace } from '@/ui/keptScrollPlace';
 import { TitleCard } from '@/ui/TitleCard';
 
 export const PROGRESS_CELLS = 3;
-const RESTORE_PATIENCE_MS = 1000;
 
 type Cell = { kind: 'title'; title: Title } | { kind: 'progress'; n: number };
 
@@ -25,12 +24,8 @@ type Cell = { kind: 'title'; title: Title } | { kind: 'progress'; n: number };
  * A lazily rendered grid of title cards, followed by three progress cells while the next
  * page loads.
  *
- * It keeps its place while a page is pushed over it. The web build hides a covered page
- * (display: none): its scroller then reports an offset and a size of 0, the grid drops
- * back to its first cells, and the browser has nothing left to restore the offset to
- * when the page shows again (a plain ScrollView, as on Home, keeps it). So the grid
- * ignores scroll reports of a hidden page (they would also ask for more pages) and
- * scrolls back to its last offset when it is shown again.
+ * It keeps its place while a page is pushed over it (`useKeptScrollPlace`), and asks for
+ * no pages while hidden.
  */
 export function TitleGrid({
   titles,
@@ -53,48 +48,16 @@ export function TitleGrid({
     return list;
   }, [titles, loadingMore]);
 
-  const list = useRef<FlashListRef<Cell>>(null);
-  const lastOffset = useRef(0);
-  const hidden = useRef(false);
-  /** The offset to go back to once the grid has laid its cells out again. */
-  const restoreTo = useRef<number | undefined>(undefined);
-  const giveUp = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(giveUp.current), []);
-
-  const restore = () => {
-    if (restoreTo.current === undefined) return;
-    list.current?.scrollToOffset({ offset: restoreTo.current, animated: false });
-  };
-
+  const { list, onFrameLayout, onContentSizeChange, acceptScroll } =
+    useKeptScrollPlace<FlashListRef<Cell>>();
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!acceptScroll(event)) return;
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    if (hidden.current || layoutMeasurement.height === 0) return;
-    if (restoreTo.current !== undefined) {
-      // Reports from before the grid is back in place are not the user's.
-      if (Math.abs(contentOffset.y - restoreTo.current) > 1) return;
-      restoreTo.current = undefined;
-    }
-    lastOffset.current = contentOffset.y;
     onScroll?.(contentOffset.y, layoutMeasurement.height, contentSize.height);
   };
 
-  const handleLayout = (event: LayoutChangeEvent) => {
-    const { height } = event.nativeEvent.layout;
-    if (height === 0) {
-      hidden.current = true;
-    } else if (hidden.current) {
-      hidden.current = false;
-      if (lastOffset.current <= 0) return;
-      restoreTo.current = lastOffset.current;
-      restore();
-      // Should the cells never reach that far (a taller window), give the scroll back.
-      clearTimeout(giveUp.current);
-      giveUp.current = setTimeout(() => (restoreTo.current = undefined), RESTORE_PATIENCE_MS);
-    }
-  };
-
   return (
-    <View style={styles.frame} onLayout={handleLayout}>
+    <View style={styles.frame} onLayout={onFrameLayout}>
       <FlashList
         ref={list}
         testID={testID}
@@ -106,7 +69,7 @@ export function TitleGrid({
         }
         getItemType={(cell) => cell.kind}
         onScroll={handleScroll}
-        onContentSizeChange={restore}
+        onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={32}
         contentContainerStyle={styles.content}
         renderItem={({ item }) => (

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,7 +14,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iconFor } from '@/core/icons';
@@ -23,6 +24,7 @@ import { useController } from '@/runtime/useController';
 import { useServices } from '@/services/ServicesContext';
 import { usePortrait } from '@/runtime/usePortrait';
 import { ChoiceChip, ChoiceChipRow } from '@/ui/ChoiceChip';
+import { useKeptScrollPlace } from '@/ui/keptScrollPlace';
 
 import { DubCard } from './DubCard';
 import { DubCatalogController, type DubTab } from './dubCatalogController';
@@ -41,6 +43,8 @@ const DUB_ICON = require('../../assets/icon/dub.png');
 
 const LOAD_FAILED_TEXT = 'Failed to load content';
 const NO_CONTENT_TEXT = 'No content found';
+/** The web has no pull-to-refresh: it gets a button in the top bar instead. */
+const REFRESH_BUTTON = Platform.OS === 'web';
 
 /** The whole dub catalogue: a Movies and a TV Series tab, a search field and chips. */
 export function DubCatalogScreen() {
@@ -78,6 +82,23 @@ export function DubCatalogScreen() {
         <Text style={styles.title} accessibilityRole="header">
           Tagalog Dubbed
         </Text>
+        {REFRESH_BUTTON && !state.loading && !showError ? (
+          <View style={styles.refresh}>
+            {state.refreshing ? (
+              <ActivityIndicator color={SEED_COLOR} testID="dub-refreshing" />
+            ) : (
+              <IconButton
+                icon={({ size, color }) => (
+                  <MaterialIcons name="refresh" size={size} color={color} />
+                )}
+                iconColor={palette.icon}
+                onPress={() => void controller.load(true)}
+                accessibilityLabel="Refresh"
+                testID="dub-refresh"
+              />
+            )}
+          </View>
+        ) : null}
       </View>
       <View style={styles.tabBar} accessibilityRole="tablist">
         {tabs.map(({ tab, label }) => {
@@ -127,6 +148,7 @@ export function DubCatalogScreen() {
           <DubGrid
             key={state.tab}
             entries={filterDubEntries(active, state.searchText, state.filter)}
+            tabIsEmpty={active.length === 0}
             refreshing={state.refreshing}
             onRefresh={() => void controller.load(true)}
             onOpen={open}
@@ -203,14 +225,20 @@ function CatalogHeader({
   );
 }
 
+/**
+ * One tab's grid. It keeps its place while a title's page is over it. An empty tab
+ * offers Retry (there is nothing to pull); a search that finds nothing does not.
+ */
 function DubGrid({
   entries,
+  tabIsEmpty,
   refreshing,
   onRefresh,
   onOpen,
   testID,
 }: {
   entries: DubEntry[];
+  tabIsEmpty: boolean;
   refreshing: boolean;
   onRefresh(): void;
   onOpen(entry: DubEntry): void;
@@ -218,36 +246,60 @@ function DubGrid({
 }) {
   const { width } = useWindowDimensions();
   const { columns, cellWidth, cellHeight } = useMemo(() => dubGridGeometry(width), [width]);
+  const { list, onFrameLayout, onContentSizeChange, acceptScroll } =
+    useKeptScrollPlace<FlashListRef<DubEntry>>();
   if (entries.length === 0) {
     return (
       <View style={styles.centred} testID={testID}>
         <Text style={styles.emptyText}>{NO_CONTENT_TEXT}</Text>
+        {tabIsEmpty ? (
+          <Button
+            mode="contained"
+            buttonColor={SEED_COLOR}
+            textColor={palette.onAccent}
+            onPress={onRefresh}
+            loading={refreshing}
+            disabled={refreshing}
+            style={styles.retry}
+            testID="dub-empty-retry"
+          >
+            Retry
+          </Button>
+        ) : null}
       </View>
     );
   }
   return (
-    <FlashList
-      testID={testID}
-      data={entries}
-      numColumns={columns}
-      key={columns}
-      keyExtractor={(entry, index) => `${dubEntryKey(entry)}#${index}`}
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      contentContainerStyle={styles.gridContent}
-      renderItem={({ item }) => (
-        <View style={[styles.cell, { height: cellHeight + DUB_GRID_GAP }]}>
-          <View style={{ width: cellWidth, height: cellHeight }}>
-            <DubCard entry={item} onPress={onOpen} width={cellWidth} />
+    <View style={styles.frame} onLayout={onFrameLayout}>
+      <FlashList
+        ref={list}
+        onScroll={(event) => void acceptScroll(event)}
+        onContentSizeChange={onContentSizeChange}
+        scrollEventThrottle={32}
+        testID={testID}
+        data={entries}
+        numColumns={columns}
+        key={columns}
+        keyExtractor={(entry, index) => `${dubEntryKey(entry)}#${index}`}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        contentContainerStyle={styles.gridContent}
+        renderItem={({ item }) => (
+          <View style={[styles.cell, { height: cellHeight + DUB_GRID_GAP }]}>
+            <View style={{ width: cellWidth, height: cellHeight }}>
+              <DubCard entry={item} onPress={onOpen} width={cellWidth} />
+            </View>
           </View>
-        </View>
-      )}
-    />
+        )}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  frame: { flex: 1 },
+  refresh: { marginLeft: 'auto', minWidth: 48, alignItems: 'center' },
   topBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
   icon: { width: 32, height: 32, borderRadius: 6 },

@@ -131,6 +131,28 @@ describe('DubCatalogScreen', () => {
     expect(screen.queryByText('Failed to load content')).toBeNull();
   });
 
+  it('offers Retry on an empty catalogue, which asks the network again', async () => {
+    switchDub({ mode: 'empty' });
+    renderStack('DubCatalog');
+    expect(await screen.findByText('No content found')).toBeTruthy();
+    switchDub({ mode: 'catalog' });
+    fireEvent.press(screen.getByTestId('dub-empty-retry'));
+    expect(await screen.findByText(`Movies (${DUB_MOVIE_COUNT})`)).toBeTruthy();
+    expect(screen.getByLabelText(FIXED_DUB_TITLES.mixedSources)).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty tab', 'seriesOnly', undefined, true],
+    ['a search that finds nothing', 'catalog', 'zzz-nothing', false],
+  ] as const)('%s: "No content found", with Retry: %s', async (_, mode, search, retry) => {
+    switchDub({ mode });
+    renderStack('DubCatalog');
+    await screen.findByText(/^TV Series \([1-9]/);
+    if (search !== undefined) fireEvent.changeText(screen.getByTestId('dub-search'), search);
+    expect(await screen.findByText('No content found')).toBeTruthy();
+    expect(screen.queryByTestId('dub-empty-retry') !== null).toBe(retry);
+  });
+
   it('asks the network on a pull, keeping the lists when that fails', async () => {
     renderStack('DubCatalog');
     await screen.findByText(`Movies (${DUB_MOVIE_COUNT})`);
