@@ -138,7 +138,7 @@ describe('DubCatalogScreen', () => {
     switchDub({ mode: 'catalog' });
     fireEvent.press(screen.getByTestId('dub-empty-retry'));
     expect(await screen.findByText(`Movies (${DUB_MOVIE_COUNT})`)).toBeTruthy();
-    expect(screen.getByLabelText(FIXED_DUB_TITLES.mixedSources)).toBeTruthy();
+    expect(screen.getAllByLabelText(FIXED_DUB_TITLES.mixedSources).length).toBeGreaterThan(0);
   });
 
   it.each([

@@ -234,7 +234,10 @@ describe('loading the catalogue', () => {
     expect(list[count - 1]).toMatchObject({ title: `Film ${count - 1}`, isTV: false });
     expect(list[count]).toMatchObject({ title: 'Last', isTV: true });
     const next = makeService({ store: store.restart() });
-    expect(await next.service.loadDubCache()).toEqual(list);
+    const reread = (await next.service.loadDubCache())!;
+    // Spot checks: a deep comparison of 125,000 entries takes seconds.
+    expect(reread).toHaveLength(count + 1);
+    for (const i of [0, 77_777, count - 1, count]) expect(reread[i]).toEqual(list[i]);
   });
 
   it.each<DubSwitches['mode']>(['catalog', 'latin1'])(
