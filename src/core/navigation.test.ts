@@ -1,4 +1,9 @@
-import { readCategoryListingParams, readDetailsParams, readEmbedPlayerParams } from './navigation';
+import {
+  readCategoryListingParams,
+  readDetailsParams,
+  readDubDetailsParams,
+  readEmbedPlayerParams,
+} from './navigation';
 
 // Parameters as a web address hands them over: every value a string, anything possible.
 
@@ -60,6 +65,29 @@ describe('embed player parameters', () => {
     expect(readEmbedPlayerParams({ url: address, title: 'x' })).toBeUndefined();
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a library key and a start as text',
+      { watchKey: 'tmdb:tv:12:s1e2', startAt: '61.5' },
+      { watchKey: 'tmdb:tv:12:s1e2', startAt: 61.5 },
+    ],
+    [
+      'a dub key and a start as a number',
+      { watchKey: 'dub:movie:2020:X', startAt: 30 },
+      { watchKey: 'dub:movie:2020:X', startAt: 30 },
+    ],
+    ['a key of another source and a zero start', { watchKey: 'file:///x', startAt: '0' }, {}],
+    ['a start in exponent form', { startAt: '1e3' }, {}],
+    ['a start past the bound', { startAt: 1e7 }, {}],
+    ['a start that is not a number', { startAt: Number.NaN }, {}],
+  ])('reads the resume fields: %s', (_c, fields, expected) => {
+    expect(readEmbedPlayerParams({ url, title: 't', ...fields })).toStrictEqual({
+      url,
+      title: 't',
+      ...expected,
+    });
+  });
+
   it('drops optional fields that are not what they claim, keeping the player usable', () => {
     expect(
       readEmbedPlayerParams({ url, title: 't', tmdbId: 'abc', kind: 'film', season: '-1' }),
@@ -83,5 +111,24 @@ describe('listing parameters', () => {
     ['no heading', { categoryKey: 'popular' }, undefined],
   ])('%s', (_c, raw, expected) => {
     expect(readCategoryListingParams(raw)).toEqual(expected);
+  });
+});
+
+describe('dub entry parameters', () => {
+  it.each<[string, Record<string, unknown> | undefined, unknown]>([
+    ['a key', { key: 'movie:2020:A & B. Title' }, { key: 'movie:2020:A & B. Title' }],
+    ['an empty key', { key: '' }, undefined],
+    ['a key past 600 characters', { key: 'k'.repeat(601) }, undefined],
+    ['a key that is not text', { key: 5 }, undefined],
+    ['no parameters', undefined, undefined],
+  ])('%s', (_c, raw, expected) => {
+    expect(readDubDetailsParams(raw)).toStrictEqual(expected);
+  });
+
+  it('leaves out keys the route does not name', () => {
+    expect(readDetailsParams({ kind: 'tv', id: '4', extra: 'x' })).toStrictEqual({
+      kind: 'tv',
+      id: 4,
+    });
   });
 });

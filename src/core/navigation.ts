@@ -1,4 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import * as v from 'valibot';
+
+import {
+  droppedWhenBad,
+  nonEmptyTextParam,
+  positiveIntParam,
+  readRouteParams,
+  startAtParam,
+  textParam,
+  titleKindParam,
+  watchKeyParam,
+  webAddressParam,
+  type RawParams,
+} from './routeParams';
 
 /** A TMDB title is a movie or a TV series; together with its id it names the title. */
 export type TitleKind = 'movie' | 'tv';
@@ -61,6 +75,11 @@ export interface WebStreamPlayerParams {
   license?: string;
 }
 
+/** An entry of the dub catalogue by its key (kind, year and title). */
+export interface DubDetailsParams {
+  key: string;
+}
+
 export interface CategoryListingParams {
   /** The heading shown over the listing. */
   title: string;
@@ -82,8 +101,7 @@ export type RootStackParamList = {
   Details: DetailsParams;
   MegaPlayer: MegaPlayerParams;
   DubCatalog: undefined;
-  /** An entry of the dub catalogue by its key (kind, year and title). */
-  DubDetails: { key: string };
+  DubDetails: DubDetailsParams;
   LivePlayer: LivePlayerParams;
   WebStreamPlayer: WebStreamPlayerParams;
 };
@@ -93,94 +111,43 @@ export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStack
   Name
 >;
 
-// Route parameters may arrive from a web address (typed by anyone, all strings), so
-// screens read them through these checks rather than trusting the declared types.
+// Each route's parameters are read once, through its schema (see routeParams.ts).
 
-type RawParams = Readonly<Record<string, unknown>> | undefined;
-
-const MAX_TEXT = 2048;
-
-/** A positive integer given as a number or as plain decimal digits. */
-export function positiveInt(value: unknown): number | undefined {
-  if (typeof value === 'number') {
-    return Number.isSafeInteger(value) && value > 0 ? value : undefined;
-  }
-  if (typeof value !== 'string' || !/^[1-9]\d{0,15}$/.test(value)) return undefined;
-  const n = Number(value);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-function text(value: unknown, max = MAX_TEXT): string | undefined {
-  return typeof value === 'string' && value.length <= max ? value : undefined;
-}
-
-export function titleKind(value: unknown): TitleKind | undefined {
-  return value === 'movie' || value === 'tv' ? value : undefined;
-}
-
-/** An absolute http or https address; anything else (javascript:, data:, relative) is refused. */
-export function webAddress(value: unknown): string | undefined {
-  const raw = text(value);
-  if (raw === undefined) return undefined;
-  try {
-    const url = new URL(raw);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? raw : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const detailsSchema = v.object({ kind: titleKindParam, id: positiveIntParam });
 
 export function readDetailsParams(raw: RawParams): DetailsParams | undefined {
-  const kind = titleKind(raw?.kind);
-  const id = positiveInt(raw?.id);
-  return kind !== undefined && id !== undefined ? { kind, id } : undefined;
+  return readRouteParams(detailsSchema, raw);
 }
+
+const embedPlayerSchema = v.object({
+  url: webAddressParam,
+  title: textParam(500),
+  tmdbId: droppedWhenBad(positiveIntParam),
+  kind: droppedWhenBad(titleKindParam),
+  season: droppedWhenBad(positiveIntParam),
+  episode: droppedWhenBad(positiveIntParam),
+  serverName: droppedWhenBad(textParam(200)),
+  queueId: droppedWhenBad(textParam(64)),
+  watchKey: droppedWhenBad(watchKeyParam),
+  startAt: droppedWhenBad(startAtParam),
+});
 
 export function readEmbedPlayerParams(raw: RawParams): EmbedPlayerParams | undefined {
-  const url = webAddress(raw?.url);
-  const title = text(raw?.title, 500);
-  if (url === undefined || title === undefined) return undefined;
-  const tmdbId = positiveInt(raw?.tmdbId);
-  const kind = titleKind(raw?.kind);
-  const season = positiveInt(raw?.season);
-  const episode = positiveInt(raw?.episode);
-  const serverName = text(raw?.serverName, 200);
-  const queueId = text(raw?.queueId, 64);
-  const watchKey = watchKeyParam(raw?.watchKey);
-  const startAt = startAtParam(raw?.startAt);
-  return {
-    url,
-    title,
-    ...(tmdbId !== undefined ? { tmdbId } : {}),
-    ...(kind !== undefined ? { kind } : {}),
-    ...(season !== undefined ? { season } : {}),
-    ...(episode !== undefined ? { episode } : {}),
-    ...(serverName !== undefined ? { serverName } : {}),
-    ...(queueId !== undefined ? { queueId } : {}),
-    ...(watchKey !== undefined ? { watchKey } : {}),
-    ...(startAt !== undefined ? { startAt } : {}),
-  };
+  return readRouteParams(embedPlayerSchema, raw);
 }
 
-/** A library item key as the library writes them ("tmdb:tv:12:s1e2", "dub:…"). */
-export function watchKeyParam(value: unknown): string | undefined {
-  const raw = text(value, 600);
-  return raw !== undefined && /^(tmdb|dub):/.test(raw) ? raw : undefined;
-}
-
-/** A start position in seconds, given as a number or decimal text. */
-export function startAtParam(value: unknown): number | undefined {
-  const n =
-    typeof value === 'string' && /^\d{1,7}(\.\d{1,3})?$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 && n < 1e7 ? n : undefined;
-}
+const categoryListingSchema = v.object({
+  title: textParam(200),
+  categoryKey: v.pipe(textParam(64), v.regex(/^[a-z_]+$/)),
+  providerCode: droppedWhenBad(positiveIntParam),
+});
 
 export function readCategoryListingParams(raw: RawParams): CategoryListingParams | undefined {
-  const title = text(raw?.title, 200);
-  const categoryKey = text(raw?.categoryKey, 64);
-  if (title === undefined || categoryKey === undefined || !/^[a-z_]+$/.test(categoryKey)) {
-    return undefined;
-  }
-  const providerCode = positiveInt(raw?.providerCode);
-  return { title, categoryKey, ...(providerCode !== undefined ? { providerCode } : {}) };
+  return readRouteParams(categoryListingSchema, raw);
+}
+
+const dubDetailsSchema = v.object({ key: nonEmptyTextParam(600) });
+
+export function readDubDetailsParams(raw: RawParams): DubDetailsParams | undefined {
+  return readRouteParams(dubDetailsSchema, raw);
 }

@@ -7,7 +7,11 @@ import { ActivityIndicator, Animated, FlatList, StyleSheet, Text, View } from 'r
 import { Button, Snackbar } from 'react-native-paper';
 
 import { iconFor } from '@/core/icons';
-import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
+import {
+  readDubDetailsParams,
+  type RootScreenProps,
+  type RootStackParamList,
+} from '@/core/navigation';
 import { PAGE_BACKGROUND, palette, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
 import { ratingText } from '@/catalog/title';
 import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
@@ -44,13 +48,8 @@ type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** Pops the player this screen opened when it is still the top page, and nothing else. */
 /** Route parameters come from web addresses too: only a short text key is taken. */
-function readDubDetailsKey(raw: Readonly<Record<string, unknown>> | undefined): string | undefined {
-  const key = raw?.key;
-  return typeof key === 'string' && key.length > 0 && key.length <= 600 ? key : undefined;
-}
-
 export function DubDetailsScreen({ route }: RootScreenProps<'DubDetails'>) {
-  const key = readDubDetailsKey(route.params);
+  const key = readDubDetailsParams(route.params)?.key;
   return <DubDetailsView entryKey={key ?? ''} />;
 }
 

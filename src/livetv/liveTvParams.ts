@@ -1,37 +1,43 @@
-import type { LivePlayerParams, WebStreamPlayerParams } from '@/core/navigation';
+import * as v from 'valibot';
 
-type RawParams = Readonly<Record<string, unknown>> | undefined;
+import type { LivePlayerParams, WebStreamPlayerParams } from '@/core/navigation';
+import { readRouteParams, textParam, type RawParams } from '@/core/routeParams';
 
 const MAX_ADDRESS = 4096;
 const MAX_NAME = 300;
 const MAX_LICENSE = 4096;
 
-function text(value: unknown, max: number): string | undefined {
-  return typeof value === 'string' && value.length <= max ? value : undefined;
-}
-
 /**
  * The players' parameters may come from a typed web address. An address must be empty
  * (the player then says so) or http(s); anything else is refused.
  */
-function streamAddress(value: unknown): string | undefined {
-  const raw = text(value, MAX_ADDRESS);
-  if (raw === undefined) return undefined;
-  if (raw.trim() === '') return '';
-  return /^https?:\/\//i.test(raw.trim()) ? raw : undefined;
-}
+const streamAddress = v.pipe(
+  textParam(MAX_ADDRESS),
+  v.check((raw) => raw.trim() === '' || /^https?:\/\//i.test(raw.trim())),
+  v.transform((raw) => (raw.trim() === '' ? '' : raw)),
+);
+
+const livePlayerSchema = v.object({
+  url: streamAddress,
+  name: v.nullish(textParam(MAX_NAME), ''),
+});
 
 export function readLivePlayerParams(raw: RawParams): LivePlayerParams | undefined {
-  const url = streamAddress(raw?.url);
-  const name = text(raw?.name ?? '', MAX_NAME);
-  return url !== undefined && name !== undefined ? { url, name } : undefined;
+  return readRouteParams(livePlayerSchema, raw);
 }
 
+const webStreamPlayerSchema = v.object({
+  url: streamAddress,
+  name: v.nullish(textParam(MAX_NAME), ''),
+  // An empty licence is none; one that is there but not text refuses the route.
+  license: v.optional(
+    v.pipe(
+      textParam(MAX_LICENSE),
+      v.transform((text) => text || undefined),
+    ),
+  ),
+});
+
 export function readWebStreamPlayerParams(raw: RawParams): WebStreamPlayerParams | undefined {
-  const url = streamAddress(raw?.url);
-  const name = text(raw?.name ?? '', MAX_NAME);
-  const license = raw?.license === undefined ? undefined : text(raw.license, MAX_LICENSE);
-  if (url === undefined || name === undefined) return undefined;
-  if (raw?.license !== undefined && license === undefined) return undefined;
-  return license !== undefined && license !== '' ? { url, name, license } : { url, name };
+  return readRouteParams(webStreamPlayerSchema, raw);
 }
