@@ -5,9 +5,12 @@
  *
  * Every app on the phone can reach the loopback port, and so can any web page whose host
  * name is made to resolve to 127.0.0.1 (DNS rebinding). So the server answers only
- * requests whose Host is its own loopback address and port, holds a bounded number of
- * connections, and closes connections that send nothing or stop reading.
+ * requests whose Host is its own loopback address and port and that the owner admits (the
+ * stream's token), closes every refused connection at once, gives a connection a short
+ * while to send its request head, and counts against its cap only admitted connections:
+ * whoever cannot present the token cannot take a slot from the player.
  */
+import { systemTimers, type Timers } from '@/core/timeLimit';
 import { boundPort, type TcpModule, type TcpSocket } from '@/platform/tcpServer';
 
 export interface HttpRequestHead {
@@ -37,13 +40,22 @@ export interface HttpAnswer {
 /** Answers one request; a thrown failure is answered with 500. */
 export type HttpHandler = (request: HttpRequestHead) => Promise<HttpAnswer>;
 
+/** Whether a request may be served at all (the stream's path); others get 403. */
+export type HttpAdmission = (request: HttpRequestHead) => boolean;
+
 export interface LoopbackServerOptions {
-  /** Connections served at once; further ones get 503 and are closed. */
+  /** Admitted connections served at once; further ones get 503 and are closed. */
   readonly maxConnections?: number;
+  /**
+   * Connections still sending their request head; when a new one comes in beyond this,
+   * the one waiting longest is closed without an answer.
+   */
+  readonly maxWaitingConnections?: number;
   /** Time a connection is given to send its whole request head. */
   readonly headTimeoutMs?: number;
   /** Time an answer may go without any of its bytes being taken by the client. */
   readonly idleTimeoutMs?: number;
+  readonly timers?: Timers;
 }
 
 export interface LoopbackHttpServer {
@@ -56,7 +68,15 @@ export interface LoopbackHttpServer {
 export const MAX_REQUEST_HEAD_BYTES = 16384;
 /** A player holds one or two connections; a few more leave room for probes and seeks. */
 export const MAX_LOOPBACK_CONNECTIONS = 8;
-export const HEAD_TIMEOUT_MS = 10000;
+/** A player sends its request head at once; only a stalling peer needs longer. */
+export const HEAD_TIMEOUT_MS = 2000;
+export const MAX_WAITING_CONNECTIONS = 16;
+/**
+ * How long a refused connection stays after its answer and the end of the stream. Input
+ * that comes in meanwhile is read and dropped, since closing with unread input would
+ * reset the connection and could lose the answer.
+ */
+export const REFUSED_LINGER_MS = 250;
 /** Long enough for a paused player whose buffers are full; it reconnects when cut. */
 export const IDLE_TIMEOUT_MS = 120000;
 
@@ -193,30 +213,39 @@ function isOwnHost(host: string | undefined, port: number): boolean {
   return host !== undefined && host.toLowerCase() === `127.0.0.1:${port}`;
 }
 
-interface ConnectionLimits {
+interface ServerRules {
   readonly port: () => number;
+  readonly admit: HttpAdmission;
   readonly headTimeoutMs: number;
   readonly idleTimeoutMs: number;
+  readonly timers: Timers;
+  /** Takes a slot for an admitted request; false when every slot is taken. */
+  readonly takeSlot: (socket: TcpSocket) => boolean;
+  /** The connection has sent its head (or failed to): it no longer waits. */
+  readonly doneWaiting: (socket: TcpSocket) => void;
 }
 
-function serveConnection(socket: TcpSocket, handler: HttpHandler, limits: ConnectionLimits): void {
+function serveConnection(socket: TcpSocket, handler: HttpHandler, rules: ServerRules): void {
   let received = '';
   let answered = false;
   let open = true;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: unknown;
   const expire = (ms: number) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => socket.destroy(), ms);
+    rules.timers.clearTimeout(timer);
+    timer = rules.timers.setTimeout(() => socket.destroy(), ms);
   };
-  const answer = (status: number) => {
-    expire(limits.idleTimeoutMs);
+  // A refused connection is ended at once and closed shortly after, whether or not its
+  // peer reads or closes; until then it stays among the waiting ones, which are bounded.
+  const refuse = (status: number) => {
+    answered = true;
+    expire(REFUSED_LINGER_MS);
     writeAnswer(socket, { status }, false);
   };
 
-  expire(limits.headTimeoutMs);
+  expire(rules.headTimeoutMs);
   socket.on('close', () => {
     open = false;
-    clearTimeout(timer);
+    rules.timers.clearTimeout(timer);
   });
   socket.on('error', () => socket.destroy());
   socket.on('data', (data) => {
@@ -224,25 +253,20 @@ function serveConnection(socket: TcpSocket, handler: HttpHandler, limits: Connec
     received += typeof data === 'string' ? data : latin1Text(data);
     const end = received.indexOf('\r\n\r\n');
     if (end < 0) {
-      if (received.length > MAX_REQUEST_HEAD_BYTES) {
-        answered = true;
-        answer(400);
-      }
+      if (received.length > MAX_REQUEST_HEAD_BYTES) refuse(400);
       return;
     }
-    answered = true;
     const head = received.slice(0, end);
     received = '';
     const request = end <= MAX_REQUEST_HEAD_BYTES ? parseRequestHead(head) : null;
-    if (!request) {
-      answer(400);
-      return;
+    if (!request) return refuse(400);
+    if (!isOwnHost(request.headers.get('host'), rules.port()) || !rules.admit(request)) {
+      return refuse(403);
     }
-    if (!isOwnHost(request.headers.get('host'), limits.port())) {
-      answer(403);
-      return;
-    }
-    expire(limits.idleTimeoutMs);
+    if (!rules.takeSlot(socket)) return refuse(503);
+    answered = true;
+    rules.doneWaiting(socket);
+    expire(rules.idleTimeoutMs);
     const withBody = request.method !== 'HEAD';
     handler(request)
       .then((result) =>
@@ -251,13 +275,16 @@ function serveConnection(socket: TcpSocket, handler: HttpHandler, limits: Connec
               socket,
               result,
               () => open,
-              () => expire(limits.idleTimeoutMs),
+              () => expire(rules.idleTimeoutMs),
             )
           : writeAnswer(socket, result, withBody),
       )
       .catch(() => {
         try {
-          if (open) answer(500);
+          if (open) {
+            expire(rules.idleTimeoutMs);
+            writeAnswer(socket, { status: 500 }, false);
+          }
         } catch {
           // The connection is gone already.
         }
@@ -265,46 +292,49 @@ function serveConnection(socket: TcpSocket, handler: HttpHandler, limits: Connec
   });
 }
 
-/** Answers a connection over the limit with 503 without reading its request. */
-function refuseConnection(socket: TcpSocket, headTimeoutMs: number): void {
-  const timer = setTimeout(() => socket.destroy(), headTimeoutMs);
-  socket.on('close', () => clearTimeout(timer));
-  socket.on('error', () => socket.destroy());
-  // Reading on keeps the unread request from turning the close into a reset.
-  socket.on('data', () => undefined);
-  writeAnswer(socket, { status: 503 }, false);
-}
-
 /** Listens on 127.0.0.1 on a port the system chooses. */
 export function startLoopbackHttpServer(
   tcp: TcpModule,
   handler: HttpHandler,
+  admit: HttpAdmission,
   options: LoopbackServerOptions = {},
 ): Promise<LoopbackHttpServer> {
   const maxConnections = options.maxConnections ?? MAX_LOOPBACK_CONNECTIONS;
-  const limits: ConnectionLimits = {
+  const maxWaiting = options.maxWaitingConnections ?? MAX_WAITING_CONNECTIONS;
+  let port = -1;
+  /** Admitted connections, each holding a slot until it closes. */
+  const served = new Set<TcpSocket>();
+  /** Connections whose request head has not come yet, oldest first. */
+  const waiting = new Set<TcpSocket>();
+  const rules: ServerRules = {
     port: () => port,
+    admit,
     headTimeoutMs: options.headTimeoutMs ?? HEAD_TIMEOUT_MS,
     idleTimeoutMs: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    timers: options.timers ?? systemTimers,
+    takeSlot: (socket) => {
+      if (served.size >= maxConnections) return false;
+      served.add(socket);
+      return true;
+    },
+    doneWaiting: (socket) => void waiting.delete(socket),
   };
-  let port = -1;
-  const sockets = new Set<TcpSocket>();
-  const refused = new Set<TcpSocket>();
   const server = tcp.createServer((socket) => {
-    if (sockets.size >= maxConnections) {
-      // A flood of connections is dropped without an answer.
-      if (refused.size >= maxConnections) {
-        socket.destroy();
-        return;
+    // A flood of connections that send nothing pushes out the one waiting longest, so
+    // that a player's request, which comes at once, still gets through.
+    if (waiting.size >= maxWaiting) {
+      const oldest = waiting.values().next().value;
+      if (oldest !== undefined) {
+        waiting.delete(oldest);
+        oldest.destroy();
       }
-      refused.add(socket);
-      socket.on('close', () => refused.delete(socket));
-      refuseConnection(socket, limits.headTimeoutMs);
-      return;
     }
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-    serveConnection(socket, handler, limits);
+    waiting.add(socket);
+    socket.on('close', () => {
+      waiting.delete(socket);
+      served.delete(socket);
+    });
+    serveConnection(socket, handler, rules);
   });
   return new Promise((resolve, reject) => {
     server.on('error', reject);
@@ -317,9 +347,9 @@ export function startLoopbackHttpServer(
           if (closed) return;
           closed = true;
           server.close();
-          for (const socket of [...sockets, ...refused]) socket.destroy();
-          sockets.clear();
-          refused.clear();
+          for (const socket of [...served, ...waiting]) socket.destroy();
+          served.clear();
+          waiting.clear();
         },
       });
     });

@@ -152,16 +152,27 @@ describe('refusals while a player plays', () => {
       await statusLine(port, `/stream/${randomBytes(16).toString('hex')}`, `127.0.0.1:${port}`),
     ).toBe('HTTP/1.1 403 Forbidden');
     expect(await statusLine(port, path, `rebound.example:${port}`)).toBe('HTTP/1.1 403 Forbidden');
-    // ffmpeg holds one connection; two more fill the limit of three.
-    const held: Socket[] = [];
-    for (let i = 0; i < 2; i++) {
+    // Connections that never present the token take no slot.
+    const silent: Socket[] = [];
+    for (let i = 0; i < 3; i++) {
       const socket = connect(port, '127.0.0.1');
       socket.on('error', () => undefined);
       await new Promise((resolve) => socket.once('connect', resolve));
+      silent.push(socket);
+    }
+    // ffmpeg holds one connection; two more that asked for the stream and keep their side
+    // open fill the limit of three.
+    const held: Socket[] = [];
+    for (let i = 0; i < 2; i++) {
+      const socket = connect({ port, host: '127.0.0.1', allowHalfOpen: true });
+      socket.on('error', () => undefined);
+      const answered = new Promise((resolve) => socket.once('data', resolve));
+      socket.write(`HEAD ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+      await answered;
       held.push(socket);
     }
     expect(await statusLine(port, path, `127.0.0.1:${port}`)).toMatch(/^HTTP\/1\.1 503 /);
-    held.forEach((socket) => socket.destroy());
+    [...held, ...silent].forEach((socket) => socket.destroy());
 
     expect(await finished).toBe(0);
     expect(errors).toBe('');

@@ -448,9 +448,9 @@ describe('who may read the stream', () => {
     );
   });
 
-  /** A connection that sends nothing until told to. */
-  function silentConnection(port: number) {
-    const socket = connect(port, '127.0.0.1');
+  /** A connection that sends nothing until told to (and keeps its side open when asked). */
+  function silentConnection(port: number, allowHalfOpen = false) {
+    const socket = connect({ port, host: '127.0.0.1', allowHalfOpen });
     const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
     socket.on('error', () => undefined);
     return { socket, closed };
@@ -464,48 +464,110 @@ describe('who may read the stream', () => {
     }
   }
 
-  it('refuses connections past its limit with 503, and serves again once one closes', async () => {
+  /**
+   * A connection that has presented the token: it asked for the stream's head, had its
+   * answer, and keeps its side of the connection open.
+   */
+  async function admittedConnection(url: string) {
+    const connection = silentConnection(portOf(url), true);
+    const answered = new Promise<string>((resolve) =>
+      connection.socket.once('data', (data: Buffer) => resolve(data.toString('latin1'))),
+    );
+    connection.socket.write(
+      `HEAD ${pathOf(url)} HTTP/1.1\r\nHost: 127.0.0.1:${portOf(url)}\r\n\r\n`,
+    );
+    expect(await answered).toMatch(/^HTTP\/1\.1 200 /);
+    return connection;
+  }
+
+  it('refuses admitted connections past its limit with 503, and serves again once one closes', async () => {
     const { url } = await serveRandom(1000, 'a.mkv', { maxConnections: 3 });
-    const held = [0, 1, 2].map(() => silentConnection(portOf(url)));
-    await Promise.all(held.map(({ socket }) => new Promise((r) => socket.once('connect', r))));
-    // The server has taken them once a fourth one is refused.
-    const refusedAnswer = await untilRefused(url);
-    expect(refusedAnswer).toMatch(/^HTTP\/1\.1 503 /);
+    const held = [];
+    for (let i = 0; i < 3; i++) held.push(await admittedConnection(url));
+    expect(await rawRequest(portOf(url), head(pathOf(url), `127.0.0.1:${portOf(url)}`))).toMatch(
+      /^HTTP\/1\.1 503 /,
+    );
     held[0].socket.destroy();
     await held[0].closed;
     expect(await untilServed(url)).toMatch(/^HTTP\/1\.1 206 /);
     held.forEach(({ socket }) => socket.destroy());
   });
 
-  it('drops a flood of connections without answering them', async () => {
-    const { url } = await serveRandom(1000, 'a.mkv', { maxConnections: 2 });
+  it('closes the connection waiting longest, unanswered, when too many wait', async () => {
+    const { url } = await serveRandom(1000, 'a.mkv', { maxWaitingConnections: 2 });
     const port = portOf(url);
-    const served = [0, 1].map(() => silentConnection(port));
-    await Promise.all(served.map(({ socket }) => new Promise((r) => socket.once('connect', r))));
-    expect(await untilRefused(url)).toMatch(/^HTTP\/1\.1 503 /);
-    // Two refused ones held open by their clients fill the waiting room.
-    const waiting = [0, 1].map(() => {
-      const connection = silentConnection(port);
-      const answered = new Promise((r) => connection.socket.once('data', r));
-      return { ...connection, answered };
-    });
-    await Promise.all(waiting.map(({ answered }) => answered));
-    const flood = silentConnection(port);
-    let floodBytes = 0;
-    flood.socket.on('data', (data: Buffer) => (floodBytes += data.length));
-    await flood.closed;
-    expect(floodBytes).toBe(0);
-    [...served, ...waiting].forEach(({ socket }) => socket.destroy());
+    const first = silentConnection(port);
+    let firstBytes = 0;
+    first.socket.on('data', (data: Buffer) => (firstBytes += data.length));
+    const second = silentConnection(port);
+    await Promise.all(
+      [first, second].map(({ socket }) => new Promise((r) => socket.once('connect', r))),
+    );
+    const third = silentConnection(port);
+    await first.closed;
+    expect(firstBytes).toBe(0);
+    [second, third].forEach(({ socket }) => socket.destroy());
     expect(await untilServed(url)).toMatch(/^HTTP\/1\.1 206 /);
   });
 
-  async function untilRefused(url: string) {
-    for (;;) {
-      const answer = await rawRequest(portOf(url), head(pathOf(url), `127.0.0.1:${portOf(url)}`));
-      if (answer.startsWith('HTTP/1.1 503')) return answer;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  }
+  it('serves a player while eight wrong-path connections hang on and eight stay silent', async () => {
+    const { url } = await serve(demo.backend.peers.mega.sample('sample.mkv').links.file);
+    const port = portOf(url);
+    const wrongPath = Array.from({ length: 8 }, () => {
+      const connection = silentConnection(port);
+      connection.socket.write(
+        `GET /stream/${randomBytes(16).toString('hex')} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`,
+      );
+      connection.socket.pause();
+      return connection;
+    });
+    const silent = Array.from({ length: 8 }, () => silentConnection(port));
+    await Promise.all(
+      [...wrongPath, ...silent].map(({ socket }) => new Promise((r) => socket.once('connect', r))),
+    );
+    const probe = await runTool('ffprobe', [
+      '-v',
+      'error',
+      '-show_entries',
+      'format=duration',
+      url,
+    ]);
+    expect(probe.stderr).toBe('');
+    expect(probe.code).toBe(0);
+    expect(probe.stdout).toMatch(/duration=\d/);
+    [...wrongPath, ...silent].forEach(({ socket }) => socket.destroy());
+  });
+
+  it('closes a refused connection whose peer neither reads nor closes', async () => {
+    const { url } = await serveRandom(1000);
+    const { socket, closed } = silentConnection(portOf(url));
+    socket.write(`GET /stream/x HTTP/1.1\r\nHost: 127.0.0.1:${portOf(url)}\r\n\r\n`);
+    socket.pause();
+    // A half-closed connection takes more bytes in silence; a closed one resets.
+    const reset = new Promise<string>((resolve) =>
+      socket.once('error', (error: NodeJS.ErrnoException) => resolve(String(error.code))),
+    );
+    const nudge = setInterval(() => socket.write('x'), 50);
+    expect(await reset).toMatch(/^(ECONNRESET|EPIPE)$/);
+    clearInterval(nudge);
+    await closed;
+  });
+
+  it('gives a connection 2 s by default to send its request head', async () => {
+    const fired: number[] = [];
+    const timers = {
+      setTimeout: (callback: () => void, ms: number) =>
+        setTimeout(() => {
+          fired.push(ms);
+          callback();
+        }, ms),
+      clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    };
+    const { url } = await serveRandom(1000, 'a.mkv', { timers });
+    const { closed } = silentConnection(portOf(url));
+    await closed;
+    expect(fired).toEqual([2000]);
+  });
 
   it.each([
     ['sends nothing', ''],

@@ -58,10 +58,8 @@ function sameText(a: string, b: string): boolean {
 
 async function answerStreamRequest(
   client: MegaClient,
-  streamPath: string,
   request: HttpRequestHead,
 ): Promise<HttpAnswer> {
-  if (!sameText(request.path, streamPath)) return { status: 403 };
   const info = client.servedFile;
   if (!info) return { status: 503 };
   const contentType = contentTypeFor(info.fileName);
@@ -122,10 +120,11 @@ export async function startStreamProxy(
   const server = await startLoopbackHttpServer(
     client.tcp,
     (request) =>
-      answerStreamRequest(client, streamPath, request).catch((error: unknown) => {
+      answerStreamRequest(client, request).catch((error: unknown) => {
         client.log(`Mega stream request failed: ${String(error)}`);
         throw error;
       }),
+    (request) => sameText(request.path, streamPath),
     limits,
   );
   if (overtaken()) {
