@@ -20,7 +20,7 @@
  *   npm run bench:mega [-- --size-mib 256 --runs 2 --parallel 4 --phone-seconds 2]
  */
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomFillSync } from 'node:crypto';
 import { Agent, get } from 'node:http';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -35,7 +35,7 @@ import { nodeTcp } from '@/platform/tcpServer.node';
 import { fetchFileInfo, MegaClient, type MegaFileInfo } from '@/mega/megaClient';
 import { parseMegaLink } from '@/mega/megaLink';
 import { fetchDecryptedRange } from '@/mega/megaDownload';
-import { startStreamProxy, stopStreamProxy } from '@/mega/streamProxy';
+import { LoopbackStreamProxy } from '@/mega/loopbackStreamProxy';
 
 import { MEGA_CONTROL_PATH } from '../demo/mega/megaPeer';
 import { startPassThroughRelay } from './passThroughRelay';
@@ -202,7 +202,6 @@ function client(cipher: Cipher, origin: string) {
     cipher,
     webHosts: ['mega.nz', 'mega.co.nz'],
     apiBase: `${origin}/mega-api`,
-    tcp: nodeTcp,
     parallelPieces: PARALLEL,
   });
 }
@@ -218,7 +217,13 @@ async function main(): Promise<void> {
     const mega = client(nodeCipher, origin);
     const info = await fetchFileInfo(mega, parseMegaLink(link));
 
-    const url = await startStreamProxy(mega, info);
+    const proxy = new LoopbackStreamProxy({
+      client: mega,
+      tcp: nodeTcp,
+      randomBytes: (length) => randomFillSync(new Uint8Array(length)),
+      http: upstream.fetch,
+    });
+    const url = await proxy.start(info);
     const check = await readInPlayerProcess(url, info.size, 'ranges', true);
     if (check.sha256 !== backend.sha256) throw new Error('proxy bytes differ from the original');
     const relayAgent = new Agent({ keepAlive: true });
@@ -261,7 +266,7 @@ async function main(): Promise<void> {
     const rawSeek = await read(info.downloadUrl, {
       Range: `bytes=${Math.floor(info.size / 2)}-${Math.floor(info.size / 2) + 10 * MIB - 1}`,
     });
-    stopStreamProxy(mega);
+    proxy.stop();
 
     const ranged = await best(() => rangeFetchWholeFile(mega, info));
     const noble = await best(() => rangeFetchWholeFile(client(nobleCipher, origin), info));

@@ -1,6 +1,6 @@
 /** Shared set-up of the MEGA tests: a client pointed at the demo backend's MEGA stand-in. */
 import { execFile } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, webcrypto } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,8 +10,11 @@ import type { DemoBackend } from '../demo/server';
 import { nodeCipher } from '@/platform/cipher.node';
 import { nodeFiles } from '@/platform/files.node';
 import { createNodeHttpClient, type NodeHttpClient } from '@/platform/httpFetch.node';
+import type { RandomBytes } from '@/platform/tcpServer';
 import { nodeTcp } from '@/platform/tcpServer.node';
 
+import type { LoopbackServerOptions } from '@/mega/loopbackHttpServer';
+import { LoopbackStreamProxy } from '@/mega/loopbackStreamProxy';
 import { fetchFileInfo, MegaClient, type MegaClientOptions } from '@/mega/megaClient';
 import { parseMegaLink } from '@/mega/megaLink';
 
@@ -24,9 +27,23 @@ export function demoMegaClient(
     cipher: nodeCipher,
     webHosts: ['mega.nz', 'mega.co.nz'],
     apiBase: `${backend.origin}/mega-api`,
-    tcp: nodeTcp,
     files: nodeFiles(),
     ...options,
+  });
+}
+
+/** The loopback stream proxy on Node's net, fetching through `client`. */
+export function demoStreamProxy(
+  client: MegaClient,
+  options: { limits?: LoopbackServerOptions; randomBytes?: RandomBytes } = {},
+): LoopbackStreamProxy {
+  return new LoopbackStreamProxy({
+    client,
+    tcp: nodeTcp,
+    randomBytes:
+      options.randomBytes ?? ((length) => webcrypto.getRandomValues(new Uint8Array(length))),
+    http: (url, init) => fetch(url, init),
+    limits: options.limits,
   });
 }
 

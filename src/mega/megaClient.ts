@@ -7,9 +7,7 @@ import type { Log } from '@/core/log';
 import type { Cipher } from '@/platform/cipher';
 import type { Files } from '@/platform/files';
 import type { HttpFetch, HttpRequestInit } from '@/platform/http';
-import type { RandomBytes, TcpModule } from '@/platform/tcpServer';
 
-import type { LoopbackHttpServer } from './loopbackHttpServer';
 import {
   decodeBase64Url,
   decryptAttributes,
@@ -45,10 +43,6 @@ export interface MegaClientOptions {
   webHosts: MegaWebHosts;
   /** Scheme and host (and optional path) of the API; "/cs" is appended. */
   apiBase: string;
-  /** TCP server for the streaming proxy; null where the platform has none (web). */
-  tcp?: TcpModule | null;
-  /** Secure random bytes for the stream address's token; the `crypto` global by default. */
-  randomBytes?: RandomBytes;
   /** Temporary files for downloads. */
   files?: Files;
   log?: Log;
@@ -58,32 +52,18 @@ export interface MegaClientOptions {
   parallelPieces?: number;
 }
 
-const globalRandomBytes: RandomBytes = (length) => {
-  const source = (globalThis as { crypto?: { getRandomValues?: Crypto['getRandomValues'] } })
-    .crypto;
-  if (!source?.getRandomValues) throw new AppException('No secure random source');
-  return source.getRandomValues(new Uint8Array(length));
-};
-
 /**
- * Owns one HTTP client (requests made through it are cut when it is disposed), the
- * running streaming proxy and the file that proxy serves.
+ * Owns one HTTP client: requests made through it are cut when it is disposed, and so is
+ * a stream proxy fetching through it.
  */
 export class MegaClient {
   readonly cipher: Cipher;
   readonly webHosts: MegaWebHosts;
   readonly apiBase: string;
-  readonly tcp: TcpModule | null;
-  readonly randomBytes: RandomBytes;
   readonly files: Files | null;
   readonly log: Log;
   readonly now: () => number;
   readonly parallelPieces: number;
-  /** The streaming proxy's server and served file (see streamProxy.ts). */
-  proxyServer: LoopbackHttpServer | null = null;
-  servedFile: MegaFileInfo | null = null;
-  /** Counts proxy starts, so that a start overtaken by a later one gives up. */
-  proxyStarts = 0;
   private readonly baseHttp: HttpFetch;
   private readonly connections = new AbortController();
   private disposed = false;
@@ -93,8 +73,6 @@ export class MegaClient {
     this.cipher = options.cipher;
     this.webHosts = options.webHosts;
     this.apiBase = options.apiBase.replace(/\/+$/, '');
-    this.tcp = options.tcp ?? null;
-    this.randomBytes = options.randomBytes ?? globalRandomBytes;
     this.files = options.files ?? null;
     this.log = options.log ?? (() => undefined);
     this.now = options.now ?? Date.now;
@@ -129,15 +107,11 @@ export class MegaClient {
     return this.disposed;
   }
 
-  /** Closes the HTTP client and stops the streaming proxy. */
+  /** Closes the HTTP client, which also stops a stream proxy fetching through it. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.connections.abort();
-    this.servedFile = null;
-    const server = this.proxyServer;
-    this.proxyServer = null;
-    server?.close();
   }
 }
 

@@ -15,6 +15,7 @@ import { StateStore } from '@/runtime/stateStore';
 import { fetchFileInfo, type MegaClient, type MegaFileInfo } from './megaClient';
 import { checkDownloadComplete, downloadToFile } from './megaDownload';
 import { parseMegaLink, type MegaLink } from './megaLink';
+import type { StreamProxy } from './streamProxy';
 import type { MegaPlayerParams } from './megaPlayerParams';
 
 export const STREAM_START_LIMIT_MS = 35000;
@@ -34,21 +35,12 @@ export const WATCHDOG_TEXT = 'Playback did not start. Tap Retry — will try dow
 export const STREAMING_TEXT = 'Streaming (decrypting on the fly)...';
 export const STARTING_PLAYBACK_TEXT = 'Starting playback...';
 
-/** How the player reaches a decrypted stream of the file: the loopback proxy, or a worker. */
-export interface MegaStreamService {
-  /** Starts serving `info`; resolves to the address the player opens. */
-  start(client: MegaClient, info: MegaFileInfo): Promise<string>;
-  /** Stops serving (nothing happens when nothing is served). */
-  stop(client: MegaClient): void;
-  /** Checks the address answers with data (HEAD and a small ranged GET). */
-  probe(address: string): Promise<void>;
-}
-
 export interface MegaPlayerDeps {
   params: MegaPlayerParams;
   /** The screen's own client, disposed with the screen. */
   client: MegaClient;
-  stream: MegaStreamService;
+  /** Stream mode's proxy, fetching through `client`; stopped with the screen. */
+  proxy: StreamProxy;
   createPlayer: MediaPlayerFactory;
   device: FullScreenDevice;
   log: Log;
@@ -244,8 +236,8 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     let started: Unsubscribe | null = null;
     try {
       this.update({ downloading: false, statusText: STREAMING_TEXT });
-      const address = await this.deps.stream.start(this.deps.client, info);
-      await this.deps.stream.probe(address);
+      const address = await this.deps.proxy.start(info);
+      await this.deps.proxy.probe();
       if (generation !== this.generation || this.closed) throw new Error('Player closed');
       const player = this.createPlayer();
       let markStarted = () => undefined as void;
@@ -283,7 +275,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       this.deps.log(`Mega stream mode failed: ${errorText(error)}`);
       // A local player error may already have switched to download mode meanwhile.
       if (generation === this.generation && !this.fallingBack && !this.downloadMode) {
-        this.deps.stream.stop(this.deps.client);
+        this.deps.proxy.stop();
         this.disposePlayer();
         this.update({ streamAddress: null });
       }
@@ -311,7 +303,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   // Named with a trailing underscore: `downloadMode` is the flag of the same name.
   private async downloadMode_(info: MegaFileInfo, generation: number): Promise<void> {
     this.downloadMode = true;
-    this.deps.stream.stop(this.deps.client);
+    this.deps.proxy.stop();
     this.update({
       downloading: true,
       hasError: false,
@@ -396,7 +388,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     this.fallingBack = true;
     const generation = this.generation;
     this.update({ hasError: false, errorText: null, loading: true });
-    this.deps.stream.stop(this.deps.client);
+    this.deps.proxy.stop();
     this.disposePlayer();
     try {
       await this.downloadMode_(info, generation);
@@ -533,7 +525,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     const file = this.downloadedFile;
     this.downloadedFile = null;
     await file?.delete().catch(() => undefined);
-    this.deps.stream.stop(this.deps.client);
+    this.deps.proxy.stop();
   }
 
   /** Closing: portrait and edge-to-edge again; client, proxy, player and file released. */
@@ -545,7 +537,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     void this.screen.restore();
     this.deps.client.dispose();
     this.disposePlayer();
-    this.deps.stream.stop(this.deps.client);
+    this.deps.proxy.stop();
     const file = this.downloadedFile;
     this.downloadedFile = null;
     void file?.delete().catch(() => undefined);

@@ -1,13 +1,16 @@
 import type { HttpFetch } from '@/platform/http';
+import { platformRandomBytes, platformTcp } from '@/platform/platformTcp';
 
-import type { MegaStreamService } from './megaPlayerController';
-import { probeStream, startStreamProxy, stopStreamProxy } from './streamProxy';
+import { LoopbackStreamProxy } from './loopbackStreamProxy';
+import type { MegaClient } from './megaClient';
+import type { StreamProxy } from './streamProxy';
 
-/** Stream mode on the device: the loopback proxy inside the screen's `MegaClient`. */
-export function createMegaStreamService(http: HttpFetch): MegaStreamService {
-  return {
-    start: startStreamProxy,
-    stop: stopStreamProxy,
-    probe: (address) => probeStream(address, http),
-  };
+/** Stream mode on the device: the loopback proxy, fetching through the screen's client. */
+export function createStreamProxy(client: MegaClient, http: HttpFetch): StreamProxy {
+  return new LoopbackStreamProxy({
+    client,
+    tcp: platformTcp,
+    randomBytes: platformRandomBytes,
+    http,
+  });
 }

@@ -1,9 +1,8 @@
 import { AppException } from '@/core/errors';
 import type { HttpFetch } from '@/platform/http';
 
-import type { MegaClient } from './megaClient';
-import type { MegaStreamService } from './megaPlayerController';
-import { probeStream } from './streamProxy';
+import type { MegaClient, MegaFileInfo } from './megaClient';
+import { probeStream, type StreamProxy } from './streamProxy';
 import {
   STREAM_PATH_PREFIX,
   toServedFileRecord,
@@ -18,8 +17,6 @@ export const STREAM_WORKER_URL = '/mega-sw.js';
 const CONTROL_WAIT_MS = 5000;
 const REPLY_WAIT_MS = 5000;
 
-/** The token each client's stream is served under. */
-const tokens = new WeakMap<MegaClient, string>();
 /**
  * The records of this page's running streams. The worker holds them in memory only and
  * asks for them again after the browser has restarted it.
@@ -97,31 +94,53 @@ async function tell(worker: ServiceWorker, message: WorkerMessage): Promise<void
 
 /**
  * Stream mode in the browser: the page has no TCP server, so the service worker serves
- * the decrypted file to the video element at /mega-stream/<token>.
+ * the decrypted file to the video element at /mega-stream/<token>. The worker asks MEGA
+ * for nothing: it fetches only the pieces of the download URL the page hands it.
  */
-export function createMegaStreamService(http: HttpFetch): MegaStreamService {
-  const service: MegaStreamService = {
-    async start(client, info) {
-      service.stop(client);
-      if (client.isDisposed) throw new AppException('MegaClient is disposed');
-      const worker = await controllingWorker();
-      const token = randomToken();
-      tokens.set(client, token);
-      const record = toServedFileRecord(info);
-      records.set(token, record);
-      await tell(worker, { type: 'serve', token, file: record });
-      if (tokens.get(client) !== token) throw new AppException('Stream stopped while starting');
-      return `${location.origin}${STREAM_PATH_PREFIX}${token}`;
-    },
-    stop(client) {
-      const token = tokens.get(client);
-      if (token === undefined) return;
-      tokens.delete(client);
-      records.delete(token);
-      const worker = navigator.serviceWorker?.controller;
-      if (worker) void tell(worker, { type: 'stop', token }).catch(() => undefined);
-    },
-    probe: (address) => probeStream(address, http),
-  };
-  return service;
+class WorkerStreamProxy implements StreamProxy {
+  private token: string | null = null;
+  private served: string | null = null;
+
+  constructor(
+    private readonly client: MegaClient,
+    private readonly http: HttpFetch,
+  ) {
+    client.openRequestGroup().signal.addEventListener('abort', () => this.stop(), { once: true });
+  }
+
+  get address(): string | null {
+    return this.served;
+  }
+
+  async start(info: MegaFileInfo): Promise<string> {
+    this.stop();
+    if (this.client.isDisposed) throw new AppException('MegaClient is disposed');
+    const worker = await controllingWorker();
+    const token = randomToken();
+    this.token = token;
+    const record = toServedFileRecord(info);
+    records.set(token, record);
+    await tell(worker, { type: 'serve', token, file: record });
+    if (this.token !== token) throw new AppException('Stream stopped while starting');
+    this.served = `${location.origin}${STREAM_PATH_PREFIX}${token}`;
+    return this.served;
+  }
+
+  probe(): Promise<void> {
+    return probeStream(this.served, this.http);
+  }
+
+  stop(): void {
+    const token = this.token;
+    this.token = null;
+    this.served = null;
+    if (token === null) return;
+    records.delete(token);
+    const worker = navigator.serviceWorker?.controller;
+    if (worker) void tell(worker, { type: 'stop', token }).catch(() => undefined);
+  }
+}
+
+export function createStreamProxy(client: MegaClient, http: HttpFetch): StreamProxy {
+  return new WorkerStreamProxy(client, http);
 }

@@ -13,9 +13,9 @@ import { createInterface } from 'node:readline';
 
 import { withDemoBackend } from '../../demo/testing';
 import type { MegaClient } from './megaClient';
-import { startStreamProxy } from './streamProxy';
 import {
   demoMegaClient,
+  demoStreamProxy,
   fetchLinkInfo,
   type LargeSampleName,
   makeLargeSamples,
@@ -45,7 +45,7 @@ async function serveFile(name: string, plaintext: Buffer, maxConnections?: numbe
   const client = demoMegaClient(demo.backend);
   clients.push(client);
   const info = await fetchLinkInfo(client, file.links.file);
-  return startStreamProxy(client, info, { maxConnections });
+  return demoStreamProxy(client, { limits: { maxConnections } }).start(info);
 }
 
 const portOf = (url: string) => Number(new URL(url).port);

@@ -9,14 +9,16 @@ import { MEGA_SAMPLE_MEDIA_DIR } from '../../demo/mega/megaPeer';
 import { withDemoBackend } from '../../demo/testing';
 import { MAX_REQUEST_HEAD_BYTES, type LoopbackServerOptions } from './loopbackHttpServer';
 import type { MegaClient } from './megaClient';
+import { contentTypeFor, planStreamAnswer, resolveRange } from './streamAnswer';
+import { probeStream } from './streamProxy';
 import {
-  contentTypeFor,
-  probeStream,
-  resolveRange,
-  startStreamProxy,
-  stopStreamProxy,
-} from './streamProxy';
-import { demoMegaClient, fetchLinkInfo, runTool, sampleBytes, sha256 } from '@test/megaTestSupport';
+  demoMegaClient,
+  demoStreamProxy,
+  fetchLinkInfo,
+  runTool,
+  sampleBytes,
+  sha256,
+} from '@test/megaTestSupport';
 
 jest.setTimeout(60_000);
 
@@ -34,7 +36,8 @@ async function serve(link: string, limits: LoopbackServerOptions = {}) {
   const client = demoMegaClient(demo.backend);
   clients.push(client);
   const info = await fetchLinkInfo(client, link);
-  return { client, info, url: await startStreamProxy(client, info, limits) };
+  const proxy = demoStreamProxy(client, { limits });
+  return { client, proxy, info, url: await proxy.start(info) };
 }
 
 async function serveRandom(size: number, name = 'clip.mkv', limits: LoopbackServerOptions = {}) {
@@ -209,10 +212,15 @@ describe('answers', () => {
   });
 
   it('answers 503 while no file is served, and nothing once stopped', async () => {
-    const { url, client } = await serveRandom(1000);
-    client.servedFile = null;
-    expect((await fetch(url)).status).toBe(503);
-    stopStreamProxy(client);
+    expect(planStreamAnswer(null, 'GET', 'bytes=0-')).toEqual({
+      status: 503,
+      headers: {},
+      contentLength: 0,
+    });
+    const { url, proxy } = await serveRandom(1000);
+    expect(proxy.address).toBe(url);
+    proxy.stop();
+    expect(proxy.address).toBeNull();
     await expect(fetch(url)).rejects.toThrow();
   });
 
@@ -258,7 +266,7 @@ describe('faults', () => {
     const file = demo.backend.peers.mega.addFile({ name: 'a.mkv', plaintext });
     const client = demoMegaClient(demo.backend, { parallelPieces: 1 });
     clients.push(client);
-    const url = await startStreamProxy(client, await fetchLinkInfo(client, file.links.file));
+    const url = await demoStreamProxy(client).start(await fetchLinkInfo(client, file.links.file));
     // The first piece goes through, the second one fails upstream.
     demo.backend.faults.add({ path: '/mega-dl/', times: 1, delayMs: 0 });
     demo.backend.faults.add({ path: '/mega-dl/', times: 1, status: 500 });
@@ -324,11 +332,11 @@ describe('faults', () => {
   });
 
   it('cuts open connections and frees the port on stop', async () => {
-    const { url, client } = await serveRandom(MIB);
+    const { url, proxy } = await serveRandom(MIB);
     demo.backend.faults.add({ path: '/mega-dl/', hold: true });
     const pending = fetch(url, { headers: { range: 'bytes=0-999' } }).then((r) => r.arrayBuffer());
     while (demo.backend.faults.heldCount === 0) await new Promise((r) => setTimeout(r, 10));
-    stopStreamProxy(client);
+    proxy.stop();
     await expect(pending).rejects.toThrow();
     await expect(rawRequest(portOf(url), 'GET /stream HTTP/1.1\r\n\r\n')).rejects.toThrow(
       /ECONNREFUSED/,
@@ -337,8 +345,8 @@ describe('faults', () => {
   });
 
   it('stops the earlier server when started again, and on dispose', async () => {
-    const { url: first, client, info } = await serveRandom(1000);
-    const second = await startStreamProxy(client, info);
+    const { url: first, client, proxy, info } = await serveRandom(1000);
+    const second = await proxy.start(info);
     await expect(rawRequest(portOf(first), 'GET /stream HTTP/1.1\r\n\r\n')).rejects.toThrow(
       /ECONNREFUSED/,
     );
@@ -348,15 +356,13 @@ describe('faults', () => {
   });
 
   it('leaves one server listening when two starts overlap', async () => {
-    const { client, info, url: before } = await serveRandom(1000);
-    const [first, second] = await Promise.allSettled([
-      startStreamProxy(client, info),
-      startStreamProxy(client, info),
-    ]);
+    const { proxy, info, url: before } = await serveRandom(1000);
+    const [first, second] = await Promise.allSettled([proxy.start(info), proxy.start(info)]);
     expect(first.status).toBe('rejected');
     expect(second.status).toBe('fulfilled');
     const url = (second as PromiseFulfilledResult<string>).value;
-    expect(client.proxyServer?.port).toBe(portOf(url));
+    expect(proxy.port).toBe(portOf(url));
+    expect(proxy.address).toBe(url);
     expect((await fetch(url, { headers: { range: 'bytes=0-0' } })).status).toBe(206);
     await expect(rawRequest(portOf(before), 'GET /stream HTTP/1.1\r\n\r\n')).rejects.toThrow(
       /ECONNREFUSED/,
@@ -382,14 +388,15 @@ describe('who may read the stream', () => {
   it('puts 128 random bits from the injected source in the path', async () => {
     const file = demo.backend.peers.mega.addFile({ name: 'a.mkv', plaintext: randomBytes(100) });
     const asked: number[] = [];
-    const client = demoMegaClient(demo.backend, {
+    const client = demoMegaClient(demo.backend);
+    clients.push(client);
+    const proxy = demoStreamProxy(client, {
       randomBytes: (length) => {
         asked.push(length);
         return Uint8Array.from({ length }, (_, i) => i * 17);
       },
     });
-    clients.push(client);
-    const url = await startStreamProxy(client, await fetchLinkInfo(client, file.links.file));
+    const url = await proxy.start(await fetchLinkInfo(client, file.links.file));
     expect(asked).toEqual([16]);
     expect(pathOf(url)).toBe('/stream/00112233445566778899aabbccddeeff');
     const { url: other } = await serveRandom(100);
@@ -604,7 +611,7 @@ describe('probeStream', () => {
 
   it('passes for a served file, also one under 512 bytes', async () => {
     await expect(probeStream((await serveRandom(MIB)).url, http)).resolves.toBeUndefined();
-    await expect(probeStream((await serveRandom(100)).url, http)).resolves.toBeUndefined();
+    await expect((await serveRandom(100)).proxy.probe()).resolves.toBeUndefined();
   });
 
   it('reports the failing step', async () => {

@@ -10,8 +10,7 @@ import type { HttpFetch } from '@/platform/http';
 import { buildChunkTable, MegaClient, type MegaFileInfo } from './megaClient';
 import { streamDecryptedRange } from './megaDownload';
 import { DEFAULT_MEGA_WEB_HOSTS } from './megaLink';
-import { contentTypeFor } from './streamProxy';
-import { resolveRange } from './streamProxyRange';
+import { planStreamAnswer } from './streamAnswer';
 
 export const STREAM_PATH_PREFIX = '/mega-stream/';
 /** Plaintext a response may hold queued before the video element reads it. */
@@ -155,37 +154,11 @@ export function answerStreamRequest(
   rangeHeader: string | null,
 ): Response {
   const { info, client } = stream;
-  const contentType = contentTypeFor(info.fileName);
-  if (method === 'HEAD') {
-    return new Response(null, {
-      status: 200,
-      headers: {
-        'Content-Type': contentType,
-        'Accept-Ranges': 'bytes',
-        'Content-Length': String(info.size),
-      },
-    });
-  }
-  if (method !== 'GET') return new Response(null, { status: 405 });
-  const range = resolveRange(rangeHeader ?? undefined, info.size);
-  if (!range) {
-    return new Response(null, {
-      status: 416,
-      headers: { 'Content-Range': `bytes */${info.size}` },
-    });
-  }
-  const { first, last, partial } = range;
-  const headers: Record<string, string> = {
-    'Content-Type': contentType,
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': 'no-cache',
-    'Content-Length': String(last - first + 1),
-  };
-  if (partial) headers['Content-Range'] = `bytes ${first}-${last}/${info.size}`;
-  return new Response(decryptedBody(client, info, first, last), {
-    status: partial ? 206 : 200,
-    headers,
-  });
+  const plan = planStreamAnswer(info, method, rangeHeader ?? undefined);
+  const headers: Record<string, string> = { ...plan.headers };
+  if (plan.contentLength > 0) headers['Content-Length'] = String(plan.contentLength);
+  const body = plan.body ? decryptedBody(client, info, plan.body.first, plan.body.last) : null;
+  return new Response(body, { status: plan.status, headers });
 }
 
 /**

@@ -7,28 +7,30 @@ import { useServices } from '@/services/ServicesContext';
 import { createMegaClient } from './createMegaClient';
 import { MegaPlayerController } from './megaPlayerController';
 import type { MegaPlayerParams } from './megaPlayerParams';
-import { createMegaStreamService } from './megaStream';
+import { createStreamProxy } from './megaStream';
 
 /** The screen's controller, wired to the running platform; released when the screen goes. */
 export function useMegaPlayer(params: MegaPlayerParams) {
   const services = useServices();
   const external = externalPlayer;
   return useController(
-    () =>
-      new MegaPlayerController({
+    () => {
+      const client = createMegaClient({
+        settings: services.settings,
+        http: services.http,
+        log: services.log,
+      });
+      return new MegaPlayerController({
         params,
-        client: createMegaClient({
-          settings: services.settings,
-          http: services.http,
-          log: services.log,
-        }),
-        stream: createMegaStreamService(services.http),
+        client,
+        proxy: createStreamProxy(client, services.http),
         createPlayer: createMediaPlayer,
         device: fullScreenDevice,
         log: services.log,
         steps: services.playbackQueue.get(params.queueId),
         openExternally: external ? (address) => external.open(address) : null,
-      }),
+      });
+    },
     (controller) => controller.open(),
   );
 }
