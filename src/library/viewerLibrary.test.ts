@@ -3,6 +3,7 @@ import type { KeyValueStore } from '@/storage/keyValueStore';
 import { StorageKeys } from '@/storage/storageKeys';
 
 import { LIBRARY_FORMAT_VERSION, type WorkCard, type WorkRef } from './libraryRecords';
+import { ProgressRecorder } from './progressRecorder';
 import { continueWatching, isFinished, PLAYED_LIMIT, timeLeftLabel } from './libraryRules';
 import {
   NEWER_BACKUP_MESSAGE,
@@ -398,5 +399,28 @@ describe('store failures', () => {
     failing = false;
     await library.flush();
     expect(inner.getString(StorageKeys.viewerLibrary)).toContain('"A"');
+  });
+});
+
+describe('recording a player', () => {
+  it('records at most every 5 s while playing, at once on settle, nothing before a length', async () => {
+    const { library, clock, store } = setUp();
+    await library.load();
+    const key = library.recordPlay({ work: movie(1), card: card('A'), source: { player: 'mega' } });
+    const recorder = new ProgressRecorder(library, key, clock.now);
+    recorder.settle(0, 0);
+    expect(library.item(key)).not.toHaveProperty('position');
+    const seen: (number | undefined)[] = [];
+    for (let s = 1; s <= 12; s += 1) {
+      clock.advance(1000);
+      recorder.tick(s, 3000);
+      seen.push(library.positionOf(movie(1)));
+    }
+    // Recorded at 1 s, 6 s and 11 s.
+    expect([...new Set(seen)]).toEqual([1, 6, 11]);
+    recorder.settle(12.5, 3000);
+    expect(library.positionOf(movie(1))).toBe(12.5);
+    await library.flush();
+    expect(store.getString(StorageKeys.viewerLibrary)).toContain('12.5');
   });
 });

@@ -18,6 +18,7 @@ import {
 } from './megaPlayerController';
 import { readMegaPlayerParams, type MegaPlayerParams } from './megaPlayerParams';
 import { useMegaPlayer } from './useMegaPlayer';
+import { useWatchRecording } from './useWatchRecording';
 
 export const OPEN_ELSEWHERE_TEXT = 'Open in another player';
 
@@ -38,6 +39,7 @@ export function MegaPlayerScreen({ navigation, route }: RootScreenProps<'MegaPla
 
 function MegaPlayerView({ params, onClose }: { params: MegaPlayerParams; onClose: () => void }) {
   const [controller, state] = useMegaPlayer(params);
+  useWatchRecording(params.watchKey, controller.position, state.duration, state.playing);
   const showControls = state.controlsVisible && !state.loading && !state.hasError;
   return (
     <Pressable

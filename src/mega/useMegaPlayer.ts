@@ -28,6 +28,7 @@ export function useMegaPlayer(params: MegaPlayerParams) {
         device: fullScreenDevice,
         log: services.log,
         steps: services.playbackQueue.get(params.queueId),
+        ...(params.startAt !== undefined ? { startPosition: params.startAt } : {}),
         openExternally: external ? (address) => external.open(address) : null,
       });
     },
