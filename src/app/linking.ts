@@ -22,6 +22,8 @@ export const screenPaths = {
   Details: 'details/:kind/:id',
   EmbedPlayer: 'player',
   DubCatalog: 'dub',
+  MyList: 'my-list',
+  MyLibrary: 'library',
   DubDetails: 'dub/:key',
   LivePlayer: 'live-player',
   WebStreamPlayer: 'stream-player',

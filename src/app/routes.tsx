@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { CategoryListingRoute } from '@/browse/CategoryListingScreen';
+import { MyLibraryScreen } from '@/browse/MyLibraryScreen';
+import { MyListScreen } from '@/browse/MyListScreen';
 import { SearchScreen } from '@/browse/SearchScreen';
 import { DetailsScreen } from '@/details/DetailsScreen';
 import { DubCatalogScreen } from '@/dub/DubCatalogScreen';
@@ -34,6 +36,8 @@ export const stackRoutes: StackRoute[] = [
   { name: 'MegaPlayer', component: MegaPlayerScreen, options: { headerShown: false } },
   { name: 'DubCatalog', component: DubCatalogScreen, options: { headerShown: false } },
   { name: 'DubDetails', component: DubDetailsScreen, options: { headerShown: false } },
+  { name: 'MyList', component: MyListScreen, options: { headerShown: false } },
+  { name: 'MyLibrary', component: MyLibraryScreen, options: { headerShown: false } },
   // Back leaves through the players themselves (pause, portrait, then close).
   {
     name: 'LivePlayer',

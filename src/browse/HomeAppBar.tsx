@@ -14,10 +14,13 @@ export function HomeAppBar({
   top,
   translateY,
   onSearch,
+  onLibrary,
 }: {
   top: number;
   translateY: Animated.AnimatedInterpolation<number>;
   onSearch(): void;
+  /** The viewer's library page (export, import). */
+  onLibrary?: () => void;
 }) {
   const [iconFailed, setIconFailed] = useState(false);
   return (
@@ -37,14 +40,27 @@ export function HomeAppBar({
         )}
         <Text style={styles.name}>Flickora</Text>
       </View>
-      <Pressable
-        onPress={onSearch}
-        accessibilityRole="button"
-        accessibilityLabel="Search"
-        hitSlop={8}
-      >
-        <MaterialIcons name={iconFor(0xe567)} size={24} color={palette.text} />
-      </Pressable>
+      <View style={styles.actions}>
+        {onLibrary ? (
+          <Pressable
+            onPress={onLibrary}
+            accessibilityRole="button"
+            accessibilityLabel="My Library"
+            hitSlop={8}
+            testID="open-my-library"
+          >
+            <MaterialIcons name="video-library" size={24} color={palette.text} />
+          </Pressable>
+        ) : null}
+        <Pressable
+          onPress={onSearch}
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          hitSlop={8}
+        >
+          <MaterialIcons name={iconFor(0xe567)} size={24} color={palette.text} />
+        </Pressable>
+      </View>
     </Animated.View>
   );
 }
@@ -64,6 +80,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.transparent,
   },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   icon: { width: 28, height: 28, borderRadius: 14 },
   name: { color: palette.accent, fontWeight: 'bold', fontSize: 18, letterSpacing: 2 },
 });

@@ -14,6 +14,8 @@ import { HeroCarousel } from './HeroCarousel';
 import { APP_BAR_HEIGHT, HomeAppBar } from './HomeAppBar';
 import { HomeController } from './homeController';
 import { HomeSection } from './HomeSection';
+import { useLibraryNavigation } from './libraryNavigation';
+import { ContinueWatchingRow, MyListRow } from './LibraryRows';
 import { useController } from '@/runtime/useController';
 import { usePortrait } from '@/runtime/usePortrait';
 
@@ -22,6 +24,7 @@ export function HomeScreen() {
   const { log } = useServices();
   const catalog = useTmdbClient();
   const nav = useBrowseNavigation();
+  const libraryNav = useLibraryNavigation();
   const insets = useSafeAreaInsets();
   usePortrait(log);
   const [home, state] = useController(
@@ -49,7 +52,12 @@ export function HomeScreen() {
 
   return (
     <View style={styles.page} testID="home-screen">
-      <HomeAppBar top={insets.top} translateY={barOffset} onSearch={nav.openSearch} />
+      <HomeAppBar
+        top={insets.top}
+        translateY={barOffset}
+        onSearch={nav.openSearch}
+        onLibrary={libraryNav.openMyLibrary}
+      />
       <Animated.ScrollView
         testID="home-scroll"
         contentContainerStyle={{ paddingTop: insets.top + APP_BAR_HEIGHT }}
@@ -60,6 +68,8 @@ export function HomeScreen() {
         })}
       >
         <HeroCarousel highRated={state.highRated} onPress={nav.openDetails} />
+        <ContinueWatchingRow />
+        <MyListRow />
         <Text style={styles.heading}>Browse by Brand</Text>
         <ScrollView
           horizontal

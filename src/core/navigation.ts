@@ -101,6 +101,10 @@ export type RootStackParamList = {
   Details: DetailsParams;
   MegaPlayer: MegaPlayerParams;
   DubCatalog: undefined;
+  /** Every title of My List. */
+  MyList: undefined;
+  /** The viewer's library: what it holds, export, import. */
+  MyLibrary: undefined;
   DubDetails: DubDetailsParams;
   LivePlayer: LivePlayerParams;
   WebStreamPlayer: WebStreamPlayerParams;

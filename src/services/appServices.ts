@@ -1,6 +1,7 @@
 import type { Title } from '@/catalog/title';
 import { TmdbClient } from '@/catalog/tmdbClient';
 import type { AppPackagePlatform } from '@/platform/appPackage';
+import type { BackupFiles } from '@/platform/backupFiles';
 import type { Files } from '@/platform/files';
 import type { HttpFetch } from '@/platform/http';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
@@ -63,6 +64,8 @@ export interface AppServices {
   library: ViewerLibrary;
   /** What a Continue Watching card asks the details page it opens to play. */
   resumeRequests: ResumeRequests;
+  /** Where backups are saved and read; the platform's own when absent (tests pass one). */
+  backupFiles?: BackupFiles;
 }
 
 export interface AppServicesOptions {

@@ -1,0 +1,237 @@
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Menu, Portal } from 'react-native-paper';
+
+import { palette } from '@/core/theme';
+import { workKey, type ListEntry } from '@/library/libraryRecords';
+import {
+  continueWatching,
+  episodeLabel,
+  progressShare,
+  timeLeftLabel,
+  type ContinueEntry,
+} from '@/library/libraryRules';
+import { useServices } from '@/services/ServicesContext';
+import { useLibrary } from '@/services/useLibrary';
+import { LibraryCard, workPosterUri } from '@/ui/LibraryCard';
+
+import { useLibraryNavigation } from './libraryNavigation';
+
+export const CONTINUE_WATCHING = 'Continue Watching';
+export const MY_LIST = 'My List';
+export const GO_TO_DETAILS = 'Go to details';
+export const REMOVE_FROM_CONTINUE = 'Remove from Continue Watching';
+export const REMOVE_FROM_MY_LIST = 'Remove from My List';
+export const CLEAR_ALL = 'Clear all';
+export const CLEAR_ALL_QUESTION = 'Clear Continue Watching?';
+
+const ROW_HEIGHT = 270;
+
+/** "S2 · E5", or "Next: S2 · E6" when the episode before was finished. */
+export function continueEpisodeText(entry: ContinueEntry): string | undefined {
+  if (!entry.episode) return undefined;
+  return entry.isNext ? `Next: ${episodeLabel(entry.episode)}` : episodeLabel(entry.episode);
+}
+
+/** The first row under the carousel: what the viewer was watching, newest first. */
+export function ContinueWatchingRow() {
+  const [library, content] = useLibrary();
+  const { settings } = useServices();
+  const nav = useLibraryNavigation();
+  const [menuFor, setMenuFor] = useState<ContinueEntry | undefined>(undefined);
+  const [confirming, setConfirming] = useState(false);
+  const entries = continueWatching(content.played);
+  if (entries.length === 0 && !confirming) return null;
+
+  const closeMenu = () => setMenuFor(undefined);
+  return (
+    <View testID="section-continue-watching">
+      <Text style={styles.heading}>{CONTINUE_WATCHING}</Text>
+      <FlatList
+        horizontal
+        data={entries}
+        keyExtractor={(entry) => workKey(entry.work)}
+        showsHorizontalScrollIndicator={false}
+        style={styles.row}
+        contentContainerStyle={styles.rowContent}
+        renderItem={({ item }) => {
+          const progress = progressShare(item.position, item.duration);
+          const timeLeft = timeLeftLabel(item.position, item.duration);
+          const episodeText = continueEpisodeText(item);
+          return (
+            <LibraryCard
+              name={item.card.name}
+              posterUri={workPosterUri(item.work, item.card, settings.tmdbImageBase)}
+              {...(episodeText !== undefined ? { episodeText } : {})}
+              {...(timeLeft !== undefined ? { timeLeftText: timeLeft } : {})}
+              {...(progress !== undefined ? { progress } : {})}
+              onPress={() => nav.resume(item)}
+              onMenu={() => setMenuFor(item)}
+              testID={`continue-${workKey(item.work)}`}
+            />
+          );
+        }}
+      />
+      <CardMenu
+        visible={menuFor !== undefined}
+        title={menuFor?.card.name ?? ''}
+        onDismiss={closeMenu}
+        items={[
+          {
+            label: GO_TO_DETAILS,
+            run: () => menuFor && nav.openDetails(menuFor.work, menuFor.card),
+          },
+          { label: REMOVE_FROM_CONTINUE, run: () => menuFor && library.removeWork(menuFor.work) },
+          { label: CLEAR_ALL, run: () => setConfirming(true) },
+        ]}
+      />
+      <Portal>
+        <Dialog
+          visible={confirming}
+          onDismiss={() => setConfirming(false)}
+          testID="clear-all-dialog"
+        >
+          <Dialog.Title>{CLEAR_ALL_QUESTION}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              Every title leaves the row and its stored position is forgotten.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirming(false)}>Cancel</Button>
+            <Button
+              onPress={() => {
+                setConfirming(false);
+                library.clearPlayed();
+              }}
+              testID="clear-all-confirm"
+            >
+              {CLEAR_ALL}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** The viewer's My List on Home, with "See All"; shown only when it has entries. */
+export function MyListRow() {
+  const [library, content] = useLibrary();
+  const { settings } = useServices();
+  const nav = useLibraryNavigation();
+  const [menuFor, setMenuFor] = useState<ListEntry | undefined>(undefined);
+  if (content.myList.length === 0) return null;
+  return (
+    <View testID="section-my-list">
+      <View style={styles.header}>
+        <Text style={styles.headingInline}>{MY_LIST}</Text>
+        <Pressable
+          onPress={nav.openMyList}
+          accessibilityRole="button"
+          accessibilityLabel={`See All ${MY_LIST}`}
+          hitSlop={8}
+        >
+          <Text style={styles.seeAll}>See All</Text>
+        </Pressable>
+      </View>
+      <FlatList
+        horizontal
+        data={content.myList as ListEntry[]}
+        keyExtractor={(entry) => workKey(entry.work)}
+        showsHorizontalScrollIndicator={false}
+        style={styles.row}
+        contentContainerStyle={styles.rowContent}
+        renderItem={({ item }) => (
+          <LibraryCard
+            name={item.card.name}
+            posterUri={workPosterUri(item.work, item.card, settings.tmdbImageBase)}
+            onPress={() => nav.openDetails(item.work, item.card)}
+            onMenu={() => setMenuFor(item)}
+            testID={`my-list-${workKey(item.work)}`}
+          />
+        )}
+      />
+      <CardMenu
+        visible={menuFor !== undefined}
+        title={menuFor?.card.name ?? ''}
+        onDismiss={() => setMenuFor(undefined)}
+        items={[
+          {
+            label: GO_TO_DETAILS,
+            run: () => menuFor && nav.openDetails(menuFor.work, menuFor.card),
+          },
+          {
+            label: REMOVE_FROM_MY_LIST,
+            run: () => menuFor && library.removeFromMyList(menuFor.work),
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+export interface CardMenuItem {
+  label: string;
+  run(): void;
+}
+
+/** A card's actions, as a small dialog of choices (works the same by touch and keyboard). */
+export function CardMenu({
+  visible,
+  title,
+  items,
+  onDismiss,
+}: {
+  visible: boolean;
+  title: string;
+  items: readonly CardMenuItem[];
+  onDismiss(): void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} testID="card-menu">
+        <Dialog.Title numberOfLines={1}>{title}</Dialog.Title>
+        <Dialog.Content style={styles.menuContent}>
+          {items.map((item) => (
+            <Menu.Item
+              key={item.label}
+              title={item.label}
+              onPress={() => {
+                onDismiss();
+                item.run();
+              }}
+              style={styles.menuItem}
+            />
+          ))}
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    color: palette.text,
+    fontWeight: 'bold',
+    fontSize: 18,
+    paddingHorizontal: 16,
+    marginTop: 20,
+    marginBottom: 10,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    marginTop: 20,
+    marginBottom: 10,
+  },
+  headingInline: { color: palette.text, fontWeight: 'bold', fontSize: 18 },
+  seeAll: { color: palette.accent, fontWeight: 'bold', fontSize: 14 },
+  row: { height: ROW_HEIGHT, flexGrow: 0 },
+  rowContent: { paddingHorizontal: 12 },
+  dialogText: { color: palette.text },
+  menuContent: { paddingHorizontal: 0 },
+  menuItem: { maxWidth: '100%' },
+});

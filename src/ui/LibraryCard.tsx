@@ -1,0 +1,112 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/core/theme';
+import type { WorkCard, WorkRef } from '@/library/libraryRecords';
+import { PosterImage } from '@/ui/PosterImage';
+import { TITLE_CARD_WIDTH } from '@/ui/TitleCard';
+
+/** A stored card's poster: a TMDB path through the image host, a dub entry's own address. */
+export function workPosterUri(work: WorkRef, card: WorkCard, imageBase: string) {
+  if (card.poster === '') return undefined;
+  if (work.kind === 'dub' || card.poster.startsWith('http')) return card.poster;
+  return `${imageBase}/t/p/w500${card.poster}`;
+}
+
+export interface LibraryCardProps {
+  name: string;
+  posterUri: string | undefined;
+  /** "S2 · E5", "Next: S2 · E6"; nothing for a film. */
+  episodeText?: string;
+  /** "38 min left", where the length is known. */
+  timeLeftText?: string;
+  /** 0 to 1: the thin bar under the poster; none without a known position. */
+  progress?: number;
+  width?: number;
+  onPress(): void;
+  /** The card's menu: a long press, and on the web the small menu button. */
+  onMenu?: () => void;
+  testID: string;
+}
+
+/** A card of the viewer's library: poster, name, and for Continue Watching its progress. */
+export function LibraryCard({
+  name,
+  posterUri,
+  episodeText,
+  timeLeftText,
+  progress,
+  width = TITLE_CARD_WIDTH,
+  onPress,
+  onMenu,
+  testID,
+}: LibraryCardProps) {
+  const detail = [episodeText, timeLeftText].filter(Boolean).join(' · ');
+  return (
+    <View style={[styles.card, { width }]}>
+      <Pressable
+        style={styles.press}
+        onPress={onPress}
+        onLongPress={onMenu}
+        accessibilityRole="button"
+        accessibilityLabel={detail ? `${name}, ${detail}` : name}
+        testID={testID}
+      >
+        <View style={styles.posterFrame}>
+          <PosterImage uri={posterUri} alt={name} style={styles.poster} />
+          {progress !== undefined ? (
+            <View style={styles.track} testID={`${testID}-progress`}>
+              <View style={[styles.bar, { width: `${Math.round(progress * 100)}%` }]} />
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        {detail ? (
+          <Text style={styles.detail} numberOfLines={1}>
+            {detail}
+          </Text>
+        ) : null}
+      </Pressable>
+      {onMenu && Platform.OS === 'web' ? (
+        <Pressable
+          style={styles.menuButton}
+          onPress={onMenu}
+          accessibilityRole="button"
+          accessibilityLabel={`More for ${name}`}
+          hitSlop={6}
+          testID={`${testID}-menu`}
+        >
+          <MaterialIcons name="more-vert" size={20} color={palette.icon} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: 4, height: '100%' },
+  press: { flex: 1 },
+  posterFrame: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  poster: { flex: 1, borderRadius: 12 },
+  track: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 4,
+    backgroundColor: palette.chipBorder,
+  },
+  bar: { height: 4, backgroundColor: palette.accent },
+  name: { marginTop: 8, color: palette.text, fontWeight: 'bold', fontSize: 14 },
+  detail: { marginTop: 2, color: palette.secondaryText, fontSize: 12 },
+  menuButton: {
+    position: 'absolute',
+    top: 6,
+    right: 10,
+    borderRadius: 14,
+    padding: 4,
+    backgroundColor: palette.scrim,
+  },
+});
