@@ -65,7 +65,12 @@ function settingDefaults(env) {
       normal: '',
       demo: Array.from({ length: 8 }, (_, i) => `${origin}/providers/p${i + 1}`).join(','),
     },
-    FLICKORA_MEGA_WEB_HOSTS: { normal: 'mega.nz,mega.co.nz', demo: 'mega.nz,mega.co.nz' },
+    // The demo's second MEGA host is its own stand-in (megaEmbedPage.ts): "*.localhost"
+    // names reach the loopback, so MEGA's embed page can be played without the internet.
+    FLICKORA_MEGA_WEB_HOSTS: {
+      normal: 'mega.nz,mega.co.nz',
+      demo: `mega.nz,mega.localhost:${origin.split(':')[2]}`,
+    },
     FLICKORA_MEGA_API_BASE: { normal: 'https://g.api.mega.co.nz', demo: `${origin}/mega-api` },
     FLICKORA_CLOUD_DRIVE_HOST: {
       normal: 'drive.google.com',

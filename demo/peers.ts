@@ -1,6 +1,7 @@
 import { createAppServerPeer, type AppServerPeer } from './appserver/appServerPeer';
 import { createDubPeer, type DubPeer } from './dub/dubPeer';
 import { createLiveTvPeer, type LiveTvPeer } from './livetv/liveTvPeer';
+import { demoMegaEmbedLink } from './mega/megaEmbedPage';
 import { createMegaPeer, type MegaPeer } from './mega/megaPeer';
 import { createProvidersPeer, type ProvidersPeer } from './providers/providersPeer';
 import type { Route } from './router';
@@ -26,8 +27,9 @@ export function createPeers(_origin: () => string): DemoPeers {
   const mega = createMegaPeer();
   const providers = createProvidersPeer();
   const liveTv = createLiveTvPeer();
-  const dub = createDubPeer(() => ({
-    megaMp4: mega.sample('sample.mp4').links.file,
+  // MP4 files go to MEGA's embed page, so the demo's MP4 links are on its own MEGA host.
+  const dub = createDubPeer((origin) => ({
+    megaMp4: demoMegaEmbedLink(origin, mega.sample('sample.mp4')),
     megaMkv: mega.sample('sample.mkv').links.file,
   }));
   return {

@@ -135,6 +135,24 @@ test('WATCH NOW on a film plays its MEGA source in the MEGA player', async ({ pa
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
 });
 
+test("WATCH NOW on a film stored as MP4 plays it on MEGA's embed page", async ({ page }) => {
+  await openCatalogFromHome(page);
+  await card(page, FIXED_DUB_TITLES.sameNameBothKinds).click();
+  await page.getByTestId('dub-watch-now').click();
+  await expect(page).toHaveURL(/\/player\?/);
+  const frame = page.frameLocator('iframe[title="player"]');
+  await expect
+    .poll(
+      () =>
+        frame
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.currentTime)
+          .catch(() => -1),
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(0.5);
+});
+
 test('a title without links shows the message, which goes again', async ({ page }) => {
   await openCatalogFromHome(page);
   await search(page).fill('walang');

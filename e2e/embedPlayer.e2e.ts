@@ -13,6 +13,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.afterEach(async ({ request }) => {
+  await demoControl(request).releaseHeld();
   await demoControl(request).clearFaults();
 });
 
@@ -334,4 +335,25 @@ test('a server row the navigation filter stops is not loaded: the page shown sta
   await expect(frame.locator('#embed-title')).toHaveText(`p1 movie ${id}`);
   expect(await page.title()).toBe(title);
   await expect(page).toHaveURL(/serverName=VidLink/);
+});
+
+test('a provider page that never answers shows the failure; another server from the picker plays', async ({
+  page,
+  baseURL,
+}) => {
+  const control = demoControl(page.request);
+  const id = await openFilmDetails(page);
+  await control.addFault({ path: '/providers/p1/', hold: true, times: 1 });
+  await watch(page);
+  await expect.poll(() => control.heldCount()).toBe(1);
+  const problem = page.getByTestId('player-problem');
+  await expect(problem).toContainText(
+    'The video page could not be loaded. Try again, or choose another server.',
+    { timeout: 30_000 },
+  );
+  await page.getByTestId('server-picker').selectOption({ label: 'Remote Beta' });
+  await expect.poll(() => playerSrc(page)).toBe(`${baseURL}/providers/p4/embed/movie/${id}`);
+  await expect(problem).toHaveCount(0);
+  const frame = await playerFrame(page);
+  await expect(frame.locator('#embed-title')).toHaveText(`p4 movie ${id}`);
 });

@@ -21,6 +21,7 @@ test.beforeAll(async ({ request }) => {
 });
 
 test.afterEach(async ({ request }) => {
+  await demoControl(request).releaseHeld();
   await demoControl(request).clearFaults();
   await request.delete(MEGA_CONTROL_PATH);
 });
@@ -293,19 +294,43 @@ test.describe('a stream that breaks', () => {
 });
 
 test.describe('files the native player is not meant for', () => {
-  test('an .mp4 link naming no format opens the embed player on its embed form', async ({
+  /** The video in the player's frame: MEGA's embed page (the demo's stand-in for it). */
+  const embedVideoTime = (page: Page) =>
+    page
+      .frameLocator('iframe[title="player"]')
+      .locator('video')
+      .evaluate((v: HTMLVideoElement) => v.currentTime)
+      .catch(() => -1);
+
+  test("an .mp4 link naming no format plays in the embed player on MEGA's embed page", async ({
     page,
   }) => {
     const id = titleWith('large.mp4');
     const html = await (await page.request.get(`/mega-pages/title/${id}`)).text();
     const link = /src="([^"]+)"/.exec(html)![1];
-    // MEGA's own site is outside: answer its embed page here.
-    await page.route('https://mega.nz/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<p id="mega-embed">MEGA embed page</p>' }),
-    );
     await watchFromHome(page, 'large.mp4');
     await expect(page.locator('iframe[title="player"]')).toHaveAttribute('src', link);
-    await expect(video(page)).toHaveCount(0);
+    // The page decrypts the file itself and plays it; the app shows no video of its own.
+    await expect.poll(() => embedVideoTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+    expect(await video(page).count()).toBe(0);
+  });
+
+  test('an embed page that does not answer shows the failure with Retry, which plays', async ({
+    page,
+  }) => {
+    const control = demoControl(page.request);
+    await control.addFault({ path: '/embed/', hold: true, times: 1 });
+    await watchFromHome(page, 'large.mp4');
+    await expect.poll(() => control.heldCount()).toBe(1);
+    const problem = page.getByTestId('player-problem');
+    // The browser reports nothing of a frame that never loads: the player's own time limit.
+    await expect(problem).toContainText('The video page could not be loaded.', {
+      timeout: 30_000,
+    });
+    await expect(page.getByLabel('Exit player')).toBeVisible();
+    await page.getByText('Retry', { exact: true }).click();
+    await expect(problem).toHaveCount(0);
+    await expect.poll(() => embedVideoTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
   });
 });
 

@@ -45,12 +45,12 @@ function isDubMode(value: unknown): value is DubMode {
 }
 
 /** Stand-in for the dub catalogue document on the app's server. */
-export function createDubPeer(links: () => DubDocumentLinks): DubPeer {
+export function createDubPeer(links: (origin: string) => DubDocumentLinks): DubPeer {
   const documents = new Map<string, string>();
   const documentText = (origin: string) => {
     let text = documents.get(origin);
     if (text === undefined) {
-      text = JSON.stringify(buildDubDocument(origin, links()));
+      text = JSON.stringify(buildDubDocument(origin, links(origin)));
       documents.set(origin, text);
     }
     return text;

@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 
 import { API, File } from 'megajs';
 
 import { withDemoBackend } from '../testing';
+import { demoMegaEmbedLink } from './megaEmbedPage';
 import {
   createMegaPeer,
   MEGA_API_PATH,
@@ -88,5 +90,30 @@ describe('the MEGA stand-in, checked with megajs', () => {
     await expect(megajsFile(sample.links.file).loadAttributes()).rejects.toThrow(/ENOENT|-9/);
     await fetch(`${demo.backend.origin}${MEGA_CONTROL_PATH}`, { method: 'DELETE' });
     await expect(megajsFile(sample.links.file).loadAttributes()).resolves.toBeDefined();
+  });
+});
+
+describe("the stand-in for MEGA's embed page", () => {
+  /** A GET to the backend as if sent to `host` (every "*.localhost" name reaches it). */
+  const getAs = (host: string, path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(`${demo.backend.origin}${path}`, { headers: { host } }, (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('answers on the demo MEGA host only, at the address the demo links give', async () => {
+    const sample = demo.backend.peers.mega.sample('sample.mp4');
+    const link = new URL(demoMegaEmbedLink(demo.backend.origin, sample));
+    expect(link.hash).toBe(`#${sample.keyText}`);
+    const own = await getAs(link.host, link.pathname);
+    expect(own.status).toBe(200);
+    expect(own.body).toContain('<video id="video"');
+    const elsewhere = await getAs(new URL(demo.backend.origin).host, link.pathname);
+    expect(elsewhere.body).not.toContain('<video id="video"');
   });
 });

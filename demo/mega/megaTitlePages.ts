@@ -14,6 +14,7 @@ import { sendText, type Route } from '../router';
 import { escapeHtml } from '../providers/pageKit';
 import { largeSamplePath, type LargeSampleName } from './largeSamples';
 import { base64Url, keyBytes } from './megaCrypto';
+import { demoMegaEmbedLink, megaEmbedRoute } from './megaEmbedPage';
 import type { MegaDemoFile, MegaPeer } from './megaPeer';
 
 /** The committed small samples (megaPeer.ts serves them too). */
@@ -24,7 +25,8 @@ export const MEGA_TITLE_PAGE_PREFIX = '/mega-pages/title/';
 /**
  * What a title's page plays:
  * - `large.mkv`, `large.mp4`: a minute-long sample over 10 MiB (the MP4's link names no
- *   format, so the app sends it to the embed player);
+ *   format, so the app sends it to the embed player: the link is on the demo's MEGA web
+ *   host, whose embed page plays it, see megaEmbedPage.ts);
  * - `sample.mkv`: the small committed sample;
  * - `metadata-fails`: the attributes request for the file answers 500;
  * - `wrong-key`: the link carries a key that is not the file's.
@@ -60,7 +62,7 @@ function titlePageHtml(link: string): string {
 export interface MegaTitlePages {
   routes: Route[];
   /** The MEGA link a title's page holds (making the file on first use). */
-  linkFor(tmdbId: number): string | undefined;
+  linkFor(tmdbId: number, origin: string): string | undefined;
 }
 
 /**
@@ -102,7 +104,7 @@ export function createMegaTitlePages(peer: MegaPeer): MegaTitlePages {
     return file;
   }
 
-  function linkFor(tmdbId: number): string | undefined {
+  function linkFor(tmdbId: number, origin: string): string | undefined {
     const kind = MEGA_TITLE_PAGES.get(tmdbId);
     if (!kind) return undefined;
     const file = fileFor(kind);
@@ -111,6 +113,7 @@ export function createMegaTitlePages(peer: MegaPeer): MegaTitlePages {
       const otherKey = base64Url(keyBytes(32, 'flickora-demo:not-the-key'));
       return `https://mega.nz/embed/${file.handle}#${otherKey}${name}`;
     }
+    if (kind === 'large.mp4') return demoMegaEmbedLink(origin, file);
     return kind === 'metadata-fails' ? `${file.links.embed}${name}` : file.links.embed;
   }
 
@@ -118,17 +121,19 @@ export function createMegaTitlePages(peer: MegaPeer): MegaTitlePages {
     req,
     res,
     url,
+    origin,
   }: {
     req: { method?: string };
     res: ServerResponse;
     url: URL;
+    origin: string;
   }) => {
     if (!url.pathname.startsWith(MEGA_TITLE_PAGE_PREFIX) || req.method !== 'GET') return false;
-    const link = linkFor(Number(url.pathname.slice(MEGA_TITLE_PAGE_PREFIX.length)));
+    const link = linkFor(Number(url.pathname.slice(MEGA_TITLE_PAGE_PREFIX.length)), origin);
     if (!link) sendText(res, 404, 'No such title page');
     else sendText(res, 200, titlePageHtml(link), 'text/html; charset=utf-8');
     return true;
   };
 
-  return { routes: [page], linkFor };
+  return { routes: [page, megaEmbedRoute], linkFor };
 }
