@@ -29,10 +29,18 @@ import { STAR_AMBER } from '@/ui/TitleCard';
 import { useController } from '@/runtime/useController';
 import { usePortraitEdgeToEdge } from '@/runtime/usePortrait';
 import { WatchNowButton } from '@/ui/WatchNowButton';
+import {
+  ADDED_TO_MY_LIST,
+  MyListToggle,
+  REMOVED_FROM_MY_LIST,
+  ResumeButton,
+} from '@/ui/LibraryButtons';
+import { resumeStart } from '@/library/libraryRules';
+import { useLibrary } from '@/services/useLibrary';
 
 import { DubCard, dubPicture } from './DubCard';
 import { dubEntryKey } from './dubCatalogView';
-import { DubDetailsController, type OpenMegaLinkRequest } from './dubDetailsController';
+import { dubCard, DubDetailsController, type OpenMegaLinkRequest } from './dubDetailsController';
 import type { DubEntry } from './dubRecords';
 import { useDubCatalogService } from './useDubCatalogService';
 import { imageAlt } from '@/ui/imageAlt';
@@ -73,16 +81,34 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
         openMegaLink: (request: OpenMegaLinkRequest) => openRef.current(request),
         playbackQueue: services.playbackQueue,
         closePlayer: () => closeTopPlayer(navigation),
+        recordPlay: (play) => services.library.recordPlay(play),
         log,
       }),
-    (c) => void c.start(),
+    (c) => {
+      void c.start();
+      const key = `dub:${entryKey}`;
+      const request = services.resumeRequests.get(key);
+      if (request) {
+        void c.resume(
+          {
+            ...(request.episode ? { episode: request.episode } : {}),
+            ...(request.startAt !== undefined ? { startAt: request.startAt } : {}),
+          },
+          () => services.resumeRequests.done(key),
+        );
+      }
+    },
   );
+  const [library] = useLibrary();
+  const [listNote, setListNote] = useState<{ text: string; id: number } | undefined>(undefined);
   const [scrollY] = useState(() => new Animated.Value(0));
 
   usePortraitEdgeToEdge(services.log);
 
   const { entry } = state;
   const title = entry?.title ?? '';
+  const work = controller.work;
+  const position = work ? library.positionOf(work, controller.selectedEpisode) : undefined;
   return (
     <View style={styles.page} testID="dub-details-screen">
       {entry ? (
@@ -96,11 +122,32 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
           <View style={styles.body}>
             <Text style={styles.title}>{entry.title}</Text>
             <MetaRow entry={entry} />
+            {position !== undefined ? (
+              <ResumeButton
+                position={position}
+                onPress={() => void controller.playDub(undefined, undefined, resumeStart(position))}
+                testIDPrefix="dub-"
+              />
+            ) : null}
             <WatchNowButton
               onPress={() => void controller.playDub()}
               testIDPrefix="dub-"
-              style={styles.watch}
+              style={position !== undefined ? styles.afterResume : styles.watch}
             />
+            {work ? (
+              <MyListToggle
+                inList={library.isInMyList(work)}
+                testIDPrefix="dub-"
+                onPress={() =>
+                  setListNote((previous) => ({
+                    text: library.toggleMyList(work, dubCard(entry))
+                      ? ADDED_TO_MY_LIST
+                      : REMOVED_FROM_MY_LIST,
+                    id: (previous?.id ?? 0) + 1,
+                  }))
+                }
+              />
+            ) : null}
             {entry.isTV && entry.seasons.length > 0 ? (
               <DubEpisodePickers
                 entry={entry}
@@ -146,6 +193,15 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
         testID="dub-message"
       >
         {state.message?.text ?? ''}
+      </Snackbar>
+      <Snackbar
+        visible={listNote !== undefined}
+        onDismiss={() => setListNote(undefined)}
+        duration={3000}
+        key={`list-${listNote?.id ?? 0}`}
+        testID="dub-my-list-note"
+      >
+        {listNote?.text ?? ''}
       </Snackbar>
       {checkingDialog}
     </View>
@@ -324,6 +380,7 @@ const styles = StyleSheet.create({
   },
   subChipText: { color: palette.badgeText, fontSize: 12 },
   watch: { marginTop: 24 },
+  afterResume: { marginTop: 12 },
   pickers: { marginTop: 24, gap: 16 },
   heading: {
     color: palette.text,

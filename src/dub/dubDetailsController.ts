@@ -4,6 +4,8 @@ import type { CastEntry } from '@/catalog/tmdbClient';
 import type { MegaWebHosts } from '@/mega/megaLink';
 import type { Pending } from '@/ui/pending';
 import { StateStore } from '@/runtime/stateStore';
+import type { WorkCard, WorkRef } from '@/library/libraryRecords';
+import type { PlayStart } from '@/library/viewerLibrary';
 
 import type { DubCatalogService } from './dubCatalogService';
 import { dubEntryKey } from './dubCatalogView';
@@ -33,6 +35,10 @@ export interface OpenMegaLinkRequest {
   title: string;
   /** The player's next and previous steps, registered in the playback queue. */
   queueId?: string;
+  /** The viewer's library item the player reports to. */
+  watchKey?: string;
+  /** Seconds into the file where the player starts (a resume). */
+  startAt?: number;
 }
 
 interface DubDetailsDeps {
@@ -44,7 +50,14 @@ interface DubDetailsDeps {
   playbackQueue: PlaybackQueue;
   /** Closes the player this screen opened, if it is still on top. */
   closePlayer(): void;
+  /** Notes a play in the viewer's library; returns the key its player reports under. */
+  recordPlay(play: PlayStart): string;
   log(line: string): void;
+}
+
+/** What the library keeps of a dub entry to draw its card. */
+export function dubCard(entry: DubEntry): WorkCard {
+  return { name: entry.title, poster: entry.poster !== '' ? entry.poster : entry.thumbnail };
 }
 
 /** One dub title: its cast and related titles, the pickers, and what WATCH NOW plays. */
@@ -63,7 +76,47 @@ export class DubDetailsController extends StateStore<DubDetailsState> {
     });
   }
 
-  async start(): Promise<void> {
+  /** Settles when the latest look-up of the entry has ended, found or not. */
+  private lookedUp: Promise<void> = Promise.resolve();
+
+  /** The entry as the viewer's library names it; undefined until it has been found. */
+  get work(): WorkRef | undefined {
+    const { entry } = this.state;
+    return entry ? { kind: 'dub', key: this.deps.entryKey, isTv: entry.isTV } : undefined;
+  }
+
+  /** The episode the pickers stand on; none for a film. */
+  get selectedEpisode(): EpisodeRef | undefined {
+    if (!this.state.entry?.isTV) return undefined;
+    return { season: this.state.selectedSeason, episode: this.state.selectedEpisode };
+  }
+
+  start(): Promise<void> {
+    this.lookedUp = this.lookUp();
+    return this.lookedUp;
+  }
+
+  /**
+   * Plays what a Continue Watching card stands for, once the entry is found: its episode,
+   * from `startAt`. `played` is called as the play starts.
+   */
+  async resume(
+    intent: { episode?: EpisodeRef; startAt?: number },
+    played: () => void = () => undefined,
+  ): Promise<void> {
+    await this.lookedUp;
+    if (!this.isShown || !this.state.entry) return;
+    if (intent.episode) {
+      this.update({
+        selectedSeason: intent.episode.season,
+        selectedEpisode: intent.episode.episode,
+      });
+    }
+    played();
+    await this.playDub(undefined, undefined, intent.startAt);
+  }
+
+  private async lookUp(): Promise<void> {
     this.update({ lookup: 'loading' });
     let entry: DubEntry | undefined;
     try {
@@ -126,9 +179,10 @@ export class DubDetailsController extends StateStore<DubDetailsState> {
   }
 
   /** Plays season s, episode e (the pickers' selection when not given); movies ignore both. */
-  async playDub(season?: number, episode?: number): Promise<void> {
+  async playDub(season?: number, episode?: number, startAt?: number): Promise<void> {
     const { entry } = this.state;
-    if (!entry) return;
+    const work = this.work;
+    if (!entry || !work) return;
     const s = season ?? this.state.selectedSeason;
     const e = episode ?? this.state.selectedEpisode;
     const plan = planDubPlay(entry, s, e, this.deps.megaHosts);
@@ -146,10 +200,20 @@ export class DubDetailsController extends StateStore<DubDetailsState> {
           previous: () => this.step(previous),
         })
       : undefined;
+    const watchKey = this.deps.recordPlay({
+      work,
+      card: dubCard(entry),
+      // The link is asked again from the catalogue on a resume, never kept.
+      source: { player: 'mega' },
+      ...(entry.isTV ? { episode: { season: s, episode: e } } : {}),
+      ...(next ? { next } : {}),
+    });
     await this.deps.openMegaLink({
       link: plan.link,
       title: plan.title,
+      watchKey,
       ...(queueId !== undefined ? { queueId } : {}),
+      ...(startAt !== undefined ? { startAt } : {}),
     });
   }
 

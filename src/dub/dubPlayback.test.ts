@@ -1,3 +1,6 @@
+import { continueWatching } from '@/library/libraryRules';
+import { ViewerLibrary } from '@/library/viewerLibrary';
+import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
 import { createPlaybackQueue } from '@/core/playbackQueue';
 import type { MegaWebHosts } from '@/mega/megaLink';
 import { dubEntry as entry } from '@test/dubEntry';
@@ -129,6 +132,10 @@ describe('the details controller playing a series', () => {
     const opened: OpenMegaLinkRequest[] = [];
     let closed = 0;
     const queue = createPlaybackQueue();
+    const library = new ViewerLibrary({
+      store: async () => new MemoryKeyValueStore(),
+      log: () => undefined,
+    });
     const controller = new DubDetailsController({
       entryKey: dubEntryKey(e),
       service: {
@@ -144,10 +151,11 @@ describe('the details controller playing a series', () => {
       closePlayer: () => {
         closed += 1;
       },
+      recordPlay: (play) => library.recordPlay(play),
       log: () => undefined,
     });
     const steps = () => queue.get(opened[opened.length - 1]?.queueId);
-    return { controller, opened, steps, closed: () => closed };
+    return { controller, opened, steps, closed: () => closed, library };
   }
 
   it('steps across seasons with NEXT and PREV, closing the player and moving the pickers', async () => {
@@ -176,6 +184,41 @@ describe('the details controller playing a series', () => {
       title: 'Ang Probinsyano - S1E3',
       link: 'https://mega.nz/file/s1e3#k',
     });
+  });
+
+  it('notes each episode in the library by its route key, with NEXT across seasons and no link', async () => {
+    const show = entry('Ang Probinsyano', { isTV: true, seasons: [season(1, 3), season(2, 2)] });
+    const { controller, opened, library } = setUp(show);
+    await controller.start();
+    controller.selectEpisode(3);
+    await controller.playDub();
+    const key = `dub:${dubEntryKey(show)}:s1e3`;
+    expect(opened[0].watchKey).toBe(key);
+    expect(library.item(key)).toMatchObject({
+      work: { kind: 'dub', key: dubEntryKey(show), isTv: true },
+      next: { season: 2, episode: 1 },
+      source: { player: 'mega' },
+    });
+    library.recordProgress(key, 1299, 1300);
+    expect(continueWatching(library.current.played)[0]).toMatchObject({
+      isNext: true,
+      episode: { season: 2, episode: 1 },
+    });
+    expect(JSON.stringify(library.current)).not.toContain('mega.nz');
+  });
+
+  it('a resume plays the episode asked for from the position given', async () => {
+    const show = entry('S', { isTV: true, seasons: [season(1, 2), season(2, 2)] });
+    const { controller, opened } = setUp(show);
+    void controller.start();
+    let played = 0;
+    await controller.resume(
+      { episode: { season: 2, episode: 2 }, startAt: 95 },
+      () => (played += 1),
+    );
+    expect(opened).toEqual([expect.objectContaining({ title: 'S - S2E2', startAt: 95 })]);
+    expect(controller.state).toMatchObject({ selectedSeason: 2, selectedEpisode: 2 });
+    expect(played).toBe(1);
   });
 
   it('shows the message for a title without links and opens nothing', async () => {
