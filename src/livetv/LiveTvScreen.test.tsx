@@ -225,3 +225,55 @@ describe('when the list cannot be had', () => {
     expect(shownNames()).toEqual(['Sports Arena']);
   });
 });
+
+describe('favourite channels', () => {
+  const star = (index: number) => screen.getByTestId(`channel-star-${index}`);
+
+  it('a star makes a "Favourites" chip first, which shows the starred channels only', async () => {
+    await showTab();
+    expect(chips()[0]).toBe('All');
+    fireEvent.press(star(2));
+    fireEvent.press(star(0));
+    expect(star(0).props.accessibilityState).toMatchObject({ checked: true });
+    expect(chips().slice(0, 2)).toEqual(['Favourites', 'All']);
+    chip('Favourites');
+    expect(shownNames()).toEqual([CHANNEL_NAMES[0], CHANNEL_NAMES[2]]);
+
+    // The last star taken away: the chip goes and every channel is shown again.
+    fireEvent.press(star(0));
+    fireEvent.press(star(0));
+    expect(chips()[0]).toBe('All');
+    expect(shownNames()).toEqual(CHANNEL_NAMES);
+  });
+
+  it('a favourite is kept by its stream address, whatever the list calls the channel now', async () => {
+    const saved: Channel[] = [
+      {
+        name: 'Renamed',
+        url: 'https://tv.example/b.m3u8',
+        logo: '',
+        group: 'G',
+        isDrm: false,
+        license: undefined,
+      },
+      {
+        name: 'Other',
+        url: 'https://tv.example/a.m3u8',
+        logo: '',
+        group: 'G',
+        isDrm: false,
+        license: undefined,
+      },
+    ];
+    await services.memoryStore.setString(
+      StorageKeys.iptvCache,
+      JSON.stringify(saved.map(channelToJson)),
+    );
+    services.library.toggleFavourite('https://tv.example/b.m3u8', 'Old name');
+    await showTab('failure');
+    expect(star(0).props.accessibilityState).toMatchObject({ checked: true });
+    expect(star(1).props.accessibilityState).toMatchObject({ checked: false });
+    chip('Favourites');
+    expect(shownNames()).toEqual(['Renamed']);
+  });
+});

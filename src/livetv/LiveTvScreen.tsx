@@ -18,7 +18,9 @@ import { ChannelCard } from './ChannelCard';
 import { CARD_GAP, channelGridGeometry } from './channelGrid';
 import { fetchChannels, loadSavedChannels, type Channel } from './channelList';
 import { LiveTvController } from './liveTvController';
-import { choosePlayer, filterChannels, groupList } from './liveTvRules';
+import { FavouriteStar } from './FavouriteStar';
+import { choosePlayer, effectiveGroup, filterChannels, groupChoices } from './liveTvRules';
+import { useLibrary } from '@/services/useLibrary';
 
 export const SEARCH_CHANNELS_HINT = 'Search channels...';
 export const NO_MATCH_TEXT = 'No matching channels';
@@ -45,11 +47,21 @@ export function LiveTvScreen() {
     },
     (c) => void c.load(),
   );
-  const groups = useMemo(() => groupList(state.allChannels), [state.allChannels]);
+  const [library, content] = useLibrary();
+  // Kept by stream address, so a refreshed list keeps its favourites.
+  const favourites = useMemo(
+    () => new Set(content.favourites.map((entry) => entry.url)),
+    [content.favourites],
+  );
+  const groups = useMemo(
+    () => groupChoices(state.allChannels, favourites),
+    [state.allChannels, favourites],
+  );
+  const group = effectiveGroup(state.selectedGroup, state.allChannels, favourites);
   // A reloaded list is shown through the search text and group still set.
   const shownChannels = useMemo(
-    () => filterChannels(state.allChannels, state.searchText, state.selectedGroup),
-    [state.allChannels, state.searchText, state.selectedGroup],
+    () => filterChannels(state.allChannels, state.searchText, group, favourites),
+    [state.allChannels, state.searchText, group, favourites],
   );
 
   const open = (channel: Channel) => {
@@ -87,7 +99,14 @@ export function LiveTvScreen() {
       </View>
     );
   } else {
-    body = <ChannelGrid channels={shownChannels} onOpen={open} />;
+    body = (
+      <ChannelGrid
+        channels={shownChannels}
+        onOpen={open}
+        favourites={favourites}
+        onToggleFavourite={(channel) => library.toggleFavourite(channel.url, channel.name)}
+      />
+    );
   }
 
   return (
@@ -110,13 +129,13 @@ export function LiveTvScreen() {
       />
       <View>
         <ChoiceChipRow label="Group" contentContainerStyle={styles.chips}>
-          {groups.map((group) => (
+          {groups.map((choice) => (
             <ChoiceChip
-              key={group}
-              label={group}
-              checked={group === state.selectedGroup}
-              onPress={() => controller.selectGroup(group)}
-              testID={`group-chip-${group}`}
+              key={choice.value}
+              label={choice.label}
+              checked={choice.value === group}
+              onPress={() => controller.selectGroup(choice.value)}
+              testID={`group-chip-${choice.label}`}
             />
           ))}
         </ChoiceChipRow>
@@ -129,9 +148,13 @@ export function LiveTvScreen() {
 function ChannelGrid({
   channels,
   onOpen,
+  favourites,
+  onToggleFavourite,
 }: {
   channels: readonly Channel[];
   onOpen(channel: Channel): void;
+  favourites: ReadonlySet<string>;
+  onToggleFavourite(channel: Channel): void;
 }) {
   const { width } = useWindowDimensions();
   const { columns, cardWidth, cardHeight } = channelGridGeometry(width);
@@ -143,6 +166,7 @@ function ChannelGrid({
       key={columns}
       keyExtractor={(channel, index) => `${index}:${channel.url}`}
       contentContainerStyle={styles.gridContent}
+      extraData={favourites}
       renderItem={({ item, index }) => (
         <View style={[styles.cell, { height: cardHeight + CARD_GAP }]}>
           <ChannelCard
@@ -151,6 +175,13 @@ function ChannelGrid({
             height={cardHeight}
             onPress={onOpen}
             testID={`channel-card-${index}`}
+          />
+          <FavouriteStar
+            name={item.name}
+            favourite={favourites.has(item.url)}
+            onPress={() => onToggleFavourite(item)}
+            testID={`channel-star-${index}`}
+            cardWidth={cardWidth}
           />
         </View>
       )}

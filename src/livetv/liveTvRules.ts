@@ -2,6 +2,10 @@ import type { Channel } from './channelList';
 
 export const ALL_GROUPS = 'All';
 
+/** The chip of the viewer's favourite channels; no group of a list can be named so. */
+export const FAVOURITES_CHOICE = '\u2605favourites';
+export const FAVOURITES_LABEL = 'Favourites';
+
 export type LivePlayerChoice = 'LivePlayer' | 'WebStreamPlayer';
 
 const DASH_MARKERS = ['.mpd', 'mediatype=dash', 'type=dash'] as const;
@@ -32,16 +36,41 @@ export function groupList(channels: readonly Channel[]): string[] {
   return [ALL_GROUPS, ...groups];
 }
 
-/** Channels whose lower-cased name holds the lower-cased query, in the selected group. */
+/**
+ * Channels whose lower-cased name holds the lower-cased query, in the selected group; the
+ * favourites choice keeps the channels whose stream address is a favourite.
+ */
 export function filterChannels(
   channels: readonly Channel[],
   searchText: string,
   group: string,
+  favourites: ReadonlySet<string> = new Set(),
 ): Channel[] {
   const query = searchText.toLowerCase();
   return channels.filter(
     (channel) =>
       channel.name.toLowerCase().includes(query) &&
-      (group === ALL_GROUPS || channel.group === group),
+      (group === ALL_GROUPS ||
+        (group === FAVOURITES_CHOICE ? favourites.has(channel.url) : channel.group === group)),
   );
+}
+
+/** The chips: "Favourites" first when the list holds any favourite, then the groups. */
+export function groupChoices(
+  channels: readonly Channel[],
+  favourites: ReadonlySet<string>,
+): { value: string; label: string }[] {
+  const groups = groupList(channels).map((group) => ({ value: group, label: group }));
+  const any = channels.some((channel) => favourites.has(channel.url));
+  return any ? [{ value: FAVOURITES_CHOICE, label: FAVOURITES_LABEL }, ...groups] : groups;
+}
+
+/** The group shown: the favourites choice falls back to "All" once none is left. */
+export function effectiveGroup(
+  selected: string,
+  channels: readonly Channel[],
+  favourites: ReadonlySet<string>,
+): string {
+  if (selected !== FAVOURITES_CHOICE) return selected;
+  return channels.some((channel) => favourites.has(channel.url)) ? selected : ALL_GROUPS;
 }

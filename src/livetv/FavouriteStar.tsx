@@ -1,0 +1,47 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { palette } from '@/core/theme';
+
+/**
+ * The star over a channel card's top corner: a favourite or not. A sibling of the card
+ * rather than inside it, so that it is a button of its own and not one within another.
+ */
+export function FavouriteStar({
+  name,
+  favourite,
+  onPress,
+  cardWidth,
+  testID,
+}: {
+  name: string;
+  favourite: boolean;
+  onPress(): void;
+  cardWidth: number;
+  testID?: string;
+}) {
+  return (
+    <View style={[styles.anchor, { width: cardWidth }]} pointerEvents="box-none">
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="switch"
+        accessibilityLabel={`Favourite ${name}`}
+        accessibilityState={{ checked: favourite }}
+        hitSlop={6}
+        style={styles.button}
+        testID={testID}
+      >
+        <MaterialIcons
+          name={favourite ? 'star' : 'star-border'}
+          size={22}
+          color={favourite ? palette.star : palette.icon}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { position: 'absolute', top: 0, alignItems: 'flex-start' },
+  button: { margin: 8, padding: 4, borderRadius: 16, backgroundColor: palette.scrim },
+});
