@@ -263,9 +263,19 @@ export class TmdbClient {
 
   /** One title by kind and id (a details page opened from its address); filtered as lists are. */
   async fetchTitle(kind: MediaKind, id: number): Promise<Title> {
+    return (await this.fetchTitleDocument(kind, id)).title;
+  }
+
+  /** The same, with TMDB's whole answer: for a series it is also its details (seasons). */
+  async fetchTitleDocument(
+    kind: MediaKind,
+    id: number,
+  ): Promise<{ title: Title; document: JsonObject }> {
     const response = await this.tmdbGet(`/${kind}/${id}`);
     if (!isAllowedTitle(response)) throw new AppException(ADULT_BLOCKED);
-    return titleFromJson(response, kind === 'tv');
+    const title = titleFromJson(response, kind === 'tv');
+    // titleFromJson has refused anything but an object.
+    return { title, document: isJsonObject(response) ? response : {} };
   }
 
   fetchCategory(

@@ -71,8 +71,8 @@ function choose(testID: string, index: number) {
 
 /** Waits until the server table has been fetched (WATCH NOW does nothing before). */
 async function serverTableFetched() {
-  // StrictMode starts the page twice: the second start's fetch is the one kept.
-  await waitFor(() => expect(demo.backend.requestsTo(SERVER_TABLE_PATH)).toHaveLength(2));
+  // StrictMode starts the page twice; the second start takes the first one's answer.
+  await waitFor(() => expect(demo.backend.requestsTo(SERVER_TABLE_PATH)).toHaveLength(1));
   await act(() => new Promise((r) => setTimeout(r, 30)));
 }
 
@@ -135,7 +135,7 @@ describe('details screen of a film', () => {
     expect(screen.getByTestId('details-header-poster')).toBeTruthy();
     expect(screen.queryByTestId('details-header-backdrop')).toBeNull();
     // Both pages' server table requests arrive within this test, not in the next one's count.
-    await waitFor(() => expect(demo.backend.requestsTo(SERVER_TABLE_PATH)).toHaveLength(4));
+    await waitFor(() => expect(demo.backend.requestsTo(SERVER_TABLE_PATH)).toHaveLength(2));
   });
 
   it('asks for portrait each time the page comes into view', async () => {

@@ -12,7 +12,7 @@ import {
   type RootScreenProps,
   type RootStackParamList,
 } from '@/core/navigation';
-import { useServices, useTmdbClient } from '@/services/ServicesContext';
+import { useServices } from '@/services/ServicesContext';
 import { useController } from '@/runtime/useController';
 import { PAGE_BACKGROUND, palette, SEED_COLOR } from '@/core/theme';
 import { ratingText, releaseYear, type Title } from '@/catalog/title';
@@ -40,7 +40,8 @@ import { HeaderPicture } from './HeaderPicture';
 import { offeredEpisodes, offeredSeasons } from './seasons';
 import { SimilarRow } from './SimilarRow';
 import { TitleRecordLoader } from './titleRecord';
-import { useDetailsController } from './useDetailsController';
+import type { DetailsRequests } from './detailsRequests';
+import { useDetailsController, useDetailsRequests } from './useDetailsController';
 
 /** One title in full: header, rating, WATCH NOW, episodes, overview, cast and similar titles. */
 export function DetailsScreen({ route, navigation }: RootScreenProps<'Details'>) {
@@ -60,20 +61,20 @@ export function DetailsScreen({ route, navigation }: RootScreenProps<'Details'>)
 /** Finds the Title the route names, then shows it. */
 function DetailsRecord({ params }: { params: DetailsParams }) {
   const { shownTitles, log } = useServices();
-  const catalog = useTmdbClient();
+  const requests = useDetailsRequests();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [loader, state] = useController(
     () =>
       new TitleRecordLoader({
         params,
         shown: ({ kind, id }) => shownTitles.get(kind, id),
-        fetchTitle: ({ kind, id }) => catalog.fetchTitle(kind, id),
+        fetchTitle: ({ kind, id }) => requests.fetchTitle(kind, id),
         remember: (title) => shownTitles.remember(title),
         log,
       }),
     (started) => started.start(),
   );
-  if (state.status === 'ready') return <DetailsView record={state.title} />;
+  if (state.status === 'ready') return <DetailsView record={state.title} requests={requests} />;
   if (state.status === 'loading') {
     return (
       <View style={[styles.page, styles.centre]} testID="details-screen">
@@ -116,10 +117,10 @@ function DetailsProblem({
   );
 }
 
-export function DetailsView({ record }: { record: Title }) {
+export function DetailsView({ record, requests }: { record: Title; requests: DetailsRequests }) {
   const { settings, shownTitles } = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [controller, state, checkingDialog] = useDetailsController(record);
+  const [controller, state, checkingDialog] = useDetailsController(record, requests);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [library] = useLibrary();
   const [listNote, setListNote] = useState<string | undefined>(undefined);

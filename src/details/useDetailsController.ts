@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 
 import type { EmbedPlayerParams, RootStackParamList } from '@/core/navigation';
 import { useServices, useTmdbClient } from '@/services/ServicesContext';
@@ -15,6 +15,9 @@ import { resolveEmbedUrl } from '@/webplayer/resolveEmbedUrl';
 
 import { DetailsController, type DetailsState } from './detailsController';
 import { defaultServerTable, fetchServerTable } from '@/servers/serverTable';
+import { handOverServerTable } from '@/servers/serverTableHandover';
+
+import { createDetailsRequests, type DetailsRequests } from './detailsRequests';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -24,20 +27,25 @@ type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
  */
 export function useDetailsController(
   record: Title,
+  requests: DetailsRequests,
 ): [DetailsController, DetailsState, ReactElement | null] {
   const services = useServices();
   const { openMegaLink, checkingDialog } = useOpenMegaLink();
-  const catalog = useTmdbClient();
   const navigation = useNavigation<StackNavigation>();
   const [controller, state] = useController(
     () => {
       const { http, log, settings } = services;
-      const openEmbedPlayer = (params: EmbedPlayerParams) => navigation.push('EmbedPlayer', params);
-      return new DetailsController({
+      const openEmbedPlayer = (params: EmbedPlayerParams) => {
+        // The player gets the table this screen has, rather than fetching it again.
+        if (params.tmdbId !== undefined && params.kind !== undefined) {
+          handOverServerTable(params.kind, params.tmdbId, details.getSnapshot().servers);
+        }
+        navigation.push('EmbedPlayer', params);
+      };
+      const details: DetailsController = new DetailsController({
         record,
-        catalog,
-        fetchServerTable: () =>
-          fetchServerTable({ http, log, address: appServerAddresses(settings).serverTable() }),
+        catalog: requests.catalog,
+        fetchServerTable: requests.fetchServerTable,
         defaultServers: defaultServerTable(settings.providerHosts),
         resolveEmbedUrl: (pageUrl) => resolveEmbedUrl(pageUrl, { http, log }),
         isMegaLink: (link) => isMegaLink(link, settings.megaWebHosts),
@@ -48,6 +56,7 @@ export function useDetailsController(
         closePlayer: () => closeTopPlayer(navigation),
         log,
       });
+      return details;
     },
     (controller) => {
       controller.start();
@@ -68,4 +77,18 @@ export function useDetailsController(
     },
   );
   return [controller, state, checkingDialog];
+}
+
+/** The requests of one details screen, made once for its lifetime (see createDetailsRequests). */
+export function useDetailsRequests(): DetailsRequests {
+  const { http, log, settings } = useServices();
+  const catalog = useTmdbClient();
+  const [requests] = useState(() =>
+    createDetailsRequests({
+      catalog,
+      fetchServerTable: () =>
+        fetchServerTable({ http, log, address: appServerAddresses(settings).serverTable() }),
+    }),
+  );
+  return requests;
 }

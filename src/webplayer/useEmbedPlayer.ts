@@ -2,9 +2,11 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 
 import type { EmbedPlayerParams } from '@/core/navigation';
 import { appServerAddresses } from '@/core/scrambledAddress';
-import { defaultServerTable, fetchServerTable } from '@/servers/serverTable';
+import { defaultServerTable, fetchServerTable, installServerTable } from '@/servers/serverTable';
+import { takeOverServerTable } from '@/servers/serverTableHandover';
 import { useServices } from '@/services/ServicesContext';
 import { useBackAction } from '@/runtime/useBackAction';
+import { askOnce } from '@/runtime/askOnce';
 import { useOwned } from '@/runtime/useController';
 import { fullScreenDevice } from '@/runtime/fullScreenDevice';
 
@@ -33,6 +35,19 @@ export function useEmbedPlayer(
 ) {
   const { settings, log, http } = useServices();
   const [message, setMessage] = useState<PlayerMessage | undefined>(undefined);
+  // Only a player opened from its address has no table handed over: it fetches one, by the
+  // rule the details screen installs its own with.
+  const [fetchOwnTable] = useState(() =>
+    askOnce(async () => {
+      const fetched = await fetchServerTable({
+        http,
+        log,
+        address: appServerAddresses(settings).serverTable(),
+      });
+      const fallback = defaultServerTable(settings.providerHosts);
+      return installServerTable(fetched, params.serverName ?? '', fallback).servers;
+    }),
+  );
 
   const controller = useOwned(
     () =>
@@ -50,18 +65,10 @@ export function useEmbedPlayer(
       }),
     (started) => {
       started.start();
-      // The picker's table is fetched here rather than carried by the route, so a player
-      // opened from its web address offers it too.
       if (params.tmdbId !== undefined) {
-        void fetchServerTable({
-          http,
-          log,
-          address: appServerAddresses(settings).serverTable(),
-        }).then((rows) =>
-          started.installServers(
-            rows.length > 0 ? rows : defaultServerTable(settings.providerHosts),
-          ),
-        );
+        const handed = takeOverServerTable(params.kind ?? 'movie', params.tmdbId);
+        if (handed) started.installServers(handed);
+        else void fetchOwnTable().then((servers) => started.installServers(servers));
       }
     },
     (gone) => gone.dispose(),
