@@ -466,3 +466,122 @@ test.describe('search', () => {
     await expect(message).toBeHidden({ timeout: 6000 });
   });
 });
+
+test.describe('what a listing and a search keep in their address', () => {
+  test("a brand listing's chip and year survive a title opened and closed, and a reload", async ({
+    page,
+    request,
+  }) => {
+    const d = demoControl(request);
+    await page.goto('/');
+    await page.getByTestId('brand-tile-8').click();
+    const listing = listingTitled(page, 'Netflix Movies');
+    await expect(cardsOf(listing).first()).toBeVisible();
+    const yearMenu = listing.getByTestId('year-menu');
+    await yearMenu.click();
+    await page.getByTestId('year-2024').click();
+    await expect(yearMenu).toHaveText(/2024/);
+    await listing.getByLabel('HBO Max', { exact: true }).click();
+    await expect(page).toHaveURL(/[?&]providerCode=1899(&|$)/);
+    await expect(page).toHaveURL(/[?&]year=2024(&|$)/);
+    await expect(cardsOf(listing).first()).toBeVisible();
+
+    const selected = async () => {
+      await expect(listing.getByLabel('HBO Max', { exact: true })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await expect(listing.getByLabel('Netflix', { exact: true })).toHaveAttribute(
+        'aria-checked',
+        'false',
+      );
+      await expect(yearMenu).toHaveText(/2024/);
+    };
+    for (const back of ['app', 'browser'] as const) {
+      await cardsOf(listing).first().click();
+      await expect(page.getByTestId('details-screen')).toBeVisible();
+      if (back === 'app') await page.getByTestId('details-back').click();
+      else await page.goBack();
+      await selected();
+    }
+
+    await d.clearRequests();
+    await page.reload();
+    await expect(cardsOf(listing).first()).toBeVisible();
+    await selected();
+    const asked = (await d.requests('/tmdb/3/discover/movie')).map((r) => r.query);
+    expect(asked.filter((q) => q.with_watch_providers !== undefined)).toEqual([
+      expect.objectContaining({
+        page: '1',
+        with_watch_providers: '1899',
+        primary_release_year: '2024',
+      }),
+    ]);
+
+    // "All" and "All Time" leave the address without either.
+    await listing.getByLabel('All', { exact: true }).click();
+    await yearMenu.click();
+    await page.getByTestId('year-all').click();
+    await expect(page).not.toHaveURL(/providerCode=|year=/);
+    await expect(page).toHaveURL(/\/listing\/popular\?title=Netflix/);
+    // The choices replaced the address: one step back is Home.
+    await page.goBack();
+    await expect(page.getByTestId('brand-tile-8')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('a year in the address that the menu does not offer is left out', async ({
+    page,
+    request,
+  }) => {
+    const d = demoControl(request);
+    await page.goto('/listing/popular?title=Old&year=1850');
+    const old = listingTitled(page, 'Old');
+    await expect(cardsOf(old).first()).toBeVisible();
+    await expect(old.getByTestId('year-menu')).toHaveText(/Year/);
+    const asked = await d.requests('/tmdb/3/discover/movie');
+    expect(asked.filter((r) => r.query.primary_release_year !== undefined)).toEqual([]);
+  });
+
+  test('the search text survives a reload and a title opened and closed; back leaves the page', async ({
+    page,
+    request,
+  }) => {
+    const d = demoControl(request);
+    await page.goto('/');
+    await page.getByTestId('home-screen').getByLabel('Search').click();
+    const field = page.getByTestId('search-field');
+    await field.pressSequentially('Silent');
+    await expect(page).toHaveURL(/\/search\?query=Silent$/);
+    const cards = page.getByTestId('search-screen').locator('[data-testid^="title-card-"]');
+    await expect(cards.first()).toBeVisible();
+    const hits = await mountedIds(page.getByTestId('search-screen'));
+
+    await d.clearRequests();
+    await page.reload();
+    await expect(field).toHaveValue('Silent');
+    await expect(cards.first()).toBeVisible();
+    expect(await mountedIds(page.getByTestId('search-screen'))).toEqual(hits);
+    expect((await d.requests('/tmdb/3/search/multi')).map((r) => r.query.query)).toEqual([
+      'Silent',
+    ]);
+
+    const firstHit = (await cards.first().getAttribute('data-testid'))!;
+    for (const back of ['app', 'browser'] as const) {
+      await cards.first().click();
+      await expect(page.getByTestId('details-screen')).toBeVisible();
+      if (back === 'app') await page.getByTestId('details-back').click();
+      else await page.goBack();
+      await expect(field).toHaveValue('Silent');
+      await expect(page.getByTestId('search-screen').getByTestId(firstHit)).toBeInViewport();
+    }
+
+    // Clearing the field clears the address; each keystroke replaced it, so one step
+    // back leaves the search page.
+    await field.fill('');
+    await expect(page).toHaveURL(/\/search$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+});

@@ -20,7 +20,11 @@ const moviesTab = (page: Page) => page.getByRole('tab', { name: /^Movies \(/ });
 const seriesTab = (page: Page) => page.getByRole('tab', { name: /^TV Series \(/ });
 const search = (page: Page) => page.getByTestId('dub-search');
 const grid = (page: Page, tab: 'movies' | 'series') => page.getByTestId(`dub-grid-${tab}`);
-const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+/** A card by its title: one of the parts of its name ("TV, Ang Probinsyano, 8.1, 2015"). */
+const card = (page: Page, title: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`(^|, )${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`),
+  });
 const pickers = (page: Page) => page.getByTestId('dub-details-screen').locator('select');
 
 async function openCatalogFromHome(page: Page) {

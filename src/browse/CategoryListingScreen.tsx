@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { readCategoryListingParams, type RootScreenProps } from '@/core/navigation';
@@ -6,12 +5,15 @@ import { useTmdbClient } from '@/services/ServicesContext';
 import type { CategoryKey } from '@/catalog/tmdbClient';
 
 import { categoryFeed, listingFilters } from './listingFeeds';
+import type { ListingFilter } from './listingController';
 import { ListingView } from './ListingView';
 
 export interface CategoryListingProps {
   title: string;
   categoryKey: CategoryKey;
   providerCode?: number;
+  year?: number;
+  onFiltersChange?: (filter: ListingFilter) => void;
   onBack?: () => void;
 }
 
@@ -20,6 +22,8 @@ export function CategoryListingScreen({
   title,
   categoryKey,
   providerCode,
+  year,
+  onFiltersChange,
   onBack,
 }: CategoryListingProps) {
   const catalog = useTmdbClient();
@@ -30,6 +34,8 @@ export function CategoryListingScreen({
       title={title}
       feed={feed}
       initialBrand={providerCode}
+      initialYear={year}
+      onFiltersChange={onFiltersChange}
       showYears={filters.years}
       showBrands={filters.brands}
       emptyText="No movies found"
@@ -46,11 +52,12 @@ export function MoviesTabPage() {
 /**
  * The listing pushed from the home page, or opened from its web address. The address is
  * read through its checks (its values arrive as text, typed by anyone); one that does not
- * hold a listing shows the popular films.
+ * hold a listing shows the popular films. The chip and year the viewer picks go back into
+ * the address (replacing it, not adding a history entry), so that a reload keeps them.
  */
-export function CategoryListingRoute({ route }: RootScreenProps<'CategoryListing'>) {
-  const navigation = useNavigation();
-  const { title, categoryKey, providerCode } = readCategoryListingParams(route.params) ?? {
+export function CategoryListingRoute({ route, navigation }: RootScreenProps<'CategoryListing'>) {
+  const params = readCategoryListingParams(route.params);
+  const { title, categoryKey, providerCode, year } = params ?? {
     title: 'Movies',
     categoryKey: 'popular',
   };
@@ -59,6 +66,12 @@ export function CategoryListingRoute({ route }: RootScreenProps<'CategoryListing
       title={title}
       categoryKey={categoryKey}
       providerCode={providerCode}
+      year={year}
+      onFiltersChange={
+        params
+          ? (filter) => navigation.setParams({ providerCode: filter.brand, year: filter.year })
+          : undefined
+      }
       onBack={() => navigation.goBack()}
     />
   );

@@ -7,7 +7,12 @@ import { palette } from '@/core/theme';
 import { BrandChips } from './BrandChips';
 import { useBrowseNavigation } from './browseNavigation';
 import { BrowseAppBar, SearchAction } from './BrowseAppBar';
-import { ListingController, yearChoices, type ListingFeed } from './listingController';
+import {
+  ListingController,
+  yearChoices,
+  type ListingFeed,
+  type ListingFilter,
+} from './listingController';
 import { TitleGrid } from './TitleGrid';
 import { useController } from '@/runtime/useController';
 import { useServices } from '@/services/ServicesContext';
@@ -18,6 +23,10 @@ export interface ListingViewProps {
   title: string;
   feed: ListingFeed;
   initialBrand?: number;
+  /** Ignored unless it is one of the year menu's choices. */
+  initialYear?: number;
+  /** Told of every chip or year the viewer picks (the route keeps them in its address). */
+  onFiltersChange?: (filter: ListingFilter) => void;
   showYears: boolean;
   showBrands: boolean;
   emptyText: string;
@@ -29,6 +38,8 @@ export function ListingView({
   title,
   feed,
   initialBrand,
+  initialYear,
+  onFiltersChange,
   showYears,
   showBrands,
   emptyText,
@@ -38,7 +49,12 @@ export function ListingView({
   usePortrait(useServices().log);
   const [years] = useState(() => yearChoices(new Date()));
   const [listing, state] = useController(
-    () => new ListingController(feed, initialBrand),
+    () =>
+      new ListingController(
+        feed,
+        initialBrand,
+        initialYear !== undefined && years.includes(initialYear) ? initialYear : undefined,
+      ),
     (controller) => void controller.start(),
   );
 
@@ -84,14 +100,20 @@ export function ListingView({
           <YearMenu
             years={years}
             selected={state.selectedYear}
-            onSelect={(year) => void listing.selectYear(year)}
+            onSelect={(year) => {
+              void listing.selectYear(year);
+              onFiltersChange?.(listing.filter);
+            }}
           />
         ) : null}
       </BrowseAppBar>
       {showBrands ? (
         <BrandChips
           selected={state.selectedBrand}
-          onSelect={(code) => void listing.selectBrand(code)}
+          onSelect={(code) => {
+            void listing.selectBrand(code);
+            onFiltersChange?.(listing.filter);
+          }}
         />
       ) : null}
       <View style={styles.body}>{body}</View>

@@ -1,8 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useServices, useTmdbClient } from '@/services/ServicesContext';
+import { readSearchParams, type RootStackParamList } from '@/core/navigation';
 import { palette } from '@/core/theme';
 
 import { useBrowseNavigation } from './browseNavigation';
@@ -15,15 +17,28 @@ import { usePortrait } from '@/runtime/usePortrait';
 export const SEARCH_HINT = 'Search Movies or Series...';
 export const SEARCH_EMPTY_TEXT = 'Search for your favorite movies and shows';
 
-/** Finds films and series as the user types. */
+/**
+ * Finds films and series as the user types. The text is kept in the page's address
+ * (replaced at each change, so the browser's back still leaves the page), and a page
+ * opened from an address with a text searches for it.
+ */
 export function SearchScreen() {
   const catalog = useTmdbClient();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Search'>>();
+  const route = useRoute();
   const nav = useBrowseNavigation();
   usePortrait(useServices().log);
   const [search, state] = useController(
     () => new SearchController((query) => catalog.searchTitles(query)),
+    (controller) => {
+      const { query } = readSearchParams(route.params as Readonly<Record<string, unknown>>);
+      if (query !== undefined) void controller.changeQuery(query);
+    },
   );
+  const changeQuery = (query: string) => {
+    void search.changeQuery(query);
+    navigation.setParams({ query: query === '' ? undefined : query });
+  };
 
   let body: React.ReactNode;
   if (state.loading) {
@@ -49,7 +64,7 @@ export function SearchScreen() {
         title={
           <TextInput
             value={state.query}
-            onChangeText={(text) => void search.changeQuery(text)}
+            onChangeText={changeQuery}
             placeholder={SEARCH_HINT}
             placeholderTextColor={palette.secondaryText}
             autoFocus

@@ -175,6 +175,22 @@ describe('cache, then the first page', () => {
 });
 
 describe('filters', () => {
+  it("starts with the brand and year it was opened with (a reloaded address's)", async () => {
+    const { client } = demoCatalogClient(demo.backend, demo.apiKeys);
+    const listing = new ListingController(categoryFeed(client, 'popular'), 8, 2024);
+    expect(listing.filter).toEqual({ brand: 8, year: 2024 });
+    await listing.start();
+    expect(tmdbRequests().map((r) => r.query)).toEqual([
+      expect.objectContaining({
+        page: '1',
+        with_watch_providers: '8',
+        primary_release_year: '2024',
+      }),
+    ]);
+    expect(listing.state.items.length).toBeGreaterThan(0);
+    expect(listing.state.items.every((t) => t.releaseDate.startsWith('2024'))).toBe(true);
+  });
+
   it('a year, then "All Time", each refetch page 1', async () => {
     const listing = movieListing();
     await listing.start();

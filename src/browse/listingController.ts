@@ -58,8 +58,15 @@ export class ListingController extends StateStore<ListingState> {
   constructor(
     private readonly feed: ListingFeed,
     initialBrand?: number,
+    initialYear?: number,
   ) {
-    super({ loading: false, page: 1, items: [], selectedBrand: initialBrand });
+    super({
+      loading: false,
+      page: 1,
+      items: [],
+      selectedBrand: initialBrand,
+      selectedYear: initialYear,
+    });
   }
 
   get filter(): ListingFilter {

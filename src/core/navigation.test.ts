@@ -3,6 +3,7 @@ import {
   readDetailsParams,
   readDubDetailsParams,
   readEmbedPlayerParams,
+  readSearchParams,
 } from './navigation';
 
 // Parameters as a web address hands them over: every value a string, anything possible.
@@ -107,6 +108,16 @@ describe('listing parameters', () => {
       { title: 'Trending Now', categoryKey: 'trending' },
       { title: 'Trending Now', categoryKey: 'trending' },
     ],
+    [
+      'a brand listing with the year chosen in it',
+      { title: 'Netflix', categoryKey: 'popular', providerCode: '8', year: '2024' },
+      { title: 'Netflix', categoryKey: 'popular', providerCode: 8, year: 2024 },
+    ],
+    [
+      'a year that is not one',
+      { title: 'x', categoryKey: 'popular', year: '2024 OR 1' },
+      { title: 'x', categoryKey: 'popular' },
+    ],
     ['a key that is not a feed name', { title: 'x', categoryKey: '../../secret' }, undefined],
     ['no heading', { categoryKey: 'popular' }, undefined],
   ])('%s', (_c, raw, expected) => {
@@ -130,5 +141,17 @@ describe('dub entry parameters', () => {
       kind: 'tv',
       id: 4,
     });
+  });
+});
+
+describe('search parameters', () => {
+  it.each<[string, Record<string, unknown> | undefined, unknown]>([
+    ['the text typed', { query: 'Iron  G ' }, { query: 'Iron  G ' }],
+    ['no text', { query: '' }, {}],
+    ['none at all', undefined, {}],
+    ['not text', { query: ['a', 'b'] }, {}],
+    ['longer than a search', { query: 'x'.repeat(501) }, {}],
+  ])('%s', (_c, raw, expected) => {
+    expect(readSearchParams(raw)).toEqual(expected);
   });
 });

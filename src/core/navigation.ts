@@ -87,6 +87,13 @@ export interface CategoryListingParams {
   categoryKey: string;
   /** A watch provider the listing is limited to. */
   providerCode?: number;
+  /** The year the listing is limited to, as chosen in its year menu. */
+  year?: number;
+}
+
+/** The search page: the text in its field, so that a reload searches again. */
+export interface SearchParams {
+  query?: string;
 }
 
 /**
@@ -96,7 +103,7 @@ export interface CategoryListingParams {
 export type RootStackParamList = {
   Main: undefined;
   EmbedPlayer: EmbedPlayerParams;
-  Search: undefined;
+  Search: SearchParams | undefined;
   CategoryListing: CategoryListingParams;
   Details: DetailsParams;
   MegaPlayer: MegaPlayerParams;
@@ -144,10 +151,17 @@ const categoryListingSchema = v.object({
   title: textParam(200),
   categoryKey: v.pipe(textParam(64), v.regex(/^[a-z_]+$/)),
   providerCode: droppedWhenBad(positiveIntParam),
+  year: droppedWhenBad(positiveIntParam),
 });
 
 export function readCategoryListingParams(raw: RawParams): CategoryListingParams | undefined {
   return readRouteParams(categoryListingSchema, raw);
+}
+
+const searchSchema = v.object({ query: droppedWhenBad(nonEmptyTextParam(500)) });
+
+export function readSearchParams(raw: RawParams): SearchParams {
+  return readRouteParams(searchSchema, raw) ?? {};
 }
 
 const dubDetailsSchema = v.object({ key: nonEmptyTextParam(600) });
