@@ -1,12 +1,12 @@
 import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
 import type { CategoryKey } from '@/catalog/tmdbClient';
 import { titleKey, type Title } from '@/catalog/title';
 
 import { TitleCard } from '@/ui/TitleCard';
+import { ErrorState } from '@/ui/ErrorState';
 
 export const SECTION_ROW_HEIGHT = 250;
 
@@ -47,17 +47,12 @@ export function HomeSection({
       </View>
       <View style={styles.row}>
         {titles === undefined && failure !== undefined ? (
-          <View style={styles.center} testID={`section-${categoryKey}-failed`}>
-            <Text style={styles.failure}>{failure}</Text>
-            <Button
-              mode="contained"
-              onPress={onRetry}
-              style={styles.retry}
-              accessibilityLabel={`Retry ${heading}`}
-            >
-              Retry
-            </Button>
-          </View>
+          <ErrorState
+            message={failure}
+            onRetry={onRetry}
+            retryLabel={`Retry ${heading}`}
+            testID={`section-${categoryKey}-failed`}
+          />
         ) : titles === undefined ? (
           <View style={styles.center} testID={`section-${categoryKey}-loading`}>
             <ActivityIndicator color={palette.accent} />
@@ -96,6 +91,4 @@ const styles = StyleSheet.create({
   rowContent: { paddingHorizontal: 12 },
   item: { height: SECTION_ROW_HEIGHT },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  failure: { color: palette.secondaryText, fontSize: 14, textAlign: 'center' },
-  retry: { marginTop: 12 },
 });

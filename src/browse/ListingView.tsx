@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
 
@@ -17,6 +16,7 @@ import { TitleGrid } from './TitleGrid';
 import { useController } from '@/runtime/useController';
 import { useServices } from '@/services/ServicesContext';
 import { usePortrait } from '@/runtime/usePortrait';
+import { ErrorState } from '@/ui/ErrorState';
 import { YearMenu } from './YearMenu';
 
 export interface ListingViewProps {
@@ -76,14 +76,7 @@ export function ListingView({
       </View>
     );
   } else if (state.error !== undefined) {
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.message}>Error: {state.error}</Text>
-        <Button mode="contained" onPress={() => void listing.retry()} style={styles.retry}>
-          Retry
-        </Button>
-      </View>
-    );
+    body = <ErrorState message={`Error: ${state.error}`} onRetry={() => void listing.retry()} />;
   } else {
     body = (
       <View style={styles.center}>
@@ -126,5 +119,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: palette.text, fontSize: 15, textAlign: 'center' },
-  retry: { marginTop: 16 },
 });

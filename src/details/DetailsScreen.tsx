@@ -34,6 +34,7 @@ import {
 import { useLibrary } from '@/services/useLibrary';
 import { titleCard } from '@/library/libraryCards';
 import { resumeStart } from '@/library/libraryRules';
+import { ErrorState } from '@/ui/ErrorState';
 
 import { headerImages } from './headerImages';
 import { HeaderPicture } from './HeaderPicture';
@@ -101,18 +102,12 @@ function DetailsProblem({
   onRetry?: () => void;
 }) {
   return (
-    <View style={[styles.page, styles.centre]} testID="details-screen">
-      <Text style={styles.problem}>{message}</Text>
-      <View style={styles.problemActions}>
-        {onRetry ? (
-          <Button mode="contained" onPress={onRetry}>
-            Retry
-          </Button>
-        ) : null}
+    <View style={styles.page} testID="details-screen">
+      <ErrorState message={message} onRetry={onRetry}>
         <Button mode="outlined" onPress={onBack}>
           Back
         </Button>
-      </View>
+      </ErrorState>
     </View>
   );
 }
@@ -225,8 +220,6 @@ function episodeItems(tvDetails: JsonObject, season: number): PickerItem[] {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  problem: { color: palette.text, fontSize: 16, textAlign: 'center' },
-  problemActions: { flexDirection: 'row', gap: 12, marginTop: 16 },
   body: { paddingHorizontal: 16, paddingBottom: 32 },
   title: { color: palette.text, fontSize: 28, fontWeight: 'bold' },
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },

@@ -14,7 +14,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { iconFor } from '@/core/icons';
@@ -38,6 +38,7 @@ import {
 import type { DubEntry } from './dubRecords';
 import { useDubCatalogService } from './useDubCatalogService';
 import { imageAlt } from '@/ui/imageAlt';
+import { ErrorState } from '@/ui/ErrorState';
 
 const DUB_ICON = require('../../assets/icon/dub.png');
 
@@ -122,19 +123,11 @@ export function DubCatalogScreen() {
           <ActivityIndicator color={SEED_COLOR} size="large" testID="dub-loading" />
         </View>
       ) : showError ? (
-        <View style={styles.centred}>
-          <Text style={styles.errorText}>{LOAD_FAILED_TEXT}</Text>
-          <Button
-            mode="contained"
-            buttonColor={palette.accentFill}
-            textColor={palette.onAccent}
-            onPress={() => void controller.load(true)}
-            style={styles.retry}
-            testID="dub-retry"
-          >
-            Retry
-          </Button>
-        </View>
+        <ErrorState
+          message={LOAD_FAILED_TEXT}
+          onRetry={() => void controller.load(true)}
+          retryTestID="dub-retry"
+        />
       ) : (
         <>
           <CatalogHeader
@@ -250,23 +243,13 @@ function DubGrid({
     useKeptScrollPlace<FlashListRef<DubEntry>>();
   if (entries.length === 0) {
     return (
-      <View style={styles.centred} testID={testID}>
-        <Text style={styles.emptyText}>{NO_CONTENT_TEXT}</Text>
-        {tabIsEmpty ? (
-          <Button
-            mode="contained"
-            buttonColor={SEED_COLOR}
-            textColor={palette.onAccent}
-            onPress={onRefresh}
-            loading={refreshing}
-            disabled={refreshing}
-            style={styles.retry}
-            testID="dub-empty-retry"
-          >
-            Retry
-          </Button>
-        ) : null}
-      </View>
+      <ErrorState
+        message={NO_CONTENT_TEXT}
+        onRetry={tabIsEmpty ? onRefresh : undefined}
+        retrying={refreshing}
+        testID={testID}
+        retryTestID="dub-empty-retry"
+      />
     );
   }
   return (
@@ -316,9 +299,6 @@ const styles = StyleSheet.create({
   tabLabel: { color: UNSELECTED_GREY, fontSize: 14, fontWeight: '600' },
   tabLabelSelected: { color: palette.text },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorText: { color: palette.text, fontSize: 16 },
-  retry: { marginTop: 16 },
-  emptyText: { color: UNSELECTED_GREY, fontSize: 16 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button, Snackbar } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
 
 import { iconFor } from '@/core/icons';
 import {
@@ -44,6 +44,7 @@ import { dubCard, DubDetailsController, type OpenMegaLinkRequest } from './dubDe
 import type { DubEntry } from './dubRecords';
 import { useDubCatalogService } from './useDubCatalogService';
 import { imageAlt } from '@/ui/imageAlt';
+import { ErrorState } from '@/ui/ErrorState';
 
 export const NO_SIMILAR_TEXT = 'No similar content found';
 const NO_DESCRIPTION_TEXT = 'No description available.';
@@ -222,17 +223,7 @@ function LookupState({
         <Text style={styles.dimmed}>This title is no longer in the catalogue</Text>
       ) : null}
       {lookup === 'failed' ? (
-        <>
-          <Text style={styles.lookupError}>Failed to load content</Text>
-          <Button
-            mode="contained"
-            buttonColor={palette.accentFill}
-            textColor={palette.onAccent}
-            onPress={onRetry}
-          >
-            Retry
-          </Button>
-        </>
+        <ErrorState message="Failed to load content" onRetry={onRetry} />
       ) : null}
     </View>
   );
@@ -395,6 +386,5 @@ const styles = StyleSheet.create({
   relatedRow: { height: RELATED_ROW_HEIGHT },
   relatedGap: { width: 8 },
   dimmed: { color: UNSELECTED_GREY, fontSize: 14 },
-  lookupError: { color: palette.text, fontSize: 16 },
   end: { height: 40 },
 });

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, Searchbar } from 'react-native-paper';
+import { Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation';
@@ -21,6 +21,7 @@ import { LiveTvController } from './liveTvController';
 import { FavouriteStar } from './FavouriteStar';
 import { choosePlayer, effectiveGroup, filterChannels, groupChoices } from './liveTvRules';
 import { useLibrary } from '@/services/useLibrary';
+import { ErrorState } from '@/ui/ErrorState';
 
 export const SEARCH_CHANNELS_HINT = 'Search channels...';
 export const NO_MATCH_TEXT = 'No matching channels';
@@ -84,14 +85,7 @@ export function LiveTvScreen() {
       </View>
     );
   } else if (state.allChannels.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{NO_CHANNELS_TEXT}</Text>
-        <Button mode="contained" onPress={() => void controller.load()} style={styles.retry}>
-          Retry
-        </Button>
-      </View>
-    );
+    body = <ErrorState message={NO_CHANNELS_TEXT} onRetry={() => void controller.load()} />;
   } else if (shownChannels.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -203,7 +197,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: palette.secondaryText, fontSize: 16 },
-  retry: { marginTop: 16 },
   gridContent: { paddingHorizontal: CARD_GAP / 2, paddingTop: 0 },
   cell: { flex: 1, alignItems: 'center', paddingTop: CARD_GAP / 2 },
 });
