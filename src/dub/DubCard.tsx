@@ -36,10 +36,10 @@ export function DubCard({
       onPress={() => onPress(entry)}
       accessibilityRole="button"
       accessibilityLabel={spokenLabel(
-        entry.isTV ? 'TV' : undefined,
         entry.title,
         ratingText(entry.rating),
         entry.year > 0 ? String(entry.year) : undefined,
+        entry.isTV ? 'TV' : undefined,
       )}
       testID={`dub-card-${id}`}
     >
@@ -52,11 +52,6 @@ export function DubCard({
           failure={<MaterialIcons name={iconFor(0xe40d)} size={32} color={palette.secondaryText} />}
           testID={`dub-poster-${id}`}
         />
-        {entry.isTV ? (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>TV</Text>
-          </View>
-        ) : null}
       </View>
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" testID="shown-title">
         {entry.title}
@@ -66,6 +61,12 @@ export function DubCard({
         <Text style={styles.rating}>{ratingText(entry.rating)}</Text>
         {entry.year > 0 ? <Text style={styles.year}>{entry.year}</Text> : null}
       </View>
+      {/* Over the poster's corner, but after the texts, so that the title is read first. */}
+      {entry.isTV ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>TV</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }

@@ -1,0 +1,156 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import { UPDATE_CONTROL_PATH } from '../demo/update/updatePeer';
+
+/**
+ * The accessibility audit of every screen: axe-core's rules, plus the check that a control's
+ * name holds the text it shows (off by default in axe). Any serious or critical finding fails.
+ */
+async function expectAccessible(page: Page, screen: string) {
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+  const findings = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+  expect(findings, `${screen} at ${page.url()}`).toEqual([]);
+}
+
+const firstCard = (page: Page) => page.locator('[data-testid^="title-card-"]:visible').first();
+
+test.describe('every screen passes the accessibility audit', () => {
+  test('the four tabs, search and a listing', async ({ page }) => {
+    await page.goto('/');
+    await expect(firstCard(page)).toBeVisible();
+    await expect(page.locator('[data-testid^="hero-slide-"]').first()).toBeVisible();
+    await expectAccessible(page, 'Home');
+
+    for (const [tab, path] of [
+      ['Movies', '/movies'],
+      ['Series', '/series'],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page).toHaveURL(path);
+      await expect(firstCard(page)).toBeVisible();
+      await expectAccessible(page, tab);
+    }
+
+    await page.getByRole('tab', { name: 'Live TV' }).click();
+    await expect(page.locator('[data-testid^="channel-card-"]').first()).toBeVisible();
+    await expectAccessible(page, 'Live TV');
+
+    await page.goto('/listing/popular');
+    await expect(firstCard(page)).toBeVisible();
+    await expectAccessible(page, 'listing');
+
+    await page.goto('/search');
+    await page.getByRole('textbox').first().fill('the');
+    await expect(firstCard(page)).toBeVisible();
+    await expectAccessible(page, 'search results');
+  });
+
+  test('details of a film and of a series, and the embed player', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Series' }).click();
+    await firstCard(page).click();
+    await expect(page.getByText('WATCH NOW')).toBeVisible();
+    await expect(page.locator('[data-testid$="cast-item"]').first()).toBeVisible();
+    await expectAccessible(page, 'series details');
+
+    await page.goto('/movies');
+    await firstCard(page).click();
+    await expect(page.getByText('WATCH NOW')).toBeVisible();
+    await expectAccessible(page, 'film details');
+
+    await page.getByText('WATCH NOW').click();
+    await expect(page).toHaveURL(/\/player/);
+    await expect(page.locator('iframe')).toBeVisible();
+    await expectAccessible(page, 'embed player');
+  });
+
+  test('the dub catalogue and a dub title', async ({ page }) => {
+    await page.goto('/dub');
+    const card = page.locator('[data-testid^="dub-card-"]:visible').first();
+    await expect(card).toBeVisible();
+    await expectAccessible(page, 'dub catalogue');
+    await card.click();
+    await expect(page).toHaveURL(/\/dub\/.+/);
+    await expect(page.getByText('WATCH NOW')).toBeVisible();
+    await expectAccessible(page, 'dub details');
+  });
+
+  test('the live and stream players', async ({ page }) => {
+    await page.goto('/live-tv');
+    await page.getByRole('button', { name: 'Demo News' }).click();
+    await expect(page).toHaveURL(/\/live-player/);
+    await expect(page.locator('video')).toBeVisible();
+    await expectAccessible(page, 'live player');
+
+    await page.goto('/live-tv');
+    await page.getByRole('button', { name: 'DASH Cinema' }).click();
+    await expect(page).toHaveURL(/\/stream-player/);
+    await expect(page.locator('iframe')).toBeVisible();
+    await expectAccessible(page, 'stream player');
+  });
+
+  test('the update offer', async ({ page }) => {
+    await page.request.post(UPDATE_CONTROL_PATH, { data: { mode: 'newer' } });
+    try {
+      await page.goto('/');
+      await expect(page.getByText('Update available')).toBeVisible();
+      await expectAccessible(page, 'update offer');
+    } finally {
+      await page.request.delete(UPDATE_CONTROL_PATH);
+    }
+  });
+});
+
+test.describe('the keyboard', () => {
+  test('Tab walks the page on screen only, and the focus mark stands out', async ({ page }) => {
+    await page.goto('/');
+    await expect(firstCard(page)).toBeVisible();
+    // The kept-alive Movies, Series and Live TV pages are out of reach while Home is shown.
+    const inHiddenPage = () =>
+      page.evaluate(() => Boolean(document.activeElement?.closest('[inert]')));
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inHiddenPage()).toBe(false);
+    }
+    const mark = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement!);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+    expect(mark.style).toBe('solid');
+    expect(mark.width).toBeGreaterThanOrEqual(2);
+
+    // Shown, a page is in reach again: its search field takes the focus.
+    await page.getByRole('tab', { name: 'Live TV' }).click();
+    await page.getByPlaceholder('Search channels...').focus();
+    await expect(page.getByPlaceholder('Search channels...')).toBeFocused();
+  });
+
+  test('Escape closes the update offer, as a phone’s back does', async ({ page }) => {
+    await page.request.post(UPDATE_CONTROL_PATH, { data: { mode: 'newer' } });
+    try {
+      await page.goto('/');
+      await expect(page.getByText('Update available')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByText('Update available')).toBeHidden();
+      await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    } finally {
+      await page.request.delete(UPDATE_CONTROL_PATH);
+    }
+  });
+
+  test('Escape closes the year menu and leaves the listing', async ({ page }) => {
+    await page.goto('/movies');
+    await expect(firstCard(page)).toBeVisible();
+    await page.getByTestId('year-menu').first().click();
+    const allTime = page.getByText('All Time');
+    await expect(allTime).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(allTime).toBeHidden();
+    await expect(page).toHaveURL('/movies');
+  });
+});
