@@ -1,16 +1,16 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { UPDATE_CONTROL_PATH } from '../demo/update/updatePeer';
 
 /**
- * The accessibility audit of every screen: axe-core's rules, plus the check that a control's
- * name holds the text it shows (off by default in axe). Any serious or critical finding fails.
+ * The accessibility audit of a screen: axe-core's rules as it ships them; any serious or
+ * critical finding fails. (Its experimental name-holds-the-visible-text rule stays off: it
+ * joins the texts of react-native-web's block elements without a space, so "Echo" and "9.6"
+ * read as "Echo9.6". The screen tests check that names hold every text a card shows.)
  */
 async function expectAccessible(page: Page, screen: string) {
-  const result = await new AxeBuilder({ page })
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    .analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   const findings = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));

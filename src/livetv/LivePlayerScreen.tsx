@@ -39,6 +39,7 @@ function LivePlayerView({ params, close }: { params: LivePlayerParams; close: ()
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={controller.toggleControls}
+        accessibilityRole="button"
         accessibilityLabel="Show or hide the controls"
         testID="live-player-tap"
       />
@@ -117,6 +118,11 @@ function Controls({
       <View style={styles.bottom} pointerEvents="box-none">
         <Slider
           testID="live-seek-bar"
+          // The web slider drops its accessibility value; these reach it as ARIA attributes.
+          aria-label="Seek"
+          aria-valuemin={0}
+          aria-valuemax={Math.round(max > 0 ? max : 1)}
+          aria-valuenow={Math.round(value)}
           style={styles.slider}
           minimumValue={0}
           maximumValue={max > 0 ? max : 1}

@@ -191,6 +191,12 @@ function Controls({
           </Text>
           <Slider
             testID="seek-bar"
+            // The web slider drops its accessibility value; these reach it as ARIA attributes.
+            aria-label="Seek"
+            aria-valuemin={0}
+            aria-valuemax={Math.round(max)}
+            aria-valuenow={Math.round(value)}
+            aria-valuetext={formatDuration(state.position)}
             style={styles.slider}
             minimumValue={0}
             maximumValue={max}
