@@ -17,7 +17,9 @@ async function expectAccessible(page: Page, screen: string) {
   expect(findings, `${screen} at ${page.url()}`).toEqual([]);
 }
 
-const firstCard = (page: Page) => page.locator('[data-testid^="title-card-"]:visible').first();
+// A card of the page on screen: the kept-alive tabs behind it are inert.
+const firstCard = (page: Page) =>
+  page.locator('[data-testid^="title-card-"]:not([inert] *):visible').first();
 
 test.describe('every screen passes the accessibility audit', () => {
   test('the four tabs, search and a listing', async ({ page }) => {

@@ -51,7 +51,12 @@ export function BrandLogo({
         <MaterialIcons name={fallbackIcon} size={iconSize} color={palette.secondaryText} />
       )}
       {remote && status === 'loading' ? (
-        <ActivityIndicator size={15} color={palette.accent} style={styles.spinner} />
+        <ActivityIndicator
+          aria-label="Loading"
+          size={15}
+          color={palette.accent}
+          style={styles.spinner}
+        />
       ) : null}
     </View>
   );

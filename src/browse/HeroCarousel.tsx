@@ -27,7 +27,7 @@ export function HeroCarousel({
   if (!highRated) {
     return (
       <View style={styles.loading} testID="hero-loading">
-        <ActivityIndicator color={palette.accent} />
+        <ActivityIndicator aria-label="Loading" color={palette.accent} />
       </View>
     );
   }

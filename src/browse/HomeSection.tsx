@@ -55,7 +55,7 @@ export function HomeSection({
           />
         ) : titles === undefined ? (
           <View style={styles.center} testID={`section-${categoryKey}-loading`}>
-            <ActivityIndicator color={palette.accent} />
+            <ActivityIndicator aria-label="Loading" color={palette.accent} />
           </View>
         ) : (
           <FlashList

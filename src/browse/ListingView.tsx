@@ -72,7 +72,7 @@ export function ListingView({
   } else if (state.loading) {
     body = (
       <View style={styles.center} testID="listing-loading">
-        <ActivityIndicator color={palette.accent} size="large" />
+        <ActivityIndicator aria-label="Loading" color={palette.accent} size="large" />
       </View>
     );
   } else if (state.error !== undefined) {

@@ -44,7 +44,7 @@ export function SearchScreen() {
   if (state.loading) {
     body = (
       <View style={styles.center} testID="search-loading">
-        <ActivityIndicator color={palette.accent} size="large" />
+        <ActivityIndicator aria-label="Loading" color={palette.accent} size="large" />
       </View>
     );
   } else if (state.results.length > 0) {

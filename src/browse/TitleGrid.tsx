@@ -79,7 +79,7 @@ export function TitleGrid({
                 <TitleCard title={item.title} onPress={onOpen} width={cellWidth} />
               ) : (
                 <View style={styles.progress} testID="grid-progress-cell">
-                  <ActivityIndicator color={palette.accent} />
+                  <ActivityIndicator aria-label="Loading" color={palette.accent} />
                 </View>
               )}
             </View>

@@ -79,7 +79,12 @@ function DetailsRecord({ params }: { params: DetailsParams }) {
   if (state.status === 'loading') {
     return (
       <View style={[styles.page, styles.centre]} testID="details-screen">
-        <ActivityIndicator size="large" color={SEED_COLOR} testID="details-loading" />
+        <ActivityIndicator
+          aria-label="Loading"
+          size="large"
+          color={SEED_COLOR}
+          testID="details-loading"
+        />
       </View>
     );
   }

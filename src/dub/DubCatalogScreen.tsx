@@ -86,7 +86,7 @@ export function DubCatalogScreen() {
         {REFRESH_BUTTON && !state.loading && !showError ? (
           <View style={styles.refresh}>
             {state.refreshing ? (
-              <ActivityIndicator color={SEED_COLOR} testID="dub-refreshing" />
+              <ActivityIndicator aria-label="Loading" color={SEED_COLOR} testID="dub-refreshing" />
             ) : (
               <IconButton
                 icon={({ size, color }) => (
@@ -120,7 +120,12 @@ export function DubCatalogScreen() {
       </View>
       {state.loading ? (
         <View style={styles.centred}>
-          <ActivityIndicator color={SEED_COLOR} size="large" testID="dub-loading" />
+          <ActivityIndicator
+            aria-label="Loading"
+            color={SEED_COLOR}
+            size="large"
+            testID="dub-loading"
+          />
         </View>
       ) : showError ? (
         <ErrorState

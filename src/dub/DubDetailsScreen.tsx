@@ -218,7 +218,9 @@ function LookupState({
 }) {
   return (
     <View style={styles.centred}>
-      {lookup === 'loading' ? <ActivityIndicator color={SEED_COLOR} size="large" /> : null}
+      {lookup === 'loading' ? (
+        <ActivityIndicator aria-label="Loading" color={SEED_COLOR} size="large" />
+      ) : null}
       {lookup === 'notFound' ? (
         <Text style={styles.dimmed}>This title is no longer in the catalogue</Text>
       ) : null}

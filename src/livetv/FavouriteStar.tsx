@@ -26,7 +26,8 @@ export function FavouriteStar({
         onPress={onPress}
         accessibilityRole="switch"
         accessibilityLabel={`Favourite ${name}`}
-        accessibilityState={{ checked: favourite }}
+        // aria-checked reaches both the device and the web (the web drops accessibilityState).
+        aria-checked={favourite}
         hitSlop={6}
         style={styles.button}
         testID={testID}

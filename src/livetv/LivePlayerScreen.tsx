@@ -48,7 +48,12 @@ function LivePlayerView({ params, close }: { params: LivePlayerParams; close: ()
       )}
       {state.buffering !== false && !state.hasError && (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator size="large" color={ACCENT} testID="live-player-buffering" />
+          <ActivityIndicator
+            aria-label="Buffering"
+            size="large"
+            color={ACCENT}
+            testID="live-player-buffering"
+          />
         </View>
       )}
       <Controls controller={controller} state={state} name={params.name} showError={showError} />

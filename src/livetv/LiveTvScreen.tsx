@@ -81,7 +81,12 @@ export function LiveTvScreen() {
   if (state.loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accent} testID="live-tv-loading" />
+        <ActivityIndicator
+          aria-label="Loading"
+          size="large"
+          color={palette.accent}
+          testID="live-tv-loading"
+        />
       </View>
     );
   } else if (state.allChannels.length === 0) {

@@ -72,7 +72,12 @@ function WebStreamPlayerView({
       )}
       {state.loading && (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator size="large" color={palette.accent} testID="web-stream-loading" />
+          <ActivityIndicator
+            aria-label="Loading"
+            size="large"
+            color={palette.accent}
+            testID="web-stream-loading"
+          />
         </View>
       )}
       {state.controlsVisible ? (

@@ -83,7 +83,7 @@ function LoadingPanel({ state }: { state: MegaPlayerState }) {
           />
         </View>
       ) : (
-        <ActivityIndicator size="large" color={palette.accent} />
+        <ActivityIndicator aria-label="Loading" size="large" color={palette.accent} />
       )}
       <Text style={styles.status}>{state.statusText}</Text>
     </View>

@@ -72,7 +72,7 @@ function CheckingFormatDialog() {
       <Dialog visible dismissable={false} testID="checking-format-dialog">
         <Dialog.Content>
           <View style={styles.row}>
-            <ActivityIndicator size="small" color={palette.accent} />
+            <ActivityIndicator aria-label="Loading" size="small" color={palette.accent} />
             <Text variant="bodyLarge">{CHECKING_FORMAT_TEXT}</Text>
           </View>
         </Dialog.Content>

@@ -43,6 +43,9 @@ export function CastRow({
           data={entries}
           keyExtractor={(_, index) => String(index)}
           showsHorizontalScrollIndicator={false}
+          // Nothing in the row takes the focus, so the row itself does: keyboards can scroll it.
+          focusable
+          aria-label="Cast"
           renderItem={({ item }) => (
             <CastItem entry={item} imageBase={imageBase} testIDPrefix={testIDPrefix} />
           )}

@@ -63,8 +63,6 @@ export function MyListToggle({
       )}
       textColor={palette.text}
       style={styles.toggle}
-      accessibilityState={{ checked: inList }}
-      accessibilityRole="switch"
       testID={`${testIDPrefix}my-list-toggle`}
     >
       {inList ? IN_MY_LIST : ADD_TO_MY_LIST}

@@ -29,7 +29,7 @@ export function PendingRow<T>({
   if (pending.status === 'loading') {
     return (
       <View style={[styles.centred, { height }]}>
-        <ActivityIndicator color={SEED_COLOR} testID={loadingTestID} />
+        <ActivityIndicator aria-label="Loading" color={SEED_COLOR} testID={loadingTestID} />
       </View>
     );
   }

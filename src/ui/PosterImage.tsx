@@ -64,7 +64,7 @@ export function PosterImage({
           style={[styles.overlay, { backgroundColor: loadingBackground }]}
           testID={testID ? `${testID}-loading` : undefined}
         >
-          <ActivityIndicator color={spinnerColor} />
+          <ActivityIndicator aria-label="Loading" color={spinnerColor} />
         </View>
       ) : null}
       {status === 'failed' ? (

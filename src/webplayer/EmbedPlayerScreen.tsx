@@ -94,7 +94,12 @@ function EmbedPlayerView({
 
       {state.loading && (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator size="large" color={palette.accent} testID="player-loading" />
+          <ActivityIndicator
+            aria-label="Loading"
+            size="large"
+            color={palette.accent}
+            testID="player-loading"
+          />
         </View>
       )}
 
