@@ -7,7 +7,7 @@ import { leaveRoute } from '@/runtime/leaveRoute';
 import { usePortrait } from '@/runtime/usePortrait';
 import { useServices } from '@/services/ServicesContext';
 import { useLibrary } from '@/services/useLibrary';
-import { GRID_GAP, gridGeometry } from '@/ui/gridGeometry';
+import { fitGrid, GRID_GAP, TITLE_GRID } from '@/ui/gridFit';
 import { LibraryCard, workPosterUri } from '@/ui/LibraryCard';
 
 import { BrowseAppBar } from './BrowseAppBar';
@@ -23,7 +23,7 @@ export function MyListScreen({ navigation }: RootScreenProps<'MyList'>) {
   const [, content] = useLibrary();
   const nav = useLibraryNavigation();
   const { width } = useWindowDimensions();
-  const { columns, cellWidth, cellHeight } = gridGeometry(width);
+  const { columns, cellWidth, cellHeight } = fitGrid(width, TITLE_GRID);
   return (
     <View style={styles.page} testID="my-list-screen">
       <BrowseAppBar title={MY_LIST} onBack={() => leaveRoute(navigation)} />

@@ -12,7 +12,7 @@ import {
 import { palette } from '@/core/theme';
 import { titleKey, type Title } from '@/catalog/title';
 
-import { GRID_GAP, gridGeometry } from '@/ui/gridGeometry';
+import { fitGrid, GRID_GAP, TITLE_GRID } from '@/ui/gridFit';
 import { useKeptScrollPlace } from '@/ui/keptScrollPlace';
 import { TitleCard } from '@/ui/TitleCard';
 
@@ -41,7 +41,7 @@ export function TitleGrid({
   testID?: string;
 }) {
   const { width } = useWindowDimensions();
-  const { columns, cellWidth, cellHeight } = gridGeometry(width);
+  const { columns, cellWidth, cellHeight } = fitGrid(width, TITLE_GRID);
   const cells = useMemo<Cell[]>(() => {
     const list: Cell[] = titles.map((title) => ({ kind: 'title', title }));
     if (loadingMore) for (let n = 0; n < PROGRESS_CELLS; n++) list.push({ kind: 'progress', n });

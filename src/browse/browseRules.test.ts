@@ -1,5 +1,5 @@
 import { brandTable, brandTarget } from './brandTable';
-import { gridGeometry } from '@/ui/gridGeometry';
+import { fitGrid, TITLE_GRID } from '@/ui/gridFit';
 
 describe('brand tiles', () => {
   const entry = (label: string) => brandTable.find((b) => b.label === label)!;
@@ -48,7 +48,7 @@ describe('title grid geometry', () => {
   ])(
     'a %d wide window has %d columns of cells at most 240 wide, 0.6 wide per tall',
     (width, columns) => {
-      const g = gridGeometry(width);
+      const g = fitGrid(width, TITLE_GRID);
       expect(g.columns).toBe(columns);
       expect(g.cellWidth).toBeLessThanOrEqual(240);
       // Cells and the 10 px gaps (between and at both edges) fill the width.

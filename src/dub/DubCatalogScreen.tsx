@@ -29,9 +29,9 @@ import { useKeptScrollPlace } from '@/ui/keptScrollPlace';
 import { DubCard } from './DubCard';
 import { DubCatalogController, type DubTab } from './dubCatalogController';
 import {
+  DUB_GRID,
   DUB_GRID_GAP,
   dubEntryKey,
-  dubGridGeometry,
   filterDubEntries,
   subCategoryChips,
 } from './dubCatalogView';
@@ -39,6 +39,7 @@ import type { DubEntry } from './dubRecords';
 import { useDubCatalogService } from './useDubCatalogService';
 import { imageAlt } from '@/ui/imageAlt';
 import { ErrorState } from '@/ui/ErrorState';
+import { fitGrid } from '@/ui/gridFit';
 
 const DUB_ICON = require('../../assets/icon/dub.png');
 
@@ -243,7 +244,7 @@ function DubGrid({
   testID: string;
 }) {
   const { width } = useWindowDimensions();
-  const { columns, cellWidth, cellHeight } = useMemo(() => dubGridGeometry(width), [width]);
+  const { columns, cellWidth, cellHeight } = useMemo(() => fitGrid(width, DUB_GRID), [width]);
   const { list, onFrameLayout, onContentSizeChange, acceptScroll } =
     useKeptScrollPlace<FlashListRef<DubEntry>>();
   if (entries.length === 0) {

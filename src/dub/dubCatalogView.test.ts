@@ -1,4 +1,6 @@
-import { dubEntryKey, dubGridGeometry, filterDubEntries, subCategoryChips } from './dubCatalogView';
+import { fitGrid } from '@/ui/gridFit';
+
+import { DUB_GRID, dubEntryKey, filterDubEntries, subCategoryChips } from './dubCatalogView';
 import { parseDubCache } from './dubRecords';
 
 const entries = parseDubCache(
@@ -47,14 +49,14 @@ describe('dubEntryKey', () => {
   });
 });
 
-describe('dubGridGeometry', () => {
+describe('the dub grid', () => {
   it.each([
     [360, 3],
     [412, 3],
     [1280, 8],
     [100, 1],
   ])('%d px wide: %d columns of at most 160 px, 12 px apart', (width, columns) => {
-    const g = dubGridGeometry(width);
+    const g = fitGrid(width, DUB_GRID);
     expect(g.columns).toBe(columns);
     expect(g.cellWidth).toBeLessThanOrEqual(160);
     expect(g.cellWidth * columns + 12 * (columns + 1)).toBeCloseTo(width, 6);

@@ -1,4 +1,5 @@
 import type { DubEntry } from './dubRecords';
+import type { GridLook } from '@/ui/gridFit';
 
 export const ALL_CHIP = 'All';
 
@@ -50,22 +51,6 @@ export function dubEntryKey(entry: Pick<DubEntry, 'title' | 'year' | 'isTV'>): s
   return `${entry.isTV ? 'tv' : 'movie'}-${entry.year}-${slug}-${shortHash(entry.title)}`;
 }
 
-const DUB_CELL_MAX_WIDTH = 160;
-export const DUB_GRID_GAP = 12;
-/** Cell width to height. */
-const DUB_CELL_ASPECT = 0.55;
-
 /** The dub grid: cells at most 160 wide, 12 between them and at the edges. */
-export function dubGridGeometry(width: number): {
-  columns: number;
-  cellWidth: number;
-  cellHeight: number;
-} {
-  const inner = Math.max(0, width - 2 * DUB_GRID_GAP);
-  const columns = Math.max(
-    1,
-    Math.ceil((inner + DUB_GRID_GAP) / (DUB_CELL_MAX_WIDTH + DUB_GRID_GAP)),
-  );
-  const cellWidth = (inner - DUB_GRID_GAP * (columns - 1)) / columns;
-  return { columns, cellWidth, cellHeight: cellWidth / DUB_CELL_ASPECT };
-}
+export const DUB_GRID: GridLook = { maxCellWidth: 160, gap: 12, aspect: 0.55 };
+export const DUB_GRID_GAP = DUB_GRID.gap;

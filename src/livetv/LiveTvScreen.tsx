@@ -15,13 +15,19 @@ import { useServices } from '@/services/ServicesContext';
 import { ChoiceChip, ChoiceChipRow } from '@/ui/ChoiceChip';
 
 import { ChannelCard } from './ChannelCard';
-import { CARD_GAP, channelGridGeometry } from './channelGrid';
 import { fetchChannels, loadSavedChannels, type Channel } from './channelList';
 import { LiveTvController } from './liveTvController';
 import { FavouriteStar } from './FavouriteStar';
-import { choosePlayer, effectiveGroup, filterChannels, groupChoices } from './liveTvRules';
+import {
+  CHANNEL_GRID,
+  choosePlayer,
+  effectiveGroup,
+  filterChannels,
+  groupChoices,
+} from './liveTvRules';
 import { useLibrary } from '@/services/useLibrary';
 import { ErrorState } from '@/ui/ErrorState';
+import { fitGrid } from '@/ui/gridFit';
 
 export const SEARCH_CHANNELS_HINT = 'Search channels...';
 export const NO_MATCH_TEXT = 'No matching channels';
@@ -156,7 +162,7 @@ function ChannelGrid({
   onToggleFavourite(channel: Channel): void;
 }) {
   const { width } = useWindowDimensions();
-  const { columns, cardWidth, cardHeight } = channelGridGeometry(width);
+  const { columns, cellWidth: cardWidth, cellHeight: cardHeight } = fitGrid(width, CHANNEL_GRID);
   return (
     <FlashList
       testID="channel-grid"
@@ -167,7 +173,7 @@ function ChannelGrid({
       contentContainerStyle={styles.gridContent}
       extraData={favourites}
       renderItem={({ item, index }) => (
-        <View style={[styles.cell, { height: cardHeight + CARD_GAP }]}>
+        <View style={[styles.cell, { height: cardHeight + CHANNEL_GRID.gap }]}>
           <ChannelCard
             channel={item}
             width={cardWidth}
@@ -202,6 +208,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: palette.secondaryText, fontSize: 16 },
-  gridContent: { paddingHorizontal: CARD_GAP / 2, paddingTop: 0 },
-  cell: { flex: 1, alignItems: 'center', paddingTop: CARD_GAP / 2 },
+  gridContent: { paddingHorizontal: CHANNEL_GRID.gap / 2, paddingTop: 0 },
+  cell: { flex: 1, alignItems: 'center', paddingTop: CHANNEL_GRID.gap / 2 },
 });

@@ -1,3 +1,5 @@
+import type { GridLook } from '@/ui/gridFit';
+
 import type { Channel } from './channelList';
 
 export const ALL_GROUPS = 'All';
@@ -74,3 +76,6 @@ export function effectiveGroup(
   if (selected !== FAVOURITES_CHOICE) return selected;
   return channels.some((channel) => favourites.has(channel.url)) ? selected : ALL_GROUPS;
 }
+
+/** The channel grid: cards at most 180 wide, 12 apart and from the edges. */
+export const CHANNEL_GRID: GridLook = { maxCellWidth: 180, gap: 12, aspect: 1.3 };
