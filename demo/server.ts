@@ -126,6 +126,9 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       else res.destroy();
     }
   });
+  // Clients keep connections open for a second less than the server's limit; on a loaded
+  // machine the default 5 s leaves a gap in which a request meets a socket just closed.
+  server.keepAliveTimeout = 30_000;
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
