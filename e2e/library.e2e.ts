@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { readFileSync } from 'node:fs';
+
+import { FIXED_DUB_TITLES } from '../demo/dub/dubDocument';
 import { MEGA_TITLE_PAGES } from '../demo/mega/megaTitlePages';
 
 // The viewer's library in the web build: Continue Watching with resume, My List, favourite
@@ -25,7 +28,8 @@ test('a MEGA film stopped at about 40 % is in Continue Watching after a reload a
 }) => {
   await page.goto('/');
   const card = page.getByTestId('section-trending').getByTestId(`title-card-movie-${LARGE_MKV}`);
-  const name = (await card.getAttribute('aria-label')) ?? '';
+  // The card reads its name first, then its rating.
+  const name = ((await card.getAttribute('aria-label')) ?? '').split(', ')[0];
   await card.click();
   await page.getByText('WATCH NOW').click();
   await playedPast(page, 1);
@@ -53,4 +57,128 @@ test('a MEGA film stopped at about 40 % is in Continue Watching after a reload a
   const resumedAt = await videoTime(page);
   expect(resumedAt).toBeGreaterThan(stoppedAt - 6);
   expect(resumedAt).toBeLessThan(stoppedAt + 3);
+});
+
+test('the last episode of a season of a dub series, played to its end, gives way to the next season on Home', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('brand-tile-7777').click();
+  await page.getByRole('tab', { name: /^TV Series \(/ }).click();
+  await page.getByTestId('dub-search').fill('probinsyano');
+  await page
+    .getByTestId('dub-grid-series')
+    .locator('[data-testid^="dub-card-"]')
+    .filter({ hasText: FIXED_DUB_TITLES.series })
+    .first()
+    .click();
+  const pickers = page.getByTestId('dub-details-screen').locator('select');
+  await pickers.nth(1).selectOption({ label: 'E3: Kabanata 3' });
+  await page.getByTestId('dub-watch-now').click();
+  await expect(page.getByText(`${FIXED_DUB_TITLES.series} - S1E3`)).toBeVisible();
+  // The short sample plays to its end.
+  await page.waitForFunction(() => document.querySelector('video')?.ended === true, undefined, {
+    timeout: 30000,
+  });
+  await page.goBack();
+  await expect(page.getByTestId('dub-watch-now')).toBeVisible();
+  await page.goto('/');
+  const card = page
+    .getByTestId('section-continue-watching')
+    .locator('[data-testid^="continue-dub:"]:not([data-testid$="-menu"])');
+  await expect(card).toHaveAttribute('aria-label', `${FIXED_DUB_TITLES.series}, Next: S2 · E1`);
+});
+
+test('My List and a favourite channel survive a reload', async ({ page }) => {
+  await page.goto('/');
+  const trending = page.getByTestId('section-trending');
+  const first = trending.locator('[data-testid^="title-card-"]').first();
+  const name = ((await first.getAttribute('aria-label')) ?? '').split(', ')[0];
+  await first.click();
+  await page.getByTestId('my-list-toggle').click();
+  await expect(page.getByText('Added to My List')).toBeVisible();
+  await expect(page.getByTestId('my-list-toggle')).toContainText('In My List');
+
+  await page.goto('/live-tv');
+  const channel = await page.getByTestId('channel-card-1').getAttribute('aria-label');
+  await page.getByTestId('channel-star-1').click();
+  await expect(page.getByTestId('group-chip-Favourites')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('group-chip-Favourites')).toBeVisible();
+  await page.getByTestId('group-chip-Favourites').click();
+  await expect(page.locator('[data-testid^="channel-card-"]')).toHaveCount(1);
+  await expect(page.getByTestId('channel-card-0')).toHaveAttribute('aria-label', channel ?? '');
+
+  await page.goto('/');
+  const row = page.getByTestId('section-my-list');
+  await expect(row.getByRole('button', { name, exact: true })).toBeVisible();
+  await row.getByRole('button', { name: 'See All My List' }).click();
+  await expect(page).toHaveURL(/\/my-list$/);
+  await page.reload();
+  await expect(
+    page.getByTestId('my-list-screen').getByRole('button', { name, exact: true }),
+  ).toBeVisible();
+});
+
+test.describe('backup', () => {
+  /** Counts shown on the My Library page. */
+  const counts = async (page: Page) => ({
+    myList: await page.getByTestId('count-my-list').textContent(),
+    favourites: await page.getByTestId('count-favourites').textContent(),
+  });
+
+  async function pickFile(page: Page, contents: string) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import library' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(contents),
+    });
+  }
+
+  test('export, clear, import brings all back; a damaged export is refused and nothing changes', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page
+      .getByTestId('section-trending')
+      .locator('[data-testid^="title-card-"]')
+      .first()
+      .click();
+    await page.getByTestId('my-list-toggle').click();
+    await page.goto('/live-tv');
+    await page.getByTestId('channel-star-0').click();
+    await page.goto('/');
+    await page.getByTestId('open-my-library').click();
+    await expect(page).toHaveURL(/\/library$/);
+    const before = await counts(page);
+    expect(before).toEqual({ myList: '1', favourites: '1' });
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export library' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^flickora-library-\d{4}-\d{2}-\d{2}\.json$/);
+    const exported = readFileSync((await file.path())!, 'utf8');
+    expect(exported).not.toMatch(/mega\.nz|#/);
+
+    await page.getByRole('button', { name: 'Clear library' }).click();
+    await page.getByTestId('clear-library-confirm').click();
+    await expect(page.getByText('Library cleared')).toBeVisible();
+    expect(await counts(page)).toEqual({ myList: '0', favourites: '0' });
+
+    await pickFile(page, exported);
+    await expect(page.getByText('Library imported')).toBeVisible();
+    expect(await counts(page)).toEqual(before);
+
+    await pickFile(page, exported.slice(0, exported.length / 2));
+    await expect(page.getByText('This file is not a Flickora library backup.')).toBeVisible();
+    expect(await counts(page)).toEqual(before);
+    // And it stays so after a reload: nothing stored was changed.
+    await page.reload();
+    expect(await counts(page)).toEqual(before);
+  });
 });
