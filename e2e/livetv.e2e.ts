@@ -102,6 +102,9 @@ test.describe('the Live TV tab', () => {
   });
 });
 
+/** A channel's card by its name (the star beside it names the channel too, as a switch). */
+const channelCard = (page: Page, name: string) => page.getByRole('button', { name });
+
 test.describe('the live player', () => {
   test.use({ viewport: { width: 860, height: 412 } });
 
@@ -111,7 +114,7 @@ test.describe('the live player', () => {
   }) => {
     await demoControl(request).clearRequests();
     await openTab(page);
-    await page.getByLabel('Demo News').click();
+    await channelCard(page, 'Demo News').click();
     await expect(page).toHaveURL(/\/live-player\?/);
     await expect(page.getByTestId('live-player').getByText('Demo News')).toBeVisible();
     await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
@@ -128,7 +131,7 @@ test.describe('the live player', () => {
     request,
   }) => {
     await openTab(page);
-    await page.getByLabel('Provider One').click();
+    await channelCard(page, 'Provider One').click();
     await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
     const refused = (await seen(request, '/live/provider/')).filter(
       (r) => r.headers['x-requested-with'] !== 'demo-live',
@@ -138,7 +141,7 @@ test.describe('the live player', () => {
 
   test('survives a reload, and the browser back button returns to the list', async ({ page }) => {
     await openTab(page);
-    await page.getByLabel('Sports Arena').click();
+    await channelCard(page, 'Sports Arena').click();
     await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
     await page.reload();
     await expect(page.getByTestId('live-player').getByText('Sports Arena')).toBeVisible();
@@ -155,7 +158,7 @@ test.describe('the live player', () => {
   }) => {
     await demoControl(request).addFault({ path: '/live/hls/world/', status: 404 });
     await openTab(page);
-    await page.getByLabel('WORLD REPORT').click();
+    await channelCard(page, 'WORLD REPORT').click();
     await expect(page.getByText('Failed to load stream')).toBeVisible({ timeout: 20_000 });
     await page.getByText('Go Back').click();
     await expect(page).toHaveURL(/\/live-tv$/);
@@ -168,7 +171,7 @@ test.describe('the web stream player', () => {
   for (const name of ['DASH Cinema', 'ClearKey Cinema']) {
     test(`plays ${name} in the Shaka page`, async ({ page }) => {
       await openTab(page);
-      await page.getByLabel(name).click();
+      await channelCard(page, name).click();
       await expect(page).toHaveURL(/\/stream-player\?/);
       const frame = await streamFrame(page);
       await expect
@@ -197,7 +200,7 @@ test.describe('the web stream player', () => {
   }) => {
     await demoControl(request).clearRequests();
     await openTab(page);
-    await page.getByLabel('Quote "Test" \\ Channel').click();
+    await channelCard(page, 'Quote "Test" \\ Channel').click();
     const frame = await streamFrame(page);
     await expect
       .poll(async () => (await frameState(frame)).state, { timeout: 20_000 })
@@ -242,7 +245,7 @@ test.describe('the web stream player', () => {
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
     await openTab(page);
-    await page.getByLabel('DASH Cinema').click();
+    await channelCard(page, 'DASH Cinema').click();
     const frame = await streamFrame(page);
     await expect
       .poll(async () => (await frameState(frame)).state, { timeout: 20_000 })
@@ -268,7 +271,7 @@ test.describe('the web stream player', () => {
 
   test('the overlay hides, MENU brings it back, and back returns to the list', async ({ page }) => {
     await openTab(page);
-    await page.getByLabel('DASH Cinema').click();
+    await channelCard(page, 'DASH Cinema').click();
     const player = page.getByTestId('web-stream-player');
     await expect(player.getByText('DASH Cinema')).toBeVisible();
     await player.getByLabel('Hide controls').click();
