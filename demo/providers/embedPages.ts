@@ -63,6 +63,27 @@ const EMBED_STYLE = `
     background: #c62828; color: #fff; font-size: 20px; text-align: center; }
 `;
 
+/** The provider whose pages post their playback time to the page that frames them. */
+export const TIME_POSTING_PROVIDER = 'p1';
+
+/**
+ * What such a page posts once a second while its video plays, in the form providers use
+ * ({"type": "PLAYER_EVENT", "data": {"event": "timeupdate", "currentTime", "duration"}}).
+ */
+const TIME_POSTING_SCRIPT = `<script>
+(function () {
+  var video = document.getElementById('video');
+  var last = 0;
+  video.addEventListener('timeupdate', function () {
+    var now = Date.now();
+    if (now - last < 1000 || !(video.duration > 0)) return;
+    last = now;
+    window.parent.postMessage({ type: 'PLAYER_EVENT', data: { event: 'timeupdate',
+      currentTime: video.currentTime, duration: video.duration } }, '*');
+  });
+})();
+</script>`;
+
 /**
  * A provider's player page: the sample video behind the usual hostility (a banner, a
  * full-screen click trap that opens a pop-up, an advertising wrapper around the video).
@@ -85,7 +106,8 @@ export function embedPage(request: EmbedRequest): string {
 </main>
 <div class="click-trap" data-ad="click-trap" data-track="click-trap"
      style="position: fixed; inset: 0px; z-index: 2147483647; background: rgba(0,0,0,0.01)"
-     onclick="window.open('https://popads.net/landing')"></div>`,
+     onclick="window.open('https://popads.net/landing')"></div>
+${request.provider === TIME_POSTING_PROVIDER ? TIME_POSTING_SCRIPT : ''}`,
     EMBED_STYLE,
   );
 }

@@ -201,6 +201,13 @@ export class ViewerLibrary {
     this.replacePlayed(key, item);
   }
 
+  /** The way an item is played changed (another server row picked in the player). */
+  recordSource(key: string, source: PlaySource): void {
+    const known = this.item(key);
+    if (!known || JSON.stringify(known.source) === JSON.stringify(source)) return;
+    this.replacePlayed(key, { ...known, source, playedAt: this.clock.now() });
+  }
+
   /** Takes a work out of Continue Watching (with the positions of its episodes). */
   removeWork(work: WorkRef): void {
     const key = workKey(work);

@@ -25,6 +25,7 @@ import { leaveRoute } from '@/runtime/leaveRoute';
 import type { PlayerProblem } from './embedPlayerController';
 import { PlayerWebView } from './PlayerWebView';
 import { useEmbedPlayer } from './useEmbedPlayer';
+import { useEmbedWatch } from './useEmbedWatch';
 
 /** A provider's embed page full-screen, with a thin layer of controls over it. */
 export function EmbedPlayerScreen({ navigation, route }: RootScreenProps<'EmbedPlayer'>) {
@@ -60,6 +61,7 @@ function EmbedPlayerView({
     close,
     onServerSwitched,
   );
+  useEmbedWatch(params.watchKey, state.currentUrl, state.currentServerName);
   // Gone after a reload on the web: the player then shows no NEXT or PREV.
   const steps = playbackQueue.get(params.queueId);
   const narrow = useWindowDimensions().width < NARROW_BAR_WIDTH;
