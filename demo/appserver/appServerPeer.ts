@@ -1,4 +1,4 @@
-import { readBody, sendJson, sendText, type Route } from '../router';
+import { controlRoute, sendText, unknownMode, type Route } from '../router';
 import {
   isServerTableMode,
   SERVER_TABLE_MODES,
@@ -34,21 +34,16 @@ export function createAppServerPeer(): AppServerPeer {
     return true;
   };
 
-  const control: Route = async ({ req, res, url }) => {
-    if (url.pathname !== SERVER_TABLE_CONTROL_PATH) return false;
-    if (req.method === 'DELETE') {
-      peer.reset();
-    } else if (req.method === 'POST') {
-      const { mode } = JSON.parse((await readBody(req)) || '{}') as { mode?: unknown };
-      if (!isServerTableMode(mode)) {
-        sendJson(res, 400, { error: 'unknown mode', modes: SERVER_TABLE_MODES });
-        return true;
-      }
+  const control = controlRoute({
+    path: SERVER_TABLE_CONTROL_PATH,
+    apply({ mode }) {
+      if (!isServerTableMode(mode)) return unknownMode(SERVER_TABLE_MODES);
       peer.serverTableMode = mode;
-    }
-    sendJson(res, 200, { mode: peer.serverTableMode });
-    return true;
-  };
+      return undefined;
+    },
+    reset: () => peer.reset(),
+    current: () => ({ mode: peer.serverTableMode }),
+  });
 
   peer.routes.push(control, serverTable);
   return peer;

@@ -1,3 +1,5 @@
+import { JSON_TYPE } from '../router';
+
 /**
  * The server table document the app's server hands out, in every shape the app must cope
  * with. Rows point at the demo backend's provider stand-ins.
@@ -55,8 +57,6 @@ export interface ServerTableAnswer {
   body: string;
   type: string;
 }
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function serverTableAnswer(mode: ServerTableMode, origin: string): ServerTableAnswer {
   const json = (value: unknown): ServerTableAnswer => ({

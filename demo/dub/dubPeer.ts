@@ -1,4 +1,4 @@
-import { readBody, sendJson, type Route } from '../router';
+import { controlRoute, sendJson, unknownMode, type Route } from '../router';
 import { buildDubDocument, DUB_CATALOG_PATH, type DubDocumentLinks } from './dubDocument';
 import { malformedDubDocuments } from './malformedDocuments';
 
@@ -105,21 +105,17 @@ export function createDubPeer(links: (origin: string) => DubDocumentLinks): DubP
     return true;
   };
 
-  const control: Route = async ({ req, res, url }) => {
-    if (url.pathname !== DUB_CONTROL_PATH) return false;
-    if (req.method === 'DELETE') {
-      peer.reset();
-    } else if (req.method === 'POST') {
-      const body = JSON.parse((await readBody(req)) || '{}') as Partial<DubSwitches>;
-      if (!isDubMode(body.mode)) {
-        sendJson(res, 400, { error: 'unknown mode', modes: DUB_MODES });
-        return true;
-      }
-      peer.switches = { mode: body.mode, delayMs: body.delayMs, variant: body.variant };
-    }
-    sendJson(res, 200, peer.switches);
-    return true;
-  };
+  const control = controlRoute({
+    path: DUB_CONTROL_PATH,
+    apply(body) {
+      const { mode, delayMs, variant } = body as Partial<DubSwitches>;
+      if (!isDubMode(mode)) return unknownMode(DUB_MODES);
+      peer.switches = { mode, delayMs, variant };
+      return undefined;
+    },
+    reset: () => peer.reset(),
+    current: () => peer.switches,
+  });
 
   peer.routes.push(control, catalog);
   return peer;

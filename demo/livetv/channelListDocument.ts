@@ -1,3 +1,4 @@
+import { JSON_TYPE } from '../router';
 import { DEMO_CLEARKEY_LICENSE } from './liveMedia';
 
 /** Where the app's server publishes its channel list. */
@@ -145,8 +146,6 @@ export interface ChannelListAnswer {
   body: string;
   type: string;
 }
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The answer for a mode; "unreachable" is handled by the peer (it cuts the connection). */
 export function channelListAnswer(mode: ChannelListMode, origin: string): ChannelListAnswer {

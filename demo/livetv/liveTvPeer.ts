@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 
-import { readBody, sendJson, sendText, type RequestContext, type Route } from '../router';
+import { controlRoute, sendText, unknownMode, type RequestContext, type Route } from '../router';
 import {
   CHANNEL_LIST_MODES,
   CHANNEL_LIST_PATH,
@@ -133,21 +133,16 @@ export function createLiveTvPeer(options: LiveTvPeerOptions = {}): LiveTvPeer {
     return true;
   };
 
-  const control: Route = async ({ req, res, url }) => {
-    if (url.pathname !== CHANNEL_LIST_CONTROL_PATH) return false;
-    if (req.method === 'DELETE') {
-      peer.reset();
-    } else if (req.method === 'POST') {
-      const { mode } = JSON.parse((await readBody(req)) || '{}') as { mode?: unknown };
-      if (!isChannelListMode(mode)) {
-        sendJson(res, 400, { error: 'unknown mode', modes: CHANNEL_LIST_MODES });
-        return true;
-      }
+  const control = controlRoute({
+    path: CHANNEL_LIST_CONTROL_PATH,
+    apply({ mode }) {
+      if (!isChannelListMode(mode)) return unknownMode(CHANNEL_LIST_MODES);
       peer.channelListMode = mode;
-    }
-    sendJson(res, 200, { mode: peer.channelListMode });
-    return true;
-  };
+      return undefined;
+    },
+    reset: () => peer.reset(),
+    current: () => ({ mode: peer.channelListMode }),
+  });
 
   const providerPage: Route = ({ req, res, url }) => {
     if (url.pathname !== PROVIDER_PAGE_PATH || req.method !== 'GET') return false;

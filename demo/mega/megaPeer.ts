@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
-import { readBody, sendJson, type Route } from '../router';
+import { controlRoute, readBody, sendJson, type Route } from '../router';
 import {
   base64Url,
   condensedMac,
@@ -287,12 +287,10 @@ export function createMegaPeer(): MegaPeer {
     return true;
   };
 
-  const control: Route = async ({ req, res, url }) => {
-    if (url.pathname !== MEGA_CONTROL_PATH) return false;
-    if (req.method === 'DELETE') {
-      peer.reset();
-    } else if (req.method === 'POST') {
-      const body = JSON.parse((await readBody(req)) || '{}') as Partial<
+  const control = controlRoute({
+    path: MEGA_CONTROL_PATH,
+    apply(posted) {
+      const body = posted as Partial<
         Pick<
           MegaPeer,
           'cannedAnswers' | 'ignoreRange' | 'maxAnswerBytes' | 'throttleBytesPerSecond'
@@ -304,15 +302,16 @@ export function createMegaPeer(): MegaPeer {
       if (body.throttleBytesPerSecond !== undefined) {
         peer.throttleBytesPerSecond = body.throttleBytesPerSecond;
       }
-    }
-    sendJson(res, 200, {
+      return undefined;
+    },
+    reset: () => peer.reset(),
+    current: () => ({
       cannedAnswers: peer.cannedAnswers,
       ignoreRange: peer.ignoreRange,
       maxAnswerBytes: peer.maxAnswerBytes,
       throttleBytesPerSecond: peer.throttleBytesPerSecond,
-    });
-    return true;
-  };
+    }),
+  });
 
   peer.routes.push(control, api, download, samplesList, ...createMegaTitlePages(peer).routes);
   return peer;

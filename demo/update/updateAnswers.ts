@@ -1,3 +1,5 @@
+import { JSON_TYPE } from '../router';
+
 /**
  * The answers the update service stand-in gives, one per shape the app must cope with.
  * The app built from this project reports version 1.0.0+1.
@@ -80,8 +82,6 @@ export interface UpdateAnswer {
   body: string;
   type: string;
 }
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 function json(value: unknown, status = 200): UpdateAnswer {
   return { status, body: JSON.stringify(value), type: JSON_TYPE };

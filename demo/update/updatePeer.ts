@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { seededRandom } from '../random';
-import { readBody, sendJson, sendText, type Route } from '../router';
+import { controlRoute, sendJson, sendText, unknownMode, type Route } from '../router';
 import { makeLoopbackCertificate } from './certificate';
 import { trustCertificate } from './trust';
 import {
@@ -295,36 +295,29 @@ export function createUpdatePeer(defaultMode: UpdateAnswerMode = 'upToDate'): Up
     return true;
   };
 
-  const control: Route = async ({ req, res, url }) => {
-    if (url.pathname !== UPDATE_CONTROL_PATH) return false;
-    if (req.method === 'DELETE') {
-      peer.reset();
-    } else if (req.method === 'POST') {
-      const { mode, next, packages } = JSON.parse((await readBody(req)) || '{}') as {
-        mode?: unknown;
-        next?: unknown;
-        packages?: unknown;
-      };
-      const nextModes = next === undefined ? [] : Array.isArray(next) ? next : [next];
+  const control = controlRoute({
+    path: UPDATE_CONTROL_PATH,
+    apply({ mode, next, packages }) {
+      const nextModes: unknown[] = next === undefined ? [] : Array.isArray(next) ? next : [next];
       if (
         (mode !== undefined && !isUpdateAnswerMode(mode)) ||
         !nextModes.every(isUpdateAnswerMode)
       ) {
-        sendJson(res, 400, { error: 'unknown mode', modes: UPDATE_ANSWER_MODES });
-        return true;
+        return unknownMode(UPDATE_ANSWER_MODES);
       }
       if (packages === 'hold') peer.pausePackages();
       if (packages === 'release') openGate();
       if (mode !== undefined) peer.mode = mode;
       if (next !== undefined) peer.next = nextModes as UpdateAnswerMode[];
-    }
-    sendJson(res, 200, {
+      return undefined;
+    },
+    reset: () => peer.reset(),
+    current: async () => ({
       mode: peer.mode,
       next: peer.next,
       packageServer: (await peer.packageAddresses()).sized,
-    });
-    return true;
-  };
+    }),
+  });
 
   peer.routes.push(control, service, plainPackage);
   return peer;
