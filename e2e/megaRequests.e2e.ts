@@ -25,6 +25,8 @@ test('a play, a seek and a worker restart take four MEGA API commands, none from
   const control = demoControl(page.request);
   // The large sample is made with ffmpeg on first use.
   expect((await page.request.get(`/mega-pages/title/${title}`)).status()).toBe(200);
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
   const commands: { fromWorker: boolean }[] = [];
   context.on('request', (request) => {
     if (new URL(request.url()).pathname.startsWith('/mega-api/cs')) {
@@ -32,6 +34,8 @@ test('a play, a seek and a worker restart take four MEGA API commands, none from
     }
   });
   await page.goto('/');
+  // The browser's cipher is JavaScript AES, and start-up says so.
+  await expect.poll(() => logs).toContain('[Mega] cipher: pure-JS AES (@noble/ciphers)');
   await page.getByTestId('section-trending').getByTestId(`title-card-movie-${title}`).click();
   await expect(page.getByText('WATCH NOW')).toBeVisible();
   await control.clearRequests();

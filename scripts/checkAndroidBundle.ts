@@ -2,7 +2,9 @@
  * Checks that the Android bundle carries the native-backed `buffer`
  * (@craftzdog/react-native-buffer over react-native-quick-base64) and not the pure
  * JavaScript one, which would base64-encode every socket write of the streaming proxy
- * on the JS thread. Run after `npm run export:android`:
+ * on the JS thread; and that it carries react-native-quick-crypto, without which MEGA
+ * files decrypt with pure-JS AES, far too slow for video on Hermes. Run after
+ * `npm run export:android`:
  *
  *   npx tsx scripts/checkAndroidBundle.ts [dist-android]
  *
@@ -16,6 +18,7 @@ import { join } from 'node:path';
 const NATIVE_BUFFER = '/node_modules/@craftzdog/react-native-buffer/index.js';
 const PURE_BUFFER = '/node_modules/buffer/index.js';
 const NATIVE_BASE64 = '/node_modules/react-native-quick-base64/';
+const NATIVE_CRYPTO = '/node_modules/react-native-quick-crypto/';
 
 /** Texts of the packages' own code, as they stand in the bytecode's string table. */
 const MARKERS = {
@@ -25,6 +28,8 @@ const MARKERS = {
   nativeBase64: 'base64FromArrayBuffer',
   // The pure-JavaScript buffer 5.x; @craftzdog's copy words this check differently.
   pureBuffer: 'Argument must be a Buffer',
+  // The native object react-native-quick-crypto's ciphers are made by.
+  nativeCrypto: 'CipherFactory',
 };
 
 function bundleFiles(dir: string): string[] {
@@ -53,6 +58,7 @@ function check(dir: string): string[] {
     if (!has(NATIVE_BUFFER)) failures.push(`${NATIVE_BUFFER} is not in the bundle`);
     if (!under(NATIVE_BASE64)) failures.push(`${NATIVE_BASE64} is not in the bundle`);
     if (has(PURE_BUFFER)) failures.push(`${PURE_BUFFER} is in the bundle`);
+    if (!under(NATIVE_CRYPTO)) failures.push(`${NATIVE_CRYPTO} is not in the bundle`);
     console.log(`Module list of ${maps.length} source map(s) checked.`);
     return failures;
   }
@@ -60,6 +66,9 @@ function check(dir: string): string[] {
   if (!text.includes(MARKERS.nativeBuffer)) failures.push('@craftzdog/react-native-buffer missing');
   if (!text.includes(MARKERS.nativeBase64)) failures.push('react-native-quick-base64 missing');
   if (text.includes(MARKERS.pureBuffer)) failures.push('the pure-JavaScript buffer is bundled');
+  if (!text.includes(MARKERS.nativeCrypto)) {
+    failures.push('react-native-quick-crypto missing: MEGA would decrypt with pure-JS AES');
+  }
   console.log(`Texts of ${bundles.length} bundle(s) checked.`);
   return failures;
 }
@@ -71,4 +80,5 @@ if (failures.length > 0) {
   process.exitCode = 1;
 } else {
   console.log('Android bundle: buffer is @craftzdog/react-native-buffer with native base64.');
+  console.log('Android bundle: MEGA decrypts with react-native-quick-crypto (OpenSSL).');
 }

@@ -3,6 +3,7 @@ import { Fragment, StrictMode, useEffect, useState, type ReactNode } from 'react
 import { httpFetch } from '@/platform/httpFetch';
 import { initialiseMediaPlayerLibrary } from '@/platform/mediaPlayerLibrary';
 import { lockPortrait } from '@/platform/orientation';
+import { platformCipherChoice } from '@/platform/platformCipher';
 import { platformAppPackage } from '@/platform/platformAppPackage';
 import { platformFiles } from '@/platform/platformFiles';
 import { getSharedStore } from '@/storage/sharedStore';
@@ -38,7 +39,11 @@ async function prepareServices(): Promise<{ services: AppServices }> {
 
 async function start(): Promise<State> {
   const outcome = await runStartup(
-    { lockPortrait, initialiseMediaPlayerLibrary },
+    {
+      lockPortrait,
+      initialiseMediaPlayerLibrary,
+      chooseMegaCipher: () => platformCipherChoice().description,
+    },
     consoleLog,
     prepareServices,
   );

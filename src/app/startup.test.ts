@@ -43,6 +43,23 @@ describe('runStartup', () => {
     expect(lines[0]).toContain('Error: no codec');
   });
 
+  it('logs the MEGA cipher it settled on, before the app is prepared', async () => {
+    const lines: string[] = [];
+    const p = platform({
+      chooseMegaCipher: () => {
+        p.calls.push('cipher');
+        return 'OpenSSL through react-native-quick-crypto';
+      },
+    });
+    await runStartup(
+      p,
+      (l) => lines.push(l),
+      async () => void p.calls.push('app'),
+    );
+    expect(p.calls).toEqual(['portrait', 'player', 'cipher', 'app']);
+    expect(lines).toEqual(['[Mega] cipher: OpenSSL through react-native-quick-crypto']);
+  });
+
   it('initialises the player library only until it has once succeeded', async () => {
     const init = jest.fn().mockRejectedValueOnce(new Error('x')).mockResolvedValue(undefined);
     const p = platform({ initialiseMediaPlayerLibrary: init });

@@ -4,6 +4,8 @@ import type { Log } from '@/core/log';
 export interface StartupPlatform {
   lockPortrait(): Promise<void>;
   initialiseMediaPlayerLibrary(): Promise<void>;
+  /** Settles the MEGA cipher and says which it is (native AES, or the pure-JS fallback). */
+  chooseMegaCipher?(): string;
 }
 
 export type StartupOutcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
@@ -41,6 +43,8 @@ export async function runStartup<T>(
   try {
     await platform.lockPortrait();
     await initialisePlayerLibraryOnce(platform, log);
+    // Chosen at start so that the log says at once whether MEGA files decrypt natively.
+    if (platform.chooseMegaCipher) log(`[Mega] cipher: ${platform.chooseMegaCipher()}`);
     return { ok: true, value: await prepareApp() };
   } catch (error) {
     log(`Fatal error during startup: ${errorText(error)}`);

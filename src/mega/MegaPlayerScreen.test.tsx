@@ -17,7 +17,9 @@ import type { ScriptedPlayers } from '@test/scriptedPlayer';
 import { TestProviders } from '@test/TestProviders';
 
 import { MegaPlayerScreen } from './MegaPlayerScreen';
-import { STREAM_HEADERS, WATCHDOG_TEXT } from './megaPlayerController';
+import * as platformCipher from '@/platform/platformCipher';
+
+import { PURE_JS_CIPHER_NOTE, STREAM_HEADERS, WATCHDOG_TEXT } from './megaPlayerController';
 
 // The media player is mocked at its interface: a stand-in that records what it is asked
 // and reports what a test makes it report. Everything else is real: the MEGA stand-in,
@@ -523,6 +525,26 @@ describe('controls', () => {
     expect(screen.queryByLabelText('Previous')).toBeNull();
     fireEvent.press(screen.getByLabelText('Next'));
     expect(steps.next).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the cipher', () => {
+  let choice: jest.SpyInstance | undefined;
+  afterEach(() => choice?.mockRestore());
+
+  it.each([
+    ['only pure-JS AES is left', true],
+    ['the native AES runs', false],
+  ])('says under the status line whether %s', async (_case, fellBack) => {
+    choice = jest.spyOn(platformCipher, 'platformCipherChoice').mockReturnValue({
+      cipher: platformCipher.platformCipher,
+      description: 'as chosen',
+      fellBack,
+    });
+    const { file } = addFile(1000);
+    open(file.links.file);
+    expect(screen.getByText('Connecting to mega.nz...')).toBeTruthy();
+    expect(screen.queryByText(PURE_JS_CIPHER_NOTE) !== null).toBe(fellBack);
   });
 });
 

@@ -86,6 +86,7 @@ function LoadingPanel({ state }: { state: MegaPlayerState }) {
         <ActivityIndicator aria-label="Loading" size="large" color={palette.accent} />
       )}
       <Text style={styles.status}>{state.statusText}</Text>
+      {state.cipherNote !== null && <Text style={styles.cipherNote}>{state.cipherNote}</Text>}
     </View>
   );
 }
@@ -265,6 +266,7 @@ const styles = StyleSheet.create({
   },
   bar: { width: 260 },
   status: { color: palette.text, textAlign: 'center', fontSize: 14 },
+  cipherNote: { color: palette.textOnPicture, textAlign: 'center', fontSize: 12, maxWidth: 420 },
   errorText: { color: palette.text, textAlign: 'center', fontSize: 15, maxWidth: 560 },
   controls: { ...StyleSheet.absoluteFill, justifyContent: 'space-between' },
   errorTop: { position: 'absolute', top: 0, left: 0, right: 0 },

@@ -34,6 +34,9 @@ export const STREAM_HEADERS: Readonly<Record<string, string>> = {
 export const WATCHDOG_TEXT = 'Playback did not start. Tap Retry — will try download mode.';
 export const STREAMING_TEXT = 'Streaming (decrypting on the fly)...';
 export const STARTING_PLAYBACK_TEXT = 'Starting playback...';
+/** Without native AES a device decrypts about 250 times slower: large files may stutter. */
+export const PURE_JS_CIPHER_NOTE =
+  'Pure-JS AES: native decryption is unavailable, playback may stutter';
 
 export interface MegaPlayerDeps {
   params: MegaPlayerParams;
@@ -50,6 +53,8 @@ export interface MegaPlayerDeps {
   startPosition?: number;
   /** Hands the stream address to another installed player; null where none can be. */
   openExternally?: ((address: string) => Promise<void>) | null;
+  /** Whether only pure-JS AES is left (the native cipher did not load or check out). */
+  pureJsCipher?: boolean;
   timers?: Timers;
   now?: () => number;
 }
@@ -74,6 +79,8 @@ export interface MegaPlayerState {
   player: MediaPlayer | null;
   /** The running stream's address, while there is one ("Open in another player"). */
   streamAddress: string | null;
+  /** A line under the status text about decryption, when it is the slow kind; else null. */
+  cipherNote: string | null;
 }
 
 /** "1 KB" below 1 MiB, "x.x MB" below 1 GiB, "x.xx GB" from there. */
@@ -157,6 +164,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       buffering: false,
       player: null,
       streamAddress: null,
+      cipherNote: deps.pureJsCipher ? PURE_JS_CIPHER_NOTE : null,
     });
     this.connectingText = connectingText;
     this.link = parseMegaLink(deps.params.link, deps.client.webHosts);

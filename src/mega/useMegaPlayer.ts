@@ -1,3 +1,4 @@
+import { platformCipherChoice } from '@/platform/platformCipher';
 import { createMediaPlayer } from '@/player/createMediaPlayer';
 import { externalPlayer } from '@/player/externalPlayer';
 import { fullScreenDevice } from '@/runtime/fullScreenDevice';
@@ -30,6 +31,7 @@ export function useMegaPlayer(params: MegaPlayerParams) {
         steps: services.playbackQueue.get(params.queueId),
         ...(params.startAt !== undefined ? { startPosition: params.startAt } : {}),
         openExternally: external ? (address) => external.open(address) : null,
+        pureJsCipher: platformCipherChoice().fellBack,
       });
     },
     (controller) => controller.open(),

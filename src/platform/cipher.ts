@@ -15,3 +15,12 @@ export interface Cipher {
    */
   ctrXor(key: Uint8Array, counterBlock: Uint8Array, skip: number, data: Uint8Array): Uint8Array;
 }
+
+/** The cipher a platform settled on, and what to say about it. */
+export interface CipherChoice {
+  readonly cipher: Cipher;
+  /** For the log: which implementation, and why when it is the fallback. */
+  readonly description: string;
+  /** True when the fast native cipher was meant to run but pure-JS AES runs instead. */
+  readonly fellBack: boolean;
+}

@@ -1,7 +1,11 @@
+import * as nodeCrypto from 'node:crypto';
+
 import { nodeCipher } from './cipher.node';
+import { nobleCipher } from './cipher.noble';
+import type { OpenSslCrypto } from './cipher.openssl';
 // The lint resolver maps both to the .web file; Jest loads the device one for the first.
 // eslint-disable-next-line import/no-duplicates
-import { platformCipher } from './platformCipher';
+import { chooseCipher, OPENSSL_CIPHER, platformCipher } from './platformCipher';
 // eslint-disable-next-line import/no-duplicates
 import { platformCipher as webCipher } from './platformCipher.web';
 
@@ -28,5 +32,40 @@ describe.each([
     expect(Buffer.from(cipher.cbcDecrypt(key, iv, blocks))).toEqual(
       Buffer.from(nodeCipher.cbcDecrypt(key, iv, blocks)),
     );
+  });
+});
+
+describe('choosing the device cipher', () => {
+  // Node's crypto is an OpenSSL binding of the same shape as react-native-quick-crypto.
+  const openSsl: OpenSslCrypto = nodeCrypto;
+  /** A module that loads but whose CTR mode gives a wrong key stream. */
+  const broken: OpenSslCrypto = {
+    ...openSsl,
+    createCipheriv: (_algorithm, key, iv) => nodeCrypto.createCipheriv('aes-128-cbc', key, iv),
+  };
+
+  it.each([
+    ['a module that passes the check', () => openSsl, OPENSSL_CIPHER, false],
+    [
+      'a module that cannot load',
+      () => {
+        throw new Error('Nitro module not found');
+      },
+      'pure-JS AES (@noble/ciphers): react-native-quick-crypto did not load (Error: Nitro module not found)',
+      true,
+    ],
+    [
+      'a module whose AES is wrong',
+      () => broken,
+      'pure-JS AES (@noble/ciphers): react-native-quick-crypto failed its self-check',
+      true,
+    ],
+  ])('%s', (_case, load, description, fellBack) => {
+    const choice = chooseCipher(load);
+    expect({ description: choice.description, fellBack: choice.fellBack }).toEqual({
+      description,
+      fellBack,
+    });
+    expect(choice.cipher === nobleCipher).toBe(fellBack);
   });
 });

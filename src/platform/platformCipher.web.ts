@@ -1,5 +1,17 @@
-import type { Cipher } from './cipher';
+import type { Cipher, CipherChoice } from './cipher';
 import { nobleCipher } from './cipher.noble';
 
-/** Browsers: @noble/ciphers (WebCrypto has no synchronous AES). */
+export const PURE_JS_CIPHER = 'pure-JS AES (@noble/ciphers)';
+
+const choice: CipherChoice = {
+  cipher: nobleCipher,
+  // Browsers: WebCrypto has no synchronous AES, and JavaScript AES runs fast under a JIT.
+  description: PURE_JS_CIPHER,
+  fellBack: false,
+};
+
+export function platformCipherChoice(): CipherChoice {
+  return choice;
+}
+
 export const platformCipher: Cipher = nobleCipher;
