@@ -4,6 +4,7 @@ import { withTimeLimit, type Timers } from '@/core/timeLimit';
 import { isJsonObject } from '@/core/json';
 import type { CastEntry, TmdbClient } from '@/catalog/tmdbClient';
 import type { HttpFetch, HttpResponse } from '@/platform/http';
+import { charsetOf, decodeText } from '@/platform/text';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 import { StorageKeys } from '@/storage/storageKeys';
 
@@ -48,27 +49,10 @@ interface DubCatalogServiceDeps {
  */
 async function decodeBody(response: HttpResponse): Promise<string> {
   const bytes = new Uint8Array(await response.arrayBuffer());
-  const type = (response.headers.get('content-type') ?? '').toLowerCase();
-  const match = /charset=\s*"?([^;"\s]+)/.exec(type);
-  const mediaType = type.split(';')[0].trim();
-  const charset = match ? match[1] : mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
-  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'us-ascii') {
-    // Byte for byte: the WHATWG decoder would read this label as windows-1252.
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 8192) {
-      // eslint-disable-next-line no-restricted-syntax -- at most 8192 arguments per call
-      text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-    }
-    return text;
-  }
-  const known = charset === 'utf-8' || charset === 'utf8' ? 'utf-8' : charset;
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(known, { fatal: true });
-  } catch {
-    decoder = new TextDecoder('utf-8', { fatal: true });
-  }
-  return decoder.decode(bytes);
+  const type = response.headers.get('content-type') ?? '';
+  const mediaType = type.split(';')[0].trim().toLowerCase();
+  const fallback = mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  return decodeText(bytes, charsetOf(type) ?? fallback);
 }
 
 interface MatchOutcome {

@@ -5,6 +5,7 @@
 import { AppException } from '@/core/errors';
 import type { Cipher } from '@/platform/cipher';
 import { nobleCipher } from '@/platform/cipher.noble';
+import { decodeUtf8 } from '@/platform/text';
 
 /** The two MEGA web host names; the first one is used for embed links. */
 export type MegaWebHosts = readonly [string, string];
@@ -179,42 +180,6 @@ export function decodeBase64Url(text: string): Uint8Array {
   return decodeBase64(standard);
 }
 
-/**
- * Strict UTF-8 decoding: malformed, overlong or surrogate sequences fail. Written out
- * because Hermes's TextDecoder support is not something to rely on.
- */
-function decodeUtf8Strict(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length;) {
-    const b = bytes[i];
-    const need =
-      b < 0x80
-        ? 0
-        : b >= 0xc2 && b <= 0xdf
-          ? 1
-          : (b & 0xf0) === 0xe0
-            ? 2
-            : b >= 0xf0 && b <= 0xf4
-              ? 3
-              : -1;
-    if (need < 0) throw new Error(`Invalid UTF-8 data at byte ${i}`);
-    let cp = need === 0 ? b : b & (0x3f >> need);
-    for (let k = 1; k <= need; k++) {
-      const c = bytes[i + k];
-      if (c === undefined || (c & 0xc0) !== 0x80)
-        throw new Error(`Invalid UTF-8 data at byte ${i}`);
-      cp = (cp << 6) | (c & 0x3f);
-    }
-    const min = [0, 0x80, 0x800, 0x10000][need];
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
-      throw new Error(`Invalid UTF-8 data at byte ${i}`);
-    }
-    out += String.fromCodePoint(cp);
-    i += need + 1;
-  }
-  return out;
-}
-
 /** Folds a 32-byte MEGA file key into its 16-byte AES key. */
 export function unpackFileKey(keyText: string): Uint8Array {
   const raw = decodeBase64Url(keyText);
@@ -243,7 +208,7 @@ export function decryptAttributes(
   if (!ATTRIBUTE_MAGIC.every((b, i) => plain[i] === b)) {
     throw new AppException('Failed to decrypt mega attributes');
   }
-  const text = decodeUtf8Strict(plain.filter((b) => b !== 0));
+  const text = decodeUtf8(plain.filter((b) => b !== 0));
   const open = text.indexOf('{');
   const close = text.lastIndexOf('}');
   if (open < 0 || close < open) throw new AppException('Failed to decrypt mega attributes');

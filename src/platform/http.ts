@@ -1,3 +1,5 @@
+import { charsetOf, decodeText } from './text';
+
 /**
  * The HTTP capability the services use: the standard fetch shape, so that Node's and the
  * browser's fetch and `expo/fetch` on device all fit.
@@ -24,16 +26,11 @@ export interface HttpRequestInit {
 
 export type HttpFetch = (url: string, init?: HttpRequestInit) => Promise<HttpResponse>;
 
-/** Decodes a body with the charset named by its content type (UTF-8 when none or unknown). */
+/**
+ * Decodes a body with the charset named by its content type (UTF-8 when none or unknown),
+ * by the app's one text rule: UTF-8 strictly.
+ */
 export async function readBodyText(response: HttpResponse): Promise<string> {
-  const bytes = await response.arrayBuffer();
-  const match = /charset=([^;]+)/i.exec(response.headers.get('content-type') ?? '');
-  const charset = match ? match[1].trim().replace(/^"|"$/g, '') : 'utf-8';
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset);
-  } catch {
-    decoder = new TextDecoder('utf-8');
-  }
-  return decoder.decode(bytes);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return decodeText(bytes, charsetOf(response.headers.get('content-type')) ?? 'utf-8');
 }
