@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Button, Snackbar } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
 import {
@@ -205,10 +205,9 @@ function PlayerProblemPanel({
         {otherServers ? problemHint(problem) : ''}
       </Text>
       {problem.kind !== 'refused' && (
-        <Pressable accessibilityRole="button" onPress={onRetry} style={styles.pill}>
-          <MaterialIcons name="refresh" size={18} color={palette.icon} />
-          <Text style={styles.pillText}>Retry</Text>
-        </Pressable>
+        <Button mode="contained" icon="refresh" onPress={onRetry} style={styles.retry}>
+          Retry
+        </Button>
       )}
     </View>
   );
@@ -298,6 +297,7 @@ const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   problem: { color: palette.text, fontSize: 16, textAlign: 'center', padding: 24 },
   problemCover: { backgroundColor: palette.playerBackground, gap: 4, paddingTop: 60 },
+  retry: { marginTop: 4 },
   exit: { position: 'absolute', top: 10, left: 10 },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, padding: 10 },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
