@@ -81,6 +81,7 @@ function EmbedPlayerView({
           onPageFinished={controller.onPageFinished}
           onLoadError={controller.onLoadError}
           onHttpError={controller.onHttpError}
+          onPageMessage={controller.onPageMessage}
         />
       ) : (
         <View style={styles.screen} />

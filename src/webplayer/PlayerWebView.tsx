@@ -25,6 +25,7 @@ export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>
       onPageFinished,
       onLoadError,
       onHttpError,
+      onPageMessage,
     },
     ref,
   ) {
@@ -51,6 +52,7 @@ export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>
         // Both report the main page only (react-native-webview filters out sub-resources).
         onError={onLoadError}
         onHttpError={(event) => onHttpError(event.nativeEvent.statusCode)}
+        onMessage={(event) => onPageMessage(event.nativeEvent.data)}
       />
     );
   },

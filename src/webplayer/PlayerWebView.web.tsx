@@ -27,7 +27,7 @@ type ScriptWindow = Window & { eval(script: string): unknown };
  * only; for any other page the browser refuses access, and the script is skipped.
  */
 export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>(
-  function PlayerWebView({ load, onPageStarted, onProgress, onPageFinished }, ref) {
+  function PlayerWebView({ load, onPageStarted, onProgress, onPageFinished, onPageMessage }, ref) {
     const frame = useRef<HTMLIFrameElement | null>(null);
     useImperativeHandle(ref, () => ({
       runScript: (script) => {
@@ -45,6 +45,19 @@ export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>
     useEffect(() => {
       started.current();
     }, [load]);
+
+    // Messages from the player's frame only (its window, whatever page it shows now).
+    const message = useRef(onPageMessage);
+    message.current = onPageMessage;
+    useEffect(() => {
+      const receive = (event: MessageEvent) => {
+        if (event.source !== null && event.source === frame.current?.contentWindow) {
+          message.current(event.data);
+        }
+      };
+      window.addEventListener('message', receive);
+      return () => window.removeEventListener('message', receive);
+    }, []);
 
     const finished = () => {
       onProgress(100);

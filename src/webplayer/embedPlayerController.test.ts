@@ -79,3 +79,26 @@ describe('the first sign of life', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('messages from the page', () => {
+  it('are a sign of life, and reach each listener until it stops listening', () => {
+    const player = startPlayer(LIMIT_MS);
+    const heard: unknown[] = [];
+    const stop = player.addMessageListener((data) => heard.push(data));
+    player.onPageMessage('{"time":12.5}');
+    jest.advanceTimersByTime(LIMIT_MS * 2);
+    expect(player.getState().problem).toBeUndefined();
+    stop();
+    player.onPageMessage('later');
+    expect(heard).toEqual(['{"time":12.5}']);
+  });
+
+  it('are not passed on once the player has gone', () => {
+    const player = startPlayer(undefined);
+    const heard: unknown[] = [];
+    player.addMessageListener((data) => heard.push(data));
+    player.dispose();
+    player.onPageMessage('late');
+    expect(heard).toEqual([]);
+  });
+});

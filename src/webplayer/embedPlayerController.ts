@@ -89,6 +89,7 @@ const BROWSER_CHECK_STATUSES: readonly number[] = [403, 429, 503];
 export class EmbedPlayerController {
   private state: EmbedPlayerState;
   private readonly listeners = new Set<() => void>();
+  private readonly messageListeners = new Set<(data: unknown) => void>();
   private readonly timer: ReinjectionTimer;
   private seq = 0;
   private closed = false;
@@ -210,6 +211,22 @@ export class EmbedPlayerController {
     this.timer.restart(() => this.inject(adSuppressionScript));
   };
 
+  /**
+   * A message the page posted. It is a sign of life (the time limit ends) and goes to
+   * every listener, which checks what it holds: it comes from an outside page.
+   */
+  onPageMessage = (data: unknown): void => {
+    if (this.closed) return;
+    this.stopLifeTimer();
+    for (const listener of this.messageListeners) listener(data);
+  };
+
+  /** Listens to the pages' messages until the returned function is called. */
+  addMessageListener(listener: (data: unknown) => void): () => void {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  }
+
   /** The web view could not load the page (no connection, host not found, cut off). */
   onLoadError = (): void => {
     this.failed({ kind: 'unreachable' });
@@ -307,6 +324,7 @@ export class EmbedPlayerController {
     this.timer.stop();
     this.stopLifeTimer();
     this.listeners.clear();
+    this.messageListeners.clear();
   }
 
   private inject(script: string): void {

@@ -17,4 +17,10 @@ export interface PlayerWebViewProps {
   onLoadError(): void;
   /** The page answered with an HTTP error status (device only). */
   onHttpError(status: number): void;
+  /**
+   * A message the page posted to the app (`window.ReactNativeWebView.postMessage` on the
+   * device, `parent.postMessage` from the player's frame on the web). Its content comes
+   * from an outside page: whoever reads it checks it.
+   */
+  onPageMessage(data: unknown): void;
 }
