@@ -58,7 +58,7 @@ describe('text by the charset of a content type', () => {
   });
 
   it('fails a response body that is not the UTF-8 it claims, instead of showing garbage', async () => {
-    const answer = (body: Uint8Array, type: string) =>
+    const answer = (body: Uint8Array<ArrayBuffer>, type: string) =>
       readBodyText(new Response(body, { headers: { 'content-type': type } }));
     expect(await answer(new TextEncoder().encode('{"name":"Ñ"}'), 'application/json')).toBe(
       '{"name":"Ñ"}',
