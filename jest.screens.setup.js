@@ -44,6 +44,9 @@ jest.mock('react-native-webview', () => {
 // was already mounted, not below one that a test's wrapper component mounts with the screen.
 jest.mock('@testing-library/react-native', () => {
   const actual = jest.requireActual('@testing-library/react-native');
+  // Screens here talk to the demo backend over real HTTP: on a loaded machine an answer can
+  // take longer than the library's 1 s default wait for findBy… and waitFor.
+  actual.configure({ asyncUtilTimeout: 5000 });
   const strict = {};
   // Getters, not copies: `screen` is replaced on every render.
   for (const key of Object.keys(actual)) {
