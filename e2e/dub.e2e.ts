@@ -134,8 +134,10 @@ test('WATCH NOW on a film plays its MEGA source in the MEGA player', async ({ pa
   await page.reload();
   await expect(page.getByText('1h 58m')).toBeVisible();
   await page.getByTestId('dub-watch-now').click();
-  // The non-MEGA source listed first is passed over.
-  await expect(page).toHaveURL(/\/mega-player\?link=https%3A%2F%2Fmega\.nz%2Ffile%2F/);
+  // The non-MEGA source listed first is passed over. The address names the entry, not
+  // the link (whose key stays out of addresses).
+  await expect(page).toHaveURL(/\/mega-player\?handle=[0-9a-f]{32}&dub=/);
+  expect(decodeURIComponent(page.url())).not.toContain('mega.nz');
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
 });
 

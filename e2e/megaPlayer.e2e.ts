@@ -163,6 +163,91 @@ test.describe('stream mode through the service worker', () => {
   });
 });
 
+test.describe('the file key stays out of addresses', () => {
+  /** Every request of the context (the stream worker's too), with its Referer. */
+  function recordAddresses(context: BrowserContext) {
+    const seen: Promise<{ url: string; referer: string }>[] = [];
+    context.on('request', (request) => {
+      seen.push(
+        request.allHeaders().then((headers) => ({
+          url: request.url(),
+          referer: headers.referer ?? '',
+        })),
+      );
+    });
+    return () => Promise.all(seen);
+  }
+
+  test('no request carries it; a reload in the tab plays, another tab lands on the details', async ({
+    page,
+    context,
+  }) => {
+    const id = titleWith('large.mkv');
+    const html = await (await page.request.get(`/mega-pages/title/${id}`)).text();
+    const link = /src="([^"]+)"/.exec(html)![1];
+    const key = link.slice(link.indexOf('#') + 1);
+    expect(key.length).toBeGreaterThan(20);
+    const addresses = recordAddresses(context);
+
+    await watchFromHome(page, 'large.mkv');
+    await expect
+      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
+      .toBeGreaterThan(1);
+    const address = new URL(page.url());
+    expect(address.pathname).toBe('/mega-player');
+    expect(address.searchParams.get('kind')).toBe('movie');
+    expect(address.searchParams.get('id')).toBe(String(id));
+    expect(address.searchParams.get('handle')).toMatch(/^[0-9a-f]{32}$/);
+    expect(decodeURIComponent(address.href)).not.toContain(key);
+
+    await page.reload();
+    await expect
+      .poll(async () => (await videoState(page)).src, { timeout: 20000 })
+      .toMatch(/\/mega-stream\//);
+    if ((await videoState(page)).paused) {
+      await page.getByTestId('mega-player').click({ position: { x: 400, y: 150 } });
+      await page.getByLabel('Play', { exact: true }).click();
+    }
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(1);
+
+    const other = await context.newPage();
+    await other.goto(address.href);
+    await expect(other.getByText('WATCH NOW')).toBeVisible();
+    expect(new URL(other.url()).pathname).toBe(`/details/movie/${id}`);
+    await expect(other.locator('video')).toHaveCount(0);
+
+    const seen = await addresses();
+    expect(seen.some((r) => r.url.includes('/mega-api/cs'))).toBe(true);
+    expect(seen.some((r) => r.url.includes('/mega-sw.js'))).toBe(true);
+    expect(seen.some((r) => r.url.includes('/mega-dl/'))).toBe(true);
+    const carrying = seen.filter(
+      (r) => decodeURIComponent(r.url).includes(key) || decodeURIComponent(r.referer).includes(key),
+    );
+    expect(carrying).toEqual([]);
+  });
+
+  test('an address naming no title says the link has expired, with a way back', async ({
+    page,
+  }) => {
+    await page.goto('/mega-player?handle=0123456789abcdef0123456789abcdef');
+    await expect(page.getByText(/This video link has expired/)).toBeVisible();
+    await expect(page.locator('video')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('section-trending')).toBeVisible();
+  });
+
+  test('an old address with the link in it does not play the link', async ({ page }) => {
+    const sample = (await (await page.request.get('/mega-api/__samples')).json()) as {
+      links: { file: string };
+    }[];
+    await page.goto(
+      `/mega-player?link=${encodeURIComponent(sample[0].links.file)}&title=Old&handle=gone`,
+    );
+    await expect(page.getByText(/This video link has expired/)).toBeVisible();
+    await expect(page.locator('video')).toHaveCount(0);
+  });
+});
+
 test.describe('what the stream worker keeps', () => {
   test('no file key goes to storage, and a worker the browser stopped plays on', async ({
     page,

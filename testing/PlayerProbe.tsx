@@ -1,27 +1,31 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/core/navigation';
+import { takeMegaLink } from '@/mega/megaPlayerParams';
 import { useServices } from '@/services/ServicesContext';
 
 type PlayerProps = RootScreenProps<'EmbedPlayer'> | RootScreenProps<'MegaPlayer'>;
 
 /**
- * Stands in for a player page in screen tests: shows what it was opened with and offers
- * BACK and the playback queue's NEXT/PREV, as the real players do.
+ * Stands in for a player page in screen tests: shows what it was opened with (for the
+ * MEGA player, the link handed over under its route's handle, and "source" the item its
+ * route names) and offers BACK and the playback queue's NEXT/PREV, as the real players do.
  */
 export function PlayerProbe({ route, navigation }: PlayerProps) {
   const p = route.params;
-  const steps = useServices().playbackQueue.get(p.queueId);
+  const services = useServices();
+  const steps = services.playbackQueue.get(p.queueId);
+  const opened = 'url' in p ? p : takeMegaLink(services.handover, p);
+  const source = 'handle' in p ? (p.dub ?? (p.kind ? `${p.kind}:${p.id}` : '')) : '';
   return (
     <View>
       <Pressable onPress={() => navigation.goBack()}>
         <Text>BACK</Text>
       </Pressable>
-      <Text testID="player-url">{'url' in p ? p.url : p.link}</Text>
-      <Text testID="player-title">{p.title}</Text>
-      <Text testID="player-start">
-        {'startAt' in p && p.startAt !== undefined ? p.startAt : '-'}
-      </Text>
+      <Text testID="player-url">{opened && ('url' in opened ? opened.url : opened.link)}</Text>
+      <Text testID="player-title">{opened?.title}</Text>
+      <Text testID="player-source">{source}</Text>
+      <Text testID="player-start">{p.startAt !== undefined ? p.startAt : '-'}</Text>
       {steps?.hasNext ? (
         <Pressable onPress={() => steps.next()}>
           <Text>NEXT</Text>

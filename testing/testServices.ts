@@ -1,6 +1,7 @@
+import { randomBytes } from 'node:crypto';
+
 import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
 
-import { platformRandomBytes } from '@/platform/secureRandom';
 import { noSessionStore } from '@/platform/sessionStore';
 import { createRouteHandover } from '@/runtime/handoverStore';
 import { createAppServices, type AppServices } from '@/services/appServices';
@@ -35,7 +36,12 @@ export function createTestServices(
     http: overrides.http ?? nodeHttpFetch,
     store: async () => memoryStore,
     // Each test's own, as each app start has its own.
-    handover: createRouteHandover({ session: noSessionStore, randomBytes: platformRandomBytes }),
+    // Node's random source: under jest-expo the platform's one (expo-crypto) is a mock
+    // that gives zeros, and every handle would be the same.
+    handover: createRouteHandover({
+      session: noSessionStore,
+      randomBytes: (length) => new Uint8Array(randomBytes(length)),
+    }),
     sink: (line) => overrides.lines?.push(line),
     checkForUpdate: overrides.checkForUpdate,
   });

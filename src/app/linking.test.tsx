@@ -1,10 +1,20 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+import { randomBytes } from 'node:crypto';
 
 import {
   readDetailsParams,
   readEmbedPlayerParams,
   type EmbedPlayerParams,
 } from '@/core/navigation';
+
+import {
+  handOverMegaLink,
+  readMegaPlayerParams,
+  sourcePage,
+  takeMegaLink,
+} from '@/mega/megaPlayerParams';
+import type { SessionStore } from '@/platform/sessionStore';
+import { createRouteHandover } from '@/runtime/handoverStore';
 
 import { linking } from './linking';
 
@@ -55,5 +65,70 @@ describe('web addresses', () => {
     const main = state?.routes[0];
     expect(main?.name).toBe('Main');
     expect(main?.state?.routes[0].name).toBe(tab);
+  });
+
+  describe("the MEGA player's address", () => {
+    /** A browser tab's session storage: it outlives a reload of the page in that tab. */
+    function tab(): SessionStore {
+      const kept = new Map<string, string>();
+      return {
+        read: (key) => kept.get(key),
+        write: (key, value) => void kept.set(key, value),
+        remove: (key) => void kept.delete(key),
+      };
+    }
+    const page = (session: SessionStore) =>
+      createRouteHandover({ session, randomBytes: (n) => new Uint8Array(randomBytes(n)) });
+    const link = 'https://mega.nz/file/Hd3kQ2aB#k3YpArTx9Q-_2bM1nZcVwUe4rT7yLs0oPqAaBbCcDdE';
+
+    it.each([
+      [
+        'a title',
+        { kind: 'movie' as const, id: 7 },
+        { name: 'Details', params: { kind: 'movie', id: 7 } },
+      ],
+      [
+        'a dub entry',
+        { dubKey: 'tv|2016|Ang Probinsyano' },
+        { name: 'DubDetails', params: { key: 'tv|2016|Ang Probinsyano' } },
+      ],
+    ])(
+      'from %s names it and a handle, never the link; the tab finds the link after a reload, another tab the page',
+      (_case, source, fallback) => {
+        const session = tab();
+        const route = handOverMegaLink(page(session), {
+          link,
+          title: 'Night & Day',
+          source,
+          queueId: 'q7',
+          watchKey: 'tmdb:movie:7',
+          startAt: 61.5,
+        });
+        const path = getPathFromState(
+          { index: 1, routes: [{ name: 'Main' }, { name: 'MegaPlayer', params: route }] },
+          config,
+        );
+        expect(path.startsWith('/mega-player?')).toBe(true);
+        for (const part of ['Hd3kQ2aB', 'k3YpArTx9Q', 'mega.nz', 'link']) {
+          expect(decodeURIComponent(path)).not.toContain(part);
+        }
+        const raw = routesOf(path)!.find((r) => r.name === 'MegaPlayer')!.params;
+        const back = readMegaPlayerParams(raw as Record<string, unknown>)!;
+        expect(back).toEqual(route);
+
+        expect(takeMegaLink(page(session), back)).toEqual({ link, title: 'Night & Day' });
+        expect(takeMegaLink(page(tab()), back)).toBeUndefined();
+        expect(sourcePage(back)).toEqual(fallback);
+      },
+    );
+
+    it('gives every opening a handle of its own', () => {
+      const handover = page(tab());
+      const first = handOverMegaLink(handover, { link, title: 'A' });
+      const second = handOverMegaLink(handover, { link: `${link}x`, title: 'B' });
+      expect(first.handle).not.toBe(second.handle);
+      expect(takeMegaLink(handover, first)?.title).toBe('A');
+      expect(takeMegaLink(handover, second)?.title).toBe('B');
+    });
   });
 });

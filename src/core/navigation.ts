@@ -50,10 +50,21 @@ export interface EmbedPlayerParams {
   startAt?: number;
 }
 
-/** The MEGA player: the link as the caller had it and the title shown in its controls. */
+/** What a played item came from: a TMDB title, or an entry of the dub catalogue by its key. */
+export type PlaybackSource = { kind: TitleKind; id: number } | { dubKey: string };
+
+/**
+ * The MEGA player. Its link carries the file's key, so the route names only the link's
+ * handle (the link and the title are handed over in memory, see megaPlayerParams) and
+ * the item it came from, where an address whose link has gone leads instead.
+ */
 export interface MegaPlayerParams {
-  link: string;
-  title: string;
+  handle: string;
+  /** The title the link came from. */
+  kind?: TitleKind;
+  id?: number;
+  /** The dub entry the link came from. */
+  dub?: string;
   /** The NEXT and PREV steps in the playback queue; none when absent or dropped. */
   queueId?: string;
   /** The viewer's library item this play reports to (a title and episode, never a link). */

@@ -49,7 +49,14 @@ export function useDetailsController(
         defaultServers: defaultServerTable(settings.providerHosts),
         resolveEmbedUrl: (pageUrl) => resolveEmbedUrl(pageUrl, { http, log }),
         isMegaLink: (link) => isMegaLink(link, settings.megaWebHosts),
-        openMegaLink: (link, title, watch) => openMegaLink({ link, title, ...watch }),
+        openMegaLink: (link, title, watch) =>
+          openMegaLink({
+            link,
+            title,
+            ...watch,
+            // Where the player's address leads once the link is gone (another tab).
+            source: { kind: record.isTv ? 'tv' : 'movie', id: record.id },
+          }),
         recordPlay: (play) => services.library.recordPlay(play),
         openEmbedPlayer,
         playbackQueue: services.playbackQueue,

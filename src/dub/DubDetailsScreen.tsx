@@ -79,7 +79,9 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
         entryKey,
         service,
         megaHosts: settings.megaWebHosts,
-        openMegaLink: (request: OpenMegaLinkRequest) => openRef.current(request),
+        // The player's address names the entry, where it leads once the link is gone.
+        openMegaLink: (request: OpenMegaLinkRequest) =>
+          openRef.current({ ...request, source: { dubKey: entryKey } }),
         playbackQueue: services.playbackQueue,
         closePlayer: () => closeTopPlayer(navigation),
         recordPlay: (play) => services.library.recordPlay(play),

@@ -16,9 +16,14 @@ import { nodeHttpFetch } from '@test/nodeHttpFetch';
 import type { ScriptedPlayers } from '@test/scriptedPlayer';
 import { TestProviders } from '@test/TestProviders';
 
-import { MegaPlayerScreen } from './MegaPlayerScreen';
 import * as platformCipher from '@/platform/platformCipher';
 
+import { LINK_EXPIRED_TEXT, MegaPlayerScreen } from './MegaPlayerScreen';
+import {
+  handOverMegaLink,
+  type MegaPlayerOpening,
+  type MegaPlayerParams,
+} from './megaPlayerParams';
 import { PURE_JS_CIPHER_NOTE, STREAM_HEADERS, WATCHDOG_TEXT } from './megaPlayerController';
 
 // The media player is mocked at its interface: a stand-in that records what it is asked
@@ -99,17 +104,30 @@ function addFile(size: number, name = 'Episode 1.mkv') {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function open(link: string, steps?: PlaybackSteps) {
+const Page = ({ route }: { route: { name: string; params?: object } }) => (
+  <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+);
+
+/** Renders the player on a route whose link is handed over as the opener hands it. */
+function open(link: string, steps?: PlaybackSteps, extra: Partial<MegaPlayerOpening> = {}) {
   const queueId = steps ? services.playbackQueue.register(steps) : undefined;
+  const route = handOverMegaLink(services.handover, {
+    link,
+    title: 'The Long Night',
+    ...(queueId ? { queueId } : {}),
+    ...extra,
+  });
+  openRoute(route);
+}
+
+function openRoute(route: MegaPlayerParams) {
   render(
     <TestProviders services={services} size={{ width: 860, height: 412 }}>
       <Stack.Navigator initialRouteName="MegaPlayer">
         <Stack.Screen name="Main" component={() => <Text>Home</Text>} />
-        <Stack.Screen
-          name="MegaPlayer"
-          component={MegaPlayerScreen}
-          initialParams={{ link, title: 'The Long Night', ...(queueId ? { queueId } : {}) }}
-        />
+        <Stack.Screen name="MegaPlayer" component={MegaPlayerScreen} initialParams={route} />
+        <Stack.Screen name="Details" component={Page} />
+        <Stack.Screen name="DubDetails" component={Page} />
       </Stack.Navigator>
     </TestProviders>,
   );
@@ -545,6 +563,49 @@ describe('the cipher', () => {
     open(file.links.file);
     expect(screen.getByText('Connecting to mega.nz...')).toBeTruthy();
     expect(screen.queryByText(PURE_JS_CIPHER_NOTE) !== null).toBe(fellBack);
+  });
+});
+
+describe('a route whose link this tab does not have', () => {
+  it.each([
+    ['a title', { kind: 'movie' as const, id: 42 }, 'Details {"kind":"movie","id":42}'],
+    [
+      'a dub entry',
+      { dub: 'movie|2020|Ang Pelikula' },
+      'DubDetails {"key":"movie|2020|Ang Pelikula"}',
+    ],
+  ])('leads to the page of %s it names, playing nothing', async (_case, source, page) => {
+    openRoute({ handle: 'a1b2c3d4e5f60718293a4b5c6d7e8f90', ...source });
+    await until(() => shown(page), 'the page of the item');
+    expect(mockPlayers.made).toHaveLength(0);
+    expect(demo.backend.requestsTo('/mega-api/')).toEqual([]);
+  });
+
+  it('says the link has expired, with a way back, when it names no item', async () => {
+    openRoute({ handle: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' });
+    expect(screen.getByText(LINK_EXPIRED_TEXT)).toBeTruthy();
+    expect(mockPlayers.made).toHaveLength(0);
+    fireEvent.press(screen.getByText('Back'));
+    await until(() => shown('Home'), 'the page under the player');
+  });
+
+  it('never reads a link from the route itself', async () => {
+    const { file } = addFile(4096);
+    openRoute({ handle: 'unknown', link: file.links.file, title: 'T' } as MegaPlayerParams);
+    expect(screen.getByText(LINK_EXPIRED_TEXT)).toBeTruthy();
+    expect(mockPlayers.made).toHaveLength(0);
+  });
+});
+
+describe('a start position', () => {
+  it('takes the stream there before it plays', async () => {
+    const { file } = addFile(300000);
+    startWhenOpened(120);
+    open(file.links.file, undefined, { startAt: 75.5 });
+    await until(() => shown('02:00'), 'playback');
+    const [player] = mockPlayers.made;
+    expect(player.calls).toEqual(['seek 75.5', 'play']);
+    expect(screen.getByTestId('position-label').props.children).toBe('01:15');
   });
 });
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
@@ -10,35 +10,85 @@ import { palette } from '@/core/theme';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
+import { useServices } from '@/services/ServicesContext';
 
 import {
   formatDuration,
   type MegaPlayerController,
   type MegaPlayerState,
 } from './megaPlayerController';
-import { readMegaPlayerParams, type MegaPlayerParams } from './megaPlayerParams';
+import {
+  readMegaPlayerParams,
+  sourcePage,
+  takeMegaLink,
+  type MegaPlayerParams,
+  type MegaPlayerRequest,
+} from './megaPlayerParams';
 import { useMegaPlayer } from './useMegaPlayer';
 import { useWatchRecording } from './useWatchRecording';
 
 export const OPEN_ELSEWHERE_TEXT = 'Open in another player';
+export const LINK_EXPIRED_TEXT = 'This video link has expired. Open the video again from its page.';
 
 /** A MEGA file full-screen on the native player: stream mode first, download mode after. */
 export function MegaPlayerScreen({ navigation, route }: RootScreenProps<'MegaPlayer'>) {
-  const params = readMegaPlayerParams(route.params);
+  const { handover } = useServices();
+  const [params] = useState(() => readMegaPlayerParams(route.params));
+  // Read once: the handed-over link stays the screen's for its lifetime.
+  const [request] = useState(() => (params ? takeMegaLink(handover, params) : undefined));
   const close = useCallback(() => leaveRoute(navigation), [navigation]);
   useEscapeKey(close);
-  if (!params) {
-    return (
-      <View style={styles.screen}>
-        <ErrorPanel text="Playback failed" onRetry={close} retryLabel="Back" />
-      </View>
-    );
-  }
-  return <MegaPlayerView params={params} onClose={close} />;
+  if (!params || !request) return <LinkGone params={params} navigation={navigation} />;
+  return <MegaPlayerView params={params} request={request} onClose={close} />;
 }
 
-function MegaPlayerView({ params, onClose }: { params: MegaPlayerParams; onClose: () => void }) {
-  const [controller, state] = useMegaPlayer(params);
+/**
+ * An address whose link this tab does not have (another tab, a shared or an old
+ * address): the page of the item it came from instead, or the plain news that the link
+ * has expired.
+ */
+function LinkGone({
+  params,
+  navigation,
+}: {
+  params: MegaPlayerParams | undefined;
+  navigation: RootScreenProps<'MegaPlayer'>['navigation'];
+}) {
+  const page = sourcePage(params);
+  useEffect(() => {
+    if (!page) return undefined;
+    // After the first commit: a replace sent from the mount effect of a stack's first
+    // screen is lost.
+    const handle = setTimeout(() => {
+      if (page.name === 'Details') navigation.replace('Details', page.params);
+      else navigation.replace('DubDetails', page.params);
+    }, 0);
+    return () => clearTimeout(handle);
+    // Once: the page replaces this route.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (page) return <View style={styles.screen} />;
+  return (
+    <View style={styles.screen}>
+      <ErrorPanel
+        text={LINK_EXPIRED_TEXT}
+        onRetry={() => leaveRoute(navigation)}
+        retryLabel="Back"
+      />
+    </View>
+  );
+}
+
+function MegaPlayerView({
+  params,
+  request,
+  onClose,
+}: {
+  params: MegaPlayerParams;
+  request: MegaPlayerRequest;
+  onClose: () => void;
+}) {
+  const [controller, state] = useMegaPlayer(params, request);
   useWatchRecording(params.watchKey, controller.position, state.duration, state.playing);
   const showControls = state.controlsVisible && !state.loading && !state.hasError;
   return (

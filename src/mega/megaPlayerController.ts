@@ -16,7 +16,7 @@ import { fetchFileInfo, type MegaClient, type MegaFileInfo } from './megaClient'
 import { checkDownloadComplete, downloadToFile } from './megaDownload';
 import { parseMegaLink, type MegaLink } from './megaLink';
 import type { StreamProxy } from './streamProxy';
-import type { MegaPlayerParams } from './megaPlayerParams';
+import type { MegaPlayerRequest } from './megaPlayerParams';
 
 export const STREAM_START_LIMIT_MS = 35000;
 export const START_WATCHDOG_MS = 25000;
@@ -39,7 +39,8 @@ export const PURE_JS_CIPHER_NOTE =
   'Pure-JS AES: native decryption is unavailable, playback may stutter';
 
 export interface MegaPlayerDeps {
-  params: MegaPlayerParams;
+  /** The link and the title, as handed over by the opener. */
+  params: MegaPlayerRequest;
   /** The screen's own client, disposed with the screen. */
   client: MegaClient;
   /** Stream mode's proxy, fetching through `client`; stopped with the screen. */

@@ -1,29 +1,119 @@
+/**
+ * The MEGA player's route. A MEGA link carries the file's key, so it never goes into the
+ * route (on the web, the address: browser history, the host's logs, Referers). The opener
+ * hands the link and the title over in memory under a fresh random handle, kept for a
+ * reload of the page in the same tab; the route names the handle and the item it came
+ * from, which an address opened elsewhere (another tab, a shared address) leads to.
+ */
 import * as v from 'valibot';
 
-import type { MegaPlayerParams } from '@/core/navigation';
+import type { MegaPlayerParams, PlaybackSource } from '@/core/navigation';
 import {
   droppedWhenBad,
   nonEmptyTextParam,
+  positiveIntParam,
   readRouteParams,
   startAtParam,
+  titleKindParam,
   watchKeyParam,
   type RawParams,
 } from '@/core/routeParams';
+import type { RouteHandover } from '@/runtime/handoverStore';
 
-export type { MegaPlayerParams };
+export type { MegaPlayerParams, PlaybackSource };
 
-const megaPlayerSchema = v.object({
+/** What the player plays: handed over, never in the route. */
+export interface MegaPlayerRequest {
+  /** The MEGA link as the caller had it (not rewritten). */
+  link: string;
+  /** Shown in the controls bar. */
+  title: string;
+}
+
+/** Everything the player is opened with. */
+export interface MegaPlayerOpening extends MegaPlayerRequest {
+  queueId?: string;
+  watchKey?: string;
+  startAt?: number;
+  source?: PlaybackSource;
+}
+
+/** The handover slot of the player's links. */
+export const MEGA_LINK_SLOT = 'megaLink';
+
+type Handover = Pick<RouteHandover, 'createHandle' | 'handOver' | 'takeOver'>;
+
+/** Hands the link over and gives the route that names it. */
+export function handOverMegaLink(handover: Handover, opening: MegaPlayerOpening): MegaPlayerParams {
+  const { link, title, queueId, watchKey, startAt, source } = opening;
+  const handle = handover.createHandle();
+  const request: MegaPlayerRequest = { link, title };
+  handover.handOver(MEGA_LINK_SLOT, handle, request, { keepForReload: true });
+  return {
+    handle,
+    ...(source && 'kind' in source ? { kind: source.kind, id: source.id } : {}),
+    ...(source && 'dubKey' in source ? { dub: source.dubKey } : {}),
+    ...(queueId !== undefined ? { queueId } : {}),
+    ...(watchKey !== undefined ? { watchKey } : {}),
+    ...(startAt !== undefined ? { startAt } : {}),
+  };
+}
+
+const requestSchema = v.object({
   link: nonEmptyTextParam(2048),
   title: nonEmptyTextParam(500),
+});
+
+/** A handed-over request, checked: on the web it may come back from the session store. */
+export function readMegaPlayerRequest(value: unknown): MegaPlayerRequest | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  return readRouteParams(requestSchema, value as RawParams);
+}
+
+/** The link the route's handle names, while this tab still has it. */
+export function takeMegaLink(
+  handover: Pick<RouteHandover, 'takeOver'>,
+  params: MegaPlayerParams,
+): MegaPlayerRequest | undefined {
+  return handover.takeOver(MEGA_LINK_SLOT, params.handle, readMegaPlayerRequest);
+}
+
+// No `link`: a link in an address is never read.
+const megaPlayerSchema = v.object({
+  handle: nonEmptyTextParam(64),
+  kind: droppedWhenBad(titleKindParam),
+  id: droppedWhenBad(positiveIntParam),
+  dub: droppedWhenBad(nonEmptyTextParam(600)),
   queueId: droppedWhenBad(nonEmptyTextParam(64)),
   watchKey: droppedWhenBad(watchKeyParam),
   startAt: droppedWhenBad(startAtParam),
 });
 
 /**
- * The screen's parameters after a check: on the web they may come from an address anyone
- * can type. Undefined when the link or the title is missing.
+ * The route's parameters after a check: on the web they may come from an address anyone
+ * can type. Undefined without a handle.
  */
 export function readMegaPlayerParams(raw: RawParams): MegaPlayerParams | undefined {
-  return readRouteParams(megaPlayerSchema, raw);
+  const params = readRouteParams(megaPlayerSchema, raw);
+  if (!params) return undefined;
+  // A title is named by its kind and its id together.
+  if (params.kind === undefined || params.id === undefined) {
+    const { kind: _kind, id: _id, ...rest } = params;
+    return rest;
+  }
+  return params;
+}
+
+/** Where an address whose link has gone leads: the item's page, when it names one. */
+export function sourcePage(
+  params: MegaPlayerParams | undefined,
+):
+  | { name: 'Details'; params: { kind: 'movie' | 'tv'; id: number } }
+  | { name: 'DubDetails'; params: { key: string } }
+  | undefined {
+  if (params?.kind !== undefined && params.id !== undefined) {
+    return { name: 'Details', params: { kind: params.kind, id: params.id } };
+  }
+  if (params?.dub !== undefined) return { name: 'DubDetails', params: { key: params.dub } };
+  return undefined;
 }

@@ -3,13 +3,13 @@ import { randomBytes } from 'node:crypto';
 import { withDemoBackend } from '../../demo/testing';
 import type { MegaClient } from './megaClient';
 import { openMegaLink, type OpenMegaLinkDeps } from './openMegaLink';
-import type { MegaPlayerParams } from './megaPlayerParams';
+import type { MegaPlayerOpening } from './megaPlayerParams';
 import { demoMegaClient } from '@test/megaTestSupport';
 
 const demo = withDemoBackend();
 
 type Opened =
-  | { screen: 'MegaPlayer'; params: MegaPlayerParams }
+  | { screen: 'MegaPlayer'; params: MegaPlayerOpening }
   | { screen: 'EmbedPlayer'; params: { url: string; title: string; queueId?: string } };
 
 function harness(options: { shown?: () => boolean } = {}) {
@@ -51,6 +51,21 @@ describe('openMegaLink: which player a link opens', () => {
       screen === 'MegaPlayer'
         ? { screen, params: { link, title: 'A film', queueId: 'q7' } }
         : { screen, params: { url: file.links.embed + suffix, title: 'A film', queueId: 'q7' } },
+    ]);
+  });
+
+  it('passes the item the link belongs to, its library key and a start on to the MEGA player', async () => {
+    const file = addFile('Film.mkv');
+    const h = harness();
+    const extra = {
+      queueId: 'q7',
+      watchKey: 'tmdb:movie:12',
+      startAt: 30,
+      source: { kind: 'movie' as const, id: 12 },
+    };
+    await openMegaLink(h.deps, { link: file.links.file, title: 'A film', ...extra });
+    expect(h.opened).toEqual([
+      { screen: 'MegaPlayer', params: { link: file.links.file, title: 'A film', ...extra } },
     ]);
   });
 

@@ -11,7 +11,7 @@ import {
   withScheme,
   type MegaWebHosts,
 } from './megaLink';
-import type { MegaPlayerParams } from './megaPlayerParams';
+import type { MegaPlayerOpening, PlaybackSource } from './megaPlayerParams';
 
 export interface MegaLinkRequest {
   link: string;
@@ -20,6 +20,8 @@ export interface MegaLinkRequest {
   queueId?: string;
   /** The viewer's library item the player reports its position to. */
   watchKey?: string;
+  /** The title or dub entry the link belongs to, for the MEGA player's route. */
+  source?: PlaybackSource;
   /** Seconds into the file where the MEGA player starts. */
   startAt?: number;
 }
@@ -32,7 +34,7 @@ export interface OpenMegaLinkDeps {
   isShown(): boolean;
   /** Shows or hides the "Checking video format..." dialog. */
   setChecking(checking: boolean): void;
-  openMegaPlayer(params: MegaPlayerParams): void;
+  openMegaPlayer(opening: MegaPlayerOpening): void;
   openEmbedPlayer(params: {
     url: string;
     title: string;
@@ -47,7 +49,7 @@ export async function openMegaLink(
   deps: OpenMegaLinkDeps,
   request: MegaLinkRequest,
 ): Promise<void> {
-  const { link, title, queueId, watchKey, startAt } = request;
+  const { link, title, queueId, watchKey, startAt, source } = request;
   const mega = parseMegaLink(link, deps.webHosts);
   const embedLink = mega?.embedUrl ?? withScheme(link);
   deps.setChecking(true);
@@ -70,7 +72,13 @@ export async function openMegaLink(
     ...(watchKey !== undefined ? { watchKey } : {}),
   };
   if (native) {
-    deps.openMegaPlayer({ link, title, ...step, ...(startAt !== undefined ? { startAt } : {}) });
+    deps.openMegaPlayer({
+      link,
+      title,
+      ...step,
+      ...(startAt !== undefined ? { startAt } : {}),
+      ...(source !== undefined ? { source } : {}),
+    });
   } else {
     // An outside page plays the file: the library then only knows it was opened.
     deps.openEmbedPlayer({ url: embedLink, title, ...step });

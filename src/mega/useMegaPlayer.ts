@@ -7,11 +7,11 @@ import { useServices } from '@/services/ServicesContext';
 
 import { createMegaClient } from './createMegaClient';
 import { MegaPlayerController } from './megaPlayerController';
-import type { MegaPlayerParams } from './megaPlayerParams';
+import type { MegaPlayerParams, MegaPlayerRequest } from './megaPlayerParams';
 import { createStreamProxy } from './megaStream';
 
 /** The screen's controller, wired to the running platform; released when the screen goes. */
-export function useMegaPlayer(params: MegaPlayerParams) {
+export function useMegaPlayer(params: MegaPlayerParams, request: MegaPlayerRequest) {
   const services = useServices();
   const external = externalPlayer;
   return useController(
@@ -22,7 +22,7 @@ export function useMegaPlayer(params: MegaPlayerParams) {
         log: services.log,
       });
       return new MegaPlayerController({
-        params,
+        params: request,
         client,
         proxy: createStreamProxy(client, services.http),
         createPlayer: createMediaPlayer,

@@ -10,6 +10,7 @@ import type { RootStackParamList } from '@/core/navigation';
 import { createTestServices } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
 
+import { takeMegaLink, type MegaPlayerParams } from './megaPlayerParams';
 import { CHECKING_FORMAT_TEXT } from './openMegaLink';
 import { useOpenMegaLink } from './useOpenMegaLink';
 
@@ -72,7 +73,10 @@ describe('useOpenMegaLink in a screen', () => {
     expect(screen.queryByText(CHECKING_FORMAT_TEXT)).toBeNull();
     const state = navigation.current!.getRootState();
     expect(state?.routes.map((r) => r.name)).toEqual(['Main', 'MegaPlayer']);
-    expect(navigation.current!.getCurrentRoute()?.params).toEqual({
+    // The route names a handle; the link, with its key, is handed over beside it.
+    const params = navigation.current!.getCurrentRoute()?.params as MegaPlayerParams;
+    expect(params).toEqual({ handle: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(takeMegaLink(services.handover, params)).toEqual({
       link: file.links.file,
       title: 'Film',
     });

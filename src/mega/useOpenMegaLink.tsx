@@ -9,6 +9,7 @@ import { palette } from '@/core/theme';
 import { useServices } from '@/services/ServicesContext';
 
 import { createMegaClient } from './createMegaClient';
+import { handOverMegaLink } from './megaPlayerParams';
 import { CHECKING_FORMAT_TEXT, openMegaLink, type MegaLinkRequest } from './openMegaLink';
 
 export interface OpenMegaLink {
@@ -49,7 +50,8 @@ export function useOpenMegaLink(): OpenMegaLink {
           setChecking: (value) => {
             if (shown.current) setChecking(value);
           },
-          openMegaPlayer: (params) => navigation.push('MegaPlayer', params),
+          openMegaPlayer: (opening) =>
+            navigation.push('MegaPlayer', handOverMegaLink(services.handover, opening)),
           openEmbedPlayer: (params) => navigation.push('EmbedPlayer', params),
         },
         request,

@@ -56,6 +56,8 @@ export interface AppServices {
   playbackQueue: PlaybackQueue;
   /** Titles opened from a card, for the details route to find again. */
   shownTitles: ShownTitles;
+  /** What routes hand each other in memory, for what their addresses must not carry. */
+  handover: Pick<RouteHandover, 'createHandle' | 'handOver' | 'takeOver'>;
   /** Asks the update service for a newer package; runs in the background, never throws. */
   checkForUpdate(): void;
   /** The update dialogs' state; none where no files and package capabilities were given. */
@@ -73,7 +75,7 @@ export interface AppServicesOptions {
   http: HttpFetch;
   store: KeyValueStoreProvider;
   /** What routes hand each other in memory (the app's one, `appHandover`). */
-  handover: Pick<RouteHandover, 'handOver' | 'takeOver'>;
+  handover: Pick<RouteHandover, 'createHandle' | 'handOver' | 'takeOver'>;
   /** Where log lines go after redaction (the console by default). */
   sink?: (line: string) => void;
   /** With both, the container runs the update check and the download. */
@@ -109,6 +111,7 @@ export function createAppServices({
     log,
     playbackQueue: createPlaybackQueue(),
     shownTitles: createShownTitles(handover),
+    handover,
     createTmdbClient: () =>
       new TmdbClient({
         http,
