@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { MEGA_CONTROL_PATH } from '../demo/mega/megaPeer';
+import { buildCatalog } from '../demo/tmdb/catalogData';
 import { MEGA_TITLE_PAGES, type MegaTitlePageKind } from '../demo/mega/megaTitlePages';
 import { demoControl } from './demoControl';
 
@@ -26,17 +27,16 @@ test.afterEach(async ({ request }) => {
   await request.delete(MEGA_CONTROL_PATH);
 });
 
+const catalog = buildCatalog();
+
 /** Home → the title's card in "Trending Now" → its details → WATCH NOW; gives the title. */
 async function watchFromHome(page: Page, kind: MegaTitlePageKind): Promise<string> {
   await page.goto('/');
-  const card = page
-    .getByTestId('section-trending')
-    .getByTestId(`title-card-movie-${titleWith(kind)}`);
-  const name = (await card.getAttribute('aria-label')) ?? '';
-  await card.click();
+  const id = titleWith(kind);
+  await page.getByTestId('section-trending').getByTestId(`title-card-movie-${id}`).click();
   await expect(page.getByText('WATCH NOW')).toBeVisible();
   await page.getByText('WATCH NOW').click();
-  return name;
+  return catalog.movies.find((movie) => movie.id === id)!.title;
 }
 
 const video = (page: Page) => page.locator('video');
