@@ -10,7 +10,7 @@ import { demoMegaClient, demoStreamProxy, runTool } from '@test/megaTestSupport'
 
 import type { MegaClient } from './megaClient';
 import { MegaPlayerController } from './megaPlayerController';
-import type { MegaPlayerParams } from './megaPlayerParams';
+import type { MegaPlayerOpening } from './megaPlayerParams';
 import { openMegaLink } from './openMegaLink';
 
 jest.setTimeout(60_000);
@@ -64,7 +64,7 @@ const device = {
 /** From a link to a playing MEGA player, as WATCH NOW goes; resolves with the controller. */
 async function play(link: string) {
   const clients: MegaClient[] = [];
-  let opened: MegaPlayerParams | undefined;
+  let opened: MegaPlayerOpening | undefined;
   await openMegaLink(
     {
       webHosts: ['mega.nz', 'mega.co.nz'],
