@@ -6,6 +6,7 @@ import { lockPortrait } from '@/platform/orientation';
 import { platformCipherChoice } from '@/platform/platformCipher';
 import { platformAppPackage } from '@/platform/platformAppPackage';
 import { platformFiles } from '@/platform/platformFiles';
+import { dismissSplash } from '@/platform/splash';
 import { getSharedStore } from '@/storage/sharedStore';
 import { UpdatesProvider } from '@/update/UpdatesContext';
 
@@ -77,6 +78,11 @@ function StartedApp() {
       mounted = false;
     };
   }, []);
+  // Effects run after the browser has painted, so the app is on screen when the splash goes.
+  const drawn = state.phase !== 'starting';
+  useEffect(() => {
+    if (drawn) dismissSplash();
+  }, [drawn]);
   if (state.phase === 'starting') return null;
   if (state.phase === 'failed') return <StartupErrorApp error={state.error} />;
   const { services } = state;
