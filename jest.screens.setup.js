@@ -77,3 +77,15 @@ jest.mock('expo-video', () => {
     },
   };
 });
+
+// Text assets are files beside the bundle on the device (expo-asset and expo-file-system);
+// the one the app ships, the web stream player's page, is read from the working tree.
+jest.mock('@/platform/textAsset', () => {
+  const { readFileSync } = jest.requireActual('fs');
+  const { join } = jest.requireActual('path');
+  return {
+    readTextAsset: jest.fn(async () =>
+      readFileSync(join(process.cwd(), 'assets', 'shaka_player.html'), 'utf8'),
+    ),
+  };
+});

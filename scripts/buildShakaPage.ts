@@ -1,23 +1,20 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { format, resolveConfig } from 'prettier';
-
 import { LICENSE_PLACEHOLDER, SOURCE_PLACEHOLDER } from '../src/livetv/webStreamPage';
 
 /**
  * Builds the web stream player's page, assets/shaka_player.html, from the shaka-player
  * package in node_modules and the page script in src/livetv/shakaPage, everything
- * inlined so that the page works offline. The app reads the page through a generated
- * module beside the screen (src/livetv/shakaPlayerPage.ts).
+ * inlined so that the page works offline. The app ships it as a file asset and reads it
+ * when a stream opens (src/livetv/shakaPageAsset.ts).
  *
- *   npx tsx scripts/buildShakaPage.ts          writes both files
- *   npx tsx scripts/buildShakaPage.ts --check  fails when either is not current
+ *   npx tsx scripts/buildShakaPage.ts          writes the page
+ *   npx tsx scripts/buildShakaPage.ts --check  fails when it is not current
  */
 
 const ROOT = join(__dirname, '..');
 const PAGE_FILE = join(ROOT, 'assets', 'shaka_player.html');
-const PAGE_MODULE = join(ROOT, 'src', 'livetv', 'shakaPlayerPage.ts');
 const LIBRARY = join(ROOT, 'node_modules', 'shaka-player', 'dist', 'shaka-player.compiled.js');
 const PAGE_SCRIPT = join(ROOT, 'src', 'livetv', 'shakaPage', 'streamPlayer.js');
 
@@ -73,43 +70,24 @@ function renderShakaPage(): string {
   ].join('\n');
 }
 
-/** The module as Prettier writes it, so that formatting the tree leaves it current. */
-async function renderPageModule(page: string): Promise<string> {
-  const text = [
-    '// Generated from assets/shaka_player.html by scripts/buildShakaPage.ts; do not edit.',
-    `export const shakaPlayerPage: string = ${JSON.stringify(page)};`,
-    '',
-  ].join('\n');
-  const options = (await resolveConfig(PAGE_MODULE)) ?? {};
-  return format(text, { ...options, filepath: PAGE_MODULE });
-}
-
-async function main(): Promise<void> {
+function main(): void {
   const page = renderShakaPage();
-  const module = await renderPageModule(page);
   if (process.argv.includes('--check')) {
-    const stale = [
-      [PAGE_FILE, page],
-      [PAGE_MODULE, module],
-    ].filter(([file, text]) => {
-      try {
-        return readFileSync(file, 'utf8') !== text;
-      } catch {
-        return true;
-      }
-    });
-    if (stale.length > 0) {
-      console.error(
-        `Not current: ${stale.map(([file]) => file).join(', ')}; run npx tsx scripts/buildShakaPage.ts`,
-      );
+    let current: string | undefined;
+    try {
+      current = readFileSync(PAGE_FILE, 'utf8');
+    } catch {
+      current = undefined;
+    }
+    if (current !== page) {
+      console.error(`Not current: ${PAGE_FILE}; run npx tsx scripts/buildShakaPage.ts`);
       process.exit(1);
     }
     console.log('The Shaka page is current.');
     return;
   }
   writeFileSync(PAGE_FILE, page);
-  writeFileSync(PAGE_MODULE, module);
-  console.log(`Wrote ${PAGE_FILE} (${page.length} characters) and ${PAGE_MODULE}`);
+  console.log(`Wrote ${PAGE_FILE} (${page.length} characters)`);
 }
 
-if (require.main === module) void main();
+if (require.main === module) main();

@@ -5,6 +5,8 @@ import { recordFullScreenPlatform } from '@test/fullScreenPlatform';
 import { openPlayerScreen, tick } from '@test/playerStack';
 import { createTestServices } from '@test/testServices';
 
+import { readTextAsset } from '@/platform/textAsset';
+
 import { WebStreamPlayerScreen } from './WebStreamPlayerScreen';
 
 // The web view is the platform boundary: a stand-in that keeps the props it was given.
@@ -102,6 +104,26 @@ describe('the page', () => {
     expect(screen.queryByTestId('web-stream-loading')).not.toBeNull();
     await act(async () => event());
     expect(screen.queryByTestId('web-stream-loading')).toBeNull();
+  });
+});
+
+describe('the page file', () => {
+  it('is read when the screen opens; a failed read shows its error and Retry reads it again', async () => {
+    const read = jest.mocked(readTextAsset);
+    const fromTree = read.getMockImplementation();
+    // Every read fails until Retry (StrictMode starts the screen's controller twice).
+    read.mockRejectedValue(new Error('no such asset'));
+    await openPlayer({ url: 'https://tv.example/a.mpd', name: 'Asset' });
+    await tick(0);
+    expect(screen.getByText('Error: no such asset')).toBeTruthy();
+    expect(mockWebView.props).toBeUndefined();
+    expect(screen.queryByTestId('web-stream-loading')).toBeNull();
+    read.mockImplementation(fromTree);
+    await act(async () => fireEvent.press(screen.getByText('Retry')));
+    await tick(0);
+    expect(screen.queryByText('Error: no such asset')).toBeNull();
+    expect(web().source.html).toContain(' source = "https://tv.example/a.mpd";');
+    expect(web().source.html).toContain('shaka.Player');
   });
 });
 

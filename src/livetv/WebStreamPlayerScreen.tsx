@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { Button, Tooltip } from 'react-native-paper';
 
 import type { RootScreenProps, WebStreamPlayerParams } from '@/core/navigation';
 import { palette } from '@/core/theme';
@@ -13,7 +13,7 @@ import { useController } from '@/runtime/useController';
 import { useServices } from '@/services/ServicesContext';
 
 import { readWebStreamPlayerParams } from './liveTvParams';
-import { shakaPlayerPage } from './shakaPlayerPage';
+import { loadShakaPage } from './shakaPageAsset';
 import { StreamWebView } from './StreamWebView';
 import { WebStreamPlayerController } from './webStreamPlayerController';
 
@@ -49,7 +49,7 @@ function WebStreamPlayerView({
       new WebStreamPlayerController({
         url: params.url,
         license: params.license,
-        template: shakaPlayerPage,
+        loadTemplate: loadShakaPage,
         providerMarker: settings.providerMarker,
         providerRefererUrl: settings.providerRefererUrl,
         device: fullScreenDevice,
@@ -69,6 +69,14 @@ function WebStreamPlayerView({
           onProgress={controller.onProgress}
           onMessage={controller.onMessage}
         />
+      )}
+      {state.failure !== undefined && (
+        <View style={[styles.centre, styles.failure]}>
+          <Text style={styles.problem}>{state.failure}</Text>
+          <Button mode="contained" onPress={() => void controller.load()}>
+            Retry
+          </Button>
+        </View>
       )}
       {state.loading && (
         <View style={styles.centre} pointerEvents="none">
@@ -122,7 +130,8 @@ const CONTROL_BACKGROUND = palette.controlBackground;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.playerBackground },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  problem: { color: palette.text, fontSize: 16 },
+  problem: { color: palette.text, fontSize: 16, textAlign: 'center' },
+  failure: { gap: 16, padding: 24 },
   topBar: {
     position: 'absolute',
     top: 0,

@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Script } from 'node:vm';
 
-import { shakaPlayerPage } from './shakaPlayerPage';
 import { buildStreamPage, scriptStringLiteral, streamBaseAddress } from './webStreamPage';
+
+// The page as the app ships it, a file asset.
+const shakaPlayerPage = readFileSync(join(__dirname, '../../assets/shaka_player.html'), 'utf8');
 
 const HOSTILE =
   'https://tv.example/a.mpd?q="\\</script><script>alert(1)</script><!--\u2028\u2029$&$1';

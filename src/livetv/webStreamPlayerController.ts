@@ -15,8 +15,8 @@ export interface StreamPage {
 export interface WebStreamPlayerDeps {
   url: string;
   license: string | undefined;
-  /** The page template (assets/shaka_player.html). */
-  template: string;
+  /** Reads the page template (assets/shaka_player.html), a file asset. */
+  loadTemplate(): Promise<string>;
   providerMarker: string;
   providerRefererUrl: string;
   device: RotatingDevice;
@@ -27,6 +27,8 @@ export interface WebStreamPlayerDeps {
 
 export interface WebStreamPlayerState {
   page: StreamPage | undefined;
+  /** The template could not be read: its error text, shown with Retry. */
+  failure: string | undefined;
   loading: boolean;
   controlsVisible: boolean;
 }
@@ -38,7 +40,7 @@ export class WebStreamPlayerController extends StateStore<WebStreamPlayerState> 
   private readonly screen: FullScreenMode;
 
   constructor(private readonly deps: WebStreamPlayerDeps) {
-    super({ page: undefined, loading: true, controlsVisible: true });
+    super({ page: undefined, failure: undefined, loading: true, controlsVisible: true });
     this.lastInteraction = this.now();
     this.screen = new FullScreenMode({
       device: deps.device,
@@ -51,20 +53,30 @@ export class WebStreamPlayerController extends StateStore<WebStreamPlayerState> 
   }
 
   start = (): void => {
-    this.load();
+    void this.screen.enter();
+    void this.load();
     this.controlsCheck = setInterval(this.checkControls, CONTROLS_CHECK_MS);
   };
 
-  load(): void {
-    void this.screen.enter();
-    const { url, license, template, providerMarker, providerRefererUrl } = this.deps;
+  load = async (): Promise<void> => {
+    const { url, license, loadTemplate, providerMarker, providerRefererUrl } = this.deps;
+    this.update({ failure: undefined, loading: true });
+    let template: string;
+    try {
+      template = await loadTemplate();
+    } catch (error) {
+      this.deps.log(`Web stream player page could not be read: ${errorText(error)}`);
+      if (this.isShown) this.update({ failure: errorText(error), loading: false });
+      return;
+    }
+    if (!this.isShown) return;
     this.update({
       page: {
         html: buildStreamPage(template, url, license),
         baseUrl: streamBaseAddress(url, providerMarker, providerRefererUrl),
       },
     });
-  }
+  };
 
   onPageFinished = (): void => this.update({ loading: false });
 
