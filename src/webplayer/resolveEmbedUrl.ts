@@ -1,5 +1,3 @@
-import { parse } from 'node-html-parser';
-
 import { AppException, errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import { readBodyText, type HttpFetch } from '@/platform/http';
@@ -62,7 +60,10 @@ export async function resolveEmbedUrl(
       await response.arrayBuffer().catch(() => undefined);
       return undefined;
     }
-    const document = parse(await readBodyText(response));
+    const text = await readBodyText(response);
+    // The parser is loaded on first use: the web build keeps it out of the start-up chunk.
+    const { parse } = await import('node-html-parser');
+    const document = parse(text);
     const player = document.querySelector(PLAYER_IFRAME);
     const written = player
       ? player.getAttribute('src')
