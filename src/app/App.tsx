@@ -2,11 +2,11 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation';
+import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
 import { stackRoutes } from './routes';
 import type { AppServices } from '@/services/appServices';
@@ -33,7 +33,7 @@ export function App({ services }: { services: AppServices }) {
     [paperTheme],
   );
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: PAGE_BACKGROUND }}>
+    <GestureRoot style={{ flex: 1, backgroundColor: PAGE_BACKGROUND }}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
           <ServicesProvider services={services}>
@@ -63,6 +63,6 @@ export function App({ services }: { services: AppServices }) {
           </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

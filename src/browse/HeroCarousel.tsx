@@ -1,20 +1,29 @@
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Easing, interpolate } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
 
+import { errorText } from '@/core/errors';
+import { OnDemand } from '@/core/onDemand';
 import { palette } from '@/core/theme';
 import { titleKey, type Title } from '@/catalog/title';
+import { useServices } from '@/services/ServicesContext';
 
 import { HeroSlide } from './HeroSlide';
+import {
+  HERO_HEIGHT,
+  heroLayout,
+  slidePlacement,
+  stillSlides,
+  type HeroLayout,
+} from './heroLayout';
 import { heroTitles } from './heroTitles';
 
-export const HERO_HEIGHT = 450;
-const SLIDE_FRACTION = 0.7;
-const NEIGHBOUR_SCALE = 1 - 0.3;
+const motion = new OnDemand(() => import('./HeroCarouselMotion').then((m) => m.HeroCarouselMotion));
 
 /**
  * The home page's carousel of the best-rated titles: 70 % wide slides with their
  * neighbours scaled down, wrapping endlessly, advancing every 5 s (paused while touched).
+ * Its first frame is drawn still, at once; the moving carousel takes over when its code
+ * has loaded. Should that fail, the still frame stays, and its slides still open.
  */
 export function HeroCarousel({
   highRated,
@@ -24,6 +33,21 @@ export function HeroCarousel({
   onPress(title: Title): void;
 }) {
   const { width } = useWindowDimensions();
+  const { log } = useServices();
+  const [Motion, setMotion] = useState(() => motion.loaded);
+  const ready = highRated !== undefined;
+  useEffect(() => {
+    if (Motion || !ready) return;
+    let shown = true;
+    motion.load().then(
+      (component) => shown && setMotion(() => component),
+      (error: unknown) => log(`Hero carousel could not be loaded: ${errorText(error)}`),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [Motion, ready, log]);
+
   if (!highRated) {
     return (
       <View style={styles.loading} testID="hero-loading">
@@ -33,43 +57,38 @@ export function HeroCarousel({
   }
   const titles = heroTitles(highRated);
   if (titles.length === 0) return <View style={styles.empty} testID="hero-empty" />;
-
-  const slideWidth = width * SLIDE_FRACTION;
-  const inset = (width - slideWidth) / 2;
-  const itemAnimation = (value: number) => {
-    'worklet';
-    const scale = interpolate(value, [-1, 0, 1], [NEIGHBOUR_SCALE, 1, NEIGHBOUR_SCALE]);
-    return {
-      transform: [{ translateX: inset + value * slideWidth }, { scale }],
-      zIndex: Math.round(100 - Math.abs(value) * 10),
-    };
-  };
-
+  const layout = heroLayout(width);
   return (
     <View style={styles.frame} testID="hero-carousel">
-      <Carousel
-        data={titles}
-        keyExtractor={titleKey}
-        renderItem={({ item }) => (
-          <View style={{ width: slideWidth, height: HERO_HEIGHT }}>
-            <HeroSlide title={item} onPress={onPress} />
-          </View>
-        )}
-        style={{ width, height: HERO_HEIGHT }}
-        itemSize={slideWidth}
-        defaultIndex={0}
-        loop
-        autoplay
-        autoplayInterval={5000}
-        animation={{ type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) }}
-        snapMode="page"
-        itemAnimation={itemAnimation}
-        onConfigurePanGesture={(gesture) => {
-          // Keep the page's vertical scrolling on touch screens in the browser.
-          gesture.config.touchAction = 'pan-y';
-          gesture.activeOffsetX([-10, 10]);
-        }}
-      />
+      {Motion ? (
+        <Motion titles={titles} layout={layout} onPress={onPress} />
+      ) : (
+        <HeroStill titles={titles} layout={layout} onPress={onPress} />
+      )}
+    </View>
+  );
+}
+
+/** The carousel at rest on its first title, drawn without the animation libraries. */
+function HeroStill({
+  titles,
+  layout,
+  onPress,
+}: {
+  titles: readonly Title[];
+  layout: HeroLayout;
+  onPress(title: Title): void;
+}) {
+  return (
+    <View style={[styles.still, { width: layout.width }]} testID="hero-still">
+      {stillSlides(titles).map(({ item, offset }) => (
+        <View
+          key={titleKey(item)}
+          style={[styles.slide, { width: layout.slideWidth }, slidePlacement(layout, offset)]}
+        >
+          <HeroSlide title={item} onPress={onPress} />
+        </View>
+      ))}
     </View>
   );
 }
@@ -78,4 +97,6 @@ const styles = StyleSheet.create({
   loading: { height: HERO_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   empty: { height: HERO_HEIGHT },
   frame: { height: HERO_HEIGHT },
+  still: { height: HERO_HEIGHT, overflow: 'hidden' },
+  slide: { position: 'absolute', top: 0, left: 0, height: HERO_HEIGHT },
 });

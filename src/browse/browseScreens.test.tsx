@@ -13,6 +13,9 @@ import { encodeTitleList, titleFromJson } from '@/catalog/title';
 import { StorageKeys } from '@/storage/storageKeys';
 
 import { demoCatalogClient } from '@test/demoCatalogClient';
+// Loaded with the file, as the other modules are, not inside a test's time limit: Home
+// asks for the carousel's code on demand.
+import './HeroCarouselMotion';
 import { HomeScreen } from './HomeScreen';
 import { SearchScreen } from './SearchScreen';
 import { TvSeriesListingScreen } from './TvSeriesListingScreen';
@@ -52,6 +55,8 @@ describe('HeroCarousel', () => {
     demo.backend.faults.add({ path: '/tmdb/3/', hold: true });
     renderScreen(HomeScreen, { [StorageKeys.highRatedCache]: encodeTitleList(titles) });
     await screen.findByTestId('hero-carousel');
+    // The still first frame gives way to the carousel once its code is there.
+    await waitFor(() => expect(screen.queryByTestId('hero-still')).toBeNull());
     const slides = screen
       .getAllByTestId(/^hero-slide-/, { includeHiddenElements: true })
       .map((slide) => String(slide.props.testID));

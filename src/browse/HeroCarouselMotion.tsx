@@ -1,0 +1,57 @@
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Easing } from 'react-native-reanimated';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import { titleKey, type Title } from '@/catalog/title';
+
+import { HeroSlide } from './HeroSlide';
+import { HERO_HEIGHT, slidePlacement, type HeroLayout } from './heroLayout';
+
+/**
+ * The moving carousel: wrapping endlessly, advancing every 5 s, paused while touched.
+ * Loaded on demand (reanimated and gesture-handler are a fifth of the app's scripts);
+ * its first frame is the still frame Home draws before it.
+ */
+export function HeroCarouselMotion({
+  titles,
+  layout,
+  onPress,
+}: {
+  titles: readonly Title[];
+  layout: HeroLayout;
+  onPress(title: Title): void;
+}) {
+  const itemAnimation = (value: number) => {
+    'worklet';
+    return slidePlacement(layout, value);
+  };
+  return (
+    // The gestures' root: the app's own root is a plain view in the browser.
+    <GestureHandlerRootView style={{ width: layout.width, height: HERO_HEIGHT }}>
+      <Carousel
+        data={[...titles]}
+        keyExtractor={titleKey}
+        renderItem={({ item }) => (
+          <View style={{ width: layout.slideWidth, height: HERO_HEIGHT }}>
+            <HeroSlide title={item} onPress={onPress} />
+          </View>
+        )}
+        style={{ width: layout.width, height: HERO_HEIGHT }}
+        itemSize={layout.slideWidth}
+        defaultIndex={0}
+        loop
+        autoplay
+        autoplayInterval={5000}
+        animation={{ type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) }}
+        snapMode="page"
+        itemAnimation={itemAnimation}
+        onConfigurePanGesture={(gesture) => {
+          // Keep the page's vertical scrolling on touch screens in the browser.
+          gesture.config.touchAction = 'pan-y';
+          gesture.activeOffsetX([-10, 10]);
+        }}
+      />
+    </GestureHandlerRootView>
+  );
+}

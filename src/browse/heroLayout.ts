@@ -1,0 +1,41 @@
+export const HERO_HEIGHT = 450;
+const SLIDE_FRACTION = 0.7;
+const NEIGHBOUR_SCALE = 1 - 0.3;
+
+export interface HeroLayout {
+  width: number;
+  slideWidth: number;
+  /** Left edge of the centred slide. */
+  inset: number;
+}
+
+export function heroLayout(width: number): HeroLayout {
+  const slideWidth = width * SLIDE_FRACTION;
+  return { width, slideWidth, inset: (width - slideWidth) / 2 };
+}
+
+/**
+ * Where a slide stands at `offset` slides from the centre: 70 % wide slides, the
+ * neighbours scaled down. Shared by the carousel's worklet and the still frame.
+ */
+export function slidePlacement(layout: HeroLayout, offset: number) {
+  'worklet';
+  // Linear on both sides and beyond the neighbours, as reanimated's interpolate extends.
+  const scale = 1 - (1 - NEIGHBOUR_SCALE) * Math.abs(offset);
+  return {
+    transform: [{ translateX: layout.inset + offset * layout.slideWidth }, { scale }],
+    zIndex: Math.round(100 - Math.abs(offset) * 10),
+  };
+}
+
+/**
+ * The slides of the still frame, as the carousel shows them at rest on its first title:
+ * the first in the centre, the second to its right, the last to its left (it wraps).
+ */
+export function stillSlides<T>(titles: readonly T[]): { item: T; offset: number }[] {
+  if (titles.length === 0) return [];
+  const slides = [{ item: titles[0], offset: 0 }];
+  if (titles.length > 1) slides.push({ item: titles[1], offset: 1 });
+  if (titles.length > 2) slides.push({ item: titles[titles.length - 1], offset: -1 });
+  return slides;
+}
