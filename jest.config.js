@@ -24,7 +24,11 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      moduleNameMapper: alias,
+      // As metro.config.js does: Paper draws its icons with the app's one font.
+      moduleNameMapper: {
+        ...alias,
+        '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/PaperIcon.tsx',
+      },
       setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.screens.setup.js'],
       // jest-expo's list plus the ESM-only packages the app uses.
       transformIgnorePatterns: [

@@ -12,7 +12,18 @@ const NATIVE_PLATFORMS = new Set(['android', 'ios']);
 const nativeBuffer = require.resolve('@craftzdog/react-native-buffer');
 const resolveNext = config.resolver.resolveRequest;
 
+// react-native-paper draws its icons with MaterialCommunityIcons (a 1.3 MB font and its
+// glyph map); the app draws every icon from MaterialIcons, so Paper gets a stand-in that
+// maps its names onto that font.
+const PAPER_ICON_MODULES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+const paperIcon = require.resolve('./src/ui/PaperIcon.tsx');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PAPER_ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: paperIcon };
   if (NATIVE_PLATFORMS.has(platform) && (moduleName === 'buffer' || moduleName === 'buffer/')) {
     return { type: 'sourceFile', filePath: nativeBuffer };
   }

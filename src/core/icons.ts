@@ -24,3 +24,46 @@ export type IconCodePoint = keyof typeof IconByCodePoint;
 export function iconFor<C extends IconCodePoint>(codePoint: C): (typeof IconByCodePoint)[C] {
   return IconByCodePoint[codePoint];
 }
+
+/**
+ * react-native-paper draws its own icons (the search bar's magnifier, a selected chip's
+ * tick, …) with MaterialCommunityIcons names. The app ships one icon font, MaterialIcons:
+ * these are Paper's names with the MaterialIcons glyph that draws the same thing.
+ */
+const PaperGlyphs: Record<string, MaterialIconName> = {
+  magnify: 'search',
+  close: 'close',
+  'close-circle': 'cancel',
+  'close-circle-outline': 'highlight-off',
+  check: 'check',
+  'arrow-left': 'arrow-back',
+  'arrow-up': 'arrow-upward',
+  'chevron-left': 'chevron-left',
+  'chevron-right': 'chevron-right',
+  'chevron-up': 'expand-less',
+  'chevron-down': 'expand-more',
+  'menu-down': 'arrow-drop-down',
+  'menu-up': 'arrow-drop-up',
+  'page-first': 'first-page',
+  'page-last': 'last-page',
+  'dots-vertical': 'more-vert',
+  minus: 'remove',
+  plus: 'add',
+  'checkbox-marked': 'check-box',
+  'checkbox-blank-outline': 'check-box-outline-blank',
+  'minus-box': 'indeterminate-check-box',
+  'radiobox-marked': 'radio-button-checked',
+  'radiobox-blank': 'radio-button-unchecked',
+};
+
+/** Drawn for a Paper icon name that has no MaterialIcons glyph. */
+export const MISSING_PAPER_GLYPH: MaterialIconName = 'help-outline';
+
+/**
+ * The MaterialIcons glyph for one of Paper's icon names: its counterpart, the same name
+ * where MaterialIcons has it too ("open-in-new"), or a visible question mark.
+ */
+export function paperGlyph(name: string, glyphs: object): MaterialIconName {
+  if (Object.hasOwn(PaperGlyphs, name)) return PaperGlyphs[name];
+  return Object.hasOwn(glyphs, name) ? (name as MaterialIconName) : MISSING_PAPER_GLYPH;
+}
