@@ -3,8 +3,9 @@ import { existsSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
 
-import { buildDubDocument, DUB_CATALOG_PATH } from '../demo/dub/dubDocument';
+import { DUB_CATALOG_PATH } from '../demo/dub/dubDocument';
 import { startDemoBackend } from '../demo/server';
+import { bigDubDocument } from './dubBigDocument';
 import { filterDubEntries, subCategoryChips } from '../src/dub/dubCatalogView';
 import { encodeDubEntries, parseDubCatalog } from '../src/dub/dubRecords';
 import { StorageKeys } from '../src/storage/storageKeys';
@@ -28,32 +29,6 @@ const port = Number(process.env.FLICKORA_DEMO_PORT ?? 8765);
 const webDir = process.env.FLICKORA_WEB_DIR ?? 'dist-web';
 
 type Json = Record<string, unknown>;
-
-/** The demo document's categories repeated, titles numbered, until 5,000 entries are listed. */
-function bigDocument(): string {
-  const base = buildDubDocument('http://127.0.0.1:1', {
-    megaMp4: 'https://mega.nz/file/AAAA#BBBB',
-    megaMkv: 'https://mega.nz/file/CCCC#DDDD',
-  });
-  const categories = (base.Categories as Json[]).filter((c) => c.MainCategory !== 'Documentaries');
-  const entriesOf = (c: Json) => (c.Entries ?? c.entries) as Json[];
-  const out: Json[] = [];
-  let count = 0;
-  for (let round = 0; count < ENTRIES; round++) {
-    for (const c of categories) {
-      const entries = entriesOf(c)
-        .slice(0, ENTRIES - count)
-        .map((e) => {
-          const key = 'Title' in e ? 'Title' : 'title';
-          return { ...e, [key]: `${String(e[key])} #${round}` };
-        });
-      count += entries.length;
-      out.push({ MainCategory: c.MainCategory ?? c.mainCategory, Entries: entries });
-      if (count >= ENTRIES) break;
-    }
-  }
-  return JSON.stringify({ Categories: out });
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -156,7 +131,7 @@ async function gridBenchmark(text: string): Promise<boolean> {
 }
 
 async function main(): Promise<void> {
-  const text = bigDocument();
+  const text = bigDubDocument(ENTRIES);
   parseBenchmark(text);
   if (!(await gridBenchmark(text))) process.exitCode = 1;
 }

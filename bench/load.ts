@@ -1,0 +1,186 @@
+import { existsSync } from 'node:fs';
+
+import type { Browser } from 'playwright-core';
+
+import { startDemoBackend } from '../demo/server';
+import { exportCommit, launchChromium, median, spread, throttle } from './browserBench';
+
+/**
+ * The web first load, against the build of an earlier commit measured in the same run.
+ *
+ * Each round loads Home in a fresh tab, with the cache off, a 1.6 Mbit/s link with 150 ms
+ * latency and the CPU slowed four times, once per build in turn. Printed: the time to the
+ * first poster (an image of TMDB's poster path that has loaded) and to the first paint,
+ * the JS and font bytes on the wire (brotli) until Home is idle, and whether a player
+ * library or the HTML parser is among the scripts Home loaded.
+ *
+ *   FLICKORA_DEMO_PORT=8870 FLICKORA_WEB_DIR=/tmp/web npm run bench:load -- [--baseline 4cd6086] [--rounds 5]
+ *
+ * The candidate is the export in FLICKORA_WEB_DIR (built for the same port); the baseline
+ * is exported from the given commit into a temporary worktree (kept for later runs).
+ */
+const port = Number(process.env.FLICKORA_DEMO_PORT ?? 8765);
+const webDir = process.env.FLICKORA_WEB_DIR ?? 'dist-web';
+
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+}
+
+const PROFILE = {
+  downBitsPerSecond: 1.6e6,
+  upBitsPerSecond: 0.75e6,
+  latencyMs: 150,
+  cpuSlowdown: 4,
+};
+
+/** Texts only each library's own code holds. */
+const LIBRARY_MARKERS: Record<string, string> = {
+  'hls.js': 'hlsFragLoading',
+  'Shaka Player': 'shaka.polyfill',
+  'node-html-parser': 'rawTagName',
+};
+
+interface LoadFigures {
+  firstPosterMs: number;
+  firstPaintMs: number;
+  scriptBytes: number;
+  fontBytes: number;
+  scripts: string[];
+}
+
+async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
+  const backend = await startDemoBackend({ port, webDir: dir });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { firstPoster?: number };
+      document.addEventListener(
+        'load',
+        (event) => {
+          const target = event.target as HTMLImageElement;
+          if (
+            w.firstPoster === undefined &&
+            target.tagName === 'IMG' &&
+            /\/t\/p\/w\d+\//.test(target.src)
+          ) {
+            w.firstPoster = performance.now();
+          }
+        },
+        true,
+      );
+    });
+    const cdp = await throttle(page, PROFILE);
+    const kinds = new Map<string, { type: string; url: string }>();
+    const sizes = new Map<string, number>();
+    cdp.on('Network.responseReceived', (event) =>
+      kinds.set(event.requestId, { type: event.type, url: event.response.url }),
+    );
+    cdp.on('Network.loadingFinished', (event) =>
+      sizes.set(event.requestId, event.encodedDataLength),
+    );
+    await page.goto(`${backend.origin}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { firstPoster?: number }).firstPoster !== undefined,
+      null,
+      {
+        timeout: 120_000,
+        polling: 50,
+      },
+    );
+    await page.waitForLoadState('networkidle', { timeout: 120_000 });
+    const timing = await page.evaluate(() => ({
+      firstPoster: (window as unknown as { firstPoster: number }).firstPoster,
+      firstPaint:
+        performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+          ?.startTime ?? NaN,
+    }));
+    let scriptBytes = 0;
+    let fontBytes = 0;
+    const scripts: string[] = [];
+    for (const [id, { type, url }] of kinds) {
+      const bytes = sizes.get(id) ?? 0;
+      if (type === 'Script') {
+        scriptBytes += bytes;
+        scripts.push(url);
+      } else if (type === 'Font') fontBytes += bytes;
+    }
+    return {
+      firstPosterMs: timing.firstPoster,
+      firstPaintMs: timing.firstPaint,
+      scriptBytes,
+      fontBytes,
+      scripts,
+    };
+  } finally {
+    await context.close();
+    await backend.close();
+  }
+}
+
+/** The libraries whose code is in the scripts Home loaded. */
+async function librariesIn(dir: string, scripts: string[]): Promise<string[]> {
+  const backend = await startDemoBackend({ port, webDir: dir });
+  try {
+    const bodies = await Promise.all(scripts.map(async (url) => (await fetch(url)).text()));
+    return Object.entries(LIBRARY_MARKERS)
+      .filter(([, marker]) => bodies.some((body) => body.includes(marker)))
+      .map(([name]) => name);
+  } finally {
+    await backend.close();
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+
+async function main(): Promise<void> {
+  if (!existsSync(`${webDir}/index.html`)) throw new Error(`no web export in ${webDir}`);
+  const commit = option('baseline', '4cd6086');
+  const rounds = Number(option('rounds', '5'));
+  const baselineDir = exportCommit(commit, port);
+  const builds = [
+    { name: 'this build', dir: webDir, runs: [] as LoadFigures[] },
+    { name: `baseline ${commit}`, dir: baselineDir, runs: [] as LoadFigures[] },
+  ];
+  const browser = await launchChromium();
+  try {
+    for (let round = 0; round < rounds; round++) {
+      // Interleaved, so that the machine's load falls on both alike.
+      for (const build of round % 2 ? [...builds].reverse() : builds) {
+        build.runs.push(await loadHome(browser, build.dir));
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(
+    `Home, ${rounds} loads per build, 1.6 Mbit/s, 150 ms, CPU 4× slower, cache off; median (min–max)`,
+  );
+  for (const build of builds) {
+    const last = build.runs[build.runs.length - 1];
+    const libraries = await librariesIn(build.dir, last.scripts);
+    console.log(`${build.name}:`);
+    console.log(`  first poster: ${spread(build.runs.map((r) => r.firstPosterMs))} ms`);
+    console.log(`  first paint: ${spread(build.runs.map((r) => r.firstPaintMs))} ms`);
+    console.log(
+      `  JS on the wire: ${kb(median(build.runs.map((r) => r.scriptBytes)))} in ${last.scripts.length} scripts`,
+    );
+    console.log(`  fonts on the wire: ${kb(median(build.runs.map((r) => r.fontBytes)))}`);
+    console.log(
+      `  player libraries and parser in Home's scripts: ${libraries.join(', ') || 'none'}`,
+    );
+  }
+  const [mine, base] = builds;
+  const ratio = (pick: (r: LoadFigures) => number) =>
+    (median(mine.runs.map(pick)) / median(base.runs.map(pick))).toFixed(2);
+  console.log(`first poster, this build / baseline: ${ratio((r) => r.firstPosterMs)}`);
+  console.log(`first paint, this build / baseline: ${ratio((r) => r.firstPaintMs)}`);
+  console.log(`JS on the wire, this build / baseline: ${ratio((r) => r.scriptBytes)}`);
+  console.log(`fonts on the wire, this build / baseline: ${ratio((r) => r.fontBytes)}`);
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

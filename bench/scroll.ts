@@ -1,0 +1,212 @@
+import { existsSync } from 'node:fs';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { DUB_CATALOG_PATH } from '../demo/dub/dubDocument';
+import { startDemoBackend, type DemoBackend } from '../demo/server';
+import { encodeTitleList, titleFromJson } from '../src/catalog/title';
+import { encodeDubEntries, parseDubCatalog } from '../src/dub/dubRecords';
+import { StorageKeys } from '../src/storage/storageKeys';
+import { launchChromium, percentile, spread, throttle } from './browserBench';
+import { bigDubDocument } from './dubBigDocument';
+
+/**
+ * Scrolling on a slow phone: the CPU slowed four times, the same fling (a burst of wheel
+ * steps) over the Movies listing (2,000 cached titles), the dub grid (5,000 stored
+ * entries) and, as the floor, a plain page of as many boxes laid out alike, measured in
+ * the same run and taking turns. Printed: the p95 frame time of each against the floor's,
+ * and the most cards mounted during the fling against the cards visible at rest.
+ *
+ *   FLICKORA_DEMO_PORT=8870 FLICKORA_WEB_DIR=/tmp/web npm run bench:scroll -- [--rounds 3]
+ */
+const port = Number(process.env.FLICKORA_DEMO_PORT ?? 8765);
+const webDir = process.env.FLICKORA_WEB_DIR ?? 'dist-web';
+const TITLES = 2000;
+const DUB_ENTRIES = 5000;
+const FLING_STEPS = 40;
+const FLING_PX = 1500;
+
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+}
+
+interface Surface {
+  name: string;
+  open(page: Page): Promise<Locator>;
+}
+
+interface Run {
+  p95: number;
+  mounted: number;
+  visible: number;
+}
+
+/** Frame times (rAF to rAF) while `during` runs, and the most cards mounted meanwhile. */
+async function fling(page: Page, cards: Locator): Promise<Run> {
+  const visible = await cards.evaluateAll(
+    (els) =>
+      els.filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.bottom > 0 && r.top < window.innerHeight && r.width > 0;
+      }).length,
+  );
+  const selector = await cards.evaluate(
+    (el) => `[data-testid^="${el.getAttribute('data-testid')!.replace(/-[^-]*$/, '')}"]`,
+  );
+  await cards.first().hover();
+  // Frames and mounted cards are sampled in the page, one count per frame.
+  await page.evaluate((sel) => {
+    const w = window as unknown as { frames: number[]; mounted: number; recording: boolean };
+    w.frames = [];
+    w.mounted = 0;
+    w.recording = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.frames.push(now - last);
+      last = now;
+      w.mounted = Math.max(w.mounted, document.querySelectorAll(sel).length);
+      if (w.recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, selector);
+  for (let step = 0; step < FLING_STEPS; step++) {
+    await page.mouse.wheel(0, FLING_PX);
+    await page.waitForTimeout(16);
+  }
+  // Let the last frames of the fling land before reading.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+  const { frames, mounted } = await page.evaluate(() => {
+    const w = window as unknown as { frames: number[]; mounted: number; recording: boolean };
+    w.recording = false;
+    return { frames: w.frames.slice(1), mounted: w.mounted };
+  });
+  return { p95: percentile(frames, 95), mounted, visible };
+}
+
+function floorPage(origin: string): string {
+  const boxes = Array.from(
+    { length: TITLES },
+    (_, i) =>
+      `<div class="cell" data-testid="box-card-${i}"><img alt="" src="${origin}/tmdb-images/t/p/w500/m${1001 + (i % 320)}p.jpg"><b>Box ${i + 1}</b><span>★ 7.5</span></div>`,
+  ).join('');
+  return `<!DOCTYPE html><html><head><style>
+    html, body { margin: 0; height: 100%; background: #0f111d; color: #fff; font: 14px sans-serif; }
+    #list { height: 100%; overflow: auto; display: grid; grid-template-columns: repeat(2, 1fr); gap: 10px; padding: 10px; box-sizing: border-box; }
+    .cell { display: flex; flex-direction: column; height: 327px; }
+    .cell img { flex: 1; min-height: 0; border-radius: 12px; background: #212121; object-fit: cover; }
+    b { margin-top: 8px; } span { color: #9e9e9e; font-size: 12px; }
+  </style></head><body><div id="list">${boxes}</div></body></html>`;
+}
+
+function surfaces(backend: DemoBackend): Surface[] {
+  const titles = Array.from({ length: TITLES }, (_, i) =>
+    titleFromJson({
+      id: 700000 + i,
+      title: `Cached title ${i + 1}`,
+      poster_path: `/m${1001 + (i % 320)}p.jpg`,
+      vote_average: 5 + (i % 50) / 10,
+    }),
+  );
+  const dubEntries = parseDubCatalog(bigDubDocument(DUB_ENTRIES));
+  return [
+    {
+      name: 'plain page of boxes (floor)',
+      open: async (page) => {
+        await page.goto(`${backend.origin}/__bench-floor`);
+        await page.setContent(floorPage(backend.origin));
+        return page.locator('[data-testid^="box-card-"]');
+      },
+    },
+    {
+      name: 'Movies listing',
+      open: async (page) => {
+        await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+          `flickora\\${StorageKeys.popularMoviesCache}`,
+          encodeTitleList(titles),
+        ] as const);
+        await page.goto(`${backend.origin}/movies`);
+        const listing = page
+          .getByTestId('listing-screen')
+          .filter({ has: page.getByRole('heading', { name: 'Movies', exact: true }) });
+        return listing.locator('[data-testid^="title-card-"]');
+      },
+    },
+    {
+      name: 'dub grid',
+      open: async (page) => {
+        await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+          `flickora\\${StorageKeys.dubContentCache}`,
+          encodeDubEntries(dubEntries),
+        ] as const);
+        await page.goto(`${backend.origin}/dub`);
+        return page.getByTestId('dub-grid-movies').locator('[data-testid^="dub-card-"]');
+      },
+    },
+  ];
+}
+
+async function measure(browser: Browser, surface: Surface): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    const cards = await surface.open(page);
+    await cards.first().waitFor({ timeout: 60_000 });
+    await throttle(page, { cpuSlowdown: 4 });
+    return await fling(page, cards);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(`${webDir}/index.html`)) throw new Error(`no web export in ${webDir}`);
+  const rounds = Number(option('rounds', '3'));
+  const backend = await startDemoBackend({ port, webDir });
+  // The stored lists stay on screen: their refreshes never get an answer.
+  backend.faults.add({ path: '/tmdb/3/movie/popular', hold: true });
+  backend.faults.add({ path: DUB_CATALOG_PATH, hold: true });
+  const browser = await launchChromium();
+  const list = surfaces(backend);
+  const runs = new Map<string, Run[]>(list.map((s) => [s.name, []]));
+  try {
+    for (let round = 0; round < rounds; round++) {
+      for (const surface of list) runs.get(surface.name)!.push(await measure(browser, surface));
+    }
+  } finally {
+    await browser.close();
+    backend.faults.clear();
+    await backend.close();
+  }
+  const floor = runs.get(list[0].name)!;
+  const floorP95 = floor.map((r) => r.p95);
+  console.log(
+    `CPU 4× slower, ${FLING_STEPS} wheel steps of ${FLING_PX} px, ${rounds} rounds; median (min–max)`,
+  );
+  for (const surface of list) {
+    const mine = runs.get(surface.name)!;
+    console.log(`${surface.name}:`);
+    console.log(
+      `  p95 frame: ${spread(
+        mine.map((r) => r.p95),
+        1,
+      )} ms`,
+    );
+    if (mine !== floor) {
+      const ratios = mine.map((r, i) => r.p95 / floorP95[i]);
+      console.log(`  p95 frame / floor (same round): ${spread(ratios, 2)}`);
+    }
+    console.log(`  cards visible at rest: ${spread(mine.map((r) => r.visible))}`);
+    console.log(
+      `  most mounted while flinging / visible: ${spread(
+        mine.map((r) => r.mounted / r.visible),
+        2,
+      )}`,
+    );
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
