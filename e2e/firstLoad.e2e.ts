@@ -46,12 +46,11 @@ test.describe('code loaded on demand', () => {
       .getByTestId('section-trending')
       .locator('[data-testid^="title-card-"]')
       .first();
-    const name = (await card.getAttribute('aria-label'))!;
     await card.click();
     await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
     refuse = false;
     await page.getByRole('button', { name: 'Retry' }).click();
-    await expect(page.getByText(name, { exact: true }).last()).toBeVisible();
+    await expect(page.getByTestId('details-rating')).toBeVisible();
     await expect(page.getByText('This screen could not be loaded.')).toHaveCount(0);
     await expect(page).toHaveURL(/\/details\//);
   });
