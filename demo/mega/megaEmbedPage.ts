@@ -58,17 +58,29 @@ const PLAYER_SCRIPT = `
     });
     var answer = api.ok ? await api.json() : null;
     var file = Array.isArray(answer) ? answer[0] : answer;
-    if (!file || typeof file !== 'object' || typeof file.g !== 'string') {
+    if (!file || typeof file !== 'object' || typeof file.g !== 'string' || !(file.s > 0)) {
       return say('This file is not available', 'failed');
     }
     say('Loading...', 'loading');
     var download = await fetch(file.g);
     if (!download.ok) return say('This file is not available', 'failed');
+    // Read as it comes, so that a slow link shows how far it has got.
+    var encrypted = new Uint8Array(file.s);
+    var at = 0;
+    var reader = download.body.getReader();
+    for (;;) {
+      var piece = await reader.read();
+      if (piece.done) break;
+      encrypted.set(piece.value.subarray(0, file.s - at), at);
+      at = Math.min(file.s, at + piece.value.length);
+      say('Loading... ' + Math.floor((at * 100) / file.s) + ' %', 'loading');
+    }
+    if (at !== file.s) return say('The file arrived incomplete', 'failed');
     var key = await crypto.subtle.importKey('raw', aesKey, 'AES-CTR', false, ['decrypt']);
     var plain = await crypto.subtle.decrypt(
       { name: 'AES-CTR', counter: counter, length: 64 },
       key,
-      await download.arrayBuffer()
+      encrypted
     );
     video.src = URL.createObjectURL(new Blob([plain], { type: 'video/mp4' }));
     say('', 'ready');
