@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Snackbar } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
 import {
@@ -18,6 +18,7 @@ import {
   type RootScreenProps,
 } from '@/core/navigation';
 import type { ServerRow } from '@/servers/serverTable';
+import { ErrorState } from '@/ui/ErrorState';
 import { RoundButton } from '@/ui/RoundButton';
 import { useServices } from '@/services/ServicesContext';
 import { leaveRoute } from '@/runtime/leaveRoute';
@@ -199,17 +200,11 @@ function PlayerProblemPanel({
   onRetry: () => void;
 }) {
   return (
-    <View style={[styles.centre, styles.problemCover]} testID="player-problem">
-      <MaterialIcons name="error-outline" size={40} color={palette.mutedText} />
-      <Text style={styles.problem} accessibilityRole="alert">
-        {problemText(problem)}
-        {otherServers ? problemHint(problem) : ''}
-      </Text>
-      {problem.kind !== 'refused' && (
-        <Button mode="contained" icon="refresh" onPress={onRetry} style={styles.retry}>
-          Retry
-        </Button>
-      )}
+    <View style={styles.problemCover} testID="player-problem">
+      <ErrorState
+        message={problemText(problem) + (otherServers ? problemHint(problem) : '')}
+        onRetry={problem.kind === 'refused' ? undefined : onRetry}
+      />
     </View>
   );
 }
@@ -297,8 +292,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.playerBackground },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   problem: { color: palette.text, fontSize: 16, textAlign: 'center', padding: 24 },
-  problemCover: { backgroundColor: palette.playerBackground, gap: 4, paddingTop: 60 },
-  retry: { marginTop: 4 },
+  problemCover: { ...StyleSheet.absoluteFill, backgroundColor: palette.playerBackground },
   exit: { position: 'absolute', top: 10, left: 10 },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, padding: 10 },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
