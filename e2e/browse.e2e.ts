@@ -530,6 +530,36 @@ test.describe('what a listing and a search keep in their address', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
+  test("the Series tab's chip and year survive a reload", async ({ page, request }) => {
+    const d = demoControl(request);
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Series' }).click();
+    const series = listingTitled(page, 'TV Series');
+    await expect(cardsOf(series).first()).toBeVisible();
+    await series.getByLabel('HBO Max', { exact: true }).click();
+    const yearMenu = series.getByTestId('year-menu');
+    await yearMenu.click();
+    await page.getByTestId('year-2023').click();
+    await expect(page).toHaveURL(/\/series\?providerCode=1899&year=2023$/);
+
+    await d.clearRequests();
+    await page.reload();
+    await expect(cardsOf(series).first()).toBeVisible();
+    await expect(series.getByLabel('HBO Max', { exact: true })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(yearMenu).toHaveText(/2023/);
+    const asked = (await d.requests('/tmdb/3/discover/tv')).map((r) => r.query);
+    expect(asked).toEqual([
+      expect.objectContaining({
+        page: '1',
+        with_watch_providers: '1899',
+        first_air_date_year: '2023',
+      }),
+    ]);
+  });
+
   test('a year in the address that the menu does not offer is left out', async ({
     page,
     request,

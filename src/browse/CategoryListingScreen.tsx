@@ -6,6 +6,7 @@ import type { CategoryKey } from '@/catalog/tmdbClient';
 
 import { categoryFeed, listingFilters } from './listingFeeds';
 import type { ListingFilter } from './listingController';
+import { useListingTabAddress } from './listingTabAddress';
 import { ListingView } from './ListingView';
 
 export interface CategoryListingProps {
@@ -46,7 +47,16 @@ export function CategoryListingScreen({
 
 /** The Movies tab page. */
 export function MoviesTabPage() {
-  return <CategoryListingScreen title="Movies" categoryKey="popular" />;
+  const address = useListingTabAddress();
+  return (
+    <CategoryListingScreen
+      title="Movies"
+      categoryKey="popular"
+      providerCode={address.providerCode}
+      year={address.year}
+      onFiltersChange={address.onFiltersChange}
+    />
+  );
 }
 
 /**

@@ -3,6 +3,7 @@ import {
   readDetailsParams,
   readDubDetailsParams,
   readEmbedPlayerParams,
+  readListingTabParams,
   readSearchParams,
 } from './navigation';
 
@@ -153,5 +154,20 @@ describe('search parameters', () => {
     ['longer than a search', { query: 'x'.repeat(501) }, {}],
   ])('%s', (_c, raw, expected) => {
     expect(readSearchParams(raw)).toEqual(expected);
+  });
+});
+
+describe('listing tab parameters', () => {
+  it.each<[string, Record<string, unknown> | undefined, unknown]>([
+    [
+      'a brand and a year',
+      { providerCode: '1899', year: '2021' },
+      { providerCode: 1899, year: 2021 },
+    ],
+    ['a year alone', { year: 2021 }, { year: 2021 }],
+    ['values that are not numbers', { providerCode: '8 OR 1', year: 'last' }, {}],
+    ['none at all', undefined, {}],
+  ])('%s', (_c, raw, expected) => {
+    expect(readListingTabParams(raw)).toEqual(expected);
   });
 });

@@ -169,6 +169,21 @@ export function readCategoryListingParams(raw: RawParams): CategoryListingParams
   return readRouteParams(categoryListingSchema, raw);
 }
 
+/** The filters of a listing tab's address (the Movies and Series tabs). */
+export interface ListingTabParams {
+  providerCode?: number;
+  year?: number;
+}
+
+const listingTabSchema = v.object({
+  providerCode: droppedWhenBad(positiveIntParam),
+  year: droppedWhenBad(positiveIntParam),
+});
+
+export function readListingTabParams(raw: RawParams): ListingTabParams {
+  return readRouteParams(listingTabSchema, raw) ?? {};
+}
+
 const searchSchema = v.object({ query: droppedWhenBad(nonEmptyTextParam(500)) });
 
 export function readSearchParams(raw: RawParams): SearchParams {
