@@ -2,6 +2,7 @@ import { AppException, errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import type { MediaPlayer, MediaPlayerError, Unsubscribe } from '@/player/mediaPlayer';
 import { EMBED_USER_AGENT } from '@/webplayer/embedWebViewConfig';
+import { ControlsAutoHide } from '@/runtime/controlsAutoHide';
 import { FullScreenMode, type FullScreenDevice } from '@/runtime/fullScreen';
 import { StateStore } from '@/runtime/stateStore';
 
@@ -10,12 +11,7 @@ import type { LiveEngine } from './liveEngine';
 export const START_PAUSE_MS = 500;
 export const CONTROLS_CHECK_MS = 5000;
 /** Controls hide once more than this many whole seconds have passed since they were shown. */
-const CONTROLS_IDLE_SECONDS = 4;
-
-/** Whether controls shown at `shownAt` have been left alone long enough to hide. */
-export function controlsIdle(shownAt: number, now: number): boolean {
-  return Math.floor((now - shownAt) / 1000) > CONTROLS_IDLE_SECONDS;
-}
+export const CONTROLS_IDLE_SECONDS = 4;
 
 export const EMPTY_URL_MESSAGE = 'Stream URL is empty';
 export const INIT_ERROR_PREFIX = 'Failed to initialize player: ';
@@ -63,8 +59,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class LivePlayerController extends StateStore<LivePlayerState> {
   private player: MediaPlayer | undefined;
   private readonly subscriptions: Unsubscribe[] = [];
-  private controlsCheck: ReturnType<typeof setInterval> | undefined;
-  private lastInteraction: number;
+  private readonly controlsClock: ControlsAutoHide;
   private readonly screen: FullScreenMode;
 
   constructor(private readonly deps: LivePlayerDeps) {
@@ -78,7 +73,12 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
       position: 0,
       duration: 0,
     });
-    this.lastInteraction = this.now();
+    this.controlsClock = new ControlsAutoHide({
+      checkMs: CONTROLS_CHECK_MS,
+      idleSeconds: CONTROLS_IDLE_SECONDS,
+      hide: () => this.hideIdleControls(),
+      now: () => this.now(),
+    });
     this.screen = new FullScreenMode({
       device: deps.device,
       onFailure: (_what, error) =>
@@ -113,7 +113,7 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
       await this.deps.device.lockLandscape();
       await this.deps.device.enterImmersiveSticky();
       if (this.isShown) {
-        this.controlsCheck = setInterval(this.checkControls, CONTROLS_CHECK_MS);
+        this.controlsClock.checkEvery();
       }
     } catch (error) {
       this.deps.log(INIT_ERROR_PREFIX + errorText(error));
@@ -132,16 +132,13 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
     });
   }
 
-  private checkControls = (): void => {
-    if (!this.isShown) return;
-    if (this.state.controlsVisible && controlsIdle(this.lastInteraction, this.now())) {
-      this.update({ controlsVisible: false });
-    }
-  };
+  private hideIdleControls(): void {
+    if (this.state.controlsVisible) this.update({ controlsVisible: false });
+  }
 
   toggleControls = (): void => {
     const visible = !this.state.controlsVisible;
-    if (visible) this.lastInteraction = this.now();
+    if (visible) this.controlsClock.touched();
     this.update({ controlsVisible: visible });
   };
 
@@ -158,7 +155,7 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
     });
 
   override dispose(): void {
-    if (this.controlsCheck !== undefined) clearInterval(this.controlsCheck);
+    this.controlsClock.dispose();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.player?.dispose();
     super.dispose();

@@ -1,9 +1,10 @@
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
+import { ControlsAutoHide } from '@/runtime/controlsAutoHide';
 import { FullScreenMode, type RotatingDevice } from '@/runtime/fullScreen';
 import { StateStore } from '@/runtime/stateStore';
 
-import { CONTROLS_CHECK_MS, controlsIdle } from './livePlayerController';
+import { CONTROLS_CHECK_MS, CONTROLS_IDLE_SECONDS } from './livePlayerController';
 import { buildStreamPage, streamBaseAddress, VIDEO_ENDED_MESSAGE } from './webStreamPage';
 
 /** What the web view is asked to show: the page as text, with its base address. */
@@ -35,13 +36,19 @@ export interface WebStreamPlayerState {
 
 /** The web stream player: the Shaka page in a web view, its overlay, rotation and leaving. */
 export class WebStreamPlayerController extends StateStore<WebStreamPlayerState> {
-  private lastInteraction: number;
-  private controlsCheck: ReturnType<typeof setInterval> | undefined;
+  private readonly controlsClock: ControlsAutoHide;
   private readonly screen: FullScreenMode;
 
   constructor(private readonly deps: WebStreamPlayerDeps) {
     super({ page: undefined, failure: undefined, loading: true, controlsVisible: true });
-    this.lastInteraction = this.now();
+    this.controlsClock = new ControlsAutoHide({
+      checkMs: CONTROLS_CHECK_MS,
+      idleSeconds: CONTROLS_IDLE_SECONDS,
+      hide: () => {
+        if (this.state.controlsVisible) this.update({ controlsVisible: false });
+      },
+      now: () => this.now(),
+    });
     this.screen = new FullScreenMode({
       device: deps.device,
       onFailure: (what, error) => this.deviceFailed(what, error),
@@ -55,7 +62,7 @@ export class WebStreamPlayerController extends StateStore<WebStreamPlayerState> 
   start = (): void => {
     void this.screen.enter();
     void this.load();
-    this.controlsCheck = setInterval(this.checkControls, CONTROLS_CHECK_MS);
+    this.controlsClock.checkEvery();
   };
 
   load = async (): Promise<void> => {
@@ -90,17 +97,10 @@ export class WebStreamPlayerController extends StateStore<WebStreamPlayerState> 
     if (message === VIDEO_ENDED_MESSAGE) this.deps.log('Web stream player: video ended');
   };
 
-  private checkControls = (): void => {
-    if (!this.isShown) return;
-    if (this.state.controlsVisible && controlsIdle(this.lastInteraction, this.now())) {
-      this.update({ controlsVisible: false });
-    }
-  };
-
   hideControls = (): void => this.update({ controlsVisible: false });
 
   showMenu = (): void => {
-    this.lastInteraction = this.now();
+    this.controlsClock.touched();
     this.update({ controlsVisible: true });
   };
 
@@ -129,7 +129,7 @@ export class WebStreamPlayerController extends StateStore<WebStreamPlayerState> 
   }
 
   override dispose(): void {
-    if (this.controlsCheck !== undefined) clearInterval(this.controlsCheck);
+    this.controlsClock.dispose();
     super.dispose();
   }
 }

@@ -9,6 +9,7 @@ import type { PlaybackSteps } from '@/core/playbackQueue';
 import { systemTimers, type Timers } from '@/core/timeLimit';
 import type { TemporaryFile } from '@/platform/files';
 import type { MediaPlayer, MediaPlayerFactory, Unsubscribe } from '@/player/mediaPlayer';
+import { ControlsAutoHide } from '@/runtime/controlsAutoHide';
 import { FullScreenMode, type FullScreenDevice } from '@/runtime/fullScreen';
 import { StateStore } from '@/runtime/stateStore';
 
@@ -129,7 +130,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private player: MediaPlayer | null = null;
   private subscriptions: Unsubscribe[] = [];
   private downloadedFile: TemporaryFile | null = null;
-  private lastInteraction: number;
+  private readonly controlsClock: ControlsAutoHide;
   /**
    * Where playback has got to, in seconds: kept across Retry and the switch to download
    * mode, which start the next player there.
@@ -172,7 +173,13 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     this.positionReached = validPosition(deps.startPosition);
     this.timers = deps.timers ?? systemTimers;
     this.now = deps.now ?? Date.now;
-    this.lastInteraction = this.now();
+    this.controlsClock = new ControlsAutoHide({
+      checkMs: CONTROLS_HIDE_CHECK_MS,
+      idleSeconds: CONTROLS_IDLE_SECONDS,
+      hide: () => this.update({ controlsVisible: false }),
+      now: this.now,
+      timers: this.timers,
+    });
     // Orientation and bars are a nicety here: a refusal changes nothing for playback.
     this.screen = new FullScreenMode({ device: deps.device, onFailure: () => undefined });
   }
@@ -440,14 +447,9 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
    * playback: without a first check the controls would stay until the first tap.
    */
   private showControlsForAWhile(): void {
-    this.lastInteraction = this.now();
+    this.controlsClock.touched();
     this.update({ controlsVisible: true });
-    this.schedule(() => {
-      if (!this.isShown) return;
-      if (Math.floor((this.now() - this.lastInteraction) / 1000) > CONTROLS_IDLE_SECONDS) {
-        this.update({ controlsVisible: false });
-      }
-    }, CONTROLS_HIDE_CHECK_MS);
+    this.controlsClock.checkLater();
   }
 
   /** Play/pause; at the end of the video it starts again from the beginning. */
@@ -552,5 +554,6 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     void file?.delete().catch(() => undefined);
     for (const handle of this.pendingTimers) this.timers.clearTimeout(handle);
     this.pendingTimers.clear();
+    this.controlsClock.dispose();
   }
 }
