@@ -182,3 +182,31 @@ test.describe('backup', () => {
     expect(await counts(page)).toEqual(before);
   });
 });
+
+test('an embed page that posts its playback time leaves its position; the row names the episode', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const series = page
+    .getByTestId('section-trending')
+    .locator('[data-testid^="title-card-tv-"]')
+    .first();
+  const name = ((await series.getAttribute('aria-label')) ?? '').split(', ')[0];
+  await series.click();
+  // The first built-in server's demo page posts its video's time to the app.
+  await page.getByText('WATCH NOW').click();
+  const frame = page.frameLocator('iframe[title="player"]');
+  await expect
+    .poll(() => frame.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), {
+      timeout: 20000,
+    })
+    .toBeGreaterThan(1.2);
+  await page.goBack();
+  // Stopped in the first half of the short sample: RESUME shows the second reached.
+  await expect(page.getByTestId('resume')).toHaveText(/RESUME 0:0[1-3]/);
+  await page.goto('/');
+  const card = page
+    .getByTestId('section-continue-watching')
+    .getByRole('button', { name: `${name}, S1 · E1 · 1 min left` });
+  await expect(card).toBeVisible();
+});

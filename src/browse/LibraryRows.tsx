@@ -11,6 +11,7 @@ import {
   timeLeftLabel,
   type ContinueEntry,
 } from '@/library/libraryRules';
+import { useEscapeKey } from '@/runtime/useEscapeKey';
 import { useServices } from '@/services/ServicesContext';
 import { useLibrary } from '@/services/useLibrary';
 import { LibraryCard, workPosterUri } from '@/ui/LibraryCard';
@@ -40,6 +41,7 @@ export function ContinueWatchingRow() {
   const nav = useLibraryNavigation();
   const [menuFor, setMenuFor] = useState<ContinueEntry | undefined>(undefined);
   const [confirming, setConfirming] = useState(false);
+  useEscapeKey(() => setConfirming(false), confirming);
   const entries = continueWatching(content.played);
   if (entries.length === 0 && !confirming) return null;
 
@@ -188,6 +190,7 @@ export function CardMenu({
   items: readonly CardMenuItem[];
   onDismiss(): void;
 }) {
+  useEscapeKey(onDismiss, visible);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} testID="card-menu">

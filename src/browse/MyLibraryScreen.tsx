@@ -8,6 +8,7 @@ import { LibraryBackup } from '@/library/libraryBackup';
 import { continueWatching } from '@/library/libraryRules';
 import { platformBackupFiles } from '@/platform/platformBackupFiles';
 import { leaveRoute } from '@/runtime/leaveRoute';
+import { useEscapeKey } from '@/runtime/useEscapeKey';
 import { usePortrait } from '@/runtime/usePortrait';
 import { useServices } from '@/services/ServicesContext';
 import { useLibrary } from '@/services/useLibrary';
@@ -31,6 +32,7 @@ export function MyLibraryScreen({ navigation }: RootScreenProps<'MyLibrary'>) {
   const [note, setNote] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  useEscapeKey(() => setConfirming(false), confirming);
 
   const run = (action: () => Promise<string | undefined>) => {
     setBusy(true);
@@ -65,6 +67,8 @@ export function MyLibraryScreen({ navigation }: RootScreenProps<'MyLibrary'>) {
         <Button
           mode="contained"
           icon="download"
+          buttonColor={palette.accentFill}
+          textColor={palette.onAccent}
           disabled={busy}
           onPress={() => run(() => backup.exportLibrary())}
           style={styles.action}
