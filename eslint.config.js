@@ -1,6 +1,11 @@
 // Flat config: Expo's rules plus Prettier compatibility, and the folder stack of src/.
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const path = require('node:path');
+
+const projectRoot = __dirname;
+const srcRoot = path.join(projectRoot, 'src');
 
 /**
  * The folders of src/, top to bottom. A folder may import its own files and the folders
@@ -24,53 +29,88 @@ const layers = [
 
 const testSupport = ['@test/*', '**/testing/*', '**/demo/*', '**/demo/**'];
 
-function stackRules() {
-  return layers.flatMap((row, index) => {
-    const above = layers.slice(0, index).flat();
-    return row.map((folder) => {
-      const banned = [...above, ...row.filter((other) => other !== folder)];
-      const patterns = banned.map((name) => ({
-        group: [`@/${name}/*`, `@/${name}/**`, `../${name}/*`, `../../${name}/*`],
-        message: `src/${folder} sits below src/${name} in the folder stack and may not import it.`,
-      }));
-      return {
-        files: [`src/${folder}/**/*.{ts,tsx,js}`],
-        ignores: ['**/*.test.ts', '**/*.test.tsx'],
-        rules: {
-          'no-restricted-imports': [
-            'error',
-            {
-              patterns: [
-                ...patterns,
-                { group: testSupport, message: 'Test support and the demo backend are for tests only.' },
-              ],
-            },
-          ],
-        },
-      };
-    });
-  });
+/**
+ * The folder a module specifier names under src/, or undefined for a package or a file
+ * outside src/. Every spelling counts: the `@/` alias, `src/…` through tsconfig's baseUrl,
+ * and a relative path.
+ */
+function srcFolderOf(specifier, filename) {
+  let target;
+  if (specifier.startsWith('@/')) target = path.join(srcRoot, specifier.slice(2));
+  else if (specifier === 'src' || specifier.startsWith('src/')) target = path.join(projectRoot, specifier);
+  else if (specifier.startsWith('.')) target = path.resolve(path.dirname(filename), specifier);
+  else return undefined;
+  const inside = path.relative(srcRoot, target);
+  if (inside === '' || inside.startsWith('..') || path.isAbsolute(inside)) return undefined;
+  return inside.split(path.sep)[0];
 }
 
-function stackRulesForTests() {
-  return layers.flatMap((row, index) => {
-    const above = layers.slice(0, index).flat();
-    return row.map((folder) => ({
-      files: [`src/${folder}/**/*.test.ts`, `src/${folder}/**/*.test.tsx`],
-      rules: {
-        'no-restricted-imports': [
-          'error',
-          {
-            patterns: [...above, ...row.filter((other) => other !== folder)].map((name) => ({
-              group: [`@/${name}/*`, `@/${name}/**`, `../${name}/*`, `../../${name}/*`],
-              message: `src/${folder} sits below src/${name} in the folder stack and may not import it.`,
-            })),
-          },
+/**
+ * The folder stack, whatever form an import takes: `import`, `export … from`, `require(…)`
+ * and `import(…)`. (no-restricted-imports sees only the first two.)
+ */
+const folderStackRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const filename = context.filename;
+    const own = srcFolderOf('./' + path.basename(filename), filename);
+    const index = layers.findIndex((row) => row.includes(own));
+    if (index < 0) return {};
+    const banned = new Set([...layers.slice(0, index).flat(), ...layers[index].filter((f) => f !== own)]);
+    const check = (node) => {
+      const specifier =
+        node.type === 'Literal' && typeof node.value === 'string'
+          ? node.value
+          : node.type === 'TemplateLiteral' && node.expressions.length === 0
+            ? node.quasis[0].value.cooked
+            : undefined;
+      if (specifier === undefined) return;
+      const folder = srcFolderOf(specifier, filename);
+      if (folder !== undefined && banned.has(folder)) {
+        context.report({
+          node,
+          message: `src/${own} sits below src/${folder} in the folder stack and may not import it.`,
+        });
+      }
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => node.source && check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      CallExpression(node) {
+        const callee = node.callee;
+        const isRequire = callee.type === 'Identifier' && callee.name === 'require';
+        const isResolve =
+          callee.type === 'MemberExpression' &&
+          callee.object.type === 'Identifier' &&
+          callee.object.name === 'require';
+        if ((isRequire || isResolve) && node.arguments.length > 0) check(node.arguments[0]);
+      },
+    };
+  },
+};
+
+const stackRules = {
+  files: ['src/**/*.{ts,tsx,js}'],
+  plugins: { flickora: { rules: { 'folder-stack': folderStackRule } } },
+  rules: { 'flickora/folder-stack': 'error' },
+};
+
+const testSupportRule = {
+  files: ['src/**/*.{ts,tsx,js}'],
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { group: testSupport, message: 'Test support and the demo backend are for tests only.' },
         ],
       },
-    }));
-  });
-}
+    ],
+  },
+};
 
 /**
  * Colours come from the theme's named palette (src/core/theme.ts). A string that is only
@@ -128,8 +168,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  ...stackRules(),
-  ...stackRulesForTests(),
+  stackRules,
+  testSupportRule,
   colourLiterals,
   {
     files: [

@@ -1,0 +1,58 @@
+import { Linter } from 'eslint';
+
+// The project's own lint configuration, as `npm run lint` uses it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../../eslint.config.js') as Linter.Config[];
+
+const linter = new Linter({ configType: 'flat', cwd: process.cwd() });
+
+function stackFindings(code: string, file: string): string[] {
+  const messages = linter.verify(code, config, { filename: `${process.cwd()}/${file}` });
+  const fatal = messages.find((m) => m.fatal);
+  if (fatal) throw new Error(`not linted: ${fatal.message}`);
+  return messages.filter((m) => m.ruleId === 'flickora/folder-stack').map((m) => m.message);
+}
+
+const upward = 'src/runtime sits below src/services in the folder stack and may not import it.';
+
+describe('the folder stack lint rule', () => {
+  it.each([
+    ['the alias', "import { useServices } from '@/services/ServicesContext';"],
+    ['tsconfig’s baseUrl', "import { useServices } from 'src/services/ServicesContext';"],
+    ['a relative path', "import { useServices } from '../services/ServicesContext';"],
+    ['a relative path from deeper down', "import { a } from '../../src/services/appServices';"],
+    ['a re-export', "export { useServices } from '@/services/ServicesContext';"],
+    ['a re-export of everything', "export * from '../services/appServices';"],
+    ['require', "const services = require('@/services/appServices');"],
+    ['require.resolve', "const where = require.resolve('src/services/appServices');"],
+    ['a dynamic import', "export const later = () => import('@/services/appServices');"],
+    [
+      'a dynamic import of a template',
+      'export const later = () => import(`../services/appServices`);',
+    ],
+  ])('refuses an upward import through %s', (_form, code) => {
+    expect(stackFindings(code, 'src/runtime/Scratch.ts')).toEqual([upward]);
+  });
+
+  it('refuses a sibling of the same row, in a test file too', () => {
+    const code = "import { StateStore } from '@/runtime/stateStore';";
+    expect(stackFindings(code, 'src/ui/Scratch.tsx')).toEqual([
+      'src/ui sits below src/runtime in the folder stack and may not import it.',
+    ]);
+    expect(stackFindings(code, 'src/ui/Scratch.test.tsx')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a lower folder by the alias', "import { log } from '@/core/log';"],
+    ['a lower folder by require', "const { errorText } = require('../core/errors');"],
+    [
+      'a lower folder by a dynamic import',
+      "export const later = () => import('src/platform/http');",
+    ],
+    ['its own folder', "import { StateStore } from './stateStore';"],
+    ['a package', "import { useEffect } from 'react';"],
+    ['a computed path it cannot read', 'export const later = (name: string) => import(name);'],
+  ])('lets through %s', (_form, code) => {
+    expect(stackFindings(code, 'src/runtime/Scratch.ts')).toEqual([]);
+  });
+});
