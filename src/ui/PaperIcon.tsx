@@ -10,6 +10,10 @@ type PaperIconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { nam
  * (metro.config.js points Paper's import here): the same glyph from MaterialIcons, so
  * the other font and its glyph map are never shipped.
  */
-export default function PaperIcon({ name, ...props }: PaperIconProps) {
-  return <MaterialIcons {...props} name={paperGlyph(name, MaterialIcons.glyphMap)} />;
+export default function PaperIcon({ name, role: _role, ...props }: PaperIconProps) {
+  // Paper's icons sit beside a text or inside a named button, so they are decoration:
+  // hidden from assistive technology (Paper marks them, on the web, as images with no name).
+  return (
+    <MaterialIcons {...props} aria-hidden name={paperGlyph(name, MaterialIcons.glyphMap)} />
+  );
 }
