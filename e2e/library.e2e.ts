@@ -201,6 +201,14 @@ test('an embed page that posts its playback time leaves its position; the row na
       timeout: 20000,
     })
     .toBeGreaterThan(1.2);
+  // A message of the same form from the app's own window (not the player's frame) is no
+  // report: were it taken, the card would say "100 min left".
+  await page.evaluate(() =>
+    window.postMessage(
+      { type: 'PLAYER_EVENT', data: { event: 'timeupdate', currentTime: 2, duration: 6000 } },
+      '*',
+    ),
+  );
   await page.goBack();
   // Stopped in the first half of the short sample: RESUME shows the second reached.
   await expect(page.getByTestId('resume')).toHaveText(/RESUME 0:0[1-3]/);
