@@ -241,6 +241,35 @@ describe('series', () => {
     });
   });
 
+  it('a resume plays the episode asked for, on the server row asked for, from its position', async () => {
+    const show = aSeries();
+    const h = start(demoTitleRecord(show));
+    let played = 0;
+    // Asked for before the table and the seasons are in: it waits for both.
+    await h.controller.resume(
+      { episode: { season: 2, episode: 1 }, serverName: 'Remote Beta', startAt: 95 },
+      () => (played += 1),
+    );
+    expect(played).toBe(1);
+    expect(h.opened).toEqual([
+      expect.objectContaining({
+        serverName: 'Remote Beta',
+        season: 2,
+        episode: 1,
+        startAt: 95,
+        url: `${demo.backend.origin}/providers/p4/embed/tv/${show.id}/2/1`,
+      }),
+    ]);
+    expect(h.steps(0)).toMatchObject({ hasNext: true });
+  });
+
+  it('a resume on a server row the table no longer has plays on the one chosen', async () => {
+    const h = start(demoTitleRecord(aMovie()));
+    await h.controller.resume({ serverName: 'Gone Server' });
+    expect(h.opened).toHaveLength(1);
+    expect(h.opened[0].url).not.toBe('');
+  });
+
   it('offers no NEXT on the last episode of the last season', async () => {
     const show = aSeries();
     const lastSeason = Math.max(...show.seasons!.map((s) => s.number));
