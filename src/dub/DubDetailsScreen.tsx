@@ -141,14 +141,14 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
               <MyListToggle
                 inList={library.isInMyList(work)}
                 testIDPrefix="dub-"
-                onPress={() =>
+                onPress={() => {
+                  // The toggle runs once, outside the state update (which may run twice).
+                  const added = library.toggleMyList(work, dubCard(entry));
                   setListNote((previous) => ({
-                    text: library.toggleMyList(work, dubCard(entry))
-                      ? ADDED_TO_MY_LIST
-                      : REMOVED_FROM_MY_LIST,
+                    text: added ? ADDED_TO_MY_LIST : REMOVED_FROM_MY_LIST,
                     id: (previous?.id ?? 0) + 1,
-                  }))
-                }
+                  }));
+                }}
               />
             ) : null}
             {entry.isTV && entry.seasons.length > 0 ? (

@@ -253,6 +253,35 @@ describe('DubDetailsScreen', () => {
     expect(screen.getAllByTestId('player-title')).toHaveLength(1);
   });
 
+  it('shows RESUME for the selected episode with a stored position, and plays from 5 s before', async () => {
+    const services = createTestServices(demo.backend.port);
+    const work = { kind: 'dub', key: seriesKey, isTv: true } as const;
+    const key = services.library.recordPlay({
+      work,
+      episode: { season: 1, episode: 2 },
+      card: { name: 'Ang Probinsyano', poster: '' },
+      source: { player: 'mega' },
+    });
+    services.library.recordProgress(key, 100, 1300);
+    renderStack('DubDetails', { key: seriesKey, services });
+    await screen.findByText('WATCH NOW');
+    expect(screen.queryByTestId('dub-resume')).toBeNull();
+    fireEvent(screen.getByTestId('dub-episode-picker'), 'onValueChange', 2, 1);
+    fireEvent.press(await screen.findByText('RESUME 1:40'));
+    expect(await screen.findByText('Ang Probinsyano - S1E2')).toBeTruthy();
+    expect(screen.getByTestId('player-start')).toHaveTextContent('95');
+  });
+
+  it('the My List toggle keeps the entry by its key, with a note', async () => {
+    const services = createTestServices(demo.backend.port);
+    renderStack('DubDetails', { key: seriesKey, services });
+    await screen.findByText('WATCH NOW');
+    fireEvent.press(screen.getByTestId('dub-my-list-toggle'));
+    expect(await screen.findByText('Added to My List')).toBeTruthy();
+    expect(screen.getByTestId('dub-my-list-toggle')).toHaveTextContent(/In My List/);
+    expect(services.library.isInMyList({ kind: 'dub', key: seriesKey, isTv: true })).toBe(true);
+  });
+
   it('offers no PREV on the first episode of a series starting at season 2', async () => {
     const key = dubEntryKey({ title: FIXED_DUB_TITLES.laterSeasonOnly, year: 2021, isTV: true });
     renderStack('DubDetails', { key });
