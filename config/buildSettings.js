@@ -4,9 +4,11 @@
 
 const DEFAULT_DEMO_PORT = 8765;
 
+// The one mobile-browser user agent of web views and stream requests, unless a build sets
+// FLICKORA_USER_AGENT.
 const DEFAULT_USER_AGENT =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
-  'Chrome/126.0.0.0 Mobile Safari/537.36';
+  'Mozilla/5.0 (Linux; Android 13; SM-G991B) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Chrome/112.0.0.0 Mobile Safari/537.36';
 
 // Obfuscation key for the app server's addresses (not a secret: it only keeps the
 // addresses out of a plain string dump of the bundle).

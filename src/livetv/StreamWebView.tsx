@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { palette } from '@/core/theme';
+import { useServices } from '@/services/ServicesContext';
 import { embedWebViewConfig } from '@/webplayer/embedWebViewConfig';
 
 import { PLAYER_CHANNEL, type StreamWebViewProps } from './streamWebViewTypes';
@@ -21,6 +22,7 @@ export function StreamWebView({ page, onPageFinished, onProgress, onMessage }: S
       style={styles.webView}
       containerStyle={styles.webView}
       {...embedWebViewConfig}
+      userAgent={useServices().settings.userAgent}
       injectedJavaScriptBeforeContentLoaded={CHANNEL_SCRIPT}
       onMessage={(event) => onMessage(event.nativeEvent.data)}
       onLoadProgress={(event) => onProgress(event.nativeEvent.progress * 100)}

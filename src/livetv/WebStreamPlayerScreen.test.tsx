@@ -80,6 +80,15 @@ describe('the page', () => {
     expect(web().source.baseUrl).toBe(services.settings.providerRefererUrl);
   });
 
+  it('gives the page the user agent the build sets', async () => {
+    services = {
+      ...services,
+      settings: { ...services.settings, userAgent: 'Flickora build agent' },
+    };
+    await openPlayer({ url: 'https://tv.example/live/a.mpd', name: 'A' });
+    expect(web().userAgent).toBe('Flickora build agent');
+  });
+
   it('gives the page its PlayerChannel before its scripts run; "video_ended" changes nothing', async () => {
     await openPlayer({ url: 'https://tv.example/a.mpd', name: 'Ends' });
     const posted: string[] = [];

@@ -1,7 +1,6 @@
 import { AppException, errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import type { MediaPlayer, MediaPlayerError, Unsubscribe } from '@/player/mediaPlayer';
-import { EMBED_USER_AGENT } from '@/webplayer/embedWebViewConfig';
 import { ControlsAutoHide } from '@/runtime/controlsAutoHide';
 import { FullScreenMode, type FullScreenDevice } from '@/runtime/fullScreen';
 import { StateStore } from '@/runtime/stateStore';
@@ -21,9 +20,10 @@ export const DASH_FORMAT_TEXT = 'Format not supported by native player. Use Shak
 export function liveStreamHeaders(settings: {
   providerRefererUrl: string;
   providerAppId: string;
+  userAgent: string;
 }): Record<string, string> {
   return {
-    'User-Agent': EMBED_USER_AGENT,
+    'User-Agent': settings.userAgent,
     Referer: settings.providerRefererUrl,
     'X-Requested-With': settings.providerAppId,
   };

@@ -4,9 +4,15 @@ import { promisify } from 'node:util';
 import { withDemoBackend } from '../../demo/testing';
 import { livePlaylist } from '../../demo/livetv/liveTvPeer';
 import { liveMedia } from '../../demo/livetv/liveMedia';
+import type { AppSettings } from '@/core/settings';
 import { demoSettings } from '@test/testServices';
 
 import { liveStreamHeaders } from './livePlayerController';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { buildSettings } = require('../../config/buildSettings.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { demoApiKeys } = require('../../config/demoApiKeys.js');
 
 const run = promisify(execFile);
 const demo = withDemoBackend();
@@ -39,6 +45,28 @@ describe("the provider's stream and the live player's request headers", () => {
       expect(request.headers['x-requested-with']).toBe(settings.providerAppId);
       expect(request.headers['user-agent']).toBe(headers['User-Agent']);
     }
+  });
+
+  it('sends the user agent a build sets in FLICKORA_USER_AGENT, on every request', async () => {
+    const settings = buildSettings(
+      {
+        FLICKORA_PROFILE: 'demo',
+        FLICKORA_DEMO_PORT: String(demo.backend.port),
+        FLICKORA_USER_AGENT: 'FlickoraBuild/2.0 (test)',
+      },
+      demoApiKeys(),
+    ) as AppSettings;
+    expect(await probe(providerStream(), liveStreamHeaders(settings))).toEqual(['audio', 'video']);
+    const seen = demo.backend.requestsTo('/live/provider/one/');
+    expect(seen.length).toBeGreaterThan(1);
+    for (const request of seen)
+      expect(request.headers['user-agent']).toBe('FlickoraBuild/2.0 (test)');
+  });
+
+  it('sends the one mobile-browser user agent when the build sets none', () => {
+    expect(liveStreamHeaders(demoSettings(demo.backend.port))['User-Agent']).toBe(
+      'Mozilla/5.0 (Linux; Android 13; SM-G991B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/112.0.0.0 Mobile Safari/537.36',
+    );
   });
 
   it.each([

@@ -24,7 +24,7 @@ import {
   type MegaPlayerOpening,
   type MegaPlayerParams,
 } from './megaPlayerParams';
-import { PURE_JS_CIPHER_NOTE, STREAM_HEADERS, WATCHDOG_TEXT } from './megaPlayerController';
+import { PURE_JS_CIPHER_NOTE, WATCHDOG_TEXT } from './megaPlayerController';
 
 // The media player is mocked at its interface: a stand-in that records what it is asked
 // and reports what a test makes it report. Everything else is real: the MEGA stand-in,
@@ -174,7 +174,11 @@ describe('stream mode', () => {
     const [player] = mockPlayers.made;
     expect(mockPlayers.made).toHaveLength(1);
     expect(isLoopback(player.opened[0].uri)).toBe(true);
-    expect(player.opened[0].headers).toEqual(STREAM_HEADERS);
+    // The user agent is the build's setting.
+    expect(player.opened[0].headers).toEqual({
+      'User-Agent': services.settings.userAgent,
+      Accept: '*/*',
+    });
     expect(Buffer.from(player.streamedStart!)).toEqual(plaintext.subarray(0, 1024));
     expect(player.calls).toContain('play');
     expect(screen.getByText('01:00')).toBeTruthy();

@@ -26,11 +26,10 @@ export const CONTROLS_HIDE_CHECK_MS = 4000;
 /** Controls hide once more than this many whole seconds have passed without a tap. */
 export const CONTROLS_IDLE_SECONDS = 3;
 
-export const STREAM_HEADERS: Readonly<Record<string, string>> = {
-  'User-Agent':
-    'Mozilla/5.0 (Linux; Android 13; SM-G991B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/112.0.0.0 Mobile Safari/537.36',
-  Accept: '*/*',
-};
+/** The request headers of the stream address: the settings' user agent, any type. */
+export function streamHeaders(userAgent: string): Record<string, string> {
+  return { 'User-Agent': userAgent, Accept: '*/*' };
+}
 
 export const WATCHDOG_TEXT = 'Playback did not start. Tap Retry — will try download mode.';
 export const STREAMING_TEXT = 'Streaming (decrypting on the fly)...';
@@ -47,6 +46,8 @@ export interface MegaPlayerDeps {
   /** Stream mode's proxy, fetching through `client`; stopped with the screen. */
   proxy: StreamProxy;
   createPlayer: MediaPlayerFactory;
+  /** The user agent of the stream requests (the settings' `userAgent`). */
+  userAgent: string;
   device: FullScreenDevice;
   log: Log;
   /** NEXT and PREV of the item, when the opener registered them. */
@@ -264,7 +265,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
         if (seconds > 0) markStarted();
       });
       this.update({ streamAddress: address });
-      player.open({ uri: address, headers: { ...STREAM_HEADERS } });
+      player.open({ uri: address, headers: streamHeaders(this.deps.userAgent) });
       // An error reported while opening may have switched to download mode already.
       if (this.player !== player) throw new Error('Player replaced while starting');
       const didStart = await this.waitFor(startedMark, STREAM_START_LIMIT_MS);

@@ -87,6 +87,7 @@ async function play(link: string) {
     client,
     proxy: demoStreamProxy(client),
     createPlayer: probingPlayer,
+    userAgent: 'Flickora test',
     device,
     log: () => undefined,
   });

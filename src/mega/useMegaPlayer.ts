@@ -26,6 +26,7 @@ export function useMegaPlayer(params: MegaPlayerParams, request: MegaPlayerReque
         client,
         proxy: createStreamProxy(client, services.http),
         createPlayer: createMediaPlayer,
+        userAgent: services.settings.userAgent,
         device: fullScreenDevice,
         log: services.log,
         steps: services.playbackQueue.get(params.queueId),

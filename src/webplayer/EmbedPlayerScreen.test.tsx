@@ -235,6 +235,15 @@ describe('the web view', () => {
     expect(typeof (web() as { onOpenWindow?: unknown }).onOpenWindow).toBe('function');
   });
 
+  it('gives the page the user agent the build sets', async () => {
+    services = {
+      ...services,
+      settings: { ...services.settings, userAgent: 'Flickora build agent' },
+    };
+    await openPlayer(film);
+    expect(web()).toMatchObject({ userAgent: 'Flickora build agent' });
+  });
+
   it.each([
     ['a provider page', undefined, false],
     ['a MEGA page', 'https://mega.nz/embed/AbCdEf12#k3y', true],

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { palette } from '@/core/theme';
+import { useServices } from '@/services/ServicesContext';
 
 import { embedWebViewConfig } from './embedWebViewConfig';
 import type { PlayerWebViewHandle, PlayerWebViewProps } from './playerWebViewTypes';
@@ -29,6 +30,7 @@ export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>
     },
     ref,
   ) {
+    const { userAgent } = useServices().settings;
     const webView = useRef<WebView>(null);
     useImperativeHandle(ref, () => ({
       runScript: (script) => webView.current?.injectJavaScript(script),
@@ -45,6 +47,7 @@ export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>
         style={styles.webView}
         containerStyle={styles.webView}
         {...embedWebViewConfig}
+        userAgent={userAgent}
         onShouldStartLoadWithRequest={(request) => onNavigationRequest(request.url)}
         onLoadStart={onPageStarted}
         onLoadProgress={(event) => onProgress(event.nativeEvent.progress * 100)}
