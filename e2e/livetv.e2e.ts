@@ -3,10 +3,13 @@ import { expect, test, type APIRequestContext, type Frame, type Page } from '@pl
 import { CHANNEL_LIST_CONTROL_PATH } from '../demo/livetv/liveTvPeer';
 import type { ChannelListMode } from '../demo/livetv/channelListDocument';
 import { CHANNEL_LIST_PATH } from '../demo/livetv/channelListDocument';
+import { DEMO_CLEARKEY_LICENSE } from '../demo/livetv/liveMedia';
 import { demoControl } from './demoControl';
 
 // Live TV in the web build: the tab over the demo's channel list, HLS in the live player
 // through hls.js, DASH and ClearKey in the Shaka page inside an iframe.
+
+const LINK_EXPIRED_TEXT = 'This channel link has expired. Open the channel again from Live TV.';
 
 const setMode = (request: APIRequestContext, mode: ChannelListMode) =>
   request.post(CHANNEL_LIST_CONTROL_PATH, { data: { mode } });
@@ -218,25 +221,73 @@ test.describe('the web stream player', () => {
     );
   });
 
-  test('a typed address holding the licence placeholder keeps the licence out of the page script', async ({
+  test('a typed address carrying a licence is never read: it says the link has expired', async ({
     page,
     baseURL,
   }) => {
     const url = `${baseURL}/live/dash/clear/manifest.mpd?q=__LICENSE__`;
-    const license = ';window.parent.__hijacked=1;window.__hijacked=1;//';
+    const license = ';window.__hijacked=1;//';
     await page.goto(
       `/stream-player?url=${encodeURIComponent(url)}&name=Typed&license=${encodeURIComponent(license)}`,
     );
-    const frame = await streamFrame(page);
-    // The page script ran (the body leaves "loading") and refused the licence data.
-    await expect
-      .poll(async () => (await frameState(frame)).state, { timeout: 20_000 })
-      .toBe('error');
-    const hijacked = await frame.evaluate(() => [
-      (window as unknown as { __hijacked?: number }).__hijacked,
-      (window.parent as unknown as { __hijacked?: number }).__hijacked,
-    ]);
-    expect(hijacked).toEqual([undefined, undefined]);
+    await expect(page.getByText(LINK_EXPIRED_TEXT)).toBeVisible();
+    await expect(page.locator('iframe[title="stream player"]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __hijacked?: number }).__hijacked)).toBe(
+      undefined,
+    );
+    await page.getByRole('button', { name: 'Open Live TV' }).click();
+    await expect(page).toHaveURL(/\/live-tv$/);
+    await expect(cards(page)).toHaveCount(10);
+  });
+
+  test('the licence stays out of every address and Referer; a reload plays, another tab cannot', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const secrets = DEMO_CLEARKEY_LICENSE.toLowerCase().split(':');
+    const carried: string[] = [];
+    const watch = (where: string, text: string | undefined) => {
+      if (text && secrets.some((secret) => text.toLowerCase().includes(secret))) {
+        carried.push(`${where}: ${text}`);
+      }
+    };
+    page.on('request', async (sent) => {
+      watch('address', sent.url());
+      watch('referer', (await sent.allHeaders()).referer);
+    });
+    page.on('framenavigated', (frame) => watch('frame address', frame.url()));
+    await demoControl(request).clearRequests();
+    await openTab(page);
+    await page.getByLabel('ClearKey Cinema').click();
+    await expect(page).toHaveURL(/\/stream-player\?/);
+    const playing = async () => {
+      const frame = await streamFrame(page);
+      await expect
+        .poll(async () => (await frameState(frame)).time, { timeout: 20_000 })
+        .toBeGreaterThan(1);
+    };
+    await playing();
+    const address = page.url();
+    await page.reload();
+    await playing();
+    expect(page.url()).toBe(address);
+    watch('history', await page.evaluate(() => JSON.stringify(history.state)));
+    // What the server saw, beside what the browser sent.
+    for (const seenRequest of await seen(request, '/')) {
+      watch('served', `${seenRequest.path} ${JSON.stringify(seenRequest.query)}`);
+      watch('served referer', seenRequest.headers.referer);
+    }
+    expect(carried).toEqual([]);
+
+    // The same address in another tab: that tab never held the licence.
+    const other = await context.newPage();
+    await other.goto(address);
+    await expect(other.getByText(LINK_EXPIRED_TEXT)).toBeVisible();
+    await expect(other.locator('iframe[title="stream player"]')).toHaveCount(0);
+    await other.getByLabel('Back').click();
+    await expect(other.getByTestId('stream-link-expired')).toHaveCount(0);
+    await other.close();
   });
 
   test('"video_ended" from the page reaches the app through PlayerChannel, from the page only', async ({

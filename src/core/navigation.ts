@@ -79,11 +79,14 @@ export interface LivePlayerParams {
   name: string;
 }
 
-/** The web stream player: a channel's stream address, name and licence data, if any. */
+/**
+ * The web stream player: a channel's stream address and name. A channel with licence data
+ * has `handle`, which names the licence handed over apart from the address.
+ */
 export interface WebStreamPlayerParams {
   url: string;
   name: string;
-  license?: string;
+  handle?: string;
 }
 
 /** An entry of the dub catalogue by its key (kind, year and title). */

@@ -13,6 +13,7 @@ import { createTestServices } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
 
 import { channelToJson, type Channel } from './channelList';
+import { takeOverLicence } from './streamLicence';
 import { LiveTvScreen, NO_CHANNELS_TEXT, NO_MATCH_TEXT } from './LiveTvScreen';
 
 const demo = withDemoBackend();
@@ -117,7 +118,7 @@ describe('opening a channel', () => {
       () => ({
         url: `${origin()}/live/dash/clearkey/manifest.mpd`,
         name: 'ClearKey Cinema',
-        license: DEMO_CLEARKEY_LICENSE,
+        licence: DEMO_CLEARKEY_LICENSE,
       }),
     ],
     [
@@ -126,13 +127,25 @@ describe('opening a channel', () => {
       () => ({
         url: `${origin()}/live/dash/clearkey/manifest.mpd`,
         name: 'ClearKey Mirror',
-        license: DEMO_CLEARKEY_LICENSE,
+        licence: DEMO_CLEARKEY_LICENSE,
       }),
     ],
-  ])('%s opens the %s', async (name, route, params) => {
+  ])('%s opens the %s', async (name, route, expected) => {
     await showTab();
     fireEvent.press(screen.getByRole('button', { name }));
-    expect(await screen.findByText(`${route} ${JSON.stringify(params())}`)).toBeTruthy();
+    expect(await screen.findByText(new RegExp(`^${route} `))).toBeTruthy();
+    const shown = navigation.current!.getCurrentRoute()!;
+    const { handle, ...params } = (shown.params ?? {}) as Record<string, string>;
+    // The licence is handed over beside the route; the route only names it.
+    const { licence, ...inAddress } = expected() as Record<string, string>;
+    expect(params).toEqual(inAddress);
+    if (licence === undefined) {
+      expect(handle).toBeUndefined();
+    } else {
+      expect(handle).toMatch(/^[0-9a-f]{32}$/);
+      expect(takeOverLicence(handle)).toEqual({ kind: 'found', licence });
+      expect(JSON.stringify(shown.params)).not.toContain(licence.split(':')[1]);
+    }
   });
 });
 

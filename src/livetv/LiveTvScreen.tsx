@@ -20,11 +20,12 @@ import { LiveTvController } from './liveTvController';
 import { FavouriteStar } from './FavouriteStar';
 import {
   CHANNEL_GRID,
-  choosePlayer,
+  channelRoute,
   effectiveGroup,
   filterChannels,
   groupChoices,
 } from './liveTvRules';
+import { handOverLicence } from './streamLicence';
 import { useLibrary } from '@/services/useLibrary';
 import { ErrorState } from '@/ui/ErrorState';
 import { fitGrid } from '@/ui/gridFit';
@@ -72,15 +73,9 @@ export function LiveTvScreen() {
   );
 
   const open = (channel: Channel) => {
-    if (choosePlayer(channel) === 'LivePlayer') {
-      navigation.push('LivePlayer', { url: channel.url, name: channel.name });
-    } else {
-      navigation.push('WebStreamPlayer', {
-        url: channel.url,
-        name: channel.name,
-        ...(channel.license ? { license: channel.license } : {}),
-      });
-    }
+    const route = channelRoute(channel, handOverLicence);
+    if (route.name === 'LivePlayer') navigation.push(route.name, route.params);
+    else navigation.push(route.name, route.params);
   };
 
   let body: React.ReactNode;

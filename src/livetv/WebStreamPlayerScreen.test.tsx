@@ -7,7 +7,8 @@ import { createTestServices } from '@test/testServices';
 
 import { readTextAsset } from '@/platform/textAsset';
 
-import { WebStreamPlayerScreen } from './WebStreamPlayerScreen';
+import { handOverLicence } from './streamLicence';
+import { LINK_EXPIRED_TEXT, WebStreamPlayerScreen } from './WebStreamPlayerScreen';
 
 // The web view is the platform boundary: a stand-in that keeps the props it was given.
 const mockWebView: { props?: Record<string, unknown> } = {};
@@ -56,11 +57,11 @@ const web = () => {
 };
 
 describe('the page', () => {
-  it('carries the address and licence as JSON strings, with the stream origin as base', async () => {
+  it('carries the address and the handed-over licence as JSON strings, with the stream origin as base', async () => {
     await openPlayer({
       url: 'https://tv.example:8080/live/a "b" \\c.mpd',
       name: 'Quoted',
-      license: 'kid:key',
+      handle: handOverLicence('kid:key'),
     });
     expect(web().source.baseUrl).toBe('https://tv.example:8080/');
     expect(web().source.html).toContain(
@@ -166,6 +167,35 @@ describe('the overlay', () => {
     fireEvent.press(screen.getAllByLabelText('Rotate Screen')[0]);
     await tick(0);
     expect(platform.calls).toEqual([call]);
+  });
+});
+
+describe('an address whose licence this tab does not hold', () => {
+  it.each<[string, () => Record<string, string>]>([
+    ['a handle handed over elsewhere', () => ({ handle: 'ab'.repeat(16) })],
+    // The form addresses once had: a licence in the address is never read.
+    ['a licence in the address itself', () => ({ license: 'kid:key' })],
+    [
+      'both',
+      () => ({
+        handle: handOverLicence('0123456789abcdef0123456789abcdef:'.padEnd(65, 'f')),
+        license: 'x',
+      }),
+    ],
+  ])('says the link has expired, loads no page, and Back leaves: %s', async (_label, extra) => {
+    await openPlayer({ url: 'https://tv.example/a.mpd', name: 'Gone', ...extra() });
+    expect(screen.getByText(LINK_EXPIRED_TEXT)).toBeTruthy();
+    expect(screen.getByText('Open Live TV')).toBeTruthy();
+    expect(mockWebView.props).toBeUndefined();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await tick(0);
+    expect(screen.getByText('HOME PAGE')).toBeTruthy();
+  });
+
+  it('a handle that is not one the app makes is not a valid address', async () => {
+    await openPlayer({ url: 'https://tv.example/a.mpd', name: 'Odd', handle: '../../etc' });
+    expect(screen.getByText('This player address is not valid.')).toBeTruthy();
+    expect(mockWebView.props).toBeUndefined();
   });
 });
 

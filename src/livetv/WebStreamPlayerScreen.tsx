@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback } from 'react';
+import { StackActions } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Tooltip } from 'react-native-paper';
 
@@ -7,6 +8,7 @@ import type { RootScreenProps, WebStreamPlayerParams } from '@/core/navigation';
 import { palette } from '@/core/theme';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { fullScreenDevice } from '@/runtime/fullScreenDevice';
+import { ErrorState } from '@/ui/ErrorState';
 import { RoundButton } from '@/ui/RoundButton';
 import { useBackAction } from '@/runtime/useBackAction';
 import { useController } from '@/runtime/useController';
@@ -14,14 +16,21 @@ import { useServices } from '@/services/ServicesContext';
 
 import { readWebStreamPlayerParams } from './liveTvParams';
 import { loadShakaPage } from './shakaPageAsset';
+import { takeOverLicence } from './streamLicence';
 import { StreamWebView } from './StreamWebView';
 import { WebStreamPlayerController } from './webStreamPlayerController';
 
 export const ROTATE_TOOLTIP = 'Rotate Screen';
+export const LINK_EXPIRED_TEXT =
+  'This channel link has expired. Open the channel again from Live TV.';
 
 /** A DASH, DRM or other non-HLS channel in the Shaka page, full-screen. */
 export function WebStreamPlayerScreen({ navigation, route }: RootScreenProps<'WebStreamPlayer'>) {
   const params = readWebStreamPlayerParams(route.params);
+  // Looked up once: the route's licence does not change while the screen is shown.
+  const [licence] = useState(() =>
+    !params || params.staleLicence ? undefined : takeOverLicence(params.handle),
+  );
   const close = () => leaveRoute(navigation);
   if (!params) {
     return (
@@ -33,14 +42,42 @@ export function WebStreamPlayerScreen({ navigation, route }: RootScreenProps<'We
       </View>
     );
   }
-  return <WebStreamPlayerView params={params} close={close} />;
+  if (licence === undefined || licence.kind === 'expired') {
+    // Another tab or a shared address: the licence stayed with the tab that opened it.
+    return (
+      <View style={styles.screen}>
+        <ErrorState message={LINK_EXPIRED_TEXT} testID="stream-link-expired">
+          <Button
+            mode="contained"
+            buttonColor={palette.accentFill}
+            textColor={palette.onAccent}
+            onPress={() => navigation.dispatch(StackActions.popTo('Main', { screen: 'LiveTvTab' }))}
+          >
+            Open Live TV
+          </Button>
+        </ErrorState>
+        <View style={styles.corner}>
+          <RoundButton icon="arrow-back" label="Back" onPress={close} />
+        </View>
+      </View>
+    );
+  }
+  return (
+    <WebStreamPlayerView
+      params={params}
+      license={licence.kind === 'found' ? licence.licence : undefined}
+      close={close}
+    />
+  );
 }
 
 function WebStreamPlayerView({
   params,
+  license,
   close,
 }: {
   params: WebStreamPlayerParams;
+  license: string | undefined;
   close: () => void;
 }) {
   const { settings, log } = useServices();
@@ -48,7 +85,7 @@ function WebStreamPlayerView({
     () =>
       new WebStreamPlayerController({
         url: params.url,
-        license: params.license,
+        license,
         loadTemplate: loadShakaPage,
         providerMarker: settings.providerMarker,
         providerRefererUrl: settings.providerRefererUrl,

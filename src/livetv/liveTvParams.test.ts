@@ -30,20 +30,24 @@ describe('live player parameters', () => {
 });
 
 describe('web stream player parameters', () => {
+  const handle = '0f'.repeat(16);
   it.each<[string, Record<string, unknown>, unknown]>([
     [
-      'a licence',
-      { url: stream, name: 'N', license: 'kid:key' },
-      { url: stream, name: 'N', license: 'kid:key' },
+      'the handle of a handed-over licence',
+      { url: stream, name: 'N', handle },
+      { url: stream, name: 'N', handle, staleLicence: false },
     ],
+    ['no handle', { url: stream }, { url: stream, name: '', staleLicence: false }],
+    // The licence itself is never taken from an address.
     [
-      'an empty licence, which is none',
-      { url: stream, name: 'N', license: '' },
-      { url: stream, name: 'N' },
+      'a licence in the address',
+      { url: stream, name: 'N', license: 'kid:key' },
+      { url: stream, name: 'N', staleLicence: true },
     ],
-    ['no licence', { url: stream }, { url: stream, name: '' }],
-    ['a licence that is not text', { url: stream, license: 7 }, undefined],
-    ['a licence past 4096 characters', { url: stream, license: 'k'.repeat(4097) }, undefined],
+    ['a handle in capitals', { url: stream, handle: handle.toUpperCase() }, undefined],
+    ['a handle of another length', { url: stream, handle: `${handle}0` }, undefined],
+    ['a handle that is a path', { url: stream, handle: '../../etc/passwd' }, undefined],
+    ['a handle that is not text', { url: stream, handle: 7 }, undefined],
     ['a data: address', { url: 'data:text/plain,x' }, undefined],
   ])('%s', (_c, raw, expected) => {
     expect(readWebStreamPlayerParams(raw)).toStrictEqual(expected);

@@ -5,7 +5,6 @@ import { readRouteParams, textParam, type RawParams } from '@/core/routeParams';
 
 const MAX_ADDRESS = 4096;
 const MAX_NAME = 300;
-const MAX_LICENSE = 4096;
 
 /**
  * The players' parameters may come from a typed web address. An address must be empty
@@ -26,18 +25,22 @@ export function readLivePlayerParams(raw: RawParams): LivePlayerParams | undefin
   return readRouteParams(livePlayerSchema, raw);
 }
 
+/** A route handle: what `createHandle` makes, and nothing else a typed address could hold. */
+const handleParam = v.pipe(v.string(), v.regex(/^[0-9a-f]{32}$/));
+
 const webStreamPlayerSchema = v.object({
   url: streamAddress,
   name: v.nullish(textParam(MAX_NAME), ''),
-  // An empty licence is none; one that is there but not text refuses the route.
-  license: v.optional(
-    v.pipe(
-      textParam(MAX_LICENSE),
-      v.transform((text) => text || undefined),
-    ),
-  ),
+  handle: v.optional(handleParam),
 });
 
-export function readWebStreamPlayerParams(raw: RawParams): WebStreamPlayerParams | undefined {
-  return readRouteParams(webStreamPlayerSchema, raw);
+/**
+ * The web stream player's address. A licence in the address itself (the form addresses once
+ * had) is never read: such an address counts as one whose licence has expired.
+ */
+export function readWebStreamPlayerParams(
+  raw: RawParams,
+): (WebStreamPlayerParams & { staleLicence: boolean }) | undefined {
+  const params = readRouteParams(webStreamPlayerSchema, raw);
+  return params && { ...params, staleLicence: raw?.license !== undefined };
 }

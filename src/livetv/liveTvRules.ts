@@ -1,3 +1,4 @@
+import type { LivePlayerParams, WebStreamPlayerParams } from '@/core/navigation';
 import type { GridLook } from '@/ui/gridFit';
 
 import type { Channel } from './channelList';
@@ -24,6 +25,26 @@ export function choosePlayer(channel: Channel): LivePlayerChoice {
     !DASH_MARKERS.some((marker) => address.includes(marker)) &&
     address.includes('.m3u8');
   return plainHls ? 'LivePlayer' : 'WebStreamPlayer';
+}
+
+export type ChannelRoute =
+  | { name: 'LivePlayer'; params: LivePlayerParams }
+  | { name: 'WebStreamPlayer'; params: WebStreamPlayerParams };
+
+/**
+ * The route a channel opens. Its licence, when it has one, is handed over through
+ * `handOverLicence` and only the handle that gives back goes into the address.
+ */
+export function channelRoute(
+  channel: Channel,
+  handOverLicence: (licence: string) => string,
+): ChannelRoute {
+  const base = { url: channel.url, name: channel.name };
+  if (choosePlayer(channel) === 'LivePlayer') return { name: 'LivePlayer', params: base };
+  return {
+    name: 'WebStreamPlayer',
+    params: channel.license ? { ...base, handle: handOverLicence(channel.license) } : base,
+  };
 }
 
 export function isDashAddress(url: string): boolean {
