@@ -12,8 +12,20 @@ import {
 import { CLEARKEY_SYSTEM_ID, uuidForm } from './cencWriter';
 import { DEMO_CLEARKEY, liveMedia, type DashStream, type LiveMedia } from './liveMedia';
 
-/** Browser tests switch the channel list here: POST {"mode": …}, DELETE resets. */
+/**
+ * Browser tests switch the channel list here: POST {"mode": …}; and the live streams:
+ * POST {"segments": "stalled"} holds every HLS and DASH segment request unanswered (the
+ * playlists and manifests still answer), {"segments": "answering"} serves them again and
+ * cuts the held ones. DELETE resets both.
+ */
 export const CHANNEL_LIST_CONTROL_PATH = '/appserver/__control/flktv';
+
+export const SEGMENT_MODES = ['answering', 'stalled'] as const;
+export type SegmentMode = (typeof SEGMENT_MODES)[number];
+
+function isSegmentMode(value: unknown): value is SegmentMode {
+  return (SEGMENT_MODES as readonly unknown[]).includes(value);
+}
 
 /** The provider's web page; its streams want it as Referer (the demo's providerRefererUrl). */
 export const PROVIDER_PAGE_PATH = '/live/';
@@ -26,6 +38,11 @@ export const LIVE_WINDOW_SEGMENTS = 5;
 /** Stand-in for the live TV streams and the app server's channel list. */
 export interface LiveTvPeer {
   channelListMode: ChannelListMode;
+  /** Whether the streams' segments answer; see `setSegments`. */
+  readonly segments: SegmentMode;
+  /** Segment requests held unanswered right now. */
+  readonly heldSegments: number;
+  setSegments(mode: SegmentMode): void;
   routes: Route[];
   reset(): void;
   /** The generated media (made with ffmpeg on first use). */
@@ -113,13 +130,38 @@ function sendBytes(res: RequestContext['res'], body: Buffer, type: string): void
 export function createLiveTvPeer(options: LiveTvPeerOptions = {}): LiveTvPeer {
   const now = options.now ?? Date.now;
   const startedAt = now();
+  let segments: SegmentMode = 'answering';
+  const held = new Set<RequestContext['res']>();
   const peer: LiveTvPeer = {
     channelListMode: 'normal',
+    get segments() {
+      return segments;
+    },
+    get heldSegments() {
+      return held.size;
+    },
+    setSegments(mode) {
+      segments = mode;
+      if (mode === 'answering') {
+        // A held request is cut rather than answered late: the player asks again.
+        for (const res of held) res.destroy();
+        held.clear();
+      }
+    },
     routes: [],
     reset() {
       peer.channelListMode = 'normal';
+      peer.setSegments('answering');
     },
     media: () => liveMedia(),
+  };
+
+  /** True when the segment request is held: the stream's server has stopped answering. */
+  const holdSegment = (res: RequestContext['res']): boolean => {
+    if (segments !== 'stalled') return false;
+    held.add(res);
+    res.once('close', () => held.delete(res));
+    return true;
   };
 
   const channelList: Route = ({ req, res, url, origin }) => {
@@ -135,13 +177,18 @@ export function createLiveTvPeer(options: LiveTvPeerOptions = {}): LiveTvPeer {
 
   const control = controlRoute({
     path: CHANNEL_LIST_CONTROL_PATH,
-    apply({ mode }) {
-      if (!isChannelListMode(mode)) return unknownMode(CHANNEL_LIST_MODES);
-      peer.channelListMode = mode;
+    apply({ mode, segments: nextSegments }) {
+      if (mode === undefined && nextSegments === undefined) return unknownMode(CHANNEL_LIST_MODES);
+      if (mode !== undefined && !isChannelListMode(mode)) return unknownMode(CHANNEL_LIST_MODES);
+      if (nextSegments !== undefined && !isSegmentMode(nextSegments)) {
+        return unknownMode(SEGMENT_MODES);
+      }
+      if (mode !== undefined) peer.channelListMode = mode;
+      if (nextSegments !== undefined) peer.setSegments(nextSegments);
       return undefined;
     },
     reset: () => peer.reset(),
-    current: () => ({ mode: peer.channelListMode }),
+    current: () => ({ mode: peer.channelListMode, segments, heldSegments: held.size }),
   });
 
   const providerPage: Route = ({ req, res, url }) => {
@@ -183,6 +230,7 @@ export function createLiveTvPeer(options: LiveTvPeerOptions = {}): LiveTvPeer {
       sendText(res, 200, livePlaylist(media, now() - startedAt), 'application/vnd.apple.mpegurl');
       return true;
     }
+    if (holdSegment(res)) return true;
     const segment = media.hlsSegments[Number(m[4]) % media.hlsSegments.length];
     res.writeHead(200, { 'content-type': 'video/mp2t' });
     createReadStream(join(media.hlsDir, segment.file)).pipe(res);
@@ -200,7 +248,7 @@ export function createLiveTvPeer(options: LiveTvPeerOptions = {}): LiveTvPeer {
       sendText(res, 200, dashManifest(stream, m[1] === 'clearkey'), 'application/dash+xml');
     } else if (m[2] === 'init.mp4') {
       sendBytes(res, stream.init, 'video/mp4');
-    } else {
+    } else if (!holdSegment(res)) {
       const segment = stream.segments[Number(m[3]) - 1];
       if (!segment) sendText(res, 404, 'no such segment');
       else sendBytes(res, segment, 'video/mp4');
