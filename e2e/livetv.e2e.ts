@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
 
-import { CHANNEL_LIST_CONTROL_PATH } from '../demo/livetv/liveTvPeer';
+import { CHANNEL_LIST_CONTROL_PATH, type SegmentMode } from '../demo/livetv/liveTvPeer';
 import type { ChannelListMode } from '../demo/livetv/channelListDocument';
 import { CHANNEL_LIST_PATH } from '../demo/livetv/channelListDocument';
 import { DEMO_CLEARKEY_LICENSE } from '../demo/livetv/liveMedia';
@@ -13,6 +13,20 @@ const LINK_EXPIRED_TEXT = 'This channel link has expired. Open the channel again
 
 const setMode = (request: APIRequestContext, mode: ChannelListMode) =>
   request.post(CHANNEL_LIST_CONTROL_PATH, { data: { mode } });
+const setSegments = (request: APIRequestContext, segments: SegmentMode) =>
+  request.post(CHANNEL_LIST_CONTROL_PATH, { data: { segments } });
+
+/** The element's position, and how far it had the stream buffered then. */
+const videoProgress = (target: Page | Frame) =>
+  target.evaluate(() => {
+    const video = document.querySelector('video');
+    if (!video) return { time: -1, bufferedTo: -1 };
+    const ranges = video.buffered;
+    return {
+      time: video.currentTime,
+      bufferedTo: ranges.length > 0 ? ranges.end(ranges.length - 1) : 0,
+    };
+  });
 
 test.afterEach(async ({ request }) => {
   await demoControl(request).clearFaults();
@@ -155,6 +169,27 @@ test.describe('the live player', () => {
     await expect(page.locator('video')).toHaveCount(0);
   });
 
+  test('a channel whose segments stop answering says "Reconnecting…" and plays on by itself once they are back', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await openTab(page);
+    await page.getByLabel('Demo News').click();
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+    await setSegments(request, 'stalled');
+    const player = page.getByTestId('live-player');
+    await expect(player.getByText('Reconnecting…')).toBeVisible({ timeout: 30_000 });
+    // What had arrived before the cut is all that can play until the segments are back.
+    const atCut = await videoProgress(page);
+    await setSegments(request, 'answering');
+    await expect
+      .poll(async () => (await videoProgress(page)).time, { timeout: 30_000 })
+      .toBeGreaterThan(atCut.bufferedTo + 1);
+    await expect(player.getByText('Reconnecting…')).toHaveCount(0);
+    await expect(page.getByText('Failed to load stream')).toHaveCount(0);
+  });
+
   test('a stream that fails shows "Failed to load stream" and Go Back leaves', async ({
     page,
     request,
@@ -184,6 +219,52 @@ test.describe('the web stream player', () => {
       await expect(page.getByTestId('web-stream-loading')).toHaveCount(0);
     });
   }
+
+  test('a DASH channel whose segments stop answering says "Reconnecting…" and plays on once they are back', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await openTab(page);
+    await page.getByLabel('DASH Cinema').click();
+    const frame = await streamFrame(page);
+    await expect
+      .poll(async () => (await frameState(frame)).time, { timeout: 20_000 })
+      .toBeGreaterThan(1);
+    await setSegments(request, 'stalled');
+    await expect
+      .poll(async () => (await frameState(frame)).status, { timeout: 30_000 })
+      .toBe('Reconnecting…');
+    const atCut = await videoProgress(frame);
+    await setSegments(request, 'answering');
+    await expect
+      .poll(async () => (await videoProgress(frame)).time, { timeout: 30_000 })
+      .toBeGreaterThan(atCut.bufferedTo + 1);
+    expect(await frameState(frame)).toMatchObject({ state: 'playing', status: '' });
+  });
+
+  test('a DASH channel that cannot load offers Retry, which plays it once it answers', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await demoControl(request).addFault({ path: '/live/dash/clear/manifest.mpd', status: 403 });
+    await openTab(page);
+    await page.getByLabel('DASH Cinema').click();
+    const frame = await streamFrame(page);
+    // After Shaka's own five tries, with their growing pauses.
+    await expect
+      .poll(async () => (await frameState(frame)).state, { timeout: 45_000 })
+      .toBe('error');
+    expect((await frameState(frame)).status).toBe('Playback failed (code 1001)');
+    await demoControl(request).clearFaults();
+    await frame.getByRole('button', { name: 'Retry' }).click();
+    await expect
+      .poll(async () => (await frameState(frame)).time, { timeout: 20_000 })
+      .toBeGreaterThan(1);
+    expect(await frameState(frame)).toMatchObject({ state: 'playing', status: '' });
+    await expect(frame.getByRole('button', { name: 'Retry' })).toBeHidden();
+  });
 
   test('the ClearKey channel fails without its licence', async ({ page, baseURL }) => {
     const url = `${baseURL}/live/dash/clearkey/manifest.mpd`;

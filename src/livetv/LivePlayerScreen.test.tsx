@@ -186,6 +186,81 @@ describe('errors', () => {
   });
 });
 
+describe('a stream that drops after it has played', () => {
+  const ready = () =>
+    act(() => {
+      engine().emit('statusChange', { status: 'readyToPlay' });
+      engine().playing = true;
+      engine().emit('playingChange', { isPlaying: true });
+    });
+  const drop = async (message = 'Source error: HttpDataSourceException: timeout') => {
+    await playing(false);
+    await playerError(message);
+  };
+  const reconnecting = () => screen.queryByText('Reconnecting…') !== null;
+
+  it('says "Reconnecting…", prepares the same source again, and plays on by itself', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(500);
+    await ready();
+    await drop();
+    expect(reconnecting()).toBe(true);
+    expect(screen.getByTestId('live-player-buffering')).toBeTruthy();
+    expect(errorPanelText()).toBeNull();
+    expect(engine().sources).toHaveLength(1);
+    await tick(1000);
+    expect(engine().sources).toHaveLength(2);
+    expect(engine().sources[1]).toEqual(engine().sources[0]);
+    // Media3 gives up again while the network is still down: the next try waits longer.
+    await drop();
+    await tick(1999);
+    expect(engine().sources).toHaveLength(2);
+    await tick(1);
+    expect(engine().sources).toHaveLength(3);
+    await ready();
+    expect(reconnecting()).toBe(false);
+    expect(errorPanelText()).toBeNull();
+    expect(lines).toContain('Live player: the stream failed, reconnecting');
+  });
+
+  it('shows the error panel once a minute has passed without the stream coming back', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(500);
+    await ready();
+    await drop('Source error: 503');
+    // Every new try fails again at once.
+    let opened = engine().sources.length;
+    const failEachTry = async () => {
+      if (engine().sources.length === opened) return;
+      opened = engine().sources.length;
+      await playerError('Source error: 503');
+    };
+    for (let waited = 0; waited < 59_500; waited += 500) {
+      await tick(500);
+      await failEachTry();
+      expect(errorPanelText()).toBeNull();
+    }
+    expect(opened).toBeGreaterThan(10);
+    await tick(5000);
+    await failEachTry();
+    expect(errorPanelText()).not.toBeNull();
+    expect(screen.getByText(/^Failed to open .*Source error: 503$/)).toBeTruthy();
+    expect(reconnecting()).toBe(false);
+  });
+
+  it('a format the player cannot read is not retried', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(500);
+    await ready();
+    await drop(
+      'Source error: UnrecognizedInputFormatException: None of the extractors could read the stream',
+    );
+    expect(errorPanelText()).not.toBeNull();
+    await tick(10_000);
+    expect(engine().sources).toHaveLength(1);
+  });
+});
+
 describe('controls', () => {
   it('hide between 5 and 10 seconds after they were last shown', async () => {
     await openPlayer({ url: STREAM, name: 'Channel' });

@@ -9,7 +9,11 @@ import { palette } from '@/core/theme';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
 
-import type { LivePlayerController, LivePlayerState } from './livePlayerController';
+import {
+  RECONNECTING_TEXT,
+  type LivePlayerController,
+  type LivePlayerState,
+} from './livePlayerController';
 import { readLivePlayerParams } from './liveTvParams';
 import { useLivePlayer } from './useLivePlayer';
 
@@ -46,7 +50,7 @@ function LivePlayerView({ params, close }: { params: LivePlayerParams; close: ()
       {showError && (
         <ErrorPanel text={STREAM_FAILED_TEXT} detail={state.errorText} onBack={close} />
       )}
-      {state.buffering !== false && !state.hasError && (
+      {(state.buffering !== false || state.reconnecting) && !state.hasError && (
         <View style={styles.centre} pointerEvents="none">
           <ActivityIndicator
             aria-label="Buffering"
@@ -54,6 +58,11 @@ function LivePlayerView({ params, close }: { params: LivePlayerParams; close: ()
             color={ACCENT}
             testID="live-player-buffering"
           />
+          {state.reconnecting && (
+            <Text style={styles.reconnecting} accessibilityLiveRegion="polite">
+              {RECONNECTING_TEXT}
+            </Text>
+          )}
         </View>
       )}
       <Controls controller={controller} state={state} name={params.name} showError={showError} />
@@ -171,6 +180,7 @@ const styles = StyleSheet.create({
   errorHeading: { color: palette.text, fontSize: 20, fontWeight: 'bold', marginTop: 12 },
   errorDetail: { color: palette.mutedText, fontSize: 14, marginTop: 8, textAlign: 'center' },
   goBack: { marginTop: 20 },
+  reconnecting: { color: palette.text, fontSize: 16, marginTop: 12 },
   top: {
     position: 'absolute',
     top: 0,

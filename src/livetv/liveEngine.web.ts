@@ -1,8 +1,17 @@
 // hls.js exports its player class as the default export, named Hls in its own docs.
 // eslint-disable-next-line import/no-named-as-default
-import Hls, { Events, FetchLoader, type ErrorData, type LoaderContext } from 'hls.js';
+import Hls, {
+  ErrorTypes,
+  Events,
+  FetchLoader,
+  type ErrorData,
+  type LoaderContext,
+  type LoadPolicy,
+  type RetryConfig,
+} from 'hls.js';
 
 import { createMediaPlayer, videoElementOf } from '@/player/createMediaPlayer.web';
+import { LiveRecovery } from '@/player/liveRecovery';
 import {
   describePlayerError,
   ListenerSet,
@@ -35,15 +44,41 @@ function browserRequestInit(headers: Record<string, string> | undefined): {
   return { headers: allowed, referrer };
 }
 
+const retry = (maxNumRetry: number): RetryConfig => ({
+  maxNumRetry,
+  retryDelayMs: 1000,
+  maxRetryDelayMs: 8000,
+  backoff: 'exponential',
+});
+
+/**
+ * hls.js's own retries for each load: a piece that has not started within 8 s is asked for
+ * again (a stalled server otherwise holds a request for two minutes). What they cannot
+ * mend, the recovery of the whole stream takes over.
+ */
+const LOAD_POLICY: LoadPolicy = {
+  default: {
+    maxTimeToFirstByteMs: 8000,
+    maxLoadTimeMs: 20_000,
+    timeoutRetry: retry(2),
+    errorRetry: retry(3),
+  },
+};
+
 /**
  * The live player in a browser: HLS through hls.js into the web player's video element
- * (browsers without Media Source Extensions get the address directly).
+ * (browsers without Media Source Extensions get the address directly). Once the stream
+ * has played, a failure hls.js gives up on is mended for up to a minute: a network failure
+ * by loading again (the playlist first), a media failure by hls.js's media recovery,
+ * anything else by starting over with a new hls.js.
  */
 export function createLiveEngine(): LiveEngine {
   const base = createMediaPlayer();
   const video = videoElementOf(base);
   const errors = new ListenerSet<MediaPlayerError>();
+  const recovery = new LiveRecovery();
   let hls: Hls | undefined;
+  let source: OpenSource | undefined;
   const baseErrors = base.onError((error) => errors.emit(error));
   // The element counts as playing from play() on, even while it waits for a stream that
   // never comes; the live player's error rule wants frames actually moving.
@@ -52,26 +87,33 @@ export function createLiveEngine(): LiveEngine {
   const baseStates = [
     base.onPlaying((playing) => {
       playingNow = playing;
-      if (playing) waiting = false;
+      if (playing) {
+        waiting = false;
+        recovery.played();
+      }
     }),
     base.onBuffering((buffering) => {
       waiting = buffering;
     }),
   ];
 
-  const open = (source: OpenSource) => {
-    const { uri, headers } = toMediaSource(source);
+  const open = (next: OpenSource) => {
+    source = next;
+    const { uri, headers } = toMediaSource(next);
     hls?.destroy();
     hls = undefined;
     // The named isSupported export is missing from hls.js's type declarations.
     // eslint-disable-next-line import/no-named-as-default-member
     if (!video || !Hls.isSupported()) {
-      base.open(source);
+      base.open(next);
       return;
     }
     const init = browserRequestInit(headers);
     const instance = new Hls({
       loader: FetchLoader,
+      manifestLoadPolicy: LOAD_POLICY,
+      playlistLoadPolicy: LOAD_POLICY,
+      fragLoadPolicy: LOAD_POLICY,
       fetchSetup: (context: LoaderContext, params: RequestInit) => {
         // A header of our own turns a cross-origin request into one that needs a CORS
         // preflight, which stream servers rarely allow: it goes to our own origin only.
@@ -87,10 +129,23 @@ export function createLiveEngine(): LiveEngine {
       },
     });
     instance.on(Events.ERROR, (_event, data: ErrorData) => {
-      if (!data.fatal) return;
+      if (!data.fatal) {
+        // hls.js asks for the piece again itself; the viewer hears it is reconnecting.
+        if (data.type === ErrorTypes.NETWORK_ERROR) recovery.troubled();
+        return;
+      }
+      const mend = () => {
+        if (hls !== instance) return;
+        if (data.type === ErrorTypes.NETWORK_ERROR) instance.startLoad();
+        else if (data.type === ErrorTypes.MEDIA_ERROR) instance.recoverMediaError();
+        else if (source) open(source);
+      };
+      const mending = recovery.failed(mend);
       const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
-      errors.emit(describePlayerError('source', `${data.details}${status}`, uri));
+      const error = describePlayerError('source', `${data.details}${status}`, uri);
+      errors.emit(mending ? { ...error, mending: true } : error);
     });
+    instance.on(Events.FRAG_BUFFERED, () => recovery.recovered());
     instance.loadSource(uri);
     instance.attachMedia(video);
     hls = instance;
@@ -113,6 +168,7 @@ export function createLiveEngine(): LiveEngine {
     onPlaying: (listener) => base.onPlaying(listener),
     onBuffering: (listener) => base.onBuffering(listener),
     dispose() {
+      recovery.dispose();
       hls?.destroy();
       hls = undefined;
       baseErrors();
@@ -121,7 +177,11 @@ export function createLiveEngine(): LiveEngine {
       base.dispose();
     },
   };
-  return { player, surface: base };
+  return {
+    player,
+    surface: base,
+    onReconnecting: (listener) => recovery.onReconnecting(listener),
+  };
 }
 
 type OpenSource = Parameters<MediaPlayer['open']>[0];

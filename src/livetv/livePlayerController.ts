@@ -15,6 +15,8 @@ export const CONTROLS_IDLE_SECONDS = 4;
 export const EMPTY_URL_MESSAGE = 'Stream URL is empty';
 export const INIT_ERROR_PREFIX = 'Failed to initialize player: ';
 export const DASH_FORMAT_TEXT = 'Format not supported by native player. Use Shaka Player instead.';
+export const RECONNECTING_TEXT = 'Reconnecting…';
+const RECONNECTING_LOG = 'Live player: the stream failed, reconnecting';
 
 /** The request headers sent with the stream and every request the player makes for it. */
 export function liveStreamHeaders(settings: {
@@ -47,6 +49,8 @@ export interface LivePlayerState {
   errorText: string | undefined;
   /** Undefined until the player has said. */
   playing: boolean | undefined;
+  /** The engine is bringing back a stream that failed after it had played. */
+  reconnecting: boolean;
   buffering: boolean | undefined;
   /** Milliseconds. */
   position: number;
@@ -69,6 +73,7 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
       hasError: false,
       errorText: undefined,
       playing: undefined,
+      reconnecting: false,
       buffering: undefined,
       position: 0,
       duration: 0,
@@ -102,6 +107,10 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
         player.onBuffering((buffering) => this.update({ buffering })),
         player.onPosition((seconds) => this.update({ position: Math.floor(seconds * 1000) })),
         player.onDuration((seconds) => this.update({ duration: Math.floor(seconds * 1000) })),
+        engine.onReconnecting((reconnecting) => {
+          if (reconnecting) this.deps.log(RECONNECTING_LOG);
+          this.update({ reconnecting });
+        }),
       );
       await sleep(START_PAUSE_MS);
       // A screen closed during the pause has released its player: nothing to open.
@@ -124,7 +133,7 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
   /** Errors count only while the stream is not playing; a DASH address gets a hint. */
   private onPlayerError(error: MediaPlayerError): void {
     this.deps.log(error.message);
-    if (!this.isShown || this.player?.playing) return;
+    if (!this.isShown || this.player?.playing || error.mending) return;
     const formatProblem = error.message.includes('format') || error.kind === 'unsupported';
     this.update({
       hasError: true,

@@ -37,16 +37,29 @@ async function runPageScript(page: string) {
     hidden: true,
     textContent: '',
   });
-  const elements: Record<string, unknown> = { video: element(), status: element() };
+  const elements: Record<string, unknown> = {
+    video: element(),
+    status: element(),
+    retry: element(),
+  };
   class Player {
     static isBrowserSupported = () => true;
     addEventListener = () => undefined;
+    getNetworkingEngine = () => ({
+      addEventListener: () => undefined,
+      registerResponseFilter: () => undefined,
+    });
     attach = async () => undefined;
     configure = (config: unknown) => run.configured.push(config);
     load = async (source: string) => void run.loaded.push(source);
   }
   const context: Record<string, unknown> = {
-    shaka: { polyfill: { installAll: () => undefined }, Player },
+    shaka: {
+      polyfill: { installAll: () => undefined },
+      Player,
+      util: { Error: { Category: { NETWORK: 1 }, Severity: { RECOVERABLE: 1, CRITICAL: 2 } } },
+      net: { NetworkingEngine: { RequestType: { SEGMENT: 1 } } },
+    },
     document: {
       getElementById: (id: string) => elements[id],
       body: { setAttribute: (_name: string, value: string) => run.state.push(value) },
@@ -111,7 +124,7 @@ describe('buildStreamPage', () => {
     const source = 'https://tv.example/a.mpd?q="\\</script>\u2028';
     const run = await runPageScript(buildStreamPage(shakaPlayerPage, source, license));
     expect(run.loaded).toEqual([source]);
-    expect(run.configured).toEqual([{ drm }]);
+    expect(run.configured).toEqual([expect.objectContaining({ drm })]);
   });
 
   it.each([

@@ -29,6 +29,8 @@ export interface MediaPlayerError {
    * so that a failure of a loopback address names it; the others give the engine's cause.
    */
   message: string;
+  /** The engine mends this failure itself (a live stream reconnecting): log it, show nothing. */
+  mending?: true;
 }
 
 export type Unsubscribe = () => void;

@@ -9,11 +9,70 @@
   let license = __LICENSE__;
   let video = document.getElementById('video');
   let status = document.getElementById('status');
+  let retryButton = document.getElementById('retry');
 
   function setState(state, text) {
     document.body.setAttribute('data-state', state);
     status.textContent = text || '';
     status.hidden = !text;
+    retryButton.hidden = state !== 'error';
+  }
+
+  // Shaka's own retries for every request: a server that holds a request without
+  // answering is given up on after 6 s and asked again, with growing pauses.
+  let RETRY_PARAMETERS = {
+    maxAttempts: 5,
+    baseDelay: 1000,
+    backoffFactor: 2,
+    fuzzFactor: 0.5,
+    timeout: 20000,
+    stallTimeout: 5000,
+    connectionTimeout: 6000,
+  };
+
+  // A stream that has played and then fails over the network is retried for up to a minute
+  // from the first trouble, saying "Reconnecting…", before the failure is shown. (The app's
+  // live player keeps the same window; this page cannot share its code.)
+  let RECOVERY_MS = 60000;
+  let RETRY_DELAYS_S = [1, 2, 4, 5];
+  let hasPlayed = false;
+  let failingSince = null;
+  let attempts = 0;
+  let lastError = null;
+  let giveUpTimer = null;
+
+  function troubled(error) {
+    if (!hasPlayed) return false;
+    if (error) lastError = error;
+    if (failingSince === null) {
+      failingSince = Date.now();
+      giveUpTimer = setTimeout(function () {
+        giveUp(lastError);
+      }, RECOVERY_MS);
+    }
+    if (Date.now() - failingSince >= RECOVERY_MS) return false;
+    setState('reconnecting', 'Reconnecting\u2026');
+    return true;
+  }
+
+  function recovered() {
+    if (failingSince === null) return;
+    failingSince = null;
+    attempts = 0;
+    clearTimeout(giveUpTimer);
+    setState(video.paused ? 'loading' : 'playing', '');
+  }
+
+  function giveUp(error) {
+    failingSince = null;
+    attempts = 0;
+    clearTimeout(giveUpTimer);
+    hasPlayed = false;
+    fail(error);
+  }
+
+  function isNetworkFailure(error) {
+    return !!error && error.category === shaka.util.Error.Category.NETWORK;
   }
 
   // The app's channel: a named object on the device, the parent window in a browser.
@@ -61,6 +120,18 @@
     setState('error', 'Playback failed' + code);
   }
 
+  // Called by Shaka for a streaming failure it did not mend itself.
+  function onStreamingFailure(error) {
+    if (!isNetworkFailure(error) || !troubled(error)) {
+      if (failingSince !== null) giveUp(error);
+      else fail(error);
+      return;
+    }
+    let delay = RETRY_DELAYS_S[Math.min(attempts, RETRY_DELAYS_S.length - 1)];
+    attempts++;
+    if (!window.streamPlayer.retryStreaming(delay)) giveUp(error);
+  }
+
   function startPlaying() {
     let attempt = video.play();
     if (attempt && attempt.catch) {
@@ -76,6 +147,8 @@
     post('video_ended');
   });
   video.addEventListener('playing', function () {
+    hasPlayed = true;
+    recovered();
     setState('playing', '');
   });
 
@@ -92,17 +165,59 @@
     }
     let player = new shaka.Player();
     player.addEventListener('error', function (event) {
-      fail(event.detail);
+      let error = event.detail;
+      // A network failure while reconnecting goes to the streaming failure callback,
+      // which retries; a recoverable one Shaka mends itself.
+      if (isNetworkFailure(error) && troubled(error)) return;
+      if (error && error.severity === shaka.util.Error.Severity.RECOVERABLE) return;
+      fail(error);
     });
     window.streamPlayer = player;
     try {
       await player.attach(video);
-      player.configure({ drm: drmConfig(license) });
+      player.configure({
+        drm: drmConfig(license),
+        manifest: { retryParameters: RETRY_PARAMETERS },
+        streaming: { retryParameters: RETRY_PARAMETERS, failureCallback: onStreamingFailure },
+      });
+      let networking = player.getNetworkingEngine();
+      networking.addEventListener('retry', function (event) {
+        troubled(event.error || null);
+      });
+      networking.registerResponseFilter(function (type) {
+        if (type === shaka.net.NetworkingEngine.RequestType.SEGMENT) recovered();
+      });
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    retryButton.addEventListener('click', function () {
+      retry(player);
+    });
+    await play(player);
+  }
+
+  async function play(player) {
+    setState('loading', '');
+    try {
       await player.load(source);
       startPlaying();
     } catch (error) {
       fail(error);
     }
+  }
+
+  // The Retry button of a failed stream: everything from the start again.
+  async function retry(player) {
+    failingSince = null;
+    attempts = 0;
+    clearTimeout(giveUpTimer);
+    try {
+      await player.unload();
+    } catch {
+      // a player that cannot unload loads over what it had
+    }
+    await play(player);
   }
 
   main();
