@@ -175,7 +175,7 @@ test.describe('the live player', () => {
   }) => {
     test.setTimeout(90_000);
     await openTab(page);
-    await page.getByLabel('Demo News').click();
+    await channelCard(page, 'Demo News').click();
     await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
     await setSegments(request, 'stalled');
     const player = page.getByTestId('live-player');
@@ -226,7 +226,7 @@ test.describe('the web stream player', () => {
   }) => {
     test.setTimeout(90_000);
     await openTab(page);
-    await page.getByLabel('DASH Cinema').click();
+    await channelCard(page, 'DASH Cinema').click();
     const frame = await streamFrame(page);
     await expect
       .poll(async () => (await frameState(frame)).time, { timeout: 20_000 })
@@ -250,7 +250,7 @@ test.describe('the web stream player', () => {
     test.setTimeout(90_000);
     await demoControl(request).addFault({ path: '/live/dash/clear/manifest.mpd', status: 403 });
     await openTab(page);
-    await page.getByLabel('DASH Cinema').click();
+    await channelCard(page, 'DASH Cinema').click();
     const frame = await streamFrame(page);
     // After Shaka's own five tries, with their growing pauses.
     await expect
@@ -340,7 +340,7 @@ test.describe('the web stream player', () => {
     page.on('framenavigated', (frame) => watch('frame address', frame.url()));
     await demoControl(request).clearRequests();
     await openTab(page);
-    await page.getByLabel('ClearKey Cinema').click();
+    await channelCard(page, 'ClearKey Cinema').click();
     await expect(page).toHaveURL(/\/stream-player\?/);
     const playing = async () => {
       const frame = await streamFrame(page);
