@@ -550,7 +550,10 @@ test.describe('what a listing and a search keep in their address', () => {
       'true',
     );
     await expect(yearMenu).toHaveText(/2023/);
-    const asked = (await d.requests('/tmdb/3/discover/tv')).map((r) => r.query);
+    // Home asks /discover for its high-rated titles too: leave those out.
+    const asked = (await d.requests('/tmdb/3/discover/tv'))
+      .map((r) => r.query)
+      .filter((q) => q['vote_average.gte'] === undefined);
     expect(asked).toEqual([
       expect.objectContaining({
         page: '1',
