@@ -10,7 +10,7 @@
  */
 import { sendText, type Route } from '../router';
 import { page } from '../providers/pageKit';
-import type { MegaDemoFile } from './megaPeer';
+import type { MegaDemoFile } from './megaTypes';
 
 export const DEMO_MEGA_HOST_NAME = 'mega.localhost';
 export const MEGA_EMBED_PREFIX = '/embed/';

@@ -15,7 +15,7 @@ import { escapeHtml } from '../providers/pageKit';
 import { largeSamplePath, type LargeSampleName } from './largeSamples';
 import { base64Url, keyBytes } from './megaCrypto';
 import { demoMegaEmbedLink, megaEmbedRoute } from './megaEmbedPage';
-import type { MegaDemoFile, MegaPeer } from './megaPeer';
+import type { MegaDemoFile, MegaPeer } from './megaTypes';
 
 /** The committed small samples (megaPeer.ts serves them too). */
 const SMALL_SAMPLES_DIR = join(__dirname, 'media');

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import type { RootScreenProps, WebStreamPlayerParams } from '@/core/navigation';
 import { palette } from '@/core/theme';
@@ -108,11 +108,8 @@ function WebStreamPlayerView({
         />
       )}
       {state.failure !== undefined && (
-        <View style={[styles.centre, styles.failure]}>
-          <Text style={styles.problem}>{state.failure}</Text>
-          <Button mode="contained" onPress={() => void controller.load()}>
-            Retry
-          </Button>
+        <View style={styles.centre}>
+          <ErrorState message={state.failure} onRetry={() => void controller.load()} />
         </View>
       )}
       {state.loading && (
@@ -168,7 +165,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.playerBackground },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   problem: { color: palette.text, fontSize: 16, textAlign: 'center' },
-  failure: { gap: 16, padding: 24 },
   topBar: {
     position: 'absolute',
     top: 0,
