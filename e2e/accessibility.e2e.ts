@@ -52,6 +52,44 @@ test.describe('every screen passes the accessibility audit', () => {
     await expectAccessible(page, 'search results');
   });
 
+  test("the viewer's library: Home's rows and a card's menu, My List and My Library", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page
+      .getByTestId('section-trending')
+      .locator('[data-testid^="title-card-"]')
+      .first()
+      .click();
+    await page.getByTestId('my-list-toggle').click();
+    await page.getByText('WATCH NOW').click();
+    await expect(page).toHaveURL(/\/(player|mega-player)\?/);
+    await page.goBack();
+    await page.goto('/live-tv');
+    await page.getByTestId('channel-star-0').click();
+    await expectAccessible(page, 'Live TV with a favourite');
+
+    await page.goto('/');
+    await expect(page.getByTestId('section-continue-watching')).toBeVisible();
+    await expect(page.getByTestId('section-my-list')).toBeVisible();
+    await expectAccessible(page, 'Home with the library rows');
+    await page
+      .getByTestId('section-continue-watching')
+      .locator('[data-testid$="-menu"]')
+      .first()
+      .click();
+    await expect(page.getByTestId('card-menu')).toBeVisible();
+    await expectAccessible(page, "a Continue Watching card's menu");
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: 'See All My List' }).click();
+    await expect(page.getByTestId('my-list-screen')).toBeVisible();
+    await expectAccessible(page, 'My List');
+    await page.goto('/library');
+    await expect(page.getByTestId('count-my-list')).toHaveText('1');
+    await expectAccessible(page, 'My Library');
+  });
+
   test('details of a film and of a series, and the embed player', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Series' }).click();
@@ -139,7 +177,10 @@ test.describe('the keyboard', () => {
       await expect(page.getByText('Update available')).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(page.getByText('Update available')).toBeHidden();
-      await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
     } finally {
       await page.request.delete(UPDATE_CONTROL_PATH);
     }

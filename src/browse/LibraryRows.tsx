@@ -196,17 +196,19 @@ export function CardMenu({
       <Dialog visible={visible} onDismiss={onDismiss} testID="card-menu">
         <Dialog.Title numberOfLines={1}>{title}</Dialog.Title>
         <Dialog.Content style={styles.menuContent}>
-          {items.map((item) => (
-            <Menu.Item
-              key={item.label}
-              title={item.label}
-              onPress={() => {
-                onDismiss();
-                item.run();
-              }}
-              style={styles.menuItem}
-            />
-          ))}
+          <View role="menu" aria-label={title}>
+            {items.map((item) => (
+              <Menu.Item
+                key={item.label}
+                title={item.label}
+                onPress={() => {
+                  onDismiss();
+                  item.run();
+                }}
+                style={styles.menuItem}
+              />
+            ))}
+          </View>
         </Dialog.Content>
       </Dialog>
     </Portal>
