@@ -116,6 +116,52 @@ test.describe('in-app update', () => {
     await expect(page.getByText('App update')).toBeHidden();
   });
 
+  test('the progress bar draws the share its text gives while the package arrives', async ({
+    page,
+  }) => {
+    await answerWith(page, 'newer');
+    await page.goto('/');
+    // A slow mobile network, so that the reports come one by one.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: 160 * 1024,
+      uploadThroughput: 64 * 1024,
+    });
+    // Every frame: the percentage the text gives, and the share of the bar drawn.
+    await page.evaluate(() => {
+      const samples: [number, number][] = [];
+      (window as unknown as { samples: typeof samples }).samples = samples;
+      const frame = () => {
+        const bar = document.querySelector('[data-testid="update-progress-bar"]');
+        const fill = document.querySelector('[data-testid="update-progress-bar-fill"]');
+        const text = /Downloading… (\d+)%/.exec(document.body.innerText);
+        if (bar && fill && text) {
+          const track = bar.getBoundingClientRect();
+          const drawn = fill.getBoundingClientRect();
+          samples.push([Number(text[1]), ((drawn.right - track.left) / track.width) * 100]);
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download & install' }).click();
+    await download;
+    await expect(
+      page.getByText('Follow the system prompts to complete the install.'),
+    ).toBeVisible();
+    const samples = await page.evaluate(
+      () => (window as unknown as { samples: [number, number][] }).samples,
+    );
+    // Each value from its second frame on: the frame that brings a new text may draw first.
+    const settled = samples.filter((sample, i) => i > 0 && samples[i - 1][0] === sample[0]);
+    expect(new Set(settled.map(([text]) => text)).size).toBeGreaterThan(5);
+    const behind = settled.filter(([text, drawn]) => Math.abs(text - drawn) > 1.5);
+    expect(behind).toEqual([]);
+  });
+
   test('stays over the shell when the browser goes back from a pushed screen', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('home-screen').getByLabel('Search').click();
