@@ -197,6 +197,8 @@ function CatalogHeader({
           value={searchText}
           onChangeText={onSearch}
           placeholder={`Search ${tab === 'movies' ? 'movies' : 'TV series'}...`}
+          // A placeholder goes when the field has text; the name stays.
+          aria-label={`Search ${tab === 'movies' ? 'movies' : 'TV series'}`}
           placeholderTextColor={UNSELECTED_GREY}
           style={styles.searchInput}
           autoCorrect={false}
