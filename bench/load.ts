@@ -47,6 +47,7 @@ interface LoadFigures {
   scriptBytes: number;
   fontBytes: number;
   scripts: string[];
+  libraries: string[];
 }
 
 async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
@@ -89,6 +90,14 @@ async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
         polling: 50,
       },
     );
+    // Home is complete once its carousel moves (the still first frame has given way).
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="hero-carousel"]') !== null &&
+        document.querySelector('[data-testid="hero-still"]') === null,
+      null,
+      { timeout: 120_000, polling: 100 },
+    );
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
     const timing = await page.evaluate(() => ({
       firstPoster: (window as unknown as { firstPoster: number }).firstPoster,
@@ -99,35 +108,32 @@ async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
     let scriptBytes = 0;
     let fontBytes = 0;
     const scripts: string[] = [];
+    const bodies: string[] = [];
     for (const [id, { type, url }] of kinds) {
       const bytes = sizes.get(id) ?? 0;
       if (type === 'Script') {
         scriptBytes += bytes;
         scripts.push(url);
+        const body = (await cdp.send('Network.getResponseBody', { requestId: id })) as {
+          body: string;
+          base64Encoded: boolean;
+        };
+        bodies.push(body.base64Encoded ? Buffer.from(body.body, 'base64').toString() : body.body);
       } else if (type === 'Font') fontBytes += bytes;
     }
+    const libraries = Object.entries(LIBRARY_MARKERS)
+      .filter(([, marker]) => bodies.some((text) => text.includes(marker)))
+      .map(([name]) => name);
     return {
       firstPosterMs: timing.firstPoster,
       firstPaintMs: timing.firstPaint,
       scriptBytes,
       fontBytes,
       scripts,
+      libraries,
     };
   } finally {
     await context.close();
-    await backend.close();
-  }
-}
-
-/** The libraries whose code is in the scripts Home loaded. */
-async function librariesIn(dir: string, scripts: string[]): Promise<string[]> {
-  const backend = await startDemoBackend({ port, webDir: dir });
-  try {
-    const bodies = await Promise.all(scripts.map(async (url) => (await fetch(url)).text()));
-    return Object.entries(LIBRARY_MARKERS)
-      .filter(([, marker]) => bodies.some((body) => body.includes(marker)))
-      .map(([name]) => name);
-  } finally {
     await backend.close();
   }
 }
@@ -159,7 +165,7 @@ async function main(): Promise<void> {
   );
   for (const build of builds) {
     const last = build.runs[build.runs.length - 1];
-    const libraries = await librariesIn(build.dir, last.scripts);
+    const libraries = [...new Set(build.runs.flatMap((r) => r.libraries))];
     console.log(`${build.name}:`);
     console.log(`  first poster: ${spread(build.runs.map((r) => r.firstPosterMs))} ms`);
     console.log(`  first paint: ${spread(build.runs.map((r) => r.firstPaintMs))} ms`);
