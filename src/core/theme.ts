@@ -1,50 +1,53 @@
-import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 export const SEED_COLOR = '#1E88E5';
 export const PAGE_BACKGROUND = '#0F111D';
 export const UNSELECTED_GREY = '#9E9E9E';
 
+/**
+ * The dark Material 3 scheme @material/material-color-utilities generates from the seed
+ * colour (themeFromSourceColor(seed).schemes.dark), written out: the generator is a
+ * hundred kilobytes of code that would run on every start for the same answer.
+ * theme.test.tsx regenerates it and fails when the seed and this table part.
+ */
+export const DARK_SCHEME = {
+  primary: '#a2c9ff',
+  onPrimary: '#00315b',
+  primaryContainer: '#004881',
+  onPrimaryContainer: '#d3e4ff',
+  secondary: '#bbc7db',
+  onSecondary: '#263141',
+  secondaryContainer: '#3c4858',
+  onSecondaryContainer: '#d7e3f8',
+  tertiary: '#d8bde3',
+  onTertiary: '#3c2947',
+  tertiaryContainer: '#533f5e',
+  onTertiaryContainer: '#f4d9ff',
+  error: '#ffb4ab',
+  onError: '#690005',
+  errorContainer: '#93000a',
+  onErrorContainer: '#ffb4ab',
+  onBackground: '#e3e2e6',
+  surface: '#1a1c1e',
+  onSurface: '#e3e2e6',
+  surfaceVariant: '#43474e',
+  onSurfaceVariant: '#c3c6cf',
+  outline: '#8d9199',
+  outlineVariant: '#43474e',
+  inverseSurface: '#e3e2e6',
+  inverseOnSurface: '#2f3033',
+  inversePrimary: '#0060a8',
+  shadow: '#000000',
+  scrim: '#000000',
+} as const;
+
 /** The dark Material 3 theme generated from the seed colour, on the app's page background. */
 export function createAppTheme(): MD3Theme {
-  const scheme = themeFromSourceColor(argbFromHex(SEED_COLOR)).schemes.dark.toJSON();
-  const c = (argb: number) => hexFromArgb(argb);
   return {
     ...MD3DarkTheme,
     dark: true,
     animation: { scale: 1 },
-    colors: {
-      ...MD3DarkTheme.colors,
-      primary: c(scheme.primary),
-      onPrimary: c(scheme.onPrimary),
-      primaryContainer: c(scheme.primaryContainer),
-      onPrimaryContainer: c(scheme.onPrimaryContainer),
-      secondary: c(scheme.secondary),
-      onSecondary: c(scheme.onSecondary),
-      secondaryContainer: c(scheme.secondaryContainer),
-      onSecondaryContainer: c(scheme.onSecondaryContainer),
-      tertiary: c(scheme.tertiary),
-      onTertiary: c(scheme.onTertiary),
-      tertiaryContainer: c(scheme.tertiaryContainer),
-      onTertiaryContainer: c(scheme.onTertiaryContainer),
-      error: c(scheme.error),
-      onError: c(scheme.onError),
-      errorContainer: c(scheme.errorContainer),
-      onErrorContainer: c(scheme.onErrorContainer),
-      background: PAGE_BACKGROUND,
-      onBackground: c(scheme.onBackground),
-      surface: c(scheme.surface),
-      onSurface: c(scheme.onSurface),
-      surfaceVariant: c(scheme.surfaceVariant),
-      onSurfaceVariant: c(scheme.onSurfaceVariant),
-      outline: c(scheme.outline),
-      outlineVariant: c(scheme.outlineVariant),
-      inverseSurface: c(scheme.inverseSurface),
-      inverseOnSurface: c(scheme.inverseOnSurface),
-      inversePrimary: c(scheme.inversePrimary),
-      shadow: c(scheme.shadow),
-      scrim: c(scheme.scrim),
-    },
+    colors: { ...MD3DarkTheme.colors, ...DARK_SCHEME, background: PAGE_BACKGROUND },
   };
 }
 
