@@ -12,7 +12,7 @@
  * module list; without, it looks for texts only one of the two packages contains (Hermes
  * bytecode keeps string literals).
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const NATIVE_BUFFER = '/node_modules/@craftzdog/react-native-buffer/index.js';
@@ -42,6 +42,9 @@ function bundleFiles(dir: string): string[] {
   return out;
 }
 
+/** The Hermes bundle's size budget, in 10^6 bytes. */
+const SIZE_BUDGET_MB = 5.6;
+
 function check(dir: string): string[] {
   const androidDir = join(dir, '_expo', 'static', 'js', 'android');
   const files = bundleFiles(androidDir);
@@ -49,6 +52,13 @@ function check(dir: string): string[] {
   if (bundles.length === 0) return [`no Android bundle in ${androidDir}`];
   const maps = files.filter((file) => file.endsWith('.map'));
   const failures: string[] = [];
+  // Size is reported against its budget, not enforced: it is a figure to watch.
+  for (const file of bundles) {
+    const megabytes = (statSync(file).size / 1e6).toFixed(2);
+    console.log(
+      `Android bundle: ${file.split('/').pop()} is ${megabytes} MB (budget ${SIZE_BUDGET_MB} MB).`,
+    );
+  }
   if (maps.length > 0) {
     const sources = maps.flatMap(
       (file) => (JSON.parse(readFileSync(file, 'utf8')) as { sources: string[] }).sources,
