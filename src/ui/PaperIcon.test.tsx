@@ -18,4 +18,18 @@ describe("Paper's own icons", () => {
     );
     expect(materialGlyphs()).toEqual(expect.arrayContaining(['search', 'check']));
   });
+
+  it('are decoration, hidden from assistive technology without an unnamed picture role', () => {
+    render(
+      <PaperProvider>
+        <Searchbar value="" onChangeText={() => undefined} placeholder="Search" />
+      </PaperProvider>,
+    );
+    const icons = screen.UNSAFE_root.findAll((node) => node.type === MaterialIcons);
+    expect(icons.length).toBeGreaterThan(0);
+    for (const icon of icons) {
+      expect(icon.props['aria-hidden']).toBe(true);
+      expect(icon.props.role).toBeUndefined();
+    }
+  });
 });
