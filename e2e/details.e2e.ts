@@ -191,6 +191,24 @@ test.describe('addresses and the browser', () => {
     await expect(fresh).toHaveURL('/');
   });
 
+  test('a details page reloaded from its address asks TMDB for each document once; its player asks for no table', async ({
+    page,
+  }) => {
+    const control = demoControl(page.request);
+    await openCard(page, `title-card-tv-${series.id}`);
+    await control.clearRequests();
+    await page.reload();
+    await expect(page.getByTestId('season-picker')).toBeVisible();
+    await expect(page.getByTestId('cast-item').first()).toBeVisible();
+    const base = `/tmdb/3/tv/${series.id}`;
+    await expect
+      .poll(async () => (await control.requests(base)).map((r) => r.path).sort())
+      .toEqual([base, `${base}/credits`, `${base}/similar`]);
+    await watchNow(page);
+    await expect(page.getByLabel('Server')).toBeVisible();
+    expect(await control.requests('/appserver/servers.json')).toHaveLength(1);
+  });
+
   for (const [what, path] of [
     ['an unknown kind', '/details/person/5'],
     ['an id that is no number', '/details/movie/12abc'],
