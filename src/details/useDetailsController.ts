@@ -38,7 +38,12 @@ export function useDetailsController(
       const openEmbedPlayer = (params: EmbedPlayerParams) => {
         // The player gets the table this screen has, rather than fetching it again.
         if (params.tmdbId !== undefined && params.kind !== undefined) {
-          handOverServerTable(params.kind, params.tmdbId, details.getSnapshot().servers);
+          handOverServerTable(
+            services.handover,
+            params.kind,
+            params.tmdbId,
+            details.getSnapshot().servers,
+          );
         }
         navigation.push('EmbedPlayer', params);
       };

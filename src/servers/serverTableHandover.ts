@@ -1,5 +1,5 @@
 import type { TitleKind } from '@/core/navigation';
-import { handOver, takeOver } from '@/runtime/routeHandover';
+import type { RouteHandover } from '@/runtime/handoverStore';
 
 import type { ServerRow } from './serverTable';
 
@@ -10,11 +10,12 @@ const SERVER_TABLE_SLOT = 'serverTable';
 const routeKey = (kind: TitleKind, tmdbId: number) => `${kind}:${tmdbId}`;
 
 export function handOverServerTable(
+  handover: Pick<RouteHandover, 'handOver'>,
   kind: TitleKind,
   tmdbId: number,
   servers: readonly ServerRow[],
 ): void {
-  if (servers.length > 0) handOver(SERVER_TABLE_SLOT, routeKey(kind, tmdbId), servers);
+  if (servers.length > 0) handover.handOver(SERVER_TABLE_SLOT, routeKey(kind, tmdbId), servers);
 }
 
 // Only handOverServerTable fills the slot, with an installed (checked) table.
@@ -22,8 +23,9 @@ const asServerRows = (value: unknown) =>
   Array.isArray(value) && value.length > 0 ? (value as readonly ServerRow[]) : undefined;
 
 export function takeOverServerTable(
+  handover: Pick<RouteHandover, 'takeOver'>,
   kind: TitleKind,
   tmdbId: number,
 ): readonly ServerRow[] | undefined {
-  return takeOver(SERVER_TABLE_SLOT, routeKey(kind, tmdbId), asServerRows);
+  return handover.takeOver(SERVER_TABLE_SLOT, routeKey(kind, tmdbId), asServerRows);
 }

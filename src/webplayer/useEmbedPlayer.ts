@@ -33,7 +33,7 @@ export function useEmbedPlayer(
   closeRoute: () => void,
   onServerSwitched?: (change: { serverName: string; url: string }) => void,
 ) {
-  const { settings, log, http } = useServices();
+  const { settings, log, http, handover } = useServices();
   const [message, setMessage] = useState<PlayerMessage | undefined>(undefined);
   // Only a player opened from its address has no table handed over: it fetches one, by the
   // rule the details screen installs its own with.
@@ -66,7 +66,7 @@ export function useEmbedPlayer(
     (started) => {
       started.start();
       if (params.tmdbId !== undefined) {
-        const handed = takeOverServerTable(params.kind ?? 'movie', params.tmdbId);
+        const handed = takeOverServerTable(handover, params.kind ?? 'movie', params.tmdbId);
         if (handed) started.installServers(handed);
         else void fetchOwnTable().then((servers) => started.installServers(servers));
       }
