@@ -218,3 +218,16 @@ test('an embed page that posts its playback time leaves its position; the row na
     .getByRole('button', { name: `${name}, S1 · E1 · 1 min left` });
   await expect(card).toBeVisible();
 });
+
+test('an embed player opened to resume asks the page to start at the position', async ({
+  page,
+  baseURL,
+}) => {
+  const url = `${baseURL}/providers/p2/movie/1001`;
+  await page.goto(`/player?url=${encodeURIComponent(url)}&title=Resumed&startAt=3`);
+  const frame = page.frameLocator('iframe[title="player"]');
+  const time = () => frame.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+  // The first time past half a second is already past the start asked for.
+  await expect.poll(time, { timeout: 20000 }).toBeGreaterThan(0.5);
+  expect(await time()).toBeGreaterThanOrEqual(3);
+});

@@ -83,6 +83,27 @@ export const refusedSwitchMessage = (name: string) =>
 const BROWSER_CHECK_STATUSES: readonly number[] = [403, 429, 503];
 
 /**
+ * Asks the page's video to start at `seconds` (a resume) once it knows its length; a page
+ * whose video never comes, or is shorter, is left as it is. Only a number goes in.
+ */
+export function startAtScript(seconds: number): string {
+  const at = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds * 1000) / 1000) : 0;
+  return `(function () {
+  var at = ${at}, tries = 0;
+  var timer = setInterval(function () {
+    var video = document.querySelector('video');
+    tries += 1;
+    if (video && video.readyState >= 1) {
+      clearInterval(timer);
+      try { if (video.duration > at) video.currentTime = at; } catch (e) {}
+    } else if (tries > 80) {
+      clearInterval(timer);
+    }
+  }, 250);
+})();`;
+}
+
+/**
  * Everything the embed player does apart from drawing: page events and the scripts they
  * run, the re-injection timer, server switching, rotation and leaving.
  */
@@ -180,6 +201,9 @@ export class EmbedPlayerController {
   onNavigationRequest = (requestUrl: string): boolean =>
     navigationFilter(requestUrl, this.state.currentUrl, this.deps.megaHosts) === 'navigate';
 
+  /** Whether a resume's start has been asked of the page (once per player). */
+  private startAsked = false;
+
   onPageStarted = (): void => {
     this.pageFailed = false;
     this.update({ loading: true });
@@ -207,6 +231,11 @@ export class EmbedPlayerController {
       return;
     }
     this.inject(adSuppressionScript);
+    const startAt = this.deps.params.startAt;
+    if (startAt !== undefined && !this.startAsked) {
+      this.startAsked = true;
+      this.inject(startAtScript(startAt));
+    }
     if (this.closed) return;
     this.timer.restart(() => this.inject(adSuppressionScript));
   };
