@@ -33,6 +33,8 @@ function option(name: string, fallback: string): string {
 
 interface Surface {
   name: string;
+  /** The start of every card's test id. */
+  cardPrefix: string;
   open(page: Page): Promise<Locator>;
 }
 
@@ -42,8 +44,8 @@ interface Run {
   visible: number;
 }
 
-/** Frame times (rAF to rAF) while `during` runs, and the most cards mounted meanwhile. */
-async function fling(page: Page, cards: Locator): Promise<Run> {
+/** Frame times (rAF to rAF) during a fling, and the most cards mounted meanwhile. */
+async function fling(page: Page, cards: Locator, cardPrefix: string): Promise<Run> {
   const visible = await cards.evaluateAll(
     (els) =>
       els.filter((el) => {
@@ -51,25 +53,24 @@ async function fling(page: Page, cards: Locator): Promise<Run> {
         return r.bottom > 0 && r.top < window.innerHeight && r.width > 0;
       }).length,
   );
-  const selector = await cards.evaluate(
-    (el) => `[data-testid^="${el.getAttribute('data-testid')!.replace(/-[^-]*$/, '')}"]`,
-  );
+  const selector = `[data-testid^="${cardPrefix}"]`;
   await cards.first().hover();
   // Frames and mounted cards are sampled in the page, one count per frame.
-  await page.evaluate((sel) => {
-    const w = window as unknown as { frames: number[]; mounted: number; recording: boolean };
+  // Kept as text: tsx would otherwise name the inner function with a helper the page lacks.
+  await page.evaluate(`(() => {
+    const w = window;
     w.frames = [];
     w.mounted = 0;
     w.recording = true;
     let last = performance.now();
-    const tick = (now: number) => {
+    const sel = ${JSON.stringify(selector)};
+    requestAnimationFrame(function tick(now) {
       w.frames.push(now - last);
       last = now;
       w.mounted = Math.max(w.mounted, document.querySelectorAll(sel).length);
       if (w.recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }, selector);
+    });
+  })()`);
   for (let step = 0; step < FLING_STEPS; step++) {
     await page.mouse.wheel(0, FLING_PX);
     await page.waitForTimeout(16);
@@ -112,6 +113,7 @@ function surfaces(backend: DemoBackend): Surface[] {
   return [
     {
       name: 'plain page of boxes (floor)',
+      cardPrefix: 'box-card-',
       open: async (page) => {
         await page.goto(`${backend.origin}/__bench-floor`);
         await page.setContent(floorPage(backend.origin));
@@ -120,6 +122,7 @@ function surfaces(backend: DemoBackend): Surface[] {
     },
     {
       name: 'Movies listing',
+      cardPrefix: 'title-card-',
       open: async (page) => {
         await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
           `flickora\\${StorageKeys.popularMoviesCache}`,
@@ -134,6 +137,7 @@ function surfaces(backend: DemoBackend): Surface[] {
     },
     {
       name: 'dub grid',
+      cardPrefix: 'dub-card-',
       open: async (page) => {
         await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
           `flickora\\${StorageKeys.dubContentCache}`,
@@ -153,7 +157,7 @@ async function measure(browser: Browser, surface: Surface): Promise<Run> {
     const cards = await surface.open(page);
     await cards.first().waitFor({ timeout: 60_000 });
     await throttle(page, { cpuSlowdown: 4 });
-    return await fling(page, cards);
+    return await fling(page, cards, surface.cardPrefix);
   } finally {
     await context.close();
   }
@@ -196,6 +200,7 @@ async function main(): Promise<void> {
       const ratios = mine.map((r, i) => r.p95 / floorP95[i]);
       console.log(`  p95 frame / floor (same round): ${spread(ratios, 2)}`);
     }
+    if (mine === floor) continue; // a plain page mounts every box
     console.log(`  cards visible at rest: ${spread(mine.map((r) => r.visible))}`);
     console.log(
       `  most mounted while flinging / visible: ${spread(
