@@ -81,6 +81,7 @@ async function gridBenchmark(text: string): Promise<boolean> {
   const entries = parseDubCatalog(text);
   const movies = entries.filter((e) => !e.isTV);
   const last = movies[movies.length - 1].title;
+  const lastCardName = new RegExp(`^${last.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`);
   const backend = await startDemoBackend({ port, webDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -112,7 +113,8 @@ async function gridBenchmark(text: string): Promise<boolean> {
       maxMounted = Math.max(maxMounted, await cards.count());
       await page.mouse.wheel(0, 6000);
       await page.waitForTimeout(30);
-      const atEnd = (await page.getByRole('button', { name: last, exact: true }).count()) > 0;
+      // A card is named by every text it shows, the title first.
+      const atEnd = (await page.getByRole('button', { name: lastCardName }).count()) > 0;
       seenEnd = atEnd ? seenEnd + 1 : 0;
     }
     console.log(
