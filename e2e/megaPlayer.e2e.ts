@@ -419,6 +419,101 @@ test.describe('files the native player is not meant for', () => {
   });
 });
 
+test.describe("an MP4's embed link stays out of addresses", () => {
+  const embedVideoTime = (page: Page) =>
+    page
+      .frameLocator('iframe[title="player"]')
+      .locator('video')
+      .evaluate((v: HTMLVideoElement) => v.currentTime)
+      .catch(() => -1);
+
+  test('no address, history entry, request or Referer carries the key; a reload plays, a fresh browser does not', async ({
+    page,
+    context,
+    browser,
+  }) => {
+    const id = titleWith('large.mp4');
+    const html = await (await page.request.get(`/mega-pages/title/${id}`)).text();
+    const link = /src="([^"]+)"/.exec(html)![1];
+    const key = link.slice(link.indexOf('#') + 1);
+    expect(key.length).toBeGreaterThan(20);
+    // Every address the app's documents give the history, from before their first script.
+    await context.addInitScript(() => {
+      const written = ((window as unknown as { written: string[] }).written = [location.href]);
+      for (const name of ['pushState', 'replaceState'] as const) {
+        const original = history[name].bind(history);
+        history[name] = (state: unknown, unused: string, url?: string | URL | null) => {
+          if (url != null) written.push(String(url));
+          original(state, unused, url);
+        };
+      }
+    });
+    const seen: Promise<{ url: string; referer: string }>[] = [];
+    context.on('request', (request) => {
+      seen.push(
+        request.allHeaders().then((headers) => ({
+          url: request.url(),
+          referer: headers.referer ?? '',
+        })),
+      );
+    });
+    const carries = (text: string) => decodeURIComponent(text).includes(key);
+    const historyWritten = () =>
+      page.evaluate(() => (window as unknown as { written: string[] }).written);
+
+    await watchFromHome(page, 'large.mp4');
+    await expect(page.locator('iframe[title="player"]')).toHaveAttribute('src', link);
+    await expect.poll(() => embedVideoTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+    const address = new URL(page.url());
+    expect(address.pathname).toBe('/player');
+    expect(address.searchParams.get('handle')).toMatch(/^[0-9a-f]{32}$/);
+    expect(address.searchParams.get('kind')).toBe('movie');
+    expect(address.searchParams.get('id')).toBe(String(id));
+    expect(address.searchParams.has('url')).toBe(false);
+    expect(carries(address.href)).toBe(false);
+    const beforeReload = await historyWritten();
+    expect(beforeReload.some((url) => url.includes('/player?'))).toBe(true);
+    expect(beforeReload.filter(carries)).toEqual([]);
+
+    await page.reload();
+    await expect(page.locator('iframe[title="player"]')).toHaveAttribute('src', link);
+    // The page has the key again and decrypts the file (a blob address); a reload is no
+    // gesture, so where the browser then refuses to start it, the page's Play button does.
+    const frame = page.frameLocator('iframe[title="player"]');
+    await expect(frame.locator('video')).toHaveAttribute('src', /^blob:/, { timeout: 30_000 });
+    if (await frame.locator('video').evaluate((v: HTMLVideoElement) => v.paused)) {
+      await frame.getByRole('button', { name: 'Play' }).click();
+    }
+    await expect.poll(() => embedVideoTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+    expect((await historyWritten()).filter(carries)).toEqual([]);
+    // Back to the details page and forward again: each entry of the history holds no key.
+    await page.goBack();
+    await expect(page.getByText('WATCH NOW')).toBeVisible();
+    expect(carries(page.url())).toBe(false);
+    await page.goForward();
+    await expect(page).toHaveURL(address.href);
+
+    const fresh = await browser.newContext({ viewport: { width: 860, height: 412 } });
+    try {
+      const other = await fresh.newPage();
+      await other.goto(address.href);
+      await expect(other.getByText(/This video link has expired/)).toBeVisible();
+      await expect(other.locator('iframe')).toHaveCount(0);
+      await other.getByRole('button', { name: 'Go to details' }).click();
+      await expect(other.getByText('WATCH NOW')).toBeVisible();
+      expect(new URL(other.url()).pathname).toBe(`/details/movie/${id}`);
+    } finally {
+      await fresh.close();
+    }
+
+    const requests = await Promise.all(seen);
+    // The embed page was asked for, and asked MEGA's API itself.
+    expect(requests.some((r) => r.url.includes('/embed/'))).toBe(true);
+    expect(requests.some((r) => r.url.includes('/mega-api/cs'))).toBe(true);
+    expect(requests.filter((r) => carries(r.url) || carries(r.referer))).toEqual([]);
+  });
+});
+
 test.describe('failures', () => {
   const cases = [
     ['metadata-fails', 'Exception: Failed to fetch mega file metadata'],

@@ -1,10 +1,25 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/core/navigation';
+import { openEmbedRoute } from '@/mega/embedPlayerRoute';
 import { takeMegaLink } from '@/mega/megaPlayerParams';
+import type { AppServices } from '@/services/appServices';
 import { useServices } from '@/services/ServicesContext';
 
 type PlayerProps = RootScreenProps<'EmbedPlayer'> | RootScreenProps<'MegaPlayer'>;
+
+/** The address a player route plays (the handed-over one where it names a handle). */
+function playedBy(
+  services: AppServices,
+  route: PlayerProps['route'],
+): { url: string; title: string } | undefined {
+  if (route.name === 'MegaPlayer') {
+    const request = takeMegaLink(services.handover, route.params);
+    return request && { url: request.link, title: request.title };
+  }
+  const opened = openEmbedRoute(services.handover, services.settings.megaWebHosts, route.params);
+  return opened.kind === 'play' ? opened.params : undefined;
+}
 
 /**
  * Stands in for a player page in screen tests: shows what it was opened with (for the
@@ -15,14 +30,14 @@ export function PlayerProbe({ route, navigation }: PlayerProps) {
   const p = route.params;
   const services = useServices();
   const steps = services.playbackQueue.get(p.queueId);
-  const opened = 'url' in p ? p : takeMegaLink(services.handover, p);
-  const source = 'handle' in p ? (p.dub ?? (p.kind ? `${p.kind}:${p.id}` : '')) : '';
+  const opened = playedBy(services, route);
+  const source = 'handle' in p ? (p.dub ?? (p.kind && p.id ? `${p.kind}:${p.id}` : '')) : '';
   return (
     <View>
       <Pressable onPress={() => navigation.goBack()}>
         <Text>BACK</Text>
       </Pressable>
-      <Text testID="player-url">{opened && ('url' in opened ? opened.url : opened.link)}</Text>
+      <Text testID="player-url">{opened?.url}</Text>
       <Text testID="player-title">{opened?.title}</Text>
       <Text testID="player-source">{source}</Text>
       <Text testID="player-start">{p.startAt !== undefined ? p.startAt : '-'}</Text>

@@ -18,11 +18,16 @@ export const playerNavigation = createRef<NavigationContainerRef<PlayerTestStack
 const Stack = createNativeStackNavigator<PlayerTestStack>();
 const HomePage = () => <Text>HOME PAGE</Text>;
 const MiddlePage = () => <Text>MIDDLE PAGE</Text>;
+/** The pages a player may lead to instead: their name and parameters. */
+const SourcePage = ({ route }: { route: { name: string; params?: object } }) => (
+  <Text>{`${route.name} ${JSON.stringify(route.params)}`}</Text>
+);
 
 /**
  * Renders a player screen in a landscape phone window (900×400) over "HOME PAGE", and
  * over "MIDDLE PAGE" too when `overMiddlePage` is set so that a double close shows, then
- * navigates to it as the app does.
+ * navigates to it as the app does. The details pages a player may lead to show their
+ * name and parameters.
  */
 export async function openPlayerScreen<Name extends keyof RootStackParamList>(
   services: AppServices,
@@ -46,6 +51,8 @@ export async function openPlayerScreen<Name extends keyof RootStackParamList>(
         <Stack.Screen name="Home" component={HomePage} />
         {overMiddlePage && <Stack.Screen name="Middle" component={MiddlePage} />}
         <Stack.Screen name={name} component={screen} />
+        {name !== 'Details' && <Stack.Screen name="Details" component={SourcePage} />}
+        {name !== 'DubDetails' && <Stack.Screen name="DubDetails" component={SourcePage} />}
       </Stack.Navigator>
     </TestProviders>,
   );

@@ -13,6 +13,8 @@ import {
   sourcePage,
   takeMegaLink,
 } from '@/mega/megaPlayerParams';
+import { embedPlayerRoute, openEmbedRoute, switchedRoute } from '@/mega/embedPlayerRoute';
+import { DEFAULT_MEGA_WEB_HOSTS } from '@/mega/megaLink';
 import type { SessionStore } from '@/platform/sessionStore';
 import { createRouteHandover } from '@/runtime/handoverStore';
 
@@ -129,6 +131,96 @@ describe('web addresses', () => {
       expect(first.handle).not.toBe(second.handle);
       expect(takeMegaLink(handover, first)?.title).toBe('A');
       expect(takeMegaLink(handover, second)?.title).toBe('B');
+    });
+  });
+
+  describe("the embed player's address", () => {
+    function tab(): SessionStore {
+      const kept = new Map<string, string>();
+      return {
+        read: (key) => kept.get(key),
+        write: (key, value) => void kept.set(key, value),
+        remove: (key) => void kept.delete(key),
+      };
+    }
+    const page = (session: SessionStore) =>
+      createRouteHandover({ session, randomBytes: (n) => new Uint8Array(randomBytes(n)) });
+    const hosts = DEFAULT_MEGA_WEB_HOSTS;
+    const key = 'k3YpArTx9Q-_2bM1nZcVwUe4rT7yLs0oPqAaBbCcDdE';
+    const link = `https://mega.nz/embed/Hd3kQ2aB#${key}`;
+    /** The route through its web address and back, as a reload gives it to the screen. */
+    const throughAddress = (params: object) => {
+      const path = getPathFromState(
+        { index: 1, routes: [{ name: 'Main' }, { name: 'EmbedPlayer', params }] },
+        config,
+      );
+      const raw = routesOf(path)!.find((r) => r.name === 'EmbedPlayer')!.params;
+      return { path, route: readEmbedPlayerParams(raw as Record<string, unknown>)! };
+    };
+
+    it.each([
+      // A title's kind stays the player's, as it names the kind of template to switch to.
+      ['a title', { kind: 'movie' as const, id: 7 }, 'Details', { kind: 'movie' }],
+      ['a dub entry', { dubKey: 'tv|2016|Ang Probinsyano' }, 'DubDetails', {}],
+    ])(
+      'of a MEGA link from %s names a handle and it; the tab finds the link after a reload, another tab does not',
+      (_case, source, pageName, kept) => {
+        const session = tab();
+        const opening = { url: link, title: 'Night & Day', queueId: 'q7', watchKey: 'dub:x' };
+        const { path, route } = throughAddress(
+          embedPlayerRoute(page(session), hosts, { ...opening, source }),
+        );
+        expect(path.startsWith('/player?')).toBe(true);
+        expect(path).toMatch(/[?&]handle=[0-9a-f]{32}(&|$)/);
+        for (const part of [key, 'Hd3kQ2aB', 'mega.nz', 'url=']) {
+          expect(decodeURIComponent(path)).not.toContain(part);
+        }
+        expect(openEmbedRoute(page(session), hosts, route)).toStrictEqual({
+          kind: 'play',
+          params: { ...opening, ...kept },
+        });
+        const elsewhere = openEmbedRoute(page(tab()), hosts, route);
+        expect(elsewhere).toEqual({
+          kind: 'gone',
+          page: expect.objectContaining({ name: pageName }),
+        });
+      },
+    );
+
+    it('of a provider page keeps the address, which opens in any tab', () => {
+      const url = 'https://player.example/embed/movie/7?autoplay=1#t=3';
+      const params = { url, title: 'T', tmdbId: 7, kind: 'movie' as const, serverName: 'VidLink' };
+      const { path, route } = throughAddress(
+        embedPlayerRoute(page(tab()), hosts, { ...params, source: { kind: 'movie', id: 7 } }),
+      );
+      expect(path).toContain('url=');
+      expect(path).not.toContain('handle=');
+      expect(openEmbedRoute(page(tab()), hosts, route)).toEqual({ kind: 'play', params });
+    });
+
+    it('after a switch names the MEGA row by a handle and a provider row by its address', () => {
+      const session = tab();
+      const toMega = switchedRoute(page(session), hosts, { serverName: 'Mega', url: link });
+      const base = { title: 'T', tmdbId: 7, kind: 'movie' as const };
+      const { path, route } = throughAddress({
+        ...base,
+        url: 'https://player.example/1',
+        ...toMega,
+      });
+      expect(decodeURIComponent(path)).not.toContain(key);
+      expect(openEmbedRoute(page(session), hosts, route)).toEqual({
+        kind: 'play',
+        params: { ...base, serverName: 'Mega', url: link },
+      });
+      const back = switchedRoute(page(session), hosts, {
+        serverName: 'VidLink',
+        url: 'https://player.example/2',
+      });
+      expect(throughAddress({ ...route, ...back }).route).toEqual({
+        ...base,
+        serverName: 'VidLink',
+        url: 'https://player.example/2',
+      });
     });
   });
 });

@@ -90,6 +90,37 @@ describe('embed player parameters', () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>, unknown]>([
+    [
+      'a handle in place of the address',
+      { handle: 'h1', title: 't' },
+      { handle: 'h1', title: 't' },
+    ],
+    [
+      'a handle and the title it came from',
+      { handle: 'h1', title: 't', kind: 'tv', id: '7' },
+      { handle: 'h1', title: 't', kind: 'tv', id: 7 },
+    ],
+    [
+      'a handle and a dub entry',
+      { handle: 'h1', title: 't', dub: 'movie|2020|A' },
+      { handle: 'h1', title: 't', dub: 'movie|2020|A' },
+    ],
+    [
+      'a handle beside an address, which is left out',
+      { handle: 'h1', url, title: 't' },
+      { handle: 'h1', title: 't' },
+    ],
+    ['an empty handle and no address', { handle: '', title: 't' }, undefined],
+    [
+      'a handle past 64 characters and no address',
+      { handle: 'h'.repeat(65), title: 't' },
+      undefined,
+    ],
+  ])('reads %s', (_c, raw, expected) => {
+    expect(readEmbedPlayerParams(raw)).toStrictEqual(expected);
+  });
+
   it('drops optional fields that are not what they claim, keeping the player usable', () => {
     expect(
       readEmbedPlayerParams({ url, title: 't', tmdbId: 'abc', kind: 'film', season: '-1' }),

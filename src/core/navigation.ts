@@ -50,6 +50,21 @@ export interface EmbedPlayerParams {
   startAt?: number;
 }
 
+/**
+ * The embed player's route. An address that carries a secret (a MEGA link holds its
+ * file's key) is not in it: `handle` names it, handed over in memory, and `kind` with
+ * `id`, or `dub`, the item it came from, where an address whose link has gone leads.
+ * Any other address travels as `url`.
+ */
+export interface EmbedPlayerRouteParams extends Omit<EmbedPlayerParams, 'url'> {
+  url?: string;
+  handle?: string;
+  /** The title the handed-over address came from (with `kind`). */
+  id?: number;
+  /** The dub entry the handed-over address came from. */
+  dub?: string;
+}
+
 /** What a played item came from: a TMDB title, or an entry of the dub catalogue by its key. */
 export type PlaybackSource = { kind: TitleKind; id: number } | { dubKey: string };
 
@@ -116,7 +131,7 @@ export interface SearchParams {
  */
 export type RootStackParamList = {
   Main: undefined;
-  EmbedPlayer: EmbedPlayerParams;
+  EmbedPlayer: EmbedPlayerRouteParams;
   Search: SearchParams | undefined;
   CategoryListing: CategoryListingParams;
   Details: DetailsParams;
@@ -144,21 +159,37 @@ export function readDetailsParams(raw: RawParams): DetailsParams | undefined {
   return readRouteParams(detailsSchema, raw);
 }
 
-const embedPlayerSchema = v.object({
-  url: webAddressParam,
-  title: textParam(500),
-  tmdbId: droppedWhenBad(positiveIntParam),
-  kind: droppedWhenBad(titleKindParam),
-  season: droppedWhenBad(positiveIntParam),
-  episode: droppedWhenBad(positiveIntParam),
-  serverName: droppedWhenBad(textParam(200)),
-  queueId: droppedWhenBad(textParam(64)),
-  watchKey: droppedWhenBad(watchKeyParam),
-  startAt: droppedWhenBad(startAtParam),
-});
+const embedPlayerSchema = v.pipe(
+  v.object({
+    url: v.optional(webAddressParam),
+    handle: droppedWhenBad(nonEmptyTextParam(64)),
+    title: textParam(500),
+    id: droppedWhenBad(positiveIntParam),
+    dub: droppedWhenBad(nonEmptyTextParam(600)),
+    tmdbId: droppedWhenBad(positiveIntParam),
+    kind: droppedWhenBad(titleKindParam),
+    season: droppedWhenBad(positiveIntParam),
+    episode: droppedWhenBad(positiveIntParam),
+    serverName: droppedWhenBad(textParam(200)),
+    queueId: droppedWhenBad(textParam(64)),
+    watchKey: droppedWhenBad(watchKeyParam),
+    startAt: droppedWhenBad(startAtParam),
+  }),
+  // Something to play: the address itself or the handle of one handed over.
+  v.check((params) => params.url !== undefined || params.handle !== undefined),
+);
 
-export function readEmbedPlayerParams(raw: RawParams): EmbedPlayerParams | undefined {
-  return readRouteParams(embedPlayerSchema, raw);
+/**
+ * The route's parameters after a check (a bad `url` refuses the whole route: nothing else
+ * would be shown). A handle wins over an address beside it, which is then left out.
+ */
+export function readEmbedPlayerParams(raw: RawParams): EmbedPlayerRouteParams | undefined {
+  const params = readRouteParams(embedPlayerSchema, raw);
+  if (params?.handle !== undefined && params.url !== undefined) {
+    const { url: _url, ...rest } = params;
+    return rest;
+  }
+  return params;
 }
 
 const categoryListingSchema = v.object({

@@ -6,6 +6,7 @@ import type { EmbedPlayerParams, RootStackParamList } from '@/core/navigation';
 import { useServices, useTmdbClient } from '@/services/ServicesContext';
 import { appServerAddresses } from '@/core/scrambledAddress';
 import type { Title } from '@/catalog/title';
+import { embedPlayerRoute } from '@/mega/embedPlayerRoute';
 import { isMegaLink } from '@/mega/megaLink';
 import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
 import { workKey } from '@/library/libraryRecords';
@@ -45,7 +46,12 @@ export function useDetailsController(
             details.getSnapshot().servers,
           );
         }
-        navigation.push('EmbedPlayer', params);
+        // A MEGA address (a server row may hold one) is handed over, not put in the route.
+        const source = { kind: record.isTv ? ('tv' as const) : ('movie' as const), id: record.id };
+        navigation.push(
+          'EmbedPlayer',
+          embedPlayerRoute(services.handover, settings.megaWebHosts, { ...params, source }),
+        );
       };
       const details: DetailsController = new DetailsController({
         record,

@@ -18,6 +18,7 @@ import {
   type MegaPlayerState,
 } from './megaPlayerController';
 import {
+  LINK_EXPIRED_TEXT,
   readMegaPlayerParams,
   sourcePage,
   takeMegaLink,
@@ -28,7 +29,7 @@ import { useMegaPlayer } from './useMegaPlayer';
 import { useWatchRecording } from './useWatchRecording';
 
 export const OPEN_ELSEWHERE_TEXT = 'Open in another player';
-export const LINK_EXPIRED_TEXT = 'This video link has expired. Open the video again from its page.';
+export { LINK_EXPIRED_TEXT };
 
 /** A MEGA file full-screen on the native player: stream mode first, download mode after. */
 export function MegaPlayerScreen({ navigation, route }: RootScreenProps<'MegaPlayer'>) {

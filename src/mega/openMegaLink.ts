@@ -40,6 +40,8 @@ export interface OpenMegaLinkDeps {
     title: string;
     queueId?: string;
     watchKey?: string;
+    /** Where the player's address leads once its link has gone. */
+    source?: PlaybackSource;
   }): void;
 }
 
@@ -81,6 +83,11 @@ export async function openMegaLink(
     });
   } else {
     // An outside page plays the file: the library then only knows it was opened.
-    deps.openEmbedPlayer({ url: embedLink, title, ...step });
+    deps.openEmbedPlayer({
+      url: embedLink,
+      title,
+      ...step,
+      ...(source !== undefined ? { source } : {}),
+    });
   }
 }

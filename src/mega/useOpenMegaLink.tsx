@@ -9,6 +9,7 @@ import { palette } from '@/core/theme';
 import { useServices } from '@/services/ServicesContext';
 
 import { createMegaClient } from './createMegaClient';
+import { embedPlayerRoute } from './embedPlayerRoute';
 import { handOverMegaLink } from './megaPlayerParams';
 import { CHECKING_FORMAT_TEXT, openMegaLink, type MegaLinkRequest } from './openMegaLink';
 
@@ -52,7 +53,11 @@ export function useOpenMegaLink(): OpenMegaLink {
           },
           openMegaPlayer: (opening) =>
             navigation.push('MegaPlayer', handOverMegaLink(services.handover, opening)),
-          openEmbedPlayer: (params) => navigation.push('EmbedPlayer', params),
+          openEmbedPlayer: (opening) =>
+            navigation.push(
+              'EmbedPlayer',
+              embedPlayerRoute(services.handover, services.settings.megaWebHosts, opening),
+            ),
         },
         request,
       ).finally(() => {

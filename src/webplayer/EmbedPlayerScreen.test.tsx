@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { withDemoBackend } from '../../demo/testing';
 import { SERVER_TABLE_PATH, type ServerTableMode } from '../../demo/appserver/serverTableDocument';
-import type { EmbedPlayerParams } from '@/core/navigation';
+import type { EmbedPlayerParams, EmbedPlayerRouteParams } from '@/core/navigation';
+import { embedPlayerRoute, type EmbedPlayerOpening } from '@/mega/embedPlayerRoute';
+import { LINK_EXPIRED_TEXT } from '@/mega/megaPlayerParams';
 import type { PlaybackSteps } from '@/core/playbackQueue';
 import { recordFullScreenPlatform } from '@test/fullScreenPlatform';
 import { openPlayerScreen, playerNavigation as navigation, tick } from '@test/playerStack';
@@ -104,9 +106,22 @@ async function until(done: () => boolean) {
 /** Waits until the player has its server table and shows the picker. */
 const pickerShown = () => until(() => screen.queryByTestId('server-picker') !== null);
 
-/** Home, then a middle page, then the player on top, so that a double close shows. */
-const openPlayer = (params: EmbedPlayerParams | Record<string, unknown>) =>
-  openPlayerScreen(services, 'EmbedPlayer', EmbedPlayerScreen, params as EmbedPlayerParams, {
+/**
+ * Home, then a middle page, then the player on top, so that a double close shows. The
+ * route is made as the app's openers make it (a MEGA address handed over).
+ */
+const openPlayer = (params: EmbedPlayerOpening | Record<string, unknown>) =>
+  openRoute(
+    embedPlayerRoute(
+      services.handover,
+      services.settings.megaWebHosts,
+      params as EmbedPlayerOpening,
+    ),
+  );
+
+/** The player on a route as given, as an address opens it. */
+const openRoute = (route: EmbedPlayerRouteParams | Record<string, unknown>) =>
+  openPlayerScreen(services, 'EmbedPlayer', EmbedPlayerScreen, route as EmbedPlayerRouteParams, {
     overMiddlePage: true,
   });
 
@@ -143,7 +158,7 @@ function remoteTable(rows: ServerRow[]) {
 const pick = (name: string) =>
   act(async () => fireEvent(screen.getByTestId('server-picker'), 'onValueChange', name));
 
-const shownRoute = () => navigation.current!.getCurrentRoute()!.params as EmbedPlayerParams;
+const shownRoute = () => navigation.current!.getCurrentRoute()!.params as EmbedPlayerRouteParams;
 
 const pageEvent = async (event: 'started' | 'progress' | 'finished', progress = 0) =>
   act(async () => {
@@ -554,5 +569,79 @@ describe('the chosen server', () => {
     expect(shownRoute()).toMatchObject({ serverName: servers[2].name, url, tmdbId: 1399 });
     // The route's new parameters do not load the page a second time.
     expect(mockWebView.sources.size).toBe(2);
+  });
+});
+
+describe('a MEGA address, whose file key must not be in the route', () => {
+  const key = 'k3YpArTx9Q-_2bM1nZcVwUe4rT7yLs0oPqAaBbCcDdE';
+  const link = `https://mega.nz/embed/AbCdEf12#${key}`;
+  const handle = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
+
+  it.each([
+    ['a title', { kind: 'movie' as const, id: 42 }, { kind: 'movie', id: 42 }],
+    ['a dub entry', { dubKey: 'movie|2020|Ang' }, { dub: 'movie|2020|Ang' }],
+  ])(
+    'from %s is handed over: the route names a handle and the item; the page loads',
+    async (_c, source, named) => {
+      await openPlayer({ url: link, title: 'Film', queueId: 'q1', source });
+      expect(shownRoute()).toStrictEqual({
+        title: 'Film',
+        queueId: 'q1',
+        handle: expect.stringMatching(/^[0-9a-f]{32}$/),
+        ...named,
+      });
+      expect(JSON.stringify(shownRoute())).not.toMatch(/AbCdEf12|k3YpArTx9Q|mega\.nz/);
+      expect(web().source).toEqual({ uri: link });
+      await pageEvent('finished');
+      expect(scriptsRun()).toEqual([MEGA]);
+    },
+  );
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a handle this tab does not have', { handle, title: 'Film' }],
+    // An old address, or one made up: a MEGA address in it is never loaded.
+    ['a MEGA address written in the route', { url: link, title: 'Film' }],
+    ['an unknown handle beside a MEGA address', { handle, url: link, title: 'Film' }],
+    [
+      'an unknown handle beside a provider address',
+      { handle, url: 'https://player.example/embed/1', title: 'Film' },
+    ],
+  ])('%s says the link has expired, loads nothing, and Back leaves', async (_c, route) => {
+    await openRoute(route);
+    expect(screen.getByText(LINK_EXPIRED_TEXT)).toBeTruthy();
+    expect(mockWebView.props).toBeUndefined();
+    // Naming no item, it offers no page to go to.
+    expect(screen.queryByText('Go to details')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Back')));
+    expect(screen.getByText('MIDDLE PAGE')).toBeTruthy();
+  });
+
+  it.each([
+    ['a title', { kind: 'tv', id: '7' }, 'Details {"kind":"tv","id":7}'],
+    ['a dub entry', { dub: 'movie|2020|Ang' }, 'DubDetails {"key":"movie|2020|Ang"}'],
+  ])(
+    'a handle this tab does not have offers the page of %s the route names',
+    async (_c, source, page) => {
+      await openRoute({ handle, title: 'Film', ...source });
+      expect(screen.getByText(LINK_EXPIRED_TEXT)).toBeTruthy();
+      expect(mockWebView.props).toBeUndefined();
+      await act(async () => fireEvent.press(screen.getByText('Go to details')));
+      expect(screen.getByText(page)).toBeTruthy();
+    },
+  );
+
+  it('a server switch to a MEGA row puts a handle in the route, a provider row its address', async () => {
+    const mega = { name: 'Mega', movie: `https://mega.nz/embed/H{id}#${key}`, tv: '' };
+    remoteTable([servers[0], mega, servers[2]]);
+    await openPlayer(film);
+    await pickerShown();
+    await pick('Mega');
+    expect(web().source).toEqual({ uri: `https://mega.nz/embed/H550#${key}` });
+    expect(shownRoute()).toMatchObject({ serverName: 'Mega', handle: expect.any(String) });
+    expect(JSON.stringify(shownRoute())).not.toContain(key);
+    await pick(servers[2].name);
+    const url = fillTemplate(templateFor(servers[2], false), 550, 1, 1);
+    expect(shownRoute()).toMatchObject({ serverName: servers[2].name, url });
+    expect(shownRoute().handle).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -9,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Button, Snackbar } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
 import {
@@ -17,6 +18,8 @@ import {
   type EmbedPlayerParams,
   type RootScreenProps,
 } from '@/core/navigation';
+import { openEmbedRoute, switchedRoute } from '@/mega/embedPlayerRoute';
+import { LINK_EXPIRED_TEXT, type SourcePage } from '@/mega/megaPlayerParams';
 import type { ServerRow } from '@/servers/serverTable';
 import { ErrorState } from '@/ui/ErrorState';
 import { RoundButton } from '@/ui/RoundButton';
@@ -30,10 +33,15 @@ import { useEmbedWatch } from './useEmbedWatch';
 
 /** A provider's embed page full-screen, with a thin layer of controls over it. */
 export function EmbedPlayerScreen({ navigation, route }: RootScreenProps<'EmbedPlayer'>) {
-  // The parameters may come from a typed web address: only an http(s) page is opened.
-  const params = readEmbedPlayerParams(route.params);
+  const { handover, settings } = useServices();
+  // Read once: the parameters may come from a typed web address (only an http(s) page is
+  // opened), and a handed-over address stays the screen's for its lifetime.
+  const [opened] = useState(() => {
+    const params = readEmbedPlayerParams(route.params);
+    return params && openEmbedRoute(handover, settings.megaWebHosts, params);
+  });
   const close = () => leaveRoute(navigation);
-  if (!params) {
+  if (!opened) {
     return (
       <View style={[styles.screen, styles.centre]}>
         <Text style={styles.problem}>This player address is not valid.</Text>
@@ -41,10 +49,53 @@ export function EmbedPlayerScreen({ navigation, route }: RootScreenProps<'EmbedP
       </View>
     );
   }
+  if (opened.kind === 'gone') {
+    return <LinkGone page={opened.page} navigation={navigation} onBack={close} />;
+  }
   // The server chosen in the player goes into its address, so that a reload (or the
-  // browser's Back and Forward) opens the same one.
-  const remember = (change: { serverName: string; url: string }) => navigation.setParams(change);
-  return <EmbedPlayerView params={params} close={close} onServerSwitched={remember} />;
+  // browser's Back and Forward) opens the same one; a MEGA address by a handle.
+  const remember = (change: { serverName: string; url: string }) =>
+    navigation.setParams(switchedRoute(handover, settings.megaWebHosts, change));
+  return <EmbedPlayerView params={opened.params} close={close} onServerSwitched={remember} />;
+}
+
+/**
+ * An address whose link this tab does not have (another tab, a shared or an old
+ * address) says so plainly, with a way back, and to the page of the item it came from
+ * where the route names one.
+ */
+function LinkGone({
+  page,
+  navigation,
+  onBack,
+}: {
+  page: SourcePage | undefined;
+  navigation: RootScreenProps<'EmbedPlayer'>['navigation'];
+  onBack: () => void;
+}) {
+  const toPage = () => {
+    if (page?.name === 'Details') navigation.replace('Details', page.params);
+    else if (page?.name === 'DubDetails') navigation.replace('DubDetails', page.params);
+  };
+  return (
+    <View style={styles.screen}>
+      <ErrorState message={LINK_EXPIRED_TEXT} testID="player-link-gone">
+        <Button
+          mode="contained"
+          buttonColor={palette.accentFill}
+          textColor={palette.onAccent}
+          onPress={onBack}
+        >
+          Back
+        </Button>
+        {page && (
+          <Button mode="outlined" textColor={palette.text} onPress={toPage}>
+            Go to details
+          </Button>
+        )}
+      </ErrorState>
+    </View>
+  );
 }
 
 function EmbedPlayerView({
