@@ -1,7 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { AD_ELEMENT_COUNT } from '../demo/providers/hostilePages';
-import { adSuppressionScript, megaAutoplayScript } from '../src/webplayer/scripts/pageScripts';
+import {
+  adSuppressionScript,
+  megaAutoplayScript,
+  messageRelayScript,
+} from '../src/webplayer/scripts/pageScripts';
 
 // The page scripts exactly as the player evaluates them, on the demo's hostile pages.
 
@@ -256,5 +260,43 @@ test.describe('when the browser refuses playback without a gesture', () => {
     await page.goto('/providers/hostile/late-scripts');
     await suppress(page);
     await expect.poll(() => clicksOf(page, 'video')).toBeGreaterThanOrEqual(1);
+  });
+});
+
+test.describe('messageRelayScript', () => {
+  test("hands the playback time a player page posts to the web view's channel, with its origin", async ({
+    page,
+    baseURL,
+  }) => {
+    // The device web view's channel, as react-native-webview puts it into the page.
+    await page.addInitScript(() => {
+      const relayed: string[] = [];
+      Object.assign(window, {
+        __relayed: relayed,
+        ReactNativeWebView: { postMessage: (text: string) => relayed.push(text) },
+      });
+    });
+    // The time-posting provider's page as the web view's own page: it posts to itself.
+    await page.goto('/providers/p1/movie/550');
+    await page.evaluate(messageRelayScript);
+    await page.evaluate(messageRelayScript);
+    await page.evaluate(() => document.querySelector('video')!.play());
+    const relayed = () =>
+      page.evaluate(() => (window as unknown as { __relayed: string[] }).__relayed);
+    await expect.poll(async () => (await relayed()).length, { timeout: 15000 }).toBeGreaterThan(0);
+    const first = JSON.parse((await relayed())[0]) as {
+      flickoraRelay: number;
+      origin: string;
+      data: string;
+    };
+    expect(first.flickoraRelay).toBe(1);
+    expect(first.origin).toBe(new URL(baseURL!).origin);
+    expect(JSON.parse(first.data)).toMatchObject({
+      type: 'PLAYER_EVENT',
+      data: { event: 'timeupdate', currentTime: expect.any(Number), duration: expect.any(Number) },
+    });
+    // Set up once: a second evaluation relays nothing twice.
+    const all = await relayed();
+    expect(new Set(all).size).toBe(all.length);
   });
 });

@@ -18,7 +18,7 @@ import {
 
 import { refusedSwitchMessage } from './embedPlayerController';
 import { EmbedPlayerScreen } from './EmbedPlayerScreen';
-import { adSuppressionScript, megaAutoplayScript } from './scripts/pageScripts';
+import { adSuppressionScript, megaAutoplayScript, messageRelayScript } from './scripts/pageScripts';
 
 // The web view is the platform boundary: a stand-in that keeps its props and records
 // every script the player evaluates in it.
@@ -169,9 +169,16 @@ const pageEvent = async (event: 'started' | 'progress' | 'finished', progress = 
 
 const AD = 'ad';
 const MEGA = 'mega';
+const RELAY = 'relay';
 const scriptsRun = () =>
   mockWebView.injected.map((s) =>
-    s === adSuppressionScript ? AD : s === megaAutoplayScript ? MEGA : 'other',
+    s === adSuppressionScript
+      ? AD
+      : s === megaAutoplayScript
+        ? MEGA
+        : s === messageRelayScript
+          ? RELAY
+          : 'other',
   );
 
 describe('page events run the page scripts', () => {
@@ -179,7 +186,13 @@ describe('page events run the page scripts', () => {
     {
       page: 'a provider page',
       url: undefined,
-      expected: { started: [AD], progress: [AD, AD], finished: [AD], everyTwoSeconds: [AD] },
+      expected: {
+        // The relay first, so that a page's first messages already reach the app.
+        started: [RELAY, AD],
+        progress: [AD, AD],
+        finished: [RELAY, AD],
+        everyTwoSeconds: [AD],
+      },
     },
     {
       page: 'a MEGA page',
@@ -643,5 +656,34 @@ describe('a MEGA address, whose file key must not be in the route', () => {
     const url = fillTemplate(templateFor(servers[2], false), 550, 1, 1);
     expect(shownRoute()).toMatchObject({ serverName: servers[2].name, url });
     expect(shownRoute().handle).toBeUndefined();
+  });
+});
+
+describe('the playback time a page posts, relayed by the device web view', () => {
+  /** What the relay script sends over the web view's channel for one window message. */
+  const relay = (origin: string, posted: unknown) =>
+    act(() =>
+      (web() as unknown as { onMessage(event: { nativeEvent: { data: string } }): void }).onMessage(
+        {
+          nativeEvent: {
+            data: JSON.stringify({ flickoraRelay: 1, origin, data: JSON.stringify(posted) }),
+          },
+        },
+      ),
+    );
+
+  it("records the time from the loaded page's origin and nothing from any other", async () => {
+    const watchKey = services.library.recordPlay({
+      work: { kind: 'movie', id: 550 },
+      card: { name: 'Fight Club', poster: '' },
+      source: { player: 'embed', serverName: 'VidLink' },
+    });
+    await openPlayer({ ...film, watchKey });
+    await pickerShown();
+    relay('https://ads.example', { currentTime: 50, duration: 100 });
+    relay(new URL(film.url).origin, 'not a time');
+    expect(services.library.item(watchKey)?.position).toBeUndefined();
+    relay(new URL(film.url).origin, { currentTime: 42, duration: 100 });
+    expect(services.library.item(watchKey)).toMatchObject({ position: 42, duration: 100 });
   });
 });

@@ -113,7 +113,7 @@ function EmbedPlayerView({
     close,
     onServerSwitched,
   );
-  useEmbedWatch(params.watchKey, state.currentUrl, state.currentServerName);
+  useEmbedWatch(params.watchKey, state.currentUrl, state.currentServerName, controller);
   // Gone after a reload on the web: the player then shows no NEXT or PREV.
   const steps = playbackQueue.get(params.queueId);
   const narrow = useWindowDimensions().width < NARROW_BAR_WIDTH;

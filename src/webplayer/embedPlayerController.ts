@@ -9,7 +9,7 @@ import { systemTimers, type Timers } from '@/core/timeLimit';
 
 import { isLoadableAddress, navigationFilter } from './navigationFilter';
 import { ReinjectionTimer, type IntervalTimers } from './reinjectionTimer';
-import { adSuppressionScript, megaAutoplayScript } from './scripts/pageScripts';
+import { adSuppressionScript, megaAutoplayScript, messageRelayScript } from './scripts/pageScripts';
 import { planWebViewLoad, type WebViewLoad } from './webViewLoad';
 
 /** A load handed to the web view; `seq` tells two loads of the same address apart. */
@@ -207,7 +207,10 @@ export class EmbedPlayerController {
   onPageStarted = (): void => {
     this.pageFailed = false;
     this.update({ loading: true });
-    if (!this.onMegaPage) this.inject(adSuppressionScript);
+    if (!this.onMegaPage) {
+      this.inject(messageRelayScript);
+      this.inject(adSuppressionScript);
+    }
   };
 
   /** `percent` runs from 0 to 100. */
@@ -230,6 +233,7 @@ export class EmbedPlayerController {
       this.inject(megaAutoplayScript);
       return;
     }
+    this.inject(messageRelayScript);
     this.inject(adSuppressionScript);
     const startAt = this.deps.params.startAt;
     if (startAt !== undefined && !this.startAsked) {

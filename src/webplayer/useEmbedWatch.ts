@@ -5,6 +5,8 @@ import { readPageProgress } from '@/library/pageProgress';
 import { ProgressRecorder } from '@/library/progressRecorder';
 import { useServices } from '@/services/ServicesContext';
 
+import { readRelayedMessage } from './relayedMessage';
+
 /** The origin of an address, or undefined for one that has none (about:, data:, bad text). */
 function originOf(address: string): string | undefined {
   try {
@@ -24,16 +26,23 @@ function isChildFrame(source: MessageEventSource | null): boolean {
   return false;
 }
 
+/** Where the device's web view hands over the messages its page relays. */
+export interface PageMessages {
+  addMessageListener(listener: (data: unknown) => void): () => void;
+}
+
 /**
- * What the embed player tells the viewer's library: the server row in use, and, on the
- * web, the playback time a page posts to the app (a window message with a current time
- * and a duration) — taken only from a frame of this window whose origin is the one of the
- * address the player loaded. A page that posts nothing leaves no position.
+ * What the embed player tells the viewer's library: the server row in use, and the playback
+ * time a page posts to the app (a window message with a current time and a duration), taken
+ * only from the origin of the address the player loaded. On the web the message must come
+ * from a frame of this window; on the device the page's relay script hands it over with the
+ * origin it came from. A page that posts nothing leaves no position.
  */
 export function useEmbedWatch(
   watchKey: string | undefined,
   currentUrl: string,
   serverName: string | undefined,
+  pageMessages: PageMessages,
 ): void {
   const { library } = useServices();
   const [recorder] = useState(() =>
@@ -48,19 +57,28 @@ export function useEmbedWatch(
   }, [library, watchKey, serverName]);
 
   useEffect(() => {
-    if (!recorder || Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+    if (!recorder) return undefined;
     const expected = originOf(currentUrl);
     if (expected === undefined) return undefined;
-    const onMessage = (event: MessageEvent) => {
-      if (event.origin !== expected || !isChildFrame(event.source)) return;
-      const progress = readPageProgress(event.data);
+    const heard = (data: unknown) => {
+      const progress = readPageProgress(data);
       if (!progress) return;
       last.current = progress;
       recorder.tick(progress.position, progress.duration);
     };
+    if (Platform.OS !== 'web') {
+      return pageMessages.addMessageListener((raw) => {
+        const relayed = readRelayedMessage(raw);
+        if (relayed?.origin === expected) heard(relayed.data);
+      });
+    }
+    if (typeof window === 'undefined') return undefined;
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin === expected && isChildFrame(event.source)) heard(event.data);
+    };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [recorder, currentUrl]);
+  }, [recorder, currentUrl, pageMessages]);
 
   useEffect(
     () => () => {

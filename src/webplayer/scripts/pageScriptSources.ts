@@ -11,6 +11,7 @@ import { join } from 'node:path';
 export const PAGE_SCRIPT_FILES = {
   adSuppressionScript: 'adSuppression.js',
   megaAutoplayScript: 'megaAutoplay.js',
+  messageRelayScript: 'messageRelay.js',
 } as const;
 
 export const GENERATED_MODULE = join(__dirname, 'pageScripts.ts');
