@@ -341,7 +341,8 @@ for (const viewport of [
       if (back === 'app') await page.getByTestId('dub-details-back').click();
       else await page.goBack();
       await expect(movies).toBeVisible();
-      await expect.poll(scrollTop).toBe(before);
+      // A loaded machine lays the grid out again slowly, as a slow phone does.
+      await expect.poll(scrollTop, { timeout: 10_000 }).toBe(before);
       await expect(
         movies.getByRole('button', { name: name!, exact: true }).first(),
       ).toBeInViewport();

@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-const RESTORE_PATIENCE_MS = 1000;
+// How long the way back may take: a slow phone lays a long grid's cells out again for more
+// than a second before they reach the kept offset.
+const RESTORE_PATIENCE_MS = 5000;
 
 /** What the hook needs of a list: FlashList's ref and a ScrollView both have it. */
 interface Scrollable {
