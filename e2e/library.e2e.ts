@@ -194,13 +194,19 @@ test('an embed page that posts its playback time leaves its position; the row na
   const name = ((await series.getAttribute('aria-label')) ?? '').split(', ')[0];
   await series.click();
   // The first built-in server's demo page posts its video's time to the app.
+  // The page posts at most once a second, the first time near 0 s: wait for a post past
+  // the first second, however slowly the machine runs.
+  const postedPastASecond = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        window.addEventListener('message', (event: MessageEvent) => {
+          const time = (event.data as { data?: { currentTime?: unknown } })?.data?.currentTime;
+          if (typeof time === 'number' && time > 1) resolve();
+        }),
+      ),
+  );
   await page.getByText('WATCH NOW').click();
-  const frame = page.frameLocator('iframe[title="player"]');
-  await expect
-    .poll(() => frame.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), {
-      timeout: 20000,
-    })
-    .toBeGreaterThan(1.2);
+  await postedPastASecond;
   // A message of the same form from the app's own window (not the player's frame) is no
   // report: were it taken, the card would say "100 min left".
   await page.evaluate(() =>
