@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme';
 import type { CategoryKey } from '@/catalog/tmdbClient';
@@ -7,6 +7,7 @@ import { titleKey, type Title } from '@/catalog/title';
 
 import { TitleCard } from '@/ui/TitleCard';
 import { ErrorState } from '@/ui/ErrorState';
+import { RowHeader } from '@/ui/RowHeader';
 
 export const SECTION_ROW_HEIGHT = 250;
 
@@ -34,17 +35,7 @@ export function HomeSection({
 }) {
   return (
     <View testID={`section-${categoryKey}`}>
-      <View style={styles.header}>
-        <Text style={styles.heading}>{heading}</Text>
-        <Pressable
-          onPress={() => onSeeAll(heading, categoryKey)}
-          accessibilityRole="button"
-          accessibilityLabel={`See All ${heading}`}
-          hitSlop={8}
-        >
-          <Text style={styles.seeAll}>See All</Text>
-        </Pressable>
-      </View>
+      <RowHeader heading={heading} onSeeAll={() => onSeeAll(heading, categoryKey)} />
       <View style={styles.row}>
         {titles === undefined && failure !== undefined ? (
           <ErrorState
@@ -77,16 +68,6 @@ export function HomeSection({
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    marginTop: 20,
-    marginBottom: 10,
-  },
-  heading: { color: palette.text, fontWeight: 'bold', fontSize: 18 },
-  seeAll: { color: palette.accent, fontWeight: 'bold', fontSize: 14 },
   row: { height: SECTION_ROW_HEIGHT },
   rowContent: { paddingHorizontal: 12 },
   item: { height: SECTION_ROW_HEIGHT },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Menu, Portal } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
@@ -15,6 +15,7 @@ import { useEscapeKey } from '@/runtime/useEscapeKey';
 import { useServices } from '@/services/ServicesContext';
 import { useLibrary } from '@/services/useLibrary';
 import { LibraryCard, workPosterUri } from '@/ui/LibraryCard';
+import { RowHeader } from '@/ui/RowHeader';
 
 import { useLibraryNavigation } from './libraryNavigation';
 
@@ -48,7 +49,7 @@ export function ContinueWatchingRow() {
   const closeMenu = () => setMenuFor(undefined);
   return (
     <View testID="section-continue-watching">
-      <Text style={styles.heading}>{CONTINUE_WATCHING}</Text>
+      <RowHeader heading={CONTINUE_WATCHING} />
       <FlatList
         horizontal
         data={entries}
@@ -126,17 +127,7 @@ export function MyListRow() {
   if (content.myList.length === 0) return null;
   return (
     <View testID="section-my-list">
-      <View style={styles.header}>
-        <Text style={styles.headingInline}>{MY_LIST}</Text>
-        <Pressable
-          onPress={nav.openMyList}
-          accessibilityRole="button"
-          accessibilityLabel={`See All ${MY_LIST}`}
-          hitSlop={8}
-        >
-          <Text style={styles.seeAll}>See All</Text>
-        </Pressable>
-      </View>
+      <RowHeader heading={MY_LIST} onSeeAll={nav.openMyList} />
       <FlatList
         horizontal
         data={content.myList as ListEntry[]}
@@ -216,24 +207,6 @@ export function CardMenu({
 }
 
 const styles = StyleSheet.create({
-  heading: {
-    color: palette.text,
-    fontWeight: 'bold',
-    fontSize: 18,
-    paddingHorizontal: 16,
-    marginTop: 20,
-    marginBottom: 10,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    marginTop: 20,
-    marginBottom: 10,
-  },
-  headingInline: { color: palette.text, fontWeight: 'bold', fontSize: 18 },
-  seeAll: { color: palette.accent, fontWeight: 'bold', fontSize: 14 },
   row: { height: ROW_HEIGHT, flexGrow: 0 },
   rowContent: { paddingHorizontal: 12 },
   dialogText: { color: palette.text },

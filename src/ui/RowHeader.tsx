@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/core/theme';
+
+/**
+ * The heading over a horizontal row of cards, with "See All" on its right when the row
+ * opens a full listing. Its spoken label names the row, so that each "See All" is told
+ * apart from the others on the page.
+ */
+export function RowHeader({ heading, onSeeAll }: { heading: string; onSeeAll?: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.heading}>{heading}</Text>
+      {onSeeAll ? (
+        <Pressable
+          onPress={onSeeAll}
+          accessibilityRole="button"
+          accessibilityLabel={`See All ${heading}`}
+          hitSlop={8}
+        >
+          <Text style={styles.seeAll}>See All</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    marginTop: 20,
+    marginBottom: 10,
+  },
+  heading: { color: palette.text, fontWeight: 'bold', fontSize: 18 },
+  seeAll: { color: palette.accent, fontWeight: 'bold', fontSize: 14 },
+});
