@@ -223,6 +223,68 @@ describe('the library on the details page', () => {
     expect(await screen.findByText('Removed from My List')).toBeTruthy();
     expect(services.library.isInMyList({ kind: 'movie', id: movie.id })).toBe(false);
   });
+
+  it.each([
+    {
+      case: 'a film, on its server, from its start',
+      pick: () => catalog().movies[6],
+      request: { source: { player: 'embed', serverName: 'Remote Beta' }, startAt: 595 },
+      url: (id: number) => `/providers/p4/embed/movie/${id}`,
+      start: '595',
+    },
+    {
+      case: 'an episode on VidLink, from the beginning',
+      pick: twoSeasonSeries,
+      request: {
+        source: { player: 'embed', serverName: 'VidLink' },
+        episode: { season: 1, episode: 2 },
+      },
+      url: (id: number) => `/providers/p1/tv/${id}/1/2`,
+      start: '-',
+    },
+  ] as const)(
+    'a Continue Watching request plays at once and is done with: $case',
+    async ({ pick, request, url, start }) => {
+      const title = pick();
+      const services = createTestServices(demo.backend.port);
+      services.shownTitles.remember(demoTitleRecord(title));
+      const key = `tmdb:${title.kind}:${title.id}`;
+      services.resumeRequests.put(key, request);
+      renderRoute({ kind: title.kind, id: title.id }, services);
+      expect(await screen.findByTestId('player-url')).toHaveTextContent(
+        `${demo.backend.origin}${url(title.id)}`,
+      );
+      expect(screen.getByTestId('player-start')).toHaveTextContent(start);
+      // Done with: the page opened again later shows itself and plays nothing.
+      expect(services.resumeRequests.get(key)).toBeUndefined();
+    },
+  );
+
+  it("a second toggle's note stays its whole three seconds, not what was left of the first", async () => {
+    const movie = catalog().movies.find((t) => t.castSize > 0)!;
+    renderDetails(demoTitleRecord(movie));
+    // The rows settle first, so that only the note's own timer is left to run.
+    await screen.findAllByTestId('cast-item');
+    await screen.findAllByTestId(/^title-card-movie-/);
+    await serverTableFetched();
+    jest.useFakeTimers();
+    // Time passes in steps, each drawn, as a note's timer and its slide run one after another.
+    const pass = (ms: number) => {
+      for (let t = 0; t < ms; t += 100) act(() => jest.advanceTimersByTime(100));
+    };
+    try {
+      fireEvent.press(screen.getByTestId('my-list-toggle'));
+      expect(screen.getByText('Added to My List')).toBeTruthy();
+      pass(2000);
+      fireEvent.press(screen.getByTestId('my-list-toggle'));
+      pass(2900);
+      expect(screen.getByText('Removed from My List')).toBeTruthy();
+      pass(1000);
+      expect(screen.queryByText('Removed from My List')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('details screen of a series', () => {

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
-import { Button, Snackbar } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { iconFor } from '@/core/icons';
 import {
@@ -25,15 +25,9 @@ import { leaveRoute } from '@/runtime/leaveRoute';
 import { STAR_AMBER } from '@/ui/TitleCard';
 import { usePortraitEdgeToEdge } from '@/runtime/usePortrait';
 import { WatchNowButton } from '@/ui/WatchNowButton';
-import {
-  ADDED_TO_MY_LIST,
-  MyListToggle,
-  REMOVED_FROM_MY_LIST,
-  ResumeButton,
-} from '@/ui/LibraryButtons';
-import { useLibrary } from '@/services/useLibrary';
+import { MyListNote, MyListToggle, ResumeButton } from '@/ui/LibraryButtons';
 import { titleCard } from '@/library/libraryCards';
-import { resumeStart } from '@/library/libraryRules';
+import { useResumeAndMyList } from '@/runtime/useResumeAndMyList';
 import { ErrorState } from '@/ui/ErrorState';
 
 import { headerImages } from './headerImages';
@@ -118,16 +112,15 @@ function DetailsProblem({
 }
 
 export function DetailsView({ record, requests }: { record: Title; requests: DetailsRequests }) {
-  const { settings, shownTitles } = useServices();
+  const { settings, shownTitles, library, log } = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [controller, state, checkingDialog] = useDetailsController(record, requests);
   const [scrollY] = useState(() => new Animated.Value(0));
-  const [library] = useLibrary();
-  const [listNote, setListNote] = useState<string | undefined>(undefined);
+  const mine = useResumeAndMyList(library, controller.work, controller.selectedEpisode, () =>
+    titleCard(record),
+  );
 
-  usePortraitEdgeToEdge(useServices().log);
-
-  const position = library.positionOf(controller.work, controller.selectedEpisode);
+  usePortraitEdgeToEdge(log);
 
   const showSelector = record.isTv && state.tvDetails !== undefined && !record.webUrl;
   return (
@@ -151,28 +144,19 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
             </Text>
             <KindBadge isTv={record.isTv} />
           </View>
-          {position !== undefined ? (
+          {mine.position !== undefined ? (
             <ResumeButton
-              position={position}
+              position={mine.position}
               disabled={state.fetchingPlayer}
-              onPress={() => void controller.playTitle(undefined, undefined, resumeStart(position))}
+              onPress={() => void controller.playTitle(undefined, undefined, mine.resumeAt)}
             />
           ) : null}
           <WatchNowButton
             fetching={state.fetchingPlayer}
             onPress={() => void controller.playTitle()}
-            style={position !== undefined ? styles.afterResume : undefined}
+            style={mine.position !== undefined ? styles.afterResume : undefined}
           />
-          <MyListToggle
-            inList={library.isInMyList(controller.work)}
-            onPress={() =>
-              setListNote(
-                library.toggleMyList(controller.work, titleCard(record))
-                  ? ADDED_TO_MY_LIST
-                  : REMOVED_FROM_MY_LIST,
-              )
-            }
-          />
+          <MyListToggle inList={mine.inMyList} onPress={mine.toggleMyList} />
           {showSelector ? (
             <EpisodePickers
               seasons={seasonItems(state.tvDetails!)}
@@ -199,14 +183,7 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
       </Animated.ScrollView>
       <CollapsingBar title={record.title} scrollY={scrollY} onBack={() => leaveRoute(navigation)} />
       {checkingDialog}
-      <Snackbar
-        visible={listNote !== undefined}
-        duration={3000}
-        onDismiss={() => setListNote(undefined)}
-        testID="my-list-note"
-      >
-        {listNote ?? ''}
-      </Snackbar>
+      <MyListNote note={mine.note} onDismiss={mine.dismissNote} />
     </View>
   );
 }

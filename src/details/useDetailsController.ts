@@ -78,20 +78,9 @@ export function useDetailsController(
     },
     (controller) => {
       controller.start();
-      const key = workKey(controller.work);
-      const request = services.resumeRequests.get(key);
-      if (request) {
-        const serverName =
-          request.source.player === 'embed' ? request.source.serverName : undefined;
-        void controller.resume(
-          {
-            ...(request.episode ? { episode: request.episode } : {}),
-            ...(serverName !== undefined ? { serverName } : {}),
-            ...(request.startAt !== undefined ? { startAt: request.startAt } : {}),
-          },
-          () => services.resumeRequests.done(key),
-        );
-      }
+      services.resumeRequests.handTo(workKey(controller.work), (intent, played) => {
+        void controller.resume(intent, played);
+      });
     },
   );
   return [controller, state, checkingDialog];

@@ -29,14 +29,8 @@ import { STAR_AMBER } from '@/ui/TitleCard';
 import { useController } from '@/runtime/useController';
 import { usePortraitEdgeToEdge } from '@/runtime/usePortrait';
 import { WatchNowButton } from '@/ui/WatchNowButton';
-import {
-  ADDED_TO_MY_LIST,
-  MyListToggle,
-  REMOVED_FROM_MY_LIST,
-  ResumeButton,
-} from '@/ui/LibraryButtons';
-import { resumeStart } from '@/library/libraryRules';
-import { useLibrary } from '@/services/useLibrary';
+import { MyListNote, MyListToggle, ResumeButton } from '@/ui/LibraryButtons';
+import { useResumeAndMyList } from '@/runtime/useResumeAndMyList';
 
 import { DubCard, dubPicture } from './DubCard';
 import { dubEntryKey } from './dubCatalogView';
@@ -89,21 +83,12 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
       }),
     (c) => {
       void c.start();
-      const key = `dub:${entryKey}`;
-      const request = services.resumeRequests.get(key);
-      if (request) {
-        void c.resume(
-          {
-            ...(request.episode ? { episode: request.episode } : {}),
-            ...(request.startAt !== undefined ? { startAt: request.startAt } : {}),
-          },
-          () => services.resumeRequests.done(key),
-        );
-      }
+      // The entry is not known yet: its work key is made from the route's key.
+      services.resumeRequests.handTo(`dub:${entryKey}`, (intent, played) => {
+        void c.resume(intent, played);
+      });
     },
   );
-  const [library] = useLibrary();
-  const [listNote, setListNote] = useState<{ text: string; id: number } | undefined>(undefined);
   const [scrollY] = useState(() => new Animated.Value(0));
 
   usePortraitEdgeToEdge(services.log);
@@ -111,7 +96,9 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
   const { entry } = state;
   const title = entry?.title ?? '';
   const work = controller.work;
-  const position = work ? library.positionOf(work, controller.selectedEpisode) : undefined;
+  const mine = useResumeAndMyList(services.library, work, controller.selectedEpisode, () =>
+    entry ? dubCard(entry) : undefined,
+  );
   return (
     <View style={styles.page} testID="dub-details-screen">
       {entry ? (
@@ -125,30 +112,23 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
           <View style={styles.body}>
             <Text style={styles.title}>{entry.title}</Text>
             <MetaRow entry={entry} />
-            {position !== undefined ? (
+            {mine.position !== undefined ? (
               <ResumeButton
-                position={position}
-                onPress={() => void controller.playDub(undefined, undefined, resumeStart(position))}
+                position={mine.position}
+                onPress={() => void controller.playDub(undefined, undefined, mine.resumeAt)}
                 testIDPrefix="dub-"
               />
             ) : null}
             <WatchNowButton
               onPress={() => void controller.playDub()}
               testIDPrefix="dub-"
-              style={position !== undefined ? styles.afterResume : styles.watch}
+              style={mine.position !== undefined ? styles.afterResume : styles.watch}
             />
             {work ? (
               <MyListToggle
-                inList={library.isInMyList(work)}
+                inList={mine.inMyList}
                 testIDPrefix="dub-"
-                onPress={() => {
-                  // The toggle runs once, outside the state update (which may run twice).
-                  const added = library.toggleMyList(work, dubCard(entry));
-                  setListNote((previous) => ({
-                    text: added ? ADDED_TO_MY_LIST : REMOVED_FROM_MY_LIST,
-                    id: (previous?.id ?? 0) + 1,
-                  }));
-                }}
+                onPress={mine.toggleMyList}
               />
             ) : null}
             {entry.isTV && entry.seasons.length > 0 ? (
@@ -197,15 +177,7 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
       >
         {state.message?.text ?? ''}
       </Snackbar>
-      <Snackbar
-        visible={listNote !== undefined}
-        onDismiss={() => setListNote(undefined)}
-        duration={3000}
-        key={`list-${listNote?.id ?? 0}`}
-        testID="dub-my-list-note"
-      >
-        {listNote?.text ?? ''}
-      </Snackbar>
+      <MyListNote note={mine.note} onDismiss={mine.dismissNote} testIDPrefix="dub-" />
       {checkingDialog}
     </View>
   );

@@ -272,6 +272,20 @@ describe('DubDetailsScreen', () => {
     expect(screen.getByTestId('player-start')).toHaveTextContent('95');
   });
 
+  it('plays a Continue Watching request for its episode at once, and is done with it', async () => {
+    const services = createTestServices(demo.backend.port);
+    const key = `dub:${seriesKey}`;
+    services.resumeRequests.put(key, {
+      source: { player: 'mega' },
+      episode: { season: 1, episode: 2 },
+      startAt: 95,
+    });
+    renderStack('DubDetails', { key: seriesKey, services });
+    expect(await screen.findByText('Ang Probinsyano - S1E2')).toBeTruthy();
+    expect(screen.getByTestId('player-start')).toHaveTextContent('95');
+    expect(services.resumeRequests.get(key)).toBeUndefined();
+  });
+
   it('the My List toggle keeps the entry by its key, with a note', async () => {
     const services = createTestServices(demo.backend.port);
     renderStack('DubDetails', { key: seriesKey, services });

@@ -8,6 +8,14 @@ export interface ResumeRequest {
   startAt?: number;
 }
 
+/** What a details page plays for a request: the episode, the server row and the start. */
+export interface ResumeIntent {
+  episode?: EpisodeRef;
+  /** The embed server the title was played on. */
+  serverName?: string;
+  startAt?: number;
+}
+
 /**
  * One-shot requests from a card to the details page it opens, by work key. Kept in memory
  * only: a details page reloaded from its address shows itself and plays nothing.
@@ -26,5 +34,23 @@ export class ResumeRequests {
 
   done(workKey: string): void {
     this.requests.delete(workKey);
+  }
+
+  /**
+   * Hands the request for `workKey`, if there is one, to the page's `resume`, which calls
+   * `played` as the play starts: only then is the request done.
+   */
+  handTo(workKey: string, resume: (intent: ResumeIntent, played: () => void) => void): void {
+    const request = this.get(workKey);
+    if (!request) return;
+    const serverName = request.source.player === 'embed' ? request.source.serverName : undefined;
+    resume(
+      {
+        ...(request.episode ? { episode: request.episode } : {}),
+        ...(serverName !== undefined ? { serverName } : {}),
+        ...(request.startAt !== undefined ? { startAt: request.startAt } : {}),
+      },
+      () => this.done(workKey),
+    );
   }
 }

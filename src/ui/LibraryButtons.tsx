@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Snackbar } from 'react-native-paper';
 
 import { palette, SEED_COLOR } from '@/core/theme';
 import { clockLabel } from '@/library/libraryRules';
@@ -67,6 +67,34 @@ export function MyListToggle({
     >
       {inList ? IN_MY_LIST : ADD_TO_MY_LIST}
     </Button>
+  );
+}
+
+const NOTE_DURATION_MS = 3000;
+
+/**
+ * "Added to My List" / "Removed from My List" at the bottom for a few seconds; each
+ * toggle's note (a new `id`) is shown for its whole time, and keeps its text as it hides.
+ */
+export function MyListNote({
+  note,
+  onDismiss,
+  testIDPrefix = '',
+}: {
+  note: { added: boolean; id: number; shown: boolean } | undefined;
+  onDismiss(): void;
+  testIDPrefix?: string;
+}) {
+  return (
+    <Snackbar
+      visible={note?.shown ?? false}
+      onDismiss={onDismiss}
+      duration={NOTE_DURATION_MS}
+      key={`list-${note?.id ?? 0}`}
+      testID={`${testIDPrefix}my-list-note`}
+    >
+      {note === undefined ? '' : note.added ? ADDED_TO_MY_LIST : REMOVED_FROM_MY_LIST}
+    </Snackbar>
   );
 }
 
