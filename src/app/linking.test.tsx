@@ -28,6 +28,30 @@ function routesOf(path: string) {
   return state?.routes.map((r) => ({ name: r.name, params: r.params }));
 }
 
+/**
+ * A route of the root stack through its web address and back, as a reload gives it to
+ * the screen: the address, and the raw parameters the address brings back.
+ */
+function throughAddress(name: 'EmbedPlayer' | 'MegaPlayer', params: object) {
+  const path = getPathFromState({ index: 1, routes: [{ name: 'Main' }, { name, params }] }, config);
+  const raw = routesOf(path)!.find((r) => r.name === name)!.params as Record<string, unknown>;
+  return { path, raw };
+}
+
+/** A browser tab's session storage: it outlives a reload of the page in that tab. */
+function tab(): SessionStore {
+  const kept = new Map<string, string>();
+  return {
+    read: (key) => kept.get(key),
+    write: (key, value) => void kept.set(key, value),
+    remove: (key) => void kept.delete(key),
+  };
+}
+
+/** The route handover of a page loaded in a tab. */
+const page = (session: SessionStore) =>
+  createRouteHandover({ session, randomBytes: (n) => new Uint8Array(randomBytes(n)) });
+
 describe('web addresses', () => {
   it('opens a details address over the shell, so that Back has somewhere to go', () => {
     expect(routesOf('/details/tv/1399')).toEqual([
@@ -49,13 +73,9 @@ describe('web addresses', () => {
       serverName: 'Remote Beta',
       queueId: 'q7',
     };
-    const path = getPathFromState(
-      { index: 1, routes: [{ name: 'Main' }, { name: 'EmbedPlayer', params }] },
-      config,
-    );
+    const { path, raw } = throughAddress('EmbedPlayer', params);
     expect(path.startsWith('/player?')).toBe(true);
-    const back = routesOf(path)!.find((r) => r.name === 'EmbedPlayer')!.params;
-    expect(readEmbedPlayerParams(back as Record<string, unknown>)).toEqual(params);
+    expect(readEmbedPlayerParams(raw)).toEqual(params);
   });
 
   it.each([
@@ -70,17 +90,6 @@ describe('web addresses', () => {
   });
 
   describe("the MEGA player's address", () => {
-    /** A browser tab's session storage: it outlives a reload of the page in that tab. */
-    function tab(): SessionStore {
-      const kept = new Map<string, string>();
-      return {
-        read: (key) => kept.get(key),
-        write: (key, value) => void kept.set(key, value),
-        remove: (key) => void kept.delete(key),
-      };
-    }
-    const page = (session: SessionStore) =>
-      createRouteHandover({ session, randomBytes: (n) => new Uint8Array(randomBytes(n)) });
     const link = 'https://mega.nz/file/Hd3kQ2aB#k3YpArTx9Q-_2bM1nZcVwUe4rT7yLs0oPqAaBbCcDdE';
 
     it.each([
@@ -106,16 +115,12 @@ describe('web addresses', () => {
           watchKey: 'tmdb:movie:7',
           startAt: 61.5,
         });
-        const path = getPathFromState(
-          { index: 1, routes: [{ name: 'Main' }, { name: 'MegaPlayer', params: route }] },
-          config,
-        );
+        const { path, raw } = throughAddress('MegaPlayer', route);
         expect(path.startsWith('/mega-player?')).toBe(true);
         for (const part of ['Hd3kQ2aB', 'k3YpArTx9Q', 'mega.nz', 'link']) {
           expect(decodeURIComponent(path)).not.toContain(part);
         }
-        const raw = routesOf(path)!.find((r) => r.name === 'MegaPlayer')!.params;
-        const back = readMegaPlayerParams(raw as Record<string, unknown>)!;
+        const back = readMegaPlayerParams(raw)!;
         expect(back).toEqual(route);
 
         expect(takeMegaLink(page(session), back)).toEqual({ link, title: 'Night & Day' });
@@ -135,27 +140,13 @@ describe('web addresses', () => {
   });
 
   describe("the embed player's address", () => {
-    function tab(): SessionStore {
-      const kept = new Map<string, string>();
-      return {
-        read: (key) => kept.get(key),
-        write: (key, value) => void kept.set(key, value),
-        remove: (key) => void kept.delete(key),
-      };
-    }
-    const page = (session: SessionStore) =>
-      createRouteHandover({ session, randomBytes: (n) => new Uint8Array(randomBytes(n)) });
     const hosts = DEFAULT_MEGA_WEB_HOSTS;
     const key = 'k3YpArTx9Q-_2bM1nZcVwUe4rT7yLs0oPqAaBbCcDdE';
     const link = `https://mega.nz/embed/Hd3kQ2aB#${key}`;
-    /** The route through its web address and back, as a reload gives it to the screen. */
-    const throughAddress = (params: object) => {
-      const path = getPathFromState(
-        { index: 1, routes: [{ name: 'Main' }, { name: 'EmbedPlayer', params }] },
-        config,
-      );
-      const raw = routesOf(path)!.find((r) => r.name === 'EmbedPlayer')!.params;
-      return { path, route: readEmbedPlayerParams(raw as Record<string, unknown>)! };
+    /** The embed player's route through its web address and back, as the screen reads it. */
+    const reloaded = (params: object) => {
+      const { path, raw } = throughAddress('EmbedPlayer', params);
+      return { path, route: readEmbedPlayerParams(raw)! };
     };
 
     it.each([
@@ -167,7 +158,7 @@ describe('web addresses', () => {
       (_case, source, pageName, kept) => {
         const session = tab();
         const opening = { url: link, title: 'Night & Day', queueId: 'q7', watchKey: 'dub:x' };
-        const { path, route } = throughAddress(
+        const { path, route } = reloaded(
           embedPlayerRoute(page(session), hosts, { ...opening, source }),
         );
         expect(path.startsWith('/player?')).toBe(true);
@@ -190,7 +181,7 @@ describe('web addresses', () => {
     it('of a provider page keeps the address, which opens in any tab', () => {
       const url = 'https://player.example/embed/movie/7?autoplay=1#t=3';
       const params = { url, title: 'T', tmdbId: 7, kind: 'movie' as const, serverName: 'VidLink' };
-      const { path, route } = throughAddress(
+      const { path, route } = reloaded(
         embedPlayerRoute(page(tab()), hosts, { ...params, source: { kind: 'movie', id: 7 } }),
       );
       expect(path).toContain('url=');
@@ -202,7 +193,7 @@ describe('web addresses', () => {
       const session = tab();
       const toMega = switchedRoute(page(session), hosts, { serverName: 'Mega', url: link });
       const base = { title: 'T', tmdbId: 7, kind: 'movie' as const };
-      const { path, route } = throughAddress({
+      const { path, route } = reloaded({
         ...base,
         url: 'https://player.example/1',
         ...toMega,
@@ -216,7 +207,7 @@ describe('web addresses', () => {
         serverName: 'VidLink',
         url: 'https://player.example/2',
       });
-      expect(throughAddress({ ...route, ...back }).route).toEqual({
+      expect(reloaded({ ...route, ...back }).route).toEqual({
         ...base,
         serverName: 'VidLink',
         url: 'https://player.example/2',

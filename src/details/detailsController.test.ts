@@ -174,12 +174,18 @@ describe('film', () => {
   });
 });
 
+/** A series' page once its server table and seasons are in, as WATCH NOW finds them. */
+async function startWithSeasons(show: DemoTitle): Promise<Harness> {
+  const h = start(demoTitleRecord(show));
+  await h.serversReady();
+  await until(() => h.controller.state.tvDetails !== undefined);
+  return h;
+}
+
 describe('series', () => {
   it('plays the chosen episode on the "tv" template and leaves out specials', async () => {
     const show = aSeries();
-    const h = start(demoTitleRecord(show));
-    await h.serversReady();
-    await until(() => h.controller.state.tvDetails !== undefined);
+    const h = await startWithSeasons(show);
     h.controller.selectSeason(2);
     h.controller.selectEpisode(5);
     await h.controller.playTitle();
@@ -196,9 +202,7 @@ describe('series', () => {
   it('steps across seasons with NEXT and PREV, closing the player each time', async () => {
     const show = aSeries();
     const last = episodesIn(show, 1);
-    const h = start(demoTitleRecord(show));
-    await h.serversReady();
-    await until(() => h.controller.state.tvDetails !== undefined);
+    const h = await startWithSeasons(show);
     await h.controller.playTitle(1, last);
     h.steps(0)!.next();
     await until(() => h.opened.length === 2);
@@ -221,9 +225,7 @@ describe('series', () => {
   it("records each episode with the server row and NEXT's episode, across seasons", async () => {
     const show = aSeries();
     const last = episodesIn(show, 1);
-    const h = start(demoTitleRecord(show));
-    await h.serversReady();
-    await until(() => h.controller.state.tvDetails !== undefined);
+    const h = await startWithSeasons(show);
     await h.controller.playTitle(1, last);
     const key = h.opened[0].watchKey!;
     expect(key).toBe(`tmdb:tv:${show.id}:s1e${last}`);
@@ -241,41 +243,56 @@ describe('series', () => {
     });
   });
 
-  it('a resume plays the episode asked for, on the server row asked for, from its position', async () => {
-    const show = aSeries();
-    const h = start(demoTitleRecord(show));
-    let played = 0;
-    // Asked for before the table and the seasons are in: it waits for both.
-    await h.controller.resume(
-      { episode: { season: 2, episode: 1 }, serverName: 'Remote Beta', startAt: 95 },
-      () => (played += 1),
-    );
-    expect(played).toBe(1);
-    expect(h.opened).toEqual([
-      expect.objectContaining({
+  it.each<{
+    case: string;
+    pick: () => DemoTitle;
+    intent: {
+      episode?: { season: number; episode: number };
+      serverName?: string;
+      startAt?: number;
+    };
+    /** What the one player opened was opened with. */
+    expected: (h: Harness, title: DemoTitle) => Partial<EmbedPlayerParams>;
+    /** NEXT in the player's queue; a film has no queue at all. */
+    next: boolean | undefined;
+  }>([
+    {
+      case: 'plays the episode asked for, on the server row asked for, from its position',
+      pick: aSeries,
+      intent: { episode: { season: 2, episode: 1 }, serverName: 'Remote Beta', startAt: 95 },
+      expected: (_h, show) => ({
         serverName: 'Remote Beta',
         season: 2,
         episode: 1,
         startAt: 95,
         url: `${demo.backend.origin}/providers/p4/embed/tv/${show.id}/2/1`,
       }),
-    ]);
-    expect(h.steps(0)).toMatchObject({ hasNext: true });
-  });
-
-  it('a resume on a server row the table no longer has plays on the one chosen', async () => {
-    const h = start(demoTitleRecord(aMovie()));
-    await h.controller.resume({ serverName: 'Gone Server' });
-    expect(h.opened).toHaveLength(1);
+      next: true,
+    },
+    {
+      case: 'on a server row the table no longer has plays on the one chosen',
+      pick: aMovie,
+      intent: { serverName: 'Gone Server' },
+      expected: (h) => ({ serverName: h.controller.state.selectedServerName }),
+      next: undefined,
+    },
+  ])('a resume $case', async ({ pick, intent, expected, next }) => {
+    const title = pick();
+    const h = start(demoTitleRecord(title));
+    let played = 0;
+    // Asked for before the table (and the seasons) are in: it waits for them.
+    await h.controller.resume(intent, () => (played += 1));
+    expect(played).toBe(1);
+    expect(h.opened).toEqual([expect.objectContaining(expected(h, title))]);
     expect(h.opened[0].url).not.toBe('');
+    expect(h.controller.state.servers.map((row) => row.name)).toContain(h.opened[0].serverName);
+    expect(h.steps(0)?.hasNext).toBe(next);
   });
 
   it('offers no NEXT on the last episode of the last season', async () => {
     const show = aSeries();
     const lastSeason = Math.max(...show.seasons!.map((s) => s.number));
-    const h = start(demoTitleRecord(show));
-    await h.serversReady();
-    await until(() => h.controller.state.tvDetails !== undefined);
+    const h = await startWithSeasons(show);
     await h.controller.playTitle(lastSeason, episodesIn(show, lastSeason));
     expect(h.steps(0)).toMatchObject({ hasNext: false, hasPrevious: true });
   });

@@ -62,6 +62,20 @@ const chips = () =>
     .map((chip) => String(chip.props.testID))
     .filter((id) => id.startsWith('group-chip-'))
     .map((id) => id.slice('group-chip-'.length));
+/** A channel of a saved copy of the list: a plain HLS stream in `group`. */
+const savedChannel = (name: string, url: string, group: string): Channel => ({
+  name,
+  url,
+  logo: '',
+  group,
+  isDrm: false,
+  license: undefined,
+});
+
+/** Stores `entries` as the saved copy of the channel list, as an earlier run left it. */
+const saveList = (entries: unknown[]) =>
+  services.memoryStore.setString(StorageKeys.iptvCache, JSON.stringify(entries));
+
 const search = (text: string) => fireEvent.changeText(screen.getByTestId('channel-search'), text);
 const chip = (group: string) => fireEvent.press(screen.getByTestId(`group-chip-${group}`));
 
@@ -192,38 +206,15 @@ describe('when the list cannot be had', () => {
   );
 
   it('a saved copy with one damaged entry still shows its good channels', async () => {
-    const kept = channelToJson({
-      name: 'Kept',
-      url: 'https://tv.example/kept.m3u8',
-      logo: '',
-      group: 'Old',
-      isDrm: false,
-      license: undefined,
-    });
-    await services.memoryStore.setString(
-      StorageKeys.iptvCache,
-      JSON.stringify([{ ...kept, name: 'Damaged', group: 12 }, kept]),
-    );
+    const kept = channelToJson(savedChannel('Kept', 'https://tv.example/kept.m3u8', 'Old'));
+    await saveList([{ ...kept, name: 'Damaged', group: 12 }, kept]);
     await showTab('unreachable');
     expect(shownNames()).toEqual(['Kept']);
     expect(screen.queryByText(NO_CHANNELS_TEXT)).toBeNull();
   });
 
   it('a server failure shows the saved copy', async () => {
-    const saved: Channel[] = [
-      {
-        name: 'Kept',
-        url: 'https://tv.example/kept.m3u8',
-        logo: '',
-        group: 'Old',
-        isDrm: false,
-        license: undefined,
-      },
-    ];
-    await services.memoryStore.setString(
-      StorageKeys.iptvCache,
-      JSON.stringify(saved.map(channelToJson)),
-    );
+    await saveList([channelToJson(savedChannel('Kept', 'https://tv.example/kept.m3u8', 'Old'))]);
     await showTab('failure');
     expect(shownNames()).toEqual(['Kept']);
     expect(chips()).toEqual(['All', 'Old']);
@@ -241,13 +232,18 @@ describe('when the list cannot be had', () => {
 
 describe('favourite channels', () => {
   const star = (index: number) => screen.getByTestId(`channel-star-${index}`);
+  /** Whether each shown channel's star is on, in the order shown. */
+  const starred = () =>
+    screen
+      .queryAllByTestId(/^channel-star-/)
+      .map((s) => (s.props.accessibilityState as { checked?: boolean }).checked);
 
   it('a star makes a "Favourites" chip first, which shows the starred channels only', async () => {
     await showTab();
     expect(chips()[0]).toBe('All');
     fireEvent.press(star(2));
     fireEvent.press(star(0));
-    expect(star(0).props.accessibilityState).toMatchObject({ checked: true });
+    expect(starred()).toEqual(CHANNEL_NAMES.map((_, i) => i === 0 || i === 2));
     expect(chips().slice(0, 2)).toEqual(['Favourites', 'All']);
     chip('Favourites');
     expect(shownNames()).toEqual([CHANNEL_NAMES[0], CHANNEL_NAMES[2]]);
@@ -260,32 +256,15 @@ describe('favourite channels', () => {
   });
 
   it('a favourite is kept by its stream address, whatever the list calls the channel now', async () => {
-    const saved: Channel[] = [
-      {
-        name: 'Renamed',
-        url: 'https://tv.example/b.m3u8',
-        logo: '',
-        group: 'G',
-        isDrm: false,
-        license: undefined,
-      },
-      {
-        name: 'Other',
-        url: 'https://tv.example/a.m3u8',
-        logo: '',
-        group: 'G',
-        isDrm: false,
-        license: undefined,
-      },
-    ];
-    await services.memoryStore.setString(
-      StorageKeys.iptvCache,
-      JSON.stringify(saved.map(channelToJson)),
+    await saveList(
+      [
+        savedChannel('Renamed', 'https://tv.example/b.m3u8', 'G'),
+        savedChannel('Other', 'https://tv.example/a.m3u8', 'G'),
+      ].map(channelToJson),
     );
     services.library.toggleFavourite('https://tv.example/b.m3u8', 'Old name');
     await showTab('failure');
-    expect(star(0).props.accessibilityState).toMatchObject({ checked: true });
-    expect(star(1).props.accessibilityState).toMatchObject({ checked: false });
+    expect(starred()).toEqual([true, false]);
     chip('Favourites');
     expect(shownNames()).toEqual(['Renamed']);
   });
