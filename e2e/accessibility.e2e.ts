@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { UPDATE_CONTROL_PATH } from '../demo/update/updatePeer';
+import { addFirstTrendingToMyList } from './libraryFlows';
 
 /**
  * The accessibility audit of a screen: axe-core's rules as it ships them; any serious or
@@ -55,13 +56,7 @@ test.describe('every screen passes the accessibility audit', () => {
   test("the viewer's library: Home's rows and a card's menu, My List and My Library", async ({
     page,
   }) => {
-    await page.goto('/');
-    await page
-      .getByTestId('section-trending')
-      .locator('[data-testid^="title-card-"]')
-      .first()
-      .click();
-    await page.getByTestId('my-list-toggle').click();
+    await addFirstTrendingToMyList(page);
     await page.getByText('WATCH NOW').click();
     await expect(page).toHaveURL(/\/(player|mega-player)\?/);
     await page.goBack();

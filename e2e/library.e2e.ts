@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import { FIXED_DUB_TITLES } from '../demo/dub/dubDocument';
 import { MEGA_TITLE_PAGES } from '../demo/mega/megaTitlePages';
+import { addFirstTrendingToMyList, cardName } from './libraryFlows';
 
 // The viewer's library in the web build: Continue Watching with resume, My List, favourite
 // channels and the backup, all kept in the browser across reloads.
@@ -28,8 +29,7 @@ test('a MEGA film stopped at about 40 % is in Continue Watching after a reload a
 }) => {
   await page.goto('/');
   const card = page.getByTestId('section-trending').getByTestId(`title-card-movie-${LARGE_MKV}`);
-  // The card reads its name first, then its rating.
-  const name = ((await card.getAttribute('aria-label')) ?? '').split(', ')[0];
+  const name = await cardName(card);
   await card.click();
   await page.getByText('WATCH NOW').click();
   await playedPast(page, 1);
@@ -90,13 +90,7 @@ test('the last episode of a season of a dub series, played to its end, gives way
 });
 
 test('My List and a favourite channel survive a reload', async ({ page }) => {
-  await page.goto('/');
-  const trending = page.getByTestId('section-trending');
-  const first = trending.locator('[data-testid^="title-card-"]').first();
-  const name = ((await first.getAttribute('aria-label')) ?? '').split(', ')[0];
-  await first.click();
-  await page.getByTestId('my-list-toggle').click();
-  await expect(page.getByText('Added to My List')).toBeVisible();
+  const name = await addFirstTrendingToMyList(page);
   await expect(page.getByTestId('my-list-toggle')).toContainText('In My List');
 
   await page.goto('/live-tv');
@@ -143,13 +137,7 @@ test.describe('backup', () => {
   test('export, clear, import brings all back; a damaged export is refused and nothing changes', async ({
     page,
   }) => {
-    await page.goto('/');
-    await page
-      .getByTestId('section-trending')
-      .locator('[data-testid^="title-card-"]')
-      .first()
-      .click();
-    await page.getByTestId('my-list-toggle').click();
+    await addFirstTrendingToMyList(page);
     await page.goto('/live-tv');
     await page.getByTestId('channel-star-0').click();
     await page.goto('/');
@@ -191,7 +179,7 @@ test('an embed page that posts its playback time leaves its position; the row na
     .getByTestId('section-trending')
     .locator('[data-testid^="title-card-tv-"]')
     .first();
-  const name = ((await series.getAttribute('aria-label')) ?? '').split(', ')[0];
+  const name = await cardName(series);
   await series.click();
   // The first built-in server's demo page posts its video's time to the app.
   // The page posts at most once a second, the first time near 0 s: wait for a post past

@@ -48,6 +48,42 @@ const videoState = (page: Page) =>
     paused: v.paused,
   }));
 
+/** Waits until the player's video has played past `seconds` (within `timeout` ms). */
+async function playsPast(page: Page, seconds: number, timeout?: number) {
+  await expect
+    .poll(async () => (await videoState(page)).time, timeout !== undefined ? { timeout } : {})
+    .toBeGreaterThan(seconds);
+}
+
+/**
+ * After a reload the player streams again and plays on past a second; a reloaded page
+ * has had no tap, so where the browser holds playback until one comes, Play is pressed.
+ */
+async function playsOnAfterReload(page: Page) {
+  await expect
+    .poll(async () => (await videoState(page)).src, { timeout: 20000 })
+    .toMatch(/\/mega-stream\//);
+  if ((await videoState(page)).paused) {
+    await page.getByTestId('mega-player').click({ position: { x: 400, y: 150 } });
+    await page.getByLabel('Play', { exact: true }).click();
+  }
+  await playsPast(page, 1);
+}
+
+/** The MEGA link a title's web page holds (its player's address, the key after the #). */
+async function megaLinkOf(page: Page, kind: MegaTitlePageKind): Promise<string> {
+  const html = await (await page.request.get(`/mega-pages/title/${titleWith(kind)}`)).text();
+  return /src="([^"]+)"/.exec(html)![1];
+}
+
+/** The video in the player's frame: MEGA's embed page (the demo's stand-in for it). */
+const embedVideoTime = (page: Page) =>
+  page
+    .frameLocator('iframe[title="player"]')
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => v.currentTime)
+    .catch(() => -1);
+
 /** Records the stream requests the page makes and the piece requests the worker makes. */
 function recordRequests(context: BrowserContext) {
   const stream: { range: string | undefined; fromWorker: boolean }[] = [];
@@ -108,9 +144,7 @@ test.describe('stream mode through the service worker', () => {
     await expect(page.getByText('Checking video format...')).toBeVisible();
     await expect(page.getByText('Checking video format...')).toHaveCount(0, { timeout: 10000 });
     await expect(page.getByText('Connecting to mega.nz...')).toBeVisible();
-    await expect
-      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
-      .toBeGreaterThan(1);
+    await playsPast(page, 1, 20000);
     const { src, duration } = await videoState(page);
     expect(src).toMatch(/\/mega-stream\/[0-9a-f]{32}$/);
     expect(duration).toBeGreaterThan(55);
@@ -130,19 +164,17 @@ test.describe('stream mode through the service worker', () => {
     await expect(bar).toBeVisible();
     const box = (await bar.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(duration / 2 - 3);
+    await playsPast(page, duration / 2 - 3);
     const afterSeek = (await videoState(page)).time;
     expect(afterSeek).toBeLessThan(duration / 2 + 3);
-    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(afterSeek + 1);
+    await playsPast(page, afterSeek + 1);
   });
 
   test('back returns to the details page; the player page reloads into stream mode', async ({
     page,
   }) => {
     await watchFromHome(page, 'large.mkv');
-    await expect
-      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
-      .toBeGreaterThan(0.5);
+    await playsPast(page, 0.5, 20000);
     const playerAddress = page.url();
     expect(new URL(playerAddress).pathname).toBe('/mega-player');
 
@@ -151,15 +183,7 @@ test.describe('stream mode through the service worker', () => {
     await expect(video(page)).toHaveCount(0);
 
     await page.goto(playerAddress);
-    await expect
-      .poll(async () => (await videoState(page)).src, { timeout: 20000 })
-      .toMatch(/\/mega-stream\//);
-    // A reloaded page has had no tap, so the browser may hold playback until one comes.
-    if ((await videoState(page)).paused) {
-      await page.getByTestId('mega-player').click({ position: { x: 400, y: 150 } });
-      await page.getByLabel('Play', { exact: true }).click();
-    }
-    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(1);
+    await playsOnAfterReload(page);
   });
 });
 
@@ -183,16 +207,13 @@ test.describe('the file key stays out of addresses', () => {
     context,
   }) => {
     const id = titleWith('large.mkv');
-    const html = await (await page.request.get(`/mega-pages/title/${id}`)).text();
-    const link = /src="([^"]+)"/.exec(html)![1];
+    const link = await megaLinkOf(page, 'large.mkv');
     const key = link.slice(link.indexOf('#') + 1);
     expect(key.length).toBeGreaterThan(20);
     const addresses = recordAddresses(context);
 
     await watchFromHome(page, 'large.mkv');
-    await expect
-      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
-      .toBeGreaterThan(1);
+    await playsPast(page, 1, 20000);
     const address = new URL(page.url());
     expect(address.pathname).toBe('/mega-player');
     expect(address.searchParams.get('kind')).toBe('movie');
@@ -201,14 +222,7 @@ test.describe('the file key stays out of addresses', () => {
     expect(decodeURIComponent(address.href)).not.toContain(key);
 
     await page.reload();
-    await expect
-      .poll(async () => (await videoState(page)).src, { timeout: 20000 })
-      .toMatch(/\/mega-stream\//);
-    if ((await videoState(page)).paused) {
-      await page.getByTestId('mega-player').click({ position: { x: 400, y: 150 } });
-      await page.getByLabel('Play', { exact: true }).click();
-    }
-    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(1);
+    await playsOnAfterReload(page);
 
     const other = await context.newPage();
     await other.goto(address.href);
@@ -254,9 +268,7 @@ test.describe('what the stream worker keeps', () => {
     context,
   }) => {
     await watchFromHome(page, 'large.mkv');
-    await expect
-      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
-      .toBeGreaterThan(1);
+    await playsPast(page, 1, 20000);
     // Cache Storage outlives the page and the worker: no served file record may sit there.
     const stored = await page.evaluate(async () => {
       const texts: string[] = [];
@@ -277,9 +289,7 @@ test.describe('what the stream worker keeps', () => {
     await cdp.send('ServiceWorker.stopAllWorkers');
     const { duration } = await videoState(page);
     await video(page).evaluate((v: HTMLVideoElement, to) => (v.currentTime = to), duration * 0.7);
-    await expect
-      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
-      .toBeGreaterThan(duration * 0.7 + 1);
+    await playsPast(page, duration * 0.7 + 1, 20000);
     await expect(page.getByTestId('error-panel')).toHaveCount(0);
     expect((await videoState(page)).src).toMatch(/\/mega-stream\/[0-9a-f]{32}$/);
   });
@@ -297,26 +307,33 @@ test.describe('download mode', () => {
     await expect(page.getByText(/^Downloading & decrypting \d+%\.\.\.$/)).toBeVisible({
       timeout: 20000,
     });
-    await expect
-      .poll(async () => (await videoState(page)).time, { timeout: 30000 })
-      .toBeGreaterThan(1);
+    await playsPast(page, 1, 30000);
     expect((await videoState(page)).src).toMatch(/^blob:/);
   });
 });
 
 test.describe('a stream that breaks', () => {
+  /**
+   * The large MKV streamed from Home with MEGA sending `bytesPerSecond`, played past 2 s:
+   * where the stream is then broken. Gives the seeks recorded from the page's start.
+   */
+  async function streamingAt(page: Page, bytesPerSecond: number) {
+    const seeks = await recordSeeks(page);
+    await page.request.post(MEGA_CONTROL_PATH, {
+      data: { throttleBytesPerSecond: bytesPerSecond },
+    });
+    await watchFromHome(page, 'large.mkv');
+    await playsPast(page, 2, 20000);
+    return seeks;
+  }
+
   test('a stream cut mid-play shows buffering, then the error; Retry plays on from there', async ({
     page,
   }) => {
     // Waiting out the browser's own patience with a stalled stream takes a while.
     test.setTimeout(150_000);
-    const seeks = await recordSeeks(page);
     // A slow phone link, so that the element holds little more than it plays.
-    await page.request.post(MEGA_CONTROL_PATH, { data: { throttleBytesPerSecond: 400_000 } });
-    await watchFromHome(page, 'large.mkv');
-    await expect
-      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
-      .toBeGreaterThan(2);
+    const seeks = await streamingAt(page, 400_000);
     await expect(page.getByTestId('buffering')).toHaveCount(0);
 
     // Every request to MEGA's download host fails from now on.
@@ -338,9 +355,7 @@ test.describe('a stream that breaks', () => {
     expect(resumed.src).not.toBe(before);
     expect(resumed.time).toBeGreaterThanOrEqual(reached - 1);
     await expect(page.getByTestId('error-panel')).toHaveCount(0);
-    await expect
-      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
-      .toBeGreaterThan(reached + 1);
+    await playsPast(page, reached + 1, 20000);
   });
 
   test('a stream address that stops answering switches to download mode, which plays on from there', async ({
@@ -348,13 +363,8 @@ test.describe('a stream that breaks', () => {
   }) => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
-    const seeks = await recordSeeks(page);
     // A phone's rate, so that the video element is still reading when the stream goes.
-    await page.request.post(MEGA_CONTROL_PATH, { data: { throttleBytesPerSecond: 3 * 1048576 } });
-    await watchFromHome(page, 'large.mkv');
-    await expect
-      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
-      .toBeGreaterThan(2);
+    const seeks = await streamingAt(page, 3 * 1048576);
     const { src } = await videoState(page);
     // The worker forgets the stream, as after a stop: its address answers 403 from now on.
     const reached = await page.evaluate(async (address) => {
@@ -368,9 +378,7 @@ test.describe('a stream that breaks', () => {
     // The downloaded file is taken to where the stream stopped.
     const resumed = await seeks.firstOn(/^blob:/);
     expect(resumed.time).toBeGreaterThanOrEqual(reached - 1);
-    await expect
-      .poll(async () => (await videoState(page)).time, { timeout: 30000 })
-      .toBeGreaterThan(reached + 1);
+    await playsPast(page, reached + 1, 30000);
     const playerErrors = logs.filter((line) => line.startsWith('Mega player error: '));
     expect(playerErrors.length).toBeGreaterThan(0);
     expect(playerErrors[0]).toContain(`Failed to open ${src}`);
@@ -379,20 +387,10 @@ test.describe('a stream that breaks', () => {
 });
 
 test.describe('files the native player is not meant for', () => {
-  /** The video in the player's frame: MEGA's embed page (the demo's stand-in for it). */
-  const embedVideoTime = (page: Page) =>
-    page
-      .frameLocator('iframe[title="player"]')
-      .locator('video')
-      .evaluate((v: HTMLVideoElement) => v.currentTime)
-      .catch(() => -1);
-
   test("an .mp4 link naming no format plays in the embed player on MEGA's embed page", async ({
     page,
   }) => {
-    const id = titleWith('large.mp4');
-    const html = await (await page.request.get(`/mega-pages/title/${id}`)).text();
-    const link = /src="([^"]+)"/.exec(html)![1];
+    const link = await megaLinkOf(page, 'large.mp4');
     await watchFromHome(page, 'large.mp4');
     await expect(page.locator('iframe[title="player"]')).toHaveAttribute('src', link);
     // The page decrypts the file itself and plays it; the app shows no video of its own.
@@ -420,21 +418,13 @@ test.describe('files the native player is not meant for', () => {
 });
 
 test.describe("an MP4's embed link stays out of addresses", () => {
-  const embedVideoTime = (page: Page) =>
-    page
-      .frameLocator('iframe[title="player"]')
-      .locator('video')
-      .evaluate((v: HTMLVideoElement) => v.currentTime)
-      .catch(() => -1);
-
   test('no address, history entry, request or Referer carries the key; a reload plays, a fresh browser does not', async ({
     page,
     context,
     browser,
   }) => {
     const id = titleWith('large.mp4');
-    const html = await (await page.request.get(`/mega-pages/title/${id}`)).text();
-    const link = /src="([^"]+)"/.exec(html)![1];
+    const link = await megaLinkOf(page, 'large.mp4');
     const key = link.slice(link.indexOf('#') + 1);
     expect(key.length).toBeGreaterThan(20);
     // Every address the app's documents give the history, from before their first script.
@@ -562,9 +552,7 @@ test.describe('failures', () => {
     });
     await control.clearFaults();
     await page.getByRole('button', { name: 'Retry' }).click();
-    await expect
-      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
-      .toBeGreaterThan(1);
+    await playsPast(page, 1, 20000);
     expect((await videoState(page)).src).toMatch(/\/mega-stream\//);
     await expect(page.getByText('Exception: Mega download failed: 500')).toHaveCount(0);
   });
@@ -580,9 +568,7 @@ test.describe('window sizes', () => {
     }) => {
       await page.setViewportSize(size);
       await watchFromHome(page, 'sample.mkv');
-      await expect
-        .poll(async () => (await videoState(page)).time, { timeout: 20000 })
-        .toBeGreaterThan(0.3);
+      await playsPast(page, 0.3, 20000);
       for (const id of ['seek-bar', 'position-label', 'duration-label']) {
         const box = (await page.getByTestId(id).boundingBox())!;
         expect(box.x).toBeGreaterThanOrEqual(0);
