@@ -38,8 +38,12 @@ let chosen: CipherChoice | null = null;
 
 /** The device's cipher, chosen once. */
 export function platformCipherChoice(): CipherChoice {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  chosen ??= chooseCipher(() => require('react-native-quick-crypto') as OpenSslCrypto);
+  // Only the cipher module: the package's index also brings WebCrypto, keys, signatures,
+  // hashes and KDFs (about 0.3 MB of Hermes bytecode) that the app never calls.
+  chosen ??= chooseCipher(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    () => require('react-native-quick-crypto/src/cipher') as OpenSslCrypto,
+  );
   return chosen;
 }
 
