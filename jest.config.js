@@ -11,7 +11,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,demo,config,bench}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,demo,config,bench,scripts}/**/*.test.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],
       // Node stands in for the device where a platform module has a Node variant.

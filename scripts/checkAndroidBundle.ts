@@ -10,7 +10,8 @@
  *
  * With source maps (`npm run export:android -- --source-maps`) it reads the bundle's
  * module list; without, it looks for texts only one of the two packages contains (Hermes
- * bytecode keeps string literals).
+ * bytecode keeps string literals). It also fails when the Hermes bytecode is over its size
+ * budget (measured without source maps, which move the debug information out of it).
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -42,8 +43,8 @@ function bundleFiles(dir: string): string[] {
   return out;
 }
 
-/** The Hermes bundle's size budget, in 10^6 bytes. */
-const SIZE_BUDGET_MB = 5.6;
+/** The Hermes bundle's size budget: 5.6 MB (10^6 bytes). */
+const SIZE_BUDGET_BYTES = 5_600_000;
 
 function check(dir: string): string[] {
   const androidDir = join(dir, '_expo', 'static', 'js', 'android');
@@ -52,12 +53,19 @@ function check(dir: string): string[] {
   if (bundles.length === 0) return [`no Android bundle in ${androidDir}`];
   const maps = files.filter((file) => file.endsWith('.map'));
   const failures: string[] = [];
-  // Size is reported against its budget, not enforced: it is a figure to watch.
-  for (const file of bundles) {
-    const megabytes = (statSync(file).size / 1e6).toFixed(2);
+  const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+  for (const file of bundles.filter((path) => path.endsWith('.hbc'))) {
+    const bytes = statSync(file).size;
+    const name = file.split('/').pop();
+    // With source maps hermesc moves the debug information out of the bytecode, so the
+    // figure is smaller than the release export's.
+    const note = maps.length > 0 ? ', without its debug information' : '';
     console.log(
-      `Android bundle: ${file.split('/').pop()} is ${megabytes} MB (budget ${SIZE_BUDGET_MB} MB).`,
+      `Android bundle: ${name} is ${megabytes(bytes)}${note} (budget ${megabytes(SIZE_BUDGET_BYTES)}).`,
     );
+    if (bytes > SIZE_BUDGET_BYTES) {
+      failures.push(`${name} is ${bytes} bytes, over its budget of ${SIZE_BUDGET_BYTES}`);
+    }
   }
   if (maps.length > 0) {
     const sources = maps.flatMap(
