@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { demoTitleRecord, withDemoBackend } from '../../demo/testing';
 import { SERVER_TABLE_PATH } from '../../demo/appserver/serverTableDocument';
@@ -284,6 +285,24 @@ describe('the library on the details page', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the bar over the header', () => {
+  it('turns solid with the title once the picture has scrolled away', async () => {
+    const movie = catalog().movies[3];
+    renderDetails(demoTitleRecord(movie));
+    const barTitle = () => {
+      const texts = screen.getAllByText(movie.title);
+      // The page's own title comes first; the bar's sits in a box that fades in.
+      return StyleSheet.flatten(texts[texts.length - 1].parent!.parent!.props.style);
+    };
+    expect(barTitle().opacity).toBe(0);
+    const scroller = screen.UNSAFE_getByType(ScrollView);
+    fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { y: 200 } } });
+    expect(barTitle().opacity).toBe(0);
+    fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { y: 400 } } });
+    expect(barTitle().opacity).toBe(1);
   });
 });
 

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -18,7 +17,7 @@ import { PAGE_BACKGROUND, palette, SEED_COLOR } from '@/core/theme';
 import { ratingText, releaseYear, type Title } from '@/catalog/title';
 import type { JsonObject } from '@/core/json';
 import { CastRow } from '@/ui/CastRow';
-import { CollapsingBar } from '@/ui/CollapsingBar';
+import { CollapsingBar, useCollapsingScroll } from '@/ui/CollapsingBar';
 import { EpisodePickers, type PickerItem } from '@/ui/EpisodePickers';
 import { KindBadge } from '@/ui/KindBadge';
 import { leaveRoute } from '@/runtime/leaveRoute';
@@ -115,7 +114,7 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
   const { settings, shownTitles, library, log } = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [controller, state, checkingDialog] = useDetailsController(record, requests);
-  const [scrollY] = useState(() => new Animated.Value(0));
+  const { scrollY, scrollProps } = useCollapsingScroll();
   const mine = useResumeAndMyList(library, controller.work, controller.selectedEpisode, () =>
     titleCard(record),
   );
@@ -125,12 +124,7 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
   const showSelector = record.isTv && state.tvDetails !== undefined && !record.webUrl;
   return (
     <View style={styles.page} testID="details-screen">
-      <Animated.ScrollView
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-          useNativeDriver: false,
-        })}
-        scrollEventThrottle={16}
-      >
+      <Animated.ScrollView {...scrollProps}>
         <HeaderPicture images={headerImages(record, settings.tmdbImageBase)} alt={record.title} />
         <View style={styles.body}>
           <Text style={styles.title}>{record.title}</Text>

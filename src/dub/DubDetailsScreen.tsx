@@ -16,7 +16,7 @@ import { PAGE_BACKGROUND, palette, SEED_COLOR, UNSELECTED_GREY } from '@/core/th
 import { ratingText } from '@/catalog/title';
 import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
 import { CastRow } from '@/ui/CastRow';
-import { CollapsingBar } from '@/ui/CollapsingBar';
+import { CollapsingBar, useCollapsingScroll } from '@/ui/CollapsingBar';
 import type { EmptyLook } from '@/ui/EmptyRowText';
 import { closeTopPlayer } from '@/runtime/leaveRoute';
 import { EpisodePickers } from '@/ui/EpisodePickers';
@@ -89,7 +89,7 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
       });
     },
   );
-  const [scrollY] = useState(() => new Animated.Value(0));
+  const { scrollY, scrollProps } = useCollapsingScroll();
 
   usePortraitEdgeToEdge(services.log);
 
@@ -102,12 +102,7 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
   return (
     <View style={styles.page} testID="dub-details-screen">
       {entry ? (
-        <Animated.ScrollView
-          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-            useNativeDriver: false,
-          })}
-          scrollEventThrottle={16}
-        >
+        <Animated.ScrollView {...scrollProps}>
           <DubHeader uri={dubPicture(entry)} alt={entry.title} scrollY={scrollY} />
           <View style={styles.body}>
             <Text style={styles.title}>{entry.title}</Text>

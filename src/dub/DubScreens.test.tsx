@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DUB_MOVIE_COUNT, DUB_SERIES_COUNT, FIXED_DUB_TITLES } from '../../demo/dub/dubDocument';
 import type { DubSwitches } from '../../demo/dub/dubPeer';
@@ -284,6 +286,29 @@ describe('DubDetailsScreen', () => {
     expect(await screen.findByText('Ang Probinsyano - S1E2')).toBeTruthy();
     expect(screen.getByTestId('player-start')).toHaveTextContent('95');
     expect(services.resumeRequests.get(key)).toBeUndefined();
+  });
+
+  it('scrolled, the picture moves at half the speed and the bar turns solid with the title', async () => {
+    renderStack('DubDetails', { key: seriesKey });
+    await screen.findByText('WATCH NOW');
+    const barTitle = () => {
+      const texts = screen.getAllByText('Ang Probinsyano');
+      // The page's own title comes first; the bar's sits in a box that fades in.
+      return StyleSheet.flatten(texts[texts.length - 1].parent!.parent!.props.style);
+    };
+    const pictureShift = () => {
+      // The frame's first child is the moving box, as drawn (its host view).
+      const box = screen.getByTestId('dub-header').children[0] as ReactTestInstance;
+      const picture = box.children[0] as ReactTestInstance;
+      const { transform } = StyleSheet.flatten(picture.props.style);
+      return (transform as { translateY: number }[])[0].translateY;
+    };
+    expect(barTitle().opacity).toBe(0);
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+      nativeEvent: { contentOffset: { y: 400 } },
+    });
+    expect(barTitle().opacity).toBe(1);
+    expect(pictureShift()).toBe(200);
   });
 
   it('the My List toggle keeps the entry by its key, with a note', async () => {

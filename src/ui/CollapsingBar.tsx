@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +8,26 @@ import { PAGE_BACKGROUND, palette } from '@/core/theme';
 import { HEADER_HEIGHT } from './HeaderFrame';
 
 export const BAR_HEIGHT = 56;
+
+/**
+ * The page's scroll offset, which the bar (and a moving header) follows, and the props
+ * that feed it from the page's Animated.ScrollView.
+ */
+export function useCollapsingScroll() {
+  const [scroll] = useState(() => {
+    const scrollY = new Animated.Value(0);
+    return {
+      scrollY,
+      scrollProps: {
+        onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: false,
+        }),
+        scrollEventThrottle: 16,
+      },
+    };
+  });
+  return scroll;
+}
 
 /**
  * The header's bar: the back button over the picture, turning into a solid bar with the
