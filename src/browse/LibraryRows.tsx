@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Menu, Portal } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
-import { workKey, type ListEntry } from '@/library/libraryRecords';
+import { workKey, type ListEntry, type WorkRef } from '@/library/libraryRecords';
 import {
   continueWatching,
   episodeLabel,
@@ -50,14 +50,9 @@ export function ContinueWatchingRow() {
   return (
     <View testID="section-continue-watching">
       <RowHeader heading={CONTINUE_WATCHING} />
-      <FlatList
-        horizontal
-        data={entries}
-        keyExtractor={(entry) => workKey(entry.work)}
-        showsHorizontalScrollIndicator={false}
-        style={styles.row}
-        contentContainerStyle={styles.rowContent}
-        renderItem={({ item }) => {
+      <WorkRow
+        entries={entries}
+        renderCard={(item) => {
           const progress = progressShare(item.position, item.duration);
           const timeLeft = timeLeftLabel(item.position, item.duration);
           const episodeText = continueEpisodeText(item);
@@ -128,14 +123,9 @@ export function MyListRow() {
   return (
     <View testID="section-my-list">
       <RowHeader heading={MY_LIST} onSeeAll={nav.openMyList} />
-      <FlatList
-        horizontal
-        data={content.myList as ListEntry[]}
-        keyExtractor={(entry) => workKey(entry.work)}
-        showsHorizontalScrollIndicator={false}
-        style={styles.row}
-        contentContainerStyle={styles.rowContent}
-        renderItem={({ item }) => (
+      <WorkRow
+        entries={content.myList}
+        renderCard={(item) => (
           <LibraryCard
             name={item.card.name}
             posterUri={workPosterUri(item.work, item.card, settings.tmdbImageBase)}
@@ -161,6 +151,27 @@ export function MyListRow() {
         ]}
       />
     </View>
+  );
+}
+
+/** A horizontal row of library cards, one a work. */
+function WorkRow<E extends { work: WorkRef }>({
+  entries,
+  renderCard,
+}: {
+  entries: readonly E[];
+  renderCard(entry: E): ReactElement;
+}) {
+  return (
+    <FlatList
+      horizontal
+      data={entries}
+      keyExtractor={(entry) => workKey(entry.work)}
+      showsHorizontalScrollIndicator={false}
+      style={styles.row}
+      contentContainerStyle={styles.rowContent}
+      renderItem={({ item }) => renderCard(item)}
+    />
   );
 }
 
