@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import { FIXED_DUB_TITLES } from '../demo/dub/dubDocument';
 import { MEGA_TITLE_PAGES } from '../demo/mega/megaTitlePages';
-import { addFirstTrendingToMyList, cardName } from './libraryFlows';
+import { addFirstTrendingToMyList, cardName, firstTrendingCard } from './libraryFlows';
 
 // The viewer's library in the web build: Continue Watching with resume, My List, favourite
 // channels and the backup, all kept in the browser across reloads.
@@ -175,10 +175,7 @@ test('an embed page that posts its playback time leaves its position; the row na
   page,
 }) => {
   await page.goto('/');
-  const series = page
-    .getByTestId('section-trending')
-    .locator('[data-testid^="title-card-tv-"]')
-    .first();
+  const series = firstTrendingCard(page, 'title-card-tv-');
   const name = await cardName(series);
   await series.click();
   // The first built-in server's demo page posts its video's time to the app.

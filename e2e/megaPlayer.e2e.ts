@@ -100,6 +100,20 @@ function recordRequests(context: BrowserContext) {
   return { stream, pieces };
 }
 
+/** Every request of the context (the stream worker's too), with its Referer. */
+function recordAddresses(context: BrowserContext) {
+  const seen: Promise<{ url: string; referer: string }>[] = [];
+  context.on('request', (request) => {
+    seen.push(
+      request.allHeaders().then((headers) => ({
+        url: request.url(),
+        referer: headers.referer ?? '',
+      })),
+    );
+  });
+  return () => Promise.all(seen);
+}
+
 /**
  * Notes every seek the player's video elements finish (address and time), from before the
  * page's first script on.
@@ -188,20 +202,6 @@ test.describe('stream mode through the service worker', () => {
 });
 
 test.describe('the file key stays out of addresses', () => {
-  /** Every request of the context (the stream worker's too), with its Referer. */
-  function recordAddresses(context: BrowserContext) {
-    const seen: Promise<{ url: string; referer: string }>[] = [];
-    context.on('request', (request) => {
-      seen.push(
-        request.allHeaders().then((headers) => ({
-          url: request.url(),
-          referer: headers.referer ?? '',
-        })),
-      );
-    });
-    return () => Promise.all(seen);
-  }
-
   test('no request carries it; a reload in the tab plays, another tab lands on the details', async ({
     page,
     context,
@@ -438,15 +438,7 @@ test.describe("an MP4's embed link stays out of addresses", () => {
         };
       }
     });
-    const seen: Promise<{ url: string; referer: string }>[] = [];
-    context.on('request', (request) => {
-      seen.push(
-        request.allHeaders().then((headers) => ({
-          url: request.url(),
-          referer: headers.referer ?? '',
-        })),
-      );
-    });
+    const addresses = recordAddresses(context);
     const carries = (text: string) => decodeURIComponent(text).includes(key);
     const historyWritten = () =>
       page.evaluate(() => (window as unknown as { written: string[] }).written);
@@ -496,7 +488,7 @@ test.describe("an MP4's embed link stays out of addresses", () => {
       await fresh.close();
     }
 
-    const requests = await Promise.all(seen);
+    const requests = await addresses();
     // The embed page was asked for, and asked MEGA's API itself.
     expect(requests.some((r) => r.url.includes('/embed/'))).toBe(true);
     expect(requests.some((r) => r.url.includes('/mega-api/cs'))).toBe(true);
