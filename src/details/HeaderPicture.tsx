@@ -1,11 +1,8 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
-import { HeaderFrame } from '@/ui/HeaderFrame';
+import { HeaderFrame, HeaderImage } from '@/ui/HeaderFrame';
 
 import type { HeaderImages } from './headerImages';
-import { imageAlt } from '@/ui/imageAlt';
 
 /** The header's backdrop (the poster when that fails) fading into the page at the bottom. */
 export function HeaderPicture({ images, alt }: { images: HeaderImages; alt: string }) {
@@ -15,14 +12,10 @@ export function HeaderPicture({ images, alt }: { images: HeaderImages; alt: stri
   return (
     <HeaderFrame>
       {uri ? (
-        <Image
+        <HeaderImage
           key={uri}
-          source={{ uri }}
-          {...imageAlt(alt)}
-          cachePolicy="disk"
-          contentFit="cover"
-          transition={0}
-          style={StyleSheet.absoluteFill}
+          uri={uri}
+          alt={alt}
           onError={() => setBackdropFailed(true)}
           testID={showPoster ? 'details-header-poster' : 'details-header-backdrop'}
         />

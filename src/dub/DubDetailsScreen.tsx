@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -20,7 +19,7 @@ import { CollapsingBar, useCollapsingScroll } from '@/ui/CollapsingBar';
 import type { EmptyLook } from '@/ui/EmptyRowText';
 import { closeTopPlayer } from '@/runtime/leaveRoute';
 import { EpisodePickers } from '@/ui/EpisodePickers';
-import { HEADER_HEIGHT, HeaderFrame } from '@/ui/HeaderFrame';
+import { HEADER_HEIGHT, HeaderFrame, HeaderImage } from '@/ui/HeaderFrame';
 import { KindBadge } from '@/ui/KindBadge';
 import type { Pending } from '@/ui/pending';
 import { PendingRow } from '@/ui/PendingRow';
@@ -37,7 +36,6 @@ import { dubEntryKey } from './dubCatalogView';
 import { dubCard, DubDetailsController, type OpenMegaLinkRequest } from './dubDetailsController';
 import type { DubEntry } from './dubRecords';
 import { useDubCatalogService } from './useDubCatalogService';
-import { imageAlt } from '@/ui/imageAlt';
 import { ErrorState } from '@/ui/ErrorState';
 
 export const NO_SIMILAR_TEXT = 'No similar content found';
@@ -220,15 +218,7 @@ function DubHeader({
     <HeaderFrame testID="dub-header">
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY }] }]}>
         {uri && !failed ? (
-          <Image
-            source={{ uri }}
-            {...imageAlt(alt)}
-            cachePolicy="disk"
-            contentFit="cover"
-            transition={0}
-            style={StyleSheet.absoluteFill}
-            onError={() => setFailed(true)}
-          />
+          <HeaderImage uri={uri} alt={alt} onError={() => setFailed(true)} />
         ) : (
           <View style={[StyleSheet.absoluteFill, styles.headerFailed]} testID="dub-header-failed" />
         )}

@@ -288,6 +288,18 @@ describe('DubDetailsScreen', () => {
     expect(services.resumeRequests.get(key)).toBeUndefined();
   });
 
+  it('shows a plain box in place of a picture that fails to load', async () => {
+    renderStack('DubDetails', { key: seriesKey });
+    await screen.findByText('WATCH NOW');
+    const header = within(screen.getByTestId('dub-header'));
+    expect(header.queryByTestId('dub-header-failed')).toBeNull();
+    fireEvent(header.getByLabelText('Ang Probinsyano'), 'error', {
+      nativeEvent: { error: 'gone' },
+    });
+    expect(header.getByTestId('dub-header-failed')).toBeTruthy();
+    expect(header.queryByLabelText('Ang Probinsyano')).toBeNull();
+  });
+
   it('scrolled, the picture moves at half the speed and the bar turns solid with the title', async () => {
     renderStack('DubDetails', { key: seriesKey });
     await screen.findByText('WATCH NOW');

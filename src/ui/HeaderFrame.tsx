@@ -1,8 +1,11 @@
+import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PAGE_BACKGROUND, palette } from '@/core/theme';
+
+import { imageAlt } from './imageAlt';
 
 export const HEADER_HEIGHT = 400;
 
@@ -17,6 +20,32 @@ export function HeaderFrame({ children, testID }: { children: ReactNode; testID?
         pointerEvents="none"
       />
     </View>
+  );
+}
+
+/** A picture filling the header box, kept in the disk cache and shown without a fade. */
+export function HeaderImage({
+  uri,
+  alt,
+  onError,
+  testID,
+}: {
+  uri: string;
+  alt: string;
+  onError(): void;
+  testID?: string;
+}) {
+  return (
+    <Image
+      source={{ uri }}
+      {...imageAlt(alt)}
+      cachePolicy="disk"
+      contentFit="cover"
+      transition={0}
+      style={StyleSheet.absoluteFill}
+      onError={onError}
+      {...(testID !== undefined ? { testID } : {})}
+    />
   );
 }
 
