@@ -1,5 +1,4 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -10,8 +9,9 @@ import {
 } from 'react-native';
 
 import { palette } from '@/core/theme';
-import { titleKey, type Title } from '@/catalog/title';
+import type { Title } from '@/catalog/title';
 
+import { FixedGrid, type FixedGridHandle } from '@/ui/FixedGrid';
 import { fitGrid, GRID_GAP, TITLE_GRID } from '@/ui/gridFit';
 import { useKeptScrollPlace } from '@/ui/keptScrollPlace';
 import { TitleCard } from '@/ui/TitleCard';
@@ -41,7 +41,7 @@ export function TitleGrid({
   testID?: string;
 }) {
   const { width } = useWindowDimensions();
-  const { columns, cellWidth, cellHeight } = fitGrid(width, TITLE_GRID);
+  const { columns, cellWidth, cellHeight } = useMemo(() => fitGrid(width, TITLE_GRID), [width]);
   const cells = useMemo<Cell[]>(() => {
     const list: Cell[] = titles.map((title) => ({ kind: 'title', title }));
     if (loadingMore) for (let n = 0; n < PROGRESS_CELLS; n++) list.push({ kind: 'progress', n });
@@ -49,50 +49,40 @@ export function TitleGrid({
   }, [titles, loadingMore]);
 
   const { list, onFrameLayout, onContentSizeChange, acceptScroll } =
-    useKeptScrollPlace<FlashListRef<Cell>>();
+    useKeptScrollPlace<FixedGridHandle>();
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (!acceptScroll(event)) return;
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     onScroll?.(contentOffset.y, layoutMeasurement.height, contentSize.height);
   };
+  const renderCell = useCallback(
+    (cell: Cell) =>
+      cell.kind === 'title' ? (
+        <TitleCard title={cell.title} onPress={onOpen} width={cellWidth} />
+      ) : (
+        <View style={[styles.progress, { width: cellWidth }]} testID="grid-progress-cell">
+          <ActivityIndicator aria-label="Loading" color={palette.accent} />
+        </View>
+      ),
+    [onOpen, cellWidth],
+  );
 
   return (
-    <View style={styles.frame} onLayout={onFrameLayout}>
-      <FlashList
-        ref={list}
-        testID={testID}
-        data={cells}
-        numColumns={columns}
-        key={columns}
-        keyExtractor={(cell) =>
-          cell.kind === 'title' ? titleKey(cell.title) : `progress-${cell.n}`
-        }
-        getItemType={(cell) => cell.kind}
-        onScroll={handleScroll}
-        onContentSizeChange={onContentSizeChange}
-        scrollEventThrottle={32}
-        contentContainerStyle={styles.content}
-        renderItem={({ item }) => (
-          <View style={[styles.cell, { height: cellHeight + GRID_GAP }]}>
-            <View style={{ width: cellWidth, height: cellHeight }}>
-              {item.kind === 'title' ? (
-                <TitleCard title={item.title} onPress={onOpen} width={cellWidth} />
-              ) : (
-                <View style={styles.progress} testID="grid-progress-cell">
-                  <ActivityIndicator aria-label="Loading" color={palette.accent} />
-                </View>
-              )}
-            </View>
-          </View>
-        )}
-      />
-    </View>
+    <FixedGrid
+      ref={list}
+      testID={testID}
+      data={cells}
+      columns={columns}
+      cellHeight={cellHeight}
+      gap={GRID_GAP}
+      renderCell={renderCell}
+      onLayout={onFrameLayout}
+      onScroll={handleScroll}
+      onContentSizeChange={onContentSizeChange}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  content: { paddingHorizontal: GRID_GAP / 2, paddingTop: GRID_GAP },
-  cell: { alignItems: 'center', paddingHorizontal: GRID_GAP / 2 },
-  progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  progress: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -104,12 +104,14 @@ describe('TvSeriesListingScreen', () => {
     await waitFor(() => expect(demo.backend.requestsTo('/tmdb/3/tv/popular')).toHaveLength(1));
     fireEvent.press(screen.getByRole('radio', { name: 'Netflix' }));
     await waitFor(() => expect(cardIds().length).toBeGreaterThan(0));
-    expect(cardIds()).toEqual(netflix);
+    // The grid mounts the rows at its viewport: the page's first cards, in order.
+    const shown = cardIds().length;
+    expect(cardIds()).toEqual(netflix.slice(0, shown));
 
     await act(() => new Promise((r) => setTimeout(r, 500)));
     expect(demo.backend.requestsTo('/tmdb/3/tv/popular')).toHaveLength(1);
-    expect(cardIds()).toEqual(netflix);
-    expect(cardIds()).not.toEqual(popular);
+    expect(cardIds()).toEqual(netflix.slice(0, shown));
+    expect(cardIds()).not.toEqual(popular.slice(0, shown));
     expect(screen.getByRole('radio', { name: 'Netflix' })).toBeChecked();
   });
 });

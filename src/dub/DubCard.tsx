@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { iconFor } from '@/core/icons';
@@ -19,8 +20,12 @@ export function dubPicture(entry: DubEntry): string | undefined {
   return uri === '' ? undefined : uri;
 }
 
-/** The poster card of the dub grids and rows. */
-export function DubCard({
+const FAILURE_PICTURE = (
+  <MaterialIcons name={iconFor(0xe40d)} size={32} color={palette.secondaryText} />
+);
+
+/** The poster card of the dub grids and rows; it draws again only when its props change. */
+export const DubCard = memo(function DubCard({
   entry,
   onPress,
   width = DUB_CARD_WIDTH,
@@ -43,16 +48,14 @@ export function DubCard({
       )}
       testID={`dub-card-${id}`}
     >
-      <View style={styles.imageArea}>
-        <PosterImage
-          uri={dubPicture(entry)}
-          alt={entry.title}
-          style={styles.poster}
-          spinnerColor={SEED_COLOR}
-          failure={<MaterialIcons name={iconFor(0xe40d)} size={32} color={palette.secondaryText} />}
-          testID={`dub-poster-${id}`}
-        />
-      </View>
+      <PosterImage
+        uri={dubPicture(entry)}
+        alt={entry.title}
+        style={styles.poster}
+        spinnerColor={SEED_COLOR}
+        failure={FAILURE_PICTURE}
+        testID={`dub-poster-${id}`}
+      />
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" testID="shown-title">
         {entry.title}
       </Text>
@@ -69,11 +72,10 @@ export function DubCard({
       ) : null}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'column', height: '100%' },
-  imageArea: { flex: 1 },
   poster: { flex: 1, borderRadius: 12 },
   badge: {
     position: 'absolute',

@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
   Platform,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   TextInput,
@@ -24,6 +24,7 @@ import { useController } from '@/runtime/useController';
 import { useServices } from '@/services/ServicesContext';
 import { usePortrait } from '@/runtime/usePortrait';
 import { ChoiceChip, ChoiceChipRow } from '@/ui/ChoiceChip';
+import { FixedGrid, type FixedGridHandle } from '@/ui/FixedGrid';
 import { useKeptScrollPlace } from '@/ui/keptScrollPlace';
 
 import { DubCard } from './DubCard';
@@ -248,7 +249,11 @@ function DubGrid({
   const { width } = useWindowDimensions();
   const { columns, cellWidth, cellHeight } = useMemo(() => fitGrid(width, DUB_GRID), [width]);
   const { list, onFrameLayout, onContentSizeChange, acceptScroll } =
-    useKeptScrollPlace<FlashListRef<DubEntry>>();
+    useKeptScrollPlace<FixedGridHandle>();
+  const renderCell = useCallback(
+    (entry: DubEntry) => <DubCard entry={entry} onPress={onOpen} width={cellWidth} />,
+    [onOpen, cellWidth],
+  );
   if (entries.length === 0) {
     return (
       <ErrorState
@@ -261,35 +266,24 @@ function DubGrid({
     );
   }
   return (
-    <View style={styles.frame} onLayout={onFrameLayout}>
-      <FlashList
-        ref={list}
-        onScroll={(event) => void acceptScroll(event)}
-        onContentSizeChange={onContentSizeChange}
-        scrollEventThrottle={32}
-        testID={testID}
-        data={entries}
-        numColumns={columns}
-        key={columns}
-        keyExtractor={(entry, index) => `${dubEntryKey(entry)}#${index}`}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        contentContainerStyle={styles.gridContent}
-        renderItem={({ item }) => (
-          <View style={[styles.cell, { height: cellHeight + DUB_GRID_GAP }]}>
-            <View style={{ width: cellWidth, height: cellHeight }}>
-              <DubCard entry={item} onPress={onOpen} width={cellWidth} />
-            </View>
-          </View>
-        )}
-      />
-    </View>
+    <FixedGrid
+      ref={list}
+      testID={testID}
+      data={entries}
+      columns={columns}
+      cellHeight={cellHeight}
+      gap={DUB_GRID_GAP}
+      renderCell={renderCell}
+      onLayout={onFrameLayout}
+      onScroll={(event) => void acceptScroll(event)}
+      onContentSizeChange={onContentSizeChange}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  frame: { flex: 1 },
   refresh: { marginLeft: 'auto', minWidth: 48, alignItems: 'center' },
   topBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
@@ -321,6 +315,4 @@ const styles = StyleSheet.create({
   chipRow: { height: 40, flexGrow: 0, marginTop: 8 },
   chipContent: { paddingHorizontal: 12, alignItems: 'center', gap: 8 },
   chip: { height: 32, backgroundColor: palette.dubChipBackground },
-  gridContent: { paddingHorizontal: DUB_GRID_GAP / 2, paddingTop: DUB_GRID_GAP },
-  cell: { alignItems: 'center', paddingHorizontal: DUB_GRID_GAP / 2 },
 });

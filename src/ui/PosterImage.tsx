@@ -1,11 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { iconFor } from '@/core/icons';
 import { palette } from '@/core/theme';
-import { imageAlt } from '@/ui/imageAlt';
+import { PosterPicture } from '@/ui/PosterPicture';
 
 export const PLACEHOLDER_BACKGROUND = palette.placeholder;
 
@@ -26,7 +25,7 @@ export interface PosterImageProps {
 }
 
 /**
- * A network picture through expo-image's disk cache, with a spinner while it loads and a
+ * A network picture (expo-image's disk cache on a device), with a spinner while it loads and a
  * failure picture when it cannot be loaded. A missing address fails at once, so a title
  * without a poster never spins forever.
  */
@@ -47,14 +46,9 @@ export function PosterImage({
   return (
     <View style={[styles.frame, style]} testID={testID}>
       {uri && status !== 'failed' ? (
-        <Image
-          source={{ uri }}
-          {...imageAlt(alt)}
-          recyclingKey={uri}
-          cachePolicy="disk"
-          contentFit="cover"
-          transition={0}
-          style={StyleSheet.absoluteFill}
+        <PosterPicture
+          uri={uri}
+          alt={alt}
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
         />

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { iconFor } from '@/core/icons';
@@ -21,8 +22,15 @@ export interface TitleCardProps {
   width?: number;
 }
 
-/** The poster card of every row and grid of titles. */
-export function TitleCard({ title, onPress, width = TITLE_CARD_WIDTH }: TitleCardProps) {
+/**
+ * The poster card of every row and grid of titles. It draws again only when its title,
+ * handler or width changes, so a grid scrolling past keeps the cards it already has.
+ */
+export const TitleCard = memo(function TitleCard({
+  title,
+  onPress,
+  width = TITLE_CARD_WIDTH,
+}: TitleCardProps) {
   const imageBase = useImageBase();
   const label = title.title;
   return (
@@ -48,7 +56,7 @@ export function TitleCard({ title, onPress, width = TITLE_CARD_WIDTH }: TitleCar
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'column', paddingHorizontal: 4, height: '100%' },

@@ -1,0 +1,93 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useCallback } from 'react';
+import { Text } from 'react-native';
+
+import { FixedGrid } from '@/ui/FixedGrid';
+
+// 300 numbered cells in three columns of rows 110 px apart; the test window is 1334 px high.
+const CELLS = Array.from({ length: 300 }, (_, i) => i);
+const CELL_HEIGHT = 100;
+const GAP = 10;
+
+const drawn = new Map<number, number>();
+
+function Grid({ data = CELLS }: { data?: number[] }) {
+  const renderCell = useCallback((n: number) => {
+    drawn.set(n, (drawn.get(n) ?? 0) + 1);
+    return <Text testID={`cell-${n}`}>{n}</Text>;
+  }, []);
+  return (
+    <FixedGrid
+      testID="grid"
+      data={data}
+      columns={3}
+      cellHeight={CELL_HEIGHT}
+      gap={GAP}
+      renderCell={renderCell}
+    />
+  );
+}
+
+const mounted = () =>
+  screen.queryAllByTestId(/^cell-/).map((cell) => Number(String(cell.props.testID).slice(5)));
+
+const rowTop = (row: number) => GAP + row * (CELL_HEIGHT + GAP);
+
+function scrollTo(offset: number, viewport = 1334) {
+  fireEvent.scroll(screen.getByTestId('grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      layoutMeasurement: { width: 750, height: viewport },
+      contentSize: { width: 750, height: GAP + 100 * 110 },
+    },
+  });
+}
+
+beforeEach(() => drawn.clear());
+
+describe('a grid of cells of one size', () => {
+  it('mounts, in order, only the rows at the viewport and one beyond it', () => {
+    render(<Grid />);
+    // 1334 px show rows 0–12; one more below.
+    expect(mounted()).toEqual(CELLS.slice(0, 14 * 3));
+    scrollTo(rowTop(50));
+    // Rows 50–62 are in view, 49 and 63 beyond its edges.
+    expect(mounted()).toEqual(CELLS.slice(49 * 3, 64 * 3));
+    // At the end: rows 87–99 in view.
+    scrollTo(GAP + 100 * 110 - 1334);
+    expect(mounted()).toEqual(CELLS.slice(86 * 3));
+  });
+
+  it('lays the whole grid out without measuring a cell: its content is as tall as its rows', () => {
+    render(<Grid />);
+    const content = screen.getByTestId('grid').props.contentContainerStyle;
+    expect(content).toEqual({ height: GAP + 100 * (CELL_HEIGHT + GAP) });
+  });
+
+  it('draws no cell again for a scroll that stays within the mounted rows', () => {
+    render(<Grid />);
+    scrollTo(rowTop(20));
+    const before = new Map(drawn);
+    scrollTo(rowTop(20) + 50);
+    scrollTo(rowTop(20) + 90);
+    expect(drawn).toEqual(before);
+  });
+
+  it('after a jump draws only the rows that came into view, once each', () => {
+    render(<Grid />);
+    scrollTo(rowTop(20));
+    drawn.clear();
+    scrollTo(rowTop(21));
+    // One row left at the top and one came in at the bottom.
+    expect([...drawn.keys()].sort((a, b) => a - b)).toEqual([102, 103, 104]);
+  });
+
+  it('shows new data at once where it stands, and an empty list as nothing', () => {
+    const { rerender } = render(<Grid />);
+    scrollTo(rowTop(50));
+    rerender(<Grid data={CELLS.map((n) => n + 1000)} />);
+    expect(mounted()).toEqual(CELLS.slice(49 * 3, 64 * 3).map((n) => n + 1000));
+    rerender(<Grid data={[]} />);
+    expect(mounted()).toEqual([]);
+  });
+});

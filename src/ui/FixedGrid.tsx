@@ -1,0 +1,177 @@
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type RefreshControlProps,
+} from 'react-native';
+
+import { gridWindow, sameWindow, windowSize, type GridMetrics } from '@/ui/gridWindow';
+
+/** Rows mounted beyond each edge of the viewport, so a card is there before it shows. */
+const OVERSCAN_ROWS = 1;
+
+export interface FixedGridHandle {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}
+
+export interface FixedGridProps<T> {
+  data: readonly T[];
+  columns: number;
+  cellHeight: number;
+  /** Space between cells and at the edges. */
+  gap: number;
+  /**
+   * Draws one cell at the width the caller chose; the row gives it its height. Keep it stable
+   * (useCallback): rows are drawn again when it changes.
+   */
+  renderCell(item: T, index: number): ReactElement;
+  onScroll?(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  onContentSizeChange?(): void;
+  onLayout?(event: LayoutChangeEvent): void;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  testID?: string;
+  ref?: Ref<FixedGridHandle>;
+}
+
+/**
+ * A grid of cells that all have one size, known before anything is drawn: where every row
+ * lies is arithmetic, so nothing is measured, and only the rows at the viewport (and one
+ * beyond each edge) are mounted. A row scrolled in takes over the slot of one scrolled out,
+ * so its views are updated rather than made anew.
+ */
+export function FixedGrid<T>({
+  data,
+  columns,
+  cellHeight,
+  gap,
+  renderCell,
+  onScroll,
+  onContentSizeChange,
+  onLayout,
+  refreshControl,
+  testID,
+  ref,
+}: FixedGridProps<T>) {
+  const { height: windowHeight } = useWindowDimensions();
+  const scroller = useRef<ScrollView>(null);
+  // Where the window was last moved from. Until the grid has its own layout, the window's
+  // height stands for its viewport, so the first cards come with the first paint.
+  const [place, setPlace] = useState({ offset: 0, viewport: windowHeight });
+  const rows = Math.ceil(data.length / columns);
+  const rowHeight = cellHeight + gap;
+  const metrics: GridMetrics = { rows, rowHeight, top: gap, overscanRows: OVERSCAN_ROWS };
+  // Recomputed on every draw, so new data or a new size moves the window without a scroll.
+  const shown = gridWindow(place.offset, place.viewport, metrics);
+  const slots = windowSize(place.viewport, metrics);
+  const contentHeight = gap + rows * rowHeight;
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToOffset: ({ offset: y, animated }) => scroller.current?.scrollTo({ y, animated }),
+    }),
+    [],
+  );
+
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = event.nativeEvent.contentOffset.y;
+    const viewport = event.nativeEvent.layoutMeasurement.height || place.viewport;
+    // Most reports stay within the rows already mounted, and draw nothing.
+    if (!sameWindow(gridWindow(offset, viewport, metrics), shown) || viewport !== place.viewport) {
+      setPlace({ offset, viewport });
+    }
+    onScroll?.(event);
+  };
+  const handleLayout = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    if (height > 0 && height !== place.viewport) setPlace({ ...place, viewport: height });
+    onLayout?.(event);
+  };
+
+  const rowViews: ReactElement[] = [];
+  for (let row = shown.first; row <= shown.last; row++) {
+    rowViews.push(
+      <GridRow
+        key={row % slots}
+        data={data}
+        row={row}
+        columns={columns}
+        top={gap + row * rowHeight}
+        cellHeight={cellHeight}
+        gap={gap}
+        renderCell={renderCell as (item: unknown, index: number) => ReactElement}
+      />,
+    );
+  }
+
+  const contentStyle = useMemo(() => ({ height: contentHeight }), [contentHeight]);
+  const sizeChanged = useCallback(() => onContentSizeChange?.(), [onContentSizeChange]);
+  return (
+    <ScrollView
+      ref={scroller}
+      testID={testID}
+      style={styles.frame}
+      contentContainerStyle={contentStyle}
+      onScroll={handleScroll}
+      onLayout={handleLayout}
+      onContentSizeChange={sizeChanged}
+      scrollEventThrottle={16}
+      refreshControl={refreshControl}
+    >
+      {rowViews}
+    </ScrollView>
+  );
+}
+
+interface GridRowProps {
+  data: readonly unknown[];
+  row: number;
+  columns: number;
+  top: number;
+  cellHeight: number;
+  gap: number;
+  renderCell(item: unknown, index: number): ReactElement;
+}
+
+// A row redraws only when it is given another row (or the grid's look changes).
+const GridRow = memo(function GridRow({
+  data,
+  row,
+  columns,
+  top,
+  cellHeight,
+  gap,
+  renderCell,
+}: GridRowProps) {
+  const cells: ReactElement[] = [];
+  for (let column = 0; column < columns; column++) {
+    const index = row * columns + column;
+    if (index >= data.length) break;
+    cells.push(<Fragment key={column}>{renderCell(data[index], index)}</Fragment>);
+  }
+  return (
+    <View style={[styles.row, { top, height: cellHeight, left: gap, right: gap, columnGap: gap }]}>
+      {cells}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  row: { position: 'absolute', flexDirection: 'row' },
+});

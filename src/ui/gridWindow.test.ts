@@ -1,0 +1,36 @@
+import { gridWindow, windowSize, type GridMetrics } from './gridWindow';
+
+// Rows of 100 px below a 10 px top gap, one row kept beyond each edge.
+const grid: GridMetrics = { rows: 50, rowHeight: 100, top: 10, overscanRows: 1 };
+
+describe('the rows a fixed-size grid mounts', () => {
+  it.each<[string, number, number, GridMetrics, [number, number]]>([
+    ['at the top', 0, 300, grid, [0, 3]],
+    ['a row scrolled down', 110, 300, grid, [0, 5]],
+    ['far down, between rows', 2345, 300, grid, [22, 27]],
+    ['at the very end', 4710, 300, grid, [46, 49]],
+    ['past the end (an overscrolled report)', 9000, 300, grid, [49, 49]],
+    ['above the top (a bounce)', -80, 300, grid, [0, 3]],
+    ['before the grid has a size', 0, 0, grid, [0, 0]],
+    ['no overscan', 110, 300, { ...grid, overscanRows: 0 }, [1, 4]],
+  ])('%s', (_case, offset, viewport, metrics, [first, last]) => {
+    expect(gridWindow(offset, viewport, metrics)).toEqual({ first, last });
+  });
+
+  it('mounts nothing for an empty grid', () => {
+    const window = gridWindow(0, 300, { ...grid, rows: 0 });
+    expect(window.last).toBeLessThan(window.first);
+  });
+
+  it('never gives two mounted rows one slot, wherever the grid is scrolled', () => {
+    for (const viewport of [1, 99, 100, 101, 300, 860]) {
+      const size = windowSize(viewport, grid);
+      for (let offset = 0; offset < 5100; offset += 7) {
+        const { first, last } = gridWindow(offset, viewport, grid);
+        const slots = new Set<number>();
+        for (let row = first; row <= last; row++) slots.add(row % size);
+        expect(slots.size).toBe(last - first + 1);
+      }
+    }
+  });
+});
