@@ -35,6 +35,7 @@ interface Surface {
   name: string;
   /** The start of every card's test id. */
   cardPrefix: string;
+  /** Opens the surface; gives its scroller, within which cards are counted. */
   open(page: Page): Promise<Locator>;
 }
 
@@ -44,8 +45,12 @@ interface Run {
   visible: number;
 }
 
-/** Frame times (rAF to rAF) during a fling, and the most cards mounted meanwhile. */
-async function fling(page: Page, cards: Locator, cardPrefix: string): Promise<Run> {
+/**
+ * Frame times (rAF to rAF) during a fling, and the most cards mounted meanwhile in the
+ * scroller (the screens beneath, kept mounted by the navigator, do not count).
+ */
+async function fling(page: Page, scroller: Locator, cardPrefix: string): Promise<Run> {
+  const cards = scroller.locator(`[data-testid^="${cardPrefix}"]`);
   const visible = await cards.evaluateAll(
     (els) =>
       els.filter((el) => {
@@ -54,6 +59,9 @@ async function fling(page: Page, cards: Locator, cardPrefix: string): Promise<Ru
       }).length,
   );
   const selector = `[data-testid^="${cardPrefix}"]`;
+  await scroller.evaluate(
+    (el) => ((window as unknown as { benchScroller: Element }).benchScroller = el),
+  );
   await cards.first().hover();
   // Frames and mounted cards are sampled in the page, one count per frame.
   // Kept as text: tsx would otherwise name the inner function with a helper the page lacks.
@@ -67,7 +75,7 @@ async function fling(page: Page, cards: Locator, cardPrefix: string): Promise<Ru
     requestAnimationFrame(function tick(now) {
       w.frames.push(now - last);
       last = now;
-      w.mounted = Math.max(w.mounted, document.querySelectorAll(sel).length);
+      w.mounted = Math.max(w.mounted, w.benchScroller.querySelectorAll(sel).length);
       if (w.recording) requestAnimationFrame(tick);
     });
   })()`);
@@ -117,7 +125,7 @@ function surfaces(backend: DemoBackend): Surface[] {
       open: async (page) => {
         await page.goto(`${backend.origin}/__bench-floor`);
         await page.setContent(floorPage(backend.origin));
-        return page.locator('[data-testid^="box-card-"]');
+        return page.locator('#list');
       },
     },
     {
@@ -132,7 +140,7 @@ function surfaces(backend: DemoBackend): Surface[] {
         const listing = page
           .getByTestId('listing-screen')
           .filter({ has: page.getByRole('heading', { name: 'Movies', exact: true }) });
-        return listing.locator('[data-testid^="title-card-"]');
+        return listing.getByTestId('listing-grid');
       },
     },
     {
@@ -144,7 +152,7 @@ function surfaces(backend: DemoBackend): Surface[] {
           encodeDubEntries(dubEntries),
         ] as const);
         await page.goto(`${backend.origin}/dub`);
-        return page.getByTestId('dub-grid-movies').locator('[data-testid^="dub-card-"]');
+        return page.getByTestId('dub-grid-movies');
       },
     },
   ];
@@ -154,10 +162,13 @@ async function measure(browser: Browser, surface: Surface): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    const cards = await surface.open(page);
-    await cards.first().waitFor({ timeout: 60_000 });
+    const scroller = await surface.open(page);
+    await scroller
+      .locator(`[data-testid^="${surface.cardPrefix}"]`)
+      .first()
+      .waitFor({ timeout: 60_000 });
     await throttle(page, { cpuSlowdown: 4 });
-    return await fling(page, cards, surface.cardPrefix);
+    return await fling(page, scroller, surface.cardPrefix);
   } finally {
     await context.close();
   }

@@ -4,7 +4,8 @@ import { demoApiKeys } from '../../config/demoApiKeys.js';
 import { sendJson, sendText, type RequestContext, type Route } from '../router';
 import { buildCatalog, type DemoCatalog, type DemoTitle } from './catalogData';
 import { addDubMatchTitles, dubMatchSimilar, searchDubMatchTitles } from './dubMatchTitles';
-import { attributionSvg, pictureSvg } from './pictures';
+import { attributionSvg } from './pictures';
+import { picturePng, type PictureKind } from './rasterPicture';
 import { megaWebPageField } from '../mega/megaTitlePages';
 
 /** Stand-in for TMDB's v3 REST API and its image service. */
@@ -182,7 +183,7 @@ function trending(catalog: DemoCatalog): DemoTitle[] {
 function pictureFor(
   catalog: DemoCatalog,
   file: string,
-): { kind: 'poster' | 'backdrop' | 'portrait'; caption: string } {
+): { kind: PictureKind; caption: string } {
   const match = /^([msp])(\d+)([pb]?)\./.exec(file);
   if (!match) return { kind: 'poster', caption: file };
   const [, prefix, idText, role] = match;
@@ -321,8 +322,13 @@ export function createTmdbPeer(): TmdbPeer {
     const file = url.pathname.split('/').pop() ?? '';
     if (!file) return false;
     const { kind, caption } = pictureFor(catalog, file);
-    res.setHeader('cache-control', 'public, max-age=86400');
-    sendText(res, 200, pictureSvg(kind, file, caption), 'image/svg+xml');
+    const png = picturePng(kind, file, caption);
+    res.writeHead(200, {
+      'content-type': 'image/png',
+      'content-length': png.length,
+      'cache-control': 'public, max-age=86400',
+    });
+    res.end(png);
     return true;
   };
 
