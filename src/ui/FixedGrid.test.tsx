@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useCallback } from 'react';
 import { Text } from 'react-native';
 
@@ -46,16 +46,16 @@ function scrollTo(offset: number, viewport = 1334) {
 beforeEach(() => drawn.clear());
 
 describe('a grid of cells of one size', () => {
-  it('mounts, in order, only the rows at the viewport and one beyond it', () => {
+  it('mounts, in order, only the rows at the viewport and one beyond it', async () => {
     render(<Grid />);
-    // 1334 px show rows 0–12; one more below.
+    // At once: 1334 px show rows 0–12; one more below.
     expect(mounted()).toEqual(CELLS.slice(0, 14 * 3));
     scrollTo(rowTop(50));
     // Rows 50–62 are in view, 49 and 63 beyond its edges.
-    expect(mounted()).toEqual(CELLS.slice(49 * 3, 64 * 3));
+    await waitFor(() => expect(mounted()).toEqual(CELLS.slice(49 * 3, 64 * 3)));
     // At the end: rows 87–99 in view.
     scrollTo(GAP + 100 * 110 - 1334);
-    expect(mounted()).toEqual(CELLS.slice(86 * 3));
+    await waitFor(() => expect(mounted()).toEqual(CELLS.slice(86 * 3)));
   });
 
   it('lays the whole grid out without measuring a cell: its content is as tall as its rows', () => {
@@ -64,27 +64,31 @@ describe('a grid of cells of one size', () => {
     expect(content).toEqual({ height: GAP + 100 * (CELL_HEIGHT + GAP) });
   });
 
-  it('draws no cell again for a scroll that stays within the mounted rows', () => {
+  it('draws no cell again for a scroll that stays within the mounted rows', async () => {
     render(<Grid />);
     scrollTo(rowTop(20));
+    await waitFor(() => expect(mounted()).toEqual(CELLS.slice(19 * 3, 34 * 3)));
     const before = new Map(drawn);
     scrollTo(rowTop(20) + 50);
     scrollTo(rowTop(20) + 90);
     expect(drawn).toEqual(before);
   });
 
-  it('after a jump draws only the rows that came into view, once each', () => {
+  it('after a scroll draws only the row that came into view', async () => {
     render(<Grid />);
     scrollTo(rowTop(20));
+    await waitFor(() => expect(mounted()).toEqual(CELLS.slice(19 * 3, 34 * 3)));
     drawn.clear();
     scrollTo(rowTop(21));
+    await waitFor(() => expect(mounted()).toEqual(CELLS.slice(20 * 3, 35 * 3)));
     // One row left at the top and one came in at the bottom.
     expect([...drawn.keys()].sort((a, b) => a - b)).toEqual([102, 103, 104]);
   });
 
-  it('shows new data at once where it stands, and an empty list as nothing', () => {
+  it('shows new data at once where it stands, and an empty list as nothing', async () => {
     const { rerender } = render(<Grid />);
     scrollTo(rowTop(50));
+    await waitFor(() => expect(mounted()).toEqual(CELLS.slice(49 * 3, 64 * 3)));
     rerender(<Grid data={CELLS.map((n) => n + 1000)} />);
     expect(mounted()).toEqual(CELLS.slice(49 * 3, 64 * 3).map((n) => n + 1000));
     rerender(<Grid data={[]} />);

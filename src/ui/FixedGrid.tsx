@@ -2,6 +2,7 @@ import {
   Fragment,
   memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -20,7 +21,15 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { gridWindow, sameWindow, windowSize, type GridMetrics } from '@/ui/gridWindow';
+import {
+  fillStep,
+  fillWindow,
+  gridWindow,
+  sameWindow,
+  windowSize,
+  type GridMetrics,
+  type SlotRows,
+} from '@/ui/gridWindow';
 
 /** Rows mounted beyond each edge of the viewport, so a card is there before it shows. */
 const OVERSCAN_ROWS = 1;
@@ -76,9 +85,22 @@ export function FixedGrid<T>({
   const rowHeight = cellHeight + gap;
   const metrics: GridMetrics = { rows, rowHeight, top: gap, overscanRows: OVERSCAN_ROWS };
   // Recomputed on every draw, so new data or a new size moves the window without a scroll.
-  const shown = gridWindow(place.offset, place.viewport, metrics);
-  const slots = windowSize(place.viewport, metrics);
+  const target = gridWindow(place.offset, place.viewport, metrics);
+  const inView = gridWindow(place.offset, place.viewport, { ...metrics, overscanRows: 0 });
+  const size = windowSize(place.viewport, metrics);
   const contentHeight = gap + rows * rowHeight;
+
+  // The rows on screen are filled at once; after a scroll, the rows it brings come one a
+  // frame, those in view first, so that no frame has to lay out and paint a screenful of new
+  // cards. A slot keeps its old row until its new one comes.
+  const [slots, setSlots] = useState<SlotRows>(() => fillWindow(target, size));
+  if (slots.length !== size) setSlots(fillWindow(target, size));
+  const next = fillStep(slots, target, inView);
+  useEffect(() => {
+    if (next === slots) return;
+    const frame = requestAnimationFrame(() => setSlots(next));
+    return () => cancelAnimationFrame(frame);
+  }, [next, slots]);
 
   useImperativeHandle(
     ref,
@@ -92,7 +114,7 @@ export function FixedGrid<T>({
     const offset = event.nativeEvent.contentOffset.y;
     const viewport = event.nativeEvent.layoutMeasurement.height || place.viewport;
     // Most reports stay within the rows already mounted, and draw nothing.
-    if (!sameWindow(gridWindow(offset, viewport, metrics), shown) || viewport !== place.viewport) {
+    if (!sameWindow(gridWindow(offset, viewport, metrics), target) || viewport !== place.viewport) {
       setPlace({ offset, viewport });
     }
     onScroll?.(event);
@@ -103,11 +125,15 @@ export function FixedGrid<T>({
     onLayout?.(event);
   };
 
+  // In the order of the rows, as the keyboard and screen readers go through them.
+  const shownRows = slots
+    .filter((row): row is number => row !== undefined && row < rows)
+    .sort((a, b) => a - b);
   const rowViews: ReactElement[] = [];
-  for (let row = shown.first; row <= shown.last; row++) {
+  for (const row of shownRows) {
     rowViews.push(
       <GridRow
-        key={row % slots}
+        key={row % size}
         data={data}
         row={row}
         columns={columns}

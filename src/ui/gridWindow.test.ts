@@ -1,4 +1,4 @@
-import { gridWindow, windowSize, type GridMetrics } from './gridWindow';
+import { fillStep, fillWindow, gridWindow, windowSize, type GridMetrics } from './gridWindow';
 
 // Rows of 100 px below a 10 px top gap, one row kept beyond each edge.
 const grid: GridMetrics = { rows: 50, rowHeight: 100, top: 10, overscanRows: 1 };
@@ -32,5 +32,27 @@ describe('the rows a fixed-size grid mounts', () => {
         expect(slots.size).toBe(last - first + 1);
       }
     }
+  });
+});
+
+describe('filling a window after a scroll', () => {
+  const size = windowSize(300, grid);
+  it('fills the rows in view first, one a step, then the overscan, then drops the rest', () => {
+    let slots = fillWindow(gridWindow(0, 300, grid), size);
+    const target = gridWindow(2010, 300, grid);
+    const inView = gridWindow(2010, 300, { ...grid, overscanRows: 0 });
+    const order: number[] = [];
+    for (let step = 0; step < 6; step++) {
+      const next = fillStep(slots, target, inView);
+      order.push(next.find((row, slot) => row !== slots[slot])!);
+      slots = next;
+    }
+    // Rows 20–23 meet the viewport; 19 and 24 are the overscan.
+    expect(order).toEqual([20, 21, 22, 23, 19, 24]);
+    slots = fillStep(slots, target, inView);
+    expect(slots.filter((row) => row !== undefined).sort((a, b) => a! - b!)).toEqual([
+      19, 20, 21, 22, 23, 24,
+    ]);
+    expect(fillStep(slots, target, inView)).toBe(slots);
   });
 });

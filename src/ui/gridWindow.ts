@@ -46,3 +46,37 @@ export function sameWindow(a: GridWindow, b: GridWindow): boolean {
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
+
+/** The row each slot shows (undefined: none yet). */
+export type SlotRows = readonly (number | undefined)[];
+
+/** Every row of the window in its slot, at once. */
+export function fillWindow(window: GridWindow, size: number): SlotRows {
+  const slots: (number | undefined)[] = new Array<number | undefined>(size).fill(undefined);
+  for (let row = window.first; row <= window.last; row++) slots[row % size] = row;
+  return slots;
+}
+
+/**
+ * One step toward the window: the first missing row of the viewport (then of the overscan)
+ * takes its slot, from whichever row held it; once none is missing, the rows left outside
+ * the window are dropped. The same slots come back when there is nothing left to do.
+ */
+export function fillStep(slots: SlotRows, window: GridWindow, inView: GridWindow): SlotRows {
+  const missing = (row: number) => slots[row % slots.length] !== row;
+  let next: number | undefined;
+  for (let row = inView.first; row <= inView.last && next === undefined; row++) {
+    if (missing(row)) next = row;
+  }
+  for (let row = window.first; row <= window.last && next === undefined; row++) {
+    if (missing(row)) next = row;
+  }
+  if (next === undefined) {
+    const outside = (row: number | undefined) =>
+      row !== undefined && (row < window.first || row > window.last);
+    return slots.some(outside) ? slots.map((row) => (outside(row) ? undefined : row)) : slots;
+  }
+  const filled = [...slots];
+  filled[next % slots.length] = next;
+  return filled;
+}
