@@ -133,6 +133,8 @@ test.describe('home', () => {
 
     await page.getByRole('tab', { name: 'Series' }).click();
     await expect(page.getByText('TV Series', { exact: true }).first()).toBeVisible();
+    // Home, kept alive beneath, is not drawn meanwhile.
+    await expect(scroller).toBeHidden();
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(scroller).toBeVisible();
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);

@@ -28,6 +28,7 @@ import {
   sameWindow,
   windowSize,
   type GridMetrics,
+  type SlotFill,
   type SlotRows,
 } from '@/ui/gridWindow';
 
@@ -90,12 +91,13 @@ export function FixedGrid<T>({
   const size = windowSize(place.viewport, metrics);
   const contentHeight = gap + rows * rowHeight;
 
-  // The rows on screen are filled at once; after a scroll, the rows it brings come one a
+  // The rows on screen are filled at once; after a scroll, the cards it brings come one a
   // frame, those in view first, so that no frame has to lay out and paint a screenful of new
-  // cards. A slot keeps its old row until its new one comes.
-  const [slots, setSlots] = useState<SlotRows>(() => fillWindow(target, size));
-  if (slots.length !== size) setSlots(fillWindow(target, size));
-  const next = fillStep(slots, target, inView);
+  // cards. A slot keeps its old row until the first card of its new one comes.
+  const cellsIn = (row: number) => Math.max(0, Math.min(columns, data.length - row * columns));
+  const [slots, setSlots] = useState<SlotRows>(() => fillWindow(target, size, cellsIn));
+  if (slots.length !== size) setSlots(fillWindow(target, size, cellsIn));
+  const next = fillStep(slots, target, inView, cellsIn);
   useEffect(() => {
     if (next === slots) return;
     const frame = requestAnimationFrame(() => setSlots(next));
@@ -127,15 +129,16 @@ export function FixedGrid<T>({
 
   // In the order of the rows, as the keyboard and screen readers go through them.
   const shownRows = slots
-    .filter((row): row is number => row !== undefined && row < rows)
-    .sort((a, b) => a - b);
+    .filter((slot): slot is SlotFill => slot !== undefined && slot.row < rows)
+    .sort((a, b) => a.row - b.row);
   const rowViews: ReactElement[] = [];
-  for (const row of shownRows) {
+  for (const { row, cells } of shownRows) {
     rowViews.push(
       <GridRow
         key={row % size}
         data={data}
         row={row}
+        cells={cells}
         columns={columns}
         top={gap + row * rowHeight}
         cellHeight={cellHeight}
@@ -167,6 +170,8 @@ export function FixedGrid<T>({
 interface GridRowProps {
   data: readonly unknown[];
   row: number;
+  /** How many of the row's cells to draw. */
+  cells: number;
   columns: number;
   top: number;
   cellHeight: number;
@@ -174,10 +179,11 @@ interface GridRowProps {
   renderCell(item: unknown, index: number): ReactElement;
 }
 
-// A row redraws only when it is given another row (or the grid's look changes).
+// A row redraws only when it is given another row or cell (or the grid's look changes).
 const GridRow = memo(function GridRow({
   data,
   row,
+  cells: drawn,
   columns,
   top,
   cellHeight,
@@ -185,7 +191,7 @@ const GridRow = memo(function GridRow({
   renderCell,
 }: GridRowProps) {
   const cells: ReactElement[] = [];
-  for (let column = 0; column < columns; column++) {
+  for (let column = 0; column < Math.min(columns, drawn); column++) {
     const index = row * columns + column;
     if (index >= data.length) break;
     cells.push(<Fragment key={column}>{renderCell(data[index], index)}</Fragment>);

@@ -37,22 +37,35 @@ describe('the rows a fixed-size grid mounts', () => {
 
 describe('filling a window after a scroll', () => {
   const size = windowSize(300, grid);
-  it('fills the rows in view first, one a step, then the overscan, then drops the rest', () => {
-    let slots = fillWindow(gridWindow(0, 300, grid), size);
+  // Three cells a row.
+  const cellsIn = () => 3;
+
+  it('fills the cards in view first, one a step, then the overscan, then drops the rest', () => {
+    let slots = fillWindow(gridWindow(0, 300, grid), size, cellsIn);
     const target = gridWindow(2010, 300, grid);
     const inView = gridWindow(2010, 300, { ...grid, overscanRows: 0 });
-    const order: number[] = [];
-    for (let step = 0; step < 6; step++) {
-      const next = fillStep(slots, target, inView);
-      order.push(next.find((row, slot) => row !== slots[slot])!);
+    const order: string[] = [];
+    for (let step = 0; step < 18; step++) {
+      const next = fillStep(slots, target, inView, cellsIn);
+      const changed = next.find((slot, at) => slot !== slots[at])!;
+      order.push(`${changed.row}.${changed.cells}`);
       slots = next;
     }
     // Rows 20–23 meet the viewport; 19 and 24 are the overscan.
-    expect(order).toEqual([20, 21, 22, 23, 19, 24]);
-    slots = fillStep(slots, target, inView);
-    expect(slots.filter((row) => row !== undefined).sort((a, b) => a! - b!)).toEqual([
+    expect(order).toEqual(
+      [20, 21, 22, 23, 19, 24].flatMap((row) => [`${row}.1`, `${row}.2`, `${row}.3`]),
+    );
+    slots = fillStep(slots, target, inView, cellsIn);
+    expect(slots.flatMap((slot) => (slot ? [slot.row] : [])).sort((a, b) => a - b)).toEqual([
       19, 20, 21, 22, 23, 24,
     ]);
-    expect(fillStep(slots, target, inView)).toBe(slots);
+    expect(fillStep(slots, target, inView, cellsIn)).toBe(slots);
+  });
+
+  it('goes on with a row that has gained cells, as when a page of titles arrives', () => {
+    const target = gridWindow(0, 300, grid);
+    const slots = fillWindow(target, size, (row) => (row === 3 ? 1 : 3));
+    const next = fillStep(slots, target, target, cellsIn);
+    expect(next[3 % size]).toEqual({ row: 3, cells: 2 });
   });
 });

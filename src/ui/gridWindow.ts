@@ -47,36 +47,59 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
-/** The row each slot shows (undefined: none yet). */
-export type SlotRows = readonly (number | undefined)[];
+/** What a slot shows: a row, and how many of its cells are drawn so far. */
+export interface SlotFill {
+  row: number;
+  cells: number;
+}
 
-/** Every row of the window in its slot, at once. */
-export function fillWindow(window: GridWindow, size: number): SlotRows {
-  const slots: (number | undefined)[] = new Array<number | undefined>(size).fill(undefined);
-  for (let row = window.first; row <= window.last; row++) slots[row % size] = row;
+/** What each slot shows (undefined: nothing yet). */
+export type SlotRows = readonly (SlotFill | undefined)[];
+
+/** Every row of the window in its slot, whole, at once. */
+export function fillWindow(
+  window: GridWindow,
+  size: number,
+  cellsIn: (row: number) => number,
+): SlotRows {
+  const slots = new Array<SlotFill | undefined>(size).fill(undefined);
+  for (let row = window.first; row <= window.last; row++) {
+    slots[row % size] = { row, cells: cellsIn(row) };
+  }
   return slots;
 }
 
 /**
- * One step toward the window: the first missing row of the viewport (then of the overscan)
- * takes its slot, from whichever row held it; once none is missing, the rows left outside
- * the window are dropped. The same slots come back when there is nothing left to do.
+ * One step toward the window: one more cell of the first row of the viewport (then of the
+ * overscan) that is not whole yet; a row coming into a slot starts with its first cell and
+ * replaces the row there. Once every row is whole, the rows left outside the window are
+ * dropped. The same slots come back when there is nothing left to do.
  */
-export function fillStep(slots: SlotRows, window: GridWindow, inView: GridWindow): SlotRows {
-  const missing = (row: number) => slots[row % slots.length] !== row;
+export function fillStep(
+  slots: SlotRows,
+  window: GridWindow,
+  inView: GridWindow,
+  cellsIn: (row: number) => number,
+): SlotRows {
+  const size = slots.length;
+  const unfinished = (row: number) => {
+    const slot = slots[row % size];
+    return slot?.row !== row || slot.cells < cellsIn(row);
+  };
   let next: number | undefined;
   for (let row = inView.first; row <= inView.last && next === undefined; row++) {
-    if (missing(row)) next = row;
+    if (unfinished(row)) next = row;
   }
   for (let row = window.first; row <= window.last && next === undefined; row++) {
-    if (missing(row)) next = row;
+    if (unfinished(row)) next = row;
   }
   if (next === undefined) {
-    const outside = (row: number | undefined) =>
-      row !== undefined && (row < window.first || row > window.last);
-    return slots.some(outside) ? slots.map((row) => (outside(row) ? undefined : row)) : slots;
+    const outside = (slot: SlotFill | undefined) =>
+      slot !== undefined && (slot.row < window.first || slot.row > window.last);
+    return slots.some(outside) ? slots.map((slot) => (outside(slot) ? undefined : slot)) : slots;
   }
   const filled = [...slots];
-  filled[next % slots.length] = next;
+  const held = slots[next % size];
+  filled[next % size] = { row: next, cells: held?.row === next ? held.cells + 1 : 1 };
   return filled;
 }
