@@ -1,19 +1,11 @@
 import { useCallback, useMemo } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme';
 import type { Title } from '@/catalog/title';
 
-import { FixedGrid, type FixedGridHandle } from '@/ui/FixedGrid';
-import { fitGrid, GRID_GAP, TITLE_GRID } from '@/ui/gridFit';
-import { useKeptScrollPlace } from '@/ui/keptScrollPlace';
+import { TITLE_GRID } from '@/ui/gridFit';
+import { KeptPlaceGrid } from '@/ui/KeptPlaceGrid';
 import { TitleCard } from '@/ui/TitleCard';
 
 export const PROGRESS_CELLS = 3;
@@ -40,23 +32,13 @@ export function TitleGrid({
   onScroll?(offset: number, viewport: number, content: number): void;
   testID?: string;
 }) {
-  const { width } = useWindowDimensions();
-  const { columns, cellWidth, cellHeight } = useMemo(() => fitGrid(width, TITLE_GRID), [width]);
   const cells = useMemo<Cell[]>(() => {
     const list: Cell[] = titles.map((title) => ({ kind: 'title', title }));
     if (loadingMore) for (let n = 0; n < PROGRESS_CELLS; n++) list.push({ kind: 'progress', n });
     return list;
   }, [titles, loadingMore]);
-
-  const { list, onFrameLayout, onContentSizeChange, acceptScroll } =
-    useKeptScrollPlace<FixedGridHandle>();
-  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!acceptScroll(event)) return;
-    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    onScroll?.(contentOffset.y, layoutMeasurement.height, contentSize.height);
-  };
   const renderCell = useCallback(
-    (cell: Cell) =>
+    (cell: Cell, cellWidth: number) =>
       cell.kind === 'title' ? (
         <TitleCard title={cell.title} onPress={onOpen} width={cellWidth} />
       ) : (
@@ -64,21 +46,15 @@ export function TitleGrid({
           <ActivityIndicator aria-label="Loading" color={palette.accent} />
         </View>
       ),
-    [onOpen, cellWidth],
+    [onOpen],
   );
-
   return (
-    <FixedGrid
-      ref={list}
+    <KeptPlaceGrid
       testID={testID}
       data={cells}
-      columns={columns}
-      cellHeight={cellHeight}
-      gap={GRID_GAP}
+      look={TITLE_GRID}
       renderCell={renderCell}
-      onLayout={onFrameLayout}
-      onScroll={handleScroll}
-      onContentSizeChange={onContentSizeChange}
+      onScroll={onScroll}
     />
   );
 }

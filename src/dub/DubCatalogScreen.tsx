@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -12,7 +12,6 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,14 +23,12 @@ import { useController } from '@/runtime/useController';
 import { useServices } from '@/services/ServicesContext';
 import { usePortrait } from '@/runtime/usePortrait';
 import { ChoiceChip, ChoiceChipRow } from '@/ui/ChoiceChip';
-import { FixedGrid, type FixedGridHandle } from '@/ui/FixedGrid';
-import { useKeptScrollPlace } from '@/ui/keptScrollPlace';
+import { KeptPlaceGrid } from '@/ui/KeptPlaceGrid';
 
 import { DubCard } from './DubCard';
 import { DubCatalogController, type DubTab } from './dubCatalogController';
 import {
   DUB_GRID,
-  DUB_GRID_GAP,
   dubEntryKey,
   filterDubEntries,
   subCategoryChips,
@@ -40,7 +37,6 @@ import type { DubEntry } from './dubRecords';
 import { useDubCatalogService } from './useDubCatalogService';
 import { imageAlt } from '@/ui/imageAlt';
 import { ErrorState } from '@/ui/ErrorState';
-import { fitGrid } from '@/ui/gridFit';
 
 const DUB_ICON = require('../../assets/icon/dub.png');
 
@@ -246,13 +242,11 @@ function DubGrid({
   onOpen(entry: DubEntry): void;
   testID: string;
 }) {
-  const { width } = useWindowDimensions();
-  const { columns, cellWidth, cellHeight } = useMemo(() => fitGrid(width, DUB_GRID), [width]);
-  const { list, onFrameLayout, onContentSizeChange, acceptScroll } =
-    useKeptScrollPlace<FixedGridHandle>();
   const renderCell = useCallback(
-    (entry: DubEntry) => <DubCard entry={entry} onPress={onOpen} width={cellWidth} />,
-    [onOpen, cellWidth],
+    (entry: DubEntry, cellWidth: number) => (
+      <DubCard entry={entry} onPress={onOpen} width={cellWidth} />
+    ),
+    [onOpen],
   );
   if (entries.length === 0) {
     return (
@@ -266,17 +260,11 @@ function DubGrid({
     );
   }
   return (
-    <FixedGrid
-      ref={list}
+    <KeptPlaceGrid
       testID={testID}
       data={entries}
-      columns={columns}
-      cellHeight={cellHeight}
-      gap={DUB_GRID_GAP}
+      look={DUB_GRID}
       renderCell={renderCell}
-      onLayout={onFrameLayout}
-      onScroll={(event) => void acceptScroll(event)}
-      onContentSizeChange={onContentSizeChange}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
