@@ -132,7 +132,9 @@ test.describe('home', () => {
     const before = (await demoControl(request).requests('/tmdb/3')).length;
 
     await page.getByRole('tab', { name: 'Series' }).click();
-    await expect(page.getByText('TV Series', { exact: true }).first()).toBeVisible();
+    await expect(
+      page.getByText('TV Series', { exact: true }).filter({ visible: true }).first(),
+    ).toBeVisible();
     // Home, kept alive beneath, is not drawn meanwhile.
     await expect(scroller).toBeHidden();
     await page.getByRole('tab', { name: 'Home' }).click();
