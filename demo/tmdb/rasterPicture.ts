@@ -1,5 +1,7 @@
 import { deflateSync } from 'node:zlib';
 
+import { setNewest } from '../../src/core/recentMap';
+
 /**
  * Generated posters, backdrops and portraits as PNG: a gradient coloured per picture, a
  * light disc and the caption in blocky capitals. TMDB's image host answers with raster
@@ -48,8 +50,7 @@ export function picturePng(kind: PictureKind, seed: string, caption: string): Bu
   const kept = cache.get(key);
   if (kept) return kept;
   const png = drawPicture(kind, seed, caption);
-  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
-  cache.set(key, png);
+  setNewest(cache, key, png, CACHE_LIMIT);
   return png;
 }
 

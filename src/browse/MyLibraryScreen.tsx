@@ -14,6 +14,7 @@ import { useServices } from '@/services/ServicesContext';
 import { useLibrary } from '@/services/useLibrary';
 
 import { BrowseAppBar } from './BrowseAppBar';
+import { AccentButton } from '@/ui/AccentButton';
 
 export const MY_LIBRARY = 'My Library';
 export const EXPORT_LIBRARY = 'Export library';
@@ -64,17 +65,14 @@ export function MyLibraryScreen({ navigation }: RootScreenProps<'MyLibrary'>) {
             </Text>
           </View>
         ))}
-        <Button
-          mode="contained"
+        <AccentButton
           icon="download"
-          buttonColor={palette.accentFill}
-          textColor={palette.onAccent}
           disabled={busy}
           onPress={() => run(() => backup.exportLibrary())}
           style={styles.action}
         >
           {EXPORT_LIBRARY}
-        </Button>
+        </AccentButton>
         <Button
           mode="contained-tonal"
           icon="upload"

@@ -8,7 +8,7 @@ import { TITLE_GRID } from '@/ui/gridFit';
 import { KeptPlaceGrid } from '@/ui/KeptPlaceGrid';
 import { TitleCard } from '@/ui/TitleCard';
 
-export const PROGRESS_CELLS = 3;
+const PROGRESS_CELLS = 3;
 
 type Cell = { kind: 'title'; title: Title } | { kind: 'progress'; n: number };
 
@@ -16,8 +16,8 @@ type Cell = { kind: 'title'; title: Title } | { kind: 'progress'; n: number };
  * A lazily rendered grid of title cards, followed by three progress cells while the next
  * page loads.
  *
- * It keeps its place while a page is pushed over it (`useKeptScrollPlace`), and asks for
- * no pages while hidden.
+ * It keeps its place while a page is pushed over it (`KeptPlaceGrid`), and asks for no
+ * pages while hidden.
  */
 export function TitleGrid({
   titles,

@@ -53,4 +53,3 @@ export function dubEntryKey(entry: Pick<DubEntry, 'title' | 'year' | 'isTV'>): s
 
 /** The dub grid: cells at most 160 wide, 12 between them and at the edges. */
 export const DUB_GRID: GridLook = { maxCellWidth: 160, gap: 12, aspect: 0.55 };
-export const DUB_GRID_GAP = DUB_GRID.gap;

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import type { RootScreenProps, WebStreamPlayerParams } from '@/core/navigation';
 import { palette } from '@/core/theme';
@@ -19,6 +19,7 @@ import { loadShakaPage } from './shakaPageAsset';
 import { takeOverLicence } from './streamLicence';
 import { StreamWebView } from './StreamWebView';
 import { WebStreamPlayerController } from './webStreamPlayerController';
+import { AccentButton } from '@/ui/AccentButton';
 
 export const ROTATE_TOOLTIP = 'Rotate Screen';
 export const LINK_EXPIRED_TEXT =
@@ -47,14 +48,11 @@ export function WebStreamPlayerScreen({ navigation, route }: RootScreenProps<'We
     return (
       <View style={styles.screen}>
         <ErrorState message={LINK_EXPIRED_TEXT} testID="stream-link-expired">
-          <Button
-            mode="contained"
-            buttonColor={palette.accentFill}
-            textColor={palette.onAccent}
+          <AccentButton
             onPress={() => navigation.dispatch(StackActions.popTo('Main', { screen: 'LiveTvTab' }))}
           >
             Open Live TV
-          </Button>
+          </AccentButton>
         </ErrorState>
         <View style={styles.corner}>
           <RoundButton icon="arrow-back" label="Back" onPress={close} />

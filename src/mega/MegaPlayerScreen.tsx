@@ -27,6 +27,7 @@ import {
 } from './megaPlayerParams';
 import { useMegaPlayer } from './useMegaPlayer';
 import { useWatchRecording } from './useWatchRecording';
+import { AccentButton } from '@/ui/AccentButton';
 
 export const OPEN_ELSEWHERE_TEXT = 'Open in another player';
 export { LINK_EXPIRED_TEXT };
@@ -187,14 +188,7 @@ function ErrorPanel({
     <View style={styles.centre} testID="error-panel">
       <MaterialIcons name="error" size={48} color={palette.errorIcon} />
       <Text style={styles.errorText}>{text}</Text>
-      <Button
-        mode="contained"
-        onPress={onRetry}
-        buttonColor={palette.accentFill}
-        textColor={palette.onAccent}
-      >
-        {retryLabel}
-      </Button>
+      <AccentButton onPress={onRetry}>{retryLabel}</AccentButton>
       {onOpenElsewhere && (
         <Button mode="text" onPress={onOpenElsewhere} textColor={palette.text} icon="open-in-new">
           {OPEN_ELSEWHERE_TEXT}

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { palette } from '@/core/theme';
+import { AccentButton } from '@/ui/AccentButton';
 
 export interface ErrorStateProps {
   message: string;
@@ -34,10 +34,7 @@ export function ErrorState({
       {onRetry || children ? (
         <View style={styles.actions}>
           {onRetry ? (
-            <Button
-              mode="contained"
-              buttonColor={palette.accentFill}
-              textColor={palette.onAccent}
+            <AccentButton
               onPress={onRetry}
               loading={retrying}
               disabled={retrying}
@@ -45,7 +42,7 @@ export function ErrorState({
               testID={retryTestID}
             >
               Retry
-            </Button>
+            </AccentButton>
           ) : null}
           {children}
         </View>

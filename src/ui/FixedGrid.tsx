@@ -1,7 +1,6 @@
 import {
   Fragment,
   memo,
-  useCallback,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -149,7 +148,6 @@ export function FixedGrid<T>({
   }
 
   const contentStyle = useMemo(() => ({ height: contentHeight }), [contentHeight]);
-  const sizeChanged = useCallback(() => onContentSizeChange?.(), [onContentSizeChange]);
   return (
     <ScrollView
       ref={scroller}
@@ -158,7 +156,7 @@ export function FixedGrid<T>({
       contentContainerStyle={contentStyle}
       onScroll={handleScroll}
       onLayout={handleLayout}
-      onContentSizeChange={sizeChanged}
+      onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={16}
       refreshControl={refreshControl}
     >

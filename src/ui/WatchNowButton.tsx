@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { palette } from '@/core/theme';
+import { AccentButton } from '@/ui/AccentButton';
 
 export const WATCH_NOW = 'WATCH NOW';
 export const FETCHING_PLAYER = 'FETCHING PLAYER...';
@@ -20,8 +19,7 @@ export function WatchNowButton({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <Button
-      mode="contained"
+    <AccentButton
       onPress={onPress}
       disabled={fetching}
       loading={fetching}
@@ -30,15 +28,13 @@ export function WatchNowButton({
           ? undefined
           : ({ size, color }) => <MaterialIcons name="play-arrow" size={size + 4} color={color} />
       }
-      buttonColor={palette.accentFill}
-      textColor={palette.onAccent}
       style={[styles.button, style]}
       contentStyle={styles.content}
       labelStyle={styles.label}
       testID={`${testIDPrefix}watch-now`}
     >
       {fetching ? FETCHING_PLAYER : WATCH_NOW}
-    </Button>
+    </AccentButton>
   );
 }
 

@@ -30,6 +30,7 @@ import type { PlayerProblem } from './embedPlayerController';
 import { PlayerWebView } from './PlayerWebView';
 import { useEmbedPlayer } from './useEmbedPlayer';
 import { useEmbedWatch } from './useEmbedWatch';
+import { AccentButton } from '@/ui/AccentButton';
 
 /** A provider's embed page full-screen, with a thin layer of controls over it. */
 export function EmbedPlayerScreen({ navigation, route }: RootScreenProps<'EmbedPlayer'>) {
@@ -80,14 +81,7 @@ function LinkGone({
   return (
     <View style={styles.screen}>
       <ErrorState message={LINK_EXPIRED_TEXT} testID="player-link-gone">
-        <Button
-          mode="contained"
-          buttonColor={palette.accentFill}
-          textColor={palette.onAccent}
-          onPress={onBack}
-        >
-          Back
-        </Button>
+        <AccentButton onPress={onBack}>Back</AccentButton>
         {page && (
           <Button mode="outlined" textColor={palette.text} onPress={toPage}>
             Go to details
