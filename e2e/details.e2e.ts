@@ -196,6 +196,11 @@ test.describe('addresses and the browser', () => {
   }) => {
     const control = demoControl(page.request);
     await openCard(page, `title-card-tv-${series.id}`);
+    // The page opened from the card asks for its documents after WATCH NOW shows: let them
+    // arrive before counting, so that a late one is not taken for the reloaded page's.
+    await expect(page.getByTestId('season-picker')).toBeVisible();
+    await expect(page.getByTestId('cast-item').first()).toBeVisible();
+    await expect(page.getByTestId('similar-loading')).toHaveCount(0);
     await control.clearRequests();
     await page.reload();
     await expect(page.getByTestId('season-picker')).toBeVisible();
