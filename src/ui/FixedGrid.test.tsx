@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useCallback } from 'react';
 import { Text } from 'react-native';
 
 import { FixedGrid } from '@/ui/FixedGrid';
+import { SETTLE_MS } from '@/ui/scrollPace';
 
 // 300 numbered cells in three columns of rows 110 px apart; the test window is 1334 px high.
 const CELLS = Array.from({ length: 300 }, (_, i) => i);
@@ -93,5 +94,42 @@ describe('a grid of cells of one size', () => {
     expect(mounted()).toEqual(CELLS.slice(49 * 3, 64 * 3).map((n) => n + 1000));
     rerender(<Grid data={[]} />);
     expect(mounted()).toEqual([]);
+  });
+
+  describe('racing through its rows', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    // A frame at a time: each act() draws what the frame before it asked for.
+    const wait = (ms: number) => {
+      for (let passed = 0; passed < ms; passed += 16) act(() => jest.advanceTimersByTime(16));
+    };
+
+    it('draws no card while it races, and fills the rows where it stops once settled', () => {
+      render(<Grid />);
+      scrollTo(rowTop(20));
+      wait(1000);
+      expect(mounted()).toEqual(CELLS.slice(19 * 3, 34 * 3));
+      // A burst of jumps, each two screens on, 20 ms apart. The first, after a rest, is a
+      // single move and starts filling; the ones after it race.
+      drawn.clear();
+      for (const row of [45, 70, 85]) {
+        scrollTo(rowTop(row));
+        wait(20);
+      }
+      wait(SETTLE_MS - 50);
+      // Nothing of the rows passed while racing, nor of those where it stopped, is drawn yet.
+      expect([...drawn.keys()].filter((n) => n >= 60 * 3)).toEqual([]);
+      wait(1000);
+      expect(mounted()).toEqual(CELLS.slice(84 * 3, 99 * 3));
+    });
+
+    it('keeps drawing as it goes while it is scrolled a row at a time', () => {
+      render(<Grid />);
+      for (let row = 1; row <= 6; row++) {
+        scrollTo(rowTop(row));
+        wait(50);
+      }
+      expect(mounted()).toEqual(CELLS.slice(5 * 3, 20 * 3));
+    });
   });
 });

@@ -30,6 +30,7 @@ import {
   type SlotFill,
   type SlotRows,
 } from '@/ui/gridWindow';
+import { ScrollPace, SETTLE_MS } from '@/ui/scrollPace';
 
 /** Rows mounted beyond each edge of the viewport, so a card is there before it shows. */
 const OVERSCAN_ROWS = 1;
@@ -81,6 +82,8 @@ export function FixedGrid<T>({
   // Where the window was last moved from. Until the grid has its own layout, the window's
   // height stands for its viewport, so the first cards come with the first paint.
   const [place, setPlace] = useState({ offset: 0, viewport: windowHeight });
+  const [pace] = useState(() => new ScrollPace());
+  const [racing, setRacing] = useState(false);
   const rows = Math.ceil(data.length / columns);
   const rowHeight = cellHeight + gap;
   const metrics: GridMetrics = { rows, rowHeight, top: gap, overscanRows: OVERSCAN_ROWS };
@@ -92,16 +95,22 @@ export function FixedGrid<T>({
 
   // The rows on screen are filled at once; after a scroll, the cards it brings come one a
   // frame, those in view first, so that no frame has to lay out and paint a screenful of new
-  // cards. A slot keeps its old row until the first card of its new one comes.
+  // cards. A slot keeps its old row until the first card of its new one comes. While the
+  // grid races, nothing is filled: the cards come once it settles where it stops.
   const cellsIn = (row: number) => Math.max(0, Math.min(columns, data.length - row * columns));
   const [slots, setSlots] = useState<SlotRows>(() => fillWindow(target, size, cellsIn));
   if (slots.length !== size) setSlots(fillWindow(target, size, cellsIn));
   const next = fillStep(slots, target, inView, cellsIn);
   useEffect(() => {
-    if (next === slots) return;
+    if (!racing) return;
+    const settled = setTimeout(() => setRacing(false), SETTLE_MS);
+    return () => clearTimeout(settled);
+  }, [racing, place]);
+  useEffect(() => {
+    if (racing || next === slots) return;
     const frame = requestAnimationFrame(() => setSlots(next));
     return () => cancelAnimationFrame(frame);
-  }, [next, slots]);
+  }, [racing, next, slots]);
 
   useImperativeHandle(
     ref,
@@ -114,6 +123,8 @@ export function FixedGrid<T>({
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.y;
     const viewport = event.nativeEvent.layoutMeasurement.height || place.viewport;
+    const fast = pace.report(offset, viewport, Date.now());
+    if (fast !== racing) setRacing(fast);
     // Most reports stay within the rows already mounted, and draw nothing.
     if (!sameWindow(gridWindow(offset, viewport, metrics), target) || viewport !== place.viewport) {
       setPlace({ offset, viewport });
