@@ -142,6 +142,35 @@ test.describe('home', () => {
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled);
     expect((await demoControl(request).requests('/tmdb/3')).length).toBe(before);
   });
+
+  test('the carousel moves on by itself, but not while another tab is shown', async ({ page }) => {
+    await page.goto('/');
+    const carousel = page.getByTestId('hero-carousel');
+    await expect(carousel).toBeVisible();
+    await expect(page.getByTestId('hero-still')).toHaveCount(0);
+    // The slide nearest the middle of the window is the one in front.
+    const front = () =>
+      carousel.locator('[data-testid^="hero-slide-"]').evaluateAll((slides) => {
+        const middle = window.innerWidth / 2;
+        const off = (slide: Element) => {
+          const box = slide.getBoundingClientRect();
+          return Math.abs(box.left + box.width / 2 - middle);
+        };
+        return [...slides].sort((a, b) => off(a) - off(b))[0]?.getAttribute('data-testid');
+      });
+    const first = await front();
+    await expect.poll(front, { timeout: 8_000 }).not.toBe(first);
+
+    await page.getByRole('tab', { name: 'Series' }).click();
+    await expect(carousel).toBeHidden();
+    await page.waitForTimeout(1_000); // a move under way ends
+    const beneath = await front();
+    await page.waitForTimeout(6_000);
+    expect(await front()).toBe(beneath);
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect.poll(front, { timeout: 8_000 }).not.toBe(beneath);
+  });
 });
 
 test.describe('home leads to listings', () => {

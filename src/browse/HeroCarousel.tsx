@@ -6,6 +6,7 @@ import { OnDemand } from '@/core/onDemand';
 import { palette } from '@/core/theme';
 import { titleKey, type Title } from '@/catalog/title';
 import { useServices } from '@/services/ServicesContext';
+import { usePageShown } from '@/ui/pageShown';
 
 import { HeroSlide } from './HeroSlide';
 import {
@@ -34,6 +35,8 @@ export function HeroCarousel({
 }) {
   const { width } = useWindowDimensions();
   const { log } = useServices();
+  // Beneath another page it stays where it is, and goes on when shown again.
+  const shown = usePageShown();
   const [Motion, setMotion] = useState(() => motion.loaded);
   const ready = highRated !== undefined;
   useEffect(() => {
@@ -61,7 +64,7 @@ export function HeroCarousel({
   return (
     <View style={styles.frame} testID="hero-carousel">
       {Motion ? (
-        <Motion titles={titles} layout={layout} onPress={onPress} />
+        <Motion titles={titles} layout={layout} autoplay={shown} onPress={onPress} />
       ) : (
         <HeroStill titles={titles} layout={layout} onPress={onPress} />
       )}

@@ -9,17 +9,20 @@ import { HeroSlide } from './HeroSlide';
 import { HERO_HEIGHT, slidePlacement, type HeroLayout } from './heroLayout';
 
 /**
- * The moving carousel: wrapping endlessly, advancing every 5 s, paused while touched.
+ * The moving carousel: wrapping endlessly, advancing every 5 s while `autoplay`, paused
+ * while touched.
  * Loaded on demand (reanimated and gesture-handler are a fifth of the app's scripts);
  * its first frame is the still frame Home draws before it.
  */
 export function HeroCarouselMotion({
   titles,
   layout,
+  autoplay,
   onPress,
 }: {
   titles: readonly Title[];
   layout: HeroLayout;
+  autoplay: boolean;
   onPress(title: Title): void;
 }) {
   const itemAnimation = (value: number) => {
@@ -41,7 +44,7 @@ export function HeroCarouselMotion({
         itemSize={layout.slideWidth}
         defaultIndex={0}
         loop
-        autoplay
+        autoplay={autoplay}
         autoplayInterval={5000}
         animation={{ type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) }}
         snapMode="page"
