@@ -165,6 +165,28 @@ test.describe('the keyboard', () => {
     await expect(page.getByPlaceholder('Search channels...')).toBeFocused();
   });
 
+  test('a poster card takes the focus and opens by Enter or Space', async ({ page }) => {
+    await page.goto('/movies');
+    const titleCard = firstCard(page);
+    await expect(titleCard).toBeVisible();
+    const name = await titleCard.getAttribute('aria-label');
+    await titleCard.focus();
+    await expect(titleCard).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/details\//);
+    const shownTitle = name!.split(', ')[0];
+    await expect(
+      page.getByText(shownTitle, { exact: true }).filter({ visible: true }),
+    ).not.toHaveCount(0);
+
+    await page.goto('/dub');
+    const dubCard = page.locator('[data-testid^="dub-card-"]:not([inert] *):visible').first();
+    await expect(dubCard).toBeVisible();
+    await dubCard.focus();
+    await page.keyboard.press('Space');
+    await expect(page).toHaveURL(/\/dub\//);
+  });
+
   test('Escape closes the update offer, as a phone’s back does', async ({ page }) => {
     await page.request.post(UPDATE_CONTROL_PATH, { data: { mode: 'newer' } });
     try {

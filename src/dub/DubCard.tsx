@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { iconFor } from '@/core/icons';
 import { palette, SEED_COLOR } from '@/core/theme';
 import { ratingText } from '@/catalog/title';
+import { CardButton } from '@/ui/CardButton';
 import { PosterImage } from '@/ui/PosterImage';
 import { spokenLabel } from '@/ui/spokenLabel';
 import { SECONDARY_GREY, STAR_AMBER } from '@/ui/TitleCard';
@@ -36,11 +37,10 @@ export const DubCard = memo(function DubCard({
 }) {
   const id = dubEntryKey(entry);
   return (
-    <Pressable
+    <CardButton
       style={[styles.card, { width }]}
       onPress={() => onPress(entry)}
-      accessibilityRole="button"
-      accessibilityLabel={spokenLabel(
+      label={spokenLabel(
         entry.title,
         ratingText(entry.rating),
         entry.year > 0 ? String(entry.year) : undefined,
@@ -70,7 +70,7 @@ export const DubCard = memo(function DubCard({
           <Text style={styles.badgeText}>TV</Text>
         </View>
       ) : null}
-    </Pressable>
+    </CardButton>
   );
 });
 

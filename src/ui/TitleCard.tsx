@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { iconFor } from '@/core/icons';
 import { palette } from '@/core/theme';
 import { ratingText, titleKey, type Title } from '@/catalog/title';
 
+import { CardButton } from '@/ui/CardButton';
 import { useImageBase } from '@/ui/ImageBase';
 import { PosterImage } from '@/ui/PosterImage';
 import { spokenLabel } from '@/ui/spokenLabel';
@@ -34,11 +35,10 @@ export const TitleCard = memo(function TitleCard({
   const imageBase = useImageBase();
   const label = title.title;
   return (
-    <Pressable
+    <CardButton
       style={[styles.card, { width }]}
       onPress={() => onPress(title)}
-      accessibilityRole="button"
-      accessibilityLabel={spokenLabel(label, ratingText(title.voteAverage))}
+      label={spokenLabel(label, ratingText(title.voteAverage))}
       testID={`title-card-${titleKey(title)}`}
     >
       <PosterImage
@@ -54,7 +54,7 @@ export const TitleCard = memo(function TitleCard({
         <MaterialIcons name={iconFor(0xe5f9)} size={14} color={STAR_AMBER} />
         <Text style={styles.rating}>{ratingText(title.voteAverage)}</Text>
       </View>
-    </Pressable>
+    </CardButton>
   );
 });
 
