@@ -270,10 +270,11 @@ describe('series', () => {
       next: true,
     },
     {
-      case: 'on a server row the table no longer has plays on the one chosen',
+      case: 'on a server row the table no longer has plays on the row a screen starts on',
       pick: aMovie,
       intent: { serverName: 'Gone Server' },
-      expected: (h) => ({ serverName: h.controller.state.selectedServerName }),
+      // The demo's table has VidLink, but not first.
+      expected: () => ({ serverName: 'VidLink' }),
       next: undefined,
     },
   ])('a resume $case', async ({ pick, intent, expected, next }) => {

@@ -158,7 +158,6 @@ export class DetailsController extends StateStore<DetailsState> {
     /** Called once the play is under way, so the request is not played twice. */
     played: () => void = () => undefined,
   ): Promise<void> {
-    if (intent.serverName !== undefined) this.update({ selectedServerName: intent.serverName });
     if (intent.episode) {
       this.update({
         selectedSeason: intent.episode.season,
@@ -167,6 +166,8 @@ export class DetailsController extends StateStore<DetailsState> {
     }
     await this.ready;
     if (!this.isShown) return;
+    // The row asked for, once the table is in; a row it no longer has leaves the screen's own
+    // choice as it is.
     const { serverName } = intent;
     if (serverName !== undefined && this.state.servers.some((row) => row.name === serverName)) {
       this.update({ selectedServerName: serverName });

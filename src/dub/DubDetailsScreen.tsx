@@ -45,9 +45,9 @@ const RELATED_ROW_HEIGHT = 250;
 
 /** The rows' text when they have nothing to show: a short line, centred. */
 const EMPTY_ROW: EmptyLook = { height: 80, centred: true };
+
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** Pops the player this screen opened when it is still the top page, and nothing else. */
 /** Route parameters come from web addresses too: only a short text key is taken. */
 export function DubDetailsScreen({ route }: RootScreenProps<'DubDetails'>) {
   const key = readDubDetailsParams(route.params)?.key;
