@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { encodePng } from '../../scripts/png';
 
 import { setNewest } from '../../src/core/recentMap';
 
@@ -89,7 +89,7 @@ function drawPicture(kind: PictureKind, seed: string, caption: string): Buffer {
   const lineHeight = 9 * dot;
   const top = Math.round(h / 2 - (lines.length * lineHeight) / 2);
   lines.forEach((line, i) => drawText(rgb, w, line, top + i * lineHeight, dot));
-  return encodePng(w, h, rgb);
+  return encodePng(w, h, rgb, 3);
 }
 
 function drawText(rgb: Buffer, w: number, line: string, top: number, dot: number): void {
@@ -117,52 +117,6 @@ function hsl(h: number, s: number, l: number): number[] {
   const a = s * Math.min(l, 1 - l);
   const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
   return [f(0), f(8), f(4)].map((v) => Math.round(v * 255));
-}
-
-function encodePng(w: number, h: number, rgb: Buffer): Buffer {
-  // Each row is filtered with "Sub" (the difference to the pixel on its left), which
-  // makes a gradient's rows nearly constant and small once deflated.
-  const rowBytes = w * 3;
-  const filtered = Buffer.alloc(h * (rowBytes + 1));
-  for (let y = 0; y < h; y++) {
-    const out = y * (rowBytes + 1);
-    filtered[out] = 1;
-    for (let i = 0; i < rowBytes; i++) {
-      const left = i >= 3 ? rgb[y * rowBytes + i - 3] : 0;
-      filtered[out + 1 + i] = (rgb[y * rowBytes + i] - left) & 0xff;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB, deflate, adaptive filters, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filtered)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 // A 5×7 dot font: seven rows of five dots per character.

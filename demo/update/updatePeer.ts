@@ -1,6 +1,7 @@
 import { createServer as createHttpsServer, type Server } from 'node:https';
 import type { ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { crc32 } from 'node:zlib';
 
 import { seededRandom } from '../random';
 import { controlRoute, sendJson, sendText, unknownMode, type Route } from '../router';
@@ -31,18 +32,6 @@ const PACKAGE_SIZE = 512 * 1024;
 const CHUNK = 32 * 1024;
 /** How far the overlong package runs past the length it announces. */
 const OVERLONG_BY = 4096;
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
 
 /**
  * A real ZIP archive of PACKAGE_SIZE bytes, as an APK is one: one stored entry of

@@ -12,9 +12,9 @@ import { useEscapeKey } from '@/runtime/useEscapeKey';
 import { usePortrait } from '@/runtime/usePortrait';
 import { useServices } from '@/services/ServicesContext';
 import { useLibrary } from '@/services/useLibrary';
+import { AccentButton } from '@/ui/AccentButton';
 
 import { BrowseAppBar } from './BrowseAppBar';
-import { AccentButton } from '@/ui/AccentButton';
 
 export const MY_LIBRARY = 'My Library';
 export const EXPORT_LIBRARY = 'Export library';

@@ -8,6 +8,7 @@ import type { RootScreenProps, WebStreamPlayerParams } from '@/core/navigation';
 import { palette } from '@/core/theme';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { fullScreenDevice } from '@/runtime/fullScreenDevice';
+import { AccentButton } from '@/ui/AccentButton';
 import { ErrorState } from '@/ui/ErrorState';
 import { RoundButton } from '@/ui/RoundButton';
 import { useBackAction } from '@/runtime/useBackAction';
@@ -19,7 +20,6 @@ import { loadShakaPage } from './shakaPageAsset';
 import { takeOverLicence } from './streamLicence';
 import { StreamWebView } from './StreamWebView';
 import { WebStreamPlayerController } from './webStreamPlayerController';
-import { AccentButton } from '@/ui/AccentButton';
 
 export const ROTATE_TOOLTIP = 'Rotate Screen';
 export const LINK_EXPIRED_TEXT =

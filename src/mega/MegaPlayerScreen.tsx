@@ -11,6 +11,7 @@ import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
 import { useServices } from '@/services/ServicesContext';
+import { AccentButton } from '@/ui/AccentButton';
 
 import {
   formatDuration,
@@ -27,7 +28,6 @@ import {
 } from './megaPlayerParams';
 import { useMegaPlayer } from './useMegaPlayer';
 import { useWatchRecording } from './useWatchRecording';
-import { AccentButton } from '@/ui/AccentButton';
 
 export const OPEN_ELSEWHERE_TEXT = 'Open in another player';
 export { LINK_EXPIRED_TEXT };

@@ -21,6 +21,7 @@ import {
 import { openEmbedRoute, switchedRoute } from '@/mega/embedPlayerRoute';
 import { LINK_EXPIRED_TEXT, type SourcePage } from '@/mega/megaPlayerParams';
 import type { ServerRow } from '@/servers/serverTable';
+import { AccentButton } from '@/ui/AccentButton';
 import { ErrorState } from '@/ui/ErrorState';
 import { RoundButton } from '@/ui/RoundButton';
 import { useServices } from '@/services/ServicesContext';
@@ -30,7 +31,6 @@ import type { PlayerProblem } from './embedPlayerController';
 import { PlayerWebView } from './PlayerWebView';
 import { useEmbedPlayer } from './useEmbedPlayer';
 import { useEmbedWatch } from './useEmbedWatch';
-import { AccentButton } from '@/ui/AccentButton';
 
 /** A provider's embed page full-screen, with a thin layer of controls over it. */
 export function EmbedPlayerScreen({ navigation, route }: RootScreenProps<'EmbedPlayer'>) {
