@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { UPDATE_CONTROL_PATH } from '../demo/update/updatePeer';
 import { addFirstTrendingToMyList } from './libraryFlows';
@@ -16,6 +16,23 @@ async function expectAccessible(page: Page, screen: string) {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
   expect(findings, `${screen} at ${page.url()}`).toEqual([]);
+}
+
+/**
+ * Waits until a dialog's fade has ended: the element and every box around it fully opaque.
+ * Contrast measured mid-fade is the fade's, not the page's.
+ */
+async function motionEnded(target: Locator) {
+  await expect
+    .poll(() =>
+      target.evaluate((node) => {
+        for (let el: Element | null = node; el; el = el.parentElement) {
+          if (getComputedStyle(el).opacity !== '1') return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
 }
 
 // A card of the page on screen: the kept-alive tabs behind it are inert.
@@ -74,8 +91,12 @@ test.describe('every screen passes the accessibility audit', () => {
       .first()
       .click();
     await expect(page.getByTestId('card-menu')).toBeVisible();
+    await motionEnded(page.getByTestId('card-menu'));
     await expectAccessible(page, "a Continue Watching card's menu");
     await page.keyboard.press('Escape');
+    // The dialog fades out over the next page; its half-transparent texts are not what a
+    // viewer reads there, so the next audit waits until it has gone.
+    await expect(page.getByTestId('card-menu')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'See All My List' }).click();
     await expect(page.getByTestId('my-list-screen')).toBeVisible();
