@@ -44,7 +44,9 @@ export default defineConfig({
   webServer: {
     command: `npx tsx demo/main.ts --port ${port} --web ${webDir}`,
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    // Always a backend of its own: flows switch the stand-ins into failure modes, which must
+    // never reach a developer's running demo (a busy port fails the run instead).
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });
