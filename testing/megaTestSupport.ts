@@ -10,7 +10,7 @@ import type { DemoBackend } from '../demo/server';
 import { nodeCipher } from '@/platform/cipher.node';
 import { nodeFiles } from '@/platform/files.node';
 import { createNodeHttpClient, type NodeHttpClient } from '@/platform/httpFetch.node';
-import type { RandomBytes } from '@/platform/tcpServer';
+import type { RandomBytes } from '@/platform/secureRandom';
 import { nodeTcp } from '@/platform/tcpServer.node';
 
 import type { LoopbackServerOptions } from '@/mega/loopbackHttpServer';

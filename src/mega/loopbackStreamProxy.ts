@@ -6,7 +6,8 @@
  */
 import { AppException } from '@/core/errors';
 import type { HttpFetch } from '@/platform/http';
-import type { RandomBytes, TcpModule } from '@/platform/tcpServer';
+import type { RandomBytes } from '@/platform/secureRandom';
+import type { TcpModule } from '@/platform/tcpServer';
 
 import {
   startLoopbackHttpServer,

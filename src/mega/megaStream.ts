@@ -1,5 +1,6 @@
 import type { HttpFetch } from '@/platform/http';
-import { platformRandomBytes, platformTcp } from '@/platform/platformTcp';
+import { platformTcp } from '@/platform/platformTcp';
+import { platformRandomBytes } from '@/platform/secureRandom';
 
 import { LoopbackStreamProxy } from './loopbackStreamProxy';
 import type { MegaClient } from './megaClient';

@@ -1,7 +1,4 @@
-import type { RandomBytes, TcpModule } from './tcpServer';
+import type { TcpModule } from './tcpServer';
 
 /** Browsers cannot listen on a socket: there is no loopback server on the web. */
 export const platformTcp: TcpModule | null = null;
-
-export const platformRandomBytes: RandomBytes = (length) =>
-  globalThis.crypto.getRandomValues(new Uint8Array(length));

@@ -29,6 +29,3 @@ export function boundPort(server: TcpServer): number {
   if (!address || typeof address.port !== 'number') throw new Error('Server is not listening');
   return address.port;
 }
-
-/** Fills a fresh array with `length` bytes from a cryptographically secure source. */
-export type RandomBytes = (length: number) => Uint8Array;
