@@ -129,7 +129,10 @@ const positiveInt = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
 const seconds = v.pipe(v.number(), v.finite(), v.minValue(0));
 const time = v.pipe(v.number(), v.finite(), v.minValue(0));
 const picture = v.pipe(text, v.check(isPicture));
-const pageAddress = v.pipe(text, v.check((url) => safeWebUrl(url) !== undefined));
+const pageAddress = v.pipe(
+  text,
+  v.check((url) => safeWebUrl(url) !== undefined),
+);
 const streamAddress = v.pipe(text, v.check(isKeptAddress));
 
 const workSchema = v.variant('kind', [

@@ -1,6 +1,10 @@
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
-import { StoreFullError, type KeyValueStore, type KeyValueStoreProvider } from '@/storage/keyValueStore';
+import {
+  StoreFullError,
+  type KeyValueStore,
+  type KeyValueStoreProvider,
+} from '@/storage/keyValueStore';
 import { StorageKeys } from '@/storage/storageKeys';
 
 import {

@@ -3,11 +3,7 @@
  * each of the others with a `storage` event. MMKV's web form keeps a key under
  * "<store id>\<key>"; a cleared store comes with no key at all.
  */
-export function watchOtherWriters(
-  storeId: string,
-  key: string,
-  listener: () => void,
-): () => void {
+export function watchOtherWriters(storeId: string, key: string, listener: () => void): () => void {
   if (typeof window === 'undefined') return () => undefined;
   const stored = `${storeId}\\${key}`;
   const onStorage = (event: StorageEvent) => {
