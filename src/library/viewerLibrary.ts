@@ -386,6 +386,8 @@ export class ViewerLibrary {
     const written = await this.flush();
     if (!written.ok && this.changes.includes(change)) {
       this.changes = this.changes.filter((other) => other !== change);
+      // Reported to its caller; with nothing else waiting there is nothing unsaved to show.
+      if (this.changes.length === 0) this.saveError = undefined;
       this.rebase();
     }
     return written;
