@@ -115,13 +115,58 @@ test('My List and a favourite channel survive a reload', async ({ page }) => {
   ).toBeVisible();
 });
 
-test.describe('backup', () => {
-  /** Counts shown on the My Library page. */
-  const counts = async (page: Page) => ({
-    myList: await page.getByTestId('count-my-list').textContent(),
-    favourites: await page.getByTestId('count-favourites').textContent(),
-  });
+/** Counts shown on the My Library page. */
+const counts = async (page: Page) => ({
+  myList: await page.getByTestId('count-my-list').textContent(),
+  favourites: await page.getByTestId('count-favourites').textContent(),
+});
 
+/** Where the web build keeps the library (MMKV's "<store id>\\<key>"). */
+const STORED_LIBRARY = 'flickora\\viewer_library';
+
+test('two tabs: what each adds is kept, each shows the other, and a reload of both loses nothing', async ({
+  page,
+  context,
+}) => {
+  const other = await context.newPage();
+  // Both tabs have read the (empty) library before either changes it.
+  await Promise.all([page.goto('/'), other.goto('/')]);
+  await expect(firstTrendingCard(other)).toBeVisible();
+
+  const name = await addFirstTrendingToMyList(page);
+  await other.goto('/live-tv');
+  await other.getByTestId('channel-star-0').click();
+  await expect(other.getByTestId('group-chip-Favourites')).toBeVisible();
+  const second = other
+    .getByTestId('section-trending')
+    .locator('[data-testid^="title-card-"]')
+    .nth(1);
+  await other.goto('/');
+  const secondName = await cardName(second);
+  await second.click();
+  await other.getByTestId('my-list-toggle').click();
+  await expect(other.getByText('Added to My List')).toBeVisible();
+
+  // Each tab shows the other's changes without a reload.
+  for (const tab of [page, other]) {
+    await tab.goto('/library');
+    await expect(tab.getByTestId('count-my-list')).toHaveText('2');
+    await expect(tab.getByTestId('count-favourites')).toHaveText('1');
+  }
+  await Promise.all([page.reload(), other.reload()]);
+  for (const tab of [page, other]) {
+    await expect(tab.getByTestId('count-my-list')).toHaveText('2');
+    await expect(tab.getByTestId('count-favourites')).toHaveText('1');
+  }
+  await page.goto('/my-list');
+  for (const title of [name, secondName]) {
+    await expect(
+      page.getByTestId('my-list-screen').getByRole('button', { name: title, exact: true }),
+    ).toBeVisible();
+  }
+});
+
+test.describe('backup', () => {
   async function pickFile(page: Page, contents: string) {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import library' }).click();
@@ -168,6 +213,54 @@ test.describe('backup', () => {
     // And it stays so after a reload: nothing stored was changed.
     await page.reload();
     expect(await counts(page)).toEqual(before);
+  });
+
+  test('an import the browser has no room for is refused, and a reload shows what was there', async ({
+    page,
+  }) => {
+    await addFirstTrendingToMyList(page);
+    await page.goto('/library');
+    await expect(page.getByTestId('count-my-list')).toHaveText('1');
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', STORED_LIBRARY))
+      .toContain('"myList":[{');
+    // The rest of the browser's store is filled with other things, as another app of the
+    // site might: what is left does not hold the backup.
+    await page.evaluate(() => {
+      let n = 0;
+      for (let size = 1 << 20; size >= 256; size >>= 1) {
+        const filler = 'x'.repeat(size);
+        for (;;) {
+          try {
+            localStorage.setItem(`filler-${n}`, filler);
+            n += 1;
+          } catch {
+            break;
+          }
+        }
+      }
+    });
+    const backup = JSON.stringify({
+      format: 'flickora-library',
+      version: 1,
+      played: [],
+      myList: Array.from({ length: 300 }, (_, i) => ({
+        work: { kind: 'movie', id: 900000 + i },
+        card: { name: `Imported ${i}`, poster: '/p.jpg', overview: 'o'.repeat(2000) },
+        addedAt: 1_600_000_000_000 + i,
+      })),
+      favourites: [],
+    });
+    await pickFile(page, backup);
+    await expect(
+      page.getByText(
+        'This backup does not fit in the storage left on this device; nothing was imported.',
+      ),
+    ).toBeVisible();
+    await expect(page.getByText('Library imported')).toHaveCount(0);
+    expect(await counts(page)).toEqual({ myList: '1', favourites: '0' });
+    await page.reload();
+    await expect(page.getByTestId('count-my-list')).toHaveText('1');
   });
 });
 

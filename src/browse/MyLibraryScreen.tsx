@@ -6,6 +6,7 @@ import type { RootScreenProps } from '@/core/navigation';
 import { palette } from '@/core/theme';
 import { LibraryBackup } from '@/library/libraryBackup';
 import { continueWatching } from '@/library/libraryRules';
+import { SAVE_ERROR_PREFIX } from '@/library/viewerLibrary';
 import { platformBackupFiles } from '@/platform/platformBackupFiles';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
@@ -26,7 +27,7 @@ export const CLEAR_LIBRARY_QUESTION = 'Clear the whole library?';
 export function MyLibraryScreen({ navigation }: RootScreenProps<'MyLibrary'>) {
   const services = useServices();
   usePortrait(services.log);
-  const [library, content] = useLibrary();
+  const [library, content, saveError] = useLibrary();
   const [backup] = useState(
     () => new LibraryBackup(library, services.backupFiles ?? platformBackupFiles, services.log),
   );
@@ -57,6 +58,11 @@ export function MyLibraryScreen({ navigation }: RootScreenProps<'MyLibrary'>) {
           Kept on this device only. Export it to a file to keep a copy or to move it to another
           device; importing a file adds what it holds, the newest entry winning.
         </Text>
+        {saveError !== undefined ? (
+          <Text style={styles.saveError} testID="library-save-error">
+            {SAVE_ERROR_PREFIX + saveError}
+          </Text>
+        ) : null}
         {counts.map(([label, count, testID]) => (
           <View key={label} style={styles.countRow}>
             <Text style={styles.countLabel}>{label}</Text>
@@ -132,6 +138,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   body: { padding: 16, gap: 8, maxWidth: 640, width: '100%', alignSelf: 'center' },
   intro: { color: palette.secondaryText, fontSize: 14, lineHeight: 20, marginBottom: 12 },
+  saveError: { color: palette.errorIcon, fontSize: 14, marginBottom: 8 },
   countRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   countLabel: { color: palette.text, fontSize: 16 },
   count: { color: palette.text, fontSize: 16, fontWeight: 'bold' },

@@ -2,13 +2,14 @@ import { errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import type { BackupFiles } from '@/platform/backupFiles';
 
-import type { ViewerLibrary } from './viewerLibrary';
+import { IMPORT_FAILED_PREFIX, SAVE_ERROR_PREFIX, type ViewerLibrary } from './viewerLibrary';
+
+export { IMPORT_FAILED_PREFIX };
 
 export const EXPORTED_TEXT = 'Library exported';
 export const IMPORTED_TEXT = 'Library imported';
 export const CLEARED_TEXT = 'Library cleared';
 export const EXPORT_FAILED_PREFIX = 'Export failed: ';
-export const IMPORT_FAILED_PREFIX = 'Import failed: ';
 
 /** "flickora-library-2026-12-21.json" */
 export function backupFileName(now: number): string {
@@ -38,7 +39,10 @@ export class LibraryBackup {
     }
   }
 
-  /** Merges a picked backup in; a file that is not one is refused and nothing changes. */
+  /**
+   * Merges a picked backup in and stores it; a file that is not one, or one the library or
+   * its store cannot hold, is refused and nothing changes.
+   */
   async importLibrary(): Promise<string | undefined> {
     let text: string | undefined;
     try {
@@ -47,17 +51,13 @@ export class LibraryBackup {
       return IMPORT_FAILED_PREFIX + errorText(error);
     }
     if (text === undefined) return undefined;
-    await this.library.load();
-    const result = this.library.importText(text);
-    if (!result.ok) return result.message;
-    await this.library.flush();
-    return IMPORTED_TEXT;
+    const result = await this.library.importText(text);
+    return result.ok ? IMPORTED_TEXT : result.message;
   }
 
   async clearLibrary(): Promise<string> {
     await this.library.load();
-    this.library.clearAll();
-    await this.library.flush();
-    return CLEARED_TEXT;
+    const written = await this.library.clearAll();
+    return written.ok ? CLEARED_TEXT : SAVE_ERROR_PREFIX + errorText(written.error);
   }
 }

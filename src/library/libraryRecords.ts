@@ -83,26 +83,57 @@ export function itemKey(work: WorkRef, episode?: EpisodeRef): string {
   return episode ? `${base}:s${episode.season}e${episode.episode}` : base;
 }
 
-/** A web page address may go into the library; anything with a fragment may carry a key. */
-export function safeWebUrl(url: string | undefined): string | undefined {
-  if (url === undefined || url === '') return undefined;
+/** MEGA's own hosts: a link to them names a file and may carry its key. */
+const MEGA_HOSTS = /(^|\.)mega\.(nz|co\.nz|io)$/i;
+
+/** An http(s) address of a host other than MEGA's; undefined for anything else. */
+function webAddress(url: string): URL | undefined {
   try {
     const parsed = new URL(url);
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
-    return parsed.hash === '' && !url.includes('#') ? url : undefined;
+    return MEGA_HOSTS.test(parsed.hostname) ? undefined : parsed;
   } catch {
     return undefined;
   }
+}
+
+/** A web page address may go into the library; anything with a fragment may carry a key. */
+export function safeWebUrl(url: string | undefined): string | undefined {
+  if (url === undefined || url === '') return undefined;
+  const parsed = webAddress(url);
+  return parsed && parsed.hash === '' && !url.includes('#') ? url : undefined;
+}
+
+/** A channel's stream address the library keeps: http(s), never a MEGA link. */
+export function isKeptAddress(url: string): boolean {
+  return webAddress(url) !== undefined;
+}
+
+/**
+ * A picture: a TMDB path ("/abc.jpg"), nothing, or an http(s) address; any other scheme
+ * (or a MEGA link) is not one.
+ */
+function isPicture(value: string): boolean {
+  if (value === '') return true;
+  if (value.startsWith('/')) return !value.startsWith('//');
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(value)) return true;
+  return webAddress(value) !== undefined;
 }
 
 // The stored and exported form, checked on every read.
 
 const MAX_TEXT = 2048;
 const text = v.pipe(v.string(), v.maxLength(MAX_TEXT));
-const count = v.pipe(v.number(), v.integer(), v.minValue(0));
-const positiveInt = v.pipe(v.number(), v.integer(), v.minValue(1));
+const count = v.pipe(v.number(), v.safeInteger(), v.minValue(0));
+const positiveInt = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
 const seconds = v.pipe(v.number(), v.finite(), v.minValue(0));
 const time = v.pipe(v.number(), v.finite(), v.minValue(0));
+const picture = v.pipe(text, v.check(isPicture));
+const pageAddress = v.pipe(
+  text,
+  v.check((url) => safeWebUrl(url) !== undefined),
+);
+const streamAddress = v.pipe(text, v.check(isKeptAddress));
 
 const workSchema = v.variant('kind', [
   v.object({ kind: v.picklist(['movie', 'tv']), id: positiveInt }),
@@ -113,12 +144,12 @@ const episodeSchema = v.object({ season: count, episode: positiveInt });
 
 const cardSchema = v.object({
   name: text,
-  poster: text,
+  poster: picture,
   overview: v.optional(v.pipe(v.string(), v.maxLength(10000))),
-  backdrop: v.optional(text),
-  rating: v.optional(v.pipe(v.number(), v.finite())),
+  backdrop: v.optional(picture),
+  rating: v.optional(v.pipe(v.number(), v.minValue(0), v.maxValue(10))),
   releaseDate: v.optional(text),
-  webUrl: v.optional(text),
+  webUrl: v.optional(pageAddress),
 });
 
 const sourceSchema = v.variant('player', [
@@ -126,22 +157,28 @@ const sourceSchema = v.variant('player', [
   v.object({ player: v.literal('mega') }),
 ]);
 
-const playedSchema = v.object({
-  key: text,
-  work: workSchema,
-  episode: v.optional(episodeSchema),
-  card: cardSchema,
-  source: sourceSchema,
-  playedAt: time,
-  position: v.optional(seconds),
-  duration: v.optional(seconds),
-  finished: v.boolean(),
-  next: v.optional(episodeSchema),
-});
+const playedSchema = v.pipe(
+  v.object({
+    key: text,
+    work: workSchema,
+    episode: v.optional(episodeSchema),
+    card: cardSchema,
+    source: sourceSchema,
+    playedAt: time,
+    position: v.optional(seconds),
+    duration: v.optional(seconds),
+    finished: v.boolean(),
+    next: v.optional(episodeSchema),
+  }),
+  v.check(
+    (item) =>
+      item.position === undefined || item.duration === undefined || item.position <= item.duration,
+  ),
+);
 
 const listSchema = v.object({ work: workSchema, card: cardSchema, addedAt: time });
 
-const favouriteSchema = v.object({ url: text, name: text, addedAt: time });
+const favouriteSchema = v.object({ url: streamAddress, name: text, addedAt: time });
 
 const contentSchema = v.object({
   played: v.array(playedSchema),
@@ -156,9 +193,10 @@ export type ReadResult =
 /**
  * Reads the stored or exported form. Everything is rebuilt from what the schema let
  * through, so keys of the file that are not ours never reach the library; a key of an
- * item is recomputed rather than trusted.
+ * item is recomputed rather than trusted. A time after `now` (a clock set wrong, a made-up
+ * file) is taken as `now`: kept as it was it would sort above every later play for good.
  */
-export function readLibraryText(raw: string, requireBackupName: boolean): ReadResult {
+export function readLibraryText(raw: string, requireBackupName: boolean, now: number): ReadResult {
   let json: unknown;
   try {
     json = JSON.parse(raw);
@@ -180,6 +218,7 @@ export function readLibraryText(raw: string, requireBackupName: boolean): ReadRe
   const parsed = v.safeParse(contentSchema, doc);
   if (!parsed.success) return { ok: false, reason: 'notLibrary' };
   const { played, myList, favourites } = parsed.output;
+  const notAfterNow = (at: number) => Math.min(at, now);
   return {
     ok: true,
     content: {
@@ -190,21 +229,36 @@ export function readLibraryText(raw: string, requireBackupName: boolean): ReadRe
             ...item,
             card,
             key: itemKey(item.work, item.episode),
+            playedAt: notAfterNow(item.playedAt),
             ...(item.finished ? { position: undefined, duration: undefined } : {}),
           };
         })
         .map(dropUndefined),
-      myList: myList.map((entry) => ({ ...entry, card: cleanCard(entry.card) })),
-      favourites,
+      myList: myList.map((entry) => ({
+        ...entry,
+        card: cleanCard(entry.card),
+        addedAt: notAfterNow(entry.addedAt),
+      })),
+      favourites: favourites.map((entry) => ({ ...entry, addedAt: notAfterNow(entry.addedAt) })),
     },
   };
 }
 
-/** The card as the library keeps it: a web page address only where it carries no key. */
+/**
+ * The card as the library keeps it: a web page address only where it carries no key,
+ * pictures only where they are ones, a rating only on TMDB's scale; so the library never
+ * writes what its reader refuses.
+ */
 export function cleanCard(card: WorkCard): WorkCard {
   const webUrl = safeWebUrl(card.webUrl);
-  const { webUrl: _dropped, ...rest } = card;
-  return webUrl !== undefined ? { ...rest, webUrl } : rest;
+  const { webUrl: _url, backdrop, rating, ...rest } = card;
+  return {
+    ...rest,
+    poster: isPicture(card.poster) ? card.poster : '',
+    ...(backdrop !== undefined && isPicture(backdrop) ? { backdrop } : {}),
+    ...(rating !== undefined && rating >= 0 && rating <= 10 ? { rating } : {}),
+    ...(webUrl !== undefined ? { webUrl } : {}),
+  };
 }
 
 function dropUndefined<T extends object>(value: T): T {

@@ -11,6 +11,9 @@ import {
 
 /** The newest played items kept; older ones are dropped. */
 export const PLAYED_LIMIT = 200;
+/** The most titles My List keeps and channels the favourites keep; a backup over is refused. */
+export const MY_LIST_LIMIT = 500;
+export const FAVOURITES_LIMIT = 500;
 
 const FINISHED_SHARE = 0.95;
 const FINISHED_TAIL_SECONDS = 120;
@@ -40,16 +43,23 @@ function withoutPosition(item: PlayedItem): PlayedItem {
   return rest;
 }
 
+/** One entry per key, the newest winning (the later one on a tie), newest first. */
 function newestBy<T>(entries: readonly T[], key: (entry: T) => string, time: (entry: T) => number) {
   const byKey = new Map<string, T>();
   for (const entry of entries) {
     const known = byKey.get(key(entry));
-    if (!known || time(entry) > time(known)) byKey.set(key(entry), entry);
+    if (!known || time(entry) >= time(known)) byKey.set(key(entry), entry);
   }
   return [...byKey.values()].sort((a, b) => time(b) - time(a));
 }
 
-/** Both libraries together: for each item, list entry and channel the newest one wins. */
+const listKey = (entry: ListEntry) => workKey(entry.work);
+const favouriteKey = (entry: FavouriteChannel) => entry.url;
+
+/**
+ * Both libraries together: for each item, list entry and channel the newest one wins (`b`'s
+ * on a tie); each list is then held to its bound, the oldest going first.
+ */
 export function mergeLibraries(a: LibraryContent, b: LibraryContent): LibraryContent {
   return {
     played: boundPlayed(
@@ -59,17 +69,63 @@ export function mergeLibraries(a: LibraryContent, b: LibraryContent): LibraryCon
         (item) => item.playedAt,
       ),
     ),
-    myList: newestBy(
-      [...a.myList, ...b.myList],
-      (entry: ListEntry) => workKey(entry.work),
-      (entry) => entry.addedAt,
+    myList: newestBy([...a.myList, ...b.myList], listKey, (entry) => entry.addedAt).slice(
+      0,
+      MY_LIST_LIMIT,
     ),
     favourites: newestBy(
       [...a.favourites, ...b.favourites],
-      (entry: FavouriteChannel) => entry.url,
+      favouriteKey,
       (entry) => entry.addedAt,
-    ),
+    ).slice(0, FAVOURITES_LIMIT),
   };
+}
+
+/** True when `a` and `b` together hold more titles or channels than the library keeps. */
+export function overListBounds(a: LibraryContent, b: LibraryContent): boolean {
+  const distinct = <T>(entries: readonly T[], key: (entry: T) => string) =>
+    new Set(entries.map(key)).size;
+  return (
+    distinct([...a.myList, ...b.myList], listKey) > MY_LIST_LIMIT ||
+    distinct([...a.favourites, ...b.favourites], favouriteKey) > FAVOURITES_LIMIT
+  );
+}
+
+/**
+ * A change made in this run and not yet stored, kept as what was done rather than as its
+ * result, so it can be applied again on top of whatever another tab stored meanwhile:
+ * entries put in merge (the newest winning, as an import does); a removal takes out the
+ * entries it names that are not newer than itself, so it undoes no later play or add.
+ */
+export type LibraryChange =
+  | { readonly put: LibraryContent }
+  | {
+      readonly removedAt: number;
+      readonly played?: (item: PlayedItem) => boolean;
+      readonly myList?: (entry: ListEntry) => boolean;
+      readonly favourites?: (entry: FavouriteChannel) => boolean;
+    };
+
+export function applyChange(content: LibraryContent, change: LibraryChange): LibraryContent {
+  if ('put' in change) return mergeLibraries(content, change.put);
+  const { removedAt } = change;
+  const keep = <T>(
+    entries: readonly T[],
+    removes: ((entry: T) => boolean) | undefined,
+    time: (entry: T) => number,
+  ) => (removes ? entries.filter((entry) => time(entry) > removedAt || !removes(entry)) : entries);
+  return {
+    played: keep(content.played, change.played, (item) => item.playedAt),
+    myList: keep(content.myList, change.myList, (entry) => entry.addedAt),
+    favourites: keep(content.favourites, change.favourites, (entry) => entry.addedAt),
+  };
+}
+
+export function applyChanges(
+  content: LibraryContent,
+  changes: readonly LibraryChange[],
+): LibraryContent {
+  return changes.reduce(applyChange, content);
 }
 
 /** One card of the Continue Watching row. */

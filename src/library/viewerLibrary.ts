@@ -1,12 +1,17 @@
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
-import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
+import {
+  StoreFullError,
+  type KeyValueStore,
+  type KeyValueStoreProvider,
+} from '@/storage/keyValueStore';
 import { StorageKeys } from '@/storage/storageKeys';
 
 import {
   EMPTY_LIBRARY,
   itemKey,
   cleanCard,
+  isKeptAddress,
   readLibraryText,
   workKey,
   writeBackupText,
@@ -18,7 +23,15 @@ import {
   type WorkCard,
   type WorkRef,
 } from './libraryRecords';
-import { boundPlayed, isFinished, mergeLibraries } from './libraryRules';
+import {
+  applyChange,
+  applyChanges,
+  FAVOURITES_LIMIT,
+  isFinished,
+  MY_LIST_LIMIT,
+  overListBounds,
+  type LibraryChange,
+} from './libraryRules';
 
 export interface LibraryClock {
   now(): number;
@@ -43,6 +56,8 @@ export interface LibrarySnapshot {
   readonly content: LibraryContent;
   /** False until the stored library has been read (or found missing). */
   readonly loaded: boolean;
+  /** Why the last write failed, while changes wait to be stored; none once one succeeds. */
+  readonly saveError?: string;
 }
 
 export interface PlayStart {
@@ -53,11 +68,18 @@ export interface PlayStart {
   next?: EpisodeRef;
 }
 
+export type WriteResult = { ok: true } | { ok: false; error: unknown };
 export type ImportResult = { ok: true } | { ok: false; message: string };
 
 export const NOT_A_BACKUP_MESSAGE = 'This file is not a Flickora library backup.';
 export const NEWER_BACKUP_MESSAGE =
   'This backup was made by a newer version of Flickora and cannot be read here.';
+export const TOO_MANY_MESSAGE =
+  `With this backup the library would hold more than ${MY_LIST_LIMIT} titles in My List ` +
+  `or ${FAVOURITES_LIMIT} favourite channels; nothing was imported.`;
+export const NO_ROOM_MESSAGE =
+  'This backup does not fit in the storage left on this device; nothing was imported.';
+export const IMPORT_FAILED_PREFIX = 'Import failed: ';
 
 export interface ViewerLibraryOptions {
   store: KeyValueStoreProvider;
@@ -70,17 +92,28 @@ export interface ViewerLibraryOptions {
  * favourite channels. One object for the app; screens subscribe to redraw. Changes apply
  * in memory at once and reach the store in one write shortly after, so a player that
  * reports its position often never waits on the store.
+ *
+ * Another tab of the web build keeps a library of its own over the same store. So each
+ * change is kept as what was done (`LibraryChange`) until it is stored, and a write applies
+ * the changes waiting on top of what is stored at that moment rather than writing this
+ * tab's copy: neither tab loses what the other stored, and a removal stays removed. When
+ * another tab writes, this one reads the store again and applies its waiting changes on top.
  */
 export class ViewerLibrary {
+  /** What the store held when last read or written. */
+  private base: LibraryContent = EMPTY_LIBRARY;
+  /** Changes not stored yet, in the order they were made. */
+  private changes: LibraryChange[] = [];
   private content: LibraryContent = EMPTY_LIBRARY;
   private snapshot: LibrarySnapshot = { content: EMPTY_LIBRARY, loaded: false };
+  private saveError: string | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly clock: LibraryClock;
   private pendingWrite: unknown;
   private loading: Promise<void> | undefined;
   private loaded = false;
-  private dirty = false;
-  private writing: Promise<void> = Promise.resolve();
+  private unwatch: (() => void) | undefined;
+  private writing: Promise<WriteResult> = Promise.resolve({ ok: true });
 
   constructor(private readonly options: ViewerLibraryOptions) {
     this.clock = options.clock ?? systemClock;
@@ -95,14 +128,14 @@ export class ViewerLibrary {
   }
 
   private async readStored(): Promise<void> {
-    let stored: LibraryContent = EMPTY_LIBRARY;
     try {
       const store = await this.options.store();
+      this.unwatch = store.watch?.(StorageKeys.viewerLibrary, () => this.readAgain(store));
       const raw = store.getString(StorageKeys.viewerLibrary);
       if (raw !== undefined) {
-        const read = readLibraryText(raw, false);
+        const read = readLibraryText(raw, false, this.clock.now());
         if (read.ok) {
-          stored = read.content;
+          this.base = read.content;
         } else {
           const aside = StorageKeys.viewerLibraryBroken;
           // The first unreadable value is kept for a look later; nothing else is touched.
@@ -114,9 +147,31 @@ export class ViewerLibrary {
       this.options.log(READ_ERROR_PREFIX + errorText(error));
     }
     this.loaded = true;
-    const changedMeanwhile = this.dirty;
-    this.content = changedMeanwhile ? mergeLibraries(stored, this.content) : stored;
-    this.publish();
+    this.rebase();
+  }
+
+  /** Another tab stored its library: take it, with this tab's waiting changes on top. */
+  private readAgain(store: KeyValueStore): void {
+    const stored = this.storedNow(store);
+    if (stored === undefined) return;
+    this.base = stored;
+    this.rebase();
+  }
+
+  /** The stored library as it is now; undefined when it cannot be read. */
+  private storedNow(store: KeyValueStore): LibraryContent | undefined {
+    const raw = store.getString(StorageKeys.viewerLibrary);
+    if (raw === undefined) return EMPTY_LIBRARY;
+    const read = readLibraryText(raw, false, this.clock.now());
+    return read.ok ? read.content : undefined;
+  }
+
+  /** Stops following other tabs' writes. */
+  dispose(): void {
+    this.unwatch?.();
+    this.unwatch = undefined;
+    if (this.pendingWrite !== undefined) this.clock.clearTimeout(this.pendingWrite);
+    this.pendingWrite = undefined;
   }
 
   get isLoaded(): boolean {
@@ -181,7 +236,7 @@ export class ViewerLibrary {
       finished: false,
       ...(play.next ? { next: play.next } : {}),
     };
-    this.replacePlayed(key, item);
+    this.putPlayed(item);
     return key;
   }
 
@@ -192,63 +247,67 @@ export class ViewerLibrary {
     const length = Number.isFinite(duration) && duration > 0 ? duration : undefined;
     const finished = length !== undefined && isFinished(position, length);
     const { position: _p, duration: _d, ...rest } = known;
+    // A player may report a little past its own end; the stored position never is.
+    const at = length !== undefined ? Math.min(position, length) : position;
     const item: PlayedItem = {
       ...rest,
       playedAt: this.clock.now(),
       finished,
-      ...(finished ? {} : { position, ...(length !== undefined ? { duration: length } : {}) }),
+      ...(finished ? {} : { position: at, ...(length !== undefined ? { duration: length } : {}) }),
     };
-    this.replacePlayed(key, item);
+    this.putPlayed(item);
   }
 
   /** The way an item is played changed (another server row picked in the player). */
   recordSource(key: string, source: PlaySource): void {
     const known = this.item(key);
     if (!known || JSON.stringify(known.source) === JSON.stringify(source)) return;
-    this.replacePlayed(key, { ...known, source, playedAt: this.clock.now() });
+    this.putPlayed({ ...known, source, playedAt: this.clock.now() });
   }
 
   /** Takes a work out of Continue Watching (with the positions of its episodes). */
   removeWork(work: WorkRef): void {
     const key = workKey(work);
-    this.change({ played: this.content.played.filter((item) => workKey(item.work) !== key) });
+    this.change({ removedAt: this.clock.now(), played: (item) => workKey(item.work) === key });
   }
 
   clearPlayed(): void {
-    this.change({ played: [] });
+    this.change({ removedAt: this.clock.now(), played: () => true });
   }
 
-  /** Empties the whole library: played items, My List and the favourite channels. */
-  clearAll(): void {
-    this.change(EMPTY_LIBRARY);
+  /** Empties the whole library (played items, My List, the favourite channels) and stores it. */
+  clearAll(): Promise<WriteResult> {
+    const all = () => true;
+    return this.commit({ removedAt: this.clock.now(), played: all, myList: all, favourites: all });
   }
 
   // --- lists ---------------------------------------------------------------------------
 
   /** Adds the work to My List or takes it out; true when it is in the list afterwards. */
   toggleMyList(work: WorkRef, card: WorkCard): boolean {
-    const key = workKey(work);
     if (this.isInMyList(work)) {
-      this.change({ myList: this.content.myList.filter((e) => workKey(e.work) !== key) });
+      this.removeFromMyList(work);
       return false;
     }
     const entry = { work, card: cleanCard(card), addedAt: this.clock.now() };
-    this.change({ myList: [entry, ...this.content.myList] });
+    this.change({ put: { ...EMPTY_LIBRARY, myList: [entry] } });
     return true;
   }
 
   removeFromMyList(work: WorkRef): void {
     const key = workKey(work);
-    this.change({ myList: this.content.myList.filter((e) => workKey(e.work) !== key) });
+    this.change({ removedAt: this.clock.now(), myList: (entry) => workKey(entry.work) === key });
   }
 
+  /** A channel whose address the library does not keep (not http(s)) is never a favourite. */
   toggleFavourite(url: string, name: string): boolean {
     if (this.isFavourite(url)) {
-      this.change({ favourites: this.content.favourites.filter((e) => e.url !== url) });
+      this.change({ removedAt: this.clock.now(), favourites: (entry) => entry.url === url });
       return false;
     }
+    if (!isKeptAddress(url)) return false;
     const entry = { url, name, addedAt: this.clock.now() };
-    this.change({ favourites: [entry, ...this.content.favourites] });
+    this.change({ put: { ...EMPTY_LIBRARY, favourites: [entry] } });
     return true;
   }
 
@@ -258,56 +317,89 @@ export class ViewerLibrary {
     return writeBackupText(this.content, this.clock.now());
   }
 
-  /** Merges a backup in (newest entry wins); a file that is not one changes nothing. */
-  importText(raw: string): ImportResult {
-    const read = readLibraryText(raw, true);
+  /**
+   * Merges a backup in (newest entry wins) and stores it. A file that is not one, one that
+   * would take My List or the favourites past their bounds, or one the store has no room
+   * for changes nothing.
+   */
+  async importText(raw: string): Promise<ImportResult> {
+    const read = readLibraryText(raw, true, this.clock.now());
     if (!read.ok) {
       return {
         ok: false,
         message: read.reason === 'newerVersion' ? NEWER_BACKUP_MESSAGE : NOT_A_BACKUP_MESSAGE,
       };
     }
-    this.change(mergeLibraries(this.content, read.content));
-    return { ok: true };
+    await this.load();
+    if (overListBounds(this.content, read.content)) return { ok: false, message: TOO_MANY_MESSAGE };
+    const written = await this.commit({ put: read.content });
+    if (written.ok) return { ok: true };
+    return {
+      ok: false,
+      message:
+        written.error instanceof StoreFullError
+          ? NO_ROOM_MESSAGE
+          : IMPORT_FAILED_PREFIX + errorText(written.error),
+    };
   }
 
   // --- writing -------------------------------------------------------------------------
 
   /** Writes pending changes now (app going to the background, a player closing). */
-  flush(): Promise<void> {
+  flush(): Promise<WriteResult> {
     if (this.pendingWrite !== undefined) {
       this.clock.clearTimeout(this.pendingWrite);
       this.pendingWrite = undefined;
     }
-    // One write at a time, in order: a later one always carries the later content.
+    // One write at a time, in order: a later one always carries the later changes.
     this.writing = this.writing.then(() => this.write());
     return this.writing;
   }
 
-  private async write(): Promise<void> {
-    if (!this.dirty) return;
+  private async write(): Promise<WriteResult> {
+    if (this.changes.length === 0) return { ok: true };
     // Nothing is written over a stored library that has not been read yet.
     await this.load();
-    this.dirty = false;
-    const text = writeLibraryText(this.content);
     try {
       const store = await this.options.store();
-      await store.setString(StorageKeys.viewerLibrary, text);
+      // Read and written with no wait between: what another tab stored is kept.
+      const stored = this.storedNow(store) ?? this.base;
+      const taken = [...this.changes];
+      const next = applyChanges(stored, taken);
+      await store.setString(StorageKeys.viewerLibrary, writeLibraryText(next));
+      this.base = next;
+      this.changes = this.changes.filter((change) => !taken.includes(change));
+      this.saveError = undefined;
+      this.rebase();
+      return { ok: true };
     } catch (error) {
-      this.dirty = true;
       this.options.log(SAVE_ERROR_PREFIX + errorText(error));
+      this.saveError = errorText(error);
+      this.publish();
+      return { ok: false, error };
     }
   }
 
-  private replacePlayed(key: string, item: PlayedItem): void {
-    this.change({
-      played: boundPlayed([item, ...this.content.played.filter((other) => other.key !== key)]),
-    });
+  /** Makes a change and stores it at once; when the write fails, the change is withdrawn. */
+  private async commit(change: LibraryChange): Promise<WriteResult> {
+    this.change(change);
+    const written = await this.flush();
+    if (!written.ok && this.changes.includes(change)) {
+      this.changes = this.changes.filter((other) => other !== change);
+      // Reported to its caller; with nothing else waiting there is nothing unsaved to show.
+      if (this.changes.length === 0) this.saveError = undefined;
+      this.rebase();
+    }
+    return written;
   }
 
-  private change(patch: Partial<LibraryContent>): void {
-    this.content = { ...this.content, ...patch };
-    this.dirty = true;
+  private putPlayed(item: PlayedItem): void {
+    this.change({ put: { ...EMPTY_LIBRARY, played: [item] } });
+  }
+
+  private change(change: LibraryChange): void {
+    this.changes.push(change);
+    this.content = applyChange(this.content, change);
     this.publish();
     if (this.pendingWrite === undefined) {
       this.pendingWrite = this.clock.setTimeout(() => {
@@ -317,8 +409,17 @@ export class ViewerLibrary {
     }
   }
 
+  private rebase(): void {
+    this.content = applyChanges(this.base, this.changes);
+    this.publish();
+  }
+
   private publish(): void {
-    this.snapshot = { content: this.content, loaded: this.loaded };
+    this.snapshot = {
+      content: this.content,
+      loaded: this.loaded,
+      ...(this.saveError !== undefined ? { saveError: this.saveError } : {}),
+    };
     for (const listener of this.listeners) listener();
   }
 }

@@ -5,9 +5,12 @@ import type { ViewerLibrary } from '@/library/viewerLibrary';
 
 import { useServices } from './ServicesContext';
 
-/** The viewer's library and its current content; the screen redraws when it changes. */
-export function useLibrary(): [ViewerLibrary, LibraryContent] {
+/**
+ * The viewer's library, its current content and why changes are not stored yet (if they
+ * are not); the screen redraws when any of them changes.
+ */
+export function useLibrary(): [ViewerLibrary, LibraryContent, string | undefined] {
   const { library } = useServices();
   const snapshot = useSyncExternalStore(library.subscribe, library.getSnapshot);
-  return [library, snapshot.content];
+  return [library, snapshot.content, snapshot.saveError];
 }
