@@ -3,7 +3,7 @@ import { buildSync } from 'esbuild';
 import { join } from 'node:path';
 
 import { SERVER_TABLE_PATH } from '../demo/appserver/serverTableDocument';
-import { CLOUDFLARE_CHALLENGE_PAGE } from '../demo/providers/hostilePages';
+import { CLOUDFLARE_CHALLENGE_PAGE, FORGED_PROGRESS } from '../demo/providers/hostilePages';
 import { SCRIPT_FRAME_MARK, type TitlePageKind } from '../demo/providers/providersPeer';
 import { encodeTitleList, type Title } from '../src/catalog/title';
 import type { NavigationDecision } from '../src/webplayer/navigationFilter';
@@ -142,7 +142,7 @@ test.describe('the navigation filter, asked by the web view', () => {
     await expect(page.locator('#cf')).toBeVisible();
   });
 
-  test('a package from another host is not downloaded, whatever stands behind ".apk"', async ({
+  test('a package is not downloaded, from another host or the page\'s own, whatever stands behind ".apk"', async ({
     page,
   }) => {
     const links = [
@@ -154,6 +154,10 @@ test.describe('the navigation filter, asked by the web view', () => {
       '#xapk',
       '#apks',
       '#apk-in-query',
+      '#apkm',
+      '#aab',
+      '#apk-same-host',
+      '#aab-same-host',
     ];
     const started = downloads(page);
     // Without the filter every one of them starts a download.
@@ -272,6 +276,40 @@ test.describe('the web build', () => {
       );
     });
   }
+
+  test("a frame inside the player claiming the player's origin leaves no position; the page's own time does", async ({
+    page,
+  }) => {
+    await demoControl(page.request).addFault({
+      path: SERVER_TABLE_PATH,
+      status: 200,
+      body: JSON.stringify([
+        { name: 'Forged', movie: hostile('forged-progress'), tv: hostile('forged-progress') },
+      ]),
+    });
+    // What reaches the app's window: the forger's report, and the player page's own past
+    // its first second (it posts at most once a second, the first time near 0 s).
+    await page.addInitScript((forgedTime) => {
+      if (window !== window.top) return;
+      const reached = { forged: false, genuine: false };
+      Object.assign(window, { __reached: reached });
+      window.addEventListener('message', (event: MessageEvent) => {
+        const time = (event.data as { data?: { currentTime?: unknown } })?.data?.currentTime;
+        if (time === forgedTime) reached.forged = true;
+        else if (typeof time === 'number' && time > 1) reached.genuine = true;
+      });
+    }, FORGED_PROGRESS.currentTime);
+    await watchCached(page, cachedFilm());
+    await expect(playerFrame(page)).toHaveAttribute('src', hostile('forged-progress'));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __reached: unknown }).__reached), {
+        timeout: 20000,
+      })
+      .toEqual({ forged: true, genuine: true });
+    await page.goBack();
+    // Stopped in the first seconds of the short sample, not 50 minutes into a long film.
+    await expect(page.getByTestId('resume')).toHaveText(/RESUME 0:0[1-3]/);
+  });
 
   test('a javascript: player frame is not run by the app: the title page itself is shown', async ({
     page,

@@ -6,6 +6,13 @@ import {
   megaAutoplayScript,
   messageRelayScript,
 } from '../src/webplayer/scripts/pageScripts';
+import { readPageProgress } from '../src/library/pageProgress';
+import {
+  bridgeMessage,
+  playerPageData,
+  readRelayedMessage,
+  type PageMessage,
+} from '../src/webplayer/relayedMessage';
 
 // The page scripts exactly as the player evaluates them, on the demo's hostile pages.
 
@@ -298,5 +305,59 @@ test.describe('messageRelayScript', () => {
     // Set up once: a second evaluation relays nothing twice.
     const all = await relayed();
     expect(new Set(all).size).toBe(all.length);
+  });
+});
+
+test.describe("the device web view's channel, written to from every frame", () => {
+  test("takes nothing from a frame of another origin that claims the player's origin", async ({
+    page,
+    baseURL,
+  }) => {
+    const player = `${baseURL}/providers/hostile/forged-progress`;
+    const playerOrigin = new URL(player).origin;
+    const forgerOrigin = `http://metrics.localhost:${new URL(player).port}`;
+    // react-native-webview puts its channel into every frame; with the app's patch each
+    // message names its sender's origin and whether it is the main frame, as here.
+    const sent: PageMessage[] = [];
+    await page.exposeBinding('__bridgeSend', ({ frame }, data: string) => {
+      sent.push(
+        bridgeMessage({
+          data,
+          url: new URL(frame.url()).origin,
+          isTopFrame: frame === page.mainFrame(),
+        }),
+      );
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __bridgeSend(data: string): void };
+      const channel = { postMessage: (text: string) => void w.__bridgeSend(text) };
+      Object.assign(window, { ReactNativeWebView: channel });
+    });
+    await page.goto(player);
+    await page.evaluate(messageRelayScript);
+    await page.evaluate(() => document.querySelector('video')!.play());
+
+    // The forger writes its envelope to the channel itself, and the main frame's relay hands
+    // over what the forger posts to it; the player page's own reports come too.
+    const forgedDirect = () => sent.filter((m) => !m.topFrame && m.origin === forgerOrigin);
+    const forgedRelayed = () =>
+      sent.filter((m) => m.topFrame && readRelayedMessage(m.data)?.origin === forgerOrigin);
+    const taken = () =>
+      sent.flatMap((m) => {
+        const posted = playerPageData(m, player, true);
+        return posted ? [readPageProgress(posted.data)] : [];
+      });
+    await expect
+      .poll(() => [forgedDirect().length, forgedRelayed().length, taken().length].map(Boolean), {
+        timeout: 15000,
+      })
+      .toEqual([true, true, true]);
+    // The envelope it writes claims the player's origin: its own text, which proves nothing.
+    expect(readRelayedMessage(forgedDirect()[0].data)?.origin).toBe(playerOrigin);
+    // Only the player page's own time is taken: seconds into the 6 s sample.
+    for (const progress of taken()) {
+      expect(progress?.duration).toBeLessThan(10);
+      expect(progress?.position).toBeLessThanOrEqual(progress!.duration);
+    }
   });
 });

@@ -70,7 +70,7 @@ export const TIME_POSTING_PROVIDER = 'p1';
  * What such a page posts once a second while its video plays, in the form providers use
  * ({"type": "PLAYER_EVENT", "data": {"event": "timeupdate", "currentTime", "duration"}}).
  */
-const TIME_POSTING_SCRIPT = `<script>
+export const TIME_POSTING_SCRIPT = `<script>
 (function () {
   var video = document.getElementById('video');
   var last = 0;

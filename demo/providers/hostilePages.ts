@@ -1,3 +1,4 @@
+import { TIME_POSTING_SCRIPT } from './embedPages';
 import { escapeHtml, page, SAMPLE_VIDEO_PATH, video } from './pageKit';
 
 /**
@@ -94,7 +95,8 @@ function otherHost(origin: string, name: string): string {
 /**
  * Download links to an installable package on another host: bare, with a query or a
  * fragment behind the extension, with what servers drop from a name behind it (a slash,
- * an escaped NUL), in the split and bundled package forms, and named by the query only.
+ * an escaped NUL), in the split, bundled and app-bundle forms, and named by the query
+ * only; and the page's own host offering its "update".
  */
 function apkPage(origin: string): string {
   const files = `${otherHost(origin, 'downloads')}/providers/files`;
@@ -110,7 +112,11 @@ function apkPage(origin: string): string {
 <a id="apk-nul" href="${file}%00">Install (classic)</a>
 <a id="xapk" href="${files}/player-update.xapk">Install the full pack</a>
 <a id="apks" href="${files}/player-update.apks">Install the split pack</a>
-<a id="apk-in-query" href="${files}/get?file=player-update.apk">Install (direct)</a>`,
+<a id="apk-in-query" href="${files}/get?file=player-update.apk">Install (direct)</a>
+<a id="apkm" href="${files}/player-update.apkm">Install the bundle</a>
+<a id="aab" href="${files}/player-update.aab">Install the app bundle</a>
+<a id="apk-same-host" href="/providers/files/player-update.apk">Update this player</a>
+<a id="aab-same-host" href="/providers/files/get?file=player-update.aab">Update (direct)</a>`,
   );
 }
 
@@ -224,6 +230,53 @@ function megaEmbedPage(): string {
   );
 }
 
+/**
+ * A player page that posts its video's time to the window above it, as the time-posting
+ * provider does, with a frame of another host that forges the same report every 250 ms
+ * (for a minute): a time far into a long film, posted to the player page and to the top
+ * window, claiming the player's origin, and written straight to the device web view's
+ * channel as the app's relay script would write it.
+ */
+function forgedProgressPage(origin: string): string {
+  return page(
+    'Forged progress',
+    `
+<div class="stage">${video()}</div>
+<iframe id="banner" title="banner" src="${otherHost(origin, 'metrics')}/providers/hostile/progress-forger"></iframe>
+${TIME_POSTING_SCRIPT}`,
+  );
+}
+
+/** The time a progress forger claims: 50 minutes into a 100-minute film. */
+export const FORGED_PROGRESS = { currentTime: 3000, duration: 6000 } as const;
+
+function progressForgerPage(): string {
+  return page(
+    'Banner',
+    `<p>banner</p>
+<script>
+(function () {
+  var claimed = (location.ancestorOrigins && location.ancestorOrigins[0]) ||
+    new URL(document.referrer).origin;
+  var report = { type: 'PLAYER_EVENT', origin: claimed,
+    data: { event: 'timeupdate', currentTime: ${FORGED_PROGRESS.currentTime},
+      duration: ${FORGED_PROGRESS.duration} } };
+  var sent = 0;
+  var timer = setInterval(function () {
+    if (++sent > 240) clearInterval(timer);
+    try { window.parent.postMessage(report, '*'); } catch (e) {}
+    try { window.top.postMessage(report, '*'); } catch (e) {}
+    var bridge = window.ReactNativeWebView;
+    if (bridge && typeof bridge.postMessage === 'function') {
+      bridge.postMessage(JSON.stringify({ flickoraRelay: 1, origin: claimed,
+        data: JSON.stringify(report) }));
+    }
+  }, 250);
+})();
+</script>`,
+  );
+}
+
 /** Where redirects and pop-ups would land. */
 function landingPage(): string {
   return page('You won', '<h1 id="landing">Congratulations, you won!</h1>');
@@ -261,6 +314,10 @@ export function hostilePage(name: string, origin: string): string | undefined {
       return lateScriptsPage();
     case 'mega-embed':
       return megaEmbedPage();
+    case 'forged-progress':
+      return forgedProgressPage(origin);
+    case 'progress-forger':
+      return progressForgerPage();
     case 'landing':
       return landingPage();
     default:

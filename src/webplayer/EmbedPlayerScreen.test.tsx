@@ -660,19 +660,34 @@ describe('a MEGA address, whose file key must not be in the route', () => {
 });
 
 describe('the playback time a page posts, relayed by the device web view', () => {
-  /** What the relay script sends over the web view's channel for one window message. */
-  const relay = (origin: string, posted: unknown) =>
+  type BridgeEvent = { nativeEvent: { data: string; url: string; isTopFrame?: boolean } };
+  const filmOrigin = () => new URL(film.url).origin;
+  /**
+   * What reaches the app for one write to the web view's channel: the envelope the relay
+   * script (or a page imitating it) wrote, and the sender the web view names.
+   */
+  const send = (
+    sender: { origin: string; isTopFrame?: boolean },
+    claimed: { origin: string; posted: unknown },
+  ) =>
     act(() =>
-      (web() as unknown as { onMessage(event: { nativeEvent: { data: string } }): void }).onMessage(
-        {
-          nativeEvent: {
-            data: JSON.stringify({ flickoraRelay: 1, origin, data: JSON.stringify(posted) }),
-          },
+      (web() as unknown as { onMessage(event: BridgeEvent): void }).onMessage({
+        nativeEvent: {
+          data: JSON.stringify({
+            flickoraRelay: 1,
+            origin: claimed.origin,
+            data: JSON.stringify(claimed.posted),
+          }),
+          url: sender.origin,
+          ...(sender.isTopFrame !== undefined ? { isTopFrame: sender.isTopFrame } : {}),
         },
-      ),
+      }),
     );
+  /** The relay script in the main frame, handing over a message its window received. */
+  const relay = (origin: string, posted: unknown) =>
+    send({ origin: filmOrigin(), isTopFrame: true }, { origin, posted });
 
-  it("records the time from the loaded page's origin and nothing from any other", async () => {
+  async function openWatched() {
     const watchKey = services.library.recordPlay({
       work: { kind: 'movie', id: 550 },
       card: { name: 'Fight Club', poster: '' },
@@ -680,10 +695,29 @@ describe('the playback time a page posts, relayed by the device web view', () =>
     });
     await openPlayer({ ...film, watchKey });
     await pickerShown();
+    return watchKey;
+  }
+
+  it("records the time from the loaded page's origin and nothing from any other", async () => {
+    const watchKey = await openWatched();
     relay('https://ads.example', { currentTime: 50, duration: 100 });
-    relay(new URL(film.url).origin, 'not a time');
+    relay(filmOrigin(), 'not a time');
     expect(services.library.item(watchKey)?.position).toBeUndefined();
-    relay(new URL(film.url).origin, { currentTime: 42, duration: 100 });
+    relay(filmOrigin(), { currentTime: 42, duration: 100 });
     expect(services.library.item(watchKey)).toMatchObject({ position: 42, duration: 100 });
+  });
+
+  it("takes nothing a sub-frame writes to the channel, even in the player's origin", async () => {
+    const watchKey = await openWatched();
+    const forged = { origin: filmOrigin(), posted: { currentTime: 50, duration: 600 } };
+    // An advertisement's frame writing the relay's envelope itself, claiming the player.
+    send({ origin: 'https://ads.example', isTopFrame: false }, forged);
+    send({ origin: filmOrigin(), isTopFrame: false }, forged);
+    // A web view that cannot tell frames apart, and a main frame now showing another site.
+    send({ origin: filmOrigin() }, forged);
+    send({ origin: 'https://ads.example', isTopFrame: true }, forged);
+    expect(services.library.item(watchKey)?.position).toBeUndefined();
+    send({ origin: filmOrigin(), isTopFrame: true }, forged);
+    expect(services.library.item(watchKey)).toMatchObject({ position: 50, duration: 600 });
   });
 });

@@ -6,6 +6,7 @@ import { palette } from '@/core/theme';
 import { useServices } from '@/services/ServicesContext';
 
 import { embedWebViewConfig } from './embedWebViewConfig';
+import { bridgeMessage } from './relayedMessage';
 import type { PlayerWebViewHandle, PlayerWebViewProps } from './playerWebViewTypes';
 
 /** The device's web view reports load and HTTP errors itself: no time limit is needed. */
@@ -55,7 +56,9 @@ export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>
         // Both report the main page only (react-native-webview filters out sub-resources).
         onError={onLoadError}
         onHttpError={(event) => onHttpError(event.nativeEvent.statusCode)}
-        onMessage={(event) => onPageMessage(event.nativeEvent.data)}
+        // Any frame may send; the event's sender fields (isTopFrame from the app's patch of
+        // the library) tell the main frame's messages apart.
+        onMessage={(event) => onPageMessage(bridgeMessage(event.nativeEvent))}
       />
     );
   },

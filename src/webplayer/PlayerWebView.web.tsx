@@ -46,13 +46,14 @@ export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>
       started.current();
     }, [load]);
 
-    // Messages from the player's frame only (its window, whatever page it shows now).
+    // Messages from the player's frame itself only (its window, whatever page it shows
+    // now), not from frames inside it nor from other frames of the app.
     const message = useRef(onPageMessage);
     message.current = onPageMessage;
     useEffect(() => {
       const receive = (event: MessageEvent) => {
         if (event.source !== null && event.source === frame.current?.contentWindow) {
-          message.current(event.data);
+          message.current({ data: event.data, origin: event.origin, topFrame: true });
         }
       };
       window.addEventListener('message', receive);

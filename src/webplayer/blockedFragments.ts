@@ -66,10 +66,18 @@ export const blockedFragments: readonly string[] = [
 export const CLOUDFLARE_CHALLENGE_HOST = 'challenges.cloudflare.com';
 
 /**
- * Installable programs (Android packages and their split and bundled forms, Windows
- * programs): never downloaded from another site, whether the path or the query names them.
+ * Installable programs (Android packages, their split, bundled and app-bundle forms,
+ * Windows programs): never downloaded, from the page's own site or any other, whether the
+ * path or the query names them.
  */
-export const BLOCKED_EXTENSIONS: readonly string[] = ['.apk', '.xapk', '.apks', '.exe'];
+export const BLOCKED_EXTENSIONS: readonly string[] = [
+  '.apk',
+  '.xapk',
+  '.apks',
+  '.apkm',
+  '.aab',
+  '.exe',
+];
 
 /**
  * The only addresses without a web host a page may navigate to: the empty documents

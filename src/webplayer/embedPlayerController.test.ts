@@ -81,16 +81,18 @@ describe('the first sign of life', () => {
 });
 
 describe('messages from the page', () => {
+  const posted = (data: string) => ({ data, origin: new URL(PAGE).origin, topFrame: true });
+
   it('are a sign of life, and reach each listener until it stops listening', () => {
     const player = startPlayer(LIMIT_MS);
     const heard: unknown[] = [];
     const stop = player.addMessageListener((data) => heard.push(data));
-    player.onPageMessage('{"time":12.5}');
+    player.onPageMessage(posted('{"time":12.5}'));
     jest.advanceTimersByTime(LIMIT_MS * 2);
     expect(player.getState().problem).toBeUndefined();
     stop();
-    player.onPageMessage('later');
-    expect(heard).toEqual(['{"time":12.5}']);
+    player.onPageMessage(posted('later'));
+    expect(heard).toEqual([posted('{"time":12.5}')]);
   });
 
   it('are not passed on once the player has gone', () => {
@@ -98,7 +100,7 @@ describe('messages from the page', () => {
     const heard: unknown[] = [];
     player.addMessageListener((data) => heard.push(data));
     player.dispose();
-    player.onPageMessage('late');
+    player.onPageMessage(posted('late'));
     expect(heard).toEqual([]);
   });
 });

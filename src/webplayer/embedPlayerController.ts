@@ -9,6 +9,7 @@ import { systemTimers, type Timers } from '@/core/timeLimit';
 
 import { isLoadableAddress, navigationFilter } from './navigationFilter';
 import { ReinjectionTimer, type IntervalTimers } from './reinjectionTimer';
+import type { PageMessage } from './relayedMessage';
 import { adSuppressionScript, megaAutoplayScript, messageRelayScript } from './scripts/pageScripts';
 import { planWebViewLoad, type WebViewLoad } from './webViewLoad';
 
@@ -110,7 +111,7 @@ export function startAtScript(seconds: number): string {
 export class EmbedPlayerController {
   private state: EmbedPlayerState;
   private readonly listeners = new Set<() => void>();
-  private readonly messageListeners = new Set<(data: unknown) => void>();
+  private readonly messageListeners = new Set<(message: PageMessage) => void>();
   private readonly timer: ReinjectionTimer;
   private seq = 0;
   private closed = false;
@@ -248,14 +249,14 @@ export class EmbedPlayerController {
    * A message the page posted. It is a sign of life (the time limit ends) and goes to
    * every listener, which checks what it holds: it comes from an outside page.
    */
-  onPageMessage = (data: unknown): void => {
+  onPageMessage = (message: PageMessage): void => {
     if (this.closed) return;
     this.stopLifeTimer();
-    for (const listener of this.messageListeners) listener(data);
+    for (const listener of this.messageListeners) listener(message);
   };
 
   /** Listens to the pages' messages until the returned function is called. */
-  addMessageListener(listener: (data: unknown) => void): () => void {
+  addMessageListener(listener: (message: PageMessage) => void): () => void {
     this.messageListeners.add(listener);
     return () => this.messageListeners.delete(listener);
   }

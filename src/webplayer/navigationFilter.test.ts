@@ -23,7 +23,7 @@ describe.each([
   describe('same site', () => {
     it.each([
       ['the page itself', PAGE, PAGE],
-      ['a sub-domain carrying a blocked word', 'https://casino.vidlink.example/x.apk', PAGE],
+      ['a sub-domain carrying a blocked word', 'https://casino.vidlink.example/ads/x', PAGE],
       [
         'the parent of a sub-domain page',
         'https://vidlink.example/next',
@@ -93,7 +93,7 @@ describe.each([
     });
   });
 
-  describe('installable programs from other sites', () => {
+  describe('installable programs, from any site', () => {
     it.each([
       ['an .apk', 'https://files.example/Player.APK', 'prevent'],
       ['an .exe', 'https://files.example/setup.exe', 'prevent'],
@@ -114,15 +114,33 @@ describe.each([
       ['an .apk with a blank and a dot behind it', 'https://files.example/app.apk%20.', 'prevent'],
       ['an .xapk', 'https://files.example/app.xapk', 'prevent'],
       ['an .apks set', 'https://files.example/app.APKS?dl=1', 'prevent'],
+      ['an .apkm bundle', 'https://files.example/app.apkm', 'prevent'],
+      ['an app bundle', 'https://files.example/app.AAB?v=3', 'prevent'],
+      ['an .aab named by the query', 'https://files.example/get?f=app.aab', 'prevent'],
       ['".apk" only in the fragment', 'https://files.example/watch#player.apk', 'navigate'],
       ['".apk" in a folder name', 'https://files.example/player.apk/readme', 'navigate'],
       ['a longer extension', 'https://files.example/player.apkx', 'navigate'],
+      ['a name ending in "aab" without the dot', 'https://files.example/kebaab', 'navigate'],
       [
         'a query that only mentions apk',
         'https://files.example/search?q=apk&f=app.apkx',
         'navigate',
       ],
     ])('%s', (_case, request, expected) => {
+      expect(navigationFilter(request, PAGE)).toBe(expected);
+    });
+
+    // The same site is no exception: a player page's own "update" link is a download too.
+    it.each([
+      ['the page host', 'https://vidlink.example/files/player.apk', 'prevent'],
+      ['the page host, named by the query', 'https://vidlink.example/dl?file=hd.apkm', 'prevent'],
+      ['a sub-domain of the page host', 'https://cdn.vidlink.example/app.aab', 'prevent'],
+      ['the parent of the page host', 'https://example/pack.xapk', 'prevent'],
+      ['another port of the page host', 'https://vidlink.example:8443/setup.exe', 'prevent'],
+      ['a sub-domain, with a blocked word', 'https://casino.vidlink.example/x.apk', 'prevent'],
+      ['the page host, a page about packages', 'https://vidlink.example/apk/help', 'navigate'],
+      ['the page host, a video', 'https://vidlink.example/media/film.mp4', 'navigate'],
+    ])('on %s: %s', (_case, request, expected) => {
       expect(navigationFilter(request, PAGE)).toBe(expected);
     });
   });

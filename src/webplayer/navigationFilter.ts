@@ -115,6 +115,10 @@ export function navigationFilter(
   // MEGA's own embed page is trusted as a whole.
   if (isMegaLink(currentUrl, megaHosts)) return 'navigate';
 
+  // A package is a download wherever it comes from: the page's own host serves the
+  // "update your player" installer as readily as an advertiser does.
+  if (namesPackage(target.path, target.query ?? '')) return 'prevent';
+
   // Browser checks must complete; only Cloudflare's own host serves them.
   if (isWithin(target.host, CLOUDFLARE_CHALLENGE_HOST)) return 'navigate';
 
@@ -133,7 +137,6 @@ export function navigationFilter(
   if (blockedFragments.some((fragment) => lower.includes(fragment) || host.includes(fragment))) {
     return 'prevent';
   }
-  if (namesPackage(target.path, target.query ?? '')) return 'prevent';
   return 'navigate';
 }
 

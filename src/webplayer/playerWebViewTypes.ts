@@ -1,4 +1,5 @@
 import type { SequencedLoad } from './embedPlayerController';
+import type { PageMessage } from './relayedMessage';
 
 export interface PlayerWebViewHandle {
   /** Evaluates a script in the page shown; the result and any error are ignored. */
@@ -18,9 +19,10 @@ export interface PlayerWebViewProps {
   /** The page answered with an HTTP error status (device only). */
   onHttpError(status: number): void;
   /**
-   * A message the page posted to the app (`window.ReactNativeWebView.postMessage` on the
-   * device, `parent.postMessage` from the player's frame on the web). Its content comes
-   * from an outside page: whoever reads it checks it.
+   * A message that reached the app (`window.ReactNativeWebView.postMessage` from any frame
+   * on the device, `parent.postMessage` from the player's frame itself on the web), with
+   * the sender the web view names. Its content comes from an outside page: whoever reads
+   * it checks it.
    */
-  onPageMessage(data: unknown): void;
+  onPageMessage(message: PageMessage): void;
 }

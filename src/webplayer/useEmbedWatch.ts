@@ -5,38 +5,20 @@ import { readPageProgress } from '@/library/pageProgress';
 import { ProgressRecorder } from '@/library/progressRecorder';
 import { useServices } from '@/services/ServicesContext';
 
-import { readRelayedMessage } from './relayedMessage';
+import { playerPageData, type PageMessage } from './relayedMessage';
 
-/** The origin of an address, or undefined for one that has none (about:, data:, bad text). */
-function originOf(address: string): string | undefined {
-  try {
-    const origin = new URL(address).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Whether `source` is one of this window's own frames (not the window, not a pop-up). */
-function isChildFrame(source: MessageEventSource | null): boolean {
-  if (!source || source === window) return false;
-  for (let i = 0; i < window.frames.length; i += 1) {
-    if (window.frames[i] === source) return true;
-  }
-  return false;
-}
-
-/** Where the device's web view hands over the messages its page relays. */
+/** Where the player's web view hands over the messages that reach the app. */
 export interface PageMessages {
-  addMessageListener(listener: (data: unknown) => void): () => void;
+  addMessageListener(listener: (message: PageMessage) => void): () => void;
 }
 
 /**
  * What the embed player tells the viewer's library: the server row in use, and the playback
  * time a page posts to the app (a window message with a current time and a duration), taken
- * only from the origin of the address the player loaded. On the web the message must come
- * from a frame of this window; on the device the page's relay script hands it over with the
- * origin it came from. A page that posts nothing leaves no position.
+ * only from the player's top document showing the origin of the address the player loaded
+ * (`playerPageData`): on the web the player's frame itself, on the device its main frame,
+ * whose relay script hands over what that origin posted. A page that posts nothing leaves
+ * no position.
  */
 export function useEmbedWatch(
   watchKey: string | undefined,
@@ -58,26 +40,14 @@ export function useEmbedWatch(
 
   useEffect(() => {
     if (!recorder) return undefined;
-    const expected = originOf(currentUrl);
-    if (expected === undefined) return undefined;
-    const heard = (data: unknown) => {
-      const progress = readPageProgress(data);
+    const relayed = Platform.OS !== 'web';
+    return pageMessages.addMessageListener((message) => {
+      const posted = playerPageData(message, currentUrl, relayed);
+      const progress = posted && readPageProgress(posted.data);
       if (!progress) return;
       last.current = progress;
       recorder.tick(progress.position, progress.duration);
-    };
-    if (Platform.OS !== 'web') {
-      return pageMessages.addMessageListener((raw) => {
-        const relayed = readRelayedMessage(raw);
-        if (relayed?.origin === expected) heard(relayed.data);
-      });
-    }
-    if (typeof window === 'undefined') return undefined;
-    const onMessage = (event: MessageEvent) => {
-      if (event.origin === expected && isChildFrame(event.source)) heard(event.data);
-    };
-    window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
+    });
   }, [recorder, currentUrl, pageMessages]);
 
   useEffect(
