@@ -80,7 +80,9 @@ describe('tmdbGet key rotation', () => {
       const body = (await client.fetchTrending(1)).map((t) => t.id);
       expect(body.length).toBeGreaterThan(0);
       expect(usedKeys()).toEqual([k1, k2]);
-      expect(lines).toEqual(['Error with key: Exception: Failed to load data: 500. Rotating key...']);
+      expect(lines).toEqual([
+        'Error with key: Exception: Failed to load data: 500. Rotating key...',
+      ]);
       await client.tmdbGet('/trending/all/day', [['page', '2']]);
       expect(usedKeys()).toEqual([k1, k2, k2]);
     });
