@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { demoApiKeys } from '../config/demoApiKeys.js';
 import { demoControl } from './demoControl';
 
 const homeCards = (page: Page, section: string) =>
@@ -88,6 +89,20 @@ test.describe('home', () => {
     await expect(page.getByTestId('section-popular-failed')).toHaveCount(0);
   });
 
+  test('with no cache and a 500 on the first key: the next key fills Home', async ({
+    page,
+    request,
+  }) => {
+    const d = demoControl(request);
+    const [first] = demoApiKeys();
+    await d.addFault({ path: '/tmdb/3/', query: { api_key: first }, status: 500 });
+    await page.goto('/');
+    await expect(page.getByTestId('hero-carousel')).toBeVisible();
+    await expect(homeCards(page, 'trending').first()).toBeVisible();
+    await expect(homeCards(page, 'popular').first()).toBeVisible();
+    await expect(page.getByText(/Failed to load content/)).toHaveCount(0);
+  });
+
   test("the snack bar's Retry loads the page too", async ({ page, request }) => {
     const d = demoControl(request);
     await d.addFault({ path: '/tmdb/3/', status: 500 });
@@ -107,12 +122,14 @@ test.describe('home', () => {
     const d = demoControl(request);
     await page.goto('/');
     await expect(homeCards(page, 'trending').first()).toBeVisible();
-    await d.addFault({ path: '/tmdb/3/', status: 500 });
+    await d.addFault({ path: '/tmdb/3/trending', status: 500 });
     await d.clearRequests();
     await page.reload();
     await expect(homeCards(page, 'trending').first()).toBeVisible();
-    // A 500 is TMDB's answer, not a key failure: one request per feed, then the failure.
-    await expect.poll(async () => (await d.requests('/tmdb/3/trending')).length).toBe(1);
+    // Each key is tried once, then the refresh fails.
+    await expect
+      .poll(async () => (await d.requests('/tmdb/3/trending')).length)
+      .toBe(demoApiKeys().length);
     await page.waitForTimeout(500);
     await expect(page.getByText(/Failed to load content/)).toHaveCount(0);
     await expect(page.getByTestId('hero-carousel')).toBeVisible();

@@ -302,17 +302,18 @@ test('the chosen server stays in the address: a reload and Back then Forward sho
   await expect(page.getByTestId('server-picker')).toHaveValue('Remote Beta');
 });
 
-test('a server row the navigation filter stops is not loaded: the page shown stays', async ({
+test('a server row that is no web page is not loaded; one on a host named like a listed word plays', async ({
   page,
   request,
   baseURL,
 }) => {
+  // "*.localhost" names reach the backend; "vidfast" is one of the listed words.
+  const vidfast = baseURL!.replace('127.0.0.1', 'vidfast.localhost');
   const rows = [
     { name: 'VidLink', movie: `${baseURL}/providers/p1/movie/{id}`, tv: '' },
-    // doubleclick.net to the browser, written with an escaped dot
-    { name: 'Escaped', movie: 'https://doubleclick%2enet/embed/{id}', tv: '' },
     { name: 'Script', movie: 'javascript:parent.document.title="taken"', tv: '' },
-    { name: 'Package', movie: `${baseURL}/providers/files/player-update.apk?id={id}`, tv: '' },
+    { name: 'Intent', movie: 'intent://embed/{id}#Intent;scheme=https;end', tv: '' },
+    { name: 'VidFast', movie: `${vidfast}/providers/p4/embed/movie/{id}`, tv: '' },
   ];
   await demoControl(request).addFault({
     path: SERVER_TABLE_PATH,
@@ -324,7 +325,7 @@ test('a server row the navigation filter stops is not loaded: the page shown sta
   const shown = `${baseURL}/providers/p1/movie/${id}`;
   await expect(frame.locator('#embed-title')).toHaveText(`p1 movie ${id}`);
   const title = await page.title();
-  for (const name of ['Escaped', 'Script', 'Package']) {
+  for (const name of ['Script', 'Intent']) {
     await page.getByTestId('server-picker').selectOption({ label: name });
     await expect(
       page.getByText(`${name}: this address cannot be opened in the player`),
@@ -335,6 +336,13 @@ test('a server row the navigation filter stops is not loaded: the page shown sta
   await expect(frame.locator('#embed-title')).toHaveText(`p1 movie ${id}`);
   expect(await page.title()).toBe(title);
   await expect(page).toHaveURL(/serverName=VidLink/);
+
+  await page.getByTestId('server-picker').selectOption({ label: 'VidFast' });
+  await expect.poll(() => playerSrc(page)).toBe(`${vidfast}/providers/p4/embed/movie/${id}`);
+  await expect(page.frameLocator('iframe[title="player"]').locator('#embed-title')).toHaveText(
+    `p4 movie ${id}`,
+  );
+  await expect(page).toHaveURL(/serverName=VidFast/);
 });
 
 test('a provider page that never answers shows the failure; another server from the picker plays', async ({

@@ -499,10 +499,13 @@ test.describe("an MP4's embed link stays out of addresses", () => {
 test.describe('failures', () => {
   const cases = [
     ['metadata-fails', 'Exception: Failed to fetch mega file metadata'],
-    ['wrong-key', 'Exception: Failed to decrypt mega attributes'],
+    // Attributes decrypted with another key are noise, which the UTF-8 decoder refuses.
+    ['wrong-key', /^Utf8Error: Invalid UTF-8 data/],
   ] as const;
   for (const [kind, text] of cases) {
-    test(`a ${kind} link opens the MEGA player, which shows "${text}"`, async ({ page }) => {
+    test(`a ${kind} link opens the MEGA player, which shows "${String(text)}"`, async ({
+      page,
+    }) => {
       await watchFromHome(page, kind);
       await expect(page.getByText(text)).toBeVisible({ timeout: 20000 });
       await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();

@@ -140,7 +140,7 @@ const LAST_NAMES = [
   'Cruz',
 ];
 
-/** Texts that the app's word filter must catch, and near misses (a word inside a word) it must not. */
+/** Texts that the app's word filter must catch, also where the word stands inside another one. */
 const FILTERED_TEXTS: { title: string; overview: string }[] = [
   { title: 'The Conspiracy Files', overview: 'Reporters chase a cover-up.' },
   { title: 'Illustrated Lives', overview: 'Comic artists in a small town.' },

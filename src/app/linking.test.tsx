@@ -178,6 +178,44 @@ describe('web addresses', () => {
       },
     );
 
+    // Each of these is MEGA to the browser: its key must not reach the address either.
+    describe.each([
+      ['backslashes', `https:\\\\mega.nz\\file\\Hd3kQ2aB#${key}`],
+      ['a single slash', `https:/mega.nz/file/Hd3kQ2aB#${key}`],
+      ['no slash', `https:mega.nz/file/Hd3kQ2aB#${key}`],
+      ['a tab and a new line inside', `https://me\tga.nz/file/Hd3k\nQ2aB#${key}`],
+      ['upper case', `HTTPS://MEGA.NZ/FILE/Hd3kQ2aB#${key}`],
+      ['a MEGA page that is no file link', `https:\\\\mega.nz\\folder\\Hd3kQ2aB#${key}`],
+    ])('of a MEGA link written with %s', (_case, odd) => {
+      it('names a handle, never the link', () => {
+        const session = tab();
+        const opening = { url: odd, title: 'T', source: { kind: 'movie' as const, id: 7 } };
+        const { path, route } = reloaded(embedPlayerRoute(page(session), hosts, opening));
+        expect(path).toMatch(/[?&]handle=[0-9a-f]{32}(&|$)/);
+        expect(path).not.toContain('url=');
+        expect(decodeURIComponent(path)).not.toContain(key);
+        expect(openEmbedRoute(page(session), hosts, route)).toMatchObject({
+          kind: 'play',
+          params: { url: odd },
+        });
+      });
+
+      it('names a handle after a server switch to it', () => {
+        const switched = switchedRoute(page(tab()), hosts, { serverName: 'Odd', url: odd });
+        expect(switched.url).toBeUndefined();
+        const { path } = reloaded({ title: 'T', tmdbId: 7, kind: 'movie', ...switched });
+        expect(decodeURIComponent(path)).not.toContain(key);
+      });
+
+      it('is not opened from an address that carries it', () => {
+        // A typed or an old address: the schema takes it as a web address...
+        const route = readEmbedPlayerParams({ url: odd, title: 'T', kind: 'movie', id: '7' })!;
+        expect(route.url).toBe(odd);
+        // ...and the player does not load it.
+        expect(openEmbedRoute(page(tab()), hosts, route)).toMatchObject({ kind: 'gone' });
+      });
+    });
+
     it('of a provider page keeps the address, which opens in any tab', () => {
       const url = 'https://player.example/embed/movie/7?autoplay=1#t=3';
       const params = { url, title: 'T', tmdbId: 7, kind: 'movie' as const, serverName: 'VidLink' };

@@ -46,6 +46,20 @@ describe('opening Home', () => {
     expect(store.containsKey(StorageKeys.highRatedCache)).toBe(true);
   });
 
+  it('fills every list on a first start when TMDB fails the first key', async () => {
+    const failing = demo.apiKeys[0];
+    demo.backend.faults.add({ path: '/tmdb/3/', query: { api_key: failing }, status: 500 });
+    const { client } = demoCatalogClient(demo.backend, demo.apiKeys);
+    const home = new HomeController(client, () => undefined);
+    await home.loadHome();
+    expect(home.state.failure).toBeUndefined();
+    expect(home.state.rowsFailure).toBeUndefined();
+    expect(home.state.highRated!.length).toBeGreaterThan(0);
+    expect(home.state.trending!.length).toBe(20);
+    expect(home.state.popularMovies!.length).toBeGreaterThan(0);
+    expect(tmdbRequests().some((r) => r.query.api_key === failing)).toBe(true);
+  });
+
   it('shows the cached lists before the network answers, then the fresh ones', async () => {
     const store = await primedStore();
     const cachedTrending = JSON.parse(store.getString(StorageKeys.trendingCache)!) as unknown[];
@@ -110,6 +124,8 @@ describe('a failing refresh', () => {
     expect(home.state.failure).toBeUndefined();
     expect(home.state.trending).toBeUndefined();
     expect(home.state.rowsFailure).toMatch(/^Failed to load content: /);
+    // A request of the failed refresh that was cut on its way still reaches the backend.
+    await settle();
 
     // Retry spins again until the answer comes, then fills the row.
     demo.backend.faults.clear();

@@ -118,13 +118,14 @@ describe('cache, then the first page', () => {
         titleFromJson({ id: 7, name: 'Cached show', vote_average: 5 }, true),
       ]),
     });
-    demo.backend.faults.add({ path: '/tmdb/3/tv/popular', status: 500, times: 1 });
+    demo.backend.faults.add({ path: '/tmdb/3/tv/popular', status: 500 });
     const { client } = demoCatalogClient(demo.backend, demo.apiKeys, store);
     const listing = new ListingController(seriesFeed(client));
     await listing.start();
     expect(ids(listing)).toEqual([7]);
     // The grid is shown whenever there are items; the next scroll retries page 1.
     expect(listing.state.page).toBe(1);
+    demo.backend.faults.clear();
     listing.onScroll(0, 800, 600);
     await eventually(() => listing.state.items.length > 1);
   });

@@ -58,38 +58,18 @@ export function blockedWords(relaxLocalFilter: boolean): string[] {
     : [...ALWAYS_BLOCKED, ...LOCAL_STUDIO_WORDS, ...ALSO_BLOCKED];
 }
 
-/**
- * A matcher for a word list: an entry matches only where a word starts, so "racy" blocks
- * "Racy Nights" but not "conspiracy", and "lust" blocks "lustful" but not "illustrated".
- * A word starts at the start of the text or after anything but a letter or a combining
- * mark (of any script: JavaScript's own \b knows ASCII only, so "ésex" would match there).
- * Apostrophes and hyphens end a word, which keeps "l'erotica" blocked. The blank of a
- * multi-word entry stands for any run of white space.
- */
-function wordStartMatcher(words: readonly string[]): (text: string) => boolean {
-  const alternatives = words.map((word) =>
-    word
-      .split(' ')
-      // "-" needs no escape outside a class, and may not have one under the "u" flag.
-      .map((part) => part.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'))
-      .join('\\s+'),
-  );
-  const pattern = new RegExp(`(?<![\\p{L}\\p{M}])(?:${alternatives.join('|')})`, 'u');
-  return (text) => pattern.test(text);
+/** Plain substring search: "racy" also blocks "conspiracy", and "lust" "illustrated". */
+function containsAny(text: string, words: readonly string[]): boolean {
+  return words.some((word) => text.includes(word));
 }
 
-const STRICT_MATCH = wordStartMatcher(blockedWords(false));
-const RELAXED_MATCH = wordStartMatcher(blockedWords(true));
-const LOCAL_STRICT_MATCH = wordStartMatcher(localStrictWords);
+const STRICT_LIST = blockedWords(false);
+const RELAXED_LIST = blockedWords(true);
 
-/**
- * A field's text as the matchers compare it: compatibility forms folded (full-width and
- * styled letters become plain ones, decomposed accents are joined) and lower-cased.
- */
 function textOf(obj: JsonObject, ...keys: string[]): string {
   for (const key of keys) {
     const value = obj[key];
-    if (value !== undefined && value !== null) return String(value).normalize('NFKC').toLowerCase();
+    if (value !== undefined && value !== null) return String(value).toLowerCase();
   }
   return '';
 }
@@ -109,8 +89,11 @@ export function isAllowedTitle(result: unknown, relaxLocalFilter = false): boole
   const title = textOf(obj, 'title', 'name');
   const original = textOf(obj, 'original_title', 'original_name');
   const overview = textOf(obj, 'overview');
-  const blocked = relaxLocalFilter ? RELAXED_MATCH : STRICT_MATCH;
-  if ([title, original, overview].some(blocked)) return false;
+  const words = relaxLocalFilter ? RELAXED_LIST : STRICT_LIST;
+  if ([title, original, overview].some((text) => containsAny(text, words))) return false;
   if (!isLocal(obj)) return true;
-  return relaxLocalFilter || !(LOCAL_STRICT_MATCH(title) || LOCAL_STRICT_MATCH(overview));
+  return (
+    relaxLocalFilter ||
+    !(containsAny(title, localStrictWords) || containsAny(overview, localStrictWords))
+  );
 }

@@ -63,43 +63,77 @@ describe('tmdbGet key rotation', () => {
     expect(tmdbRequests()).toHaveLength(4);
   });
 
-  describe('an answer that is not a key failure costs one request and keeps the key', () => {
+  describe('any other failed attempt also moves the key on', () => {
+    /** Switches the stand-in to fail, over its own control address, as the browser flows do. */
+    const addFault = async (rule: Record<string, unknown>) => {
+      const response = await fetch(`${demo.backend.origin}/__demo/faults`, {
+        method: 'POST',
+        body: JSON.stringify(rule),
+      });
+      expect(response.status).toBe(200);
+    };
+
+    it('a 500 on the first key is answered by the second, which the next request keeps', async () => {
+      const [k1, k2] = demo.apiKeys;
+      await addFault({ path: '/tmdb/3/trending', query: { api_key: k1 }, status: 500 });
+      const { client, lines } = makeClient();
+      const body = (await client.fetchTrending(1)).map((t) => t.id);
+      expect(body.length).toBeGreaterThan(0);
+      expect(usedKeys()).toEqual([k1, k2]);
+      expect(lines).toEqual([
+        'Error with key: Exception: Failed to load data: 500. Rotating key...',
+      ]);
+      await client.tmdbGet('/trending/all/day', [['page', '2']]);
+      expect(usedKeys()).toEqual([k1, k2, k2]);
+    });
+
     const adultSeries = () => demo.backend.peers.tmdb.catalog.series.find((t) => t.adult)!;
     it.each([
-      ['a missing title (404)', () => '/movie/999999', 'Exception: Failed to load data: 404'],
+      ['a missing title (404)', async () => '/movie/999999', 'Exception: Failed to load data: 404'],
       [
         'a server error (500)',
-        () => {
-          demo.backend.faults.add({ path: '/tmdb/3/movie/popular', status: 500, times: 1 });
+        async () => {
+          await addFault({ path: '/tmdb/3/movie/popular', status: 500 });
           return '/movie/popular';
         },
         'Exception: Failed to load data: 500',
       ],
       [
         'a body that is not JSON',
-        () => {
-          demo.backend.faults.add({
-            path: '/tmdb/3/movie/popular',
-            status: 200,
-            body: '{"results": [',
-            times: 1,
-          });
+        async () => {
+          await addFault({ path: '/tmdb/3/movie/popular', status: 200, body: '{"results": [' });
           return '/movie/popular';
         },
         expect.stringContaining('SyntaxError'),
       ],
-      ['an adult details object', () => `/tv/${adultSeries().id}`, `Exception: ${ADULT_BLOCKED}`],
-    ])('%s', async (_name, arrange, text) => {
-      const [k1] = demo.apiKeys;
-      const path = arrange();
+      [
+        'an adult details object',
+        async () => `/tv/${adultSeries().id}`,
+        `Exception: ${ADULT_BLOCKED}`,
+      ],
+    ])('%s: one attempt per key, then that error', async (_name, arrange, text) => {
+      const path = await arrange();
       const { client, lines } = makeClient();
       const error = await client.tmdbGet(path).catch((e: unknown) => e);
       expect(String(error)).toEqual(text);
-      expect(usedKeys()).toEqual([k1]);
-      expect(lines).toEqual([]);
-      // The next request still starts with the first key.
-      await client.tmdbGet('/tv/popular');
-      expect(usedKeys()).toEqual([k1, k1]);
+      expect(usedKeys()).toEqual(demo.apiKeys);
+      expect(lines).toHaveLength(demo.apiKeys.length);
+      for (const line of lines) expect(line).toMatch(/^Error with key: .+\. Rotating key\.\.\.$/);
+    });
+
+    it.each([
+      ['each key failing its own way', [500, 502, 401, 404], 'Exception: Failed to load data: 404'],
+      ['refused keys, then a 503', [401, 429, 401, 503], 'Exception: Failed to load data: 503'],
+      ['failures, then a refused key', [500, 500, 500, 401], `Exception: ${ALL_KEYS_FAILED}`],
+    ])('%s: the last attempt decides the error', async (_name, statuses, text) => {
+      const keys = demo.apiKeys;
+      for (const [i, status] of statuses.entries()) {
+        await addFault({ path: '/tmdb/3/movie/popular', query: { api_key: keys[i] }, status });
+      }
+      const { client } = makeClient();
+      const error = await client.tmdbGet('/movie/popular').catch((e: unknown) => e);
+      expect(String(error)).toBe(text);
+      expect(usedKeys()).toEqual(keys);
     });
   });
 
@@ -312,8 +346,9 @@ describe('feeds', () => {
   });
 
   it.each([
-    ['The Conspiracy Files', true],
-    ['Illustrated Lives', true],
+    // "racy" and "lust" inside a longer word block too
+    ['The Conspiracy Files', false],
+    ['Illustrated Lives', false],
     ['Midnight Erotica', false],
     // "lust" in its overview
     ['Quiet River', false],
@@ -329,13 +364,14 @@ describe('feeds', () => {
   });
 
   it.each([
-    ['The Conspiracy Files', true],
-    ['Midnight Erotica', false],
+    ['the first film of the catalogue', undefined, true],
+    ['The Conspiracy Files', 'The Conspiracy Files', false],
+    ['Midnight Erotica', 'Midnight Erotica', false],
     // "lust" in its overview
-    ['Quiet River', false],
-  ])('a title opened by its id, "%s": shown %s', async (name, shown) => {
+    ['Quiet River', 'Quiet River', false],
+  ])('a title opened by its id, %s: shown %s', async (_label, name, shown) => {
     const { movies, series } = demo.backend.peers.tmdb.catalog;
-    const demoTitle = [...movies, ...series].find((t) => t.title === name)!;
+    const demoTitle = name ? [...movies, ...series].find((t) => t.title === name)! : movies[0];
     const { client } = makeClient();
     const opening = client.fetchTitle(demoTitle.kind, demoTitle.id);
     if (!shown) {
@@ -344,7 +380,7 @@ describe('feeds', () => {
     }
     expect(await opening).toMatchObject({
       id: demoTitle.id,
-      title: name,
+      title: demoTitle.title,
       isTv: demoTitle.kind === 'tv',
     });
   });

@@ -31,7 +31,7 @@ export const ALL_KEYS_FAILED =
   'All API keys failed. Please check your internet connection or API keys.';
 export const ADULT_BLOCKED = 'Content restricted: Adult content is blocked.';
 
-/** TMDB answered with a status other than 200 (after key rotation); 404 is an unknown id. */
+/** TMDB answered with a status other than 200 on the last key tried; 404 is an unknown id. */
 export class TmdbStatusError extends AppException {
   constructor(readonly status: number) {
     super(`Failed to load data: ${status}`);
@@ -82,10 +82,12 @@ export class TmdbClient {
   }
 
   /**
-   * GET a TMDB path. Only a refused key (401, 429) or a request that never got an answer
-   * (connection failed or cut, platform time-out) moves on to the next key: any other
-   * answer (a 404, a 500, a bad body, an adult object) is TMDB's answer, and another key
-   * would get the same. A request the caller aborted stops at once, trying no other key.
+   * GET a TMDB path. Every failed attempt (a refused key, another status, a network or
+   * decoding error, an adult object) moves on to the next key, up to one attempt per key:
+   * a key that TMDB answers badly now may answer well on the next try, and another key may
+   * answer at once. The caller sees the last attempt's own error, or the all-keys message
+   * when the last one was a refused key. A request the caller aborted stops at once,
+   * trying no other key.
    */
   async tmdbGet(
     path: string,
@@ -99,35 +101,29 @@ export class TmdbClient {
     for (let attempt = 1; attempt <= attempts; attempt++) {
       if (signal?.aborted) throw abortError(signal);
       const url = this.buildUrl(path, paramList);
-      let status: number;
-      let body: string;
       try {
         const response = await this.deps.http(url, signal ? { signal } : undefined);
-        status = response.status;
-        if (status === 200) {
-          body = await readBodyText(response);
-        } else {
+        const { status } = response;
+        if (status !== 200) {
           // Drain the body so the connection is released.
           await response.arrayBuffer().catch(() => undefined);
-          body = '';
+          if (status === 401 || status === 429) {
+            this.log(`Key failed: ${status}. Rotating key...`);
+            this.keyIndex = (this.keyIndex + 1) % attempts;
+            continue;
+          }
+          throw new TmdbStatusError(status);
         }
+        const decoded: unknown = JSON.parse(await readBodyText(response));
+        if (isJsonObject(decoded) && decoded.adult === true) throw new AppException(ADULT_BLOCKED);
+        return decoded;
       } catch (raw) {
         const error = scrubError(raw, keys);
         if (signal?.aborted) throw error;
         this.log(`Error with key: ${String(error)}. Rotating key...`);
         this.keyIndex = (this.keyIndex + 1) % attempts;
         if (attempt === attempts) throw error;
-        continue;
       }
-      if (status === 401 || status === 429) {
-        this.log(`Key failed: ${status}. Rotating key...`);
-        this.keyIndex = (this.keyIndex + 1) % attempts;
-        continue;
-      }
-      if (status !== 200) throw new TmdbStatusError(status);
-      const decoded: unknown = JSON.parse(body);
-      if (isJsonObject(decoded) && decoded.adult === true) throw new AppException(ADULT_BLOCKED);
-      return decoded;
     }
     throw new AppException(ALL_KEYS_FAILED);
   }

@@ -60,4 +60,25 @@ describe('withTimeLimit', () => {
     expect(timers.cleared).toBe(true);
     expect(seen!.aborted).toBe(false);
   });
+
+  it('cuts the requests still running beside one that failed', async () => {
+    const tmdb = demo.backend.peers.tmdb;
+    tmdb.leaveUnanswered('/movie/popular');
+    const url = `${demo.backend.origin}/tmdb/3/movie/popular?api_key=${demo.apiKeys[0]}`;
+    let sideError: unknown;
+    const limited = withTimeLimit(
+      15_000,
+      async (signal) => {
+        const side = fetch(url, { signal }).catch((error: unknown) => {
+          sideError = error;
+        });
+        await eventually(() => tmdb.unanswered.waiting === 1);
+        await Promise.all([side, Promise.reject(new Error('the other feed failed'))]);
+      },
+      manualTimers(),
+    );
+    await expect(limited).rejects.toThrow('the other feed failed');
+    await eventually(() => tmdb.unanswered.closed === 1);
+    expect(String(sideError)).toBe('Error: the other feed failed');
+  });
 });

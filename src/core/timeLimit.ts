@@ -12,7 +12,9 @@ export const systemTimers: Timers = {
 
 /**
  * Runs `work`, or fails with "Exception: Timed out after N s" once `ms` have passed; the
- * signal handed to `work` aborts then, so that requests it made are cut too.
+ * signal handed to `work` aborts then, so that requests it made are cut too. It also aborts
+ * when `work` fails, so that requests it ran side by side with the failed one (and whose
+ * answers nobody will read) stop rather than go on trying.
  */
 export function withTimeLimit<T>(
   ms: number,
@@ -34,6 +36,7 @@ export function withTimeLimit<T>(
       },
       (error: unknown) => {
         timers.clearTimeout(handle);
+        controller.abort(error);
         reject(error);
       },
     );

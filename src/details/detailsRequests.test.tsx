@@ -78,12 +78,17 @@ describe('a details page opened from its address', () => {
 
   it('asks again on Retry after a failure', async () => {
     const movie = catalog().movies[3];
-    demo.backend.faults.add({ path: `/tmdb/3/movie/${movie.id}`, status: 503, times: 1 });
+    // A 503 on every key.
+    demo.backend.faults.add({ path: `/tmdb/3/movie/${movie.id}`, status: 503 });
     const earlier = tmdbPaths().length;
     renderDetails({ kind: 'movie', id: movie.id });
-    fireEvent.press(await screen.findByText('Retry'));
+    const retry = await screen.findByText('Retry');
+    demo.backend.faults.clear();
+    fireEvent.press(retry);
     expect(await screen.findByTestId('details-rating')).toBeTruthy();
     const asked = tmdbPaths().slice(earlier);
-    expect(asked.filter((path) => path === `/tmdb/3/movie/${movie.id}`)).toHaveLength(2);
+    expect(asked.filter((path) => path === `/tmdb/3/movie/${movie.id}`)).toHaveLength(
+      demo.apiKeys.length + 1,
+    );
   });
 });

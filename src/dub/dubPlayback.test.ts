@@ -52,6 +52,11 @@ describe('pickDubLink', () => {
       'https://MEGA.NZ/file/x#k',
     ],
     [
+      'a link written with backslashes, which the browser reads as MEGA',
+      ['https://a.example/1', 'https:\\\\mega.nz\\file\\x#k'],
+      'https:\\\\mega.nz\\file\\x#k',
+    ],
+    [
       'not a MEGA host named in the query of another site',
       ['https://ads.example/?r=mega.nz/file/x#k', 'https://b.example/2'],
       'https://ads.example/?r=mega.nz/file/x#k',

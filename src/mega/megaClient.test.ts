@@ -154,6 +154,15 @@ describe('fetchFileInfo', () => {
     expect(demo.backend.requestsTo('/mega-api')).toHaveLength(0);
   });
 
+  it("fails as the UTF-8 decoder fails on a link that carries another file's key", async () => {
+    const sample = demo.backend.peers.mega.sample('sample.mp4');
+    const other = demo.backend.peers.mega.sample('sample.mkv');
+    const link = `https://mega.nz/file/${sample.handle}#${other.links.file.split('#')[1]}`;
+    await expect(fetchLinkInfo(demoMegaClient(demo.backend), link)).rejects.toThrow(
+      'Invalid UTF-8 data',
+    );
+  });
+
   it('passes network failures up and stops requests on dispose', async () => {
     const sample = demo.backend.peers.mega.sample('sample.mp4');
     demo.backend.faults.add({ path: '/mega-api/cs', drop: true, times: 1 });

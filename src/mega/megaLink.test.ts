@@ -14,15 +14,6 @@ import {
   type MegaWebHosts,
 } from './megaLink';
 
-function catchError(work: () => unknown): unknown {
-  try {
-    work();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('no failure');
-}
-
 const HOSTS: MegaWebHosts = ['mega.nz', 'mega.co.nz'];
 
 describe('parsing and rewriting links', () => {
@@ -109,6 +100,37 @@ describe('parsing and rewriting links', () => {
     expect(parseMegaLink('https://ads.example/?r=mega.nz/file/H#K', HOSTS)).toBeNull();
   });
 
+  // What the URL parser (the browser's, the web view's) reads as a MEGA address.
+  it.each([
+    ['backslashes', 'https:\\\\mega.nz\\file\\H7#K7'],
+    ['backslashes after one slash', 'https:/\\mega.nz\\file\\H7#K7'],
+    ['a single slash', 'https:/mega.nz/file/H7#K7'],
+    ['no slash', 'https:mega.nz/file/H7#K7'],
+    ['three slashes', 'https:///mega.nz/file/H7#K7'],
+    ['a tab in the host', 'https://me\tga.nz/file/H7#K7'],
+    ['new lines in the scheme, the path and the key', 'ht\ntps://mega.nz/fi\r\nle/H7#K\n7'],
+    ['a scheme and host in upper case', 'HTTPS://MEGA.NZ/file/H7#K7'],
+    ['the path in upper case', 'https://mega.nz/FILE/H7#K7'],
+    ['an escaped host', 'https://%6Dega.nz/file/H7#K7'],
+    ['full-width letters', 'https://ｍｅｇａ.nz/file/H7#K7'],
+    ['no scheme, with a port', 'mega.nz:443/file/H7#K7'],
+    ['no scheme, two slashes', '//mega.nz/file/H7#K7'],
+    ['the embed form with backslashes', 'https:\\\\mega.nz\\embed\\H7#K7'],
+    ['the old hash form without a slash', 'https:mega.nz#!H7!K7'],
+  ])('reads a link with %s as MEGA', (_case, link) => {
+    expect(isMegaLink(link, HOSTS)).toBe(true);
+    expect(parseMegaLink(link, HOSTS)?.file).toEqual({ handle: 'H7', keyText: 'K7' });
+    expect(toEmbedLink(link, HOSTS)).toBe('https://mega.nz/embed/H7#K7');
+  });
+
+  it('reads a MEGA page that is no file link as MEGA all the same, on its parsed address', () => {
+    expect(parseMegaLink('https:\\\\mega.nz\\folder\\F#K', HOSTS)).toEqual({
+      text: 'https:\\\\mega.nz\\folder\\F#K',
+      file: null,
+      embedUrl: 'https://mega.nz/folder/F#K',
+    });
+  });
+
   describe('isMegaLink decides by the host', () => {
     it.each([
       ['the first host', 'https://mega.nz/file/H#K'],
@@ -119,6 +141,8 @@ describe('parsing and rewriting links', () => {
       ['a link with a port and surrounding space', '  https://mega.nz:443/embed/H#K '],
       ['a host with a final dot', 'https://MEGA.NZ./file/H#K'],
       ['a user part before the host', 'https://viewer@mega.nz/file/H#K'],
+      // Its key would otherwise travel as a plain address.
+      ['another scheme carrying the host', 'intent://mega.nz/file/H#Intent;end'],
     ])('recognises %s', (_case, link) => {
       expect(isMegaLink(link, HOSTS)).toBe(true);
     });
@@ -130,7 +154,6 @@ describe('parsing and rewriting links', () => {
       ['a host that starts with a MEGA host', 'https://mega.nz.ads.example/file/H#K'],
       ['a host that ends like a MEGA host', 'https://omega.nz/file/H#K'],
       ['a MEGA host as the user part', 'https://mega.nz@ads.example/file/H#K'],
-      ['another scheme carrying the host', 'intent://mega.nz/file/H#Intent;end'],
       ['a script naming the host', "javascript:location='https://mega.nz/'"],
       ['a word, not a host', 'https://example.com/mega/file/H#K'],
       ['no address at all', ''],
@@ -181,6 +204,10 @@ const ATTRIBUTES = {
   noJson: 'FhaKaosobYMNxBf1uTGhlkj38nUXrWZWtbOHPJxkqW8',
   /** MEGA{"n":"\xff"}: not UTF-8 */
   badUtf8: 'e6PZS2_gm0AbWnPm4RPuSw',
+  /** ABCD{"n":"Clip.mp4"}: another short text before the object */
+  otherPrefix: 'o5qGl1MqGg0_j8tpciDyhdk3Pj-DLvBzLkfh4AGa6io',
+  /** {"n":"b.mp4"}: nothing before the object */
+  noPrefix: 'xIt17oI6T72ORs67WnOfWQ',
 };
 
 describe('keys', () => {
@@ -235,15 +262,20 @@ describe.each([
     );
   });
 
-  // Before the prefix was checked, these ended in "Invalid UTF-8 data at byte …".
+  it.each([
+    ['another short text', ATTRIBUTES.otherPrefix, '{"n":"Clip.mp4"}'],
+    ['no text', ATTRIBUTES.noPrefix, '{"n":"b.mp4"}'],
+  ])('drops whatever stands before the object: %s', (_case, block, json) => {
+    expect(decryptAttributes(block, AES_KEY, cipher)).toBe(json);
+  });
+
+  // Noise is rarely UTF-8: the decoder's failure passes up.
   it.each([
     ['a wrong key', ATTRIBUTES.named, new Uint8Array(16).fill(0x2e)],
     ['a key one bit off', ATTRIBUTES.named, AES_KEY.map((b, i) => (i === 15 ? b ^ 1 : b))],
     ['a damaged first block', `A${ATTRIBUTES.multiByte.slice(1)}`, AES_KEY],
-  ])('fails as undecryptable with %s', (_case, block, key) => {
-    expect(errorText(catchError(() => decryptAttributes(block, key, cipher)))).toBe(
-      'Exception: Failed to decrypt mega attributes',
-    );
+  ])('fails as bad UTF-8 with %s', (_case, block, key) => {
+    expect(() => decryptAttributes(block, key, cipher)).toThrow('Invalid UTF-8');
   });
 
   it('fails on plaintext that is not UTF-8', () => {

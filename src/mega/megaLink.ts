@@ -60,19 +60,37 @@ function withoutFinalDot(host: string): string {
   return host.endsWith('.') ? host.slice(0, -1) : host;
 }
 
+// Dots that host parsers map to "." (UTS 46).
+const ODD_DOTS = /[\u3002\uff0e\uff61]/g;
+
 /**
- * The lower-cased host of an http(s) link, without and with its port; a link without a
- * scheme ("mega.nz/file/…") is read as https, as `toEmbedLink` completes it. Undefined
- * for other schemes and for text that is no address.
+ * A host name as the browser reaches it: folded to its compatibility form ("ｍｅｇａ.nz"),
+ * other dots made plain, lower case, no final dot. Node and the browser do this in their
+ * URL parser already; the device's may not.
  */
-function webHostOf(link: string): { name: string; withPort: string } | undefined {
-  // A scheme other than http(s) ("intent:", "javascript:"), not a "host:port" start.
-  if (/^[a-z][a-z0-9+.-]*:(?!\d)/i.test(link) && !HTTP_SCHEME.test(link)) return undefined;
+function canonicalHostName(hostname: string): string {
+  const folded = typeof hostname.normalize === 'function' ? hostname.normalize('NFKC') : hostname;
+  return withoutFinalDot(folded.replace(ODD_DOTS, '.').toLowerCase());
+}
+
+interface ParsedLink {
+  /** The link as the URL parser writes it back: slashes, case and white space made plain. */
+  href: string;
+  name: string;
+  withPort: string;
+}
+
+// The global URL follows the WHATWG standard in Node, in browsers and on the device.
+function parseUrl(text: string): ParsedLink | undefined {
   try {
-    const parsed = new URL(withScheme(link));
-    const name = withoutFinalDot(parsed.hostname.toLowerCase());
+    const parsed = new URL(text);
+    const name = canonicalHostName(parsed.hostname);
     if (name === '') return undefined;
-    return { name, withPort: parsed.port === '' ? name : `${name}:${parsed.port}` };
+    return {
+      href: parsed.href,
+      name,
+      withPort: parsed.port === '' ? name : `${name}:${parsed.port}`,
+    };
   } catch {
     return undefined;
   }
@@ -90,16 +108,38 @@ function isMegaHost(host: { name: string; withPort: string }, hosts: MegaWebHost
   });
 }
 
+/**
+ * The link read by the URL parser, as the browser and the web view read it, when its host
+ * is a MEGA web host: "https:\\mega.nz\file\H#K", "https:mega.nz/…", tabs or new lines
+ * inside and any letter case all name MEGA there. Text without a scheme ("mega.nz/file/…",
+ * "mega.nz:443/…") is read again with "https://" in front, as the app completes it.
+ */
+function megaReading(link: string, hosts: MegaWebHosts): ParsedLink | undefined {
+  for (const text of [link, `https://${link}`]) {
+    const parsed = parseUrl(text);
+    if (parsed !== undefined && isMegaHost(parsed, hosts)) return parsed;
+  }
+  return undefined;
+}
+
+/** The text after the last `marker` (in any letter case), or undefined without one. */
+function afterLastMarker(text: string, marker: string): string | undefined {
+  const at = text.toLowerCase().lastIndexOf(marker);
+  return at < 0 ? undefined : text.slice(at + marker.length);
+}
+
 /** Handle and key text of a link in the embed, file or old "#!" form, tried in that order. */
 function fileOf(link: string): MegaLinkParts | null {
-  if (link.includes('/embed/')) {
-    const piece = beforeFirst(afterLast(link, '/embed/'), '?');
+  const embed = afterLastMarker(link, '/embed/');
+  if (embed !== undefined) {
+    const piece = beforeFirst(embed, '?');
     const keyText = piece.includes('#') ? afterLast(piece, '#') : '';
     const handle = beforeFirst(piece, '#');
     if (handle.length > 0 && keyText.length > 0) return { handle, keyText };
   }
-  if (link.includes('/file/')) {
-    const pieces = beforeFirst(afterLast(link, '/file/'), '?').split('#');
+  const file = afterLastMarker(link, '/file/');
+  if (file !== undefined) {
+    const pieces = beforeFirst(file, '?').split('#');
     if (pieces.length >= 2) return { handle: pieces[0], keyText: pieces[1] };
   }
   if (link.includes('#!')) {
@@ -110,21 +150,22 @@ function fileOf(link: string): MegaLinkParts | null {
 }
 
 /**
- * Reads a link by its host: null unless the host is a MEGA web host (any letter case, a
- * final dot ignored, sub-domains included). A MEGA host in the path or query of another
- * site ("https://ads.example/?r=mega.nz/file/…") does not make that site MEGA.
+ * Reads a link by its host, as the URL parser reads it: null unless the host is a MEGA web
+ * host (sub-domains included), whatever the scheme. A MEGA host in the path or query of
+ * another site ("https://ads.example/?r=mega.nz/file/…") does not make that site MEGA.
+ * Every text this takes for MEGA carries a key the app keeps out of addresses, so callers
+ * hand it over; `file` is null for a MEGA page that is no file link.
  */
 export function parseMegaLink(
   text: string,
   hosts: MegaWebHosts = DEFAULT_MEGA_WEB_HOSTS,
 ): MegaLink | null {
-  const link = text.trim();
-  const host = webHostOf(link);
-  if (host === undefined || !isMegaHost(host, hosts)) return null;
-  const file = fileOf(link);
-  const url = withScheme(link);
+  const reading = megaReading(text.trim(), hosts);
+  if (reading === undefined) return null;
+  const url = reading.href;
+  const file = fileOf(url);
   const embedUrl =
-    file === null || url.includes('/embed/')
+    file === null || afterLastMarker(url, '/embed/') !== undefined
       ? url
       : `https://${hosts[0]}/embed/${file.handle}#${file.keyText}`;
   return { text, file, embedUrl };
@@ -189,12 +230,10 @@ export function unpackFileKey(keyText: string): Uint8Array {
   return aesKey;
 }
 
-/** "MEGA": every attribute block starts with it. */
-const ATTRIBUTE_MAGIC = [0x4d, 0x45, 0x47, 0x41];
-
 /**
- * Decrypts a base64url attribute block ("MEGA" + JSON + zero padding under AES-CBC with a
- * zero IV) and returns the JSON object's text.
+ * Decrypts a base64url attribute block (MEGA writes "MEGA" + JSON + zero padding, under
+ * AES-CBC with a zero IV) and returns the JSON object's text. What stands before the
+ * object is dropped unread; a wrong key gives noise, which mostly fails as bad UTF-8.
  */
 export function decryptAttributes(
   attributeText: string,
@@ -204,10 +243,6 @@ export function decryptAttributes(
   const data = decodeBase64Url(attributeText);
   if (data.length % 16 !== 0) throw new Error('Input buffer too short');
   const plain = cipher.cbcDecrypt(aesKey, new Uint8Array(16), data);
-  // A wrong or damaged key gives noise, which must fail as such and not as bad UTF-8.
-  if (!ATTRIBUTE_MAGIC.every((b, i) => plain[i] === b)) {
-    throw new AppException('Failed to decrypt mega attributes');
-  }
   const text = decodeUtf8(plain.filter((b) => b !== 0));
   const open = text.indexOf('{');
   const close = text.lastIndexOf('}');

@@ -91,6 +91,21 @@ describe('openMegaLink reads a link by its host', () => {
     expect(apiCommands()).toBe(2);
   });
 
+  it.each([
+    ['backslashes', (link: string) => link.replace('https://', 'https:\\\\').replace(/\//g, '\\')],
+    ['no slash', (link: string) => link.replace('https://', 'https:')],
+  ])('checks a link written with %s and opens the embed form', async (_case, write) => {
+    const file = addFile('movie.mp4');
+    const link = write(file.links.file);
+    expect(link).not.toContain('//');
+    const h = harness();
+    await openMegaLink(h.deps, { link, title: 'T' });
+    expect(h.opened).toEqual([
+      { screen: 'EmbedPlayer', params: { url: file.links.embed, title: 'T' } },
+    ]);
+    expect(apiCommands()).toBe(2);
+  });
+
   it('asks MEGA nothing for another site naming a MEGA link in its query', async () => {
     const file = addFile('movie.mp4');
     const link = `https://ads.example/?r=${file.links.file.slice('https://'.length)}`;

@@ -476,9 +476,6 @@ describe('addresses checked at every use', () => {
     ['an Android intent', 'intent://vidlink.example/#Intent;scheme=https;package=com.x;end'],
     ['a local file', 'file:///sdcard/Download/page.html'],
     ['an empty frame document', 'about:blank'],
-    ['a blocked host written with an escape', 'https://doubleclick%2enet/embed/{id}'],
-    ['a betting host', 'https://casino.example/embed/{id}'],
-    ['a package', 'https://files.example/player.apk?id={id}'],
   ])('a row with %s is not loaded on a switch: the page stays', async (_c, template) => {
     remoteTable([good(), { name: 'Bad', movie: template, tv: template }, servers[2]]);
     await openPlayer(film);
@@ -496,14 +493,33 @@ describe('addresses checked at every use', () => {
     expect(web().source).toEqual({ uri: fillTemplate(templateFor(servers[2], false), 550, 1, 1) });
   });
 
-  it('a first address the filter stops is not loaded; another server can still be chosen', async () => {
-    await openPlayer({ ...film, url: 'https://doubleclick%2enet/embed/550', serverName: 'Ads' });
+  // The navigation filter judges where a page goes; the player's own address is a web page.
+  it.each([
+    ['a provider whose host holds a listed word', 'https://vidfast.example/embed/{id}'],
+    ['a host written with an escape', 'https://doubleclick%2enet/embed/{id}'],
+    ['a betting word in the host', 'https://casino.example/embed/{id}'],
+    ['a path naming a package', 'https://files.example/player.apk?id={id}'],
+  ])('a row with %s is loaded on a switch', async (_c, template) => {
+    remoteTable([good(), { name: 'Listed', movie: template, tv: template }]);
+    await openPlayer(film);
     await pickerShown();
-    expect(mockWebView.props).toBeUndefined();
-    expect(screen.getByText(/This address cannot be opened in the player\./)).toBeTruthy();
-    expect(screen.queryByText('Retry')).toBeNull();
-    await pick('VidLink');
-    expect(web().source).toEqual({ uri: film.url });
+    await pick('Listed');
+    const address = template.replace('{id}', '550');
+    expect(web().source).toEqual({ uri: address });
+    expect(shownRoute()).toMatchObject({ serverName: 'Listed', url: address });
+  });
+
+  it('a first address on a host that holds a listed word plays, and Retry loads it again', async () => {
+    const url = 'https://vidfast.example/embed/550';
+    await openPlayer({ ...film, url, serverName: 'VidFast' });
+    expect(web().source).toEqual({ uri: url });
+    expect(screen.queryByTestId('player-problem')).toBeNull();
+    await act(async () => web().onLoadStart());
+    await act(async () => web().onError());
+    await act(async () => web().onLoadEnd());
+    await act(async () => fireEvent.press(screen.getByText('Retry')));
+    expect(mockWebView.sources.size).toBe(2);
+    expect(web().source).toEqual({ uri: url });
     expect(screen.queryByTestId('player-problem')).toBeNull();
   });
 });

@@ -161,12 +161,15 @@ export class EmbedPlayerController {
 
   /**
    * Loads an address (currentUrl when none); a MEGA link becomes its embed form. Every
-   * address is checked first, wherever it came from: one that is not a web page or that
-   * the navigation filter stops is not loaded. False when it was refused.
+   * address is checked first, wherever it came from: one that is not a web page is not
+   * loaded. False when it was refused.
    */
   loadIntoWebView(address?: string): boolean {
     const target = address ?? this.state.currentUrl;
-    if (!isLoadableAddress(target, this.deps.megaHosts)) {
+    const plan = planWebViewLoad(target, this.deps.driveHost, this.deps.megaHosts);
+    // A MEGA link is judged by the embed address that is loaded in its place.
+    const loaded = plan.load.kind === 'request' ? plan.load.url : target;
+    if (!isLoadableAddress(loaded)) {
       this.deps.log(`Embed player refused an address: ${target.slice(0, 200)}`);
       // A refused switch leaves the page shown; the player's own address, refused at the
       // start or on Retry, leaves nothing else to show.
@@ -176,7 +179,6 @@ export class EmbedPlayerController {
       }
       return false;
     }
-    const plan = planWebViewLoad(target, this.deps.driveHost, this.deps.megaHosts);
     this.seq += 1;
     this.pageFailed = false;
     this.update({

@@ -266,17 +266,21 @@ describe.each([
       ['an empty frame document', 'about:blank', false],
       ['text that is no address', 'vidlink.example/movie/550', false],
       ['an empty address', '', false],
-      ['a blocked host', 'https://doubleclick%2enet/embed/550', false],
-      ['a betting host', 'https://casino.example/embed/550', false],
-      ['a package', 'https://files.example/player.apk', false],
+      // The words and hosts of the list judge where a page goes, not the player's own address.
+      ['a provider whose host holds a listed word', 'https://vidfast.example/movie/550', true],
+      ['a blocked host', 'https://doubleclick%2enet/embed/550', true],
+      ['a betting host', 'https://casino.example/embed/550', true],
+      ['an address naming a package', 'https://files.example/player.apk', true],
     ])('%s: %s', (_case, address, expected) => {
       expect(isLoadableAddress(address)).toBe(expected);
     });
 
-    it('is not waved through by a MEGA page being shown', () => {
-      // The same-site and MEGA rules speak of pages a page opens, not of what the app loads.
-      expect(navigationFilter('https://casino.example/', MEGA_PAGE)).toBe('navigate');
-      expect(isLoadableAddress('https://casino.example/')).toBe(false);
+    it('leaves the pages it loads to the filter', () => {
+      const address = 'https://vidfast.example/movie/550';
+      expect(isLoadableAddress(address)).toBe(true);
+      // A page elsewhere may not open it; the page itself may open its own sub-pages.
+      expect(navigationFilter(address, PAGE)).toBe('prevent');
+      expect(navigationFilter('https://cdn.vidfast.example/v.m3u8', address)).toBe('navigate');
     });
   });
 });

@@ -142,13 +142,10 @@ export function navigationFilter(
 
 /**
  * Whether the player may load `address` itself (its first address, a server row on a
- * switch, Retry): a web page that the filter lets through as a navigation from no page,
- * so that neither the same-site rule nor a MEGA page shown waves it through.
+ * switch, Retry): a web page, never a script, an intent or a file. Where it may go from
+ * there is the navigation filter's business, which judges what a page opens, not the
+ * address the player was given: a provider whose host holds a listed word still plays.
  */
-export function isLoadableAddress(
-  address: string,
-  megaHosts: MegaWebHosts = DEFAULT_MEGA_WEB_HOSTS,
-): boolean {
-  if (parseAddress(address)?.host === undefined) return false;
-  return navigationFilter(address, '', megaHosts) === 'navigate';
+export function isLoadableAddress(address: string): boolean {
+  return parseAddress(address)?.host !== undefined;
 }
