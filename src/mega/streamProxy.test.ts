@@ -247,15 +247,46 @@ describe('answers', () => {
   });
 });
 
+/** Reads an answer until the proxy ends or cuts it; its status and the bytes that came. */
+function readUntilClosed(url: string, range: string) {
+  return new Promise<{ status: number; bytes: Buffer; complete: boolean }>((resolve) => {
+    const parts: Buffer[] = [];
+    get(url, { headers: { range } }, (response) => {
+      response.on('data', (part: Buffer) => parts.push(part));
+      response.on('error', () => undefined);
+      response.on('close', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          bytes: Buffer.concat(parts),
+          complete: response.complete,
+        }),
+      );
+    });
+  });
+}
+
 describe('faults', () => {
   it.each([
     ['an upstream 500', { status: 500 }],
     ['an upstream 509', { status: 509 }],
-    ['a connection dropped mid-piece', { dropAfterBytes: 5000 }],
   ])('answers 500 to %s and serves the next request', async (_name, fault) => {
     const { url, plaintext } = await serveRandom(2 * MIB);
     demo.backend.faults.add({ path: '/mega-dl/', times: 1, ...fault });
     expect((await fetch(url, { headers: { range: 'bytes=0-99999' } })).status).toBe(500);
+    const next = await fetch(url, { headers: { range: 'bytes=0-99999' } });
+    expect(next.status).toBe(206);
+    expect(Buffer.from(await next.arrayBuffer()).equals(plaintext.subarray(0, 100000))).toBe(true);
+  });
+
+  it('cuts the answer after the bytes that came when MEGA drops mid-piece, and serves the next request', async () => {
+    // The bytes before the drop have gone to the player already: the answer is cut short.
+    const { url, plaintext } = await serveRandom(2 * MIB);
+    demo.backend.faults.add({ path: '/mega-dl/', times: 1, dropAfterBytes: 5000 });
+    const cut = await readUntilClosed(url, 'bytes=0-99999');
+    expect(cut.status).toBe(206);
+    expect(cut.complete).toBe(false);
+    expect(cut.bytes.length).toBeLessThanOrEqual(5000);
+    expect(cut.bytes.equals(plaintext.subarray(0, cut.bytes.length))).toBe(true);
     const next = await fetch(url, { headers: { range: 'bytes=0-99999' } });
     expect(next.status).toBe(206);
     expect(Buffer.from(await next.arrayBuffer()).equals(plaintext.subarray(0, 100000))).toBe(true);
@@ -282,14 +313,7 @@ describe('faults', () => {
     // HTTP lets a server answer a range with fewer bytes than asked.
     const { url, plaintext } = await serveRandom(2 * MIB);
     demo.backend.peers.mega.maxAnswerBytes = 50_000;
-    const received = await new Promise<Buffer>((resolve) => {
-      const parts: Buffer[] = [];
-      get(url, { headers: { range: 'bytes=0-999999' } }, (response) => {
-        response.on('data', (part: Buffer) => parts.push(part));
-        response.on('error', () => undefined);
-        response.on('close', () => resolve(Buffer.concat(parts)));
-      });
-    });
+    const { bytes: received } = await readUntilClosed(url, 'bytes=0-999999');
     expect(received.length).toBeGreaterThan(0);
     expect(received.length).toBeLessThan(1_000_000);
     expect(received.equals(plaintext.subarray(0, received.length))).toBe(true);
