@@ -11,10 +11,14 @@ import { MAX_REQUEST_HEAD_BYTES, type LoopbackServerOptions } from './loopbackHt
 import type { MegaClient } from './megaClient';
 import { contentTypeFor, planStreamAnswer, resolveRange } from './streamAnswer';
 import { probeStream } from './streamProxy';
+import type { HttpFetch } from '@/platform/http';
 import {
+  askedRanges,
   demoMegaClient,
   demoStreamProxy,
   fetchLinkInfo,
+  GROWING_PIECE_CASES,
+  GROWING_PIECE_FILE_BYTES,
   runTool,
   sampleBytes,
   sha256,
@@ -244,6 +248,74 @@ describe('answers', () => {
     expect(resolveRange('bytes=0-', 0)).toBeNull();
     expect(resolveRange(undefined, 0)).toBeNull();
     expect(resolveRange('bytes=-5', 0)).toBeNull();
+  });
+});
+
+describe('pieces of an answer', () => {
+  it.each(GROWING_PIECE_CASES)(
+    'grow from a small first one %s, and carry the exact bytes',
+    async (_name, first, lengths) => {
+      const { url, plaintext } = await serveRandom(GROWING_PIECE_FILE_BYTES);
+      demo.backend.clearRequests();
+      const answer = await fetch(url, { headers: { range: `bytes=${first}-` } });
+      expect(Buffer.from(await answer.arrayBuffer()).equals(plaintext.subarray(first))).toBe(true);
+      const asked = askedRanges(demo.backend);
+      expect(asked[0][0]).toBe(first);
+      expect(asked.slice(0, lengths.length).map(([a, b]) => b - a + 1)).toEqual(lengths);
+      // Gapless to the end of the file.
+      asked.slice(1).forEach(([a], i) => expect(a).toBe(asked[i][1] + 1));
+      expect(asked[asked.length - 1][1]).toBe(plaintext.length - 1);
+    },
+  );
+
+  it('reach the player as they arrive, before MEGA has sent the rest of the piece', async () => {
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let isReleased = false;
+    // MEGA sends the first 1000 bytes of the first piece, then holds the rest.
+    const held: HttpFetch = async (url, init) => {
+      const response = await fetch(url, init);
+      if (!url.includes('/mega-dl/') || !response.body) return response;
+      let first = true;
+      const body = response.body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          async transform(part, controller) {
+            if (!first) return controller.enqueue(part);
+            first = false;
+            controller.enqueue(part.subarray(0, 1000));
+            await released;
+            controller.enqueue(part.subarray(1000));
+          },
+        }),
+      );
+      return new Response(body, { status: response.status, headers: response.headers });
+    };
+    const plaintext = randomBytes(3 * MIB);
+    const file = demo.backend.peers.mega.addFile({ name: 'clip.mkv', plaintext });
+    const client = demoMegaClient(demo.backend, { http: held });
+    clients.push(client);
+    const url = await demoStreamProxy(client).start(await fetchLinkInfo(client, file.links.file));
+    // Lets a proxy that waits for whole pieces go on after a while, so the test fails
+    // rather than hangs.
+    const fallback = setTimeout(() => ((isReleased = true), release()), 3000);
+    const seen = await new Promise<{ firstWhileHeld: boolean; bytes: Buffer }>((resolve) => {
+      const parts: Buffer[] = [];
+      let firstWhileHeld: boolean | null = null;
+      get(url, { headers: { range: `bytes=${MIB + 5}-${2 * MIB}` } }, (response) => {
+        response.on('data', (part: Buffer) => {
+          firstWhileHeld ??= !isReleased;
+          parts.push(part);
+          isReleased = true;
+          release();
+        });
+        response.on('end', () =>
+          resolve({ firstWhileHeld: firstWhileHeld!, bytes: Buffer.concat(parts) }),
+        );
+      });
+    });
+    clearTimeout(fallback);
+    expect(seen.firstWhileHeld).toBe(true);
+    expect(seen.bytes.equals(plaintext.subarray(MIB + 5, 2 * MIB + 1))).toBe(true);
   });
 });
 
