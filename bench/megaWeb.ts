@@ -7,14 +7,15 @@
  *       stand-in's download URL, without decryption. Runs alternate, the median counts;
  *   (s) time to the first byte of a seek to the middle through the worker, and the same
  *       for a ranged read of the download URL, as a reference;
- *   (f) a video element playing the large MP4 sample through the worker with the stand-in
- *       throttled to 1 MB/s: time from setting its source to its first frame, and from a
- *       seek (to a keyframe well past what it has loaded) to the frame there, each as a
- *       ratio to the time the page takes to read 256 KiB of the download URL at that rate.
+ *   (f) a video element playing the large MP4 sample (index first, and index at the end)
+ *       through the worker with the stand-in throttled to 1 MB/s: time from setting its
+ *       source to its first frame, and from a seek (to a keyframe well past what it has
+ *       loaded) to the frame there, each as a ratio to the time the page takes to read
+ *       256 KiB of the download URL at that rate.
  *
  *   npm run bench:mega-web [-- --size-mib 64 --runs 3 --seek-runs 3]
  */
-import { execSync } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -72,11 +73,9 @@ async function frameFigures(
   backend: Backend,
   serve: (record: ServedFileRecord) => Promise<string>,
   runs: number,
+  plaintext: Buffer,
 ) {
-  const file = backend.peers.mega.addFile({
-    name: 'large.mp4',
-    plaintext: readFileSync(largeSamplePath('large.mp4')),
-  });
+  const file = backend.peers.mega.addFile({ name: 'large.mp4', plaintext });
   const client = new MegaClient({
     http: (url, init) => fetch(url, init),
     cipher: nodeCipher,
@@ -251,7 +250,27 @@ async function main() {
       seekRaw.push(await firstByte(info.downloadUrl, middle));
       seekWorker.push(await firstByte(workerUrl, middle));
     }
-    const frames = await frameFigures(page, backend, serve, seekRuns);
+    const faststart = readFileSync(largeSamplePath('large.mp4'));
+    // The same streams with the index at the end, as a plain ffmpeg run writes an MP4: the
+    // element reads the start, then the end, then goes back.
+    const indexAtEnd = join(webDir, 'index-at-end.mp4');
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-i',
+      largeSamplePath('large.mp4'),
+      '-c',
+      'copy',
+      indexAtEnd,
+    ]);
+    const frameRuns = [
+      ['index first', await frameFigures(page, backend, serve, seekRuns, faststart)],
+      [
+        'index at the end',
+        await frameFigures(page, backend, serve, seekRuns, readFileSync(indexAtEnd)),
+      ],
+    ] as const;
     const w = median(worker);
     const r = median(raw);
     console.log(`file: ${size / MIB} MiB, ${runs} runs each, medians`);
@@ -262,13 +281,16 @@ async function main() {
       `(s) first byte of a seek to the middle: worker ${median(seekWorker).toFixed(1)} ms, ` +
         `download URL ${median(seekRaw).toFixed(1)} ms`,
     );
-    const ratio = (ms: number) => (ms / frames.referenceMs).toFixed(1);
-    console.log(
-      `(f) at ${SLOW_LINK_BYTES_PER_SECOND / 1e6} MB/s, ${frames.runs} runs, medians: ` +
-        `256 KiB from the download URL ${frames.referenceMs.toFixed(0)} ms; ` +
-        `first frame ${frames.firstFrameMs.toFixed(0)} ms = ${ratio(frames.firstFrameMs)} x; ` +
-        `seek to the frame there ${frames.seekMs.toFixed(0)} ms = ${ratio(frames.seekMs)} x`,
-    );
+    for (const [kind, frames] of frameRuns) {
+      const ratio = (ms: number) => (ms / frames.referenceMs).toFixed(1);
+      console.log(
+        `(f) MP4 with its ${kind}, at ${SLOW_LINK_BYTES_PER_SECOND / 1e6} MB/s, ` +
+          `${frames.runs} runs, medians: 256 KiB from the download URL ` +
+          `${frames.referenceMs.toFixed(0)} ms; first frame ${frames.firstFrameMs.toFixed(0)} ms ` +
+          `= ${ratio(frames.firstFrameMs)} x; seek to the frame there ` +
+          `${frames.seekMs.toFixed(0)} ms = ${ratio(frames.seekMs)} x`,
+      );
+    }
   } finally {
     await browser.close();
     await backend.close();
