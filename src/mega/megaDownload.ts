@@ -144,6 +144,7 @@ async function fetchPiece(
   info: MegaFileInfo,
   into: PieceBuffer,
   signal: AbortSignal,
+  streamed: boolean,
   onReceived?: (bytes: number) => void,
 ): Promise<void> {
   try {
@@ -160,7 +161,11 @@ async function fetchPiece(
       onReceived?.(part.length);
       into.push(part);
     };
-    if (response.status === 206) {
+    if (response.status === 206 && !streamed) {
+      // A piece fetched ahead is read in one go, which costs less than part by part.
+      const whole = new Uint8Array(await response.arrayBuffer());
+      onPart(whole.length > length ? whole.subarray(0, length) : whole);
+    } else if (response.status === 206) {
       // A server that honours the range sends the piece; more than that is cut off.
       await readBodyBytes(response, 0, length, onPart);
     } else if (response.status === 200) {
@@ -206,7 +211,10 @@ export async function streamDecryptedRange(
       while (requested < Math.min(pieces.length, index + ahead)) {
         const buffer = new PieceBuffer(pieces[requested++], client, info);
         // Failures are seen when their turn comes; pieces after a failure are dropped.
-        void fetchPiece(client, info, buffer, requests.signal, options.onReceived);
+        // The first piece is passed on as it arrives: the player waits for it. The ones
+        // after it mostly arrive while the reader is still busy with the one before.
+        const streamed = requested === 1 || options.onReceived !== undefined;
+        void fetchPiece(client, info, buffer, requests.signal, streamed, options.onReceived);
         pending.push(buffer);
       }
       const buffer = pending.shift()!;
