@@ -113,3 +113,25 @@ export async function makeLargeSamples(dir: string): Promise<Record<LargeSampleN
   if (remux.code !== 0) throw new Error(`ffmpeg could not remux the sample: ${remux.stderr}`);
   return { 'large.mp4': mp4, 'large.mkv': mkv };
 }
+
+const MIB = 1048576;
+
+/**
+ * Answers asked of a served 12 MiB file, each with the lengths of the first pieces asked
+ * of MEGA for it: 64 KiB first, then doubling, cut at MEGA's chunk ends.
+ */
+export const GROWING_PIECE_CASES: [string, number, number[]][] = [
+  ['from the start', 0, [65536, 65536, 262144, 393216, 524288, 655360]],
+  // 512 KiB + 12345 into a 1 MiB chunk: the fourth piece ends with the chunk.
+  ['after a seek', 7 * MIB + 12345, [65536, 131072, 262144, 53191, MIB, MIB]],
+];
+export const GROWING_PIECE_FILE_BYTES = 12 * MIB;
+
+/** The ranges asked of MEGA's download URL since the requests were last cleared, in order. */
+export function askedRanges(backend: DemoBackend): [number, number][] {
+  return backend
+    .requestsTo('/mega-dl/')
+    .map((request) => /^bytes=(\d+)-(\d+)$/.exec(String(request.headers.range))!)
+    .map((match): [number, number] => [Number(match[1]), Number(match[2])])
+    .sort((a, b) => a[0] - b[0]);
+}

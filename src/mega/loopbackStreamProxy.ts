@@ -2,7 +2,7 @@
  * The local streaming proxy: serves one decrypted MEGA file at
  * http://127.0.0.1:<port>/stream/<token>, answering each player request by fetching and
  * decrypting the asked range on the fly. Answers run to the end of what was asked, the
- * whole file included, streamed piece by piece as the player takes them.
+ * whole file included, streamed as the bytes arrive and the player takes them.
  */
 import { AppException } from '@/core/errors';
 import type { HttpFetch } from '@/platform/http';
@@ -18,6 +18,7 @@ import {
 } from './loopbackHttpServer';
 import type { MegaClient, MegaFileInfo } from './megaClient';
 import { streamDecryptedRange } from './megaDownload';
+import { FIRST_PIECE_BYTES } from './piecePlan';
 import { planStreamAnswer } from './streamAnswer';
 import { probeStream, type StreamProxy } from './streamProxy';
 
@@ -129,14 +130,17 @@ export class LoopbackStreamProxy implements StreamProxy {
     const plan = planStreamAnswer(info, request.method, request.headers.get('range'));
     const { status, headers, contentLength, body } = plan;
     if (!info || !body) return { status, headers, contentLength };
-    // Pieces go out as they are decrypted, in order, each once the socket has taken the
-    // one before; the server cuts the connection if the body falls short of its length.
+    // Bytes go out as they are decrypted, in order, each part once the socket has taken
+    // the one before; the server cuts the connection if the body falls short of its
+    // length. Every answer starts with a small piece: a player that seeks waits for it.
     return {
       status,
       headers,
       contentLength,
       produceBody: (write) =>
-        streamDecryptedRange(this.deps.client, info, body.first, body.last, write),
+        streamDecryptedRange(this.deps.client, info, body.first, body.last, write, {
+          firstPieceBytes: FIRST_PIECE_BYTES,
+        }),
     };
   }
 }

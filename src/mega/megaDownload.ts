@@ -1,27 +1,29 @@
 /**
  * Plaintext from a MEGA file: ranged requests to the download URL, one per piece (a part
- * of the range inside one chunk), each decrypted with its own AES-128-CTR cipher
- * positioned at the piece's plaintext offset.
+ * of the range inside one chunk, see piecePlan.ts), decrypted with AES-128-CTR ciphers
+ * positioned at the plaintext offset of each part as it arrives.
  */
 import { AppException } from '@/core/errors';
 import type { TemporaryFile } from '@/platform/files';
 import type { HttpResponse } from '@/platform/http';
 
-import type { MegaChunk, MegaClient, MegaFileInfo } from './megaClient';
+import type { MegaClient, MegaFileInfo } from './megaClient';
+import {
+  chunkAt,
+  piecesInFlight,
+  planPieces,
+  type Piece,
+  type PiecePlanOptions,
+} from './piecePlan';
 
 /** Size of the slices a whole-file download is fetched in. */
 export const DOWNLOAD_SLICE_BYTES = 4194304;
 /** A download reports its progress each time this many more bytes have arrived. */
 export const PROGRESS_STEP_BYTES = 262144;
 
-export interface RangeOptions {
+export interface RangeOptions extends PiecePlanOptions {
   /** Called with the size of each part of a piece's body as it arrives. */
   onReceived?: (bytes: number) => void;
-}
-
-interface Piece {
-  readonly first: number;
-  readonly last: number;
 }
 
 /** The counter block for plaintext offset `offset`: nonce, then offset / 16 big-endian. */
@@ -35,50 +37,91 @@ export function counterBlock(nonce: Uint8Array, offset: number): Uint8Array {
   return block;
 }
 
-function chunkAt(chunks: readonly MegaChunk[], offset: number): MegaChunk | null {
-  let low = 0;
-  let high = chunks.length - 1;
-  while (low <= high) {
-    const middle = (low + high) >> 1;
-    const chunk = chunks[middle];
-    if (offset < chunk.start) high = middle - 1;
-    else if (offset >= chunk.start + chunk.length) low = middle + 1;
-    else return chunk;
+/**
+ * One piece's ciphertext as it arrives. `take` hands over everything that came since the
+ * last take, decrypted at its own offset (CTR needs nothing before it), so a reader gets
+ * the first bytes of a piece without waiting for its end.
+ */
+class PieceBuffer {
+  private parts: Uint8Array[] = [];
+  private taken = 0;
+  private ended = false;
+  private failure: { error: unknown } | null = null;
+  private wake: (() => void) | null = null;
+
+  constructor(
+    readonly piece: Piece,
+    private readonly client: MegaClient,
+    private readonly info: MegaFileInfo,
+  ) {}
+
+  push(part: Uint8Array): void {
+    if (part.length > 0) this.parts.push(part);
+    this.notify();
   }
-  return null;
+
+  end(failure?: { error: unknown }): void {
+    this.ended = true;
+    this.failure = failure ?? null;
+    this.notify();
+  }
+
+  /** The plaintext that arrived since the last take; null once the piece has ended. */
+  async take(): Promise<Uint8Array | null> {
+    while (this.parts.length === 0 && !this.ended) {
+      await new Promise<void>((resolve) => (this.wake = resolve));
+    }
+    if (this.parts.length === 0) {
+      if (this.failure) throw this.failure.error;
+      return null;
+    }
+    const body = joinParts(this.parts.splice(0));
+    const offset = this.piece.first + this.taken;
+    this.taken += body.length;
+    const { cipher } = this.client;
+    return cipher.ctrXor(
+      this.info.aesKey,
+      counterBlock(this.info.nonce, offset),
+      offset % 16,
+      body,
+    );
+  }
+
+  private notify(): void {
+    const resume = this.wake;
+    this.wake = null;
+    resume?.();
+  }
 }
 
-/** Splits [first, last] at chunk ends; stops where no chunk holds the next byte. */
-export function planPieces(chunks: readonly MegaChunk[], first: number, last: number): Piece[] {
-  const pieces: Piece[] = [];
-  let a = first;
-  while (a <= last) {
-    const chunk = chunkAt(chunks, a);
-    if (!chunk) break;
-    const f = Math.min(chunk.start + chunk.length - 1, last);
-    pieces.push({ first: a, last: f });
-    a = f + 1;
+function joinParts(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
   }
-  return pieces;
+  return out;
 }
 
 /**
- * Reads body bytes [skip, skip + take) and cancels the rest, so that an answer that
- * holds more than was asked for is never read to its end.
+ * Passes body bytes [skip, skip + take) on as they arrive and cancels the rest, so that
+ * an answer that holds more than was asked for is never read to its end. The count of
+ * bytes passed on.
  */
 async function readBodyBytes(
   response: HttpResponse,
   skip: number,
   take: number,
-  onReceived?: (bytes: number) => void,
-): Promise<Uint8Array> {
+  onPart: (part: Uint8Array) => void,
+): Promise<number> {
   const reader = response.body?.getReader();
   if (!reader) {
     const bytes = new Uint8Array(await response.arrayBuffer()).slice(skip, skip + take);
-    onReceived?.(bytes.length);
-    return bytes;
+    onPart(bytes);
+    return bytes.length;
   }
-  const out = new Uint8Array(take);
   let filled = 0;
   let seen = 0;
   while (filled < take) {
@@ -88,56 +131,64 @@ async function readBodyBytes(
     seen += value.length;
     if (from >= value.length) continue;
     const part = value.subarray(from, from + (take - filled));
-    out.set(part, filled);
     filled += part.length;
-    onReceived?.(part.length);
+    onPart(part);
   }
   if (filled === take) await reader.cancel().catch(() => undefined);
-  return filled === take ? out : out.slice(0, filled);
+  return filled;
 }
 
+/** Fetches one piece into `into`, which ends with the piece or with its failure. */
 async function fetchPiece(
   client: MegaClient,
   info: MegaFileInfo,
-  piece: Piece,
+  into: PieceBuffer,
   signal: AbortSignal,
+  streamed: boolean,
   onReceived?: (bytes: number) => void,
-) {
-  const chunk = chunkAt(info.chunks, piece.first)!;
-  const remoteFirst = chunk.remoteStart + (piece.first - chunk.start);
-  const remoteLast = remoteFirst + (piece.last - piece.first);
-  const response = await client.http(info.downloadUrl, {
-    headers: { Range: `bytes=${remoteFirst}-${remoteLast}` },
-    signal,
-  });
-  const length = piece.last - piece.first + 1;
-  let body: Uint8Array;
-  if (response.status === 206 && onReceived) {
-    // Read as it arrives, so that the caller can count it; more than the piece is cut off.
-    body = await readBodyBytes(response, 0, length, onReceived);
-  } else if (response.status === 206) {
-    // A server that honours the range sends the piece; more than that is cut off.
-    const whole = new Uint8Array(await response.arrayBuffer());
-    body = whole.length > length ? whole.subarray(0, length) : whole;
-  } else if (response.status === 200) {
-    // The server ignored the range and sends the file from its start: take the piece's
-    // own bytes from it, never bytes from somewhere else.
-    body = await readBodyBytes(response, remoteFirst, length, onReceived);
-    if (body.length === 0 && length > 0) throw new AppException('Mega download failed: 200');
-  } else {
-    await response.body?.cancel().catch(() => undefined);
-    throw new AppException(`Mega download failed: ${response.status}`);
+): Promise<void> {
+  try {
+    const { piece } = into;
+    const chunk = chunkAt(info.chunks, piece.first)!;
+    const remoteFirst = chunk.remoteStart + (piece.first - chunk.start);
+    const remoteLast = remoteFirst + (piece.last - piece.first);
+    const response = await client.http(info.downloadUrl, {
+      headers: { Range: `bytes=${remoteFirst}-${remoteLast}` },
+      signal,
+    });
+    const length = piece.last - piece.first + 1;
+    const onPart = (part: Uint8Array) => {
+      onReceived?.(part.length);
+      into.push(part);
+    };
+    if (response.status === 206 && !streamed) {
+      // A piece fetched ahead is read in one go, which costs less than part by part.
+      const whole = new Uint8Array(await response.arrayBuffer());
+      onPart(whole.length > length ? whole.subarray(0, length) : whole);
+    } else if (response.status === 206) {
+      // A server that honours the range sends the piece; more than that is cut off.
+      await readBodyBytes(response, 0, length, onPart);
+    } else if (response.status === 200) {
+      // The server ignored the range and sends the file from its start: take the piece's
+      // own bytes from it, never bytes from somewhere else.
+      const got = await readBodyBytes(response, remoteFirst, length, onPart);
+      if (got === 0 && length > 0) throw new AppException('Mega download failed: 200');
+    } else {
+      await response.body?.cancel().catch(() => undefined);
+      throw new AppException(`Mega download failed: ${response.status}`);
+    }
+    into.end();
+  } catch (error) {
+    into.end({ error });
   }
-  if (body.length === 0) return body;
-  const counter = counterBlock(info.nonce, piece.first);
-  return client.cipher.ctrXor(info.aesKey, counter, piece.first % 16, body);
 }
 
 /**
- * Decrypts bytes `first` to `last` (inclusive) piece by piece and hands each piece to
- * `sink` in order. Up to `parallelPieces` piece requests run ahead of the one being
- * handed over. Ends early when the range reaches past the last chunk, or after a piece
- * the server answered short.
+ * Decrypts bytes `first` to `last` (inclusive) and hands them to `sink` in order, each
+ * part as soon as it has arrived (a piece is not waited for to its end). Pieces are
+ * fetched ahead of the one being handed over, up to the client's `parallelPieces` in
+ * flight (fewer at first for a growing plan, see piecePlan.ts). Ends early when the
+ * range reaches past the last chunk, or after a piece the server answered short.
  */
 export async function streamDecryptedRange(
   client: MegaClient,
@@ -147,33 +198,35 @@ export async function streamDecryptedRange(
   sink: (bytes: Uint8Array) => void | Promise<void>,
   options: RangeOptions = {},
 ): Promise<void> {
-  const pieces = planPieces(info.chunks, first, last);
+  const pieces = planPieces(info.chunks, first, last, options);
   // Only the pieces in flight are held: a range may be the whole file.
-  const pending: Promise<Uint8Array>[] = [];
+  const pending: PieceBuffer[] = [];
   let requested = 0;
   // Pieces fetched ahead are cut as soon as the range ends early (a failed piece, or a
   // sink that gave up because the player went away).
   const requests = client.openRequestGroup();
   try {
     for (let index = 0; index < pieces.length; index++) {
-      while (requested < Math.min(pieces.length, index + client.parallelPieces)) {
-        const request = fetchPiece(
-          client,
-          info,
-          pieces[requested++],
-          requests.signal,
-          options.onReceived,
-        );
+      const ahead = piecesInFlight(client.parallelPieces, index, options);
+      while (requested < Math.min(pieces.length, index + ahead)) {
+        const buffer = new PieceBuffer(pieces[requested++], client, info);
         // Failures are seen when their turn comes; pieces after a failure are dropped.
-        request.catch(() => undefined);
-        pending.push(request);
+        // The first piece is passed on as it arrives: the player waits for it. The ones
+        // after it mostly arrive while the reader is still busy with the one before.
+        const streamed = requested === 1 || options.onReceived !== undefined;
+        void fetchPiece(client, info, buffer, requests.signal, streamed, options.onReceived);
+        pending.push(buffer);
       }
-      const bytes = await pending.shift()!;
-      await sink(bytes);
+      const buffer = pending.shift()!;
+      let handed = 0;
+      for (let bytes = await buffer.take(); bytes; bytes = await buffer.take()) {
+        handed += bytes.length;
+        await sink(bytes);
+      }
       // A piece answered short ends the range: the next piece's bytes would follow at
       // the wrong offset. The caller sees the range end early.
       const piece = pieces[index];
-      if (bytes.length < piece.last - piece.first + 1) return;
+      if (handed < piece.last - piece.first + 1) return;
     }
   } finally {
     requests.close();
@@ -202,14 +255,7 @@ export async function fetchDecryptedRange(
     },
     options,
   );
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return joinParts(parts);
 }
 
 /** "mega_" + milliseconds + the name's extension (lower-cased, at most 8 characters). */

@@ -11,10 +11,14 @@ import { MAX_REQUEST_HEAD_BYTES, type LoopbackServerOptions } from './loopbackHt
 import type { MegaClient } from './megaClient';
 import { contentTypeFor, planStreamAnswer, resolveRange } from './streamAnswer';
 import { probeStream } from './streamProxy';
+import type { HttpFetch } from '@/platform/http';
 import {
+  askedRanges,
   demoMegaClient,
   demoStreamProxy,
   fetchLinkInfo,
+  GROWING_PIECE_CASES,
+  GROWING_PIECE_FILE_BYTES,
   runTool,
   sampleBytes,
   sha256,
@@ -247,15 +251,114 @@ describe('answers', () => {
   });
 });
 
+describe('pieces of an answer', () => {
+  it.each(GROWING_PIECE_CASES)(
+    'grow from a small first one %s, and carry the exact bytes',
+    async (_name, first, lengths) => {
+      const { url, plaintext } = await serveRandom(GROWING_PIECE_FILE_BYTES);
+      demo.backend.clearRequests();
+      const answer = await fetch(url, { headers: { range: `bytes=${first}-` } });
+      expect(Buffer.from(await answer.arrayBuffer()).equals(plaintext.subarray(first))).toBe(true);
+      const asked = askedRanges(demo.backend);
+      expect(asked[0][0]).toBe(first);
+      expect(asked.slice(0, lengths.length).map(([a, b]) => b - a + 1)).toEqual(lengths);
+      // Gapless to the end of the file.
+      asked.slice(1).forEach(([a], i) => expect(a).toBe(asked[i][1] + 1));
+      expect(asked[asked.length - 1][1]).toBe(plaintext.length - 1);
+    },
+  );
+
+  it('reach the player as they arrive, before MEGA has sent the rest of the piece', async () => {
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let isReleased = false;
+    // MEGA sends the first 1000 bytes of the first piece, then holds the rest.
+    const held: HttpFetch = async (url, init) => {
+      const response = await fetch(url, init);
+      if (!url.includes('/mega-dl/') || !response.body) return response;
+      let first = true;
+      const body = response.body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          async transform(part, controller) {
+            if (!first) return controller.enqueue(part);
+            first = false;
+            controller.enqueue(part.subarray(0, 1000));
+            await released;
+            controller.enqueue(part.subarray(1000));
+          },
+        }),
+      );
+      return new Response(body, { status: response.status, headers: response.headers });
+    };
+    const plaintext = randomBytes(3 * MIB);
+    const file = demo.backend.peers.mega.addFile({ name: 'clip.mkv', plaintext });
+    const client = demoMegaClient(demo.backend, { http: held });
+    clients.push(client);
+    const url = await demoStreamProxy(client).start(await fetchLinkInfo(client, file.links.file));
+    // Lets a proxy that waits for whole pieces go on after a while, so the test fails
+    // rather than hangs.
+    const fallback = setTimeout(() => ((isReleased = true), release()), 3000);
+    const seen = await new Promise<{ firstWhileHeld: boolean; bytes: Buffer }>((resolve) => {
+      const parts: Buffer[] = [];
+      let firstWhileHeld: boolean | null = null;
+      get(url, { headers: { range: `bytes=${MIB + 5}-${2 * MIB}` } }, (response) => {
+        response.on('data', (part: Buffer) => {
+          firstWhileHeld ??= !isReleased;
+          parts.push(part);
+          isReleased = true;
+          release();
+        });
+        response.on('end', () =>
+          resolve({ firstWhileHeld: firstWhileHeld!, bytes: Buffer.concat(parts) }),
+        );
+      });
+    });
+    clearTimeout(fallback);
+    expect(seen.firstWhileHeld).toBe(true);
+    expect(seen.bytes.equals(plaintext.subarray(MIB + 5, 2 * MIB + 1))).toBe(true);
+  });
+});
+
+/** Reads an answer until the proxy ends or cuts it; its status and the bytes that came. */
+function readUntilClosed(url: string, range: string) {
+  return new Promise<{ status: number; bytes: Buffer; complete: boolean }>((resolve) => {
+    const parts: Buffer[] = [];
+    get(url, { headers: { range } }, (response) => {
+      response.on('data', (part: Buffer) => parts.push(part));
+      response.on('error', () => undefined);
+      response.on('close', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          bytes: Buffer.concat(parts),
+          complete: response.complete,
+        }),
+      );
+    });
+  });
+}
+
 describe('faults', () => {
   it.each([
     ['an upstream 500', { status: 500 }],
     ['an upstream 509', { status: 509 }],
-    ['a connection dropped mid-piece', { dropAfterBytes: 5000 }],
   ])('answers 500 to %s and serves the next request', async (_name, fault) => {
     const { url, plaintext } = await serveRandom(2 * MIB);
     demo.backend.faults.add({ path: '/mega-dl/', times: 1, ...fault });
     expect((await fetch(url, { headers: { range: 'bytes=0-99999' } })).status).toBe(500);
+    const next = await fetch(url, { headers: { range: 'bytes=0-99999' } });
+    expect(next.status).toBe(206);
+    expect(Buffer.from(await next.arrayBuffer()).equals(plaintext.subarray(0, 100000))).toBe(true);
+  });
+
+  it('cuts the answer after the bytes that came when MEGA drops mid-piece, and serves the next request', async () => {
+    // The bytes before the drop have gone to the player already: the answer is cut short.
+    const { url, plaintext } = await serveRandom(2 * MIB);
+    demo.backend.faults.add({ path: '/mega-dl/', times: 1, dropAfterBytes: 5000 });
+    const cut = await readUntilClosed(url, 'bytes=0-99999');
+    expect(cut.status).toBe(206);
+    expect(cut.complete).toBe(false);
+    expect(cut.bytes.length).toBeLessThanOrEqual(5000);
+    expect(cut.bytes.equals(plaintext.subarray(0, cut.bytes.length))).toBe(true);
     const next = await fetch(url, { headers: { range: 'bytes=0-99999' } });
     expect(next.status).toBe(206);
     expect(Buffer.from(await next.arrayBuffer()).equals(plaintext.subarray(0, 100000))).toBe(true);
@@ -282,14 +385,7 @@ describe('faults', () => {
     // HTTP lets a server answer a range with fewer bytes than asked.
     const { url, plaintext } = await serveRandom(2 * MIB);
     demo.backend.peers.mega.maxAnswerBytes = 50_000;
-    const received = await new Promise<Buffer>((resolve) => {
-      const parts: Buffer[] = [];
-      get(url, { headers: { range: 'bytes=0-999999' } }, (response) => {
-        response.on('data', (part: Buffer) => parts.push(part));
-        response.on('error', () => undefined);
-        response.on('close', () => resolve(Buffer.concat(parts)));
-      });
-    });
+    const { bytes: received } = await readUntilClosed(url, 'bytes=0-999999');
     expect(received.length).toBeGreaterThan(0);
     expect(received.length).toBeLessThan(1_000_000);
     expect(received.equals(plaintext.subarray(0, received.length))).toBe(true);

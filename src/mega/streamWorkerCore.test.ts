@@ -12,7 +12,13 @@ import {
   type MessageTarget,
   type ServedStream,
 } from './streamWorkerCore';
-import { demoMegaClient, fetchLinkInfo } from '@test/megaTestSupport';
+import {
+  askedRanges,
+  demoMegaClient,
+  fetchLinkInfo,
+  GROWING_PIECE_CASES,
+  GROWING_PIECE_FILE_BYTES,
+} from '@test/megaTestSupport';
 
 // The service worker's answers, run in Node against the MEGA stand-in over real HTTP with
 // the same record the page posts to the worker.
@@ -81,6 +87,21 @@ describe('the worker answers the video element', () => {
     expect([past.status, past.headers.get('content-range')]).toEqual([416, 'bytes */1000']);
     expect(answerStreamRequest(stream, 'POST', null).status).toBe(405);
   });
+});
+
+describe('pieces of an answer', () => {
+  it.each(GROWING_PIECE_CASES)(
+    'grow from a small first one %s, and carry the exact bytes',
+    async (_name, first, lengths) => {
+      const { plaintext, stream } = await served(GROWING_PIECE_FILE_BYTES);
+      demo.backend.clearRequests();
+      const answer = answerStreamRequest(stream, 'GET', `bytes=${first}-`);
+      expect(Buffer.from(await answer.arrayBuffer()).equals(plaintext.subarray(first))).toBe(true);
+      const asked = askedRanges(demo.backend);
+      expect(asked[0][0]).toBe(first);
+      expect(asked.slice(0, lengths.length).map(([a, b]) => b - a + 1)).toEqual(lengths);
+    },
+  );
 });
 
 describe('the worker holds little of a large file', () => {

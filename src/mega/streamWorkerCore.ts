@@ -10,6 +10,7 @@ import type { HttpFetch } from '@/platform/http';
 import { buildChunkTable, MegaClient, type MegaFileInfo } from './megaClient';
 import { streamDecryptedRange } from './megaDownload';
 import { DEFAULT_MEGA_WEB_HOSTS } from './megaLink';
+import { FIRST_PIECE_BYTES } from './piecePlan';
 import { planStreamAnswer } from './streamAnswer';
 
 export const STREAM_PATH_PREFIX = '/mega-stream/';
@@ -163,7 +164,8 @@ export function answerStreamRequest(
 
 /**
  * The plaintext of [first, last] as a stream that fetches pieces only as fast as the
- * reader takes them; cancelling it (the video element seeks away) cuts the fetches.
+ * reader takes them, each part enqueued as it arrives; cancelling it (the video element
+ * seeks away) cuts the fetches.
  */
 function decryptedBody(client: MegaClient, info: MegaFileInfo, first: number, last: number) {
   let cancelled = false;
@@ -176,7 +178,7 @@ function decryptedBody(client: MegaClient, info: MegaFileInfo, first: number, la
   return new ReadableStream<Uint8Array>(
     {
       start(controller) {
-        streamDecryptedRange(client, info, first, last, async (bytes) => {
+        const sink = async (bytes: Uint8Array) => {
           if (cancelled) throw new Error('Reader went away');
           controller.enqueue(bytes);
           while (!cancelled && (controller.desiredSize ?? 1) <= 0) {
@@ -185,6 +187,10 @@ function decryptedBody(client: MegaClient, info: MegaFileInfo, first: number, la
             });
           }
           if (cancelled) throw new Error('Reader went away');
+        };
+        // Every answer starts with a small piece: after a seek the element waits for it.
+        streamDecryptedRange(client, info, first, last, sink, {
+          firstPieceBytes: FIRST_PIECE_BYTES,
         }).then(
           () => {
             if (!cancelled) controller.close();
