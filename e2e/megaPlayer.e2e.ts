@@ -386,6 +386,114 @@ test.describe('a stream that breaks', () => {
   });
 });
 
+test.describe('the place in the film', () => {
+  /** Shows the controls and clicks the seek bar at `fraction` of its width. */
+  async function seekBarAt(page: Page, fraction: number) {
+    await page.getByTestId('mega-player').click({ position: { x: 400, y: 150 } });
+    const box = (await page.getByTestId('seek-bar').boundingBox())!;
+    await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+  }
+
+  test('a reload after a seek plays on from there, and RESUME then reads that place', async ({
+    page,
+  }) => {
+    const seeks = await recordSeeks(page);
+    await watchFromHome(page, 'large.mkv');
+    await playsPast(page, 1, 20000);
+    const { duration } = await videoState(page);
+    // Short of the middle: past it, the last 2 minutes of the minute-long sample count as
+    // watched and no place is kept.
+    await seekBarAt(page, 0.4);
+    const target = duration * 0.4;
+    await playsPast(page, target - 1);
+    const reached = (await videoState(page)).time;
+
+    await page.reload();
+    // The new stream is taken to the place reached before it plays: not the start.
+    const resumed = await seeks.firstOn(/\/mega-stream\//);
+    expect(resumed.time).toBeGreaterThan(target - 3);
+    expect(resumed.time).toBeLessThan(reached + 2);
+    await playsOnAfterReload(page);
+    expect((await videoState(page)).time).toBeGreaterThan(target - 3);
+
+    // Closed at once: the saved place is still about the place sought.
+    const closedAt = (await videoState(page)).time;
+    await page.goBack();
+    const resume = page.getByTestId('resume');
+    await expect(resume).toHaveText(/RESUME 0:\d\d/);
+    const seconds = Number(/0:(\d\d)$/.exec((await resume.textContent()) ?? '')![1]);
+    expect(seconds).toBeGreaterThanOrEqual(Math.floor(target) - 3);
+    expect(seconds).toBeLessThanOrEqual(Math.ceil(closedAt) + 1);
+  });
+
+  test('RESUME closed at once, twice, keeps the saved place', async ({ page }) => {
+    await watchFromHome(page, 'large.mkv');
+    await playsPast(page, 1, 20000);
+    const { duration } = await videoState(page);
+    await seekBarAt(page, 0.4);
+    await playsPast(page, duration * 0.4);
+    await page.goBack();
+    const resume = page.getByTestId('resume');
+    await expect(resume).toHaveText(/RESUME 0:\d\d/);
+    const first = await resume.textContent();
+    for (let round = 0; round < 2; round++) {
+      await resume.click();
+      // Playing from 5 s before the saved place, then closed before reaching it again.
+      await playsPast(page, duration * 0.4 - 6, 20000);
+      await page.goBack();
+      await expect(resume).toHaveText(first!);
+    }
+  });
+
+  test('a seek that stalls says Buffering, offers Retry after 20 s still, and Retry plays on from there', async ({
+    page,
+  }) => {
+    // The browser's timers run on a clock the test can move on; media events do not, and
+    // neither does the stream worker: the stall itself is real (held pieces).
+    await page.clock.install();
+    const seeks = await recordSeeks(page);
+    // A slow link, so that the element has not read the file's end when the seek comes.
+    await page.request.post(MEGA_CONTROL_PATH, { data: { throttleBytesPerSecond: 400_000 } });
+    await watchFromHome(page, 'large.mkv');
+    await playsPast(page, 2, 20000);
+    const { src: before, duration } = await videoState(page);
+
+    const control = demoControl(page.request);
+    await control.addFault({ path: '/mega-dl/', hold: true });
+    await seekBarAt(page, 0.8);
+    await expect(page.getByText('Buffering', { exact: true })).toBeVisible({ timeout: 20000 });
+    await expect(page.getByLabel('Buffering')).toBeVisible();
+    await expect(page.getByTestId('error-panel')).toHaveCount(0);
+
+    // Nothing moves; once 20 s have passed on the page's clock, the panel offers Retry.
+    const apiCalls = (await control.requests('/mega-api/')).length;
+    await page.clock.fastForward(19_000);
+    await expect(page.getByText('Buffering', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('error-panel')).toHaveCount(0);
+    await page.clock.fastForward(1_500);
+    const panel = page.getByTestId('error-panel');
+    await expect(panel).toBeVisible();
+    await expect(
+      panel.getByText(/^The video stopped loading\. Tap Retry to go on from 00:\d\d\.$/),
+    ).toBeVisible();
+    await expect(page.getByText('Buffering', { exact: true })).toHaveCount(0);
+    await expect(video(page)).toHaveCount(0);
+    // Nothing asks MEGA again by itself.
+    await page.clock.fastForward(60_000);
+    expect(await control.requests('/mega-api/')).toHaveLength(apiCalls);
+
+    await control.releaseHeld();
+    await control.clearFaults();
+    await page.request.post(MEGA_CONTROL_PATH, { data: { throttleBytesPerSecond: null } });
+    await page.getByRole('button', { name: 'Retry' }).click();
+    const resumed = await seeks.firstOn(/\/mega-stream\//);
+    expect(resumed.src).not.toBe(before);
+    expect(resumed.time).toBeGreaterThan(duration * 0.8 - 2);
+    await playsPast(page, duration * 0.8, 20000);
+    await expect(panel).toHaveCount(0);
+  });
+});
+
 test.describe('files the native player is not meant for', () => {
   test("an .mp4 link naming no format plays in the embed player on MEGA's embed page", async ({
     page,

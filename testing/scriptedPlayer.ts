@@ -21,6 +21,7 @@ export class ScriptedPlayer implements MediaPlayer {
     position: new Set<(s: number) => void>(),
     playing: new Set<(p: boolean) => void>(),
     buffering: new Set<(b: boolean) => void>(),
+    bufferedTo: new Set<(s: number) => void>(),
   };
   constructor(private readonly registry?: ScriptedPlayers) {}
   private add<T>(set: Set<(v: T) => void>, listener: (v: T) => void) {
@@ -57,6 +58,7 @@ export class ScriptedPlayer implements MediaPlayer {
   onPosition = (l: (s: number) => void) => this.add(this.listeners.position, l);
   onPlaying = (l: (p: boolean) => void) => this.add(this.listeners.playing, l);
   onBuffering = (l: (b: boolean) => void) => this.add(this.listeners.buffering, l);
+  onBufferedTo = (l: (s: number) => void) => this.add(this.listeners.bufferedTo, l);
   dispose() {
     this.disposed = true;
   }
@@ -74,6 +76,9 @@ export class ScriptedPlayer implements MediaPlayer {
   }
   emitBuffering(buffering: boolean) {
     for (const l of [...this.listeners.buffering]) l(buffering);
+  }
+  emitBufferedTo(seconds: number) {
+    for (const l of [...this.listeners.bufferedTo]) l(seconds);
   }
 }
 

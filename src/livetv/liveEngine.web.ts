@@ -167,6 +167,7 @@ export function createLiveEngine(): LiveEngine {
     onPosition: (listener) => base.onPosition(listener),
     onPlaying: (listener) => base.onPlaying(listener),
     onBuffering: (listener) => base.onBuffering(listener),
+    onBufferedTo: (listener) => base.onBufferedTo(listener),
     dispose() {
       recovery.dispose();
       hls?.destroy();

@@ -11,6 +11,7 @@ import { Text } from 'react-native';
 import { withDemoBackend } from '../../demo/testing';
 import type { RootStackParamList } from '@/core/navigation';
 import type { PlaybackSteps } from '@/core/playbackQueue';
+import { StorageKeys } from '@/storage/storageKeys';
 import { createTestServices } from '@test/testServices';
 import { nodeHttpFetch } from '@test/nodeHttpFetch';
 import type { ScriptedPlayers } from '@test/scriptedPlayer';
@@ -392,6 +393,8 @@ describe('buffering', () => {
     expect(screen.queryByTestId('buffering')).toBeNull();
     act(() => player.emitBuffering(true));
     expect(screen.getByTestId('buffering')).toBeTruthy();
+    // Said in words, not by the spinner alone.
+    expect(screen.getByText('Buffering')).toBeTruthy();
     expect(screen.getByTestId('video-surface')).toBeTruthy();
     act(() => player.emitBuffering(false));
     expect(screen.queryByTestId('buffering')).toBeNull();
@@ -610,6 +613,67 @@ describe('a start position', () => {
     const [player] = mockPlayers.made;
     expect(player.calls).toEqual(['seek 75.5', 'play']);
     expect(screen.getByTestId('position-label').props.children).toBe('01:15');
+  });
+});
+
+describe("the library's position", () => {
+  const work = { kind: 'movie', id: 1001 } as const;
+
+  /** A film the library holds at `position` of 20 min; gives its library key. */
+  function saved(position: number): string {
+    const key = services.library.recordPlay({
+      work,
+      card: { name: 'The Long Night', poster: '' },
+      source: { player: 'mega' },
+    });
+    services.library.recordProgress(key, position, 1200);
+    return key;
+  }
+  const savedAt = (key: string) => services.library.item(key)?.position;
+  const stored = () => services.memoryStore.getString(StorageKeys.viewerLibrary) ?? '';
+
+  async function playingFrom(file: string, extra: Partial<MegaPlayerOpening>) {
+    startWhenOpened(1200);
+    const route = handOverMegaLink(services.handover, {
+      link: file,
+      title: 'The Long Night',
+      source: work,
+      ...extra,
+    });
+    openRoute(route);
+    await until(() => shown('20:00'), 'playback');
+    return { route, player: last(mockPlayers.made) };
+  }
+
+  it('a player shown again for the same opening (a reload) goes on from there', async () => {
+    const { file } = addFile(300000);
+    const key = saved(40);
+    // WATCH NOW plays from the start; the viewer seeks to 30 s, which is written at once.
+    const { route, player } = await playingFrom(file.links.file, { watchKey: key });
+    expect(player.seeks).toEqual([]);
+    fireEvent(screen.getByTestId('seek-bar'), 'slidingComplete', 30000);
+    expect(savedAt(key)).toBe(30);
+    // Written to the store too, without waiting for the next report: a reload may come now.
+    await until(() => stored().includes('"position":30,'), 'the write');
+    screen.unmount();
+
+    openRoute(route);
+    await until(() => mockPlayers.made.length === 2 && shown('20:00'), 'playback again');
+    expect(mockPlayers.made[1].calls).toEqual(['seek 30', 'play']);
+    expect(screen.getByTestId('position-label').props.children).toBe('00:30');
+  });
+
+  it('a resume closed at once leaves the saved position as it was, time after time', async () => {
+    const { file } = addFile(300000);
+    const key = saved(100);
+    for (let round = 0; round < 2; round++) {
+      // The card resumes 5 s before the saved position.
+      const { player } = await playingFrom(file.links.file, { watchKey: key, startAt: 95 });
+      expect(player.seeks).toEqual([95]);
+      act(() => player.emitPosition(95.8));
+      screen.unmount();
+      expect(savedAt(key)).toBe(100);
+    }
   });
 });
 

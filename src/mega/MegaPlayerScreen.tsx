@@ -20,9 +20,11 @@ import {
 } from './megaPlayerController';
 import {
   LINK_EXPIRED_TEXT,
+  markShown,
   readMegaPlayerParams,
   sourcePage,
   takeMegaLink,
+  wasShownBefore,
   type MegaPlayerParams,
   type MegaPlayerRequest,
 } from './megaPlayerParams';
@@ -30,6 +32,7 @@ import { useMegaPlayer } from './useMegaPlayer';
 import { useWatchRecording } from './useWatchRecording';
 
 export const OPEN_ELSEWHERE_TEXT = 'Open in another player';
+export const BUFFERING_TEXT = 'Buffering';
 export { LINK_EXPIRED_TEXT };
 
 /** A MEGA file full-screen on the native player: stream mode first, download mode after. */
@@ -38,10 +41,15 @@ export function MegaPlayerScreen({ navigation, route }: RootScreenProps<'MegaPla
   const [params] = useState(() => readMegaPlayerParams(route.params));
   // Read once: the handed-over link stays the screen's for its lifetime.
   const [request] = useState(() => (params ? takeMegaLink(handover, params) : undefined));
+  // Read before the mark below is made: a reload finds the mark of the showing before.
+  const [reopened] = useState(() => (params ? wasShownBefore(handover, params) : false));
+  useEffect(() => {
+    if (params && request) markShown(handover, params);
+  }, [handover, params, request]);
   const close = useCallback(() => leaveRoute(navigation), [navigation]);
   useEscapeKey(close);
   if (!params || !request) return <LinkGone params={params} navigation={navigation} />;
-  return <MegaPlayerView params={params} request={request} onClose={close} />;
+  return <MegaPlayerView params={params} request={request} reopened={reopened} onClose={close} />;
 }
 
 /**
@@ -84,14 +92,22 @@ function LinkGone({
 function MegaPlayerView({
   params,
   request,
+  reopened,
   onClose,
 }: {
   params: MegaPlayerParams;
   request: MegaPlayerRequest;
+  reopened: boolean;
   onClose: () => void;
 }) {
-  const [controller, state] = useMegaPlayer(params, request);
-  useWatchRecording(params.watchKey, controller.position, state.duration, state.playing);
+  const [controller, state] = useMegaPlayer(params, request, reopened);
+  useWatchRecording(
+    params.watchKey,
+    controller.positionToRecord,
+    state.duration,
+    state.playing,
+    state.viewerSeeks,
+  );
   const showControls = state.controlsVisible && !state.loading && !state.hasError;
   return (
     <Pressable
@@ -143,11 +159,12 @@ function LoadingPanel({ state }: { state: MegaPlayerState }) {
   );
 }
 
-/** The player waits for data: a spinner over the picture, which stays. */
+/** The player waits for data: a spinner and the word over the picture, which stays. */
 function BufferingMark() {
   return (
     <View style={styles.centre} pointerEvents="none" testID="buffering">
       <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Buffering" />
+      <Text style={styles.buffering}>{BUFFERING_TEXT}</Text>
     </View>
   );
 }
@@ -311,6 +328,13 @@ const styles = StyleSheet.create({
   },
   bar: { width: 260 },
   status: { color: palette.text, textAlign: 'center', fontSize: 14 },
+  // Over the picture, which may be light.
+  buffering: {
+    color: palette.text,
+    fontSize: 15,
+    textShadowColor: palette.playerBackground,
+    textShadowRadius: 4,
+  },
   cipherNote: { color: palette.textOnPicture, textAlign: 'center', fontSize: 12, maxWidth: 420 },
   errorText: { color: palette.text, textAlign: 'center', fontSize: 15, maxWidth: 560 },
   controls: { ...StyleSheet.absoluteFill, justifyContent: 'space-between' },

@@ -23,6 +23,8 @@ export const STREAM_START_LIMIT_MS = 35000;
 export const START_WATCHDOG_MS = 25000;
 export const DOWNLOAD_SEEK_PAUSE_MS = 400;
 export const CONTROLS_HIDE_CHECK_MS = 4000;
+/** A wait for data in which neither the position nor the loaded part moves this long. */
+export const STALL_LIMIT_MS = 20000;
 /** Controls hide once more than this many whole seconds have passed without a tap. */
 export const CONTROLS_IDLE_SECONDS = 3;
 
@@ -34,6 +36,11 @@ export function streamHeaders(userAgent: string): Record<string, string> {
 export const WATCHDOG_TEXT = 'Playback did not start. Tap Retry — will try download mode.';
 export const STREAMING_TEXT = 'Streaming (decrypting on the fly)...';
 export const STARTING_PLAYBACK_TEXT = 'Starting playback...';
+
+/** The error panel's text after a stall; Retry goes on from `position`. */
+export function stallText(position: number): string {
+  return `The video stopped loading. Tap Retry to go on from ${formatDuration(position)}.`;
+}
 /** Without native AES a device decrypts about 250 times slower: large files may stutter. */
 export const PURE_JS_CIPHER_NOTE =
   'Pure-JS AES: native decryption is unavailable, playback may stutter';
@@ -54,6 +61,16 @@ export interface MegaPlayerDeps {
   steps?: PlaybackSteps;
   /** Seconds into the file where playback starts (a stored position); 0 when absent. */
   startPosition?: number;
+  /**
+   * The position the library holds for the item, read as playback is first prepared (the
+   * library may still be loading then); undefined when it holds none.
+   */
+  savedPosition?: () => Promise<number | undefined>;
+  /**
+   * The same opening shown again (a reload of the page): playback goes on from the saved
+   * position, not from `startPosition`.
+   */
+  reopened?: boolean;
   /** Hands the stream address to another installed player; null where none can be. */
   openExternally?: ((address: string) => Promise<void>) | null;
   /** Whether only pure-JS AES is left (the native cipher did not load or check out). */
@@ -78,6 +95,8 @@ export interface MegaPlayerState {
   playing: boolean;
   /** The player waits for data while playing (shown over the picture). */
   buffering: boolean;
+  /** Counts the viewer's seeks, so that whoever records the position can take each at once. */
+  viewerSeeks: number;
   /** The player whose picture is shown; null while there is none. */
   player: MediaPlayer | null;
   /** The running stream's address, while there is one ("Open in another player"). */
@@ -142,6 +161,14 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
    * reports from 0 until it has been taken to the position reached.
    */
   private trackingPosition = false;
+  /**
+   * A playback resumed a little before the saved position records no position below it
+   * until the viewer seeks: closing at once must not lose ground. 0 when there is none.
+   */
+  private recordFloor = 0;
+  /** The start point and the floor, settled once before the first start plays. */
+  private startPoint: Promise<void> | null = null;
+  private stallTimer: unknown = null;
   private readonly pendingTimers = new Set<unknown>();
   /** Counts starts, so that a start overtaken by Retry leaves the newer one alone. */
   private generation = 0;
@@ -165,6 +192,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       duration: 0,
       playing: false,
       buffering: false,
+      viewerSeeks: 0,
       player: null,
       streamAddress: null,
       cipherNote: deps.pureJsCipher ? PURE_JS_CIPHER_NOTE : null,
@@ -211,6 +239,8 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   /** Start, as run on opening and by Retry. */
   async start(): Promise<void> {
     const generation = ++this.generation;
+    // Read alongside the metadata; only the player waits for it.
+    this.startPoint ??= this.settleStartPoint();
     await this.releasePlayback();
     this.downloadMode = false;
     this.fallingBack = false;
@@ -231,8 +261,10 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     try {
       const info = await fetchFileInfo(this.deps.client, this.link);
       if (generation !== this.generation) return;
+      await this.startPoint;
+      if (generation !== this.generation) return;
       this.fileInfo = info;
-      this.update({ statusText: `Preparing ${info.fileName}...` });
+      this.update({ statusText: `Preparing ${info.fileName}...`, position: this.positionReached });
       if (await this.streamMode(info, generation)) return;
       // A local player error may have switched to download mode already.
       if (generation !== this.generation || this.downloadMode || this.fallingBack) return;
@@ -247,6 +279,25 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
         errorText: errorText(error),
       });
     }
+  }
+
+  /**
+   * Where the first start plays from. A reopened player goes on from the saved position;
+   * one opened to resume (a little before the saved position) keeps the saved position
+   * as the least it records.
+   */
+  private async settleStartPoint(): Promise<void> {
+    const asked = validPosition(this.deps.startPosition);
+    if (!this.deps.reopened && asked === 0) return;
+    let saved = 0;
+    try {
+      saved = validPosition(await this.deps.savedPosition?.());
+    } catch (error) {
+      this.deps.log(`Mega player: no saved position: ${errorText(error)}`);
+    }
+    const start = this.deps.reopened && saved > 0 ? saved : asked;
+    this.positionReached = start;
+    this.recordFloor = Math.max(start, saved);
   }
 
   private async streamMode(info: MegaFileInfo, generation: number): Promise<boolean> {
@@ -369,6 +420,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private createPlayer(): MediaPlayer {
     const player = this.deps.createPlayer();
     this.player = player;
+    let loadedTo = -1;
     this.subscriptions.push(
       player.onError((error) => this.onPlayerError(error.message)),
       player.onDuration((seconds) => {
@@ -376,12 +428,26 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       }),
       player.onPosition((seconds) => {
         if (!this.trackingPosition || this.player !== player) return;
+        if (seconds !== this.positionReached) this.dataMoved();
         this.positionReached = seconds;
         this.update({ position: seconds });
       }),
-      player.onPlaying((playing) => this.update({ loading: false, playing })),
+      player.onPlaying((playing) => {
+        this.update({ loading: false, playing });
+        if (this.player !== player) return;
+        // A paused player waits for nothing; playing again, it waits anew.
+        if (!playing) this.cancelStallWatch();
+        else if (this.state.buffering) this.watchStall();
+      }),
       player.onBuffering((buffering) => {
-        if (this.player === player) this.update({ buffering });
+        if (this.player !== player) return;
+        this.update({ buffering });
+        if (buffering) this.watchStall();
+        else this.cancelStallWatch();
+      }),
+      player.onBufferedTo((seconds) => {
+        if (this.player === player && seconds !== loadedTo) this.dataMoved();
+        loadedTo = seconds;
       }),
     );
     this.trackingPosition = false;
@@ -418,6 +484,40 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     }
   }
 
+  /** Data came (the position or the loaded part moved): a wait starts its count again. */
+  private dataMoved(): void {
+    if (this.state.buffering) this.watchStall();
+  }
+
+  /**
+   * A wait for data that nothing ends within the limit shows the error panel, whose Retry
+   * goes on from the position reached. Nothing asks MEGA again by itself.
+   */
+  private watchStall(): void {
+    this.cancelStallWatch();
+    const watched = this.player;
+    this.stallTimer = this.schedule(() => {
+      this.stallTimer = null;
+      if (this.player !== watched || !this.state.buffering || this.state.hasError) return;
+      // The start has limits of its own; the count begins once the picture is up.
+      if (this.state.loading) {
+        this.watchStall();
+        return;
+      }
+      const at = this.positionReached;
+      this.deps.log(`Mega player stalled at ${at.toFixed(1)} s`);
+      // The stalled player goes with its reads; the stream stays up for another player.
+      this.disposePlayer();
+      this.update({ hasError: true, errorText: stallText(at), loading: false, position: at });
+    }, STALL_LIMIT_MS);
+  }
+
+  private cancelStallWatch(): void {
+    if (this.stallTimer === null) return;
+    this.cancelTimer(this.stallTimer);
+    this.stallTimer = null;
+  }
+
   private startWatchdog(): void {
     // Bound to the player it watches: after Retry or a switch to download mode, a watchdog
     // of the player before would report on a start still under way.
@@ -431,11 +531,11 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   }
 
   /**
-   * Where playback has got to, in seconds (the start position until the player reports),
-   * for whoever records it when the screen closes.
+   * The position to record, in seconds: where playback has got to (the start position
+   * until the player reports), but not below the saved position a resume started before.
    */
-  get position(): number {
-    return this.positionReached;
+  get positionToRecord(): number {
+    return Math.max(this.positionReached, this.recordFloor);
   }
 
   /** A tap anywhere: controls shown, hidden again after a quiet while. */
@@ -459,7 +559,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     const player = this.player;
     if (!player) return;
     const { duration, position } = this.state;
-    if (duration > 0 && position >= duration) player.seek(0);
+    if (duration > 0 && position >= duration) this.viewerSeek(player, 0);
     player.playOrPause();
     this.update({ playing: player.playing });
   };
@@ -467,8 +567,21 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   /** The seek bar moved to `milliseconds`. */
   seekTo = (milliseconds: number): void => {
     this.onTap();
-    this.player?.seek(Math.round(milliseconds) / 1000);
+    if (this.player) this.viewerSeek(this.player, Math.round(milliseconds) / 1000);
   };
+
+  /**
+   * A seek the viewer asked for: it is where playback has got to at once (a player that
+   * waits for the data there may report nothing for a while), and from here on every
+   * position counts, earlier ones too.
+   */
+  private viewerSeek(player: MediaPlayer, seconds: number): void {
+    player.seek(seconds);
+    this.recordFloor = 0;
+    if (!this.trackingPosition) return;
+    this.positionReached = seconds;
+    this.update({ position: seconds, viewerSeeks: this.state.viewerSeeks + 1 });
+  }
 
   retry = (): void => {
     void this.start();
@@ -529,6 +642,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     this.player = null;
     player?.dispose();
     this.trackingPosition = false;
+    this.cancelStallWatch();
     this.update({ player: null, playing: false, buffering: false });
   }
 

@@ -78,6 +78,29 @@ export function takeMegaLink(
   return handover.takeOver(MEGA_LINK_SLOT, params.handle, readMegaPlayerRequest);
 }
 
+/** The handover slot that marks the openings a player has already been shown for. */
+export const MEGA_OPENED_SLOT = 'megaPlayerOpened';
+
+/** Whether a player has been shown for this opening before (the page was reloaded). */
+export function wasShownBefore(
+  handover: Pick<RouteHandover, 'takeOver'>,
+  params: MegaPlayerParams,
+): boolean {
+  return (
+    handover.takeOver(MEGA_OPENED_SLOT, params.handle, (value) =>
+      value === true ? true : undefined,
+    ) ?? false
+  );
+}
+
+/** Marks the opening as shown, for a reload of the page in the same tab. */
+export function markShown(
+  handover: Pick<RouteHandover, 'handOver'>,
+  params: MegaPlayerParams,
+): void {
+  handover.handOver(MEGA_OPENED_SLOT, params.handle, true, { keepForReload: true });
+}
+
 // No `link`: a link in an address is never read.
 const megaPlayerSchema = v.object({
   handle: nonEmptyTextParam(64),

@@ -50,6 +50,7 @@ function probingPlayer(): MediaPlayer {
     onPosition: none,
     onPlaying: none,
     onBuffering: none,
+    onBufferedTo: none,
     dispose() {},
   };
 }

@@ -1,3 +1,4 @@
+import type { ViewerLibrary } from '@/library/viewerLibrary';
 import { platformCipherChoice } from '@/platform/platformCipher';
 import { createMediaPlayer } from '@/player/createMediaPlayer';
 import { externalPlayer } from '@/player/externalPlayer';
@@ -10,8 +11,23 @@ import { MegaPlayerController } from './megaPlayerController';
 import type { MegaPlayerParams, MegaPlayerRequest } from './megaPlayerParams';
 import { createStreamProxy } from './megaStream';
 
+/** The library's position of the item under `watchKey`, once the stored library is read. */
+async function savedPositionOf(
+  library: Pick<ViewerLibrary, 'load' | 'item'>,
+  watchKey: string | undefined,
+): Promise<number | undefined> {
+  if (watchKey === undefined) return undefined;
+  await library.load();
+  return library.item(watchKey)?.position;
+}
+
 /** The screen's controller, wired to the running platform; released when the screen goes. */
-export function useMegaPlayer(params: MegaPlayerParams, request: MegaPlayerRequest) {
+export function useMegaPlayer(
+  params: MegaPlayerParams,
+  request: MegaPlayerRequest,
+  /** The opening is shown again (a reload): playback goes on from the saved position. */
+  reopened: boolean,
+) {
   const services = useServices();
   const external = externalPlayer;
   return useController(
@@ -31,6 +47,8 @@ export function useMegaPlayer(params: MegaPlayerParams, request: MegaPlayerReque
         log: services.log,
         steps: services.playbackQueue.get(params.queueId),
         ...(params.startAt !== undefined ? { startPosition: params.startAt } : {}),
+        savedPosition: () => savedPositionOf(services.library, params.watchKey),
+        reopened,
         openExternally: external ? (address) => external.open(address) : null,
         pureJsCipher: platformCipherChoice().fellBack,
       });

@@ -6,7 +6,7 @@ import { useServices } from '@/services/ServicesContext';
 
 /**
  * Reports a player's position to the viewer's library under `watchKey`: while playing at
- * most every 5 s, and on pause, on close and when the app leaves the foreground.
+ * most every 5 s, and on a seek, on pause, on close and when the app leaves the foreground.
  */
 export function useWatchRecording(
   watchKey: string | undefined,
@@ -14,6 +14,8 @@ export function useWatchRecording(
   position: number,
   duration: number,
   playing: boolean,
+  /** Counts the viewer's seeks: each is recorded and written at once. */
+  viewerSeeks = 0,
 ): void {
   const { library } = useServices();
   const [recorder] = useState(() =>
@@ -29,6 +31,12 @@ export function useWatchRecording(
     else if (wasPlaying.current) recorder.settle(position, duration);
     wasPlaying.current = playing;
   }, [recorder, position, duration, playing]);
+
+  useEffect(() => {
+    // The first run is the opening, no seek.
+    if (viewerSeeks === 0) return;
+    recorder?.settle(latest.current.position, latest.current.duration);
+  }, [recorder, viewerSeeks]);
 
   useEffect(() => {
     if (!recorder) return undefined;

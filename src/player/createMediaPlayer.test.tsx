@@ -75,6 +75,19 @@ describe('the device player on expo-video', () => {
     ]);
   });
 
+  it('reports the position and how far the engine has loaded with each time update', () => {
+    const player = createMediaPlayer();
+    const [engine] = mockEngines.slice(-1);
+    const reports: [string, number][] = [];
+    player.onPosition((seconds) => reports.push(['position', seconds]));
+    player.onBufferedTo((seconds) => reports.push(['loaded to', seconds]));
+    engine.send('timeUpdate', { currentTime: 30.5, bufferedPosition: 42 });
+    expect(reports).toEqual([
+      ['position', 30.5],
+      ['loaded to', 42],
+    ]);
+  });
+
   it('stops reporting once disposed', () => {
     const player = createMediaPlayer();
     const [engine] = mockEngines.slice(-1);

@@ -23,7 +23,8 @@ export function createMediaPlayer(): MediaPlayer {
   engine.staysActiveInBackground = false;
   let address = '';
   let disposed = false;
-  const { errors, durations, positions, playings, bufferings, ...events } = createPlayerEvents();
+  const { errors, durations, positions, playings, bufferings, bufferedTo, ...events } =
+    createPlayerEvents();
   const native = [
     engine.addListener('statusChange', ({ status, error }) => {
       bufferings.emit(status === 'loading');
@@ -34,7 +35,10 @@ export function createMediaPlayer(): MediaPlayer {
       }
     }),
     engine.addListener('sourceLoad', ({ duration }) => durations.emit(duration)),
-    engine.addListener('timeUpdate', ({ currentTime }) => positions.emit(currentTime)),
+    engine.addListener('timeUpdate', ({ currentTime, bufferedPosition }) => {
+      positions.emit(currentTime);
+      bufferedTo.emit(bufferedPosition);
+    }),
     engine.addListener('playingChange', ({ isPlaying }) => playings.emit(isPlaying)),
   ];
 

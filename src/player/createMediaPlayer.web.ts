@@ -19,13 +19,24 @@ export function videoElementOf(player: MediaPlayer): HTMLVideoElement | undefine
  * element itself gives all of these. Buffering follows the element's waiting, stalled
  * and playing events.
  */
+/** The end of the loaded range the position is in; the position when none holds it. */
+function loadedFrom(video: HTMLVideoElement): number {
+  const at = video.currentTime;
+  const ranges = video.buffered;
+  for (let i = 0; i < ranges.length; i++) {
+    if (ranges.start(i) <= at && at <= ranges.end(i)) return ranges.end(i);
+  }
+  return at;
+}
+
 export function createMediaPlayer(): MediaPlayer {
   const video = document.createElement('video');
   video.playsInline = true;
   video.preload = 'auto';
   video.controls = false;
   let disposed = false;
-  const { errors, durations, positions, playings, bufferings, ...events } = createPlayerEvents();
+  const { errors, durations, positions, playings, bufferings, bufferedTo, ...events } =
+    createPlayerEvents();
   const duration = () => (Number.isFinite(video.duration) ? video.duration : 0);
   const waitsForData = () =>
     !video.paused && !video.ended && video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA;
@@ -55,6 +66,7 @@ export function createMediaPlayer(): MediaPlayer {
     // element that lacks the next frames is waiting.
     ['stalled', () => bufferings.emit(waitsForData())],
     ['canplay', () => bufferings.emit(waitsForData())],
+    ['progress', () => bufferedTo.emit(loadedFrom(video))],
     [
       'error',
       () => {

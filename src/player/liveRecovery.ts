@@ -170,6 +170,7 @@ export function withReopening(player: MediaPlayer, recovery: LiveRecovery): Medi
     onPosition: (listener) => player.onPosition(listener),
     onPlaying: (listener) => player.onPlaying(listener),
     onBuffering: (listener) => player.onBuffering(listener),
+    onBufferedTo: (listener) => player.onBufferedTo(listener),
     dispose() {
       for (const unsubscribe of subscriptions) unsubscribe();
       errors.clear();

@@ -54,6 +54,11 @@ export interface MediaPlayer {
   onPlaying(listener: (playing: boolean) => void): Unsubscribe;
   /** True while playback waits for data. */
   onBuffering(listener: (buffering: boolean) => void): Unsubscribe;
+  /**
+   * How far the item is loaded from the position on (seconds into it), as data arrives:
+   * while the player waits, whether this moves tells a slow link from a stalled one.
+   */
+  onBufferedTo(listener: (seconds: number) => void): Unsubscribe;
   /** Stops playback, releases the engine and cancels every subscription. */
   dispose(): void;
 }
@@ -146,7 +151,7 @@ export class ListenerSet<T> {
 
 type PlayerSubscriptions = Pick<
   MediaPlayer,
-  'onError' | 'onDuration' | 'onPosition' | 'onPlaying' | 'onBuffering'
+  'onError' | 'onDuration' | 'onPosition' | 'onPlaying' | 'onBuffering' | 'onBufferedTo'
 >;
 
 /** The listener sets behind a player's `on…` methods, and those methods over them. */
@@ -156,12 +161,14 @@ export function createPlayerEvents() {
   const positions = new ListenerSet<number>();
   const playings = new ListenerSet<boolean>();
   const bufferings = new ListenerSet<boolean>();
+  const bufferedTo = new ListenerSet<number>();
   const subscriptions: PlayerSubscriptions = {
     onError: (listener) => errors.add(listener),
     onDuration: (listener) => durations.add(listener),
     onPosition: (listener) => positions.add(listener),
     onPlaying: (listener) => playings.add(listener),
     onBuffering: (listener) => bufferings.add(listener),
+    onBufferedTo: (listener) => bufferedTo.add(listener),
   };
   return {
     errors,
@@ -169,9 +176,12 @@ export function createPlayerEvents() {
     positions,
     playings,
     bufferings,
+    bufferedTo,
     subscriptions,
     clear(): void {
-      for (const set of [errors, durations, positions, playings, bufferings]) set.clear();
+      for (const set of [errors, durations, positions, playings, bufferings, bufferedTo]) {
+        set.clear();
+      }
     },
   };
 }
