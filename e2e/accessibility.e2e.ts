@@ -1,14 +1,15 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { buildCatalog } from '../demo/tmdb/catalogData';
 import { UPDATE_CONTROL_PATH } from '../demo/update/updatePeer';
+import { encodeTitleList, type Title } from '../src/catalog/title';
+import { demoControl } from './demoControl';
 import { addFirstTrendingToMyList } from './libraryFlows';
 
 /**
  * The accessibility audit of a screen: axe-core's rules as it ships them; any serious or
- * critical finding fails. (Its experimental name-holds-the-visible-text rule stays off: it
- * joins the texts of react-native-web's block elements without a space, so "Echo" and "9.6"
- * read as "Echo9.6". The screen tests check that names hold every text a card shows.)
+ * critical finding fails.
  */
 async function expectAccessible(page: Page, screen: string) {
   const result = await new AxeBuilder({ page }).analyze();
@@ -233,5 +234,149 @@ test.describe('the keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(allTime).toBeHidden();
     await expect(page).toHaveURL('/movies');
+  });
+});
+
+test.describe('the keyboard on Home and on a details page', () => {
+  test.afterEach(async ({ request }) => {
+    await demoControl(request).clearFaults();
+    await demoControl(request).releaseHeld();
+  });
+
+  /**
+   * The carousel as drawn: whether anything in it is scrolled, the slides seen in its frame
+   * that are drawn mirrored (the slides far off the centre are, by the carousel's scaling,
+   * and must never come into view), and where the focused slide is, if one is.
+   */
+  const carouselLook = (page: Page) =>
+    page.evaluate(() => {
+      const frame = document.querySelector('[data-testid="hero-carousel"]')!;
+      const area = frame.getBoundingClientRect();
+      const left = Math.max(area.left, 0);
+      const right = Math.min(area.right, window.innerWidth);
+      let scrolled = 0;
+      for (const box of Array.from(frame.querySelectorAll('*')))
+        scrolled += box.scrollLeft + box.scrollTop;
+      const mirrored: string[] = [];
+      for (const slide of Array.from(frame.querySelectorAll('[data-testid^="hero-slide-"]'))) {
+        const at = slide.getBoundingClientRect();
+        if (at.width === 0 || at.right <= left || at.left >= right) continue;
+        let flips = 0;
+        for (let el: Element | null = slide; el && el !== frame; el = el.parentElement) {
+          const transform = getComputedStyle(el).transform;
+          if (transform !== 'none' && new DOMMatrix(transform).a < 0) flips++;
+        }
+        if (flips % 2 === 1) mirrored.push(slide.getAttribute('data-testid')!);
+      }
+      const active = document.activeElement;
+      const focused = active?.closest('[data-testid="hero-carousel"]')
+        ? active.getBoundingClientRect()
+        : undefined;
+      return {
+        scrolled,
+        mirrored,
+        focused: focused && { left: focused.left, right: focused.right },
+        frame: { left, right },
+      };
+    });
+
+  test("Tab meets only the carousel's slide on screen, and the carousel keeps its look", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(firstCard(page)).toBeVisible();
+    // The moving carousel has every slide; the still frame before it three.
+    await expect(page.locator('[data-testid^="hero-slide-"]')).toHaveCount(10);
+    // From the page's top to the first brand tile: the app bar's two buttons, one slide.
+    const brandTile = page.getByTestId('brand-tile-8');
+    let slidesFocused = 0;
+    for (let tabs = 0; !(await brandTile.evaluate((el) => el === document.activeElement)); tabs++) {
+      expect(tabs).toBeLessThan(16);
+      await page.keyboard.press('Tab');
+      const look = await carouselLook(page);
+      expect(look.scrolled).toBe(0);
+      expect(look.mirrored).toEqual([]);
+      if (look.focused) {
+        slidesFocused++;
+        expect(look.focused.left).toBeGreaterThanOrEqual(look.frame.left);
+        expect(look.focused.right).toBeLessThanOrEqual(look.frame.right);
+      }
+    }
+    expect(slidesFocused).toBe(1);
+    // The carousel looks the same once the focus has passed.
+    const after = await carouselLook(page);
+    expect(after.scrolled).toBe(0);
+    expect(after.mirrored).toEqual([]);
+  });
+
+  const film = buildCatalog().movies[2];
+
+  test('a film without similar titles: Tab starts at Back, and after the player the focus is back on WATCH NOW', async ({
+    page,
+  }) => {
+    const control = demoControl(page.request);
+    await control.clearRequests();
+    await control.addFault({
+      path: `/tmdb/3/movie/${film.id}/similar`,
+      status: 200,
+      body: JSON.stringify({ page: 1, results: [], total_pages: 1, total_results: 0 }),
+    });
+    await page.goto(`/details/movie/${film.id}`);
+    await expect(page.getByText('No similar content found')).toBeVisible();
+    const stops: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
+      );
+    }
+    expect(stops).toEqual(['details-back', 'watch-now', 'my-list-toggle']);
+
+    // WATCH NOW needs the server table.
+    await expect
+      .poll(async () => (await control.requests('/appserver/servers.json')).length)
+      .toBe(1);
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByTestId('watch-now')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/player\?/);
+    await page.goBack();
+    await expect(page.getByTestId('watch-now')).toBeFocused();
+  });
+
+  test('a film with its own web page keeps the focus on WATCH NOW while the page is examined, and gets it back after the player', async ({
+    page,
+    baseURL,
+  }) => {
+    const record: Title = {
+      id: 990002,
+      title: 'Page Feature',
+      overview: 'Plays from its own page.',
+      posterPath: '/m990002p.jpg',
+      backdropPath: '',
+      voteAverage: 7,
+      releaseDate: '2024-05-01',
+      isTv: false,
+      webUrl: `${baseURL}/providers/pages/title/${film.id}`,
+    };
+    const control = demoControl(page.request);
+    // The cached trending list carries the record; holding TMDB keeps it on screen.
+    await control.addFault({ path: '/tmdb/3/trending', hold: true });
+    await page.addInitScript(
+      (cached) => localStorage.setItem('flickora\\trending_cache', cached),
+      encodeTitleList([record]),
+    );
+    await page.goto('/');
+    await page.getByTestId(`title-card-movie-${record.id}`).click();
+    await expect(page.getByText('No similar content found')).toBeVisible();
+    await control.addFault({ path: '/providers/pages/title', hold: true });
+    await page.getByTestId('watch-now').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('FETCHING PLAYER...')).toBeVisible();
+    await expect(page.getByTestId('watch-now')).toBeFocused();
+    await control.releaseHeld();
+    await expect(page).toHaveURL(/\/player\?/);
+    await page.goBack();
+    await expect(page.getByTestId('watch-now')).toBeFocused();
   });
 });

@@ -312,3 +312,22 @@ test.describe('addresses and the browser', () => {
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   });
 });
+
+test.describe('a film without cast', () => {
+  test('"Cast info not available" sits right under "Top Cast"', async ({ page }) => {
+    const control = demoControl(page.request);
+    await control.addFault({
+      path: `/tmdb/3/movie/${film.id}/credits`,
+      status: 200,
+      body: JSON.stringify({ id: film.id, cast: [], crew: [] }),
+    });
+    await page.goto(`/details/movie/${film.id}`);
+    const empty = details(page).getByText('Cast info not available');
+    await expect(empty).toBeVisible();
+    const heading = (await details(page).getByText('Top Cast', { exact: true }).boundingBox())!;
+    const text = (await empty.boundingBox())!;
+    const gap = text.y - (heading.y + heading.height);
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThanOrEqual(16);
+  });
+});

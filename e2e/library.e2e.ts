@@ -315,3 +315,43 @@ test('an embed player opened to resume asks the page to start at the position', 
   await expect.poll(time, { timeout: 20000 }).toBeGreaterThan(0.5);
   expect(await time()).toBeGreaterThanOrEqual(3);
 });
+
+test('on a 412 × 860 phone the Continue Watching card shows its time left above the tab bar, without scrolling', async ({
+  page,
+}) => {
+  expect(page.viewportSize()).toEqual({ width: 412, height: 860 });
+  const stored = {
+    version: 1,
+    played: [
+      {
+        key: 'tmdb:movie:1003',
+        work: { kind: 'movie', id: 1003 },
+        card: {
+          name: 'Half Watched',
+          poster: '/m1003p.jpg',
+          overview: 'A film stopped at a fifth.',
+          backdrop: '',
+          rating: 7,
+          releaseDate: '2024-01-01',
+        },
+        source: { player: 'embed', serverName: 'VidLink' },
+        playedAt: Date.now(),
+        finished: false,
+        position: 600,
+        duration: 3000,
+      },
+    ],
+    myList: [],
+    favourites: [],
+  };
+  await page.addInitScript(
+    (library) => localStorage.setItem('flickora\\viewer_library', library),
+    JSON.stringify(stored),
+  );
+  await page.goto('/');
+  const timeLeft = page.getByTestId('section-continue-watching').getByText('40 min left');
+  await expect(timeLeft).toBeVisible();
+  const text = (await timeLeft.boundingBox())!;
+  const tabBar = (await page.getByRole('tablist').boundingBox())!;
+  expect(text.y + text.height).toBeLessThanOrEqual(tabBar.y);
+});

@@ -415,3 +415,49 @@ test.describe('the web stream player', () => {
     await expect(page.locator('iframe[title="stream player"]')).toHaveCount(0);
   });
 });
+
+test.describe('a channel card', () => {
+  // Phones upright and sideways, a tablet and a desktop: cards from about 90 to 180 wide.
+  for (const [width, height] of [
+    [206, 700],
+    [320, 700],
+    [412, 860],
+    [600, 900],
+    [1280, 800],
+  ]) {
+    test(`keeps its favourite star clear of its DRM and DASH badges at ${width} px`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openTab(page);
+      await expect(cards(page)).toHaveCount(10);
+      const overlaps = await page.evaluate(() => {
+        const found: string[] = [];
+        const box = (el: Element) => el.getBoundingClientRect();
+        let measured = 0;
+        for (const card of Array.from(
+          document.querySelectorAll('[data-testid^="channel-card-"]'),
+        )) {
+          const index = card.getAttribute('data-testid')!.slice('channel-card-'.length);
+          const star = box(document.querySelector(`[data-testid="channel-star-${index}"]`)!);
+          for (const badge of Array.from(
+            card.querySelectorAll('[data-testid^="channel-badge-"]'),
+          )) {
+            measured++;
+            const b = box(badge);
+            const apart =
+              b.right <= star.left ||
+              star.right <= b.left ||
+              b.bottom <= star.top ||
+              star.bottom <= b.top;
+            if (!apart) found.push(`${card.getAttribute('aria-label')}: ${badge.textContent}`);
+          }
+        }
+        return { found, measured };
+      });
+      // The demo list has DASH and DRM channels, so there are badges to measure.
+      expect(overlaps.measured).toBeGreaterThanOrEqual(4);
+      expect(overlaps.found).toEqual([]);
+    });
+  }
+});

@@ -51,6 +51,29 @@ test.describe('main shell', () => {
     });
   });
 
+  test('the page names its icon, which is served; Home loads with nothing missing', async ({
+    page,
+  }) => {
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      // The demo's channel list names one logo that is missing on purpose.
+      if (response.status() >= 400 && !response.url().endsWith('/live/logos/missing.svg')) {
+        missing.push(`${response.status()} ${response.url()}`);
+      }
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-testid^="title-card-"]').first()).toBeVisible();
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(href).toBe('/favicon.ico');
+    // What a browser asks for, with or without the link.
+    const icon = await page.request.get('/favicon.ico');
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toBe('image/x-icon');
+    // An icon directory (reserved 0, type 1) holding one image.
+    expect([...(await icon.body()).subarray(0, 6)]).toEqual([0, 0, 1, 0, 1, 0]);
+    expect(missing).toEqual([]);
+  });
+
   test('each tab has its address, and an address opens its tab', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Series' }).click();

@@ -2,7 +2,10 @@ import { writeFileSync } from 'node:fs';
 
 import { encodePng } from './png';
 
-/** Draws the app icon: a play triangle on a blue rounded tile. Run once; the PNG is committed. */
+/**
+ * Draws the app icon: a play triangle on a blue rounded tile, and the web build's favicon
+ * from it. Run once; the files are committed.
+ */
 function drawAppIcon(size: number): Uint8Array {
   const px = new Uint8Array(size * size * 4);
   const r = size * 0.2;
@@ -31,5 +34,26 @@ function drawAppIcon(size: number): Uint8Array {
   return px;
 }
 
+/** An ICO file holding one PNG image, as browsers read /favicon.ico. */
+function icoOf(png: Uint8Array, size: number): Uint8Array {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0); // reserved
+  head.writeUInt16LE(1, 2); // an icon
+  head.writeUInt16LE(1, 4); // one image
+  head.writeUInt8(size, 6);
+  head.writeUInt8(size, 7);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(head.length, 18);
+  return Buffer.concat([head, png]);
+}
+
 const size = 512;
 writeFileSync('assets/icon/app_icon.png', encodePng(size, size, drawAppIcon(size)));
+// public/ is copied to the web export's root.
+const faviconSize = 48;
+writeFileSync(
+  'public/favicon.ico',
+  icoOf(encodePng(faviconSize, faviconSize, drawAppIcon(faviconSize)), faviconSize),
+);

@@ -47,11 +47,17 @@ describe('the hero carousel without its code', () => {
       ),
     );
     expect(screen.getByTestId('hero-still')).toBeTruthy();
-    const slides = screen.getAllByTestId(/^hero-slide-/).map((s) => String(s.props.testID));
+    const slides = screen
+      .getAllByTestId(/^hero-slide-/, { includeHiddenElements: true })
+      .map((s) => String(s.props.testID));
     expect(slides).toEqual([
       'hero-slide-movie-300',
       'hero-slide-movie-301',
       'hero-slide-movie-304',
+    ]);
+    // Only the centred slide is read; its neighbours are mostly off screen.
+    expect(screen.getAllByTestId(/^hero-slide-/).map((s) => String(s.props.testID))).toEqual([
+      'hero-slide-movie-300',
     ]);
     fireEvent.press(screen.getByTestId('hero-slide-movie-300'));
     expect(await screen.findByText('DETAILS 300')).toBeTruthy();

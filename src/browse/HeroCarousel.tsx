@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
@@ -7,6 +7,7 @@ import { palette } from '@/core/theme';
 import { titleKey, type Title } from '@/catalog/title';
 import { useServices } from '@/services/ServicesContext';
 import { usePageShown } from '@/ui/pageShown';
+import { holdScroll } from '@/platform/holdScroll';
 
 import { HeroSlide } from './HeroSlide';
 import {
@@ -37,6 +38,9 @@ export function HeroCarousel({
   const { log } = useServices();
   // Beneath another page it stays where it is, and goes on when shown again.
   const shown = usePageShown();
+  // A focused slide stays in the centre, where the focus mark is seen, until the focus leaves.
+  const [focused, setFocused] = useState(false);
+  const frame = useRef<View>(null);
   const [Motion, setMotion] = useState(() => motion.loaded);
   const ready = highRated !== undefined;
   useEffect(() => {
@@ -50,6 +54,8 @@ export function HeroCarousel({
       shown = false;
     };
   }, [Motion, ready, log]);
+  const hasFrame = ready && highRated.length > 0;
+  useEffect(() => (hasFrame ? holdScroll(frame.current) : undefined), [hasFrame]);
 
   if (!highRated) {
     return (
@@ -62,9 +68,15 @@ export function HeroCarousel({
   if (titles.length === 0) return <View style={styles.empty} testID="hero-empty" />;
   const layout = heroLayout(width);
   return (
-    <View style={styles.frame} testID="hero-carousel">
+    <View ref={frame} style={styles.frame} testID="hero-carousel">
       {Motion ? (
-        <Motion titles={titles} layout={layout} autoplay={shown} onPress={onPress} />
+        <Motion
+          titles={titles}
+          layout={layout}
+          autoplay={shown && !focused}
+          onPress={onPress}
+          onFocusChange={setFocused}
+        />
       ) : (
         <HeroStill titles={titles} layout={layout} onPress={onPress} />
       )}
@@ -89,7 +101,7 @@ function HeroStill({
           key={titleKey(item)}
           style={[styles.slide, { width: layout.slideWidth }, slidePlacement(layout, offset)]}
         >
-          <HeroSlide title={item} onPress={onPress} />
+          <HeroSlide title={item} current={offset === 0} onPress={onPress} />
         </View>
       ))}
     </View>

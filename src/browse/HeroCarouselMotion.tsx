@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Easing } from 'react-native-reanimated';
+import { Easing, useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { titleKey, type Title } from '@/catalog/title';
 
@@ -19,11 +21,13 @@ export function HeroCarouselMotion({
   layout,
   autoplay,
   onPress,
+  onFocusChange,
 }: {
   titles: readonly Title[];
   layout: HeroLayout;
   autoplay: boolean;
   onPress(title: Title): void;
+  onFocusChange(focused: boolean): void;
 }) {
   const itemAnimation = (value: number) => {
     'worklet';
@@ -35,9 +39,14 @@ export function HeroCarouselMotion({
       <Carousel
         data={[...titles]}
         keyExtractor={titleKey}
-        renderItem={({ item }) => (
+        renderItem={({ item, relativeProgress }) => (
           <View style={{ width: layout.slideWidth, height: HERO_HEIGHT }}>
-            <HeroSlide title={item} onPress={onPress} />
+            <MovingSlide
+              title={item}
+              offset={relativeProgress}
+              onPress={onPress}
+              onFocusChange={onFocusChange}
+            />
           </View>
         )}
         style={{ width: layout.width, height: HERO_HEIGHT }}
@@ -56,5 +65,30 @@ export function HeroCarouselMotion({
         }}
       />
     </GestureHandlerRootView>
+  );
+}
+
+/** A slide that is current while it is the nearest to the centre. */
+function MovingSlide({
+  title,
+  offset,
+  onPress,
+  onFocusChange,
+}: {
+  title: Title;
+  /** Slides from the centre, as the carousel moves it. */
+  offset: SharedValue<number>;
+  onPress(title: Title): void;
+  onFocusChange(focused: boolean): void;
+}) {
+  const [current, setCurrent] = useState(false);
+  useAnimatedReaction(
+    () => Math.abs(offset.value) < 0.5,
+    (now, before) => {
+      if (now !== before) scheduleOnRN(setCurrent, now);
+    },
+  );
+  return (
+    <HeroSlide title={title} current={current} onPress={onPress} onFocusChange={onFocusChange} />
   );
 }

@@ -7,6 +7,7 @@ import { ratingText, releaseYear, titleKey, type Title } from '@/catalog/title';
 
 import { PosterImage } from '@/ui/PosterImage';
 import { spokenLabel } from '@/ui/spokenLabel';
+import { textApart } from '@/ui/textApart';
 import { cardPosterUri } from '@/ui/titleImages';
 
 /** The kind text of a slide. */
@@ -14,13 +15,34 @@ export function kindText(title: Title): string {
   return title.isTv ? 'TV Series' : 'Movie';
 }
 
-/** One large poster slide of the home carousel. */
-export function HeroSlide({ title, onPress }: { title: Title; onPress(title: Title): void }) {
+/**
+ * One large poster slide of the home carousel. Only the `current` (centred) slide takes the
+ * focus and is read: the others are off screen or mostly so, and focusing one would scroll
+ * the carousel's frame to it, which draws the slides out of place.
+ */
+export function HeroSlide({
+  title,
+  current,
+  onPress,
+  onFocusChange,
+}: {
+  title: Title;
+  current: boolean;
+  onPress(title: Title): void;
+  /** Told when the slide takes or loses the focus. */
+  onFocusChange?: (focused: boolean) => void;
+}) {
   const { settings } = useServices();
   return (
     <Pressable
       style={styles.card}
       onPress={() => onPress(title)}
+      focusable={current}
+      tabIndex={current ? 0 : -1}
+      aria-hidden={!current}
+      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+      onFocus={onFocusChange && (() => onFocusChange(true))}
+      onBlur={onFocusChange && (() => onFocusChange(false))}
       accessibilityRole="button"
       accessibilityLabel={spokenLabel(
         title.title,
@@ -45,13 +67,13 @@ export function HeroSlide({ title, onPress }: { title: Title; onPress(title: Tit
           style={styles.shade}
           pointerEvents="none"
         >
-          <Text style={styles.name}>{title.title}</Text>
+          <Text style={styles.name}>{textApart(title.title)}</Text>
           <View style={styles.facts}>
             <View style={styles.badge}>
-              <Text style={styles.badgeText}>{ratingText(title.voteAverage)}</Text>
+              <Text style={styles.badgeText}>{textApart(ratingText(title.voteAverage))}</Text>
             </View>
             <Text style={styles.fact} testID="hero-year">
-              {releaseYear(title)}
+              {textApart(releaseYear(title))}
             </Text>
             <Text style={styles.fact}>{kindText(title)}</Text>
           </View>

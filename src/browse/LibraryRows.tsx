@@ -27,7 +27,9 @@ export const REMOVE_FROM_MY_LIST = 'Remove from My List';
 export const CLEAR_ALL = 'Clear all';
 export const CLEAR_ALL_QUESTION = 'Clear Continue Watching?';
 
-const ROW_HEIGHT = 270;
+// A 2:3 poster on a 140-wide card, its name and its time left: on a 412 × 860 phone the
+// Continue Watching row ends above the tab bar, with nothing to scroll.
+const ROW_HEIGHT = 240;
 
 /** "S2 · E5", or "Next: S2 · E6" when the episode before was finished. */
 export function continueEpisodeText(entry: ContinueEntry): string | undefined {

@@ -65,9 +65,20 @@ describe('HeroSlide', () => {
     ['a movie', title({ release_date: '1999-12-31' }), 'Movie', '1999'],
     ['a movie without a release date', title({ release_date: '' }), 'Movie', ''],
   ])('for %s shows its kind and year', (_name, record, kind, year) => {
-    withServices(<HeroSlide title={record} onPress={() => undefined} />);
+    withServices(<HeroSlide title={record} current onPress={() => undefined} />);
     expect(screen.getByText(kind)).toBeTruthy();
     expect(screen.getByTestId('hero-year').props.children).toBe(year);
     expect(screen.getByText('7.0')).toBeTruthy();
+  });
+
+  it.each([
+    ['the current slide', true],
+    ['a slide off the centre', false],
+  ])('%s is read by screen readers: %s', (_name, current) => {
+    withServices(<HeroSlide title={title({})} current={current} onPress={() => undefined} />);
+    // Hidden slides are left out of what a screen reader finds; the browser flows check Tab.
+    expect(screen.queryByRole('button', { name: 'A title, 7.0, Movie' }) !== null).toBe(current);
+    const slide = screen.getByTestId('hero-slide-movie-1', { includeHiddenElements: true });
+    expect(slide.props.importantForAccessibility).toBe(current ? 'auto' : 'no-hide-descendants');
   });
 });

@@ -294,8 +294,9 @@ describe('the bar over the header', () => {
     renderDetails(demoTitleRecord(movie));
     const barTitle = () => {
       const texts = screen.getAllByText(movie.title);
-      // The page's own title comes first; the bar's sits in a box that fades in.
-      return StyleSheet.flatten(texts[texts.length - 1].parent!.parent!.props.style);
+      // The bar comes before the page (so that Tab meets Back first); its title sits in a
+      // box that fades in.
+      return StyleSheet.flatten(texts[0].parent!.parent!.props.style);
     };
     expect(barTitle().opacity).toBe(0);
     const scroller = screen.UNSAFE_getByType(ScrollView);
@@ -303,6 +304,13 @@ describe('the bar over the header', () => {
     expect(barTitle().opacity).toBe(0);
     fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { y: 400 } } });
     expect(barTitle().opacity).toBe(1);
+  });
+
+  it('holds the first button of the page, so that Tab meets Back before WATCH NOW', async () => {
+    renderDetails(demoTitleRecord(catalog().movies[3]));
+    await screen.findByText('WATCH NOW');
+    const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(buttons[0]).toBe('Back');
   });
 });
 

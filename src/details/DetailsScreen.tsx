@@ -23,11 +23,13 @@ import { KindBadge } from '@/ui/KindBadge';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { STAR_AMBER } from '@/ui/TitleCard';
 import { usePortraitEdgeToEdge } from '@/runtime/usePortrait';
+import { useFocusReturn } from '@/runtime/useFocusReturn';
 import { WatchNowButton } from '@/ui/WatchNowButton';
 import { MyListNote, MyListToggle, ResumeButton } from '@/ui/LibraryButtons';
 import { titleCard } from '@/library/libraryCards';
 import { useResumeAndMyList } from '@/runtime/useResumeAndMyList';
 import { ErrorState } from '@/ui/ErrorState';
+import type { EmptyLook } from '@/ui/EmptyRowText';
 
 import { headerImages } from './headerImages';
 import { HeaderPicture } from './HeaderPicture';
@@ -120,10 +122,13 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
   );
 
   usePortraitEdgeToEdge(log);
+  useFocusReturn();
 
   const showSelector = record.isTv && state.tvDetails !== undefined && !record.webUrl;
   return (
     <View style={styles.page} testID="details-screen">
+      {/* Before the page in the document, so that Tab meets Back first; drawn over it. */}
+      <CollapsingBar title={record.title} scrollY={scrollY} onBack={() => leaveRoute(navigation)} />
       <Animated.ScrollView {...scrollProps}>
         <HeaderPicture images={headerImages(record, settings.tmdbImageBase)} alt={record.title} />
         <View style={styles.body}>
@@ -164,7 +169,7 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
           <Text style={styles.heading}>Overview</Text>
           <Text style={styles.overview}>{record.overview}</Text>
           <Text style={styles.heading}>Top Cast</Text>
-          <CastRow cast={state.cast} imageBase={settings.tmdbImageBase} />
+          <CastRow cast={state.cast} imageBase={settings.tmdbImageBase} empty={NO_CAST_ROW} />
           <Text style={styles.heading}>Similar Content</Text>
           <SimilarRow
             similar={state.similar}
@@ -175,12 +180,14 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
           />
         </View>
       </Animated.ScrollView>
-      <CollapsingBar title={record.title} scrollY={scrollY} onBack={() => leaveRoute(navigation)} />
       {checkingDialog}
       <MyListNote note={mine.note} onDismiss={mine.dismissNote} />
     </View>
   );
 }
+
+// "Cast info not available" right under its heading, not in the middle of a row's height.
+const NO_CAST_ROW: EmptyLook = { height: 24 };
 
 function seasonItems(tvDetails: JsonObject): PickerItem[] {
   return offeredSeasons(tvDetails).map(({ seasonNumber }) => ({

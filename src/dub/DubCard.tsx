@@ -8,6 +8,7 @@ import { ratingText } from '@/catalog/title';
 import { CardButton } from '@/ui/CardButton';
 import { PosterImage } from '@/ui/PosterImage';
 import { spokenLabel } from '@/ui/spokenLabel';
+import { textApart } from '@/ui/textApart';
 import { SECONDARY_GREY, STAR_AMBER } from '@/ui/TitleCard';
 
 import { dubEntryKey } from './dubCatalogView';
@@ -57,12 +58,12 @@ export const DubCard = memo(function DubCard({
         testID={`dub-poster-${id}`}
       />
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" testID="shown-title">
-        {entry.title}
+        {textApart(entry.title)}
       </Text>
       <View style={styles.ratingRow}>
         <MaterialIcons name={iconFor(0xe5f9)} size={14} color={STAR_AMBER} />
-        <Text style={styles.rating}>{ratingText(entry.rating)}</Text>
-        {entry.year > 0 ? <Text style={styles.year}>{entry.year}</Text> : null}
+        <Text style={styles.rating}>{textApart(ratingText(entry.rating))}</Text>
+        {entry.year > 0 ? <Text style={styles.year}>{textApart(String(entry.year))}</Text> : null}
       </View>
       {/* Over the poster's corner, but after the texts, so that the title is read first. */}
       {entry.isTV ? (

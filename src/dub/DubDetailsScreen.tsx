@@ -27,6 +27,7 @@ import { useServices } from '@/services/ServicesContext';
 import { STAR_AMBER } from '@/ui/TitleCard';
 import { useController } from '@/runtime/useController';
 import { usePortraitEdgeToEdge } from '@/runtime/usePortrait';
+import { useFocusReturn } from '@/runtime/useFocusReturn';
 import { WatchNowButton } from '@/ui/WatchNowButton';
 import { MyListNote, MyListToggle, ResumeButton } from '@/ui/LibraryButtons';
 import { useResumeAndMyList } from '@/runtime/useResumeAndMyList';
@@ -90,6 +91,7 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
   const { scrollY, scrollProps } = useCollapsingScroll();
 
   usePortraitEdgeToEdge(services.log);
+  useFocusReturn();
 
   const { entry } = state;
   const title = entry?.title ?? '';
@@ -99,6 +101,13 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
   );
   return (
     <View style={styles.page} testID="dub-details-screen">
+      {/* Before the page in the document, so that Tab meets Back first; drawn over it. */}
+      <CollapsingBar
+        title={title}
+        scrollY={scrollY}
+        onBack={() => navigation.goBack()}
+        testIDPrefix="dub-"
+      />
       {entry ? (
         <Animated.ScrollView {...scrollProps}>
           <DubHeader uri={dubPicture(entry)} alt={entry.title} scrollY={scrollY} />
@@ -155,12 +164,6 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
       ) : (
         <LookupState lookup={state.lookup} onRetry={() => void controller.start()} />
       )}
-      <CollapsingBar
-        title={title}
-        scrollY={scrollY}
-        onBack={() => navigation.goBack()}
-        testIDPrefix="dub-"
-      />
       <Snackbar
         visible={state.message !== undefined}
         onDismiss={() => controller.dismissMessage()}

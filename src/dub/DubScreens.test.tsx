@@ -305,8 +305,9 @@ describe('DubDetailsScreen', () => {
     await screen.findByText('WATCH NOW');
     const barTitle = () => {
       const texts = screen.getAllByText('Ang Probinsyano');
-      // The page's own title comes first; the bar's sits in a box that fades in.
-      return StyleSheet.flatten(texts[texts.length - 1].parent!.parent!.props.style);
+      // The bar comes before the page (so that Tab meets Back first); its title sits in a
+      // box that fades in.
+      return StyleSheet.flatten(texts[0].parent!.parent!.props.style);
     };
     const pictureShift = () => {
       // The frame's first child is the moving box, as drawn (its host view).

@@ -7,9 +7,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/core/theme';
 
 import type { Channel } from './channelList';
+import { STAR_SPACE } from './FavouriteStar';
 import { isDashAddress } from './liveTvRules';
 import { imageAlt } from '@/ui/imageAlt';
 import { spokenLabel } from '@/ui/spokenLabel';
+import { textApart } from '@/ui/textApart';
 
 /** A channel's logo, name and badges; a faint TV stands in for a missing logo. */
 export function ChannelCard({
@@ -70,7 +72,7 @@ export function ChannelCard({
         pointerEvents="none"
       >
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" testID="channel-name">
-          {channel.name}
+          {textApart(channel.name)}
         </Text>
       </LinearGradient>
       {/* After the name, so that the name is read first. */}
@@ -84,8 +86,8 @@ export function ChannelCard({
 
 function Badge({ text, colour }: { text: string; colour: string }) {
   return (
-    <View style={[styles.badge, { backgroundColor: colour }]}>
-      <Text style={styles.badgeText}>{text}</Text>
+    <View style={[styles.badge, { backgroundColor: colour }]} testID={`channel-badge-${text}`}>
+      <Text style={styles.badgeText}>{textApart(text)}</Text>
     </View>
   );
 }
@@ -94,8 +96,18 @@ const styles = StyleSheet.create({
   card: { borderRadius: 10, overflow: 'hidden', backgroundColor: palette.channelCardBackground },
   placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   logo: { position: 'absolute', top: 8, left: 8, right: 8, bottom: 30 },
-  badges: { position: 'absolute', top: 6, left: 6, flexDirection: 'row', gap: 4 },
-  badge: { borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
+  // Clear of the favourite star on the right; on a narrow card the second badge wraps below.
+  badges: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    right: STAR_SPACE,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    gap: 4,
+  },
+  badge: { borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 },
   badgeText: { color: palette.text, fontSize: 10, fontWeight: 'bold' },
   nameBand: {
     position: 'absolute',

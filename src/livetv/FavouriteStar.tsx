@@ -3,8 +3,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme';
 
+/** Room the star takes at the card's top-right corner; the badges keep out of it. */
+export const STAR_SPACE = 34;
+
 /**
- * The star over a channel card's top corner: a favourite or not. A sibling of the card
+ * The star over a channel card's top-right corner (the badges hold the left): a favourite or not. A sibling of the card
  * rather than inside it, so that it is a button of its own and not one within another.
  */
 export function FavouriteStar({
@@ -34,7 +37,7 @@ export function FavouriteStar({
       >
         <MaterialIcons
           name={favourite ? 'star' : 'star-border'}
-          size={22}
+          size={20}
           color={favourite ? palette.star : palette.icon}
         />
       </Pressable>
@@ -43,6 +46,7 @@ export function FavouriteStar({
 }
 
 const styles = StyleSheet.create({
-  anchor: { position: 'absolute', top: 0, alignItems: 'flex-start' },
-  button: { margin: 8, padding: 4, borderRadius: 16, backgroundColor: palette.scrim },
+  anchor: { position: 'absolute', top: 0, alignItems: 'flex-end' },
+  // 4 + 3 + 20 + 3 + 4 = STAR_SPACE.
+  button: { margin: 4, padding: 3, borderRadius: 14, backgroundColor: palette.scrim },
 });

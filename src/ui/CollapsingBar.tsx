@@ -31,7 +31,8 @@ export function useCollapsingScroll() {
 
 /**
  * The header's bar: the back button over the picture, turning into a solid bar with the
- * title once the picture has scrolled away.
+ * title once the picture has scrolled away. Put it before the page's scroll view, so that
+ * Back is the first stop of Tab.
  */
 export function CollapsingBar({
   title,
@@ -79,6 +80,8 @@ export function CollapsingBar({
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
+    // Over the page that scrolls under it, whichever comes first.
+    zIndex: 1,
     top: 0,
     left: 0,
     right: 0,

@@ -1,10 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AccentButton } from '@/ui/AccentButton';
 
 export const WATCH_NOW = 'WATCH NOW';
 export const FETCHING_PLAYER = 'FETCHING PLAYER...';
+
+// In the browser a disabled button drops the keyboard's focus to the page's body, and the
+// player then opens with nothing to come back to: there it stays enabled and ignores presses.
+const DISABLE_WHILE_FETCHING = Platform.OS !== 'web';
 
 /** Full-width play button; a spinner and no presses while the title's page is examined. */
 export function WatchNowButton({
@@ -20,8 +24,10 @@ export function WatchNowButton({
 }) {
   return (
     <AccentButton
-      onPress={onPress}
-      disabled={fetching}
+      onPress={() => {
+        if (!fetching) onPress();
+      }}
+      disabled={fetching && DISABLE_WHILE_FETCHING}
       loading={fetching}
       icon={
         fetching
