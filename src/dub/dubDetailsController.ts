@@ -8,7 +8,7 @@ import type { WorkCard, WorkRef } from '@/library/libraryRecords';
 import type { PlayStart } from '@/library/viewerLibrary';
 
 import type { DubCatalogService } from './dubCatalogService';
-import { dubEntryKey } from './dubCatalogView';
+import { findDubEntry } from './dubCatalogView';
 import {
   firstEpisodeOf,
   initialSelection,
@@ -121,7 +121,7 @@ export class DubDetailsController extends StateStore<DubDetailsState> {
     let entry: DubEntry | undefined;
     try {
       const list = await this.deps.service.getDubContent();
-      entry = list.find((e) => dubEntryKey(e) === this.deps.entryKey);
+      entry = findDubEntry(list, this.deps.entryKey);
     } catch (error) {
       this.deps.log(`Dub details: catalogue failed: ${errorText(error)}`);
       this.update({ lookup: 'failed' });

@@ -8,17 +8,22 @@
  * requests whose Host is its own loopback address and port and that the owner admits (the
  * stream's token), closes every refused connection at once, gives a connection a short
  * while to send its request head, and counts against its cap only admitted connections:
- * whoever cannot present the token cannot take a slot from the player.
+ * whoever cannot present the token cannot take a slot from the player. When too many
+ * connections wait for their heads, one without the token goes: a connection whose request
+ * line names the admitted path is never pushed out by others.
  */
 import { systemTimers, type Timers } from '@/core/timeLimit';
 import { boundPort, type TcpModule, type TcpSocket } from '@/platform/tcpServer';
 
-export interface HttpRequestHead {
+export interface HttpRequestLine {
   readonly method: string;
   /** The request target as sent, e.g. "/stream?x=1". */
   readonly target: string;
   /** The target without its query. */
   readonly path: string;
+}
+
+export interface HttpRequestHead extends HttpRequestLine {
   /** Header values by lower-case name (repeated headers joined with ", "). */
   readonly headers: ReadonlyMap<string, string>;
 }
@@ -40,15 +45,20 @@ export interface HttpAnswer {
 /** Answers one request; a thrown failure is answered with 500. */
 export type HttpHandler = (request: HttpRequestHead) => Promise<HttpAnswer>;
 
-/** Whether a request may be served at all (the stream's path); others get 403. */
-export type HttpAdmission = (request: HttpRequestHead) => boolean;
+/**
+ * Whether a request may be served at all (the stream's path); others get 403. Asked as
+ * soon as the request line is in, so that a connection presenting the token is kept.
+ */
+export type HttpAdmission = (request: HttpRequestLine) => boolean;
 
 export interface LoopbackServerOptions {
   /** Admitted connections served at once; further ones get 503 and are closed. */
   readonly maxConnections?: number;
   /**
-   * Connections still sending their request head; when a new one comes in beyond this,
-   * the one waiting longest is closed without an answer.
+   * Connections still sending their request head, or refused and about to close; when a
+   * new one comes in beyond this, one of them is closed without an answer: a refused one
+   * first, then the one without the token waiting longest; one whose request line
+   * carries the token never (the newcomer goes instead when all of them do).
    */
   readonly maxWaitingConnections?: number;
   /** Time a connection is given to send its whole request head. */
@@ -110,11 +120,20 @@ function latin1Text(bytes: Uint8Array): string {
   return out;
 }
 
+/** Parses a request line (without its line break); null when malformed. */
+export function parseRequestLine(line: string): HttpRequestLine | null {
+  const request = REQUEST_LINE.exec(line);
+  if (!request) return null;
+  const target = request[2];
+  const query = target.indexOf('?');
+  return { method: request[1], target, path: query < 0 ? target : target.slice(0, query) };
+}
+
 /** Parses a request head (without the blank line); null when malformed. */
 export function parseRequestHead(head: string): HttpRequestHead | null {
   const lines = head.split('\r\n');
-  const request = REQUEST_LINE.exec(lines[0]);
-  if (!request) return null;
+  const requestLine = parseRequestLine(lines[0]);
+  if (!requestLine) return null;
   const headers = new Map<string, string>();
   for (const line of lines.slice(1)) {
     const header = HEADER_LINE.exec(line);
@@ -123,14 +142,7 @@ export function parseRequestHead(head: string): HttpRequestHead | null {
     const earlier = headers.get(name);
     headers.set(name, earlier === undefined ? header[2] : `${earlier}, ${header[2]}`);
   }
-  const target = request[2];
-  const query = target.indexOf('?');
-  return {
-    method: request[1],
-    target,
-    path: query < 0 ? target : target.slice(0, query),
-    headers,
-  };
+  return { ...requestLine, headers };
 }
 
 function headText(answer: HttpAnswer, length: number): string {
@@ -223,11 +235,21 @@ interface ServerRules {
   readonly takeSlot: (socket: TcpSocket) => boolean;
   /** The connection has sent its head (or failed to): it no longer waits. */
   readonly doneWaiting: (socket: TcpSocket) => void;
+  /** What the connection has shown while it waits: the token, or a refusal. */
+  readonly mark: (socket: TcpSocket, standing: Standing) => void;
 }
+
+/**
+ * A waiting connection's standing, in the order they are closed when too many wait: one
+ * refused already, one that has shown nothing (or not the token), one whose request line
+ * carries the token.
+ */
+type Standing = 'refused' | 'unknown' | 'token';
 
 function serveConnection(socket: TcpSocket, handler: HttpHandler, rules: ServerRules): void {
   let received = '';
   let answered = false;
+  let lineSeen = false;
   let open = true;
   let timer: unknown;
   const expire = (ms: number) => {
@@ -238,6 +260,7 @@ function serveConnection(socket: TcpSocket, handler: HttpHandler, rules: ServerR
   // peer reads or closes; until then it stays among the waiting ones, which are bounded.
   const refuse = (status: number) => {
     answered = true;
+    rules.mark(socket, 'refused');
     expire(REFUSED_LINGER_MS);
     writeAnswer(socket, { status }, false);
   };
@@ -251,6 +274,15 @@ function serveConnection(socket: TcpSocket, handler: HttpHandler, rules: ServerR
   socket.on('data', (data) => {
     if (answered) return;
     received += typeof data === 'string' ? data : latin1Text(data);
+    const lineEnd = lineSeen ? -1 : received.indexOf('\r\n');
+    if (lineEnd >= 0) {
+      // The request line is in: a connection asking for the admitted path is kept among
+      // the waiting ones, whatever comes after it.
+      lineSeen = true;
+      const line =
+        lineEnd <= MAX_REQUEST_HEAD_BYTES ? parseRequestLine(received.slice(0, lineEnd)) : null;
+      if (line && rules.admit(line)) rules.mark(socket, 'token');
+    }
     const end = received.indexOf('\r\n\r\n');
     if (end < 0) {
       if (received.length > MAX_REQUEST_HEAD_BYTES) refuse(400);
@@ -304,8 +336,21 @@ export function startLoopbackHttpServer(
   let port = -1;
   /** Admitted connections, each holding a slot until it closes. */
   const served = new Set<TcpSocket>();
-  /** Connections whose request head has not come yet, oldest first. */
-  const waiting = new Set<TcpSocket>();
+  /** Connections whose request head has not come yet (or refused ones), oldest first. */
+  const waiting = new Map<TcpSocket, Standing>();
+  /** The connection to close so that a new one can wait: the first of the lowest standing. */
+  const evictable = (): TcpSocket | undefined => {
+    let pick: TcpSocket | undefined;
+    let pickStanding: Standing = 'token';
+    for (const [socket, standing] of waiting) {
+      if (standing === 'refused') return socket;
+      if (standing === 'unknown' && pickStanding === 'token') {
+        pick = socket;
+        pickStanding = standing;
+      }
+    }
+    return pick;
+  };
   const rules: ServerRules = {
     port: () => port,
     admit,
@@ -318,18 +363,26 @@ export function startLoopbackHttpServer(
       return true;
     },
     doneWaiting: (socket) => void waiting.delete(socket),
+    mark: (socket, standing) => {
+      if (waiting.has(socket)) waiting.set(socket, standing);
+    },
   };
   const server = tcp.createServer((socket) => {
-    // A flood of connections that send nothing pushes out the one waiting longest, so
-    // that a player's request, which comes at once, still gets through.
+    // A flood of connections that send nothing or ask for other paths pushes out the
+    // refused ones, then the one waiting longest without the token, so that a player's
+    // request, which comes at once, still gets through. Only connections that carry the
+    // token are never pushed out; when every waiting one does, the newcomer is closed.
     if (waiting.size >= maxWaiting) {
-      const oldest = waiting.values().next().value;
-      if (oldest !== undefined) {
-        waiting.delete(oldest);
-        oldest.destroy();
+      const out = evictable();
+      if (out === undefined) {
+        socket.on('error', () => undefined);
+        socket.destroy();
+        return;
       }
+      waiting.delete(out);
+      out.destroy();
     }
-    waiting.add(socket);
+    waiting.set(socket, 'unknown');
     socket.on('close', () => {
       waiting.delete(socket);
       served.delete(socket);
@@ -347,7 +400,7 @@ export function startLoopbackHttpServer(
           if (closed) return;
           closed = true;
           server.close();
-          for (const socket of [...served, ...waiting]) socket.destroy();
+          for (const socket of [...served, ...waiting.keys()]) socket.destroy();
           served.clear();
           waiting.clear();
         },

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { spawn } from 'node:child_process';
 import { get } from 'node:http';
 import { join } from 'node:path';
 import { connect } from 'node:net';
@@ -7,7 +8,11 @@ import { errorText } from '@/core/errors';
 
 import { MEGA_SAMPLE_MEDIA_DIR } from '../../demo/mega/megaPeer';
 import { withDemoBackend } from '../../demo/testing';
-import { MAX_REQUEST_HEAD_BYTES, type LoopbackServerOptions } from './loopbackHttpServer';
+import {
+  MAX_REQUEST_HEAD_BYTES,
+  MAX_WAITING_CONNECTIONS,
+  type LoopbackServerOptions,
+} from './loopbackHttpServer';
 import type { MegaClient } from './megaClient';
 import { contentTypeFor, planStreamAnswer, resolveRange } from './streamAnswer';
 import { probeStream } from './streamProxy';
@@ -613,6 +618,60 @@ describe('who may read the stream', () => {
     expect(await untilServed(url)).toMatch(/^HTTP\/1\.1 206 /);
   });
 
+  describe('which waiting connection goes when one too many comes', () => {
+    const connected = (socket: ReturnType<typeof connect>) =>
+      new Promise((resolve) => socket.once('connect', resolve));
+    /** Long enough for the server to read what was written (the refusal or the line). */
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+    it.each([
+      // Waiting, oldest first: what each one sent; the one that must go.
+      ['a refused one before a silent one', ['silent', 'wrong path'], 1],
+      ['a silent one before one with the token', ['token line', 'silent'], 1],
+      ['the newcomer when all carry the token', ['token line', 'token line'], 2],
+    ] as const)('%s', async (_name, sent, goes) => {
+      const { url } = await serveRandom(1000, 'a.mkv', { maxWaitingConnections: 2 });
+      const port = portOf(url);
+      const answers: Promise<string>[] = [];
+      const open = () => {
+        const connection = silentConnection(port);
+        let answer = '';
+        connection.socket.on('data', (data: Buffer) => (answer += data.toString('latin1')));
+        answers.push(connection.closed.then(() => answer));
+        return connection;
+      };
+      const waiting = sent.map(open);
+      await Promise.all(waiting.map(({ socket }) => connected(socket)));
+      sent.forEach((what, i) => {
+        const { socket } = waiting[i];
+        if (what === 'wrong path') {
+          // It keeps its side open and does not read: the refused connection lingers.
+          socket.write(head('/stream/x', `127.0.0.1:${port}`));
+          socket.pause();
+        }
+        if (what === 'token line') socket.write(`GET ${pathOf(url)} HTTP/1.1\r\n`);
+      });
+      await settle();
+      const newcomer = open();
+      await connected(newcomer.socket);
+      await settle();
+      const all = [...waiting, newcomer];
+      all.forEach(({ socket }, i) => {
+        if (i === goes || sent[i] === 'wrong path') return;
+        if (sent[i] !== 'token line') socket.write(`GET ${pathOf(url)} HTTP/1.1\r\n`);
+        socket.write(`Host: 127.0.0.1:${port}\r\nRange: bytes=0-9\r\n\r\n`);
+      });
+      all[goes].socket.resume();
+      const statuses = (await Promise.all(answers)).map((answer) => answer.split('\r\n')[0]);
+      // The refused one has had its answer, whether it goes or stays till it is closed.
+      const expected = all.map((_, i) => {
+        if (sent[i] === 'wrong path') return 'HTTP/1.1 403 Forbidden';
+        return i === goes ? '' : 'HTTP/1.1 206 Partial Content';
+      });
+      expect(statuses).toEqual(expected);
+    });
+  });
+
   it('serves a player while eight wrong-path connections hang on and eight stay silent', async () => {
     const { url } = await serve(demo.backend.peers.mega.sample('sample.mkv').links.file);
     const port = portOf(url);
@@ -639,6 +698,107 @@ describe('who may read the stream', () => {
     expect(probe.code).toBe(0);
     expect(probe.stdout).toMatch(/duration=\d/);
     [...wrongPath, ...silent].forEach(({ socket }) => socket.destroy());
+  });
+
+  /**
+   * Another app on the phone: a process of its own opening connections to the port as
+   * fast as it can, up to `inFlight` at once, half of them silent and half asking for a
+   * path without the token, until its input ends; then it prints how many it opened.
+   */
+  function flood(port: number, inFlight: number) {
+    const script = `
+      const net = require('node:net');
+      const [port, inFlight] = process.argv.slice(1).map(Number);
+      let open = 0, opened = 0, stopped = false;
+      const fill = () => {
+        if (stopped) return;
+        for (let i = 0; i < 64 && open < inFlight; i++) {
+          open++;
+          const wrongPath = opened++ % 2 === 0;
+          const socket = net.connect(port, '127.0.0.1', () => {
+            if (wrongPath) socket.write('GET / HTTP/1.1\\r\\nHost: 127.0.0.1:' + port + '\\r\\n\\r\\n');
+          });
+          // One that the server's full queue dropped looks connected for ever.
+          socket.setTimeout(3000, () => socket.destroy());
+          socket.on('error', () => undefined);
+          socket.on('close', () => open--);
+        }
+        setImmediate(fill);
+      };
+      process.stdin.on('end', () => {
+        stopped = true;
+        process.stdout.write(String(opened), () => process.exit(0));
+      });
+      process.stdin.resume();
+      fill();
+    `;
+    const child = spawn(process.execPath, ['-e', script, String(port), String(inFlight)]);
+    let output = '';
+    child.stdout.on('data', (data: Buffer) => (output += data.toString()));
+    const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+    return {
+      /** Ends the flood; resolves to the number of connections it opened. */
+      async stop() {
+        child.stdin.end();
+        await exited;
+        return Number(output);
+      },
+    };
+  }
+
+  /**
+   * A player in a process of its own: `count` ranged requests of 64 KiB, one after the
+   * other, each on a new connection (the proxy closes every one after its answer). Each
+   * request line goes out first and the rest of the head 20 ms later, as from a client
+   * whose head leaves in two writes. Prints for each request the status line and the
+   * SHA-256 of the body, or what went wrong.
+   */
+  function rangedReads(url: string, count: number, size: number) {
+    const script = `
+      const net = require('node:net');
+      const { createHash } = require('node:crypto');
+      const [url, count, size] = process.argv.slice(1);
+      const { port, pathname } = new URL(url);
+      const read = (first) => new Promise((resolve) => {
+        const socket = net.connect(Number(port), '127.0.0.1', () => {
+          socket.write('GET ' + pathname + ' HTTP/1.1\\r\\n');
+          setTimeout(() => socket.write('Host: 127.0.0.1:' + port + '\\r\\nRange: bytes=' +
+            first + '-' + (first + 65535) + '\\r\\n\\r\\n'), 20);
+        });
+        const parts = [];
+        socket.setTimeout(10000, () => socket.destroy(new Error('timed out')));
+        socket.on('data', (data) => parts.push(data));
+        socket.on('error', (error) => resolve(String(error)));
+        socket.on('end', () => {
+          const answer = Buffer.concat(parts);
+          const end = answer.indexOf('\\r\\n\\r\\n');
+          if (end < 0) return resolve('no answer');
+          const status = answer.subarray(0, answer.indexOf('\\r\\n')).toString();
+          const body = answer.subarray(end + 4);
+          resolve(status + ' ' + createHash('sha256').update(body).digest('hex'));
+        });
+      });
+      (async () => {
+        for (let i = 0; i < Number(count); i++) {
+          console.log(await read((i * 65537) % (Number(size) - 65536)));
+        }
+      })();
+    `;
+    return runTool(process.execPath, ['-e', script, url, String(count), String(size)]);
+  }
+
+  it("serves every request of a player through a flood of another app's connections", async () => {
+    const { url, plaintext } = await serveRandom(4 * MIB);
+    const flooding = flood(portOf(url), 2000);
+    const reads = await rangedReads(url, 40, plaintext.length);
+    const opened = await flooding.stop();
+    const expected = Array.from({ length: 40 }, (_, i) => {
+      const first = (i * 65537) % (plaintext.length - 65536);
+      return `HTTP/1.1 206 Partial Content ${sha256(plaintext.subarray(first, first + 65536))}`;
+    });
+    expect(reads.stdout.trim().split('\n')).toEqual(expected);
+    // Many times the waiting connections it may keep came and went meanwhile.
+    expect(opened).toBeGreaterThan(40 * MAX_WAITING_CONNECTIONS);
   });
 
   it('closes a refused connection whose peer neither reads nor closes', async () => {

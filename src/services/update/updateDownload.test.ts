@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,11 +16,13 @@ import type { UpdateInfo } from './updateAnswer';
 import type { Timers } from '@/core/timeLimit';
 
 import {
+  DOWNLOAD_STALL_LIMIT_MS,
   DOWNLOAD_START_LIMIT_MS,
   downloadAndInstall,
   fetchWithStartLimit,
   updateFileName,
   type InstallPlatform,
+  type UpdateDownloadDeps,
 } from './updateDownload';
 
 // The package server's certificate is self-made: the client trusts it and verifies it.
@@ -66,7 +69,12 @@ function systemStandIn(
   return { platform, handed, settingsOpened: () => settingsOpened };
 }
 
-async function download(url: string, system = systemStandIn(), http: HttpFetch = client.fetch) {
+async function download(
+  url: string,
+  system = systemStandIn(),
+  http: HttpFetch = client.fetch,
+  more: Pick<UpdateDownloadDeps, 'limits' | 'timers'> = {},
+) {
   const lines: string[] = [];
   const progress: number[] = [];
   const info: UpdateInfo = { version: '1.1.0', downloadUrl: url, releaseNotes: null };
@@ -75,6 +83,7 @@ async function download(url: string, system = systemStandIn(), http: HttpFetch =
     files: nodeFiles(dir),
     log: (line) => lines.push(line),
     platform: system.platform,
+    ...more,
   });
   return { ok, lines, progress, ...system };
 }
@@ -277,21 +286,21 @@ function packages_http() {
   return packages.sized.replace(/^https:/, 'http:');
 }
 
-describe('the 30 minute limit', () => {
-  /** Timers fired by hand; cleared ones are left out. */
-  function manualTimers() {
-    const pending = new Map<number, { callback: () => void; ms: number }>();
-    let next = 1;
-    const timers: Timers = {
-      setTimeout: (callback, ms) => {
-        pending.set(next, { callback, ms });
-        return next++;
-      },
-      clearTimeout: (handle) => pending.delete(handle as number),
-    };
-    return { timers, pending };
-  }
+/** Timers fired by hand; cleared ones are left out. */
+function manualTimers() {
+  const pending = new Map<number, { callback: () => void; ms: number }>();
+  let next = 1;
+  const timers: Timers = {
+    setTimeout: (callback, ms) => {
+      pending.set(next, { callback, ms });
+      return next++;
+    },
+    clearTimeout: (handle) => pending.delete(handle as number),
+  };
+  return { timers, pending };
+}
 
+describe('the 30 minute limit', () => {
   it('gives up when the answer has not started in time', async () => {
     demo.backend.faults.add({ path: '/update/held', hold: true });
     const { timers, pending } = manualTimers();
@@ -307,7 +316,7 @@ describe('the 30 minute limit', () => {
     await expect(response).rejects.toThrow('No answer within 30 min');
   });
 
-  it('does not limit the body once the answer has started', async () => {
+  it('does not apply to the body once the answer has started', async () => {
     const release = demo.backend.peers.update.pausePackages();
     const { timers, pending } = manualTimers();
     const lines: string[] = [];
@@ -323,9 +332,78 @@ describe('the 30 minute limit', () => {
     });
     await received;
     // Mid-body, the limit's time passing changes nothing.
-    for (const { callback } of pending.values()) callback();
+    for (const { callback, ms } of pending.values()) {
+      if (ms === DOWNLOAD_START_LIMIT_MS) callback();
+    }
     release();
     expect(await result).toBe(true);
     expect(lines).toEqual([]);
+  });
+});
+
+describe('the size ceiling', () => {
+  const size = () => demo.backend.peers.update.packageBytes.length;
+
+  it.each<[string, () => string, number, boolean]>([
+    ['an announced length above it', () => packages.sized, -1, false],
+    ['a body without a length growing past it', () => packages.unsized, -1, false],
+    ['a package of exactly its size', () => packages.sized, 0, true],
+    ['a package without a length of exactly its size', () => packages.unsized, 0, true],
+  ])('%s', async (_name, address, over, installs) => {
+    const result = await download(address(), systemStandIn(), client.fetch, {
+      limits: { maxBytes: size() + over },
+    });
+    expect(result.ok).toBe(installs);
+    expect(result.handed.map(({ bytes }) => bytes.length)).toEqual(installs ? [size()] : []);
+    if (!installs) {
+      expect(result.lines).toHaveLength(1);
+      expect(result.lines[0].split('\n')[0]).toBe(
+        `[AppUpdate] download/install: Error: The package is larger than ${size() - 1} bytes (${size()} or more)`,
+      );
+      // Nothing of it is left behind.
+      expect(existsSync(join(dir, 'Flickora_Update.apk'))).toBe(false);
+    }
+  });
+});
+
+describe('the stall limit', () => {
+  it('gives up on a body that sends nothing for 30 s, and removes what it wrote', async () => {
+    const release = demo.backend.peers.update.pausePackages();
+    try {
+      const { timers, pending } = manualTimers();
+      const progress: number[] = [];
+      const lines: string[] = [];
+      const info: UpdateInfo = {
+        version: '1.1.0',
+        downloadUrl: packages.sized,
+        releaseNotes: null,
+      };
+      const result = downloadAndInstall(info, (p) => progress.push(p), {
+        http: client.fetch,
+        files: nodeFiles(dir),
+        log: (line) => lines.push(line),
+        platform: systemStandIn().platform,
+        timers,
+      });
+      // The server holds the rest of the body after its first chunk.
+      const stall = () => [...pending.values()].find((p) => p.ms === DOWNLOAD_STALL_LIMIT_MS);
+      while (progress.length === 0 || demo.backend.peers.update.packagesWaiting() === 0) {
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      // The next read is waited for under the stall limit.
+      for (let i = 0; i < 100 && !stall(); i++) await new Promise((r) => setTimeout(r, 5));
+      expect(stall()).toBeDefined();
+      expect(existsSync(join(dir, 'Flickora_Update.apk'))).toBe(true);
+      stall()!.callback();
+      expect(await result).toBe(false);
+      expect(lines).toHaveLength(1);
+      expect(lines[0].split('\n')[0]).toBe(
+        '[AppUpdate] download/install: Error: The download stalled: no data for 30 s',
+      );
+      expect(progress.at(-1)).toBeLessThan(1);
+      expect(existsSync(join(dir, 'Flickora_Update.apk'))).toBe(false);
+    } finally {
+      release();
+    }
   });
 });

@@ -9,8 +9,25 @@ import { PackageCheck } from './packageCheck';
 import { isSecureDownloadUrl, type UpdateInfo } from './updateAnswer';
 import { stackText } from './updateCheck';
 
-/** How long the package server may take to start its answer; the body has no limit. */
+/** How long the package server may take to start its answer. */
 export const DOWNLOAD_START_LIMIT_MS = 30 * 60 * 1000;
+/**
+ * The largest package taken: many times this app's APK, far below what would fill a
+ * phone's storage. A larger announced length or body is refused.
+ */
+export const MAX_PACKAGE_BYTES = 256 * 1024 * 1024;
+/** Once the body has started, the longest it may go without a byte before it is given up. */
+export const DOWNLOAD_STALL_LIMIT_MS = 30 * 1000;
+
+export interface DownloadLimits {
+  readonly maxBytes: number;
+  readonly stallMs: number;
+}
+
+const DOWNLOAD_LIMITS: DownloadLimits = {
+  maxBytes: MAX_PACKAGE_BYTES,
+  stallMs: DOWNLOAD_STALL_LIMIT_MS,
+};
 
 export type InstallPlatform = Pick<
   AppPackagePlatform,
@@ -23,7 +40,12 @@ export interface UpdateDownloadDeps {
   log: Log;
   platform: InstallPlatform;
   timers?: Timers;
+  /** The size ceiling and stall limit; the constants above when absent (tests lower them). */
+  limits?: Partial<DownloadLimits>;
 }
+
+/** A download given up on (too large, stalled): its partial file is removed. */
+class AbandonedDownload extends Error {}
 
 /** "Flickora_Update" + ".zip" when the address's path ends so, else ".apk". */
 export function updateFileName(downloadUrl: string): string {
@@ -70,6 +92,10 @@ export async function fetchWithStartLimit(
   }
 }
 
+function tooLarge(bytes: number, maxBytes: number): string {
+  return `The package is larger than ${maxBytes} bytes (${bytes} or more)`;
+}
+
 function contentLength(response: HttpResponse): number | null {
   const raw = response.headers.get('content-length');
   if (raw === null || !/^\s*\d+\s*$/.test(raw)) return null;
@@ -80,7 +106,32 @@ async function discard(response: HttpResponse): Promise<void> {
   await response.body?.cancel().catch(() => undefined);
 }
 
-async function* chunksOf(response: HttpResponse): AsyncGenerator<Uint8Array> {
+/** Reads the next chunk, failing when none comes within `ms`. */
+async function readWithin<T>(
+  read: () => Promise<T>,
+  ms: number,
+  timers: Timers,
+  onStall: () => void,
+): Promise<T> {
+  let handle: unknown;
+  const stalled = new Promise<never>((_, reject) => {
+    handle = timers.setTimeout(() => {
+      onStall();
+      reject(new AbandonedDownload(`The download stalled: no data for ${ms / 1000} s`));
+    }, ms);
+  });
+  try {
+    return await Promise.race([read(), stalled]);
+  } finally {
+    timers.clearTimeout(handle);
+  }
+}
+
+async function* chunksOf(
+  response: HttpResponse,
+  stallMs: number,
+  timers: Timers,
+): AsyncGenerator<Uint8Array> {
   const body = response.body;
   if (!body) {
     // A client without streamed bodies hands the whole answer over at once.
@@ -91,7 +142,15 @@ async function* chunksOf(response: HttpResponse): AsyncGenerator<Uint8Array> {
   let ended = false;
   try {
     for (;;) {
-      const { done, value } = await reader.read();
+      // A stalled body is cancelled, which closes its connection.
+      const { done, value } = await readWithin(
+        () => reader.read(),
+        stallMs,
+        timers,
+        () => {
+          void reader.cancel().catch(() => undefined);
+        },
+      );
       if (done) {
         ended = true;
         return;
@@ -116,6 +175,7 @@ export async function downloadAndInstall(
   deps: UpdateDownloadDeps,
 ): Promise<boolean> {
   const { http, files, log, platform } = deps;
+  const limits = { ...DOWNLOAD_LIMITS, ...deps.limits };
   if (!isSecureDownloadUrl(info.downloadUrl)) {
     log('[AppUpdate] blocked non-http(s) download URL');
     return false;
@@ -144,12 +204,19 @@ export async function downloadAndInstall(
       return false;
     }
     const total = contentLength(response);
+    if (total !== null && total > limits.maxBytes) {
+      await discard(response);
+      throw new AbandonedDownload(tooLarge(total, limits.maxBytes));
+    }
     // Created afresh: whatever an earlier attempt left there is replaced.
     file = await files.createTemporary(updateFileName(url));
     // The installer gets a whole APK or nothing: not an empty, cut or overlong body.
     const check = new PackageCheck(total);
     let received = 0;
-    for await (const chunk of chunksOf(response)) {
+    for await (const chunk of chunksOf(response, limits.stallMs, timers)) {
+      if (received + chunk.length > limits.maxBytes) {
+        throw new AbandonedDownload(tooLarge(received + chunk.length, limits.maxBytes));
+      }
       const problem = check.add(chunk);
       if (problem) throw new Error(problem);
       await file.append(chunk);
@@ -166,7 +233,8 @@ export async function downloadAndInstall(
     return false;
   } catch (error) {
     log(`[AppUpdate] download/install: ${errorText(error)}\n${stackText(error)}`);
-    await file?.close().catch(() => undefined);
+    if (error instanceof AbandonedDownload) await file?.delete().catch(() => undefined);
+    else await file?.close().catch(() => undefined);
     return false;
   }
 }
