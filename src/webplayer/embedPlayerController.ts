@@ -2,9 +2,9 @@ import { Scheduler, type Cancel, type Clock } from '@/core/clock';
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import type { EmbedPlayerParams } from '@/core/navigation';
+import { Emitter } from '@/core/store';
 import { fillTemplate, findServerRow, templateFor, type ServerRow } from '@/servers/serverTable';
 import { isMegaLink, type MegaWebHosts } from '@/mega/megaLink';
-import { Emitter } from '@/core/store';
 import { FullScreenMode, type RotatingDevice } from '@/runtime/fullScreen';
 import { StateStore } from '@/runtime/stateStore';
 
@@ -111,7 +111,6 @@ export class EmbedPlayerController extends StateStore<EmbedPlayerState> {
   private readonly timers: Scheduler;
   private readonly timer: ReinjectionTimer;
   private seq = 0;
-  private closed = false;
   private readonly screen: FullScreenMode<RotatingDevice>;
   private page: ScriptTarget | null = null;
   /** The load the web view is on failed (set by an error, cleared by the next start). */
@@ -232,7 +231,7 @@ export class EmbedPlayerController extends StateStore<EmbedPlayerState> {
       this.startAsked = true;
       this.inject(startAtScript(startAt));
     }
-    if (this.closed) return;
+    if (!this.isShown) return;
     this.timer.restart(() => this.inject(adSuppressionScript));
   };
 
@@ -241,7 +240,7 @@ export class EmbedPlayerController extends StateStore<EmbedPlayerState> {
    * every listener, which checks what it holds: it comes from an outside page.
    */
   onPageMessage = (message: PageMessage): void => {
-    if (this.closed) return;
+    if (!this.isShown) return;
     this.stopLifeTimer();
     this.messages.emit(message);
   };
@@ -337,23 +336,22 @@ export class EmbedPlayerController extends StateStore<EmbedPlayerState> {
   exitPlayer = (): Promise<void> =>
     this.screen.leave({
       before: () => this.timer.stop(),
-      isShown: () => !this.closed,
+      isShown: () => this.isShown,
       closeRoute: () => this.deps.closeRoute(),
     });
 
   /** The screen is gone (by any path): nothing runs for it any more. */
   override dispose(): void {
-    this.closed = true;
+    super.dispose();
     // The re-injection beat and the time limit with it; nothing starts after this.
     this.timer.stop();
     this.timers.dispose();
     this.lifeTimer = undefined;
     this.messages.clear();
-    super.dispose();
   }
 
   private inject(script: string): void {
-    if (this.closed) return;
+    if (!this.isShown) return;
     try {
       this.page?.runScript(script);
     } catch {

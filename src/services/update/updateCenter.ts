@@ -50,23 +50,21 @@ export function createUpdateCenter(deps: UpdateCenterDeps): UpdateCenter {
   let running: Download | null = null;
   // The download whose progress the open dialog shows; reports of any other are dropped.
   let shown: Download | null = null;
-  const set = (next: UpdateDialogState) => dialog.set(next);
-
   const show = (download: Download) => {
     shown = download;
-    set({ kind: 'progress', info: download.info, ...download.progress });
+    dialog.set({ kind: 'progress', info: download.info, ...download.progress });
   };
 
   const hide = () => {
     shown = null;
-    set({ kind: 'closed' });
+    dialog.set({ kind: 'closed' });
   };
 
   const center: UpdateCenter = {
     async check() {
       const info = await deps.checkForUpdate().catch(() => null);
       if (!info || attached === 0 || isBusy(dialog.get())) return;
-      set({ kind: 'offer', info });
+      dialog.set({ kind: 'offer', info });
     },
     get: dialog.get,
     subscribe: dialog.subscribe,
@@ -81,7 +79,7 @@ export function createUpdateCenter(deps: UpdateCenterDeps): UpdateCenter {
       };
     },
     later() {
-      if (dialog.get().kind === 'offer') set({ kind: 'closed' });
+      if (dialog.get().kind === 'offer') dialog.set({ kind: 'closed' });
     },
     install() {
       const state = dialog.get();
