@@ -1,14 +1,8 @@
+import { systemTimers, type Timers } from '@/core/clock';
 import { AppException } from '@/core/errors';
 
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+// Long imported from here by the services that put a limit on their requests.
+export { systemTimers, type Timers };
 
 /**
  * Runs `work`, or fails with "Exception: Timed out after N s" once `ms` have passed; the

@@ -39,12 +39,7 @@ export function useDetailsController(
       const openEmbedPlayer = (params: EmbedPlayerParams) => {
         // The player gets the table this screen has, rather than fetching it again.
         if (params.tmdbId !== undefined && params.kind !== undefined) {
-          handOverServerTable(
-            services.handover,
-            params.kind,
-            params.tmdbId,
-            details.getSnapshot().servers,
-          );
+          handOverServerTable(services.handover, params.kind, params.tmdbId, details.state.servers);
         }
         // A MEGA address (a server row may hold one) is handed over, not put in the route.
         const source = { kind: record.isTv ? ('tv' as const) : ('movie' as const), id: record.id };

@@ -1,3 +1,4 @@
+import { manualClock } from '@test/manualClock';
 import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
 import { StoreFullError, type KeyValueStore } from '@/storage/keyValueStore';
 import { StorageKeys } from '@/storage/storageKeys';
@@ -20,32 +21,7 @@ import {
   TOO_MANY_MESSAGE,
   ViewerLibrary,
   WRITE_DELAY_MS,
-  type LibraryClock,
 } from './viewerLibrary';
-
-/** A clock whose time and pending timers the test moves by hand. */
-function manualClock(): LibraryClock & { advance(ms: number): void; pending(): number } {
-  let now = 1_700_000_000_000;
-  let timers: { at: number; run: () => void }[] = [];
-  return {
-    now: () => now,
-    setTimeout(run, ms) {
-      const timer = { at: now + ms, run };
-      timers.push(timer);
-      return timer;
-    },
-    clearTimeout(handle) {
-      timers = timers.filter((timer) => timer !== handle);
-    },
-    advance(ms) {
-      now += ms;
-      const due = timers.filter((timer) => timer.at <= now);
-      timers = timers.filter((timer) => timer.at > now);
-      for (const timer of due) timer.run();
-    },
-    pending: () => timers.length,
-  };
-}
 
 /** Counts the writes to each key. */
 class CountingStore extends MemoryKeyValueStore {
@@ -498,7 +474,7 @@ describe('two tabs', () => {
     a.toggleFavourite('http://live/a.m3u8', 'Channel A');
     await a.flush();
     expect(redraws).toHaveBeenCalled();
-    expect(b.getSnapshot().content.favourites.map((e) => e.name)).toEqual(['Channel A']);
+    expect(b.get().content.favourites.map((e) => e.name)).toEqual(['Channel A']);
   });
 
   it('a removal in one tab is not brought back by the other tab, which had not heard of it', async () => {
@@ -599,12 +575,12 @@ describe('a write the store refuses', () => {
     });
     expect(library.current.myList.map((e) => e.card.name).sort()).toEqual(['Stored', 'Waiting']);
     expect(inner.getString(StorageKeys.viewerLibrary)).toBe(stored);
-    expect(library.getSnapshot().saveError).toContain('full');
+    expect(library.get().saveError).toContain('full');
 
     // The change made before it is still stored once there is room; the import is not.
     state.full = false;
     expect(await library.flush()).toEqual({ ok: true });
-    expect(library.getSnapshot().saveError).toBeUndefined();
+    expect(library.get().saveError).toBeUndefined();
     const again = new ViewerLibrary({ store: async () => inner, log: () => undefined });
     await again.load();
     expect(again.current.myList.map((e) => e.card.name).sort()).toEqual(['Stored', 'Waiting']);

@@ -1,5 +1,7 @@
+import { Scheduler, systemClock, type Cancel, type Clock } from '@/core/clock';
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
+import { shallowEqual, Store, type Readable } from '@/core/store';
 import {
   StoreFullError,
   type KeyValueStore,
@@ -32,18 +34,6 @@ import {
   overListBounds,
   type LibraryChange,
 } from './libraryRules';
-
-export interface LibraryClock {
-  now(): number;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const systemClock: LibraryClock = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** Changes are written together this long after the first of them. */
 export const WRITE_DELAY_MS = 1000;
@@ -84,7 +74,7 @@ export const IMPORT_FAILED_PREFIX = 'Import failed: ';
 export interface ViewerLibraryOptions {
   store: KeyValueStoreProvider;
   log: Log;
-  clock?: LibraryClock;
+  clock?: Clock;
 }
 
 /**
@@ -99,17 +89,21 @@ export interface ViewerLibraryOptions {
  * tab's copy: neither tab loses what the other stored, and a removal stays removed. When
  * another tab writes, this one reads the store again and applies its waiting changes on top.
  */
-export class ViewerLibrary {
+export class ViewerLibrary implements Readable<LibrarySnapshot> {
   /** What the store held when last read or written. */
   private base: LibraryContent = EMPTY_LIBRARY;
   /** Changes not stored yet, in the order they were made. */
   private changes: LibraryChange[] = [];
   private content: LibraryContent = EMPTY_LIBRARY;
-  private snapshot: LibrarySnapshot = { content: EMPTY_LIBRARY, loaded: false };
+  private readonly snapshot = new Store<LibrarySnapshot>(
+    { content: EMPTY_LIBRARY, loaded: false },
+    shallowEqual,
+  );
   private saveError: string | undefined;
-  private readonly listeners = new Set<() => void>();
-  private readonly clock: LibraryClock;
-  private pendingWrite: unknown;
+  private readonly clock: Clock;
+  /** The write waiting for more changes to join it. */
+  private readonly timers: Scheduler;
+  private pendingWrite: Cancel | undefined;
   private loading: Promise<void> | undefined;
   private loaded = false;
   private unwatch: (() => void) | undefined;
@@ -117,6 +111,7 @@ export class ViewerLibrary {
 
   constructor(private readonly options: ViewerLibraryOptions) {
     this.clock = options.clock ?? systemClock;
+    this.timers = new Scheduler(this.clock);
   }
 
   // --- reading -------------------------------------------------------------------------
@@ -170,7 +165,7 @@ export class ViewerLibrary {
   dispose(): void {
     this.unwatch?.();
     this.unwatch = undefined;
-    if (this.pendingWrite !== undefined) this.clock.clearTimeout(this.pendingWrite);
+    this.timers.cancelAll();
     this.pendingWrite = undefined;
   }
 
@@ -178,14 +173,9 @@ export class ViewerLibrary {
     return this.loaded;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.snapshot.subscribe(listener);
 
-  getSnapshot = (): LibrarySnapshot => this.snapshot;
+  get = (): LibrarySnapshot => this.snapshot.get();
 
   get current(): LibraryContent {
     return this.content;
@@ -347,10 +337,8 @@ export class ViewerLibrary {
 
   /** Writes pending changes now (app going to the background, a player closing). */
   flush(): Promise<WriteResult> {
-    if (this.pendingWrite !== undefined) {
-      this.clock.clearTimeout(this.pendingWrite);
-      this.pendingWrite = undefined;
-    }
+    this.pendingWrite?.();
+    this.pendingWrite = undefined;
     // One write at a time, in order: a later one always carries the later changes.
     this.writing = this.writing.then(() => this.write());
     return this.writing;
@@ -402,10 +390,10 @@ export class ViewerLibrary {
     this.content = applyChange(this.content, change);
     this.publish();
     if (this.pendingWrite === undefined) {
-      this.pendingWrite = this.clock.setTimeout(() => {
+      this.pendingWrite = this.timers.after(WRITE_DELAY_MS, () => {
         this.pendingWrite = undefined;
         void this.flush();
-      }, WRITE_DELAY_MS);
+      });
     }
   }
 
@@ -415,11 +403,11 @@ export class ViewerLibrary {
   }
 
   private publish(): void {
-    this.snapshot = {
+    // Unchanged content, load state and error leave the snapshot as it was: no redraw.
+    this.snapshot.set({
       content: this.content,
       loaded: this.loaded,
       ...(this.saveError !== undefined ? { saveError: this.saveError } : {}),
-    };
-    for (const listener of this.listeners) listener();
+    });
   }
 }

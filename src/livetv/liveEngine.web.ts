@@ -10,11 +10,11 @@ import Hls, {
   type RetryConfig,
 } from 'hls.js';
 
+import { Emitter } from '@/core/store';
 import { createMediaPlayer, videoElementOf } from '@/player/createMediaPlayer.web';
 import { LiveRecovery } from '@/player/liveRecovery';
 import {
   describePlayerError,
-  ListenerSet,
   toMediaSource,
   type MediaPlayer,
   type MediaPlayerError,
@@ -75,7 +75,7 @@ const LOAD_POLICY: LoadPolicy = {
 export function createLiveEngine(): LiveEngine {
   const base = createMediaPlayer();
   const video = videoElementOf(base);
-  const errors = new ListenerSet<MediaPlayerError>();
+  const errors = new Emitter<MediaPlayerError>();
   const recovery = new LiveRecovery();
   let hls: Hls | undefined;
   let source: OpenSource | undefined;

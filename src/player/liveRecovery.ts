@@ -1,7 +1,7 @@
+import { Emitter } from '@/core/store';
 import { systemTimers, type Timers } from '@/core/timeLimit';
 
 import {
-  ListenerSet,
   toMediaSource,
   type MediaPlayer,
   type MediaPlayerError,
@@ -33,7 +33,7 @@ export class LiveRecovery {
   private readonly timers: Timers;
   private readonly now: () => number;
   private readonly windowMs: number;
-  private readonly reconnecting = new ListenerSet<boolean>();
+  private readonly reconnecting = new Emitter<boolean>();
   private hasPlayed = false;
   private failingSince: number | undefined;
   private attempts = 0;
@@ -138,7 +138,7 @@ export function isRecoverable(error: MediaPlayerError): boolean {
  * error policy) have given up: opening the source again re-prepares it.
  */
 export function withReopening(player: MediaPlayer, recovery: LiveRecovery): MediaPlayer {
-  const errors = new ListenerSet<MediaPlayerError>();
+  const errors = new Emitter<MediaPlayerError>();
   let source: MediaSource | undefined;
   const subscriptions = [
     player.onPlaying((playing) => {

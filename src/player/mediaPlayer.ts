@@ -1,3 +1,5 @@
+import { Emitter, type Unsubscribe } from '@/core/store';
+
 /**
  * The media player the native player screens (MEGA, live TV) talk to. One implementation
  * sits on expo-video (Media3 on Android), one on the HTML video element in the browser;
@@ -33,7 +35,7 @@ export interface MediaPlayerError {
   mending?: true;
 }
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 export interface MediaPlayer {
   /** Loads `source` (replacing what was open) and starts playing it. */
@@ -129,26 +131,6 @@ export function classifyHtmlMediaError(code: number, message: string): MediaErro
   return 'other';
 }
 
-/** A set of listeners of one event; `clear` drops them all. */
-export class ListenerSet<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-
-  clear(): void {
-    this.listeners.clear();
-  }
-}
-
 type PlayerSubscriptions = Pick<
   MediaPlayer,
   'onError' | 'onDuration' | 'onPosition' | 'onPlaying' | 'onBuffering' | 'onBufferedTo'
@@ -156,12 +138,13 @@ type PlayerSubscriptions = Pick<
 
 /** The listener sets behind a player's `on…` methods, and those methods over them. */
 export function createPlayerEvents() {
-  const errors = new ListenerSet<MediaPlayerError>();
-  const durations = new ListenerSet<number>();
-  const positions = new ListenerSet<number>();
-  const playings = new ListenerSet<boolean>();
-  const bufferings = new ListenerSet<boolean>();
-  const bufferedTo = new ListenerSet<number>();
+  // Events, not state: every error and every position report is handed on, equal or not.
+  const errors = new Emitter<MediaPlayerError>();
+  const durations = new Emitter<number>();
+  const positions = new Emitter<number>();
+  const playings = new Emitter<boolean>();
+  const bufferings = new Emitter<boolean>();
+  const bufferedTo = new Emitter<number>();
   const subscriptions: PlayerSubscriptions = {
     onError: (listener) => errors.add(listener),
     onDuration: (listener) => durations.add(listener),

@@ -1,37 +1,35 @@
-/**
- * A small observable state holder for the screens' controllers: plain objects that own
- * the logic, and a hook (useStoreState) that redraws the screen when they change.
- */
-export class StateStore<S extends object> {
-  private listeners = new Set<() => void>();
-  private disposed = false;
+import { shallowEqual, Store, type Readable, type Unsubscribe } from '@/core/store';
 
-  constructor(private current: S) {}
+/**
+ * The base of the screens' controllers: plain objects that own the logic and keep their
+ * state in a store, which a screen reads through useController (or useStore). A patch
+ * that changes nothing redraws nothing.
+ */
+export class StateStore<S extends object> implements Readable<S> {
+  private readonly store: Store<S>;
+
+  constructor(initial: S) {
+    this.store = new Store(initial, shallowEqual);
+  }
 
   get state(): S {
-    return this.current;
+    return this.store.get();
   }
 
   /** False once the screen that owns the controller has gone; late results are dropped. */
   get isShown(): boolean {
-    return !this.disposed;
+    return !this.store.isClosed;
   }
 
   protected update(patch: Partial<S>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...patch };
-    for (const listener of this.listeners) listener();
+    this.store.update((current) => ({ ...current, ...patch }));
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): Unsubscribe => this.store.subscribe(listener);
 
-  getSnapshot = (): S => this.current;
+  get = (): S => this.store.get();
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.store.close();
   }
 }

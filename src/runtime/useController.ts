@@ -1,8 +1,12 @@
-import { useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import type { StateStore } from '@/runtime/stateStore';
+import type { Readable } from '@/core/store';
+import { useStore } from '@/runtime/useStore';
 
-type StateOf<C> = C extends StateStore<infer S> ? S : never;
+type StateOf<C> = C extends Readable<infer S> ? S : never;
+
+/** A screen's controller: a store of its state that the screen disposes of when it goes. */
+type Controller = Readable<object> & { dispose(): void };
 
 /**
  * An object a screen owns while it is mounted: created on first render, started after
@@ -42,7 +46,7 @@ export function useOwned<T>(
  * Creates a controller for the screen's lifetime, starts it after mount and disposes of
  * it on unmount; returns the controller and its current state.
  */
-export function useController<C extends StateStore<object>>(
+export function useController<C extends Controller>(
   create: () => C,
   start?: (controller: C) => void,
 ): [C, StateOf<C>] {
@@ -53,6 +57,5 @@ export function useController<C extends StateStore<object>>(
     },
     (c) => c.dispose(),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  return [controller, state as StateOf<C>];
+  return [controller, useStore(controller) as StateOf<C>];
 }

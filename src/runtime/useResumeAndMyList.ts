@@ -1,8 +1,10 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 
 import type { EpisodeRef, WorkCard, WorkRef } from '@/library/libraryRecords';
 import { resumeStart } from '@/library/libraryRules';
 import type { ViewerLibrary } from '@/library/viewerLibrary';
+
+import { useStore } from './useStore';
 
 /**
  * The note a My List toggle leaves; `id` tells one toggle's note from the next, and a
@@ -38,7 +40,7 @@ export function useResumeAndMyList(
   /** Asked only when the work goes into the list. */
   card: () => WorkCard | undefined,
 ): ResumeAndMyList {
-  useSyncExternalStore(library.subscribe, library.getSnapshot);
+  useStore(library);
   const [note, setNote] = useState<MyListNoteState | undefined>(undefined);
   const position = work ? library.positionOf(work, episode) : undefined;
   return {

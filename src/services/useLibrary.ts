@@ -1,7 +1,6 @@
-import { useSyncExternalStore } from 'react';
-
 import type { LibraryContent } from '@/library/libraryRecords';
 import type { ViewerLibrary } from '@/library/viewerLibrary';
+import { useStore } from '@/runtime/useStore';
 
 import { useServices } from './ServicesContext';
 
@@ -11,6 +10,6 @@ import { useServices } from './ServicesContext';
  */
 export function useLibrary(): [ViewerLibrary, LibraryContent, string | undefined] {
   const { library } = useServices();
-  const snapshot = useSyncExternalStore(library.subscribe, library.getSnapshot);
+  const snapshot = useStore(library);
   return [library, snapshot.content, snapshot.saveError];
 }

@@ -1,13 +1,14 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Portal } from 'react-native-paper';
 
 import { UpdateDialog } from './UpdateDialog';
 import { UpdateProgressDialog } from './UpdateProgressDialog';
 import type { UpdateCenter } from '@/services/update/updateCenter';
+import { useStore } from '@/runtime/useStore';
 import { useUpdates } from './UpdatesContext';
 
 function Dialogs({ updates }: { updates: UpdateCenter }) {
-  const state = useSyncExternalStore(updates.subscribe, updates.getState);
+  const state = useStore(updates);
   useEffect(() => updates.attach(), [updates]);
   if (state.kind === 'closed') return null;
   return (

@@ -40,9 +40,9 @@ describe('the first sign of life', () => {
   it('counts a page that has not finished within the limit as unreachable', () => {
     const player = startPlayer(LIMIT_MS);
     jest.advanceTimersByTime(LIMIT_MS - 1);
-    expect(player.getState().problem).toBeUndefined();
+    expect(player.state.problem).toBeUndefined();
     jest.advanceTimersByTime(1);
-    expect(player.getState()).toMatchObject({ problem: { kind: 'unreachable' }, loading: false });
+    expect(player.state).toMatchObject({ problem: { kind: 'unreachable' }, loading: false });
   });
 
   it('is met by the page finishing in time', () => {
@@ -50,26 +50,26 @@ describe('the first sign of life', () => {
     jest.advanceTimersByTime(LIMIT_MS - 1);
     player.onPageFinished();
     jest.advanceTimersByTime(LIMIT_MS * 3);
-    expect(player.getState().problem).toBeUndefined();
+    expect(player.state.problem).toBeUndefined();
   });
 
   it('starts again with Retry, and a page finishing late still replaces the failure', () => {
     const player = startPlayer(LIMIT_MS);
     jest.advanceTimersByTime(LIMIT_MS);
-    const first = player.getState().load!.seq;
+    const first = player.state.load!.seq;
     player.retry();
-    expect(player.getState()).toMatchObject({ problem: undefined, loading: true });
-    expect(player.getState().load!.seq).toBe(first + 1);
+    expect(player.state).toMatchObject({ problem: undefined, loading: true });
+    expect(player.state.load!.seq).toBe(first + 1);
     jest.advanceTimersByTime(LIMIT_MS);
-    expect(player.getState().problem).toEqual({ kind: 'unreachable' });
+    expect(player.state.problem).toEqual({ kind: 'unreachable' });
     player.onPageFinished();
-    expect(player.getState().problem).toBeUndefined();
+    expect(player.state.problem).toBeUndefined();
   });
 
   it('is not kept where the web view reports failures itself', () => {
     const player = startPlayer(undefined);
     jest.advanceTimersByTime(LIMIT_MS * 10);
-    expect(player.getState().problem).toBeUndefined();
+    expect(player.state.problem).toBeUndefined();
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -89,7 +89,7 @@ describe('messages from the page', () => {
     const stop = player.addMessageListener((data) => heard.push(data));
     player.onPageMessage(posted('{"time":12.5}'));
     jest.advanceTimersByTime(LIMIT_MS * 2);
-    expect(player.getState().problem).toBeUndefined();
+    expect(player.state.problem).toBeUndefined();
     stop();
     player.onPageMessage(posted('later'));
     expect(heard).toEqual([posted('{"time":12.5}')]);

@@ -1,14 +1,15 @@
+import { Scheduler, type Cancel, type Clock } from '@/core/clock';
 import { errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import type { EmbedPlayerParams } from '@/core/navigation';
+import { Emitter } from '@/core/store';
 import { fillTemplate, findServerRow, templateFor, type ServerRow } from '@/servers/serverTable';
 import { isMegaLink, type MegaWebHosts } from '@/mega/megaLink';
 import { FullScreenMode, type RotatingDevice } from '@/runtime/fullScreen';
-
-import { systemTimers, type Timers } from '@/core/timeLimit';
+import { StateStore } from '@/runtime/stateStore';
 
 import { isLoadableAddress, navigationFilter } from './navigationFilter';
-import { ReinjectionTimer, type IntervalTimers } from './reinjectionTimer';
+import { ReinjectionTimer } from './reinjectionTimer';
 import type { PageMessage } from './relayedMessage';
 import { adSuppressionScript, megaAutoplayScript, messageRelayScript } from './scripts/pageScripts';
 import { planWebViewLoad, type WebViewLoad } from './webViewLoad';
@@ -53,16 +54,13 @@ export interface EmbedPlayerDeps {
   showMessage(text: string, durationMs: number): void;
   /** Closes the player's route. */
   closeRoute(): void;
-  timers?: IntervalTimers;
-  /** For the first-sign-of-life limit; tests may pass their own clock. */
-  timeouts?: Timers;
+  /** The re-injection beat, the first-sign-of-life limit and the pause before closing. */
+  clock?: Clock;
   /**
    * Where the web view reports no load errors (a browser's iframe), how long a page may
    * take to finish before the player counts it as failed; undefined where it reports them.
    */
   firstSignOfLifeMs?: number;
-  /** Waits before the route closes; tests may pass their own clock. */
-  sleep?(ms: number): Promise<void>;
   /** Called with each address the player moves to on a server switch (for the route). */
   onServerSwitched?(change: { serverName: string; url: string }): void;
 }
@@ -108,29 +106,19 @@ export function startAtScript(seconds: number): string {
  * Everything the embed player does apart from drawing: page events and the scripts they
  * run, the re-injection timer, server switching, rotation and leaving.
  */
-export class EmbedPlayerController {
-  private state: EmbedPlayerState;
-  private readonly listeners = new Set<() => void>();
-  private readonly messageListeners = new Set<(message: PageMessage) => void>();
+export class EmbedPlayerController extends StateStore<EmbedPlayerState> {
+  private readonly messages = new Emitter<PageMessage>();
+  private readonly timers: Scheduler;
   private readonly timer: ReinjectionTimer;
   private seq = 0;
-  private closed = false;
   private readonly screen: FullScreenMode<RotatingDevice>;
   private page: ScriptTarget | null = null;
   /** The load the web view is on failed (set by an error, cleared by the next start). */
   private pageFailed = false;
-  private lifeTimer: unknown;
-  private readonly timeouts: Timers;
+  private lifeTimer: Cancel | undefined;
 
   constructor(private readonly deps: EmbedPlayerDeps) {
-    this.timer = new ReinjectionTimer(deps.timers);
-    this.timeouts = deps.timeouts ?? systemTimers;
-    this.screen = new FullScreenMode({
-      device: deps.device,
-      onFailure: (what, error) => this.deviceFailed(what, error),
-      sleep: deps.sleep,
-    });
-    this.state = {
+    super({
       currentUrl: deps.params.url,
       currentServerName: deps.params.serverName,
       loading: true,
@@ -138,15 +126,15 @@ export class EmbedPlayerController {
       load: undefined,
       servers: [],
       problem: undefined,
-    };
+    });
+    this.timers = new Scheduler(deps.clock);
+    this.timer = new ReinjectionTimer(this.timers);
+    this.screen = new FullScreenMode({
+      device: deps.device,
+      onFailure: (what, error) => this.deviceFailed(what, error),
+      sleep: (ms) => this.timers.sleep(ms),
+    });
   }
-
-  getState = (): EmbedPlayerState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** The web view that scripts run in (a callback ref). */
   attachWebView = (page: ScriptTarget | null): void => {
@@ -243,7 +231,7 @@ export class EmbedPlayerController {
       this.startAsked = true;
       this.inject(startAtScript(startAt));
     }
-    if (this.closed) return;
+    if (!this.isShown) return;
     this.timer.restart(() => this.inject(adSuppressionScript));
   };
 
@@ -252,15 +240,14 @@ export class EmbedPlayerController {
    * every listener, which checks what it holds: it comes from an outside page.
    */
   onPageMessage = (message: PageMessage): void => {
-    if (this.closed) return;
+    if (!this.isShown) return;
     this.stopLifeTimer();
-    for (const listener of this.messageListeners) listener(message);
+    this.messages.emit(message);
   };
 
   /** Listens to the pages' messages until the returned function is called. */
   addMessageListener(listener: (message: PageMessage) => void): () => void {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
+    return this.messages.add(listener);
   }
 
   /** The web view could not load the page (no connection, host not found, cut off). */
@@ -287,15 +274,14 @@ export class EmbedPlayerController {
     const limit = this.deps.firstSignOfLifeMs;
     if (limit === undefined) return;
     const seq = this.seq;
-    this.lifeTimer = this.timeouts.setTimeout(() => {
+    this.lifeTimer = this.timers.after(limit, () => {
       this.lifeTimer = undefined;
       if (seq === this.seq) this.failed({ kind: 'unreachable' }, false);
-    }, limit);
+    });
   }
 
   private stopLifeTimer(): void {
-    if (this.lifeTimer === undefined) return;
-    this.timeouts.clearTimeout(this.lifeTimer);
+    this.lifeTimer?.();
     this.lifeTimer = undefined;
   }
 
@@ -350,21 +336,22 @@ export class EmbedPlayerController {
   exitPlayer = (): Promise<void> =>
     this.screen.leave({
       before: () => this.timer.stop(),
-      isShown: () => !this.closed,
+      isShown: () => this.isShown,
       closeRoute: () => this.deps.closeRoute(),
     });
 
   /** The screen is gone (by any path): nothing runs for it any more. */
-  dispose(): void {
-    this.closed = true;
+  override dispose(): void {
+    super.dispose();
+    // The re-injection beat and the time limit with it; nothing starts after this.
     this.timer.stop();
-    this.stopLifeTimer();
-    this.listeners.clear();
-    this.messageListeners.clear();
+    this.timers.dispose();
+    this.lifeTimer = undefined;
+    this.messages.clear();
   }
 
   private inject(script: string): void {
-    if (this.closed) return;
+    if (!this.isShown) return;
     try {
       this.page?.runScript(script);
     } catch {
@@ -374,11 +361,5 @@ export class EmbedPlayerController {
 
   private deviceFailed(what: string, error: unknown): void {
     this.deps.log(`Embed player could not ${what}: ${errorText(error)}`);
-  }
-
-  private update(change: Partial<EmbedPlayerState>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
   }
 }

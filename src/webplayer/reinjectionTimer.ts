@@ -1,34 +1,24 @@
-/** The timer functions the player uses; tests may pass their own clock. */
-export interface IntervalTimers {
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
+import { Scheduler, type Cancel } from '@/core/clock';
 
 export const REINJECTION_PERIOD_MS = 2000;
 
-const globalTimers: IntervalTimers = {
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 /** One periodic re-injection at a time: each restart replaces the running timer. */
 export class ReinjectionTimer {
-  private handle: unknown;
+  private cancel: Cancel | undefined;
 
-  constructor(private readonly timers: IntervalTimers = globalTimers) {}
+  constructor(private readonly timers: Scheduler = new Scheduler()) {}
 
   get running(): boolean {
-    return this.handle !== undefined;
+    return this.cancel !== undefined;
   }
 
   restart(run: () => void, periodMs = REINJECTION_PERIOD_MS): void {
     this.stop();
-    this.handle = this.timers.setInterval(run, periodMs);
+    this.cancel = this.timers.every(periodMs, run);
   }
 
   stop(): void {
-    if (this.handle === undefined) return;
-    this.timers.clearInterval(this.handle);
-    this.handle = undefined;
+    this.cancel?.();
+    this.cancel = undefined;
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { EmbedPlayerParams } from '@/core/navigation';
 import { appServerAddresses } from '@/core/scrambledAddress';
@@ -7,10 +7,10 @@ import { takeOverServerTable } from '@/servers/serverTableHandover';
 import { useServices } from '@/services/ServicesContext';
 import { useBackAction } from '@/runtime/useBackAction';
 import { askOnce } from '@/runtime/askOnce';
-import { useOwned } from '@/runtime/useController';
+import { useController } from '@/runtime/useController';
 import { fullScreenDevice } from '@/runtime/fullScreenDevice';
 
-import { EmbedPlayerController, type EmbedPlayerState } from './embedPlayerController';
+import { EmbedPlayerController } from './embedPlayerController';
 import { FIRST_SIGN_OF_LIFE_MS } from './PlayerWebView';
 import type { PlayerWebViewHandle } from './playerWebViewTypes';
 
@@ -49,7 +49,7 @@ export function useEmbedPlayer(
     }),
   );
 
-  const controller = useOwned(
+  const [controller, state] = useController(
     () =>
       new EmbedPlayerController({
         params,
@@ -71,7 +71,6 @@ export function useEmbedPlayer(
         else void fetchOwnTable().then((servers) => started.installServers(servers));
       }
     },
-    (gone) => gone.dispose(),
   );
   // The route is closed by exitPlayer itself, so the default back handling is declined.
   useBackAction(useCallback(() => void controller.exitPlayer(), [controller]));
@@ -80,6 +79,5 @@ export function useEmbedPlayer(
     (handle: PlayerWebViewHandle | null) => controller.attachWebView(handle),
     [controller],
   );
-  const state: EmbedPlayerState = useSyncExternalStore(controller.subscribe, controller.getState);
   return { controller, state, attachWebView, message, dismissMessage: () => setMessage(undefined) };
 }

@@ -60,12 +60,12 @@ describe('one update dialog at a time', () => {
   it('offers nothing while no shell is attached', async () => {
     const { center } = centerWithDownload();
     await center.check();
-    expect(center.getState()).toEqual({ kind: 'closed' });
+    expect(center.get()).toEqual({ kind: 'closed' });
     const detach = center.attach();
     await center.check();
-    expect(center.getState().kind).toBe('offer');
+    expect(center.get().kind).toBe('offer');
     detach();
-    expect(center.getState()).toEqual({ kind: 'closed' });
+    expect(center.get()).toEqual({ kind: 'closed' });
   });
 
   it('keeps an open offer and a running download when another check offers again', async () => {
@@ -78,13 +78,13 @@ describe('one update dialog at a time', () => {
     expect(changes).toBe(1);
     center.install();
     await center.check();
-    expect(center.getState()).toMatchObject({ kind: 'progress', finished: false });
+    expect(center.get()).toMatchObject({ kind: 'progress', finished: false });
     runs[0].finish(false);
     await settle();
-    expect(center.getState()).toMatchObject({ kind: 'progress', failed: true });
+    expect(center.get()).toMatchObject({ kind: 'progress', failed: true });
     // An ended download only shows "OK": the next offer takes its place.
     await center.check();
-    expect(center.getState().kind).toBe('offer');
+    expect(center.get().kind).toBe('offer');
   });
 
   it('drops the reports of a download whose dialog was closed', async () => {
@@ -93,14 +93,14 @@ describe('one update dialog at a time', () => {
     await center.check();
     center.install();
     runs[0].report(0.25);
-    expect(center.getState()).toMatchObject({ message: 'Downloading… 25%' });
+    expect(center.get()).toMatchObject({ message: 'Downloading… 25%' });
     center.close();
     let changes = 0;
     center.subscribe(() => changes++);
     runs[0].report(0.5);
     runs[0].finish(true);
     await settle();
-    expect(center.getState()).toEqual({ kind: 'closed' });
+    expect(center.get()).toEqual({ kind: 'closed' });
     expect(changes).toBe(0);
   });
 
@@ -116,15 +116,15 @@ describe('one update dialog at a time', () => {
     await center.check();
     center.install();
     expect(runs).toHaveLength(1);
-    expect(center.getState()).toMatchObject({ kind: 'progress', message: 'Downloading… 50%' });
+    expect(center.get()).toMatchObject({ kind: 'progress', message: 'Downloading… 50%' });
     runs[0].report(1);
     runs[0].finish(true);
     await settle();
-    expect(center.getState()).toMatchObject({ finished: true, message: INSTALL_STARTED_TEXT });
+    expect(center.get()).toMatchObject({ finished: true, message: INSTALL_STARTED_TEXT });
     // Once it has ended, a new attempt downloads afresh.
     await center.check();
     center.install();
     expect(runs).toHaveLength(2);
-    expect(center.getState()).toMatchObject({ kind: 'progress', message: 'Downloading…' });
+    expect(center.get()).toMatchObject({ kind: 'progress', message: 'Downloading…' });
   });
 });

@@ -1,3 +1,5 @@
+import { shallowEqual, Store, type Readable } from '@/core/store';
+
 import type { UpdateInfo } from './updateAnswer';
 import {
   applyOutcome,
@@ -16,11 +18,9 @@ export interface UpdateCenterDeps {
  * The update dialogs of the shell: runs the checks, holds the one dialog that is shown and
  * drives the download behind the progress dialog. Plain state, drawn by UpdateDialogHost.
  */
-export interface UpdateCenter {
+export interface UpdateCenter extends Readable<UpdateDialogState> {
   /** Runs a check in the background; an offer shows only while a shell is attached. */
   check(): Promise<void>;
-  getState(): UpdateDialogState;
-  subscribe(listener: () => void): () => void;
   /** The shell is shown; the returned function detaches it. */
   attach(): () => void;
   /** "Later", or the offer dismissed. */
@@ -43,41 +43,31 @@ interface Download {
 }
 
 export function createUpdateCenter(deps: UpdateCenterDeps): UpdateCenter {
-  let state: UpdateDialogState = { kind: 'closed' };
+  const dialog = new Store<UpdateDialogState>({ kind: 'closed' }, shallowEqual);
   let attached = 0;
   // At most one download at a time: every attempt writes the same file, so a second one
   // would cut the package the first is about to hand to the installer.
   let running: Download | null = null;
   // The download whose progress the open dialog shows; reports of any other are dropped.
   let shown: Download | null = null;
-  const listeners = new Set<() => void>();
-
-  const set = (next: UpdateDialogState) => {
-    state = next;
-    for (const listener of [...listeners]) listener();
-  };
-
   const show = (download: Download) => {
     shown = download;
-    set({ kind: 'progress', info: download.info, ...download.progress });
+    dialog.set({ kind: 'progress', info: download.info, ...download.progress });
   };
 
   const hide = () => {
     shown = null;
-    set({ kind: 'closed' });
+    dialog.set({ kind: 'closed' });
   };
 
   const center: UpdateCenter = {
     async check() {
       const info = await deps.checkForUpdate().catch(() => null);
-      if (!info || attached === 0 || isBusy(state)) return;
-      set({ kind: 'offer', info });
+      if (!info || attached === 0 || isBusy(dialog.get())) return;
+      dialog.set({ kind: 'offer', info });
     },
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    get: dialog.get,
+    subscribe: dialog.subscribe,
     attach() {
       attached++;
       let detached = false;
@@ -89,9 +79,10 @@ export function createUpdateCenter(deps: UpdateCenterDeps): UpdateCenter {
       };
     },
     later() {
-      if (state.kind === 'offer') set({ kind: 'closed' });
+      if (dialog.get().kind === 'offer') dialog.set({ kind: 'closed' });
     },
     install() {
+      const state = dialog.get();
       if (state.kind !== 'offer' || attached === 0) return;
       if (running) {
         // A download closed from view is still going: show it again instead of a second one.
@@ -103,7 +94,7 @@ export function createUpdateCenter(deps: UpdateCenterDeps): UpdateCenter {
       show(download);
       const report = (next: ProgressState) => {
         download.progress = next;
-        if (shown === download && state.kind === 'progress') show(download);
+        if (shown === download && dialog.get().kind === 'progress') show(download);
       };
       void deps
         .downloadAndInstall(download.info, (fraction) =>
@@ -116,7 +107,7 @@ export function createUpdateCenter(deps: UpdateCenterDeps): UpdateCenter {
         });
     },
     close() {
-      if (state.kind !== 'progress') return;
+      if (dialog.get().kind !== 'progress') return;
       hide();
     },
   };
