@@ -5,7 +5,7 @@ import { chromium } from 'playwright-core';
 
 import { DUB_CATALOG_PATH } from '../demo/dub/dubDocument';
 import { startDemoBackend } from '../demo/server';
-import { bigDubDocument } from './dubBigDocument';
+import { bigDubDocument } from '../demo/dub/bigDubDocument';
 import { filterDubEntries, subCategoryChips } from '../src/dub/dubCatalogView';
 import { encodeDubEntries, parseDubCatalog } from '../src/dub/dubRecords';
 import { StorageKeys } from '../src/storage/storageKeys';
