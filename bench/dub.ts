@@ -189,11 +189,12 @@ const storedCopyLength = (page: Page) =>
   );
 
 async function bigCatalogue(label: string, dir: string, size: number): Promise<void> {
-  const documentText = bigDubDocument(size);
-  const docBytes = Buffer.byteLength(documentText);
-  const movies = parseDubCatalog(documentText).filter((e) => !e.isTV).length;
   const backend = await startDemoBackend({ port, webDir: dir });
   backend.peers.dub.switches = { mode: 'big', entries: size };
+  // The document as served to this origin; requests made here are not counted below.
+  const documentText = await (await fetch(`${backend.origin}${DUB_CATALOG_PATH}`)).text();
+  const docBytes = Buffer.byteLength(documentText);
+  const movies = parseDubCatalog(documentText).filter((e) => !e.isTV).length;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
@@ -223,43 +224,44 @@ async function bigCatalogue(label: string, dir: string, size: number): Promise<v
     const tabText = `Movies (${movies})`;
     const shown = async () => (await page.getByRole('tab', { name: tabText }).count()) > 0;
 
-    // The app without the catalogue: the baseline the heap figures are taken against.
-    await page.goto(`${backend.origin}/`);
-    await page.waitForLoadState('networkidle');
-    const baseHeap = await gcHeap();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const longest = () => page.evaluate(() => (window as unknown as { longest: number }).longest);
+    const resetLongest = () =>
+      page.evaluate(() => ((window as unknown as { longest: number }).longest = 0));
 
-    const start = async (): Promise<StartFigures> => {
-      await page.evaluate(() => ((window as unknown as { longest: number }).longest = 0));
+    /** The app started on Home, then the catalogue opened from its tile. */
+    const start = async (): Promise<StartFigures & { bootTaskMs: number }> => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(`${backend.origin}/`);
+      await page.getByTestId('brand-tile-7777').waitFor();
+      await page.waitForLoadState('networkidle');
+      const bootTaskMs = await longest();
+      // The app without the catalogue: what the heap figures are taken against.
+      const baseHeap = await gcHeap();
+      await resetLongest();
+      await page.getByTestId('brand-tile-7777').click();
       const run = await sampleHeapUntil(heap, shown, 180_000);
       // Let the copy be stored (or fail to) before the heap is read.
       await sampleHeapUntil(heap, async () => (await storedCopyLength(page)) > 0, 15_000);
-      const longestTaskMs = await page.evaluate(
-        () => (window as unknown as { longest: number }).longest,
-      );
-      return {
-        shown: run.ok,
-        longestTaskMs,
-        heapAfter: (await gcHeap()) - baseHeap,
-        heapPeak: run.peak - baseHeap,
-      };
+      const longestTaskMs = await longest();
+      const heapAfter = (await gcHeap()) - baseHeap;
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return { shown: run.ok, longestTaskMs, heapAfter, heapPeak: run.peak - baseHeap, bootTaskMs };
     };
 
-    await page.goto(`${backend.origin}/dub`);
     const first = await start();
     const stored = await storedCopyLength(page);
 
     backend.faults.add({ path: DUB_CATALOG_PATH, hold: true });
     const before = backend.requestsTo(DUB_CATALOG_PATH).length;
-    await page.reload();
     const second = await start();
     const requests = backend.requestsTo(DUB_CATALOG_PATH).length - before;
     backend.faults.releaseHeld();
     backend.faults.clear();
 
-    const line = (name: string, f: StartFigures) =>
+    const line = (name: string, f: StartFigures & { bootTaskMs: number }) =>
       console.log(
         `  ${name}: shown ${f.shown ? 'yes' : 'no'}; longest task ${f.longestTaskMs.toFixed(0)} ms` +
+          ` (the app's own start before it: ${f.bootTaskMs.toFixed(0)} ms)` +
           `; heap after ${(f.heapAfter / MB).toFixed(0)} MB = ${(f.heapAfter / docBytes).toFixed(2)} x document` +
           `, highest ${(f.heapPeak / MB).toFixed(0)} MB = ${(f.heapPeak / docBytes).toFixed(2)} x document`,
       );
