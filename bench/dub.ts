@@ -169,9 +169,10 @@ async function sampleHeapUntil(
   return { ok: false, peak };
 }
 
-const storedCopyLength = (page: Page) =>
+/** The stored copy's length in characters; with `quick`, only whether there is one (0 or 1). */
+const storedCopyLength = (page: Page, quick = false) =>
   page.evaluate(
-    (key) =>
+    ([key, quick]) =>
       new Promise<number>((resolve) => {
         const local = localStorage.getItem(`flickora\\${key}`)?.length ?? 0;
         const open = indexedDB.open('flickora');
@@ -179,13 +180,29 @@ const storedCopyLength = (page: Page) =>
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('texts')) return resolve(local);
-          const get = db.transaction('texts').objectStore('texts').get(key);
-          get.onsuccess = () =>
-            resolve(Math.max(local, typeof get.result === 'string' ? get.result.length : 0));
-          get.onerror = () => resolve(local);
+          const texts = db.transaction('texts').objectStore('texts');
+          const meta = texts.get(key);
+          meta.onsuccess = () => {
+            const m = meta.result as { generation: string; count: number } | undefined;
+            if (!m) return resolve(local);
+            if (quick) return resolve(1);
+            const range = IDBKeyRange.bound(
+              `${key}#${m.generation}#`,
+              `${key}#${m.generation}#\uffff`,
+            );
+            const all = texts.getAll(range);
+            all.onsuccess = () =>
+              resolve(
+                Math.max(
+                  local,
+                  (all.result as string[]).reduce((n, p) => n + p.length, 0),
+                ),
+              );
+          };
+          meta.onerror = () => resolve(local);
         };
       }),
-    StorageKeys.dubContentCache,
+    [StorageKeys.dubContentCache, quick] as const,
   );
 
 async function bigCatalogue(label: string, dir: string, size: number): Promise<void> {
@@ -241,7 +258,7 @@ async function bigCatalogue(label: string, dir: string, size: number): Promise<v
       await page.getByTestId('brand-tile-7777').click();
       const run = await sampleHeapUntil(heap, shown, 180_000);
       // Let the copy be stored (or fail to) before the heap is read.
-      await sampleHeapUntil(heap, async () => (await storedCopyLength(page)) > 0, 15_000);
+      await sampleHeapUntil(heap, async () => (await storedCopyLength(page, true)) > 0, 15_000);
       const longestTaskMs = await longest();
       const heapAfter = (await gcHeap()) - baseHeap;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

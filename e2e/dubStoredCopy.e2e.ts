@@ -26,9 +26,19 @@ const storedLength = (page: Page) =>
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('texts')) return resolve(0);
-          const get = db.transaction('texts').objectStore('texts').get(key);
-          get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result.length : 0);
-          get.onerror = () => resolve(0);
+          // The copy is kept in pieces: "key#generation#i".
+          const texts = db.transaction('texts').objectStore('texts');
+          const meta = texts.get(key);
+          meta.onsuccess = () => {
+            const m = meta.result as { generation: string; count: number } | undefined;
+            if (!m) return resolve(0);
+            const all = texts.getAll(
+              IDBKeyRange.bound(`${key}#${m.generation}#`, `${key}#${m.generation}#\uffff`),
+            );
+            all.onsuccess = () =>
+              resolve((all.result as string[]).reduce((n, p) => n + p.length, 0));
+          };
+          meta.onerror = () => resolve(0);
         };
       }),
     StorageKeys.dubContentCache,

@@ -4,7 +4,8 @@ import { withTimeLimit, type Timers } from '@/core/timeLimit';
 import { isJsonObject } from '@/core/json';
 import type { CastEntry, TmdbClient } from '@/catalog/tmdbClient';
 import type { HttpFetch, HttpResponse } from '@/platform/http';
-import { charsetOf, decodeText } from '@/platform/text';
+import { nextTask } from '@/core/slices';
+import { charsetOf, decodeTextInPieces } from '@/platform/text';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 import type { LargeTextStore } from '@/storage/largeTextStore';
 import { StorageKeys } from '@/storage/storageKeys';
@@ -51,7 +52,7 @@ async function decodeBody(response: HttpResponse): Promise<string> {
   const type = response.headers.get('content-type') ?? '';
   const mediaType = type.split(';')[0].trim().toLowerCase();
   const fallback = mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
-  return decodeText(bytes, charsetOf(type) ?? fallback);
+  return decodeTextInPieces(bytes, charsetOf(type) ?? fallback, nextTask);
 }
 
 interface MatchOutcome {
