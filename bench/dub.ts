@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { get } from 'node:http';
 
 import { chromium, type Page } from 'playwright-core';
 
@@ -205,11 +206,23 @@ const storedCopyLength = (page: Page, quick = false) =>
     [StorageKeys.dubContentCache, quick] as const,
   );
 
+/** A GET on a connection of its own: a pooled one may still lead to the previous backend. */
+function fetchFresh(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    get(url, { agent: false }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (b: Buffer) => parts.push(b));
+      res.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+      res.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
 async function bigCatalogue(label: string, dir: string, size: number): Promise<void> {
   const backend = await startDemoBackend({ port, webDir: dir });
   backend.peers.dub.switches = { mode: 'big', entries: size };
   // The document as served to this origin; requests made here are not counted below.
-  const documentText = await (await fetch(`${backend.origin}${DUB_CATALOG_PATH}`)).text();
+  const documentText = await fetchFresh(`${backend.origin}${DUB_CATALOG_PATH}`);
   const docBytes = Buffer.byteLength(documentText);
   const movies = parseDubCatalog(documentText).filter((e) => !e.isTV).length;
   const browser = await chromium.launch({
