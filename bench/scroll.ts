@@ -8,7 +8,7 @@ import { encodeTitleList, titleFromJson } from '../src/catalog/title';
 import { encodeDubEntries, parseDubCatalog } from '../src/dub/dubRecords';
 import { StorageKeys } from '../src/storage/storageKeys';
 import { launchChromium, percentile, spread, throttle } from './browserBench';
-import { bigDubDocument } from './dubBigDocument';
+import { bigDubDocument } from '../demo/dub/bigDubDocument';
 
 /**
  * Scrolling on a slow phone: the CPU slowed four times, the same fling (a burst of wheel

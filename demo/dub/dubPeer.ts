@@ -1,4 +1,5 @@
 import { controlRoute, sendJson, unknownMode, type Route } from '../router';
+import { bigDubDocument } from './bigDubDocument';
 import { buildDubDocument, DUB_CATALOG_PATH, type DubDocumentLinks } from './dubDocument';
 import { malformedDubDocuments } from './malformedDocuments';
 
@@ -20,16 +21,20 @@ const DUB_MODES = [
   'latin1',
   /** Only the document's TV categories. */
   'seriesOnly',
+  /** The document's categories repeated, titles numbered, to `entries` entries (10,000 unless given). */
+  'big',
 ] as const;
 
 type DubMode = (typeof DUB_MODES)[number];
 
 const DEFAULT_SLOW_DELAY_MS = 35_000;
+const DEFAULT_BIG_ENTRIES = 10_000;
 
 export interface DubSwitches {
   mode: DubMode;
   delayMs?: number;
   variant?: number;
+  entries?: number;
 }
 
 export interface DubPeer {
@@ -47,6 +52,15 @@ function isDubMode(value: unknown): value is DubMode {
 /** Stand-in for the dub catalogue document on the app's server. */
 export function createDubPeer(links: (origin: string) => DubDocumentLinks): DubPeer {
   const documents = new Map<string, string>();
+  // The last big document made, by origin and size: it takes a while at 100,000 entries.
+  let big: { key: string; body: Buffer } | undefined;
+  const bigBody = (origin: string, entries: number) => {
+    const key = `${origin} ${entries}`;
+    if (big?.key !== key) {
+      big = { key, body: Buffer.from(bigDubDocument(entries, origin, links(origin)), 'utf8') };
+    }
+    return big.body;
+  };
   const documentText = (origin: string) => {
     let text = documents.get(origin);
     if (text === undefined) {
@@ -66,7 +80,7 @@ export function createDubPeer(links: (origin: string) => DubDocumentLinks): DubP
 
   const catalog: Route = async ({ req, res, url, origin }) => {
     if (url.pathname !== DUB_CATALOG_PATH || req.method !== 'GET') return false;
-    const { mode, delayMs, variant } = peer.switches;
+    const { mode, delayMs, variant, entries } = peer.switches;
     if (mode === 'notFound') {
       sendJson(res, 404, { error: 'not found' });
       return true;
@@ -94,6 +108,8 @@ export function createDubPeer(links: (origin: string) => DubDocumentLinks): DubP
         /tv|series/i.test(String(c.MainCategory ?? c.mainCategory)),
       );
       body = Buffer.from(JSON.stringify({ Categories: categories }), 'utf8');
+    } else if (mode === 'big') {
+      body = bigBody(origin, entries ?? DEFAULT_BIG_ENTRIES);
     } else if (mode === 'latin1') {
       body = Buffer.from(documentText(origin), 'latin1');
       type = 'text/plain';
@@ -108,9 +124,9 @@ export function createDubPeer(links: (origin: string) => DubDocumentLinks): DubP
   const control = controlRoute({
     path: DUB_CONTROL_PATH,
     apply(body) {
-      const { mode, delayMs, variant } = body as Partial<DubSwitches>;
+      const { mode, delayMs, variant, entries } = body as Partial<DubSwitches>;
       if (!isDubMode(mode)) return unknownMode(DUB_MODES);
-      peer.switches = { mode, delayMs, variant };
+      peer.switches = { mode, delayMs, variant, entries };
       return undefined;
     },
     reset: () => peer.reset(),

@@ -7,6 +7,7 @@ import { platformCipherChoice } from '@/platform/platformCipher';
 import { platformAppPackage } from '@/platform/platformAppPackage';
 import { platformFiles } from '@/platform/platformFiles';
 import { dismissSplash } from '@/platform/splash';
+import { platformLargeTextStore } from '@/storage/platformLargeTextStore';
 import { getSharedStore } from '@/storage/sharedStore';
 import { UpdatesProvider } from '@/update/UpdatesContext';
 
@@ -31,6 +32,7 @@ async function prepareServices(): Promise<{ services: AppServices }> {
     settings: appSettings,
     http: httpFetch,
     store: getSharedStore,
+    largeStore: platformLargeTextStore,
     handover: appHandover,
     files: platformFiles,
     appPackage: platformAppPackage,

@@ -12,10 +12,12 @@ import { withDemoBackend } from '../../demo/testing';
 import { TmdbClient } from '@/catalog/tmdbClient';
 import { dubEntry } from '@test/dubEntry';
 import type { HttpFetch } from '@/platform/http';
+import { MemoryLargeTextStore } from '@/storage/largeTextStore';
 import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
 import { StorageKeys } from '@/storage/storageKeys';
 
 import { DubCatalogController } from './dubCatalogController';
+import { parseStoredDubCatalog } from './dubCatalogParse';
 import { DubCatalogService } from './dubCatalogService';
 import { dubMatchKey } from './dubMatching';
 import { encodeDubEntries, parseDubCache, type DubEntry } from './dubRecords';
@@ -69,7 +71,12 @@ interface Harness {
 }
 
 function makeService(
-  options: { store?: DiskStore; address?: string; timeLimitMs?: number } = {},
+  options: {
+    store?: DiskStore;
+    largeStore?: MemoryLargeTextStore;
+    address?: string;
+    timeLimitMs?: number;
+  } = {},
 ): Harness {
   const store = options.store ?? new DiskStore();
   const lines: string[] = [];
@@ -84,6 +91,7 @@ function makeService(
   const service = new DubCatalogService({
     http,
     store: async () => store,
+    largeStore: options.largeStore,
     log,
     address: () => options.address ?? `${demo.backend.origin}${DUB_CATALOG_PATH}`,
     tmdb,
@@ -108,6 +116,8 @@ async function offlineAddress(): Promise<string> {
 const dubRequests = () => demo.backend.requestsTo(DUB_CATALOG_PATH).length;
 const FULL_COUNT = DUB_MOVIE_COUNT + DUB_SERIES_COUNT;
 const stored = (store: DiskStore) => store.getString(StorageKeys.dubContentCache);
+/** The stored copy read back, whichever form it was written in. */
+const storedList = (store: DiskStore) => parseStoredDubCatalog(stored(store)!);
 
 function smallList(): DubEntry[] {
   return parseDubCache('[{"Title":"Stored One","isTV":true},{"Title":"Stored Two"}]');
@@ -123,7 +133,7 @@ describe('loading the catalogue', () => {
     const list = await online.service.getDubContent();
     expect(list).toHaveLength(FULL_COUNT);
     expect(list.filter((e) => !e.isTV)).toHaveLength(DUB_MOVIE_COUNT);
-    expect(parseDubCache(stored(store)!)).toEqual(list);
+    expect(await storedList(store)).toEqual(list);
     // Served from memory afterwards.
     expect(await online.service.getDubContent()).toBe(list);
     expect(dubRequests()).toBe(1);
@@ -189,11 +199,15 @@ describe('loading the catalogue', () => {
     expect(await service.getDubContent()).toHaveLength(FULL_COUNT);
   });
 
-  it('stores an empty document as an empty array', async () => {
+  it('stores an empty document, which the next screen takes for no copy', async () => {
     switchDub({ mode: 'empty' });
     const { service, store } = makeService();
     expect(await service.getDubContent()).toEqual([]);
-    expect(stored(store)).toBe('[]');
+    expect(await storedList(store)).toEqual([]);
+    switchDub({ mode: 'catalog' });
+    const next = makeService({ store });
+    expect(await next.service.getDubContent()).toHaveLength(FULL_COUNT);
+    expect(next.service.backgroundRefresh).toBeUndefined();
   });
 
   it.each([0, 17, 60])(
@@ -249,6 +263,101 @@ describe('loading the catalogue', () => {
       expect(titles).toContain(FIXED_DUB_TITLES.accented);
     },
   );
+});
+
+/** The web build's key-value store as the browser bounds it: about 5 MB for every key together. */
+class BoundedStore extends DiskStore {
+  override async setString(key: string, value: string) {
+    const others = [...this.disk].filter(([k]) => k !== key);
+    const used = others.reduce((n, [k, v]) => n + k.length + String(v).length, 0);
+    if (used + key.length + value.length > 5_000_000) {
+      throw new Error('QuotaExceededError: the quota has been exceeded.');
+    }
+    await super.setString(key, value);
+  }
+}
+
+/** A large-text store that fails as told. */
+class FailingLargeStore extends MemoryLargeTextStore {
+  failReads = false;
+  failWrites = false;
+
+  override async read(key: string) {
+    if (this.failReads) throw new Error('IndexedDB closed');
+    return super.read(key);
+  }
+
+  override async write(key: string, text: string) {
+    if (this.failWrites) throw new Error('IndexedDB full');
+    await super.write(key, text);
+  }
+}
+
+describe('the stored copy of a large catalogue', () => {
+  it('keeps a copy of 10,000 entries that the key-value store cannot hold, and starts from it offline', async () => {
+    switchDub({ mode: 'big', entries: 10_000 });
+    const store = new BoundedStore();
+    const largeStore = new MemoryLargeTextStore();
+    const first = makeService({ store, largeStore });
+    const list = await first.service.getDubContent();
+    expect(list).toHaveLength(10_000);
+    expect(first.lines).toEqual([]);
+
+    const next = makeService({
+      store: store.restart(),
+      largeStore,
+      address: await offlineAddress(),
+    });
+    const shown = await next.service.getDubContent();
+    expect(shown).toHaveLength(10_000);
+    for (const i of [0, 4321, 9999]) expect(shown[i]).toEqual(list[i]);
+    expect(dubRequests()).toBe(1);
+  });
+
+  it("shows an install's older copy from the key-value store, and moves it to the large store on refresh", async () => {
+    const store = new DiskStore();
+    await store.setString(StorageKeys.dubContentCache, encodeDubEntries(smallList()));
+    const largeStore = new MemoryLargeTextStore();
+    const { service } = makeService({ store, largeStore });
+    expect((await service.getDubContent()).map((e) => e.title)).toEqual([
+      'Stored One',
+      'Stored Two',
+    ]);
+    await service.backgroundRefresh;
+    // The key-value store's copy is given up once the large store holds the new one.
+    expect(store.containsKey(StorageKeys.dubContentCache)).toBe(false);
+    const text = largeStore.texts.get(StorageKeys.dubContentCache)!;
+    expect(await parseStoredDubCatalog(text)).toEqual(service.content);
+    const next = makeService({ store: store.restart(), largeStore });
+    expect(await next.service.getDubContent()).toHaveLength(FULL_COUNT);
+  });
+
+  it('reads the older copy when the large store cannot be read, and counts none as missing', async () => {
+    const largeStore = new FailingLargeStore();
+    largeStore.failReads = true;
+    const store = new DiskStore();
+    await store.setString(StorageKeys.dubContentCache, encodeDubEntries(smallList()));
+    expect(await makeService({ store, largeStore }).service.loadDubCache()).toHaveLength(2);
+
+    const bare = makeService({ largeStore });
+    expect(await bare.service.loadDubCache()).toBeUndefined();
+    expect(bare.lines).toEqual(['Error loading dub cache: Error: IndexedDB closed']);
+  });
+
+  it('logs a failed write to the large store, keeping the copy it had', async () => {
+    const largeStore = new FailingLargeStore();
+    await largeStore.write(
+      StorageKeys.dubContentCache,
+      '{"Categories":[{"MainCategory":"Movies","Entries":[{"Title":"Kept"}]}]}',
+    );
+    largeStore.failWrites = true;
+    const { service, lines, store } = makeService({ largeStore });
+    expect(await service.getDubContent(true)).toHaveLength(FULL_COUNT);
+    expect(lines).toEqual(['Error saving dub cache: Error: IndexedDB full']);
+    expect(store.containsKey(StorageKeys.dubContentCache)).toBe(false);
+    const next = makeService({ largeStore, address: await offlineAddress() });
+    expect((await next.service.getDubContent()).map((e) => e.title)).toEqual(['Kept']);
+  });
 });
 
 describe('the catalogue screen over the service', () => {

@@ -4,18 +4,16 @@ import { withTimeLimit, type Timers } from '@/core/timeLimit';
 import { isJsonObject } from '@/core/json';
 import type { CastEntry, TmdbClient } from '@/catalog/tmdbClient';
 import type { HttpFetch, HttpResponse } from '@/platform/http';
-import { charsetOf, decodeText } from '@/platform/text';
+import { nextTask } from '@/core/slices';
+import { charsetOf, decodeTextInPieces } from '@/platform/text';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
+import type { LargeTextStore } from '@/storage/largeTextStore';
 import { StorageKeys } from '@/storage/storageKeys';
 
+import { createDubCatalogCopy, type DubCatalogCopy } from './dubCatalogCopy';
+import { parseDubCatalogInSlices, parseStoredDubCatalog } from './dubCatalogParse';
 import { buildRelatedEntries, dubMatchKey, pickTmdbMatch } from './dubMatching';
-import {
-  encodeDubEntries,
-  parseDubCache,
-  parseDubCatalog,
-  type DubEntry,
-  type DubReadOptions,
-} from './dubRecords';
+import { encodeDubEntries, parseDubCache, type DubEntry, type DubReadOptions } from './dubRecords';
 
 /** The whole request, body included, must finish within this time. */
 const DUB_CATALOG_TIME_LIMIT_MS = 30_000;
@@ -31,6 +29,8 @@ function loadFailedMessage(status: number): string {
 interface DubCatalogServiceDeps {
   http: HttpFetch;
   store: KeyValueStoreProvider;
+  /** Holds the catalogue's stored copy; without one it is kept in `store`. */
+  largeStore?: LargeTextStore;
   log: Log;
   /** The dub catalogue document's address, unscrambled when first asked for. */
   address(): string;
@@ -52,7 +52,7 @@ async function decodeBody(response: HttpResponse): Promise<string> {
   const type = response.headers.get('content-type') ?? '';
   const mediaType = type.split(';')[0].trim().toLowerCase();
   const fallback = mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
-  return decodeText(bytes, charsetOf(type) ?? fallback);
+  return decodeTextInPieces(bytes, charsetOf(type) ?? fallback, nextTask);
 }
 
 interface MatchOutcome {
@@ -76,7 +76,11 @@ export class DubCatalogService {
   private readonly castRequests = new Map<string, Promise<CastEntry[]>>();
   private readonly similarRequests = new Map<string, Promise<DubEntry[]>>();
 
-  constructor(private readonly deps: DubCatalogServiceDeps) {}
+  private readonly copy: DubCatalogCopy;
+
+  constructor(private readonly deps: DubCatalogServiceDeps) {
+    this.copy = createDubCatalogCopy(deps.store, deps.largeStore);
+  }
 
   async getDubContent(forceRefresh = false): Promise<DubEntry[]> {
     if (!forceRefresh && this.content !== undefined) return this.content;
@@ -117,11 +121,12 @@ export class DubCatalogService {
       if (stored !== undefined && stored.length > 0) return stored;
       throw new AppException(loadFailedMessage(outcome.status));
     }
-    const list = parseDubCatalog(outcome.text, this.deps.readOptions);
+    const list = await parseDubCatalogInSlices(outcome.text, this.deps.readOptions);
     this.content = list;
     try {
-      const store = await this.deps.store();
-      await store.setString(StorageKeys.dubContentCache, encodeDubEntries(list));
+      // The document's own text is the stored copy: no larger than what was downloaded,
+      // and nothing to encode.
+      await this.copy.write(outcome.text);
     } catch (error) {
       this.deps.log(SAVE_CACHE_ERROR_PREFIX + errorText(error));
     }
@@ -131,10 +136,9 @@ export class DubCatalogService {
   /** The stored copy, or undefined when there is none or it cannot be read. Never fails. */
   async loadDubCache(): Promise<DubEntry[] | undefined> {
     try {
-      const store = await this.deps.store();
-      const text = store.getString(StorageKeys.dubContentCache);
+      const text = await this.copy.read();
       if (text === undefined) return undefined;
-      return parseDubCache(text, this.deps.readOptions);
+      return await parseStoredDubCatalog(text, this.deps.readOptions);
     } catch (error) {
       this.deps.log(LOAD_CACHE_ERROR_PREFIX + errorText(error));
       return undefined;

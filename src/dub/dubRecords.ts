@@ -59,12 +59,12 @@ export function defaultServerLabel(hosts: MegaWebHosts = DEFAULT_MEGA_WEB_HOSTS)
   return host.charAt(0).toUpperCase() + host.slice(1);
 }
 
-const DEFAULT_OPTIONS: DubReadOptions = { defaultServerLabel: defaultServerLabel() };
+export const DEFAULT_OPTIONS: DubReadOptions = { defaultServerLabel: defaultServerLabel() };
 
-type JsonRecord = { readonly [key: string]: unknown };
+export type JsonRecord = { readonly [key: string]: unknown };
 
 /** The first of `keys` that holds a non-null value (own keys only). */
-function lookUp(
+export function lookUp(
   obj: JsonRecord,
   keys: readonly string[],
 ): { key: string; value: unknown } | undefined {
@@ -83,7 +83,7 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
-function readText(obj: JsonRecord, keys: readonly string[], fallback: string): string {
+export function readText(obj: JsonRecord, keys: readonly string[], fallback: string): string {
   const found = lookUp(obj, keys);
   return found === undefined ? fallback : textForm(found.value);
 }
@@ -153,7 +153,7 @@ function readDubSeason(obj: JsonRecord, options = DEFAULT_OPTIONS): DubSeason {
 }
 
 /** One entry of the document or of the cache form; the caller supplies the kind. */
-function readDubEntry(obj: JsonRecord, isTV: boolean, options = DEFAULT_OPTIONS): DubEntry {
+export function readDubEntry(obj: JsonRecord, isTV: boolean, options = DEFAULT_OPTIONS): DubEntry {
   return {
     title: readText(obj, ['Title', 'title'], 'Unknown'),
     subCategory: readText(obj, ['SubCategory', 'subcategory'], 'General'),

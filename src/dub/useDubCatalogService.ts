@@ -14,6 +14,7 @@ export function useDubCatalogService(): DubCatalogService {
     return new DubCatalogService({
       http: services.http,
       store: services.store,
+      largeStore: services.largeStore,
       log: services.log,
       address: () => appServerAddresses(settings).dubCatalog(),
       tmdb: services.createTmdbClient(),

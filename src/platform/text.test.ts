@@ -1,5 +1,5 @@
 import { readBodyText } from './http';
-import { charsetOf, decodeText, decodeUtf8, decodeUtf8ByHand } from './text';
+import { charsetOf, decodeText, decodeTextInPieces, decodeUtf8, decodeUtf8ByHand } from './text';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -67,5 +67,31 @@ describe('text by the charset of a content type', () => {
       'Invalid UTF-8 data',
     );
     expect(await answer(bytes(0xd1), 'text/plain; charset=iso-8859-1')).toBe('Ñ');
+  });
+});
+
+describe('a large body decoded in pieces', () => {
+  const MB = 1 << 20;
+  /** Text whose characters of two to four bytes straddle the 1 MB piece boundaries. */
+  const text = ('\ufeff' + 'a'.repeat(MB - 4) + 'é€😀' + 'b'.repeat(MB) + 'ñ').repeat(2);
+
+  it('gives what the whole decode gives, pausing between pieces', async () => {
+    const encoded = new TextEncoder().encode(text);
+    const pause = jest.fn(() => Promise.resolve());
+    const decoded = await decodeTextInPieces(encoded, 'UTF-8', pause);
+    expect(decoded === decodeText(encoded, 'utf-8')).toBe(true);
+    expect(decoded.startsWith('a')).toBe(true);
+    expect(pause.mock.calls.length).toBeGreaterThanOrEqual(Math.floor(encoded.length / MB));
+  });
+
+  it('fails on a bad sequence anywhere, and at a cut-off end', async () => {
+    const encoded = new TextEncoder().encode(text);
+    const pause = () => Promise.resolve();
+    const broken = encoded.slice();
+    broken[MB + 5] = 0xff;
+    await expect(decodeTextInPieces(broken, 'utf-8', pause)).rejects.toThrow('Invalid UTF-8 data');
+    await expect(
+      decodeTextInPieces(encoded.subarray(0, encoded.length - 1), 'utf-8', pause),
+    ).rejects.toThrow('Invalid UTF-8 data');
   });
 });

@@ -81,6 +81,37 @@ export function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
+/** Bytes decoded per piece by `decodeTextInPieces`. */
+const PIECE_BYTES = 1 << 20;
+
+/**
+ * `decodeText` for large bodies, a piece at a time with `pause` between pieces, so that
+ * tens of megabytes are not decoded in one task. Strict UTF-8 goes through the platform's
+ * streaming decoder; other charsets, or a platform without one, are decoded whole.
+ */
+export async function decodeTextInPieces(
+  bytes: Uint8Array,
+  charset: string,
+  pause: () => Promise<void>,
+): Promise<string> {
+  const label = charset.toLowerCase();
+  if (!native || (label !== 'utf-8' && label !== 'utf8') || bytes.length <= PIECE_BYTES) {
+    return decodeText(bytes, charset);
+  }
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const pieces: string[] = [];
+  try {
+    for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+      const end = Math.min(bytes.length, at + PIECE_BYTES);
+      pieces.push(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
+      await pause();
+    }
+  } catch {
+    throw new Utf8Error(undefined);
+  }
+  return pieces.join('');
+}
+
 /** Latin-1 byte for byte (the WHATWG decoder would read this label as windows-1252). */
 function decodeLatin1(bytes: Uint8Array): string {
   let text = '';

@@ -5,6 +5,7 @@ import type { BackupFiles } from '@/platform/backupFiles';
 import type { Files } from '@/platform/files';
 import type { HttpFetch } from '@/platform/http';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
+import type { LargeTextStore } from '@/storage/largeTextStore';
 import { ResumeRequests } from '@/library/resumeRequests';
 import { ViewerLibrary } from '@/library/viewerLibrary';
 
@@ -50,6 +51,8 @@ export interface AppServices {
   settings: AppSettings;
   http: HttpFetch;
   store: KeyValueStoreProvider;
+  /** Texts too large for `store` (the dub catalogue's copy); `store` is used without one. */
+  largeStore?: LargeTextStore;
   log: Log;
   createTmdbClient(): TmdbClient;
   /** Next and previous steps of the players that are open, found by the id in their route. */
@@ -74,6 +77,7 @@ export interface AppServicesOptions {
   settings: AppSettings;
   http: HttpFetch;
   store: KeyValueStoreProvider;
+  largeStore?: LargeTextStore;
   /** What routes hand each other in memory (the app's one, `appHandover`). */
   handover: Pick<RouteHandover, 'createHandle' | 'handOver' | 'takeOver'>;
   /** Where log lines go after redaction (the console by default). */
@@ -89,6 +93,7 @@ export function createAppServices({
   settings,
   http,
   store,
+  largeStore,
   handover,
   sink,
   files,
@@ -108,6 +113,7 @@ export function createAppServices({
     settings,
     http,
     store,
+    largeStore,
     log,
     playbackQueue: createPlaybackQueue(),
     shownTitles: createShownTitles(handover),

@@ -1,13 +1,17 @@
-import { buildDubDocument } from '../demo/dub/dubDocument';
+import { buildDubDocument, type DubDocumentLinks } from './dubDocument';
 
 type Json = Record<string, unknown>;
 
 /** The demo document's categories repeated, titles numbered, until `size` entries are listed. */
-export function bigDubDocument(size: number): string {
-  const base = buildDubDocument('http://127.0.0.1:1', {
+export function bigDubDocument(
+  size: number,
+  origin = 'http://127.0.0.1:1',
+  links: DubDocumentLinks = {
     megaMp4: 'https://mega.nz/file/AAAA#BBBB',
     megaMkv: 'https://mega.nz/file/CCCC#DDDD',
-  });
+  },
+): string {
+  const base = buildDubDocument(origin, links);
   const categories = (base.Categories as Json[]).filter((c) => c.MainCategory !== 'Documentaries');
   const entriesOf = (c: Json) => (c.Entries ?? c.entries) as Json[];
   const out: Json[] = [];
