@@ -187,6 +187,7 @@ export function FixedGrid<T>({
     rowViews.push(
       <FrameRow
         key={`frames-${row % size}`}
+        row={row}
         from={cards}
         to={cellsIn(row)}
         columns={columns}
@@ -252,6 +253,7 @@ const GridRow = memo(function GridRow({
 });
 
 interface FrameRowProps {
+  row: number;
   /** The row's cells from..to-1 have no card yet. */
   from: number;
   to: number;
@@ -267,6 +269,7 @@ interface FrameRowProps {
  * never focused; the card that takes its place is.
  */
 const FrameRow = memo(function FrameRow({
+  row,
   from,
   to,
   columns,
@@ -288,6 +291,7 @@ const FrameRow = memo(function FrameRow({
   return (
     <View
       aria-hidden
+      testID={`grid-frames-${row}`}
       pointerEvents="none"
       style={[styles.row, { top, height: cellHeight, left: gap, right: gap, columnGap: gap }]}
     >
