@@ -87,9 +87,13 @@ export function exportCommit(commit: string, port: number): string {
   try {
     symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
     mkdirSync(out, { recursive: true });
+    // The commit's own export script where it has one, so both builds are made alike.
+    const ownScript = existsSync(join(tree, 'scripts/exportWeb.ts'));
     const result = spawnSync(
       'npx',
-      ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out],
+      ownScript
+        ? ['tsx', 'scripts/exportWeb.ts']
+        : ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out],
       {
         cwd: tree,
         stdio: 'inherit',
@@ -99,6 +103,7 @@ export function exportCommit(commit: string, port: number): string {
           CI: '1',
           FLICKORA_PROFILE: 'demo',
           FLICKORA_DEMO_PORT: String(port),
+          FLICKORA_WEB_DIR: out,
         },
       },
     );

@@ -7,17 +7,21 @@ import { startDemoBackend, type DemoBackend } from '../demo/server';
 import { encodeTitleList, titleFromJson } from '../src/catalog/title';
 import { encodeDubEntries, parseDubCatalog } from '../src/dub/dubRecords';
 import { StorageKeys } from '../src/storage/storageKeys';
-import { launchChromium, percentile, spread, throttle } from './browserBench';
+import { exportCommit, launchChromium, median, percentile, spread, throttle } from './browserBench';
 import { bigDubDocument } from '../demo/dub/bigDubDocument';
 
 /**
  * Scrolling on a slow phone: the CPU slowed four times, the same fling (a burst of wheel
  * steps) over the Movies listing (2,000 cached titles), the dub grid (5,000 stored
  * entries) and, as the floor, a plain page of as many boxes laid out alike, measured in
- * the same run and taking turns. Printed: the p95 frame time of each against the floor's,
- * and the most cards mounted during the fling against the cards visible at rest.
+ * the same run and taking turns, for this build and a baseline build of an earlier commit.
+ * Printed: the p95 frame time of each against the floor's, the most cards mounted during
+ * the fling against the cards visible at rest, and, from a second fling further down
+ * sampled every frame, how long more than a tenth of the viewport showed neither a card
+ * nor a poster frame, and how long after the last wheel step cards covered it again.
  *
  *   FLICKORA_DEMO_PORT=8870 FLICKORA_WEB_DIR=/tmp/web npm run bench:scroll -- [--rounds 3]
+ *     [--baseline <commit>]
  */
 const port = Number(process.env.FLICKORA_DEMO_PORT ?? 8765);
 const webDir = process.env.FLICKORA_WEB_DIR ?? 'dist-web';
@@ -25,6 +29,12 @@ const TITLES = 2000;
 const DUB_ENTRIES = 5000;
 const FLING_STEPS = 40;
 const FLING_PX = 1500;
+/** The commit this build is measured against. */
+const BASELINE = 'b2e83b5';
+/** A viewport with more than this part uncovered counts as blank. */
+const BLANK_PART = 0.1;
+/** The test id of a grid's poster frames, drawn where a card is not mounted yet. */
+const FRAME_SELECTOR = '[data-testid="grid-frame"]';
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -43,13 +53,29 @@ interface Run {
   p95: number;
   mounted: number;
   visible: number;
+  /** Time, during the sampled fling and until still, with over a tenth of the viewport blank. */
+  blankMs: number;
+  /** From the last wheel step until cards cover all but a tenth of the viewport for good. */
+  filledMs: number;
+}
+
+type Frames = Pick<Run, 'p95' | 'mounted' | 'visible'>;
+type Cover = Pick<Run, 'blankMs' | 'filledMs'>;
+
+async function wheelBurst(page: Page): Promise<void> {
+  for (let step = 0; step < FLING_STEPS; step++) {
+    await page.mouse.wheel(0, FLING_PX);
+    await page.waitForTimeout(16);
+  }
+  // Let the last frames of the fling land before reading.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
 }
 
 /**
  * Frame times (rAF to rAF) during a fling, and the most cards mounted meanwhile in the
  * scroller (the screens beneath, kept mounted by the navigator, do not count).
  */
-async function fling(page: Page, scroller: Locator, cardPrefix: string): Promise<Run> {
+async function fling(page: Page, scroller: Locator, cardPrefix: string): Promise<Frames> {
   const cards = scroller.locator(`[data-testid^="${cardPrefix}"]`);
   const visible = await cards.evaluateAll(
     (els) =>
@@ -79,18 +105,76 @@ async function fling(page: Page, scroller: Locator, cardPrefix: string): Promise
       if (w.recording) requestAnimationFrame(tick);
     });
   })()`);
-  for (let step = 0; step < FLING_STEPS; step++) {
-    await page.mouse.wheel(0, FLING_PX);
-    await page.waitForTimeout(16);
-  }
-  // Let the last frames of the fling land before reading.
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+  await wheelBurst(page);
   const { frames, mounted } = await page.evaluate(() => {
     const w = window as unknown as { frames: number[]; mounted: number; recording: boolean };
     w.recording = false;
     return { frames: w.frames.slice(1), mounted: w.mounted };
   });
   return { p95: percentile(frames, 95), mounted, visible };
+}
+
+/**
+ * What the viewport shows, frame by frame, during a second fling: in each frame a lattice of
+ * points over the scroller is taken as covered by a card, by a poster frame, or by neither.
+ * A box counts with the grid's gap around it, so the gaps between cells are not blank.
+ */
+async function coverFling(page: Page, scroller: Locator, cardPrefix: string): Promise<Cover> {
+  await page.evaluate(`(() => {
+    const w = window;
+    const el = w.benchScroller;
+    const cardSel = ${JSON.stringify(`[data-testid^="${cardPrefix}"]`)};
+    const frameSel = ${JSON.stringify(FRAME_SELECTOR)};
+    const PAD = 10, COLS = 8, ROWS = 16;
+    w.samples = [];
+    w.wheels = [];
+    w.recording = true;
+    addEventListener('wheel', (e) => w.wheels.push(e.timeStamp), { capture: true, passive: true });
+    const boxes = (sel) => Array.from(el.querySelectorAll(sel), (b) => b.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.height > 0);
+    requestAnimationFrame(function tick(now) {
+      const view = el.getBoundingClientRect();
+      const cards = boxes(cardSel), frames = boxes(frameSel);
+      const hit = (rs, x, y) => rs.some((r) =>
+        x >= r.left - PAD && x <= r.right + PAD && y >= r.top - PAD && y <= r.bottom + PAD);
+      let blank = 0, bare = 0;
+      for (let i = 0; i < COLS; i++) {
+        for (let j = 0; j < ROWS; j++) {
+          const x = view.left + ((i + 0.5) / COLS) * view.width;
+          const y = view.top + ((j + 0.5) / ROWS) * view.height;
+          if (hit(cards, x, y)) continue;
+          bare++;
+          if (!hit(frames, x, y)) blank++;
+        }
+      }
+      w.samples.push({ at: now, blank: blank / (COLS * ROWS), bare: bare / (COLS * ROWS) });
+      if (w.recording) requestAnimationFrame(tick);
+    });
+  })()`);
+  await wheelBurst(page);
+  const { samples, wheels } = await page.evaluate(() => {
+    const w = window as unknown as {
+      samples: { at: number; blank: number; bare: number }[];
+      wheels: number[];
+      recording: boolean;
+    };
+    w.recording = false;
+    return { samples: w.samples, wheels: w.wheels };
+  });
+  const start = wheels[0];
+  const lastStep = wheels[wheels.length - 1];
+  let blankMs = 0;
+  // A frame's picture stays on screen until the next frame.
+  for (let i = 0; i + 1 < samples.length; i++) {
+    if (samples[i + 1].at <= start) continue;
+    if (samples[i].blank > BLANK_PART)
+      blankMs += samples[i + 1].at - Math.max(start, samples[i].at);
+  }
+  let filledAt = Infinity;
+  for (let i = samples.length - 1; i >= 0 && samples[i].bare <= BLANK_PART; i--) {
+    filledAt = samples[i].at;
+  }
+  return { blankMs, filledMs: Math.max(0, filledAt - lastStep) };
 }
 
 function floorPage(origin: string): string {
@@ -168,57 +252,97 @@ async function measure(browser: Browser, surface: Surface): Promise<Run> {
       .first()
       .waitFor({ timeout: 60_000 });
     await throttle(page, { cpuSlowdown: 4 });
-    return await fling(page, scroller, surface.cardPrefix);
+    const frames = await fling(page, scroller, surface.cardPrefix);
+    return { ...frames, ...(await coverFling(page, scroller, surface.cardPrefix)) };
   } finally {
     await context.close();
   }
 }
 
-async function main(): Promise<void> {
-  if (!existsSync(`${webDir}/index.html`)) throw new Error(`no web export in ${webDir}`);
-  const rounds = Number(option('rounds', '3'));
-  const backend = await startDemoBackend({ port, webDir });
+interface Build {
+  name: string;
+  dir: string;
+  /** Runs by surface name, a round each. */
+  runs: Map<string, Run[]>;
+}
+
+/** One round of every surface on one build, with a backend serving that build. */
+async function round(browser: Browser, build: Build): Promise<void> {
+  const backend = await startDemoBackend({ port, webDir: build.dir });
   // The stored lists stay on screen: their refreshes never get an answer.
   backend.faults.add({ path: '/tmdb/3/movie/popular', hold: true });
   backend.faults.add({ path: DUB_CATALOG_PATH, hold: true });
-  const browser = await launchChromium();
-  const list = surfaces(backend);
-  const runs = new Map<string, Run[]>(list.map((s) => [s.name, []]));
   try {
-    for (let round = 0; round < rounds; round++) {
-      for (const surface of list) runs.get(surface.name)!.push(await measure(browser, surface));
+    for (const surface of surfaces(backend)) {
+      const runs = build.runs.get(surface.name) ?? [];
+      runs.push(await measure(browser, surface));
+      build.runs.set(surface.name, runs);
     }
   } finally {
-    await browser.close();
     backend.faults.clear();
     await backend.close();
   }
-  const floor = runs.get(list[0].name)!;
-  const floorP95 = floor.map((r) => r.p95);
+}
+
+const ms = (values: readonly number[]) =>
+  values.every(Number.isFinite) ? `${spread(values)} ms` : `${spread(values)} ms (not always)`;
+
+async function main(): Promise<void> {
+  if (!existsSync(`${webDir}/index.html`)) throw new Error(`no web export in ${webDir}`);
+  const rounds = Number(option('rounds', '3'));
+  const commit = option('baseline', BASELINE);
+  const builds: Build[] = [
+    { name: 'this build', dir: webDir, runs: new Map() },
+    { name: `baseline ${commit}`, dir: exportCommit(commit, port), runs: new Map() },
+  ];
+  const browser = await launchChromium();
+  try {
+    for (let n = 0; n < rounds; n++) {
+      // Taking turns, so that the machine's load falls on both alike.
+      for (const build of n % 2 ? [...builds].reverse() : builds) await round(browser, build);
+    }
+  } finally {
+    await browser.close();
+  }
   console.log(
     `CPU 4× slower, ${FLING_STEPS} wheel steps of ${FLING_PX} px, ${rounds} rounds; median (min–max)`,
   );
-  for (const surface of list) {
-    const mine = runs.get(surface.name)!;
-    console.log(`${surface.name}:`);
-    console.log(
-      `  p95 frame: ${spread(
-        mine.map((r) => r.p95),
-        1,
-      )} ms`,
-    );
-    if (mine !== floor) {
-      const ratios = mine.map((r, i) => r.p95 / floorP95[i]);
-      console.log(`  p95 frame / floor (same round): ${spread(ratios, 2)}`);
+  const floorName = 'plain page of boxes (floor)';
+  for (const build of builds) {
+    console.log(`${build.name}:`);
+    const floor = build.runs.get(floorName)!;
+    for (const [name, mine] of build.runs) {
+      console.log(`  ${name}:`);
+      console.log(
+        `    p95 frame: ${spread(
+          mine.map((r) => r.p95),
+          1,
+        )} ms`,
+      );
+      if (mine === floor) continue; // a plain page mounts every box
+      const ratios = mine.map((r, i) => r.p95 / floor[i].p95);
+      console.log(`    p95 frame / floor (same round): ${spread(ratios, 2)}`);
+      console.log(`    cards visible at rest: ${spread(mine.map((r) => r.visible))}`);
+      console.log(
+        `    most mounted while flinging / visible: ${spread(
+          mine.map((r) => r.mounted / r.visible),
+          2,
+        )}`,
+      );
+      console.log(`    over a tenth blank: ${ms(mine.map((r) => r.blankMs))}`);
+      console.log(
+        `    cards cover it again after the last step: ${ms(mine.map((r) => r.filledMs))}`,
+      );
     }
-    if (mine === floor) continue; // a plain page mounts every box
-    console.log(`  cards visible at rest: ${spread(mine.map((r) => r.visible))}`);
-    console.log(
-      `  most mounted while flinging / visible: ${spread(
-        mine.map((r) => r.mounted / r.visible),
-        2,
-      )}`,
-    );
+  }
+  const [mine, base] = builds;
+  for (const name of mine.runs.keys()) {
+    if (name === floorName) continue;
+    const ratio = (pick: (r: Run) => number) =>
+      (median(mine.runs.get(name)!.map(pick)) / median(base.runs.get(name)!.map(pick))).toFixed(2);
+    console.log(`${name}, this build / baseline:`);
+    console.log(`  p95 frame: ${ratio((r) => r.p95)}`);
+    console.log(`  time over a tenth blank: ${ratio((r) => r.blankMs)}`);
   }
 }
 

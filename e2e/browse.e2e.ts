@@ -359,6 +359,80 @@ for (const viewport of [
   });
 }
 
+test.describe('a listing flung down on a slow phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('shows cards or their poster frames while it moves, not a blank grid', async ({
+    page,
+    request,
+  }) => {
+    const d = demoControl(request);
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Movies' }).click();
+    const movies = listingTitled(page, 'Movies');
+    const grid = movies.getByTestId('listing-grid');
+    await expect(cardsOf(movies).first()).toBeVisible();
+    await d.clearRequests();
+    await cardsOf(movies).first().hover();
+    // Six pages of titles, some fifty rows, then back to the top.
+    for (let n = 2; n <= 6; n++) {
+      await page.mouse.wheel(0, 20000);
+      await expect.poll(async () => (await d.requests('/tmdb/3/movie/popular')).length).toBe(n - 1);
+    }
+    await page.mouse.wheel(0, -100000);
+    await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBe(0);
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Every frame: the grid's place, and how much of its viewport shows neither a card nor a
+    // poster frame (sampled on a lattice of points; a box counts with the gap around it).
+    await grid.evaluate((el) => {
+      const w = window as unknown as { frameLog: { top: number; blank: number }[] };
+      w.frameLog = [];
+      const boxes = (selector: string) =>
+        Array.from(el.querySelectorAll(selector), (box) => box.getBoundingClientRect());
+      const sample = () => {
+        const view = el.getBoundingClientRect();
+        const shown = [
+          ...boxes('[data-testid^="title-card-"]'),
+          ...boxes('[data-testid="grid-frame"]'),
+        ];
+        let blank = 0;
+        for (let i = 0; i < 6; i++) {
+          for (let j = 0; j < 12; j++) {
+            const x = view.left + ((i + 0.5) / 6) * view.width;
+            const y = view.top + ((j + 0.5) / 12) * view.height;
+            const covered = shown.some(
+              (r) => x >= r.left - 10 && x <= r.right + 10 && y >= r.top - 10 && y <= r.bottom + 10,
+            );
+            if (!covered) blank++;
+          }
+        }
+        w.frameLog.push({ top: el.scrollTop, blank: blank / 72 });
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    const steps = 8;
+    for (let step = 0; step < steps; step++) {
+      await page.mouse.wheel(0, 1200);
+      await page.waitForTimeout(16);
+    }
+    const log = await page.evaluate(
+      () => (window as unknown as { frameLog: { top: number; blank: number }[] }).frameLog,
+    );
+    // The frames drawn on the way, before the grid reached where it stops.
+    const end = log[log.length - 1].top;
+    const moving = log.filter((frame) => frame.top > 1200 && frame.top < end);
+    expect(moving.length).toBeGreaterThanOrEqual(3);
+    expect(moving.filter((frame) => frame.blank > 0.1)).toEqual([]);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // And once still, the cards themselves.
+    await expect(movies.getByTestId('grid-frame')).toHaveCount(0);
+    await expect(visibleCardIn(movies)).resolves.toBeTruthy();
+  });
+});
+
 test.describe('Movies tab', () => {
   const movies = (page: Page) => listingTitled(page, 'Movies');
 

@@ -32,6 +32,19 @@ function Grid({ data = CELLS }: { data?: number[] }) {
 const mounted = () =>
   screen.queryAllByTestId(/^cell-/).map((cell) => Number(String(cell.props.testID).slice(5)));
 
+// Frames are hidden from screen readers, so found only when hidden elements are asked for.
+const frames = () => screen.getAllByTestId('grid-frame', { includeHiddenElements: true });
+
+/** The rows showing poster frames, in order. */
+const framedRows = () =>
+  screen
+    .queryAllByTestId(/^grid-frames-/, { includeHiddenElements: true })
+    .map((row) => Number(String(row.props.testID).slice('grid-frames-'.length)))
+    .sort((a, b) => a - b);
+
+const range = (first: number, last: number) =>
+  Array.from({ length: last - first + 1 }, (_, i) => first + i);
+
 const rowTop = (row: number) => GAP + row * (CELL_HEIGHT + GAP);
 
 function scrollTo(offset: number, viewport = 1334) {
@@ -104,23 +117,70 @@ describe('a grid of cells of one size', () => {
       for (let passed = 0; passed < ms; passed += 16) act(() => jest.advanceTimersByTime(16));
     };
 
-    it('draws no card while it races, and fills the rows where it stops once settled', () => {
+    it('mounts no card while it races, but shows poster frames in the rows it reaches', () => {
       render(<Grid />);
       scrollTo(rowTop(20));
       wait(1000);
       expect(mounted()).toEqual(CELLS.slice(19 * 3, 34 * 3));
+      expect(framedRows()).toEqual([]);
       // A burst of jumps, each two screens on, 20 ms apart. The first, after a rest, is a
       // single move and starts filling; the ones after it race.
       drawn.clear();
-      for (const row of [45, 70, 85]) {
+      for (const row of [45, 70]) {
         scrollTo(rowTop(row));
         wait(20);
       }
-      wait(SETTLE_MS - 50);
-      // Nothing of the rows passed while racing, nor of those where it stopped, is drawn yet.
+      // Each jump's rows show their frames at once, before any frame is drawn.
+      scrollTo(rowTop(85));
+      expect(framedRows()).toEqual(range(85, 97));
+      expect(frames()).toHaveLength(13 * 3);
+      wait(SETTLE_MS - 20);
+      // No card of the rows passed while racing, nor of those where it stopped, is drawn yet.
       expect([...drawn.keys()].filter((n) => n >= 60 * 3)).toEqual([]);
+      expect(framedRows()).toEqual(range(85, 97));
+    });
+
+    it('once settled brings the cards in view in one draw, then the overscan', () => {
+      render(<Grid />);
+      for (const row of [20, 45, 70]) {
+        scrollTo(rowTop(row));
+        wait(20);
+      }
+      scrollTo(rowTop(85));
+      wait(SETTLE_MS - 16);
+      expect(mounted().filter((n) => n >= 60 * 3)).toEqual([]);
+      wait(32);
+      // Every card in view (rows 85–97) at once; at most a cell of the overscan after it.
+      expect(mounted()).toEqual(expect.arrayContaining(CELLS.slice(85 * 3, 98 * 3)));
+      expect(mounted().filter((n) => n >= 60 * 3).length).toBeLessThanOrEqual(13 * 3 + 1);
+      expect(framedRows()).toEqual([]);
       wait(1000);
       expect(mounted()).toEqual(CELLS.slice(84 * 3, 99 * 3));
+      expect(screen.queryAllByTestId('grid-frame', { includeHiddenElements: true })).toEqual([]);
+    });
+
+    it('frames the rows of a single jump until their cards come, a row a frame', () => {
+      render(<Grid data={CELLS.slice(0, 298)} />);
+      scrollTo(rowTop(87));
+      // Rows 87–99 are in view; the last has one cell, so one frame.
+      expect(framedRows()).toEqual(range(87, 99));
+      expect(frames()).toHaveLength(12 * 3 + 1);
+      wait(16);
+      expect(framedRows()).toEqual(range(88, 99));
+      wait(1000);
+      expect(framedRows()).toEqual([]);
+      expect(mounted()).toEqual(CELLS.slice(86 * 3, 298));
+    });
+
+    it('keeps the frames from screen readers and the keyboard', () => {
+      render(<Grid />);
+      scrollTo(rowTop(50));
+      expect(frames().length).toBeGreaterThan(0);
+      expect(screen.queryAllByTestId(/^grid-frame/)).toEqual([]);
+      for (const frame of frames()) {
+        expect(frame.props).not.toHaveProperty('focusable');
+        expect(frame.props).not.toHaveProperty('accessibilityLabel');
+      }
     });
 
     it('keeps drawing as it goes while it is scrolled a row at a time', () => {

@@ -20,6 +20,8 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
+import { palette } from '@/core/theme';
+import { drawNow } from '@/ui/drawNow';
 import {
   fillStep,
   fillWindow,
@@ -31,6 +33,8 @@ import {
   type SlotRows,
 } from '@/ui/gridWindow';
 import { ScrollPace, SETTLE_MS } from '@/ui/scrollPace';
+
+const now = () => Date.now();
 
 /** Rows mounted beyond each edge of the viewport, so a card is there before it shows. */
 const OVERSCAN_ROWS = 1;
@@ -93,19 +97,29 @@ export function FixedGrid<T>({
   const size = windowSize(place.viewport, metrics);
   const contentHeight = gap + rows * rowHeight;
 
-  // The rows on screen are filled at once; after a scroll, the cards it brings come one a
-  // frame, those in view first, so that no frame has to lay out and paint a screenful of new
-  // cards. A slot keeps its old row until the first card of its new one comes. While the
-  // grid races, nothing is filled: the cards come once it settles where it stops.
+  // The rows on screen are filled at once; after a scroll, the cards it brings come a row a
+  // frame in view, then one a frame in the overscan, so that no frame has to lay out and
+  // paint a screenful of new cards. A slot keeps its old row until the first cards of its new
+  // one come. While the grid races, no card is mounted: the cards come once it settles where
+  // it stops. Until a cell of the viewport has its card, a poster frame (a plain box) stands
+  // in its place, drawn in the frame the scroll reaches it.
   const cellsIn = (row: number) => Math.max(0, Math.min(columns, data.length - row * columns));
   const [slots, setSlots] = useState<SlotRows>(() => fillWindow(target, size, cellsIn));
   if (slots.length !== size) setSlots(fillWindow(target, size, cellsIn));
-  const next = fillStep(slots, target, inView, cellsIn);
-  useEffect(() => {
-    if (!racing) return;
-    const settled = setTimeout(() => setRacing(false), SETTLE_MS);
-    return () => clearTimeout(settled);
-  }, [racing, place]);
+  const next = fillStep(slots, target, inView, cellsIn, columns);
+  // The draw that ends a race brings the viewport's cards, all at once: a frame of work
+  // once still, where a row a frame would leave poster frames on screen for a few more.
+  const [wasRacing, setWasRacing] = useState(racing);
+  if (wasRacing !== racing) {
+    setWasRacing(racing);
+    let filled = slots;
+    for (let row = inView.first; row <= inView.last && !racing; row++) {
+      filled = fillStep(filled, target, inView, cellsIn, columns);
+    }
+    if (filled !== slots) setSlots(filled);
+  }
+  const settling = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(settling.current), []);
   useEffect(() => {
     if (racing || next === slots) return;
     const frame = requestAnimationFrame(() => setSlots(next));
@@ -123,12 +137,21 @@ export function FixedGrid<T>({
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.y;
     const viewport = event.nativeEvent.layoutMeasurement.height || place.viewport;
-    const fast = pace.report(offset, viewport, Date.now());
-    if (fast !== racing) setRacing(fast);
-    // Most reports stay within the rows already mounted, and draw nothing.
-    if (!sameWindow(gridWindow(offset, viewport, metrics), target) || viewport !== place.viewport) {
-      setPlace({ offset, viewport });
-    }
+    const fast = pace.report(offset, viewport, now());
+    const moved =
+      !sameWindow(gridWindow(offset, viewport, metrics), target) || viewport !== place.viewport;
+    const reached = gridWindow(offset, viewport, { ...metrics, overscanRows: 0 });
+    // A race ends with a slow report, or once no report has come for the settling time.
+    clearTimeout(settling.current);
+    if (fast) settling.current = setTimeout(() => setRacing(false), SETTLE_MS);
+    const update = () => {
+      if (fast !== racing) setRacing(fast);
+      // Most reports stay within the rows already mounted, and draw nothing.
+      if (moved) setPlace({ offset, viewport });
+    };
+    // Rows brought into view beyond those mounted get their frames in this very frame.
+    if (moved && (reached.first < target.first || reached.last > target.last)) drawNow(update);
+    else update();
     onScroll?.(event);
   };
   const handleLayout = (event: LayoutChangeEvent) => {
@@ -154,6 +177,23 @@ export function FixedGrid<T>({
         cellHeight={cellHeight}
         gap={gap}
         renderCell={renderCell as (item: unknown, index: number) => ReactElement}
+      />,
+    );
+  }
+  for (let row = inView.first; row <= inView.last; row++) {
+    const slot = slots[row % size];
+    const cards = slot?.row === row ? slot.cells : 0;
+    if (cards >= cellsIn(row)) continue;
+    rowViews.push(
+      <FrameRow
+        key={`frames-${row % size}`}
+        row={row}
+        from={cards}
+        to={cellsIn(row)}
+        columns={columns}
+        top={gap + row * rowHeight}
+        cellHeight={cellHeight}
+        gap={gap}
       />,
     );
   }
@@ -212,7 +252,57 @@ const GridRow = memo(function GridRow({
   );
 });
 
+interface FrameRowProps {
+  row: number;
+  /** The row's cells from..to-1 have no card yet. */
+  from: number;
+  to: number;
+  columns: number;
+  top: number;
+  cellHeight: number;
+  gap: number;
+}
+
+/**
+ * Poster frames for the cells of a row that have no card yet: a box each, laid out as the
+ * row lays out its cards, costing next to nothing to draw. Hidden from screen readers and
+ * never focused; the card that takes its place is.
+ */
+const FrameRow = memo(function FrameRow({
+  row,
+  from,
+  to,
+  columns,
+  top,
+  cellHeight,
+  gap,
+}: FrameRowProps) {
+  const cells: ReactElement[] = [];
+  for (let column = 0; column < columns; column++) {
+    const framed = column >= from && column < to;
+    cells.push(
+      <View
+        key={column}
+        style={framed ? styles.posterFrame : styles.cellSpace}
+        testID={framed ? 'grid-frame' : undefined}
+      />,
+    );
+  }
+  return (
+    <View
+      aria-hidden
+      testID={`grid-frames-${row}`}
+      pointerEvents="none"
+      style={[styles.row, { top, height: cellHeight, left: gap, right: gap, columnGap: gap }]}
+    >
+      {cells}
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   row: { position: 'absolute', flexDirection: 'row' },
+  cellSpace: { flex: 1 },
+  posterFrame: { flex: 1, borderRadius: 12, backgroundColor: palette.placeholder },
 });

@@ -62,6 +62,23 @@ describe('filling a window after a scroll', () => {
     expect(fillStep(slots, target, inView, cellsIn)).toBe(slots);
   });
 
+  it.each([
+    ['a whole row', 3, ['20.3', '21.3', '22.3', '23.3', '19.1', '19.2', '19.3']],
+    ['two cells, never more than the row has', 2, ['20.2', '20.3', '21.2', '21.3', '22.2', '22.3']],
+  ])('fills the viewport by %s a step, the overscan by a cell', (_case, many, expected) => {
+    let slots = fillWindow(gridWindow(0, 300, grid), size, cellsIn);
+    const target = gridWindow(2010, 300, grid);
+    const inView = gridWindow(2010, 300, { ...grid, overscanRows: 0 });
+    const order: string[] = [];
+    while (order.length < expected.length) {
+      const next = fillStep(slots, target, inView, cellsIn, many);
+      const changed = next.find((slot, at) => slot !== slots[at])!;
+      order.push(`${changed.row}.${changed.cells}`);
+      slots = next;
+    }
+    expect(order).toEqual(expected);
+  });
+
   it('goes on with a row that has gained cells, as when a page of titles arrives', () => {
     const target = gridWindow(0, 300, grid);
     const slots = fillWindow(target, size, (row) => (row === 3 ? 1 : 3));

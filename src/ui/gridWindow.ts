@@ -70,16 +70,18 @@ export function fillWindow(
 }
 
 /**
- * One step toward the window: one more cell of the first row of the viewport (then of the
- * overscan) that is not whole yet; a row coming into a slot starts with its first cell and
- * replaces the row there. Once every row is whole, the rows left outside the window are
- * dropped. The same slots come back when there is nothing left to do.
+ * One step toward the window: `inViewCells` more cells (one by default) of the first row of
+ * the viewport that is not whole yet, else one more cell of the overscan; a row coming into
+ * a slot starts with its first cells and replaces the row there. Once every row is whole,
+ * the rows left outside the window are dropped. The same slots come back when there is
+ * nothing left to do.
  */
 export function fillStep(
   slots: SlotRows,
   window: GridWindow,
   inView: GridWindow,
   cellsIn: (row: number) => number,
+  inViewCells = 1,
 ): SlotRows {
   const size = slots.length;
   const unfinished = (row: number) => {
@@ -87,11 +89,12 @@ export function fillStep(
     return slot?.row !== row || slot.cells < cellsIn(row);
   };
   let next: number | undefined;
+  let step = inViewCells;
   for (let row = inView.first; row <= inView.last && next === undefined; row++) {
     if (unfinished(row)) next = row;
   }
   for (let row = window.first; row <= window.last && next === undefined; row++) {
-    if (unfinished(row)) next = row;
+    if (unfinished(row)) [next, step] = [row, 1];
   }
   if (next === undefined) {
     const outside = (slot: SlotFill | undefined) =>
@@ -100,6 +103,7 @@ export function fillStep(
   }
   const filled = [...slots];
   const held = slots[next % size];
-  filled[next % size] = { row: next, cells: held?.row === next ? held.cells + 1 : 1 };
+  const had = held?.row === next ? held.cells : 0;
+  filled[next % size] = { row: next, cells: Math.min(cellsIn(next), had + step) };
   return filled;
 }

@@ -5,7 +5,7 @@
  * `SETTLE_MS`, and its frames go to the scrolling itself.
  */
 export const RACE_MS = 100;
-export const SETTLE_MS = 150;
+export const SETTLE_MS = 60;
 
 export class ScrollPace {
   private last: { offset: number; at: number } | undefined;
