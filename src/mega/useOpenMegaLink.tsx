@@ -43,8 +43,8 @@ export function useOpenMegaLink(): OpenMegaLink {
   const open = useCallback(
     (request: MegaLinkRequest) => {
       if (running.current) return running.current;
-      // The dialog is up while the code loads too.
-      if (!megaCode.loaded) setChecking(true);
+      // At once, as before the code is there: the dialog is up while it loads too.
+      setChecking(true);
       const check = megaCode
         .load()
         .then(({ openMegaLink, createMegaClient }) =>
