@@ -72,14 +72,16 @@ export function spread(values: readonly number[], digits = 0): string {
 /**
  * A demo web export of an earlier commit, for a baseline measured in the same run: the
  * commit is checked out into a temporary worktree (sharing this tree's node_modules) and
- * exported for the same port. The export is kept by commit and port for later runs.
+ * exported for the same port, by its own export script where it has one (so with the
+ * build settings it shipped with, tree shaking included). The export is kept by commit
+ * and port for later runs.
  */
 export function exportCommit(commit: string, port: number): string {
   const root = resolve(__dirname, '..');
   const sha = execSync(`git -C ${root} rev-parse --short=12 ${commit}`, {
     encoding: 'utf8',
   }).trim();
-  const out = join(tmpdir(), `flickora-bench-${sha}-${port}`);
+  const out = join(tmpdir(), `flickora-bench-web-${sha}-${port}`);
   if (existsSync(join(out, 'index.html'))) return out;
   const tree = join(tmpdir(), `flickora-bench-tree-${sha}`);
   rmSync(tree, { recursive: true, force: true });
@@ -87,9 +89,12 @@ export function exportCommit(commit: string, port: number): string {
   try {
     symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
     mkdirSync(out, { recursive: true });
+    const ownScript = existsSync(join(tree, 'scripts', 'exportWeb.ts'));
     const result = spawnSync(
       'npx',
-      ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out],
+      ownScript
+        ? ['tsx', 'scripts/exportWeb.ts']
+        : ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out],
       {
         cwd: tree,
         stdio: 'inherit',
@@ -99,6 +104,7 @@ export function exportCommit(commit: string, port: number): string {
           CI: '1',
           FLICKORA_PROFILE: 'demo',
           FLICKORA_DEMO_PORT: String(port),
+          FLICKORA_WEB_DIR: out,
         },
       },
     );
