@@ -41,6 +41,8 @@ const LIBRARY_MARKERS: Record<string, string> = {
   'hls.js': 'hlsFragLoading',
   'Shaka Player': 'shaka.polyfill',
   'node-html-parser': 'rawTagName',
+  '@noble/ciphers': '"aes key" expected',
+  valibot: 'vendor:"valibot"',
 };
 
 interface LoadFigures {
@@ -224,7 +226,7 @@ async function main(): Promise<void> {
       `  last long task ends after the first poster by: ${spread(build.runs.map((r) => r.busyAfterPosterMs))} ms`,
     );
     console.log(
-      `  player libraries and parser in Home's scripts: ${libraries.join(', ') || 'none'}`,
+      `  player libraries, parser, cipher and schema library in Home's scripts: ${libraries.join(', ') || 'none'}`,
     );
   }
   const [mine, base] = builds;

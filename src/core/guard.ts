@@ -1,8 +1,8 @@
 // Checks for data that comes from outside the program (a typed web address, a stored or
 // imported library): each guard reads an unknown value into the type the app uses, or
 // refuses it, and that type is derived from the guard. Hand-written rather than a schema
-// library: Metro's web build does not tree-shake, so a library would land whole in Home's
-// first script for the dozen checks the app makes.
+// library: the library's stored form is read as Home starts, so these checks are in
+// Home's first script, where valibot took about 100 KB for what these few combinators do.
 
 const REFUSED: unique symbol = Symbol('refused');
 
