@@ -82,7 +82,10 @@ test.describe('code loaded on demand', () => {
       '"aes key" expected',
       'vendor:"valibot"',
     ]) {
-      expect(scripts.filter((_url, at) => bodies[at].includes(marker)), marker).toEqual([]);
+      expect(
+        scripts.filter((_url, at) => bodies[at].includes(marker)),
+        marker,
+      ).toEqual([]);
     }
   });
 });
