@@ -83,7 +83,7 @@ export function exportCommit(commit: string, port: number): string {
   }).trim();
   const out = join(tmpdir(), `flickora-bench-web-${sha}-${port}`);
   if (existsSync(join(out, 'index.html'))) return out;
-  const tree = join(tmpdir(), `flickora-bench-tree-${sha}`);
+  const tree = join(tmpdir(), `flickora-bench-tree-${sha}-${port}`);
   rmSync(tree, { recursive: true, force: true });
   execSync(`git -C ${root} worktree add --detach ${tree} ${sha}`, { stdio: 'inherit' });
   try {
