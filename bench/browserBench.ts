@@ -72,16 +72,18 @@ export function spread(values: readonly number[], digits = 0): string {
 /**
  * A demo web export of an earlier commit, for a baseline measured in the same run: the
  * commit is checked out into a temporary worktree (sharing this tree's node_modules) and
- * exported for the same port. The export is kept by commit and port for later runs.
+ * exported for the same port, by its own export script where it has one (so with the
+ * build settings it shipped with, tree shaking included). The export is kept by commit
+ * and port for later runs.
  */
 export function exportCommit(commit: string, port: number): string {
   const root = resolve(__dirname, '..');
   const sha = execSync(`git -C ${root} rev-parse --short=12 ${commit}`, {
     encoding: 'utf8',
   }).trim();
-  const out = join(tmpdir(), `flickora-bench-${sha}-${port}`);
+  const out = join(tmpdir(), `flickora-bench-web-${sha}-${port}`);
   if (existsSync(join(out, 'index.html'))) return out;
-  const tree = join(tmpdir(), `flickora-bench-tree-${sha}`);
+  const tree = join(tmpdir(), `flickora-bench-tree-${sha}-${port}`);
   rmSync(tree, { recursive: true, force: true });
   execSync(`git -C ${root} worktree add --detach ${tree} ${sha}`, { stdio: 'inherit' });
   try {

@@ -11,8 +11,10 @@ import { exportCommit, launchChromium, median, spread, throttle } from './browse
  * Each round loads Home in a fresh tab, with the cache off, a 1.6 Mbit/s link with 150 ms
  * latency and the CPU slowed four times, once per build in turn. Printed: the time to the
  * first poster (an image of TMDB's poster path that has loaded) and to the first paint,
- * the JS and font bytes on the wire (brotli) until Home is idle, and whether a player
- * library or the HTML parser is among the scripts Home loaded.
+ * the JS and font bytes on the wire (brotli) until Home is idle, the JS that had arrived
+ * by the first poster, all bytes of start-up, the long tasks (over 50 ms) after the first
+ * poster and when the last of them ended, and whether a player library or the HTML
+ * parser is among the scripts Home loaded.
  *
  *   FLICKORA_DEMO_PORT=8870 FLICKORA_WEB_DIR=/tmp/web npm run bench:load -- [--baseline 4cd6086] [--rounds 5]
  *
@@ -39,12 +41,22 @@ const LIBRARY_MARKERS: Record<string, string> = {
   'hls.js': 'hlsFragLoading',
   'Shaka Player': 'shaka.polyfill',
   'node-html-parser': 'rawTagName',
+  '@noble/ciphers': '"aes key" expected',
+  valibot: 'vendor:"valibot"',
 };
 
 interface LoadFigures {
   firstPosterMs: number;
   firstPaintMs: number;
   scriptBytes: number;
+  /** JS bodies on the wire that had arrived when the first poster loaded. */
+  scriptBytesBeforePoster: number;
+  /** Every response of start-up (documents, scripts, fonts, pictures, data). */
+  allBytes: number;
+  /** The longest task that started after the first poster (0 when none). */
+  longestTaskAfterPosterMs: number;
+  /** From the first poster to the end of the last long task after it (0 when none). */
+  busyAfterPosterMs: number;
   fontBytes: number;
   scripts: string[];
   libraries: string[];
@@ -56,7 +68,16 @@ async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {
-      const w = window as unknown as { firstPoster?: number };
+      const w = window as unknown as {
+        firstPoster?: number;
+        longTasks: { start: number; duration: number }[];
+      };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          w.longTasks.push({ start: entry.startTime, duration: entry.duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
       document.addEventListener(
         'load',
         (event) => {
@@ -99,18 +120,35 @@ async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
       { timeout: 120_000, polling: 100 },
     );
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
-    const timing = await page.evaluate(() => ({
-      firstPoster: (window as unknown as { firstPoster: number }).firstPoster,
-      firstPaint:
-        performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
-          ?.startTime ?? NaN,
-    }));
+    const timing = await page.evaluate(() => {
+      const w = window as unknown as {
+        firstPoster: number;
+        longTasks: { start: number; duration: number }[];
+      };
+      const after = w.longTasks.filter((task) => task.start >= w.firstPoster);
+      const scriptsBefore = (
+        performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      )
+        .filter((entry) => /\.js(\?|$)/.test(entry.name) && entry.responseEnd <= w.firstPoster)
+        .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
+      return {
+        firstPoster: w.firstPoster,
+        firstPaint:
+          performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+            ?.startTime ?? NaN,
+        scriptsBefore,
+        longestAfter: Math.max(0, ...after.map((task) => task.duration)),
+        busyAfter: Math.max(0, ...after.map((task) => task.start + task.duration - w.firstPoster)),
+      };
+    });
     let scriptBytes = 0;
     let fontBytes = 0;
+    let allBytes = 0;
     const scripts: string[] = [];
     const bodies: string[] = [];
     for (const [id, { type, url }] of kinds) {
       const bytes = sizes.get(id) ?? 0;
+      allBytes += bytes;
       if (type === 'Script') {
         scriptBytes += bytes;
         scripts.push(url);
@@ -128,6 +166,10 @@ async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
       firstPosterMs: timing.firstPoster,
       firstPaintMs: timing.firstPaint,
       scriptBytes,
+      scriptBytesBeforePoster: timing.scriptsBefore,
+      allBytes,
+      longestTaskAfterPosterMs: timing.longestAfter,
+      busyAfterPosterMs: timing.busyAfter,
       fontBytes,
       scripts,
       libraries,
@@ -174,7 +216,17 @@ async function main(): Promise<void> {
     );
     console.log(`  fonts on the wire: ${kb(median(build.runs.map((r) => r.fontBytes)))}`);
     console.log(
-      `  player libraries and parser in Home's scripts: ${libraries.join(', ') || 'none'}`,
+      `  JS on the wire before the first poster: ${kb(median(build.runs.map((r) => r.scriptBytesBeforePoster)))}`,
+    );
+    console.log(`  all bytes of start-up: ${kb(median(build.runs.map((r) => r.allBytes)))}`);
+    console.log(
+      `  longest task after the first poster: ${spread(build.runs.map((r) => r.longestTaskAfterPosterMs))} ms`,
+    );
+    console.log(
+      `  last long task ends after the first poster by: ${spread(build.runs.map((r) => r.busyAfterPosterMs))} ms`,
+    );
+    console.log(
+      `  player libraries, parser, cipher and schema library in Home's scripts: ${libraries.join(', ') || 'none'}`,
     );
   }
   const [mine, base] = builds;
@@ -184,6 +236,10 @@ async function main(): Promise<void> {
   console.log(`first paint, this build / baseline: ${ratio((r) => r.firstPaintMs)}`);
   console.log(`JS on the wire, this build / baseline: ${ratio((r) => r.scriptBytes)}`);
   console.log(`fonts on the wire, this build / baseline: ${ratio((r) => r.fontBytes)}`);
+  console.log(
+    `JS before the first poster, this build / baseline: ${ratio((r) => r.scriptBytesBeforePoster)}`,
+  );
+  console.log(`all bytes of start-up, this build / baseline: ${ratio((r) => r.allBytes)}`);
 }
 
 void main().catch((error: unknown) => {

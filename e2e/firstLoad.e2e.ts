@@ -55,7 +55,9 @@ test.describe('code loaded on demand', () => {
     await expect(page).toHaveURL(/\/details\//);
   });
 
-  test('the scripts Home loads carry no player library and no HTML parser', async ({ page }) => {
+  test('the scripts Home loads carry no player library, HTML parser, MEGA cipher or schema library', async ({
+    page,
+  }) => {
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(request.url());
@@ -71,9 +73,19 @@ test.describe('code loaded on demand', () => {
       scripts.map(async (url) => (await page.request.get(url)).text()),
     );
     expect(bodies.length).toBeGreaterThan(2);
-    // Texts only each library's own code holds.
-    for (const marker of ['hlsFragLoading', 'shaka.polyfill', 'rawTagName']) {
-      expect(bodies.filter((text) => text.includes(marker))).toHaveLength(0);
+    // Texts only each library's own code holds: hls.js, Shaka, node-html-parser,
+    // @noble/ciphers, valibot.
+    for (const marker of [
+      'hlsFragLoading',
+      'shaka.polyfill',
+      'rawTagName',
+      '"aes key" expected',
+      'vendor:"valibot"',
+    ]) {
+      expect(
+        scripts.filter((_url, at) => bodies[at].includes(marker)),
+        marker,
+      ).toEqual([]);
     }
   });
 });

@@ -3,7 +3,7 @@ import { Fragment, StrictMode, useEffect, useState, type ReactNode } from 'react
 import { httpFetch } from '@/platform/httpFetch';
 import { initialiseMediaPlayerLibrary } from '@/platform/mediaPlayerLibrary';
 import { lockPortrait } from '@/platform/orientation';
-import { platformCipherChoice } from '@/platform/platformCipher';
+import { chooseCipherAtStart } from '@/platform/cipherAtStart';
 import { platformAppPackage } from '@/platform/platformAppPackage';
 import { platformFiles } from '@/platform/platformFiles';
 import { dismissSplash } from '@/platform/splash';
@@ -45,7 +45,7 @@ async function start(): Promise<State> {
     {
       lockPortrait,
       initialiseMediaPlayerLibrary,
-      chooseMegaCipher: () => platformCipherChoice().description,
+      chooseMegaCipher: chooseCipherAtStart,
     },
     consoleLog,
     prepareServices,

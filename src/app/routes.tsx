@@ -3,79 +3,66 @@ import { Platform } from 'react-native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { CategoryListingRoute } from '@/browse/CategoryListingScreen';
-import type { RootStackParamList } from '@/core/navigation';
+import { routeTable, type RootScreenProps, type RouteName } from '@/core/navigation';
 
 import { lazyScreen } from './lazyScreen';
 import { MainShell } from './MainShell';
 
 export interface StackRoute {
-  name: keyof RootStackParamList;
+  name: RouteName;
   // Screens take their own typed props; the stack only needs a component.
   component: ComponentType<never>;
   options?: NativeStackNavigationOptions;
 }
 
+/** Screen code loaded when its route is first opened. */
+interface OnDemandScreen<Name extends RouteName> {
+  load: () => Promise<ComponentType<RootScreenProps<Name>>>;
+}
+
+const onDemand = <Name extends RouteName>(
+  load: () => Promise<ComponentType<RootScreenProps<Name>>>,
+): OnDemandScreen<Name> => ({ load });
+
+type ScreenCode<Name extends RouteName> =
+  ComponentType<RootScreenProps<Name>> | OnDemandScreen<Name>;
+
 /**
+ * The code of every route's screen (the routes themselves are in core's route table): a
+ * route without one here, or with another route's screen, fails the typecheck.
+ *
  * Screens a first Home does not draw load on demand: the web build gives each its own
  * chunk, so Home's scripts carry no player (Shaka's page, hls.js, the MEGA cipher) and no
  * HTML parser. The listing stays: the Movies tab draws the same screen.
  */
-const lazy = {
-  Search: lazyScreen('Search', () => import('@/browse/SearchScreen').then((m) => m.SearchScreen)),
-  Details: lazyScreen('Details', () =>
-    import('@/details/DetailsScreen').then((m) => m.DetailsScreen),
-  ),
-  EmbedPlayer: lazyScreen('EmbedPlayer', () =>
+const screenCode = {
+  Main: MainShell,
+  CategoryListing: CategoryListingRoute,
+  Search: onDemand(() => import('@/browse/SearchScreen').then((m) => m.SearchScreen)),
+  Details: onDemand(() => import('@/details/DetailsScreen').then((m) => m.DetailsScreen)),
+  EmbedPlayer: onDemand(() =>
     import('@/webplayer/EmbedPlayerScreen').then((m) => m.EmbedPlayerScreen),
   ),
-  MegaPlayer: lazyScreen('MegaPlayer', () =>
-    import('@/mega/MegaPlayerScreen').then((m) => m.MegaPlayerScreen),
-  ),
-  DubCatalog: lazyScreen('DubCatalog', () =>
-    import('@/dub/DubCatalogScreen').then((m) => m.DubCatalogScreen),
-  ),
-  DubDetails: lazyScreen('DubDetails', () =>
-    import('@/dub/DubDetailsScreen').then((m) => m.DubDetailsScreen),
-  ),
-  LivePlayer: lazyScreen('LivePlayer', () =>
-    import('@/livetv/LivePlayerScreen').then((m) => m.LivePlayerScreen),
-  ),
-  MyList: lazyScreen('MyList', () => import('@/browse/MyListScreen').then((m) => m.MyListScreen)),
-  MyLibrary: lazyScreen('MyLibrary', () =>
-    import('@/browse/MyLibraryScreen').then((m) => m.MyLibraryScreen),
-  ),
-  WebStreamPlayer: lazyScreen('WebStreamPlayer', () =>
+  MegaPlayer: onDemand(() => import('@/mega/megaCode').then((m) => m.MegaPlayerScreen)),
+  DubCatalog: onDemand(() => import('@/dub/DubCatalogScreen').then((m) => m.DubCatalogScreen)),
+  DubDetails: onDemand(() => import('@/dub/DubDetailsScreen').then((m) => m.DubDetailsScreen)),
+  MyList: onDemand(() => import('@/browse/MyListScreen').then((m) => m.MyListScreen)),
+  MyLibrary: onDemand(() => import('@/browse/MyLibraryScreen').then((m) => m.MyLibraryScreen)),
+  LivePlayer: onDemand(() => import('@/livetv/LivePlayerScreen').then((m) => m.LivePlayerScreen)),
+  WebStreamPlayer: onDemand(() =>
     import('@/livetv/WebStreamPlayerScreen').then((m) => m.WebStreamPlayerScreen),
   ),
-};
+} satisfies { [Name in RouteName]: ScreenCode<Name> };
 
-// The Android bundle is one file: its screens are there already, so none waits a frame.
-if (Platform.OS !== 'web') for (const route of Object.values(lazy)) route.preload();
+function stackRoute(name: RouteName): StackRoute {
+  const code: ScreenCode<RouteName> = screenCode[name] as ScreenCode<RouteName>;
+  const { options } = routeTable[name] as { options?: NativeStackNavigationOptions };
+  if (!('load' in code)) return { name, component: code as ComponentType<never>, options };
+  const screen = lazyScreen(name, code.load);
+  // The Android bundle is one file: its screens are there already, so none waits a frame.
+  if (Platform.OS !== 'web') screen.preload();
+  return { name, component: screen.component as ComponentType<never>, options };
+}
 
-/**
- * Every screen of the root stack. The shell is the base; each subsystem adds the screens
- * it pushes (and their parameters in navigation.ts).
- */
-export const stackRoutes: StackRoute[] = [
-  { name: 'Main', component: MainShell, options: { headerShown: false, title: 'Flickora' } },
-  { name: 'Search', component: lazy.Search.component, options: { headerShown: false } },
-  { name: 'CategoryListing', component: CategoryListingRoute, options: { headerShown: false } },
-  { name: 'EmbedPlayer', component: lazy.EmbedPlayer.component, options: { headerShown: false } },
-  { name: 'Details', component: lazy.Details.component, options: { headerShown: false } },
-  { name: 'MegaPlayer', component: lazy.MegaPlayer.component, options: { headerShown: false } },
-  { name: 'DubCatalog', component: lazy.DubCatalog.component, options: { headerShown: false } },
-  { name: 'DubDetails', component: lazy.DubDetails.component, options: { headerShown: false } },
-  { name: 'MyList', component: lazy.MyList.component, options: { headerShown: false } },
-  { name: 'MyLibrary', component: lazy.MyLibrary.component, options: { headerShown: false } },
-  // Back leaves through the players themselves (pause, portrait, then close).
-  {
-    name: 'LivePlayer',
-    component: lazy.LivePlayer.component,
-    options: { headerShown: false, gestureEnabled: false },
-  },
-  {
-    name: 'WebStreamPlayer',
-    component: lazy.WebStreamPlayer.component,
-    options: { headerShown: false, gestureEnabled: false },
-  },
-];
+/** Every screen of the root stack, in the route table's order: the shell is the base. */
+export const stackRoutes: StackRoute[] = (Object.keys(routeTable) as RouteName[]).map(stackRoute);

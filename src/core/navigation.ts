@@ -1,8 +1,10 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import * as v from 'valibot';
+import type {
+  NativeStackNavigationOptions,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
+import { droppedWhenBad, object, optional, withDefault, type Guard, type Infer } from './guard';
 import {
-  droppedWhenBad,
   nonEmptyTextParam,
   positiveIntParam,
   readRouteParams,
@@ -15,135 +17,174 @@ import {
 } from './routeParams';
 
 /** A TMDB title is a movie or a TV series; together with its id it names the title. */
-export type TitleKind = 'movie' | 'tv';
+export type TitleKind = Infer<typeof titleKindParam>;
 
-/** The details page of one title. */
-export interface DetailsParams {
-  kind: TitleKind;
-  id: number;
-}
+// The guards of the routes' parameters; the table below names each route once, and the
+// parameter types, the web addresses and the stack are derived from it.
 
-/**
- * What the embed player is opened with; fixed for the life of the screen. Plain values
- * only: the route may come back from a web address or a saved state.
- */
-export interface EmbedPlayerParams {
-  /** The address to open first. */
-  url: string;
+const detailsParams = object({ kind: titleKindParam, id: positiveIntParam });
+
+const embedPlayerFields = object({
+  /** The address to open first; absent when `handle` names one handed over in memory. */
+  url: optional(webAddressParam),
+  /** Names an address that carries a secret (a MEGA link holds its file's key). */
+  handle: droppedWhenBad(nonEmptyTextParam(64)),
   /** Shown at the top while the controls are visible. */
-  title: string;
-  /** TMDB id used when switching servers. */
-  tmdbId?: number;
-  /** Which template ("movie" or "tv") switching servers fills. */
-  kind?: TitleKind;
-  /** Season used when switching servers (1 when none). */
-  season?: number;
-  /** Episode used when switching servers (1 when none). */
-  episode?: number;
-  /** Name of the server row that produced `url`. */
-  serverName?: string;
-  /** The NEXT and PREV steps in the playback queue; none when absent or dropped. */
-  queueId?: string;
-  /** The viewer's library item this play reports to (a title and episode, never a link). */
-  watchKey?: string;
-  /** Seconds into the video where the page's player is asked to start (a resume). */
-  startAt?: number;
-}
-
-/**
- * The embed player's route. An address that carries a secret (a MEGA link holds its
- * file's key) is not in it: `handle` names it, handed over in memory, and `kind` with
- * `id`, or `dub`, the item it came from, where an address whose link has gone leads.
- * Any other address travels as `url`.
- */
-export interface EmbedPlayerRouteParams extends Omit<EmbedPlayerParams, 'url'> {
-  url?: string;
-  handle?: string;
+  title: textParam(500),
   /** The title the handed-over address came from (with `kind`). */
-  id?: number;
+  id: droppedWhenBad(positiveIntParam),
   /** The dub entry the handed-over address came from. */
-  dub?: string;
-}
-
-/** What a played item came from: a TMDB title, or an entry of the dub catalogue by its key. */
-export type PlaybackSource = { kind: TitleKind; id: number } | { dubKey: string };
-
-/**
- * The MEGA player. Its link carries the file's key, so the route names only the link's
- * handle (the link and the title are handed over in memory, see megaPlayerParams) and
- * the item it came from, where an address whose link has gone leads instead.
- */
-export interface MegaPlayerParams {
-  handle: string;
-  /** The title the link came from. */
-  kind?: TitleKind;
-  id?: number;
-  /** The dub entry the link came from. */
-  dub?: string;
+  dub: droppedWhenBad(nonEmptyTextParam(600)),
+  /** TMDB id used when switching servers. */
+  tmdbId: droppedWhenBad(positiveIntParam),
+  /** Which template ("movie" or "tv") switching servers fills. */
+  kind: droppedWhenBad(titleKindParam),
+  /** Season used when switching servers (1 when none). */
+  season: droppedWhenBad(positiveIntParam),
+  /** Episode used when switching servers (1 when none). */
+  episode: droppedWhenBad(positiveIntParam),
+  /** Name of the server row that produced `url`. */
+  serverName: droppedWhenBad(textParam(200)),
   /** The NEXT and PREV steps in the playback queue; none when absent or dropped. */
-  queueId?: string;
+  queueId: droppedWhenBad(textParam(64)),
   /** The viewer's library item this play reports to (a title and episode, never a link). */
-  watchKey?: string;
+  watchKey: droppedWhenBad(watchKeyParam),
+  /** Seconds into the video where the page's player is asked to start (a resume). */
+  startAt: droppedWhenBad(startAtParam),
+});
+
+const embedPlayerParams = embedPlayerFields
+  // Something to play: the address itself or the handle of one handed over.
+  .refine((params) => params.url !== undefined || params.handle !== undefined)
+  // A handle wins over an address beside it, which is then left out.
+  .map((params): Infer<typeof embedPlayerFields> => {
+    if (params.handle === undefined || params.url === undefined) return params;
+    const { url: _url, ...rest } = params;
+    return rest;
+  });
+
+// No `link`: a link in an address is never read (see mega/megaPlayerParams).
+const megaPlayerFields = object({
+  handle: nonEmptyTextParam(64),
+  /** The title the link came from. */
+  kind: droppedWhenBad(titleKindParam),
+  id: droppedWhenBad(positiveIntParam),
+  /** The dub entry the link came from. */
+  dub: droppedWhenBad(nonEmptyTextParam(600)),
+  /** The NEXT and PREV steps in the playback queue; none when absent or dropped. */
+  queueId: droppedWhenBad(nonEmptyTextParam(64)),
+  /** The viewer's library item this play reports to (a title and episode, never a link). */
+  watchKey: droppedWhenBad(watchKeyParam),
   /** Seconds into the file where playback starts (a resume). */
-  startAt?: number;
-}
+  startAt: droppedWhenBad(startAtParam),
+});
 
-/** The live player: a plain HLS channel's stream address and its name. */
-export interface LivePlayerParams {
-  url: string;
-  name: string;
-}
+const megaPlayerParams = megaPlayerFields.map((params): Infer<typeof megaPlayerFields> => {
+  // A title is named by its kind and its id together.
+  if (params.kind !== undefined && params.id !== undefined) return params;
+  const { kind: _kind, id: _id, ...rest } = params;
+  return rest;
+});
 
-/**
- * The web stream player: a channel's stream address and name. A channel with licence data
- * has `handle`, which names the licence handed over apart from the address.
- */
-export interface WebStreamPlayerParams {
-  url: string;
-  name: string;
-  handle?: string;
-}
+const MAX_STREAM_ADDRESS = 4096;
+const MAX_CHANNEL_NAME = 300;
+
+/** A stream address: empty (the player then says so) or http(s); anything else is refused. */
+const streamAddressParam = textParam(MAX_STREAM_ADDRESS)
+  .refine((raw) => raw.trim() === '' || /^https?:\/\//i.test(raw.trim()))
+  .map((raw) => (raw.trim() === '' ? '' : raw));
+
+const channelNameParam = withDefault(textParam(MAX_CHANNEL_NAME), '');
+
+const livePlayerParams = object({ url: streamAddressParam, name: channelNameParam });
+
+const webStreamPlayerParams = object({
+  url: streamAddressParam,
+  name: channelNameParam,
+  /** Names the channel's licence, handed over apart from the address: what `createHandle` makes. */
+  handle: optional(textParam(32).refine((text) => /^[0-9a-f]{32}$/.test(text))),
+});
 
 /** An entry of the dub catalogue by its key (kind, year and title). */
-export interface DubDetailsParams {
-  key: string;
-}
+const dubDetailsParams = object({ key: nonEmptyTextParam(600) });
 
-export interface CategoryListingParams {
+const categoryListingParams = object({
   /** The heading shown over the listing. */
-  title: string;
+  title: textParam(200),
   /** Which feed the listing pages through ("trending", "popular", "popular_tv", "brand_all"...). */
-  categoryKey: string;
+  categoryKey: textParam(64).refine((key) => /^[a-z_]+$/.test(key)),
   /** A watch provider the listing is limited to. */
-  providerCode?: number;
+  providerCode: droppedWhenBad(positiveIntParam),
   /** The year the listing is limited to, as chosen in its year menu. */
-  year?: number;
-}
+  year: droppedWhenBad(positiveIntParam),
+});
 
 /** The search page: the text in its field, so that a reload searches again. */
-export interface SearchParams {
-  query?: string;
+const searchParams = object({ query: droppedWhenBad(nonEmptyTextParam(500)) });
+
+/** The filters of a listing tab's address (the Movies and Series tabs). */
+const listingTabParams = object({
+  providerCode: droppedWhenBad(positiveIntParam),
+  year: droppedWhenBad(positiveIntParam),
+});
+
+/** A route of the root stack: its web address, its parameters' guard, its stack options. */
+interface RouteDeclaration {
+  /** The address in the web build (parameters not in the path travel in the query). */
+  readonly path:
+    string | { readonly path: string; readonly screens: Readonly<Record<string, string>> };
+  readonly params?: Guard<object>;
+  /** The route may be opened with no parameters at all. */
+  readonly paramsMayBeMissing?: true;
+  readonly options?: NativeStackNavigationOptions;
 }
 
+// Back leaves through the players themselves (pause, portrait, then close).
+const backThroughPlayer = { gestureEnabled: false } as const;
+
 /**
- * Every screen pushed over the shell, with its parameters. Later screens add their
- * entries here.
+ * Every screen of the root stack, in the stack's order: the shell is the base, the rest
+ * are pushed over it. A screen added here gets its address and its parameter type; the
+ * shell's screen map (app/routes.tsx) fails the typecheck until it names its code.
  */
-export type RootStackParamList = {
-  Main: undefined;
-  EmbedPlayer: EmbedPlayerRouteParams;
-  Search: SearchParams | undefined;
-  CategoryListing: CategoryListingParams;
-  Details: DetailsParams;
-  MegaPlayer: MegaPlayerParams;
-  DubCatalog: undefined;
+export const routeTable = {
+  Main: {
+    path: {
+      path: '',
+      screens: { HomeTab: '', MoviesTab: 'movies', SeriesTab: 'series', LiveTvTab: 'live-tv' },
+    },
+    options: { title: 'Flickora' },
+  },
+  Search: { path: 'search', params: searchParams, paramsMayBeMissing: true },
+  CategoryListing: { path: 'listing/:categoryKey', params: categoryListingParams },
+  EmbedPlayer: { path: 'player', params: embedPlayerParams },
+  Details: { path: 'details/:kind/:id', params: detailsParams },
+  MegaPlayer: { path: 'mega-player', params: megaPlayerParams },
+  DubCatalog: { path: 'dub' },
+  DubDetails: { path: 'dub/:key', params: dubDetailsParams },
   /** Every title of My List. */
-  MyList: undefined;
+  MyList: { path: 'my-list' },
   /** The viewer's library: what it holds, export, import. */
-  MyLibrary: undefined;
-  DubDetails: DubDetailsParams;
-  LivePlayer: LivePlayerParams;
-  WebStreamPlayer: WebStreamPlayerParams;
+  MyLibrary: { path: 'library' },
+  LivePlayer: { path: 'live-player', params: livePlayerParams, options: backThroughPlayer },
+  WebStreamPlayer: {
+    path: 'stream-player',
+    params: webStreamPlayerParams,
+    options: backThroughPlayer,
+  },
+} as const satisfies Record<string, RouteDeclaration>;
+
+export type RouteName = keyof typeof routeTable;
+
+type ParamsOf<Route> = Route extends { params: Guard<infer P> }
+  ? Route extends { paramsMayBeMissing: true }
+    ? P | undefined
+    : P
+  : undefined;
+
+/** Every screen of the root stack with its parameters, as its guard reads them. */
+export type RootStackParamList = {
+  [Name in RouteName]: ParamsOf<(typeof routeTable)[Name]>;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -151,81 +192,64 @@ export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStack
   Name
 >;
 
-// Each route's parameters are read once, through its schema (see routeParams.ts).
-
-const detailsSchema = v.object({ kind: titleKindParam, id: positiveIntParam });
-
-export function readDetailsParams(raw: RawParams): DetailsParams | undefined {
-  return readRouteParams(detailsSchema, raw);
-}
-
-const embedPlayerSchema = v.pipe(
-  v.object({
-    url: v.optional(webAddressParam),
-    handle: droppedWhenBad(nonEmptyTextParam(64)),
-    title: textParam(500),
-    id: droppedWhenBad(positiveIntParam),
-    dub: droppedWhenBad(nonEmptyTextParam(600)),
-    tmdbId: droppedWhenBad(positiveIntParam),
-    kind: droppedWhenBad(titleKindParam),
-    season: droppedWhenBad(positiveIntParam),
-    episode: droppedWhenBad(positiveIntParam),
-    serverName: droppedWhenBad(textParam(200)),
-    queueId: droppedWhenBad(textParam(64)),
-    watchKey: droppedWhenBad(watchKeyParam),
-    startAt: droppedWhenBad(startAtParam),
-  }),
-  // Something to play: the address itself or the handle of one handed over.
-  v.check((params) => params.url !== undefined || params.handle !== undefined),
-);
+export type DetailsParams = RootStackParamList['Details'];
 
 /**
- * The route's parameters after a check (a bad `url` refuses the whole route: nothing else
- * would be shown). A handle wins over an address beside it, which is then left out.
+ * The embed player's route. An address that carries a secret is not in it: `handle`
+ * names it, and `kind` with `id`, or `dub`, the item it came from, where an address
+ * whose link has gone leads. Any other address travels as `url`.
  */
-export function readEmbedPlayerParams(raw: RawParams): EmbedPlayerRouteParams | undefined {
-  const params = readRouteParams(embedPlayerSchema, raw);
-  if (params?.handle !== undefined && params.url !== undefined) {
-    const { url: _url, ...rest } = params;
-    return rest;
-  }
-  return params;
+export type EmbedPlayerRouteParams = RootStackParamList['EmbedPlayer'];
+
+/** What the embed player is opened with; fixed for the life of the screen. */
+export type EmbedPlayerParams = Omit<EmbedPlayerRouteParams, 'url' | 'handle' | 'id' | 'dub'> & {
+  readonly url: string;
+};
+
+/**
+ * The MEGA player. Its link carries the file's key, so the route names only the link's
+ * handle (the link and the title are handed over in memory, see megaPlayerParams) and
+ * the item it came from, where an address whose link has gone leads instead.
+ */
+export type MegaPlayerParams = RootStackParamList['MegaPlayer'];
+
+/** The live player: a plain HLS channel's stream address and its name. */
+export type LivePlayerParams = RootStackParamList['LivePlayer'];
+
+/** The web stream player: a channel's stream address and name, and its licence's handle. */
+export type WebStreamPlayerParams = RootStackParamList['WebStreamPlayer'];
+
+export type DubDetailsParams = RootStackParamList['DubDetails'];
+export type CategoryListingParams = RootStackParamList['CategoryListing'];
+export type SearchParams = Exclude<RootStackParamList['Search'], undefined>;
+export type ListingTabParams = Infer<typeof listingTabParams>;
+
+/** What a played item came from: a TMDB title, or an entry of the dub catalogue by its key. */
+export type PlaybackSource = { kind: TitleKind; id: number } | { dubKey: string };
+
+type RouteWithParams = {
+  [Name in RouteName]: (typeof routeTable)[Name] extends { params: Guard<object> } ? Name : never;
+}[RouteName];
+
+/** A route's parameters after its guard, or undefined when a required one is missing or wrong. */
+export function readParams<Name extends RouteWithParams>(
+  name: Name,
+  raw: RawParams,
+): Exclude<RootStackParamList[Name], undefined> | undefined {
+  const guard = routeTable[name].params as Guard<Exclude<RootStackParamList[Name], undefined>>;
+  return readRouteParams(guard, raw);
 }
 
-const categoryListingSchema = v.object({
-  title: textParam(200),
-  categoryKey: v.pipe(textParam(64), v.regex(/^[a-z_]+$/)),
-  providerCode: droppedWhenBad(positiveIntParam),
-  year: droppedWhenBad(positiveIntParam),
-});
+export const readDetailsParams = (raw: RawParams) => readParams('Details', raw);
 
-export function readCategoryListingParams(raw: RawParams): CategoryListingParams | undefined {
-  return readRouteParams(categoryListingSchema, raw);
-}
+/** A bad `url` refuses the whole route: nothing else would be shown. */
+export const readEmbedPlayerParams = (raw: RawParams) => readParams('EmbedPlayer', raw);
 
-/** The filters of a listing tab's address (the Movies and Series tabs). */
-export interface ListingTabParams {
-  providerCode?: number;
-  year?: number;
-}
+export const readCategoryListingParams = (raw: RawParams) => readParams('CategoryListing', raw);
 
-const listingTabSchema = v.object({
-  providerCode: droppedWhenBad(positiveIntParam),
-  year: droppedWhenBad(positiveIntParam),
-});
+export const readListingTabParams = (raw: RawParams): ListingTabParams =>
+  readRouteParams(listingTabParams, raw) ?? {};
 
-export function readListingTabParams(raw: RawParams): ListingTabParams {
-  return readRouteParams(listingTabSchema, raw) ?? {};
-}
+export const readSearchParams = (raw: RawParams): SearchParams => readParams('Search', raw) ?? {};
 
-const searchSchema = v.object({ query: droppedWhenBad(nonEmptyTextParam(500)) });
-
-export function readSearchParams(raw: RawParams): SearchParams {
-  return readRouteParams(searchSchema, raw) ?? {};
-}
-
-const dubDetailsSchema = v.object({ key: nonEmptyTextParam(600) });
-
-export function readDubDetailsParams(raw: RawParams): DubDetailsParams | undefined {
-  return readRouteParams(dubDetailsSchema, raw);
-}
+export const readDubDetailsParams = (raw: RawParams) => readParams('DubDetails', raw);

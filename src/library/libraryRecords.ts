@@ -1,70 +1,108 @@
-import * as v from 'valibot';
+import {
+  array,
+  boolean,
+  number,
+  object,
+  oneOf,
+  optional,
+  string,
+  union,
+  type Infer,
+} from '@/core/guard';
+
+// The stored and exported form, checked on every read; the records' types are what these
+// guards read.
+
+const MAX_TEXT = 2048;
+const text = string().refine((value) => value.length <= MAX_TEXT);
+const count = number().refine((n) => Number.isSafeInteger(n) && n >= 0);
+const positiveInt = number().refine((n) => Number.isSafeInteger(n) && n >= 1);
+const seconds = number().refine((n) => Number.isFinite(n) && n >= 0);
+const time = seconds;
+const picture = text.refine(isPicture);
+const pageAddress = text.refine((url) => safeWebUrl(url) !== undefined);
+const streamAddress = text.refine(isKeptAddress);
+
+const workGuard = union([
+  object({ kind: oneOf(['movie', 'tv']), id: positiveInt }),
+  object({ kind: oneOf(['dub']), key: text.refine((key) => key.length >= 1), isTv: boolean() }),
+]);
 
 /** What the viewer watched, by catalogue: a TMDB title, or a dub entry by its route key. */
-export type WorkRef =
-  | { readonly kind: 'movie' | 'tv'; readonly id: number }
-  | { readonly kind: 'dub'; readonly key: string; readonly isTv: boolean };
+export type WorkRef = Infer<typeof workGuard>;
 
-export interface EpisodeRef {
-  readonly season: number;
-  readonly episode: number;
-}
+const episodeGuard = object({ season: count, episode: positiveInt });
+
+export type EpisodeRef = Infer<typeof episodeGuard>;
+
+const cardGuard = object({
+  name: text,
+  poster: picture,
+  overview: optional(string().refine((value) => value.length <= 10000)),
+  backdrop: optional(picture),
+  rating: optional(number().refine((n) => n >= 0 && n <= 10)),
+  releaseDate: optional(text),
+  /** The title's own web page; never a link with a fragment (where file keys travel). */
+  webUrl: optional(pageAddress),
+});
 
 /**
  * What a card needs to draw a work without asking anyone: its name, its poster (a TMDB
  * poster path, or an absolute address for a dub entry) and, for TMDB, the rest of the
  * Title record, so "Go to details" and a resume find the title's own web page again.
  */
-export interface WorkCard {
-  readonly name: string;
-  readonly poster: string;
-  readonly overview?: string;
-  readonly backdrop?: string;
-  readonly rating?: number;
-  readonly releaseDate?: string;
-  /** The title's own web page; never a link with a fragment (where file keys travel). */
-  readonly webUrl?: string;
-}
+export type WorkCard = Infer<typeof cardGuard>;
+
+const sourceGuard = union([
+  object({ player: oneOf(['embed']), serverName: optional(text) }),
+  object({ player: oneOf(['mega']) }),
+]);
 
 /** Where a play came from, so a resume opens the same way (the link is asked again). */
-export type PlaySource =
-  { readonly player: 'embed'; readonly serverName?: string } | { readonly player: 'mega' };
+export type PlaySource = Infer<typeof sourceGuard>;
+
+const playedGuard = object({
+  key: text,
+  work: workGuard,
+  episode: optional(episodeGuard),
+  card: cardGuard,
+  source: sourceGuard,
+  /** When it was last played or its position last recorded (ms since the epoch). */
+  playedAt: time,
+  /** Seconds; absent when the player never told one. */
+  position: optional(seconds),
+  duration: optional(seconds),
+  finished: boolean(),
+  /** The episode NEXT leads to, as the opener found it. */
+  next: optional(episodeGuard),
+}).refine(
+  (item) =>
+    item.position === undefined || item.duration === undefined || item.position <= item.duration,
+);
 
 /** One played item: a film, or one episode of a series. */
-export interface PlayedItem {
-  readonly key: string;
-  readonly work: WorkRef;
-  readonly episode?: EpisodeRef;
-  readonly card: WorkCard;
-  readonly source: PlaySource;
-  /** When it was last played or its position last recorded (ms since the epoch). */
-  readonly playedAt: number;
-  /** Seconds; absent when the player never told one. */
-  readonly position?: number;
-  readonly duration?: number;
-  readonly finished: boolean;
-  /** The episode NEXT leads to, as the opener found it. */
-  readonly next?: EpisodeRef;
-}
+export type PlayedItem = Infer<typeof playedGuard>;
 
-export interface ListEntry {
-  readonly work: WorkRef;
-  readonly card: WorkCard;
-  readonly addedAt: number;
-}
+const listGuard = object({ work: workGuard, card: cardGuard, addedAt: time });
 
-export interface FavouriteChannel {
+export type ListEntry = Infer<typeof listGuard>;
+
+const favouriteGuard = object({
   /** The channel's stream address, which stays the same across list refreshes. */
-  readonly url: string;
-  readonly name: string;
-  readonly addedAt: number;
-}
+  url: streamAddress,
+  name: text,
+  addedAt: time,
+});
 
-export interface LibraryContent {
-  readonly played: readonly PlayedItem[];
-  readonly myList: readonly ListEntry[];
-  readonly favourites: readonly FavouriteChannel[];
-}
+export type FavouriteChannel = Infer<typeof favouriteGuard>;
+
+const contentGuard = object({
+  played: array(playedGuard),
+  myList: array(listGuard),
+  favourites: array(favouriteGuard),
+});
+
+export type LibraryContent = Infer<typeof contentGuard>;
 
 export const EMPTY_LIBRARY: LibraryContent = { played: [], myList: [], favourites: [] };
 
@@ -120,78 +158,12 @@ function isPicture(value: string): boolean {
   return webAddress(value) !== undefined;
 }
 
-// The stored and exported form, checked on every read.
-
-const MAX_TEXT = 2048;
-const text = v.pipe(v.string(), v.maxLength(MAX_TEXT));
-const count = v.pipe(v.number(), v.safeInteger(), v.minValue(0));
-const positiveInt = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
-const seconds = v.pipe(v.number(), v.finite(), v.minValue(0));
-const time = v.pipe(v.number(), v.finite(), v.minValue(0));
-const picture = v.pipe(text, v.check(isPicture));
-const pageAddress = v.pipe(
-  text,
-  v.check((url) => safeWebUrl(url) !== undefined),
-);
-const streamAddress = v.pipe(text, v.check(isKeptAddress));
-
-const workSchema = v.variant('kind', [
-  v.object({ kind: v.picklist(['movie', 'tv']), id: positiveInt }),
-  v.object({ kind: v.literal('dub'), key: v.pipe(text, v.minLength(1)), isTv: v.boolean() }),
-]);
-
-const episodeSchema = v.object({ season: count, episode: positiveInt });
-
-const cardSchema = v.object({
-  name: text,
-  poster: picture,
-  overview: v.optional(v.pipe(v.string(), v.maxLength(10000))),
-  backdrop: v.optional(picture),
-  rating: v.optional(v.pipe(v.number(), v.minValue(0), v.maxValue(10))),
-  releaseDate: v.optional(text),
-  webUrl: v.optional(pageAddress),
-});
-
-const sourceSchema = v.variant('player', [
-  v.object({ player: v.literal('embed'), serverName: v.optional(text) }),
-  v.object({ player: v.literal('mega') }),
-]);
-
-const playedSchema = v.pipe(
-  v.object({
-    key: text,
-    work: workSchema,
-    episode: v.optional(episodeSchema),
-    card: cardSchema,
-    source: sourceSchema,
-    playedAt: time,
-    position: v.optional(seconds),
-    duration: v.optional(seconds),
-    finished: v.boolean(),
-    next: v.optional(episodeSchema),
-  }),
-  v.check(
-    (item) =>
-      item.position === undefined || item.duration === undefined || item.position <= item.duration,
-  ),
-);
-
-const listSchema = v.object({ work: workSchema, card: cardSchema, addedAt: time });
-
-const favouriteSchema = v.object({ url: streamAddress, name: text, addedAt: time });
-
-const contentSchema = v.object({
-  played: v.array(playedSchema),
-  myList: v.array(listSchema),
-  favourites: v.array(favouriteSchema),
-});
-
 export type ReadResult =
   | { ok: true; content: LibraryContent }
   | { ok: false; reason: 'notJson' | 'notLibrary' | 'newerVersion' };
 
 /**
- * Reads the stored or exported form. Everything is rebuilt from what the schema let
+ * Reads the stored or exported form. Everything is rebuilt from what the guards let
  * through, so keys of the file that are not ours never reach the library; a key of an
  * item is recomputed rather than trusted. A time after `now` (a clock set wrong, a made-up
  * file) is taken as `now`: kept as it was it would sort above every later play for good.
@@ -215,9 +187,9 @@ export function readLibraryText(raw: string, requireBackupName: boolean, now: nu
     return { ok: false, reason: 'notLibrary' };
   }
   if (version > LIBRARY_FORMAT_VERSION) return { ok: false, reason: 'newerVersion' };
-  const parsed = v.safeParse(contentSchema, doc);
-  if (!parsed.success) return { ok: false, reason: 'notLibrary' };
-  const { played, myList, favourites } = parsed.output;
+  const parsed = contentGuard.read(doc);
+  if (!parsed) return { ok: false, reason: 'notLibrary' };
+  const { played, myList, favourites } = parsed;
   const notAfterNow = (at: number) => Math.min(at, now);
   return {
     ok: true,

@@ -7,8 +7,7 @@
  * handle and the item it came from. Every other address (a provider's page) stays in the
  * route, so that it can be reloaded and shared as it is.
  */
-import * as v from 'valibot';
-
+import { object } from '@/core/guard';
 import type { EmbedPlayerParams, EmbedPlayerRouteParams, PlaybackSource } from '@/core/navigation';
 import { readRouteParams, webAddressParam, type RawParams } from '@/core/routeParams';
 import type { RouteHandover } from '@/runtime/handoverStore';
@@ -67,7 +66,7 @@ export function switchedRoute(
   return { serverName, url: undefined, handle: handOverAddress(handover, url) };
 }
 
-const handedSchema = v.object({ url: webAddressParam });
+const handedSchema = object({ url: webAddressParam });
 
 /** A handed-over address, checked: on the web it may come back from the session store. */
 function readHanded(value: unknown): string | undefined {

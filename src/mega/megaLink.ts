@@ -4,7 +4,6 @@
  */
 import { AppException } from '@/core/errors';
 import type { Cipher } from '@/platform/cipher';
-import { nobleCipher } from '@/platform/cipher.noble';
 import { decodeUtf8 } from '@/platform/text';
 
 /** The two MEGA web host names; the first one is used for embed links. */
@@ -238,7 +237,7 @@ export function unpackFileKey(keyText: string): Uint8Array {
 export function decryptAttributes(
   attributeText: string,
   aesKey: Uint8Array,
-  cipher: Cipher = nobleCipher,
+  cipher: Cipher,
 ): string {
   const data = decodeBase64Url(attributeText);
   if (data.length % 16 !== 0) throw new Error('Input buffer too short');

@@ -5,19 +5,9 @@
  * reload of the page in the same tab; the route names the handle and the item it came
  * from, which an address opened elsewhere (another tab, a shared address) leads to.
  */
-import * as v from 'valibot';
-
-import type { MegaPlayerParams, PlaybackSource } from '@/core/navigation';
-import {
-  droppedWhenBad,
-  nonEmptyTextParam,
-  positiveIntParam,
-  readRouteParams,
-  startAtParam,
-  titleKindParam,
-  watchKeyParam,
-  type RawParams,
-} from '@/core/routeParams';
+import { object } from '@/core/guard';
+import { readParams, type MegaPlayerParams, type PlaybackSource } from '@/core/navigation';
+import { nonEmptyTextParam, readRouteParams, type RawParams } from '@/core/routeParams';
 import type { RouteHandover } from '@/runtime/handoverStore';
 
 export type { MegaPlayerParams, PlaybackSource };
@@ -59,7 +49,7 @@ export function handOverMegaLink(handover: Handover, opening: MegaPlayerOpening)
   };
 }
 
-const requestSchema = v.object({
+const requestSchema = object({
   link: nonEmptyTextParam(2048),
   title: nonEmptyTextParam(500),
 });
@@ -101,30 +91,12 @@ export function markShown(
   handover.handOver(MEGA_OPENED_SLOT, params.handle, true, { keepForReload: true });
 }
 
-// No `link`: a link in an address is never read.
-const megaPlayerSchema = v.object({
-  handle: nonEmptyTextParam(64),
-  kind: droppedWhenBad(titleKindParam),
-  id: droppedWhenBad(positiveIntParam),
-  dub: droppedWhenBad(nonEmptyTextParam(600)),
-  queueId: droppedWhenBad(nonEmptyTextParam(64)),
-  watchKey: droppedWhenBad(watchKeyParam),
-  startAt: droppedWhenBad(startAtParam),
-});
-
 /**
  * The route's parameters after a check: on the web they may come from an address anyone
- * can type. Undefined without a handle.
+ * can type. Undefined without a handle; a title only with its kind and its id together.
  */
 export function readMegaPlayerParams(raw: RawParams): MegaPlayerParams | undefined {
-  const params = readRouteParams(megaPlayerSchema, raw);
-  if (!params) return undefined;
-  // A title is named by its kind and its id together.
-  if (params.kind === undefined || params.id === undefined) {
-    const { kind: _kind, id: _id, ...rest } = params;
-    return rest;
-  }
-  return params;
+  return readParams('MegaPlayer', raw);
 }
 
 /** The page of the item a player's link came from. */

@@ -12,6 +12,7 @@ import {
   type MegaWebHosts,
 } from './megaLink';
 import type { MegaPlayerOpening, PlaybackSource } from './megaPlayerParams';
+import { CHECKING_FORMAT_TEXT } from './megaTexts';
 
 export interface MegaLinkRequest {
   link: string;
@@ -45,7 +46,7 @@ export interface OpenMegaLinkDeps {
   }): void;
 }
 
-export const CHECKING_FORMAT_TEXT = 'Checking video format...';
+export { CHECKING_FORMAT_TEXT };
 
 export async function openMegaLink(
   deps: OpenMegaLinkDeps,

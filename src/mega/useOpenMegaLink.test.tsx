@@ -19,6 +19,13 @@ jest.mock('expo-crypto', () => ({
     jest.requireActual<typeof import('crypto')>('crypto').webcrypto.getRandomValues(array),
 }));
 
+// The chunk with the MEGA code, which a lost connection can keep from loading.
+const mockMegaCode = { reachable: true };
+jest.mock('./megaCode', () => {
+  if (!mockMegaCode.reachable) throw new Error('Loading chunk megaCode failed');
+  return jest.requireActual<object>('./megaCode');
+});
+
 const demo = withDemoBackend();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -50,6 +57,38 @@ async function settle() {
 }
 
 describe('useOpenMegaLink in a screen', () => {
+  // First: once loaded, the code stays.
+  it('takes the dialog down and opens nothing when the MEGA code cannot be had, and loads it on the next tap', async () => {
+    const file = demo.backend.peers.mega.addFile({ name: 'Film.mkv', plaintext: randomBytes(64) });
+    const lines: string[] = [];
+    const services = createTestServices(demo.backend.port, { lines });
+    const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
+    render(
+      <TestProviders services={services} navigationRef={navigation}>
+        <Stack.Navigator initialRouteName="Main">
+          <Stack.Screen name="Main">{() => <Caller link={file.links.file} />}</Stack.Screen>
+          <Stack.Screen name="MegaPlayer" component={Opened} />
+          <Stack.Screen name="EmbedPlayer" component={Opened} />
+        </Stack.Navigator>
+      </TestProviders>,
+    );
+    mockMegaCode.reachable = false;
+    fireEvent.press(screen.getByText('WATCH NOW'));
+    expect(screen.getByText(CHECKING_FORMAT_TEXT)).toBeTruthy();
+    await settle();
+    expect(screen.queryByText(CHECKING_FORMAT_TEXT)).toBeNull();
+    expect(navigation.current!.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
+    expect(lines).toContainEqual(expect.stringContaining('The MEGA player could not be loaded'));
+
+    mockMegaCode.reachable = true;
+    fireEvent.press(screen.getByText('WATCH NOW'));
+    await settle();
+    expect(navigation.current!.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'Main',
+      'MegaPlayer',
+    ]);
+  });
+
   it('shows the dialog during the check and opens one player for a double tap', async () => {
     const file = demo.backend.peers.mega.addFile({
       name: 'Film.mkv',

@@ -4,14 +4,19 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { errorText } from '@/core/errors';
 import type { RootStackParamList } from '@/core/navigation';
+import { OnDemand } from '@/core/onDemand';
 import { palette } from '@/core/theme';
 import { useServices } from '@/services/ServicesContext';
 
-import { createMegaClient } from './createMegaClient';
 import { embedPlayerRoute } from './embedPlayerRoute';
+import { CHECKING_FORMAT_TEXT } from './megaTexts';
 import { handOverMegaLink } from './megaPlayerParams';
-import { CHECKING_FORMAT_TEXT, openMegaLink, type MegaLinkRequest } from './openMegaLink';
+import type { MegaLinkRequest } from './openMegaLink';
+
+// The MEGA client and the format check load with the MEGA player (see megaCode).
+const megaCode = new OnDemand(() => import('./megaCode'));
 
 export interface OpenMegaLink {
   /** Checks the file's format, then opens the MEGA player or the embed player. */
@@ -38,31 +43,42 @@ export function useOpenMegaLink(): OpenMegaLink {
   const open = useCallback(
     (request: MegaLinkRequest) => {
       if (running.current) return running.current;
-      const check = openMegaLink(
-        {
-          webHosts: services.settings.megaWebHosts,
-          createClient: () =>
-            createMegaClient({
-              settings: services.settings,
-              http: services.http,
-              log: services.log,
-            }),
-          isShown: () => shown.current,
-          setChecking: (value) => {
-            if (shown.current) setChecking(value);
-          },
-          openMegaPlayer: (opening) =>
-            navigation.push('MegaPlayer', handOverMegaLink(services.handover, opening)),
-          openEmbedPlayer: (opening) =>
-            navigation.push(
-              'EmbedPlayer',
-              embedPlayerRoute(services.handover, services.settings.megaWebHosts, opening),
-            ),
-        },
-        request,
-      ).finally(() => {
-        running.current = null;
-      });
+      // At once, as before the code is there: the dialog is up while it loads too.
+      setChecking(true);
+      const check = megaCode
+        .load()
+        .then(({ openMegaLink, createMegaClient }) =>
+          openMegaLink(
+            {
+              webHosts: services.settings.megaWebHosts,
+              createClient: () =>
+                createMegaClient({
+                  settings: services.settings,
+                  http: services.http,
+                  log: services.log,
+                }),
+              isShown: () => shown.current,
+              setChecking: (value) => {
+                if (shown.current) setChecking(value);
+              },
+              openMegaPlayer: (opening) =>
+                navigation.push('MegaPlayer', handOverMegaLink(services.handover, opening)),
+              openEmbedPlayer: (opening) =>
+                navigation.push(
+                  'EmbedPlayer',
+                  embedPlayerRoute(services.handover, services.settings.megaWebHosts, opening),
+                ),
+            },
+            request,
+          ),
+        )
+        .catch((error: unknown) => {
+          services.log(`The MEGA player could not be loaded: ${errorText(error)}`);
+          if (shown.current) setChecking(false);
+        })
+        .finally(() => {
+          running.current = null;
+        });
       running.current = check;
       return check;
     },

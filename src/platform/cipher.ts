@@ -24,3 +24,6 @@ export interface CipherChoice {
   /** True when the fast native cipher was meant to run but pure-JS AES runs instead. */
   readonly fellBack: boolean;
 }
+
+/** How the log names @noble/ciphers, the JavaScript AES. */
+export const PURE_JS_CIPHER = 'pure-JS AES (@noble/ciphers)';

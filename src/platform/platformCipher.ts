@@ -1,9 +1,9 @@
-import type { Cipher, CipherChoice } from './cipher';
+import { PURE_JS_CIPHER, type Cipher, type CipherChoice } from './cipher';
 import { nobleCipher } from './cipher.noble';
 import { openSslCipher, type OpenSslCrypto } from './cipher.openssl';
 
 export const OPENSSL_CIPHER = 'OpenSSL through react-native-quick-crypto';
-export const PURE_JS_CIPHER = 'pure-JS AES (@noble/ciphers)';
+export { PURE_JS_CIPHER };
 
 /** Whether `native` gives the same AES-CTR key stream as @noble/ciphers. */
 function passesSelfCheck(native: Cipher): boolean {

@@ -1,7 +1,7 @@
-import type { Cipher, CipherChoice } from './cipher';
+import { PURE_JS_CIPHER, type Cipher, type CipherChoice } from './cipher';
 import { nobleCipher } from './cipher.noble';
 
-export const PURE_JS_CIPHER = 'pure-JS AES (@noble/ciphers)';
+export { PURE_JS_CIPHER };
 
 const choice: CipherChoice = {
   cipher: nobleCipher,

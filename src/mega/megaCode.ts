@@ -1,0 +1,8 @@
+/**
+ * The MEGA player and what a tap on a MEGA link runs: one chunk of the web build, loaded
+ * on demand, so MEGA's file API and the AES code come with the MEGA screens and are in no
+ * script a first Home loads (code two screens share would land in the start-up scripts).
+ */
+export { MegaPlayerScreen } from './MegaPlayerScreen';
+export { createMegaClient } from './createMegaClient';
+export { openMegaLink } from './openMegaLink';
