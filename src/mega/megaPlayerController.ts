@@ -242,17 +242,22 @@ function infoOf(phase: MegaPlayerPhase): MegaFileInfo | null {
  *
  * | from | on | to |
  * |---|---|---|
- * | any start | `start` (opening, Retry) | checking, with a new attempt |
+ * | any but closed | `start` (opening, Retry) | checking, with a new attempt |
  * | checking | metadata read | connecting |
+ * | checking | failure | failed |
  * | connecting | proxy up and probed | streaming |
+ * | connecting | failure of the proxy or the probe | downloading |
  * | streaming | the stream's first duration | playing (stream) |
- * | connecting, streaming | failure, 35 s limit | downloading |
+ * | streaming | the stream start limit | downloading |
  * | streaming, playing (stream), failed (stream), handed off | a local player error | downloading |
- * | downloading | file complete, player started | playing (download) |
- * | checking, downloading | failure | failed |
- * | streaming, playing, failed | another player error, the watchdog, a stall | failed |
+ * | downloading | file complete, its player under way | playing (download) |
+ * | downloading | failure, incomplete file | failed (download) |
+ * | a phase with a player | any other player error, the watchdog, a stall | failed |
  * | streaming, playing (stream), failed (stream) | `openExternally` | handed off |
  * | any | `dispose` | closed |
+ *
+ * Leaving an attempt (Retry, closing) disposes the player, stops the proxy, clears the
+ * attempt's timers and deletes its file.
  */
 export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private readonly timers: Timers;
@@ -261,6 +266,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private readonly connectingText: string;
   /** The link, read once; null when it is not on a MEGA host (Start then fails). */
   private readonly link: MegaLink | null;
+  /** Written by the transitions; read through `phase`. */
   private life: MegaPlayerPhase;
   private player: MediaPlayer | null = null;
   private subscriptions: Unsubscribe[] = [];
@@ -340,7 +346,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
 
   /** The current start; null once closed. */
   private get attempt(): Attempt | null {
-    return this.life.name === 'closed' ? null : this.life.attempt;
+    return this.phase.name === 'closed' ? null : this.phase.attempt;
   }
 
   /** Whether "Open in another player" can be offered now. */
@@ -386,7 +392,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       this.update({ statusText: `Preparing ${info.fileName}...`, position: this.positionReached });
       if (await this.streamMode(info, attempt)) return;
       // A local player error may have switched to download mode already.
-      if (attempt !== this.attempt || modeOf(this.life) === 'download') return;
+      if (attempt !== this.attempt || modeOf(this.phase) === 'download') return;
       await this.downloadMode(info, attempt);
     } catch (error) {
       this.deps.log(`Mega player init failed: ${errorText(error)}`);
@@ -522,7 +528,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
 
   /** The start's player is under way; an error on the way keeps the phase at failed. */
   private startedPlaying(mode: PlaybackMode, attempt: Attempt, info: MegaFileInfo): void {
-    if (this.life.name === 'streaming' || this.life.name === 'downloading') {
+    if (this.phase.name === 'streaming' || this.phase.name === 'downloading') {
       this.life = { name: 'playing', attempt, info, mode };
     }
   }
@@ -532,7 +538,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
    * what a later player error does.
    */
   private fail(message: string, patch: Partial<MegaPlayerState> = {}): void {
-    const phase = this.life;
+    const phase = this.phase;
     if (phase.name === 'closed') return;
     this.life = {
       name: 'failed',
@@ -597,7 +603,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private onPlayerError(text: string): void {
     this.deps.log(`Mega player error: ${text}`);
     if (!this.isShown) return;
-    if (modeOf(this.life) === 'download' || !isLocalFailure(text) || !infoOf(this.life)) {
+    if (modeOf(this.phase) === 'download' || !isLocalFailure(text) || !infoOf(this.phase)) {
       this.fail(text);
       return;
     }
@@ -606,7 +612,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
 
   /** Stream mode failed locally: the file is downloaded instead, once per start. */
   private async switchToDownloadMode(): Promise<void> {
-    const phase = this.life;
+    const phase = this.phase;
     const info = infoOf(phase);
     if (phase.name === 'closed' || !info || modeOf(phase) === 'download') return;
     const { attempt } = phase;
@@ -744,7 +750,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     const address = this.state.streamAddress;
     const open = this.deps.openExternally;
     if (!address || !open) return;
-    const phase = this.life;
+    const phase = this.phase;
     const info = infoOf(phase);
     if (phase.name !== 'closed' && info) {
       this.life = { name: 'handedOff', attempt: phase.attempt, info };
