@@ -5,17 +5,27 @@
  * clock the test moves by hand.
  */
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { withDemoBackend } from '../../demo/testing';
 import type { Timers } from '@/core/timeLimit';
+import type { Files } from '@/platform/files';
+import { nodeFiles } from '@/platform/files.node';
 import { demoMegaClient } from '@test/megaTestSupport';
 import { createScriptedPlayers, type ScriptedPlayer } from '@test/scriptedPlayer';
 
 import {
+  DOWNLOAD_SEEK_PAUSE_MS,
   MegaPlayerController,
   STALL_LIMIT_MS,
+  START_WATCHDOG_MS,
+  STREAM_START_LIMIT_MS,
   stallText,
+  WATCHDOG_TEXT,
   type MegaPlayerDeps,
+  type MegaPlayerPhase,
 } from './megaPlayerController';
 import type { StreamProxy } from './streamProxy';
 
@@ -46,7 +56,7 @@ function manualClock() {
     }
     now = until;
   };
-  return { timers, now: () => now, advanceBy };
+  return { timers, now: () => now, advanceBy, pending: () => due.size };
 }
 
 const device = {
@@ -71,6 +81,8 @@ let logs: string[];
 /** The metadata requests' answers, as they come. */
 let answers: Promise<Response>[];
 const controllers: MegaPlayerController[] = [];
+/** The file the last controller plays. */
+let file: ReturnType<typeof demo.backend.peers.mega.addFile>;
 
 beforeEach(() => {
   clock = manualClock();
@@ -84,12 +96,13 @@ afterEach(() => {
   for (const controller of controllers.splice(0)) controller.dispose();
 });
 
-function controllerFor(extra: Partial<MegaPlayerDeps> = {}) {
-  const file = demo.backend.peers.mega.addFile({
+function controllerFor(extra: Partial<MegaPlayerDeps> = {}, files?: Files) {
+  file = demo.backend.peers.mega.addFile({
     name: 'Episode 1.mkv',
     plaintext: randomBytes(100000),
   });
   const client = demoMegaClient(demo.backend, {
+    ...(files ? { files } : {}),
     http: (url, init) => {
       const answer = fetch(url, init);
       answers.push(answer);
@@ -296,5 +309,440 @@ describe('a wait for data that nothing ends', () => {
     await until(() => !controller.state.loading, 'the stream to play');
     clock.advanceBy(STALL_LIMIT_MS);
     expect(controller.state.errorText).toBe(stallText(0));
+  });
+});
+
+describe('the phases of a start', () => {
+  /** A stand-in stream that only says whether it is up; its probe may be made to fail. */
+  function standInProxy(probe: () => Promise<void> = async () => undefined) {
+    const proxy = {
+      up: false,
+      address: null,
+      start: async () => {
+        proxy.up = true;
+        return STREAM;
+      },
+      probe,
+      stop: () => {
+        proxy.up = false;
+      },
+    };
+    return proxy;
+  }
+  const failingProbe = async () => {
+    throw new Error('Proxy GET failed: 500');
+  };
+  const isStream = (uri: string) => uri === STREAM;
+
+  const label = (phase: MegaPlayerPhase) =>
+    'mode' in phase && phase.mode ? `${phase.name} (${phase.mode})` : phase.name;
+
+  /** The phases `controller` passes through from now on, each once in a row. */
+  function trail(controller: MegaPlayerController): string[] {
+    const seen = [label(controller.phase)];
+    controller.subscribe(() => {
+      const now = label(controller.phase);
+      if (seen[seen.length - 1] !== now) seen.push(now);
+    });
+    return seen;
+  }
+
+  let directory: string;
+  const temporaryFiles = () => readdirSync(directory);
+  beforeEach(() => {
+    directory = mkdtempSync(join(tmpdir(), 'mega-phases-'));
+  });
+
+  function phased(proxy = standInProxy(), extra: Partial<MegaPlayerDeps> = {}) {
+    const controller = controllerFor({ proxy, ...extra }, nodeFiles(directory));
+    return { controller, proxy, phases: trail(controller) };
+  }
+
+  const last = () => players.made[players.made.length - 1];
+
+  /** Waits for `name`, moving the clock past download mode's pause before its seek. */
+  async function reach(controller: MegaPlayerController, name: MegaPlayerPhase['name']) {
+    await until(() => {
+      const download = last()?.opened[0]?.uri.startsWith('file:');
+      if (controller.phase.name === 'downloading' && download) {
+        clock.advanceBy(DOWNLOAD_SEEK_PAUSE_MS);
+      }
+      return controller.phase.name === name;
+    }, name);
+  }
+
+  type Probe = 'works' | 'fails';
+  /**
+   * A table row's start: the probe's outcome, what is set up once the file exists, and
+   * what is done after opening.
+   */
+  type Row = [string, Probe, () => void, (controller: MegaPlayerController) => Promise<void>];
+  const nothing = () => undefined;
+  const noMore = async () => undefined;
+
+  const opened = (probe: Probe) =>
+    phased(standInProxy(probe === 'fails' ? failingProbe : undefined));
+
+  describe('into playback', () => {
+    it.each<[...Row, string[]]>([
+      [
+        'the stream starts',
+        'works',
+        nothing,
+        noMore,
+        ['checking', 'connecting', 'streaming', 'playing (stream)'],
+      ],
+      [
+        'the stream cannot be started or probed',
+        'fails',
+        nothing,
+        noMore,
+        ['checking', 'connecting', 'downloading', 'playing (download)'],
+      ],
+      [
+        'the stream does not start within its limit',
+        'works',
+        () => {
+          players.onOpen = (player, source) => {
+            if (!isStream(source.uri)) player.emitDuration(120);
+          };
+        },
+        async () => {
+          await until(() => players.made.length === 1, 'the stream player');
+          clock.advanceBy(STREAM_START_LIMIT_MS - 1);
+          expect(players.made[0].disposed).toBe(false);
+          clock.advanceBy(1);
+        },
+        ['checking', 'connecting', 'streaming', 'downloading', 'playing (download)'],
+      ],
+      [
+        'the player cannot open the loopback stream',
+        'works',
+        () => {
+          players.onOpen = (player, source) => {
+            if (isStream(source.uri)) player.emitError(`Failed to open ${source.uri}`);
+            else player.emitDuration(120);
+          };
+        },
+        noMore,
+        ['checking', 'connecting', 'streaming', 'downloading', 'playing (download)'],
+      ],
+    ])('%s', async (_case, probe, arrange, drive, expected) => {
+      const { controller, proxy, phases } = opened(probe);
+      arrange();
+      controller.open();
+      await drive(controller);
+      await reach(controller, 'playing');
+      expect(phases).toEqual(expected);
+      const downloaded = expected.includes('downloading');
+      // Stream mode's player and proxy went before the download played.
+      expect(proxy.up).toBe(!downloaded);
+      expect(players.made.slice(0, -1).every((player) => player.disposed)).toBe(true);
+      expect(temporaryFiles()).toHaveLength(downloaded ? 1 : 0);
+      expect(controller.state).toMatchObject({ loading: false, hasError: false });
+      expect(last().calls).toContain('play');
+    });
+  });
+
+  const codecError = () => {
+    players.onOpen = (player) => player.emitError('Cannot play this video: codec wmv3');
+  };
+  const stuckDownload = () => {
+    players.onOpen = (player) => void (player.stuck = true);
+  };
+
+  describe('into the error panel', () => {
+    it.each<[...Row, string[], unknown]>([
+      [
+        'the metadata cannot be read',
+        'works',
+        () => demo.backend.peers.mega.failingMetadata.add(file.handle),
+        noMore,
+        ['checking', 'failed'],
+        'Exception: Failed to fetch mega file metadata',
+      ],
+      [
+        'the player cannot play the file itself',
+        'works',
+        codecError,
+        noMore,
+        ['checking', 'connecting', 'streaming', 'failed (stream)'],
+        'Cannot play this video: codec wmv3',
+      ],
+      [
+        'the download comes short',
+        'fails',
+        () => {
+          demo.backend.peers.mega.cannedAnswers.downloadUrl = {
+            body: JSON.stringify([
+              { s: 101000, g: `${demo.backend.origin}/mega-dl/${file.token}` },
+            ]),
+          };
+        },
+        noMore,
+        ['checking', 'connecting', 'downloading', 'failed (download)'],
+        expect.stringMatching(/^Exception: Download incomplete \(/),
+      ],
+      [
+        'the downloaded file shows no picture within the watchdog',
+        'fails',
+        stuckDownload,
+        async (controller) => {
+          await reach(controller, 'playing');
+          clock.advanceBy(START_WATCHDOG_MS - 1);
+          expect(controller.state.hasError).toBe(false);
+          clock.advanceBy(1);
+        },
+        ['checking', 'connecting', 'downloading', 'playing (download)', 'failed (download)'],
+        WATCHDOG_TEXT,
+      ],
+      [
+        'a wait for data while playing lasts past the stall limit',
+        'works',
+        nothing,
+        async (controller) => {
+          await reach(controller, 'playing');
+          last().emitBuffering(true);
+          clock.advanceBy(STALL_LIMIT_MS);
+        },
+        ['checking', 'connecting', 'streaming', 'playing (stream)', 'failed (stream)'],
+        stallText(0),
+      ],
+    ])('%s', async (_case, probe, arrange, drive, expected, message) => {
+      const { controller, phases } = opened(probe);
+      arrange();
+      controller.open();
+      await drive(controller);
+      await until(() => controller.phase.name === 'failed', 'the error panel');
+      expect(phases).toEqual(expected);
+      expect(controller.phase).toMatchObject({ message });
+      expect(controller.state).toMatchObject({
+        hasError: true,
+        errorText: message,
+        loading: false,
+      });
+    });
+
+    it('an error after download mode has begun never falls back again', async () => {
+      const { controller, phases } = opened('fails');
+      controller.open();
+      await reach(controller, 'playing');
+      last().emitError('Failed to open file: read error');
+      expect(phases.slice(-2)).toEqual(['playing (download)', 'failed (download)']);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(players.made).toHaveLength(1);
+      expect(controller.state.errorText).toBe('Failed to open file: read error');
+    });
+  });
+
+  describe('Retry', () => {
+    it.each<[string, Probe, () => void, (controller: MegaPlayerController) => Promise<void>]>([
+      [
+        'a stream that failed while playing',
+        'works',
+        nothing,
+        async (controller) => {
+          await reach(controller, 'playing');
+          last().emitPosition(42.5);
+          last().emitError('Playback error: network read failed', 'other');
+        },
+      ],
+      [
+        'a download that showed no picture',
+        'fails',
+        stuckDownload,
+        async (controller) => {
+          await reach(controller, 'playing');
+          last().emitPosition(42.5);
+          clock.advanceBy(START_WATCHDOG_MS);
+        },
+      ],
+    ])('after %s streams again from the position reached', async (_case, probe, arrange, fail) => {
+      const proxy = standInProxy(probe === 'fails' ? failingProbe : undefined);
+      const { controller, phases } = phased(proxy);
+      arrange();
+      controller.open();
+      await fail(controller);
+      expect(controller.phase.name).toBe('failed');
+      const failedPlayer = last();
+      const before = phases.length;
+      players.onOpen = (player) => player.emitDuration(120);
+      proxy.probe = async () => undefined;
+      controller.retry();
+      await reach(controller, 'playing');
+      expect(phases.slice(before)).toEqual([
+        'checking',
+        'connecting',
+        'streaming',
+        'playing (stream)',
+      ]);
+      expect(failedPlayer.disposed).toBe(true);
+      expect(last().opened[0].uri).toBe(STREAM);
+      expect(last().calls).toEqual(['seek 42.5', 'play']);
+      expect(controller.state).toMatchObject({ hasError: false, position: 42.5 });
+      // The old download went with its start.
+      await until(() => temporaryFiles().length === 0, 'the old file to go');
+    });
+  });
+
+  it('Retry while downloading drops the old download when it ends, file included', async () => {
+    const proxy = standInProxy(failingProbe);
+    const { controller, phases } = phased(proxy);
+    demo.backend.faults.add({ path: '/mega-dl/', delayMs: 300, times: 1 });
+    controller.open();
+    await reach(controller, 'downloading');
+    proxy.probe = async () => undefined;
+    controller.retry();
+    await reach(controller, 'playing');
+    expect(phases.slice(-4)).toEqual(['checking', 'connecting', 'streaming', 'playing (stream)']);
+    // The first start's download ends meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    clock.advanceBy(DOWNLOAD_SEEK_PAUSE_MS);
+    expect(temporaryFiles()).toEqual([]);
+    expect(players.made).toHaveLength(1);
+    expect(label(controller.phase)).toBe('playing (stream)');
+    expect(controller.state.downloading).toBe(false);
+  });
+
+  describe('closing', () => {
+    /** A proxy whose start is held until `release` is called. */
+    function heldProxy() {
+      const proxy = standInProxy();
+      let release = () => undefined as void;
+      proxy.start = () =>
+        new Promise<string>((resolve) => {
+          proxy.up = true;
+          release = () => resolve(STREAM);
+        });
+      return { proxy, release: () => release() };
+    }
+
+    // Each row: the phase closed in, the proxy, what is set up before opening (giving what
+    // happens after closing), and the steps after opening that lead into the phase.
+    it.each<
+      [
+        string,
+        'works' | 'fails' | 'held',
+        () => () => void,
+        (controller: MegaPlayerController) => Promise<void>,
+      ]
+    >([
+      [
+        'checking',
+        'works',
+        () => {
+          demo.backend.faults.add({ path: '/mega-api/', delayMs: 200 });
+          return nothing;
+        },
+        (controller) => reach(controller, 'checking'),
+      ],
+      ['connecting', 'held', () => nothing, (controller) => reach(controller, 'connecting')],
+      [
+        'streaming',
+        'works',
+        () => {
+          players.onOpen = undefined;
+          // The stream's start comes after closing.
+          return () => players.made[0].emitDuration(120);
+        },
+        (controller) => reach(controller, 'streaming'),
+      ],
+      [
+        'downloading',
+        'fails',
+        () => {
+          demo.backend.faults.add({ path: '/mega-dl/', delayMs: 200 });
+          return nothing;
+        },
+        (controller) => reach(controller, 'downloading'),
+      ],
+      [
+        'playing (stream)',
+        'works',
+        () => () => players.made[0].emitError('Failed to open http://127.0.0.1:9/stream'),
+        (controller) => reach(controller, 'playing'),
+      ],
+      [
+        'playing (download)',
+        'fails',
+        () => nothing,
+        async (controller) => {
+          await reach(controller, 'playing');
+          expect(temporaryFiles()).toHaveLength(1);
+        },
+      ],
+      [
+        'failed (stream), with the player still there',
+        'works',
+        () => {
+          codecError();
+          return nothing;
+        },
+        (controller) => reach(controller, 'failed'),
+      ],
+      [
+        'handedOff',
+        'works',
+        () => {
+          players.onOpen = undefined;
+          return nothing;
+        },
+        async (controller) => {
+          await reach(controller, 'streaming');
+          controller.openExternally();
+          expect(controller.phase.name).toBe('handedOff');
+        },
+      ],
+    ])(
+      'in %s releases what it holds and drops what comes later',
+      async (_phase, kind, arrange, into) => {
+        const held = heldProxy();
+        const proxy =
+          kind === 'held' ? held.proxy : standInProxy(kind === 'fails' ? failingProbe : undefined);
+        const { controller } = phased(proxy, { openExternally: async () => undefined });
+        const later = arrange();
+        controller.open();
+        await into(controller);
+        const made = players.made.length;
+
+        controller.dispose();
+        const shown = controller.state;
+        expect(controller.phase.name).toBe('closed');
+        expect(proxy.up).toBe(false);
+        expect(clock.pending()).toBe(0);
+        expect(players.made.every((player) => player.disposed)).toBe(true);
+
+        // What was under way comes to its end; none of it reaches the closed player.
+        held.release();
+        later();
+        clock.advanceBy(STREAM_START_LIMIT_MS + START_WATCHDOG_MS);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        clock.advanceBy(DOWNLOAD_SEEK_PAUSE_MS);
+        await until(() => temporaryFiles().length === 0, 'the file to go');
+        expect(players.made).toHaveLength(made);
+        expect(players.made.every((player) => player.subscriptionCount === 0)).toBe(true);
+        expect(controller.state).toBe(shown);
+        expect(controller.phase.name).toBe('closed');
+        expect(proxy.up).toBe(false);
+        expect(clock.pending()).toBe(0);
+      },
+    );
+  });
+
+  it('a stream handed to another player stays up, with no download after the limit', async () => {
+    players.onOpen = undefined;
+    const opener = jest.fn(async () => undefined);
+    const { controller, proxy, phases } = phased(standInProxy(), { openExternally: opener });
+    controller.open();
+    await reach(controller, 'streaming');
+    controller.openExternally();
+    expect(opener).toHaveBeenCalledWith(STREAM);
+    clock.advanceBy(STREAM_START_LIMIT_MS + START_WATCHDOG_MS);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(phases).toEqual(['checking', 'connecting', 'streaming', 'handedOff']);
+    expect(players.made).toHaveLength(1);
+    expect(players.made[0].calls).toEqual(['pause']);
+    expect(proxy.up).toBe(true);
+    expect(temporaryFiles()).toEqual([]);
   });
 });

@@ -137,6 +137,128 @@ function validPosition(seconds: number | undefined): number {
   return seconds !== undefined && Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
 }
 
+/**
+ * One start, from the opening or a Retry. An async step holds the token of the start it
+ * belongs to and drops its result once another is current (`attempt !== this.attempt`).
+ * The timers and the downloaded file of a start go when it is left.
+ */
+export class Attempt {
+  private readonly handles = new Set<unknown>();
+  private left = false;
+  /** Download mode's file, once it is on disk. */
+  file: TemporaryFile | null = null;
+
+  constructor(private readonly timers: Timers) {}
+
+  /** Runs `run` after `ms`, unless the start is left first; gives the cancel. */
+  schedule(run: () => void, ms: number): () => void {
+    if (this.left) return () => undefined;
+    const handle: unknown = this.timers.setTimeout(() => {
+      this.handles.delete(handle);
+      run();
+    }, ms);
+    this.handles.add(handle);
+    return () => {
+      if (this.handles.delete(handle)) this.timers.clearTimeout(handle);
+    };
+  }
+
+  /** Resolves after `ms`; never, when the start is left first (its step then ends there). */
+  wait(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => this.schedule(resolve, ms));
+  }
+
+  /** Clears the timers and deletes the file (errors ignored). */
+  async leave(): Promise<void> {
+    this.left = true;
+    for (const handle of this.handles) this.timers.clearTimeout(handle);
+    this.handles.clear();
+    const file = this.file;
+    this.file = null;
+    await file?.delete().catch(() => undefined);
+  }
+}
+
+/** What the start plays from: the stream, or the file download mode fetched. */
+export type PlaybackMode = 'stream' | 'download';
+
+/**
+ * Where the player is in its life. Each phase but the last belongs to one start; those
+ * from `connecting` on know the file.
+ */
+export type MegaPlayerPhase =
+  /** The metadata (and the start point) are being read. */
+  | { readonly name: 'checking'; readonly attempt: Attempt }
+  /** The stream is being started and probed. */
+  | { readonly name: 'connecting'; readonly attempt: Attempt; readonly info: MegaFileInfo }
+  /** A player reads the stream; its start is awaited for the stream start limit. */
+  | { readonly name: 'streaming'; readonly attempt: Attempt; readonly info: MegaFileInfo }
+  /** Download mode: the file is fetched to disk, then a player opens it. */
+  | { readonly name: 'downloading'; readonly attempt: Attempt; readonly info: MegaFileInfo }
+  | {
+      readonly name: 'playing';
+      readonly attempt: Attempt;
+      readonly info: MegaFileInfo;
+      readonly mode: PlaybackMode;
+    }
+  /** The stream went to another player and stays up for it. */
+  | { readonly name: 'handedOff'; readonly attempt: Attempt; readonly info: MegaFileInfo }
+  /**
+   * The error panel. `mode` is as far as the start had got: an error after download mode
+   * has begun never falls back again. A player that failed may still be there.
+   */
+  | {
+      readonly name: 'failed';
+      readonly attempt: Attempt;
+      readonly message: string;
+      readonly info: MegaFileInfo | null;
+      readonly mode: PlaybackMode | null;
+    }
+  | { readonly name: 'closed' };
+
+/** The mode a phase plays (or would play) in; null before the file is known. */
+export function modeOf(phase: MegaPlayerPhase): PlaybackMode | null {
+  switch (phase.name) {
+    case 'connecting':
+    case 'streaming':
+    case 'handedOff':
+      return 'stream';
+    case 'downloading':
+      return 'download';
+    case 'playing':
+    case 'failed':
+      return phase.mode;
+    default:
+      return null;
+  }
+}
+
+function infoOf(phase: MegaPlayerPhase): MegaFileInfo | null {
+  return 'info' in phase ? phase.info : null;
+}
+
+/**
+ * The player's life as transitions between phases (see `MegaPlayerPhase`):
+ *
+ * | from | on | to |
+ * |---|---|---|
+ * | any but closed | `start` (opening, Retry) | checking, with a new attempt |
+ * | checking | metadata read | connecting |
+ * | checking | failure | failed |
+ * | connecting | proxy up and probed | streaming |
+ * | connecting | failure of the proxy or the probe | downloading |
+ * | streaming | the stream's first duration | playing (stream) |
+ * | streaming | the stream start limit | downloading |
+ * | streaming, playing (stream), failed (stream), handed off | a local player error | downloading |
+ * | downloading | file complete, its player under way | playing (download) |
+ * | downloading | failure, incomplete file | failed (download) |
+ * | a phase with a player | any other player error, the watchdog, a stall | failed |
+ * | streaming, playing (stream), failed (stream) | `openExternally` | handed off |
+ * | any | `dispose` | closed |
+ *
+ * Leaving an attempt (Retry, closing) disposes the player, stops the proxy, clears the
+ * attempt's timers and deletes its file.
+ */
 export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private readonly timers: Timers;
   private readonly now: () => number;
@@ -144,12 +266,10 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private readonly connectingText: string;
   /** The link, read once; null when it is not on a MEGA host (Start then fails). */
   private readonly link: MegaLink | null;
-  private fileInfo: MegaFileInfo | null = null;
-  private downloadMode = false;
-  private fallingBack = false;
+  /** Written by the transitions; read through `phase`. */
+  private life: MegaPlayerPhase;
   private player: MediaPlayer | null = null;
   private subscriptions: Unsubscribe[] = [];
-  private downloadedFile: TemporaryFile | null = null;
   private readonly controlsClock: ControlsAutoHide;
   /**
    * Where playback has got to, in seconds: kept across Retry and the switch to download
@@ -157,10 +277,10 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
    */
   private positionReached: number;
   /**
-   * Whether the current player's positions count as the position reached. A new player
-   * reports from 0 until it has been taken to the position reached.
+   * The player whose positions count as the position reached, once it has been taken
+   * there; a new player reports from 0 until then.
    */
-  private trackingPosition = false;
+  private tracked: MediaPlayer | null = null;
   /**
    * A playback resumed a little before the saved position records no position below it
    * until the viewer seeks: closing at once must not lose ground. 0 when there is none.
@@ -168,15 +288,9 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private recordFloor = 0;
   /** The start point and the floor, settled once before the first start plays. */
   private startPoint: Promise<void> | null = null;
-  private stallTimer: unknown = null;
-  private readonly pendingTimers = new Set<unknown>();
-  /** Counts starts, so that a start overtaken by Retry leaves the newer one alone. */
-  private generation = 0;
-  private closed = false;
+  private cancelStallWatch: () => void = () => undefined;
   /** Ends the wait for the stream's start when its player goes away. */
   private abandonStreamWait: (() => void) | null = null;
-  /** The running stream went to another player: it keeps running, nothing falls back. */
-  private handedOff = false;
 
   constructor(private readonly deps: MegaPlayerDeps) {
     const connectingText = `Connecting to ${deps.client.webHosts[0]}...`;
@@ -202,6 +316,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     this.positionReached = validPosition(deps.startPosition);
     this.timers = deps.timers ?? systemTimers;
     this.now = deps.now ?? Date.now;
+    this.life = { name: 'checking', attempt: new Attempt(this.timers) };
     this.controlsClock = new ControlsAutoHide({
       checkMs: CONTROLS_HIDE_CHECK_MS,
       idleSeconds: CONTROLS_IDLE_SECONDS,
@@ -225,6 +340,15 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     return this.deps.steps?.hasPrevious ?? false;
   }
 
+  get phase(): MegaPlayerPhase {
+    return this.life;
+  }
+
+  /** The current start; null once closed. */
+  private get attempt(): Attempt | null {
+    return this.phase.name === 'closed' ? null : this.phase.attempt;
+  }
+
   /** Whether "Open in another player" can be offered now. */
   get canOpenExternally(): boolean {
     return Boolean(this.deps.openExternally) && this.state.streamAddress !== null;
@@ -238,13 +362,15 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
 
   /** Start, as run on opening and by Retry. */
   async start(): Promise<void> {
-    const generation = ++this.generation;
+    const previous = this.attempt;
+    if (!previous) return;
+    const attempt = new Attempt(this.timers);
+    this.life = { name: 'checking', attempt };
     // Read alongside the metadata; only the player waits for it.
     this.startPoint ??= this.settleStartPoint();
-    await this.releasePlayback();
-    this.downloadMode = false;
-    this.fallingBack = false;
-    this.handedOff = false;
+    this.disposePlayer();
+    await previous.leave();
+    this.deps.proxy.stop();
     this.update({
       loading: true,
       downloading: false,
@@ -260,24 +386,18 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     });
     try {
       const info = await fetchFileInfo(this.deps.client, this.link);
-      if (generation !== this.generation) return;
+      if (attempt !== this.attempt) return;
       await this.startPoint;
-      if (generation !== this.generation) return;
-      this.fileInfo = info;
+      if (attempt !== this.attempt) return;
       this.update({ statusText: `Preparing ${info.fileName}...`, position: this.positionReached });
-      if (await this.streamMode(info, generation)) return;
+      if (await this.streamMode(info, attempt)) return;
       // A local player error may have switched to download mode already.
-      if (generation !== this.generation || this.downloadMode || this.fallingBack) return;
-      await this.downloadMode_(info, generation);
+      if (attempt !== this.attempt || modeOf(this.phase) === 'download') return;
+      await this.downloadMode(info, attempt);
     } catch (error) {
       this.deps.log(`Mega player init failed: ${errorText(error)}`);
-      if (generation !== this.generation) return;
-      this.update({
-        loading: false,
-        downloading: false,
-        hasError: true,
-        errorText: errorText(error),
-      });
+      if (attempt !== this.attempt) return;
+      this.fail(errorText(error), { downloading: false });
     }
   }
 
@@ -300,14 +420,16 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     this.recordFloor = Math.max(start, saved);
   }
 
-  private async streamMode(info: MegaFileInfo, generation: number): Promise<boolean> {
+  private async streamMode(info: MegaFileInfo, attempt: Attempt): Promise<boolean> {
     let started: Unsubscribe | null = null;
     try {
+      this.life = { name: 'connecting', attempt, info };
       this.update({ downloading: false, statusText: STREAMING_TEXT });
       const address = await this.deps.proxy.start(info);
       await this.deps.proxy.probe();
-      if (generation !== this.generation || this.closed) throw new Error('Player closed');
+      if (attempt !== this.attempt) throw new Error('Player closed');
       const player = this.createPlayer();
+      this.life = { name: 'streaming', attempt, info };
       let markStarted = () => undefined as void;
       const startedMark = new Promise<void>((resolve) => {
         markStarted = resolve;
@@ -319,30 +441,29 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       player.open({ uri: address, headers: streamHeaders(this.deps.userAgent) });
       // An error reported while opening may have switched to download mode already.
       if (this.player !== player) throw new Error('Player replaced while starting');
-      const didStart = await this.waitFor(startedMark, STREAM_START_LIMIT_MS);
+      const didStart = await this.waitFor(startedMark, STREAM_START_LIMIT_MS, attempt);
       started();
       started = null;
-      if (this.handedOff && generation === this.generation) return true;
+      const current = attempt === this.attempt;
+      if (current && this.phase.name === 'handedOff') return true;
       // The player gave up on the file itself and the panel says why; a download would
       // hide that and end the same way. The stream stays up for another player.
-      const playerFailed = this.state.hasError && this.player === player;
-      if (!didStart && playerFailed && generation === this.generation) return true;
+      const playerFailed = this.phase.name === 'failed' && this.player === player;
+      if (!didStart && playerFailed && current) return true;
       if (!didStart) throw new AppException('Stream did not start (timeout)');
-      if (generation !== this.generation || this.player !== player) {
-        throw new Error('Player replaced while starting');
-      }
-      this.downloadMode = false;
+      if (!current || this.player !== player) throw new Error('Player replaced while starting');
       this.update({ loading: false });
       this.resumeAtPositionReached(player);
+      this.startedPlaying('stream', attempt, info);
       player.play();
-      this.startWatchdog();
+      this.startWatchdog(attempt);
       this.showControlsForAWhile();
       return true;
     } catch (error) {
       started?.();
       this.deps.log(`Mega stream mode failed: ${errorText(error)}`);
       // A local player error may already have switched to download mode meanwhile.
-      if (generation === this.generation && !this.fallingBack && !this.downloadMode) {
+      if (attempt === this.attempt && modeOf(this.phase) !== 'download') {
         this.deps.proxy.stop();
         this.disposePlayer();
         this.update({ streamAddress: null });
@@ -352,15 +473,15 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   }
 
   /** Resolves true when `mark` comes first, false when `ms` pass first. */
-  private waitFor(mark: Promise<void>, ms: number): Promise<boolean> {
+  private waitFor(mark: Promise<void>, ms: number, attempt: Attempt): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      const handle = this.schedule(() => resolve(false), ms);
+      const cancel = attempt.schedule(() => resolve(false), ms);
       this.abandonStreamWait = () => {
-        this.cancelTimer(handle);
+        cancel();
         resolve(false);
       };
       void mark.then(() => {
-        this.cancelTimer(handle);
+        cancel();
         resolve(true);
       });
     }).finally(() => {
@@ -368,9 +489,8 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     });
   }
 
-  // Named with a trailing underscore: `downloadMode` is the flag of the same name.
-  private async downloadMode_(info: MegaFileInfo, generation: number): Promise<void> {
-    this.downloadMode = true;
+  private async downloadMode(info: MegaFileInfo, attempt: Attempt): Promise<void> {
+    this.life = { name: 'downloading', attempt, info };
     this.deps.proxy.stop();
     this.update({
       downloading: true,
@@ -380,29 +500,54 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       statusText: `Downloading & decrypting (${formatSize(info.size)})...`,
     });
     const file = await downloadToFile(this.deps.client, info, (fraction) => {
-      if (generation !== this.generation) return;
+      if (attempt !== this.attempt) return;
       this.update({
         progress: fraction,
         statusText: `Downloading & decrypting ${(fraction * 100).toFixed(0)}%...`,
       });
     });
-    if (generation !== this.generation || this.closed) {
+    if (attempt !== this.attempt) {
       await file.delete().catch(() => undefined);
       return;
     }
-    this.downloadedFile = file;
+    attempt.file = file;
     checkDownloadComplete(info, await file.length());
-    if (!this.isShown) return;
+    if (attempt !== this.attempt) return;
     this.update({ statusText: STARTING_PLAYBACK_TEXT, downloading: false });
     const player = this.createPlayer();
     player.open(file.uri());
     player.play();
-    await new Promise<void>((resolve) => this.schedule(resolve, DOWNLOAD_SEEK_PAUSE_MS));
+    await attempt.wait(DOWNLOAD_SEEK_PAUSE_MS);
     if (this.player !== player) return;
+    this.startedPlaying('download', attempt, info);
     this.resumeAtPositionReached(player, { always: true });
     this.update({ loading: false });
-    this.startWatchdog();
+    this.startWatchdog(attempt);
     this.showControlsForAWhile();
+  }
+
+  /** The start's player is under way; an error on the way keeps the phase at failed. */
+  private startedPlaying(mode: PlaybackMode, attempt: Attempt, info: MegaFileInfo): void {
+    if (this.phase.name === 'streaming' || this.phase.name === 'downloading') {
+      this.life = { name: 'playing', attempt, info, mode };
+    }
+  }
+
+  /**
+   * The error panel with `message`. The phase keeps the file and the mode, which decide
+   * what a later player error does.
+   */
+  private fail(message: string, patch: Partial<MegaPlayerState> = {}): void {
+    const phase = this.phase;
+    if (phase.name === 'closed') return;
+    this.life = {
+      name: 'failed',
+      attempt: phase.attempt,
+      message,
+      info: infoOf(phase),
+      mode: modeOf(phase),
+    };
+    this.update({ hasError: true, errorText: message, loading: false, ...patch });
   }
 
   /**
@@ -413,7 +558,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private resumeAtPositionReached(player: MediaPlayer, { always = false } = {}): void {
     const target = this.positionReached;
     if (always || target > 0) player.seek(target);
-    this.trackingPosition = true;
+    this.tracked = player;
     this.update({ position: target });
   }
 
@@ -427,7 +572,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
         if (seconds > 0) this.update({ duration: seconds, loading: false });
       }),
       player.onPosition((seconds) => {
-        if (!this.trackingPosition || this.player !== player) return;
+        if (this.tracked !== player) return;
         if (seconds !== this.positionReached) this.dataMoved();
         this.positionReached = seconds;
         this.update({ position: seconds });
@@ -450,7 +595,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
         loadedTo = seconds;
       }),
     );
-    this.trackingPosition = false;
+    this.tracked = null;
     this.update({ player, buffering: false });
     return player;
   }
@@ -458,29 +603,28 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private onPlayerError(text: string): void {
     this.deps.log(`Mega player error: ${text}`);
     if (!this.isShown) return;
-    if (this.downloadMode || !isLocalFailure(text) || !this.fileInfo) {
-      this.update({ hasError: true, errorText: text, loading: false });
+    if (modeOf(this.phase) === 'download' || !isLocalFailure(text) || !infoOf(this.phase)) {
+      this.fail(text);
       return;
     }
     void this.switchToDownloadMode();
   }
 
+  /** Stream mode failed locally: the file is downloaded instead, once per start. */
   private async switchToDownloadMode(): Promise<void> {
-    const info = this.fileInfo;
-    if (this.fallingBack || !info || this.downloadMode) return;
-    this.fallingBack = true;
-    const generation = this.generation;
+    const phase = this.phase;
+    const info = infoOf(phase);
+    if (phase.name === 'closed' || !info || modeOf(phase) === 'download') return;
+    const { attempt } = phase;
+    // Taken at once: a burst of errors starts one download.
+    this.life = { name: 'downloading', attempt, info };
     this.update({ hasError: false, errorText: null, loading: true });
     this.deps.proxy.stop();
     this.disposePlayer();
     try {
-      await this.downloadMode_(info, generation);
+      await this.downloadMode(info, attempt);
     } catch (error) {
-      if (generation === this.generation) {
-        this.update({ hasError: true, errorText: errorText(error), loading: false });
-      }
-    } finally {
-      if (generation === this.generation) this.fallingBack = false;
+      if (attempt === this.attempt) this.fail(errorText(error));
     }
   }
 
@@ -496,8 +640,10 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private watchStall(): void {
     this.cancelStallWatch();
     const watched = this.player;
-    this.stallTimer = this.schedule(() => {
-      this.stallTimer = null;
+    const attempt = this.attempt;
+    if (!attempt) return;
+    const cancel = attempt.schedule(() => {
+      this.cancelStallWatch = () => undefined;
       if (this.player !== watched || !this.state.buffering || this.state.hasError) return;
       // The start has limits of its own; the count begins once the picture is up.
       if (this.state.loading) {
@@ -508,25 +654,23 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       this.deps.log(`Mega player stalled at ${at.toFixed(1)} s`);
       // The stalled player goes with its reads; the stream stays up for another player.
       this.disposePlayer();
-      this.update({ hasError: true, errorText: stallText(at), loading: false, position: at });
+      this.fail(stallText(at), { position: at });
     }, STALL_LIMIT_MS);
+    this.cancelStallWatch = () => {
+      cancel();
+      this.cancelStallWatch = () => undefined;
+    };
   }
 
-  private cancelStallWatch(): void {
-    if (this.stallTimer === null) return;
-    this.cancelTimer(this.stallTimer);
-    this.stallTimer = null;
-  }
-
-  private startWatchdog(): void {
-    // Bound to the player it watches: after Retry or a switch to download mode, a watchdog
-    // of the player before would report on a start still under way.
+  private startWatchdog(attempt: Attempt): void {
+    // Bound to the player it watches: after a switch to download mode, a watchdog of the
+    // player before would report on a start still under way.
     const watched = this.player;
-    this.schedule(() => {
+    attempt.schedule(() => {
       if (this.player !== watched) return;
       if (!this.isShown || this.state.hasError || this.state.duration !== 0) return;
       if (this.player?.playing) return;
-      this.update({ hasError: true, errorText: WATCHDOG_TEXT, loading: false });
+      this.fail(WATCHDOG_TEXT);
     }, START_WATCHDOG_MS);
   }
 
@@ -578,7 +722,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private viewerSeek(player: MediaPlayer, seconds: number): void {
     player.seek(seconds);
     this.recordFloor = 0;
-    if (!this.trackingPosition) return;
+    if (this.tracked !== player) return;
     this.positionReached = seconds;
     this.update({ position: seconds, viewerSeeks: this.state.viewerSeeks + 1 });
   }
@@ -606,7 +750,11 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     const address = this.state.streamAddress;
     const open = this.deps.openExternally;
     if (!address || !open) return;
-    this.handedOff = true;
+    const phase = this.phase;
+    const info = infoOf(phase);
+    if (phase.name !== 'closed' && info) {
+      this.life = { name: 'handedOff', attempt: phase.attempt, info };
+    }
     this.abandonStreamWait?.();
     // The other player takes over the picture and the sound.
     this.player?.pause();
@@ -614,20 +762,6 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       this.deps.log(`Could not open another player: ${errorText(error)}`),
     );
   };
-
-  private schedule(callback: () => void, ms: number): unknown {
-    const handle = this.timers.setTimeout(() => {
-      this.pendingTimers.delete(handle);
-      callback();
-    }, ms);
-    this.pendingTimers.add(handle);
-    return handle;
-  }
-
-  private cancelTimer(handle: unknown): void {
-    this.pendingTimers.delete(handle);
-    this.timers.clearTimeout(handle);
-  }
 
   private cancelSubscriptions(): void {
     const subscriptions = this.subscriptions;
@@ -641,34 +775,22 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     const player = this.player;
     this.player = null;
     player?.dispose();
-    this.trackingPosition = false;
+    this.tracked = null;
     this.cancelStallWatch();
     this.update({ player: null, playing: false, buffering: false });
   }
 
-  private async releasePlayback(): Promise<void> {
-    this.disposePlayer();
-    const file = this.downloadedFile;
-    this.downloadedFile = null;
-    await file?.delete().catch(() => undefined);
-    this.deps.proxy.stop();
-  }
-
   /** Closing: portrait and edge-to-edge again; client, proxy, player and file released. */
   override dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.generation++;
+    const attempt = this.attempt;
+    if (!attempt) return;
+    this.life = { name: 'closed' };
     super.dispose();
     void this.screen.restore();
     this.deps.client.dispose();
     this.disposePlayer();
     this.deps.proxy.stop();
-    const file = this.downloadedFile;
-    this.downloadedFile = null;
-    void file?.delete().catch(() => undefined);
-    for (const handle of this.pendingTimers) this.timers.clearTimeout(handle);
-    this.pendingTimers.clear();
+    void attempt.leave();
     this.controlsClock.dispose();
   }
 }
