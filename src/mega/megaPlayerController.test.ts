@@ -340,8 +340,8 @@ describe('the phases of a start', () => {
   /** The phases `controller` passes through from now on, each once in a row. */
   function trail(controller: MegaPlayerController): string[] {
     const seen = [label(controller.phase)];
-    controller.subscribe(() => {
-      const now = label(controller.phase);
+    controller.onPhase((phase) => {
+      const now = label(phase);
       if (seen[seen.length - 1] !== now) seen.push(now);
     });
     return seen;

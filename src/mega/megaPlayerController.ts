@@ -4,6 +4,7 @@
  * the release of all it made when the screen closes.
  */
 import { AppException, errorText } from '@/core/errors';
+import { Emitter } from '@/core/store';
 import type { Log } from '@/core/log';
 import type { PlaybackSteps } from '@/core/playbackQueue';
 import { systemTimers, type Timers } from '@/core/timeLimit';
@@ -266,8 +267,9 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private readonly connectingText: string;
   /** The link, read once; null when it is not on a MEGA host (Start then fails). */
   private readonly link: MegaLink | null;
-  /** Written by the transitions; read through `phase`. */
-  private life: MegaPlayerPhase;
+  /** Written by the transitions through `life`; read through `phase`. */
+  private current: MegaPlayerPhase;
+  private readonly phaseChanges = new Emitter<MegaPlayerPhase>();
   private player: MediaPlayer | null = null;
   private subscriptions: Unsubscribe[] = [];
   private readonly controlsClock: ControlsAutoHide;
@@ -316,7 +318,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     this.positionReached = validPosition(deps.startPosition);
     this.timers = deps.timers ?? systemTimers;
     this.now = deps.now ?? Date.now;
-    this.life = { name: 'checking', attempt: new Attempt(this.timers) };
+    this.current = { name: 'checking', attempt: new Attempt(this.timers) };
     this.controlsClock = new ControlsAutoHide({
       checkMs: CONTROLS_HIDE_CHECK_MS,
       idleSeconds: CONTROLS_IDLE_SECONDS,
@@ -341,7 +343,24 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   }
 
   get phase(): MegaPlayerPhase {
-    return this.life;
+    return this.current;
+  }
+
+  /**
+   * Follows the transitions. Not every transition changes what the screen draws, so the
+   * state's own subscription does not hear each one.
+   */
+  onPhase(listener: (phase: MegaPlayerPhase) => void): Unsubscribe {
+    return this.phaseChanges.add(listener);
+  }
+
+  private get life(): MegaPlayerPhase {
+    return this.current;
+  }
+
+  private set life(phase: MegaPlayerPhase) {
+    this.current = phase;
+    this.phaseChanges.emit(phase);
   }
 
   /** The current start; null once closed. */
