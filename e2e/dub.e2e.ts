@@ -26,6 +26,8 @@ const card = (page: Page, title: string) =>
     name: new RegExp(`(^|, )${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`),
   });
 const pickers = (page: Page) => page.getByTestId('dub-details-screen').locator('select');
+const onDetails = (page: Page, testId: string) =>
+  page.getByTestId('dub-details-screen').getByTestId(testId);
 
 async function openCatalogFromHome(page: Page) {
   await page.goto('/');
@@ -38,7 +40,7 @@ async function openSeries(page: Page) {
   await seriesTab(page).click();
   await search(page).fill('probinsyano');
   await card(page, FIXED_DUB_TITLES.series).click();
-  await expect(page.getByTestId('dub-watch-now')).toBeVisible();
+  await expect(onDetails(page, 'watch-now')).toBeVisible();
 }
 
 /** The MEGA player's video element time, once the page has one. */
@@ -94,7 +96,7 @@ test('a series: S1E3 → NEXT → S2E1 → PREV, the pickers following', async (
   await openSeries(page);
   await expect(pickers(page).nth(0)).toHaveValue('1');
   await pickers(page).nth(1).selectOption({ label: 'E3: Kabanata 3' });
-  await page.getByTestId('dub-watch-now').click();
+  await onDetails(page, 'watch-now').click();
   await expect(page).toHaveURL(/\/mega-player\?/);
   await expect(page.getByText('Ang Probinsyano - S1E3')).toBeVisible();
 
@@ -106,7 +108,7 @@ test('a series: S1E3 → NEXT → S2E1 → PREV, the pickers following', async (
   await expect(page.getByText('Ang Probinsyano - S1E3')).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).first().click();
-  await expect(page.getByTestId('dub-watch-now')).toBeVisible();
+  await expect(onDetails(page, 'watch-now')).toBeVisible();
   await expect(pickers(page).nth(0)).toHaveValue('1');
   await expect(pickers(page).nth(1)).toHaveValue('3');
 });
@@ -114,7 +116,7 @@ test('a series: S1E3 → NEXT → S2E1 → PREV, the pickers following', async (
 test('NEXT from the last episode of season 1 moves the season picker', async ({ page }) => {
   await openSeries(page);
   await pickers(page).nth(1).selectOption({ label: 'E3: Kabanata 3' });
-  await page.getByTestId('dub-watch-now').click();
+  await onDetails(page, 'watch-now').click();
   await page.getByTestId('mega-player').click();
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('Ang Probinsyano - S2E1')).toBeVisible();
@@ -133,7 +135,7 @@ test('WATCH NOW on a film plays its MEGA source in the MEGA player', async ({ pa
   // Its address carries a title with dots and an ampersand: a reload finds it again.
   await page.reload();
   await expect(page.getByText('1h 58m')).toBeVisible();
-  await page.getByTestId('dub-watch-now').click();
+  await onDetails(page, 'watch-now').click();
   // The non-MEGA source listed first is passed over. The address names the entry, not
   // the link (whose key stays out of addresses).
   await expect(page).toHaveURL(/\/mega-player\?handle=[0-9a-f]{32}&dub=/);
@@ -144,7 +146,7 @@ test('WATCH NOW on a film plays its MEGA source in the MEGA player', async ({ pa
 test("WATCH NOW on a film stored as MP4 plays it on MEGA's embed page", async ({ page }) => {
   await openCatalogFromHome(page);
   await card(page, FIXED_DUB_TITLES.sameNameBothKinds).click();
-  await page.getByTestId('dub-watch-now').click();
+  await onDetails(page, 'watch-now').click();
   await expect(page).toHaveURL(/\/player\?/);
   const frame = page.frameLocator('iframe[title="player"]');
   await expect
@@ -163,7 +165,7 @@ test('a title without links shows the message, which goes again', async ({ page 
   await openCatalogFromHome(page);
   await search(page).fill('walang');
   await card(page, FIXED_DUB_TITLES.noLinks).click();
-  await page.getByTestId('dub-watch-now').click();
+  await onDetails(page, 'watch-now').click();
   const message = page.getByText('No mega.nz link available for this content');
   await expect(message).toBeVisible();
   await expect(message).toBeHidden({ timeout: 8_000 });
@@ -174,7 +176,7 @@ test('a title page survives a reload and the back button', async ({ page }) => {
   await openSeries(page);
   const address = page.url();
   await page.reload();
-  await expect(page.getByTestId('dub-watch-now')).toBeVisible();
+  await expect(onDetails(page, 'watch-now')).toBeVisible();
   await expect(page.getByText('Top Cast')).toBeVisible();
   await expect(page.getByText(/^10 titles from Tagalog Dub catalog$/)).toBeVisible();
   await page.getByRole('button', { name: FIXED_DUB_TITLES.laterSeasonOnly }).click();
@@ -337,8 +339,8 @@ for (const viewport of [
       expect(target?.name).toBeTruthy();
       const { name, x, y } = target!;
       await page.mouse.click(x, y);
-      await expect(page.getByTestId('dub-watch-now')).toBeVisible();
-      if (back === 'app') await page.getByTestId('dub-details-back').click();
+      await expect(onDetails(page, 'watch-now')).toBeVisible();
+      if (back === 'app') await onDetails(page, 'details-back').click();
       else await page.goBack();
       await expect(movies).toBeVisible();
       // A loaded machine lays the grid out again slowly, as a slow phone does.

@@ -74,14 +74,14 @@ test('the last episode of a season of a dub series, played to its end, gives way
     .click();
   const pickers = page.getByTestId('dub-details-screen').locator('select');
   await pickers.nth(1).selectOption({ label: 'E3: Kabanata 3' });
-  await page.getByTestId('dub-watch-now').click();
+  await page.getByTestId('dub-details-screen').getByTestId('watch-now').click();
   await expect(page.getByText(`${FIXED_DUB_TITLES.series} - S1E3`)).toBeVisible();
   // The short sample plays to its end.
   await page.waitForFunction(() => document.querySelector('video')?.ended === true, undefined, {
     timeout: 30000,
   });
   await page.goBack();
-  await expect(page.getByTestId('dub-watch-now')).toBeVisible();
+  await expect(page.getByTestId('dub-details-screen').getByTestId('watch-now')).toBeVisible();
   await page.goto('/');
   const card = page
     .getByTestId('section-continue-watching')

@@ -15,7 +15,7 @@ import { appHandover } from '@/runtime/routeHandover';
 import { createAppServices, type AppServices } from '@/services/appServices';
 
 import { App } from './App';
-import { runStartup } from './startup';
+import { createPlayerLibrarySetUp, runStartup } from './startup';
 import { StartupErrorApp } from './StartupErrorApp';
 
 type State =
@@ -24,6 +24,9 @@ type State =
   | { phase: 'failed'; error: unknown };
 
 const consoleLog = (line: string) => console.log(line);
+
+// Shared by every start-up run, so that a replayed start-up sets the library up only once.
+const setUpPlayerLibrary = createPlayerLibrarySetUp();
 
 async function prepareServices(): Promise<{ services: AppServices }> {
   // Settings are read here so that a broken build shows the error screen too.
@@ -49,6 +52,7 @@ async function start(): Promise<State> {
     },
     consoleLog,
     prepareServices,
+    setUpPlayerLibrary,
   );
   return outcome.ok
     ? { phase: 'ready', ...outcome.value }

@@ -1,5 +1,9 @@
 import { redactSecrets, createRedactingLog } from '@/core/log';
-import { resetPlayerLibraryForTests, runStartup, type StartupPlatform } from './startup';
+import {
+  createPlayerLibrarySetUp,
+  runStartup as runStartupWith,
+  type StartupPlatform,
+} from './startup';
 
 function platform(overrides: Partial<StartupPlatform> = {}): StartupPlatform & { calls: string[] } {
   const calls: string[] = [];
@@ -11,7 +15,15 @@ function platform(overrides: Partial<StartupPlatform> = {}): StartupPlatform & {
   };
 }
 
-beforeEach(() => resetPlayerLibraryForTests());
+/** A start-up run with a player library set-up of its own, as on a fresh app start. */
+function runStartup<T>(
+  p: StartupPlatform,
+  log: (line: string) => void,
+  prepare: () => Promise<T>,
+  setUp = createPlayerLibrarySetUp(),
+) {
+  return runStartupWith(p, log, prepare, setUp);
+}
 
 describe('runStartup', () => {
   it('locks portrait, then the player library, then prepares the app', async () => {
@@ -63,11 +75,13 @@ describe('runStartup', () => {
   it('initialises the player library only until it has once succeeded', async () => {
     const init = jest.fn().mockRejectedValueOnce(new Error('x')).mockResolvedValue(undefined);
     const p = platform({ initialiseMediaPlayerLibrary: init });
+    const setUp = createPlayerLibrarySetUp();
     for (let i = 0; i < 3; i++)
       await runStartup(
         p,
         () => undefined,
         async () => 1,
+        setUp,
       );
     expect(init).toHaveBeenCalledTimes(2);
   });

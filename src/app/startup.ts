@@ -10,25 +10,24 @@ export interface StartupPlatform {
 
 export type StartupOutcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
-let playerLibraryReady = false;
+/** Sets the player library up; told the platform and where to log a failure. */
+export type PlayerLibrarySetUp = (platform: StartupPlatform, log: Log) => Promise<void>;
 
-/** Runs the player library set-up at most once successfully; a failure is logged only. */
-export async function initialisePlayerLibraryOnce(
-  platform: StartupPlatform,
-  log: Log,
-): Promise<void> {
-  if (playerLibraryReady) return;
-  try {
-    await platform.initialiseMediaPlayerLibrary();
-    playerLibraryReady = true;
-  } catch (error) {
-    log(`Media player library failed to initialise: ${errorText(error)}`);
-  }
-}
-
-/** Test hook: forget that the library was initialised. */
-export function resetPlayerLibraryForTests(): void {
-  playerLibraryReady = false;
+/**
+ * A set-up that runs the player library's initialiser until it has once succeeded; a
+ * failure is logged only. One per app run: start-up runs again when its effect is replayed.
+ */
+export function createPlayerLibrarySetUp(): PlayerLibrarySetUp {
+  let ready = false;
+  return async (platform, log) => {
+    if (ready) return;
+    try {
+      await platform.initialiseMediaPlayerLibrary();
+      ready = true;
+    } catch (error) {
+      log(`Media player library failed to initialise: ${errorText(error)}`);
+    }
+  };
 }
 
 /**
@@ -39,10 +38,11 @@ export async function runStartup<T>(
   platform: StartupPlatform,
   log: Log,
   prepareApp: () => Promise<T>,
+  setUpPlayerLibrary: PlayerLibrarySetUp,
 ): Promise<StartupOutcome<T>> {
   try {
     await platform.lockPortrait();
-    await initialisePlayerLibraryOnce(platform, log);
+    await setUpPlayerLibrary(platform, log);
     // Chosen at start so that the log says at once whether MEGA files decrypt natively.
     if (platform.chooseMegaCipher) log(`[Mega] cipher: ${platform.chooseMegaCipher()}`);
     return { ok: true, value: await prepareApp() };

@@ -102,12 +102,7 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
   return (
     <View style={styles.page} testID="dub-details-screen">
       {/* Before the page in the document, so that Tab meets Back first; drawn over it. */}
-      <CollapsingBar
-        title={title}
-        scrollY={scrollY}
-        onBack={() => navigation.goBack()}
-        testIDPrefix="dub-"
-      />
+      <CollapsingBar title={title} scrollY={scrollY} onBack={() => navigation.goBack()} />
       {entry ? (
         <Animated.ScrollView {...scrollProps}>
           <DubHeader uri={dubPicture(entry)} alt={entry.title} scrollY={scrollY} />
@@ -118,21 +113,13 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
               <ResumeButton
                 position={mine.position}
                 onPress={() => void controller.playDub(undefined, undefined, mine.resumeAt)}
-                testIDPrefix="dub-"
               />
             ) : null}
             <WatchNowButton
               onPress={() => void controller.playDub()}
-              testIDPrefix="dub-"
               style={mine.position !== undefined ? styles.afterResume : styles.watch}
             />
-            {work ? (
-              <MyListToggle
-                inList={mine.inMyList}
-                testIDPrefix="dub-"
-                onPress={mine.toggleMyList}
-              />
-            ) : null}
+            {work ? <MyListToggle inList={mine.inMyList} onPress={mine.toggleMyList} /> : null}
             {entry.isTV && entry.seasons.length > 0 ? (
               <DubEpisodePickers
                 entry={entry}
@@ -147,12 +134,7 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
               {entry.description !== '' ? entry.description : NO_DESCRIPTION_TEXT}
             </Text>
             <Text style={styles.heading}>Top Cast</Text>
-            <CastRow
-              cast={state.cast}
-              imageBase={settings.tmdbImageBase}
-              testIDPrefix="dub-"
-              empty={EMPTY_ROW}
-            />
+            <CastRow cast={state.cast} imageBase={settings.tmdbImageBase} empty={EMPTY_ROW} />
             <Text style={styles.heading}>Similar Content</Text>
             <RelatedRow
               similar={state.similar}
@@ -173,7 +155,7 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
       >
         {state.message?.text ?? ''}
       </Snackbar>
-      <MyListNote note={mine.note} onDismiss={mine.dismissNote} testIDPrefix="dub-" />
+      <MyListNote note={mine.note} onDismiss={mine.dismissNote} />
       {checkingDialog}
     </View>
   );
@@ -276,7 +258,6 @@ function DubEpisodePickers({
       episode={episode}
       onSeason={onSeason}
       onEpisode={onEpisode}
-      testIDPrefix="dub-"
       style={styles.pickers}
     />
   );

@@ -216,12 +216,13 @@ describe('DubCard', () => {
 
 describe('DubDetailsScreen', () => {
   const seriesKey = dubEntryKey({ title: FIXED_DUB_TITLES.series, year: 2015, isTV: true });
+  const detailsPage = () => within(screen.getByTestId('dub-details-screen'));
 
   it('shows cast and related titles, the related row after the cast', async () => {
     renderStack('DubDetails', { key: seriesKey });
     expect(await screen.findByText('TV SERIES')).toBeTruthy();
     expect(screen.getByText('A police officer takes the place of his twin brother.')).toBeTruthy();
-    await waitFor(() => expect(screen.getAllByTestId('dub-cast-item')).toHaveLength(8));
+    await waitFor(() => expect(detailsPage().getAllByTestId('cast-item')).toHaveLength(8));
     expect(await screen.findByText('10 titles from Tagalog Dub catalog')).toBeTruthy();
     expect(screen.getByRole('button', { name: FIXED_DUB_TITLES.laterSeasonOnly })).toBeTruthy();
   });
@@ -237,15 +238,15 @@ describe('DubDetailsScreen', () => {
     renderStack('DubDetails', { key: seriesKey, services: failing });
     expect(await screen.findByText('Cast info not available')).toBeTruthy();
     expect(await screen.findByText('No similar content found')).toBeTruthy();
-    expect(screen.queryByTestId('dub-cast-loading')).toBeNull();
+    expect(detailsPage().queryByTestId('cast-loading')).toBeNull();
     expect(screen.queryByTestId('dub-similar-loading')).toBeNull();
   });
 
   it('plays S1E3, steps to S2E1 with NEXT and back with PREV, the pickers following', async () => {
     renderStack('DubDetails', { key: seriesKey });
     await screen.findByText('WATCH NOW');
-    expect(screen.getByTestId('dub-season-picker').props.selectedIndex).toBe(0);
-    fireEvent(screen.getByTestId('dub-episode-picker'), 'onValueChange', 3, 2);
+    expect(detailsPage().getByTestId('season-picker').props.selectedIndex).toBe(0);
+    fireEvent(detailsPage().getByTestId('episode-picker'), 'onValueChange', 3, 2);
     fireEvent.press(screen.getByText('WATCH NOW'));
     expect(await screen.findByText('Ang Probinsyano - S1E3')).toBeTruthy();
     fireEvent.press(screen.getByText('NEXT'));
@@ -267,8 +268,8 @@ describe('DubDetailsScreen', () => {
     services.library.recordProgress(key, 100, 1300);
     renderStack('DubDetails', { key: seriesKey, services });
     await screen.findByText('WATCH NOW');
-    expect(screen.queryByTestId('dub-resume')).toBeNull();
-    fireEvent(screen.getByTestId('dub-episode-picker'), 'onValueChange', 2, 1);
+    expect(detailsPage().queryByTestId('resume')).toBeNull();
+    fireEvent(detailsPage().getByTestId('episode-picker'), 'onValueChange', 2, 1);
     fireEvent.press(await screen.findByText('RESUME 1:40'));
     expect(await screen.findByText('Ang Probinsyano - S1E2')).toBeTruthy();
     expect(screen.getByTestId('player-start')).toHaveTextContent('95');
@@ -328,9 +329,9 @@ describe('DubDetailsScreen', () => {
     const services = createTestServices(demo.backend.port);
     renderStack('DubDetails', { key: seriesKey, services });
     await screen.findByText('WATCH NOW');
-    fireEvent.press(screen.getByTestId('dub-my-list-toggle'));
+    fireEvent.press(detailsPage().getByTestId('my-list-toggle'));
     expect(await screen.findByText('Added to My List')).toBeTruthy();
-    expect(screen.getByTestId('dub-my-list-toggle')).toHaveTextContent(/In My List/);
+    expect(detailsPage().getByTestId('my-list-toggle')).toHaveTextContent(/In My List/);
     expect(services.library.isInMyList({ kind: 'dub', key: seriesKey, isTv: true })).toBe(true);
   });
 

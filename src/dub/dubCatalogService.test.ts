@@ -68,6 +68,8 @@ interface Harness {
   service: DubCatalogService;
   store: DiskStore;
   lines: string[];
+  /** The background refreshes the service started, in order. */
+  refreshes: Promise<void>[];
 }
 
 function makeService(
@@ -80,6 +82,7 @@ function makeService(
 ): Harness {
   const store = options.store ?? new DiskStore();
   const lines: string[] = [];
+  const refreshes: Promise<void>[] = [];
   const log = (line: string) => lines.push(line);
   const tmdb = new TmdbClient({
     http,
@@ -96,8 +99,9 @@ function makeService(
     address: () => options.address ?? `${demo.backend.origin}${DUB_CATALOG_PATH}`,
     tmdb,
     timeLimitMs: options.timeLimitMs,
+    onBackgroundRefresh: (refresh) => refreshes.push(refresh),
   });
-  return { service, store, lines };
+  return { service, store, lines, refreshes };
 }
 
 function switchDub(switches: DubSwitches): void {
@@ -142,12 +146,12 @@ describe('loading the catalogue', () => {
   it('shows the stored copy at once and refreshes it in the background', async () => {
     const store = new DiskStore();
     await store.setString(StorageKeys.dubContentCache, encodeDubEntries(smallList()));
-    const { service } = makeService({ store });
+    const { service, refreshes } = makeService({ store });
     expect((await service.getDubContent()).map((e) => e.title)).toEqual([
       'Stored One',
       'Stored Two',
     ]);
-    await service.backgroundRefresh;
+    await refreshes[0];
     expect(service.content).toHaveLength(FULL_COUNT);
     expect(await service.getDubContent()).toHaveLength(FULL_COUNT);
     // The next screen, or the next run, starts from the refreshed copy.
@@ -158,9 +162,9 @@ describe('loading the catalogue', () => {
   it('keeps the stored copy when the background refresh fails offline, with a log line only', async () => {
     const store = new DiskStore();
     await store.setString(StorageKeys.dubContentCache, encodeDubEntries(smallList()));
-    const { service, lines } = makeService({ store, address: await offlineAddress() });
+    const { service, lines, refreshes } = makeService({ store, address: await offlineAddress() });
     expect(await service.getDubContent()).toHaveLength(2);
-    await service.backgroundRefresh;
+    await refreshes[0];
     expect(lines).toEqual([expect.stringMatching(/^Background dub refresh failed: /)]);
     expect(service.content).toHaveLength(2);
     expect(parseDubCache(stored(store)!)).toHaveLength(2);
@@ -184,10 +188,10 @@ describe('loading the catalogue', () => {
   it('ignores a stored empty array and fetches', async () => {
     const store = new DiskStore();
     await store.setString(StorageKeys.dubContentCache, '[]');
-    const { service } = makeService({ store });
+    const { service, refreshes } = makeService({ store });
     expect(await service.getDubContent()).toHaveLength(FULL_COUNT);
     expect(dubRequests()).toBe(1);
-    expect(service.backgroundRefresh).toBeUndefined();
+    expect(refreshes).toEqual([]);
   });
 
   it('treats a damaged stored copy as missing, with a log line', async () => {
@@ -207,7 +211,7 @@ describe('loading the catalogue', () => {
     switchDub({ mode: 'catalog' });
     const next = makeService({ store });
     expect(await next.service.getDubContent()).toHaveLength(FULL_COUNT);
-    expect(next.service.backgroundRefresh).toBeUndefined();
+    expect(next.refreshes).toEqual([]);
   });
 
   it.each([0, 17, 60])(
@@ -318,12 +322,12 @@ describe('the stored copy of a large catalogue', () => {
     const store = new DiskStore();
     await store.setString(StorageKeys.dubContentCache, encodeDubEntries(smallList()));
     const largeStore = new MemoryLargeTextStore();
-    const { service } = makeService({ store, largeStore });
+    const { service, refreshes } = makeService({ store, largeStore });
     expect((await service.getDubContent()).map((e) => e.title)).toEqual([
       'Stored One',
       'Stored Two',
     ]);
-    await service.backgroundRefresh;
+    await refreshes[0];
     // The key-value store's copy is given up once the large store holds the new one.
     expect(store.containsKey(StorageKeys.dubContentCache)).toBe(false);
     const text = largeStore.texts.get(StorageKeys.dubContentCache)!;

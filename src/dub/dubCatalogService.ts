@@ -40,6 +40,8 @@ interface DubCatalogServiceDeps {
   /** Only tests shorten this. */
   timeLimitMs?: number;
   timers?: Timers;
+  /** Told of each background refresh of the stored copy as it starts; it never rejects. */
+  onBackgroundRefresh?(refresh: Promise<void>): void;
 }
 
 /**
@@ -66,12 +68,10 @@ interface MatchOutcome {
  * background), else the app's server; and the entries' TMDB matches, cast and related titles.
  */
 export class DubCatalogService {
-  content: DubEntry[] | undefined;
-  readonly castByKey = new Map<string, CastEntry[]>();
-  readonly similarByKey = new Map<string, DubEntry[]>();
-  readonly tmdbIdByKey = new Map<string, number | undefined>();
-  /** The running background refresh, if one was started (tests wait for it). */
-  backgroundRefresh: Promise<void> | undefined;
+  private remembered: DubEntry[] | undefined;
+  private readonly castByKey = new Map<string, CastEntry[]>();
+  private readonly similarByKey = new Map<string, DubEntry[]>();
+  private readonly tmdbIdByKey = new Map<string, number | undefined>();
   private readonly searches = new Map<string, Promise<MatchOutcome>>();
   private readonly castRequests = new Map<string, Promise<CastEntry[]>>();
   private readonly similarRequests = new Map<string, Promise<DubEntry[]>>();
@@ -82,13 +82,19 @@ export class DubCatalogService {
     this.copy = createDubCatalogCopy(deps.store, deps.largeStore);
   }
 
+  /** The catalogue held in memory, if one has been loaded. */
+  get content(): DubEntry[] | undefined {
+    return this.remembered;
+  }
+
   async getDubContent(forceRefresh = false): Promise<DubEntry[]> {
-    if (!forceRefresh && this.content !== undefined) return this.content;
+    if (!forceRefresh && this.remembered !== undefined) return this.remembered;
     if (!forceRefresh) {
       const stored = await this.loadDubCache();
       if (stored !== undefined && stored.length > 0) {
-        this.content = stored;
-        this.backgroundRefresh = this.refreshInBackground();
+        this.remembered = stored;
+        const refresh = this.refreshInBackground();
+        this.deps.onBackgroundRefresh?.(refresh);
         return stored;
       }
     }
@@ -97,7 +103,7 @@ export class DubCatalogService {
 
   private async refreshInBackground(): Promise<void> {
     try {
-      this.content = await this.fetchDubCatalog();
+      this.remembered = await this.fetchDubCatalog();
     } catch (error) {
       this.deps.log(BACKGROUND_REFRESH_ERROR_PREFIX + errorText(error));
     }
@@ -122,7 +128,7 @@ export class DubCatalogService {
       throw new AppException(loadFailedMessage(outcome.status));
     }
     const list = await parseDubCatalogInSlices(outcome.text, this.deps.readOptions);
-    this.content = list;
+    this.remembered = list;
     try {
       // The document's own text is the stored copy: no larger than what was downloaded,
       // and nothing to encode.

@@ -20,19 +20,17 @@ export const NO_CAST_TEXT = 'Cast info not available';
 export function CastRow({
   cast,
   imageBase,
-  testIDPrefix = '',
   empty,
 }: {
   cast: Pending<CastEntry[]>;
   imageBase: string;
-  testIDPrefix?: string;
   empty?: EmptyLook;
 }) {
   return (
     <PendingRow
       pending={cast}
       height={CAST_ROW_HEIGHT}
-      loadingTestID={`${testIDPrefix}cast-loading`}
+      loadingTestID="cast-loading"
       emptyText={NO_CAST_TEXT}
       empty={empty}
     >
@@ -46,28 +44,18 @@ export function CastRow({
           // Nothing in the row takes the focus, so the row itself does: keyboards can scroll it.
           focusable
           aria-label="Cast"
-          renderItem={({ item }) => (
-            <CastItem entry={item} imageBase={imageBase} testIDPrefix={testIDPrefix} />
-          )}
+          renderItem={({ item }) => <CastItem entry={item} imageBase={imageBase} />}
         />
       )}
     </PendingRow>
   );
 }
 
-function CastItem({
-  entry,
-  imageBase,
-  testIDPrefix,
-}: {
-  entry: CastEntry;
-  imageBase: string;
-  testIDPrefix: string;
-}) {
+function CastItem({ entry, imageBase }: { entry: CastEntry; imageBase: string }) {
   const portrait = castPortraitUrl(entry.profile_path, imageBase);
   const name = typeof entry.name === 'string' ? entry.name : '';
   return (
-    <View style={styles.item} testID={`${testIDPrefix}cast-item`}>
+    <View style={styles.item} testID="cast-item">
       <View style={styles.avatar}>
         {portrait ? (
           <Image
@@ -82,7 +70,7 @@ function CastItem({
             name="person"
             size={36}
             color={palette.secondaryText}
-            testID={`${testIDPrefix}cast-person-icon`}
+            testID="cast-person-icon"
           />
         )}
       </View>

@@ -38,13 +38,10 @@ export function CollapsingBar({
   title,
   scrollY,
   onBack,
-  testIDPrefix = '',
 }: {
   title: string;
   scrollY: Animated.Value;
   onBack: () => void;
-  /** Put before the back button's test id, so two kinds of page tell theirs apart. */
-  testIDPrefix?: string;
 }) {
   const insets = useSafeAreaInsets();
   const collapseAt = HEADER_HEIGHT - BAR_HEIGHT - insets.top;
@@ -64,7 +61,7 @@ export function CollapsingBar({
         accessibilityRole="button"
         accessibilityLabel="Back"
         style={styles.back}
-        testID={`${testIDPrefix}details-back`}
+        testID="details-back"
       >
         <MaterialIcons name="arrow-back" size={24} color={palette.icon} />
       </Pressable>

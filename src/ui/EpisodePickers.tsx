@@ -16,7 +16,6 @@ export interface EpisodePickersProps {
   episode: number;
   onSeason(season: number): void;
   onEpisode(episode: number): void;
-  testIDPrefix?: string;
   /** The row's spacing (margin, gap) where a page wants its own. */
   style?: StyleProp<ViewStyle>;
 }
@@ -29,7 +28,6 @@ export function EpisodePickers({
   episode,
   onSeason,
   onEpisode,
-  testIDPrefix = '',
   style,
 }: EpisodePickersProps) {
   return (
@@ -39,14 +37,14 @@ export function EpisodePickers({
         items={seasons}
         selected={season}
         onChoose={onSeason}
-        testID={`${testIDPrefix}season-picker`}
+        testID="season-picker"
       />
       <Choice
         label="Episode"
         items={episodes}
         selected={episode}
         onChoose={onEpisode}
-        testID={`${testIDPrefix}episode-picker`}
+        testID="episode-picker"
       />
     </View>
   );

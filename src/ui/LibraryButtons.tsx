@@ -19,12 +19,10 @@ export function ResumeButton({
   position,
   onPress,
   disabled = false,
-  testIDPrefix = '',
 }: {
   position: number;
   onPress(): void;
   disabled?: boolean;
-  testIDPrefix?: string;
 }) {
   return (
     <Button
@@ -37,7 +35,7 @@ export function ResumeButton({
       style={styles.resume}
       contentStyle={styles.content}
       labelStyle={styles.label}
-      testID={`${testIDPrefix}resume`}
+      testID="resume"
     >
       {resumeLabel(position)}
     </Button>
@@ -45,15 +43,7 @@ export function ResumeButton({
 }
 
 /** "Add to My List" / "In My List". */
-export function MyListToggle({
-  inList,
-  onPress,
-  testIDPrefix = '',
-}: {
-  inList: boolean;
-  onPress(): void;
-  testIDPrefix?: string;
-}) {
+export function MyListToggle({ inList, onPress }: { inList: boolean; onPress(): void }) {
   return (
     <Button
       mode={inList ? 'contained-tonal' : 'outlined'}
@@ -63,7 +53,7 @@ export function MyListToggle({
       )}
       textColor={palette.text}
       style={styles.toggle}
-      testID={`${testIDPrefix}my-list-toggle`}
+      testID="my-list-toggle"
     >
       {inList ? IN_MY_LIST : ADD_TO_MY_LIST}
     </Button>
@@ -79,11 +69,9 @@ const NOTE_DURATION_MS = 3000;
 export function MyListNote({
   note,
   onDismiss,
-  testIDPrefix = '',
 }: {
   note: { added: boolean; id: number; shown: boolean } | undefined;
   onDismiss(): void;
-  testIDPrefix?: string;
 }) {
   return (
     <Snackbar
@@ -91,7 +79,7 @@ export function MyListNote({
       onDismiss={onDismiss}
       duration={NOTE_DURATION_MS}
       key={`list-${note?.id ?? 0}`}
-      testID={`${testIDPrefix}my-list-note`}
+      testID="my-list-note"
     >
       {note === undefined ? '' : note.added ? ADDED_TO_MY_LIST : REMOVED_FROM_MY_LIST}
     </Snackbar>

@@ -14,12 +14,10 @@ const DISABLE_WHILE_FETCHING = Platform.OS !== 'web';
 export function WatchNowButton({
   fetching = false,
   onPress,
-  testIDPrefix = '',
   style,
 }: {
   fetching?: boolean;
   onPress(): void;
-  testIDPrefix?: string;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
@@ -37,7 +35,7 @@ export function WatchNowButton({
       style={[styles.button, style]}
       contentStyle={styles.content}
       labelStyle={styles.label}
-      testID={`${testIDPrefix}watch-now`}
+      testID="watch-now"
     >
       {fetching ? FETCHING_PLAYER : WATCH_NOW}
     </AccentButton>
