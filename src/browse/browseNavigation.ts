@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
 import type { RootStackParamList } from '@/core/navigation';
+import { titleKind } from '@/core/titleKind';
 import type { CategoryKey } from '@/catalog/tmdbClient';
 import type { Title } from '@/catalog/title';
 import { useServices } from '@/services/ServicesContext';
@@ -24,7 +25,7 @@ export function useBrowseNavigation(): BrowseNavigation {
       openDetails: (title) => {
         // The route carries only kind and id; the page finds the whole record here.
         shownTitles.remember(title);
-        navigation.push('Details', { kind: title.isTv ? 'tv' : 'movie', id: title.id });
+        navigation.push('Details', { kind: titleKind(title.isTv), id: title.id });
       },
       openSearch: () => navigation.push('Search'),
       openListing: (title, categoryKey, providerCode) =>

@@ -16,6 +16,7 @@ import { useController } from '@/runtime/useController';
 import { PAGE_BACKGROUND, palette, SEED_COLOR } from '@/core/theme';
 import { ratingText, releaseYear, type Title } from '@/catalog/title';
 import type { JsonObject } from '@/core/json';
+import { titleKind } from '@/core/titleKind';
 import { CastRow } from '@/ui/CastRow';
 import { CollapsingBar, useCollapsingScroll } from '@/ui/CollapsingBar';
 import { EpisodePickers, type PickerItem } from '@/ui/EpisodePickers';
@@ -175,7 +176,7 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
             similar={state.similar}
             onOpen={(t) => {
               shownTitles.remember(t);
-              navigation.push('Details', { kind: t.isTv ? 'tv' : 'movie', id: t.id });
+              navigation.push('Details', { kind: titleKind(t.isTv), id: t.id });
             }}
           />
         </View>
