@@ -11,12 +11,12 @@ import {
   type RootScreenProps,
   type RootStackParamList,
 } from '@/core/navigation';
+import { openTitleDetails } from '@/services/openTitleDetails';
 import { useServices } from '@/services/ServicesContext';
 import { useController } from '@/runtime/useController';
 import { PAGE_BACKGROUND, palette, SEED_COLOR } from '@/core/theme';
 import { ratingText, releaseYear, type Title } from '@/catalog/title';
 import type { JsonObject } from '@/core/json';
-import { titleKind } from '@/core/titleKind';
 import { CastRow } from '@/ui/CastRow';
 import { CollapsingBar, useCollapsingScroll } from '@/ui/CollapsingBar';
 import { EpisodePickers, type PickerItem } from '@/ui/EpisodePickers';
@@ -174,10 +174,7 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
           <Text style={styles.heading}>Similar Content</Text>
           <SimilarRow
             similar={state.similar}
-            onOpen={(t) => {
-              shownTitles.remember(t);
-              navigation.push('Details', { kind: titleKind(t.isTv), id: t.id });
-            }}
+            onOpen={(t) => openTitleDetails(navigation, shownTitles, t)}
           />
         </View>
       </Animated.ScrollView>
