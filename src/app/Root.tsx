@@ -1,6 +1,6 @@
 import { Fragment, StrictMode, useEffect, useState, type ReactNode } from 'react';
 
-import { httpFetch } from '@/platform/httpFetch';
+import { platformHttp } from '@/platform/platformHttp';
 import { initialiseMediaPlayerLibrary } from '@/platform/mediaPlayerLibrary';
 import { lockPortrait } from '@/platform/orientation';
 import { platformCipherChoice } from '@/platform/platformCipher';
@@ -29,7 +29,7 @@ async function prepareServices(): Promise<{ services: AppServices }> {
   const { appSettings } = await import('./appSettings');
   const services = createAppServices({
     settings: appSettings,
-    http: httpFetch,
+    http: platformHttp,
     store: getSharedStore,
     handover: appHandover,
     files: platformFiles,

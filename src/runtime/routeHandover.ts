@@ -1,5 +1,5 @@
-import { platformRandomBytes } from '@/platform/secureRandom';
-import { platformSessionStore } from '@/platform/sessionStore';
+import { platformRandomBytes } from '@/platform/platformSecureRandom';
+import { platformSessionStore } from '@/platform/platformSessionStore';
 
 import { createRouteHandover } from './handoverStore';
 

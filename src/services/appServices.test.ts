@@ -1,6 +1,6 @@
 import { titleFromJson } from '@/catalog/title';
 
-import { platformRandomBytes as nodeRandomBytes } from '@/platform/secureRandom.node';
+import { nodeRandomBytes } from '@/platform/secureRandom.node';
 import { noSessionStore } from '@/platform/sessionStore';
 import { createRouteHandover } from '@/runtime/handoverStore';
 

@@ -11,7 +11,7 @@ import type {
   OpenFileResult,
 } from '@/platform/appPackage';
 import { nodeFiles } from '@/platform/files.node';
-import { createNodeHttpClient } from '@/platform/httpFetch.node';
+import { createNodeHttpClient } from '@/platform/http.node';
 import { createTestServices, demoSettings } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
 

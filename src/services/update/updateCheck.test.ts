@@ -6,7 +6,7 @@ import {
 } from '../../../demo/update/updateAnswers';
 import { UPDATE_API_PATH } from '../../../demo/update/updatePeer';
 import type { Timers } from '@/core/timeLimit';
-import { createNodeHttpClient } from '@/platform/httpFetch.node';
+import { createNodeHttpClient } from '@/platform/http.node';
 import { demoSettings } from '@test/testServices';
 
 import { checkForUpdate, updateRequestUrl, type UpdateCheckDeps } from './updateCheck';

@@ -10,7 +10,7 @@ import type { InstallPermissionAnswer, OpenFileResult } from '@/platform/appPack
 import type { TemporaryFile } from '@/platform/files';
 import { nodeFiles } from '@/platform/files.node';
 import type { HttpFetch, HttpResponse } from '@/platform/http';
-import { createNodeHttpClient } from '@/platform/httpFetch.node';
+import { createNodeHttpClient } from '@/platform/http.node';
 
 import type { UpdateInfo } from './updateAnswer';
 import type { Timers } from '@/core/timeLimit';
