@@ -14,9 +14,8 @@ import type { TitleKind } from '@/core/navigation';
 import type { AppSettings } from '@/core/settings';
 import { titleKind } from '@/core/titleKind';
 import type { RouteHandover } from '@/runtime/handoverStore';
-
-import { createAppUpdates } from './update/appUpdates';
-import type { UpdateCenter } from './update/updateCenter';
+import { createAppUpdates } from '@/update/appUpdates';
+import type { UpdateCenter } from '@/update/updateCenter';
 
 /**
  * Titles the app has shown on a card, by kind and id, so that a details route that

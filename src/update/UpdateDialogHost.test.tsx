@@ -15,7 +15,7 @@ import { createNodeHttpClient } from '@/platform/http.node';
 import { createTestServices, demoSettings } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
 
-import { createAppUpdates } from '@/services/update/appUpdates';
+import { createAppUpdates } from './appUpdates';
 import { UpdateDialogHost } from './UpdateDialogHost';
 import { UpdatesProvider } from './UpdatesContext';
 
