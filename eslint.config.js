@@ -13,12 +13,14 @@ const srcRoot = path.join(projectRoot, 'src');
  */
 const layers = [
   ['app'],
-  ['browse', 'details', 'dub', 'livetv', 'update'],
+  ['browse', 'details', 'dub', 'livetv'],
   ['webplayer'],
   ['mega'],
   ['player'],
   ['servers'],
   ['services'],
+  // In-app updates, logic and dialogs: the services container runs them, the shell shows them.
+  ['update'],
   ['ui', 'runtime'],
   ['library'],
   ['catalog'],

@@ -14,11 +14,7 @@ module.exports = {
       testMatch: ['<rootDir>/{src,demo,config,bench,scripts}/**/*.test.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],
-      // Node stands in for the device where a platform module has a Node variant.
-      moduleNameMapper: {
-        '^@/platform/(secureRandom|sessionStore)$': '<rootDir>/src/platform/$1.node.ts',
-        ...alias,
-      },
+      moduleNameMapper: alias,
     },
     {
       displayName: 'screens',

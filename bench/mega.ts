@@ -29,9 +29,9 @@ import { API, File } from 'megajs';
 
 import type { Cipher } from '@/platform/cipher';
 import { nodeCipher } from '@/platform/cipher.node';
-import { createNodeHttpClient } from '@/platform/httpFetch.node';
+import { createNodeHttpClient } from '@/platform/http.node';
 import { nobleCipher } from '@/platform/cipher.noble';
-import { nodeTcp } from '@/platform/tcpServer.node';
+import { nodeTcp } from '@/platform/tcp.node';
 import { fetchFileInfo, MegaClient, type MegaFileInfo } from '@/mega/megaClient';
 import { parseMegaLink } from '@/mega/megaLink';
 import { fetchDecryptedRange } from '@/mega/megaDownload';

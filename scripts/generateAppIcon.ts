@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 
-import { encodePng } from './png';
+import { encodePng } from '../tools/png';
 
 /**
  * Draws the app icon: a play triangle on a blue rounded tile, and the web build's favicon

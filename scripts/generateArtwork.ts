@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { encodePng } from './png';
+import { encodePng } from '../tools/png';
 
 /**
  * Draws the app's own brand tiles and dub icon: a lettermark on a coloured rounded tile.

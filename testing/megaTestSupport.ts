@@ -9,9 +9,9 @@ import { MEGA_SAMPLE_MEDIA_DIR } from '../demo/mega/megaPeer';
 import type { DemoBackend } from '../demo/server';
 import { nodeCipher } from '@/platform/cipher.node';
 import { nodeFiles } from '@/platform/files.node';
-import { createNodeHttpClient, type NodeHttpClient } from '@/platform/httpFetch.node';
+import { createNodeHttpClient, type NodeHttpClient } from '@/platform/http.node';
 import type { RandomBytes } from '@/platform/secureRandom';
-import { nodeTcp } from '@/platform/tcpServer.node';
+import { nodeTcp } from '@/platform/tcp.node';
 
 import type { LoopbackServerOptions } from '@/mega/loopbackHttpServer';
 import { LoopbackStreamProxy } from '@/mega/loopbackStreamProxy';

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 
 import type { HttpFetch, HttpResponse } from '@/platform/http';
-import { headerReader } from '@/platform/httpFetch.node';
+import { headerReader } from '@/platform/http.node';
 
 /**
  * HttpFetch over Node's own http module, for screen tests: under jest-expo the global

@@ -1,4 +1,4 @@
-import { encodePng } from '../../scripts/png';
+import { encodePng } from '../../tools/png';
 
 import { setNewest } from '../../src/core/recentMap';
 

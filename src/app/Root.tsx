@@ -1,6 +1,6 @@
 import { Fragment, StrictMode, useEffect, useState, type ReactNode } from 'react';
 
-import { httpFetch } from '@/platform/httpFetch';
+import { platformHttp } from '@/platform/platformHttp';
 import { initialiseMediaPlayerLibrary } from '@/platform/mediaPlayerLibrary';
 import { lockPortrait } from '@/platform/orientation';
 import { chooseCipherAtStart } from '@/platform/cipherAtStart';
@@ -33,7 +33,7 @@ async function prepareServices(): Promise<{ services: AppServices }> {
   const { appSettings } = await import('./appSettings');
   const services = createAppServices({
     settings: appSettings,
-    http: httpFetch,
+    http: platformHttp,
     store: getSharedStore,
     largeStore: platformLargeTextStore,
     handover: appHandover,

@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import type { RootStackParamList } from '@/core/navigation';
 import type { CategoryKey } from '@/catalog/tmdbClient';
 import type { Title } from '@/catalog/title';
+import { openTitleDetails } from '@/services/openTitleDetails';
 import { useServices } from '@/services/ServicesContext';
 
 export interface BrowseNavigation {
@@ -21,11 +22,7 @@ export function useBrowseNavigation(): BrowseNavigation {
   const { shownTitles } = useServices();
   return useMemo(
     () => ({
-      openDetails: (title) => {
-        // The route carries only kind and id; the page finds the whole record here.
-        shownTitles.remember(title);
-        navigation.push('Details', { kind: title.isTv ? 'tv' : 'movie', id: title.id });
-      },
+      openDetails: (title) => openTitleDetails(navigation, shownTitles, title),
       openSearch: () => navigation.push('Search'),
       openListing: (title, categoryKey, providerCode) =>
         navigation.push('CategoryListing', {

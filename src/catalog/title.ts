@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/core/json';
+import { titleKind } from '@/core/titleKind';
 
 /** One movie or TV series as the browse screens, the details screen and the caches see it. */
 export interface Title {
@@ -95,7 +96,7 @@ export function encodeTitleList(titles: readonly Title[]): string {
 
 /** One key per title across movies and series (their TMDB ids overlap). */
 export function titleKey(title: Title): string {
-  return `${title.isTv ? 'tv' : 'movie'}-${title.id}`;
+  return `${titleKind(title.isTv)}-${title.id}`;
 }
 
 /** Release year: the text before the first "-" of the release date. */

@@ -9,6 +9,7 @@ import { readFeedCache, saveFeedCache } from './feedCache';
 import { HIGH_RATED_PARAMS, listKey, listQuery, type MediaKind } from './feedQueries';
 import { titleFromJson, type Title } from './title';
 import { isJsonObject, type JsonObject } from '@/core/json';
+import { titleKind } from '@/core/titleKind';
 
 export interface TmdbClientDeps {
   http: HttpFetch;
@@ -196,7 +197,7 @@ export class TmdbClient {
     const series = await this.fetchPopularTv(page, year, provider, options);
     const seen = new Set<string>();
     const merged = [...movies, ...series].filter((title) => {
-      const id = `${title.id}_${title.isTv ? 'tv' : 'movie'}`;
+      const id = `${title.id}_${titleKind(title.isTv)}`;
       if (seen.has(id)) return false;
       seen.add(id);
       return true;

@@ -55,4 +55,28 @@ describe('the folder stack lint rule', () => {
   ])('lets through %s', (_form, code) => {
     expect(stackFindings(code, 'src/runtime/Scratch.ts')).toEqual([]);
   });
+
+  // Updates sit under the services container, which runs them, and above the widgets.
+  it.each([
+    [
+      'updates may not reach the services',
+      'src/update/Scratch.tsx',
+      "import { useServices } from '@/services/ServicesContext';",
+      ['src/update sits below src/services in the folder stack and may not import it.'],
+    ],
+    [
+      'the services may run the updates',
+      'src/services/Scratch.ts',
+      "import { createAppUpdates } from '@/update/appUpdates';",
+      [],
+    ],
+    [
+      'the update dialogs may use the screen runtime',
+      'src/update/Scratch.tsx',
+      "import { useStore } from '@/runtime/useStore';",
+      [],
+    ],
+  ])('places the update folder: %s', (_case, file, code, findings) => {
+    expect(stackFindings(code, file)).toEqual(findings);
+  });
 });

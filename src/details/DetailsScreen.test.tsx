@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { demoTitleRecord, withDemoBackend } from '../../demo/testing';
 import { SERVER_TABLE_PATH } from '../../demo/appserver/serverTableDocument';
 import type { DetailsParams, RootStackParamList } from '@/core/navigation';
+import { titleKind } from '@/core/titleKind';
 import { PlayerProbe } from '@test/PlayerProbe';
 import { createTestServices } from '@test/testServices';
 
@@ -25,7 +26,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function renderDetails(title: Title, lines: string[] = []) {
   const services = createTestServices(demo.backend.port, { lines });
   services.shownTitles.remember(title);
-  return renderRoute({ kind: title.isTv ? 'tv' : 'movie', id: title.id }, services);
+  return renderRoute({ kind: titleKind(title.isTv), id: title.id }, services);
 }
 
 /** The details page for route parameters as given (an address typed on the web, say). */

@@ -11,6 +11,7 @@ import {
   type RootScreenProps,
   type RootStackParamList,
 } from '@/core/navigation';
+import { openTitleDetails } from '@/services/openTitleDetails';
 import { useServices } from '@/services/ServicesContext';
 import { useController } from '@/runtime/useController';
 import { PAGE_BACKGROUND, palette, SEED_COLOR } from '@/core/theme';
@@ -173,10 +174,7 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
           <Text style={styles.heading}>Similar Content</Text>
           <SimilarRow
             similar={state.similar}
-            onOpen={(t) => {
-              shownTitles.remember(t);
-              navigation.push('Details', { kind: t.isTv ? 'tv' : 'movie', id: t.id });
-            }}
+            onOpen={(t) => openTitleDetails(navigation, shownTitles, t)}
           />
         </View>
       </Animated.ScrollView>

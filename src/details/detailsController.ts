@@ -5,6 +5,7 @@ import type { Title } from '@/catalog/title';
 import type { JsonObject } from '@/core/json';
 import type { EmbedPlayerParams } from '@/core/navigation';
 import type { PlaybackQueue } from '@/core/playbackQueue';
+import { titleKind } from '@/core/titleKind';
 import { titleCard } from '@/library/libraryCards';
 import type { PlaySource, WorkRef } from '@/library/libraryRecords';
 import type { PlayStart } from '@/library/viewerLibrary';
@@ -89,7 +90,7 @@ export class DetailsController extends StateStore<DetailsState> {
   /** The title as the viewer's library names it. */
   get work(): WorkRef {
     const { record } = this.deps;
-    return { kind: record.isTv ? 'tv' : 'movie', id: record.id };
+    return { kind: titleKind(record.isTv), id: record.id };
   }
 
   /** The episode the selectors stand on; none for a film or a title played from its page. */

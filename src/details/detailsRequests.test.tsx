@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { demoTitleRecord, withDemoBackend } from '../../demo/testing';
 import { SERVER_TABLE_PATH } from '../../demo/appserver/serverTableDocument';
 import type { DetailsParams, RootStackParamList } from '@/core/navigation';
+import { titleKind } from '@/core/titleKind';
 import { createTestServices } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
 import { EmbedPlayerScreen } from '@/webplayer/EmbedPlayerScreen';
@@ -46,7 +47,7 @@ describe('the server table, from a title to its embed player', () => {
       : catalog().movies[0];
     const services = createTestServices(demo.backend.port);
     services.shownTitles.remember(demoTitleRecord(title));
-    renderDetails({ kind: isTv ? 'tv' : 'movie', id: title.id }, services);
+    renderDetails({ kind: titleKind(isTv), id: title.id }, services);
     await waitFor(() => expect(demo.backend.requestsTo(SERVER_TABLE_PATH)).toHaveLength(1));
     if (isTv) await screen.findByTestId('season-picker');
     await settle();

@@ -5,6 +5,7 @@ import { useState, type ReactElement } from 'react';
 import type { EmbedPlayerParams, RootStackParamList } from '@/core/navigation';
 import { useServices, useTmdbClient } from '@/services/ServicesContext';
 import { appServerAddresses } from '@/core/scrambledAddress';
+import { titleKind } from '@/core/titleKind';
 import type { Title } from '@/catalog/title';
 import { embedPlayerRoute } from '@/mega/embedPlayerRoute';
 import { isMegaLink } from '@/mega/megaLink';
@@ -61,7 +62,7 @@ export function useDetailsController(
             title,
             ...watch,
             // Where the player's address leads once the link is gone (another tab).
-            source: { kind: record.isTv ? 'tv' : 'movie', id: record.id },
+            source: { kind: titleKind(record.isTv), id: record.id },
           }),
         recordPlay: (play) => services.library.recordPlay(play),
         openEmbedPlayer,

@@ -13,6 +13,7 @@ import {
 } from '@/core/navigation';
 import { PAGE_BACKGROUND, palette, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
 import { ratingText } from '@/catalog/title';
+import { dubWorkKey } from '@/library/libraryRecords';
 import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
 import { CastRow } from '@/ui/CastRow';
 import { CollapsingBar, useCollapsingScroll } from '@/ui/CollapsingBar';
@@ -83,7 +84,7 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
     (c) => {
       void c.start();
       // The entry is not known yet: its work key is made from the route's key.
-      services.resumeRequests.handTo(`dub:${entryKey}`, (intent, played) => {
+      services.resumeRequests.handTo(dubWorkKey(entryKey), (intent, played) => {
         void c.resume(intent, played);
       });
     },

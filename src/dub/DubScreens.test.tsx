@@ -7,6 +7,7 @@ import { DUB_MOVIE_COUNT, DUB_SERIES_COUNT, FIXED_DUB_TITLES } from '../../demo/
 import type { DubSwitches } from '../../demo/dub/dubPeer';
 import { withDemoBackend } from '../../demo/testing';
 import type { RootStackParamList } from '@/core/navigation';
+import { workKey } from '@/library/libraryRecords';
 import { PlayerProbe } from '@test/PlayerProbe';
 import { createTestServices } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
@@ -277,7 +278,8 @@ describe('DubDetailsScreen', () => {
 
   it('plays a Continue Watching request for its episode at once, and is done with it', async () => {
     const services = createTestServices(demo.backend.port);
-    const key = `dub:${seriesKey}`;
+    // The key a Continue Watching card puts its request under.
+    const key = workKey({ kind: 'dub', key: seriesKey, isTv: true });
     services.resumeRequests.put(key, {
       source: { player: 'mega' },
       episode: { season: 1, episode: 2 },

@@ -113,7 +113,12 @@ export const LIBRARY_FORMAT_VERSION = 1;
 export const BACKUP_FORMAT_NAME = 'flickora-library';
 
 export function workKey(work: WorkRef): string {
-  return work.kind === 'dub' ? `dub:${work.key}` : `tmdb:${work.kind}:${work.id}`;
+  return work.kind === 'dub' ? dubWorkKey(work.key) : `tmdb:${work.kind}:${work.id}`;
+}
+
+/** A dub entry's work key from its key alone, before the entry (and its kind) is known. */
+export function dubWorkKey(key: string): string {
+  return `dub:${key}`;
 }
 
 export function itemKey(work: WorkRef, episode?: EpisodeRef): string {

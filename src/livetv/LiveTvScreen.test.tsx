@@ -157,7 +157,7 @@ describe('opening a channel', () => {
       expect(handle).toBeUndefined();
     } else {
       expect(handle).toMatch(/^[0-9a-f]{32}$/);
-      expect(takeOverLicence(handle)).toEqual({ kind: 'found', licence });
+      expect(takeOverLicence(handle, services.handover)).toEqual({ kind: 'found', licence });
       expect(JSON.stringify(shown.params)).not.toContain(licence.split(':')[1]);
     }
   });

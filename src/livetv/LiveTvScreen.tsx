@@ -73,7 +73,7 @@ export function LiveTvScreen() {
   );
 
   const open = (channel: Channel) => {
-    const route = channelRoute(channel, handOverLicence);
+    const route = channelRoute(channel, (licence) => handOverLicence(licence, services.handover));
     if (route.name === 'LivePlayer') navigation.push(route.name, route.params);
     else navigation.push(route.name, route.params);
   };

@@ -61,7 +61,7 @@ describe('the page', () => {
     await openPlayer({
       url: 'https://tv.example:8080/live/a "b" \\c.mpd',
       name: 'Quoted',
-      handle: handOverLicence('kid:key'),
+      handle: handOverLicence('kid:key', services.handover),
     });
     expect(web().source.baseUrl).toBe('https://tv.example:8080/');
     expect(web().source.html).toContain(
@@ -178,7 +178,10 @@ describe('an address whose licence this tab does not hold', () => {
     [
       'both',
       () => ({
-        handle: handOverLicence('0123456789abcdef0123456789abcdef:'.padEnd(65, 'f')),
+        handle: handOverLicence(
+          '0123456789abcdef0123456789abcdef:'.padEnd(65, 'f'),
+          services.handover,
+        ),
         license: 'x',
       }),
     ],

@@ -28,9 +28,10 @@ export const LINK_EXPIRED_TEXT =
 /** A DASH, DRM or other non-HLS channel in the Shaka page, full-screen. */
 export function WebStreamPlayerScreen({ navigation, route }: RootScreenProps<'WebStreamPlayer'>) {
   const params = readWebStreamPlayerParams(route.params);
+  const { handover } = useServices();
   // Looked up once: the route's licence does not change while the screen is shown.
   const [licence] = useState(() =>
-    !params || params.staleLicence ? undefined : takeOverLicence(params.handle),
+    !params || params.staleLicence ? undefined : takeOverLicence(params.handle, handover),
   );
   const close = () => leaveRoute(navigation);
   if (!params) {

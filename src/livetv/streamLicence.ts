@@ -1,5 +1,4 @@
 import type { RouteHandover } from '@/runtime/handoverStore';
-import { appHandover } from '@/runtime/routeHandover';
 
 /**
  * A channel's licence ("kid:key" ClearKey pairs or a licence server) never travels in the
@@ -12,7 +11,7 @@ export const STREAM_LICENCE_SLOT = 'streamLicence';
 export type LicenceHandover = Pick<RouteHandover, 'createHandle' | 'handOver' | 'takeOver'>;
 
 /** Hands `licence` over and gives the handle the player's address names it by. */
-export function handOverLicence(licence: string, handover: LicenceHandover = appHandover): string {
+export function handOverLicence(licence: string, handover: LicenceHandover): string {
   const handle = handover.createHandle();
   handover.handOver(STREAM_LICENCE_SLOT, handle, licence, { keepForReload: true });
   return handle;
@@ -30,7 +29,7 @@ export type StreamLicence =
 
 export function takeOverLicence(
   handle: string | undefined,
-  handover: Pick<RouteHandover, 'takeOver'> = appHandover,
+  handover: Pick<RouteHandover, 'takeOver'>,
 ): StreamLicence {
   if (handle === undefined) return { kind: 'none' };
   const licence = handover.takeOver(STREAM_LICENCE_SLOT, handle, asLicence);

@@ -13,7 +13,7 @@
  * line names the admitted path is never pushed out by others.
  */
 import { systemTimers, type Timers } from '@/core/timeLimit';
-import { boundPort, type TcpModule, type TcpSocket } from '@/platform/tcpServer';
+import { boundPort, type TcpModule, type TcpSocket } from '@/platform/tcp';
 
 export interface HttpRequestLine {
   readonly method: string;

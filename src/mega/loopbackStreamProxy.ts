@@ -7,7 +7,7 @@
 import { AppException } from '@/core/errors';
 import type { HttpFetch } from '@/platform/http';
 import type { RandomBytes } from '@/platform/secureRandom';
-import type { TcpModule } from '@/platform/tcpServer';
+import type { TcpModule } from '@/platform/tcp';
 
 import {
   startLoopbackHttpServer,

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { errorText } from '@/core/errors';
 import { nobleCipher } from '@/platform/cipher.noble';
 import { nodeFiles } from '@/platform/files.node';
-import type { NodeHttpClient } from '@/platform/httpFetch.node';
+import type { NodeHttpClient } from '@/platform/http.node';
 
 import { counterBlock as referenceCounterBlock } from '../../demo/mega/megaCrypto';
 import { seededRandom } from '../../demo/random';

@@ -1,6 +1,6 @@
 import type { HttpFetch } from '@/platform/http';
 import { platformTcp } from '@/platform/platformTcp';
-import { platformRandomBytes } from '@/platform/secureRandom';
+import { platformRandomBytes } from '@/platform/platformSecureRandom';
 
 import { LoopbackStreamProxy } from './loopbackStreamProxy';
 import type { MegaClient } from './megaClient';

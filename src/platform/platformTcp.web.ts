@@ -1,4 +1,4 @@
-import type { TcpModule } from './tcpServer';
+import type { TcpModule } from './tcp';
 
 /** Browsers cannot listen on a socket: there is no loopback server on the web. */
 export const platformTcp: TcpModule | null = null;

@@ -2,6 +2,4 @@ import { randomBytes } from 'node:crypto';
 
 import type { RandomBytes } from './secureRandom';
 
-export type { RandomBytes } from './secureRandom';
-
-export const platformRandomBytes: RandomBytes = (length) => new Uint8Array(randomBytes(length));
+export const nodeRandomBytes: RandomBytes = (length) => new Uint8Array(randomBytes(length));

@@ -14,6 +14,3 @@ export const noSessionStore: SessionStore = {
   write: () => undefined,
   remove: () => undefined,
 };
-
-// On Android the app is never reloaded in place; what it hands over stays in memory.
-export const platformSessionStore: SessionStore = noSessionStore;

@@ -1,6 +1,6 @@
-import { platformRandomBytes as nodeRandomBytes } from '@/platform/secureRandom.node';
+import { nodeRandomBytes } from '@/platform/secureRandom.node';
 import { noSessionStore } from '@/platform/sessionStore';
-import { createStorageSessionStore, type StorageLike } from '@/platform/sessionStore.web';
+import { createStorageSessionStore, type StorageLike } from '@/platform/platformSessionStore.web';
 
 import { createRouteHandover, HANDOVER_SESSION_KEY, type HandoverLimits } from './handoverStore';
 

@@ -1,10 +1,11 @@
 import { titleFromJson } from '@/catalog/title';
 
-import { platformRandomBytes as nodeRandomBytes } from '@/platform/secureRandom.node';
+import { nodeRandomBytes } from '@/platform/secureRandom.node';
 import { noSessionStore } from '@/platform/sessionStore';
 import { createRouteHandover } from '@/runtime/handoverStore';
 
 import { createShownTitles } from './appServices';
+import { openTitleDetails } from './openTitleDetails';
 
 const shownTitles = (memoryPerSlot?: number) =>
   createShownTitles(
@@ -45,5 +46,20 @@ describe('titles the app has shown', () => {
     expect(shown.get('movie', 1)).toBeDefined();
     expect(shown.get('movie', 2)).toBeUndefined();
     expect(shown.get('movie', 3)).toBeDefined();
+  });
+});
+
+describe('opening the details page of a title', () => {
+  it.each([
+    ['a film', false],
+    ['a series', true],
+  ])('pushes a route by which the page finds %s whole', (_label, isTv) => {
+    const shown = shownTitles();
+    const record = { ...title(5, isTv), webUrl: 'https://site.example/title/5' };
+    const pushed: unknown[][] = [];
+    openTitleDetails({ push: (...route: unknown[]) => void pushed.push(route) }, shown, record);
+    expect(pushed).toEqual([['Details', { kind: isTv ? 'tv' : 'movie', id: 5 }]]);
+    const [, params] = pushed[0] as [string, { kind: 'movie' | 'tv'; id: number }];
+    expect(shown.get(params.kind, params.id)).toEqual(record);
   });
 });

@@ -13,10 +13,10 @@ import { createRedactingLog, type Log } from '@/core/log';
 import { createPlaybackQueue, type PlaybackQueue } from '@/core/playbackQueue';
 import type { TitleKind } from '@/core/navigation';
 import type { AppSettings } from '@/core/settings';
+import { titleKind } from '@/core/titleKind';
 import type { RouteHandover } from '@/runtime/handoverStore';
-
-import { createAppUpdates } from './update/appUpdates';
-import type { UpdateCenter } from './update/updateCenter';
+import { createAppUpdates } from '@/update/appUpdates';
+import type { UpdateCenter } from '@/update/updateCenter';
 
 /**
  * Titles the app has shown on a card, by kind and id, so that a details route that
@@ -40,7 +40,7 @@ export function createShownTitles(
   return {
     remember(title) {
       // Opening a title again makes it the newest.
-      handover.handOver(SHOWN_TITLE_SLOT, key(title.isTv ? 'tv' : 'movie', title.id), title);
+      handover.handOver(SHOWN_TITLE_SLOT, key(titleKind(title.isTv), title.id), title);
     },
     get: (kind, id) => handover.takeOver(SHOWN_TITLE_SLOT, key(kind, id), asTitle),
   };

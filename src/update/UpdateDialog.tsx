@@ -4,7 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
 
 import { dialogStyle } from './dialogStyle';
-import type { UpdateInfo } from '@/services/update/updateAnswer';
+import type { UpdateInfo } from './updateAnswer';
 
 interface UpdateDialogProps {
   info: UpdateInfo;

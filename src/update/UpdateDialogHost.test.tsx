@@ -11,11 +11,11 @@ import type {
   OpenFileResult,
 } from '@/platform/appPackage';
 import { nodeFiles } from '@/platform/files.node';
-import { createNodeHttpClient } from '@/platform/httpFetch.node';
+import { createNodeHttpClient } from '@/platform/http.node';
 import { createTestServices, demoSettings } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
 
-import { createAppUpdates } from '@/services/update/appUpdates';
+import { createAppUpdates } from './appUpdates';
 import { UpdateDialogHost } from './UpdateDialogHost';
 import { UpdatesProvider } from './UpdatesContext';
 

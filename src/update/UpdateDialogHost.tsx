@@ -3,7 +3,7 @@ import { Portal } from 'react-native-paper';
 
 import { UpdateDialog } from './UpdateDialog';
 import { UpdateProgressDialog } from './UpdateProgressDialog';
-import type { UpdateCenter } from '@/services/update/updateCenter';
+import type { UpdateCenter } from './updateCenter';
 import { useStore } from '@/runtime/useStore';
 import { useUpdates } from './UpdatesContext';
 

@@ -3,11 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { UpdateProgressDialog } from './UpdateProgressDialog';
-import {
-  applyProgress,
-  initialProgress,
-  type ProgressState,
-} from '@/services/update/updateDialogs';
+import { applyProgress, initialProgress, type ProgressState } from './updateDialogs';
 
 const BAR_WIDTH = 300;
 

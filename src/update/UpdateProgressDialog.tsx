@@ -4,7 +4,7 @@ import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
 
 import { dialogStyle } from './dialogStyle';
-import type { ProgressState } from '@/services/update/updateDialogs';
+import type { ProgressState } from './updateDialogs';
 
 interface UpdateProgressDialogProps {
   state: ProgressState;

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { UpdateCenter } from '@/services/update/updateCenter';
+import type { UpdateCenter } from './updateCenter';
 
 const UpdatesContext = createContext<UpdateCenter | null>(null);
 

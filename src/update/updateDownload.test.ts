@@ -3,14 +3,14 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { withDemoBackend } from '../../../demo/testing';
-import type { PackageAddresses } from '../../../demo/update/updateAnswers';
-import { UPDATE_API_PATH } from '../../../demo/update/updatePeer';
+import { withDemoBackend } from '../../demo/testing';
+import type { PackageAddresses } from '../../demo/update/updateAnswers';
+import { UPDATE_API_PATH } from '../../demo/update/updatePeer';
 import type { InstallPermissionAnswer, OpenFileResult } from '@/platform/appPackage';
 import type { TemporaryFile } from '@/platform/files';
 import { nodeFiles } from '@/platform/files.node';
 import type { HttpFetch, HttpResponse } from '@/platform/http';
-import { createNodeHttpClient } from '@/platform/httpFetch.node';
+import { createNodeHttpClient } from '@/platform/http.node';
 
 import type { UpdateInfo } from './updateAnswer';
 import type { Timers } from '@/core/timeLimit';
@@ -27,7 +27,7 @@ import {
 
 // The package server's certificate is self-made: the client trusts it and verifies it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('node:https', () => require('../../../demo/update/trust').httpsTrustingPackageServer());
+jest.mock('node:https', () => require('../../demo/update/trust').httpsTrustingPackageServer());
 
 const demo = withDemoBackend();
 const client = createNodeHttpClient();

@@ -1,12 +1,12 @@
-import { withDemoBackend } from '../../../demo/testing';
+import { withDemoBackend } from '../../demo/testing';
 import {
   DEMO_NEWER_VERSION,
   DEMO_RELEASE_NOTES,
   type UpdateAnswerMode,
-} from '../../../demo/update/updateAnswers';
-import { UPDATE_API_PATH } from '../../../demo/update/updatePeer';
+} from '../../demo/update/updateAnswers';
+import { UPDATE_API_PATH } from '../../demo/update/updatePeer';
 import type { Timers } from '@/core/timeLimit';
-import { createNodeHttpClient } from '@/platform/httpFetch.node';
+import { createNodeHttpClient } from '@/platform/http.node';
 import { demoSettings } from '@test/testServices';
 
 import { checkForUpdate, updateRequestUrl, type UpdateCheckDeps } from './updateCheck';

@@ -1,3 +1,0 @@
-import type { HttpFetch } from './http';
-
-export const httpFetch: HttpFetch = (url, init) => globalThis.fetch(url, init);
