@@ -13,11 +13,8 @@ import { useEscapeKey } from '@/runtime/useEscapeKey';
 import { useServices } from '@/services/ServicesContext';
 import { AccentButton } from '@/ui/AccentButton';
 
-import {
-  formatDuration,
-  type MegaPlayerController,
-  type MegaPlayerState,
-} from './megaPlayerController';
+import type { MegaPlayerController, MegaPlayerState } from './megaPlayerController';
+import { formatDuration } from './megaPlayerFormat';
 import {
   LINK_EXPIRED_TEXT,
   markShown,

@@ -25,8 +25,8 @@ import {
   stallText,
   WATCHDOG_TEXT,
   type MegaPlayerDeps,
-  type MegaPlayerPhase,
 } from './megaPlayerController';
+import type { MegaPlayerPhase } from './megaPlayerPhase';
 import type { StreamProxy } from './streamProxy';
 
 const demo = withDemoBackend();

@@ -1,4 +1,4 @@
-import { formatDuration, formatSize } from './megaPlayerController';
+import { formatDuration, formatSize } from './megaPlayerFormat';
 
 describe('size text', () => {
   it.each([
