@@ -75,6 +75,7 @@ export const palette = {
   shadow: '#000000',
   /** Brand logos sit on white. */
   logoBackground: '#FFFFFF',
+  /** Chips, and the cards of Live TV's channels. */
   chipBackground: '#1A1D2E',
   chipBorder: 'rgba(255,255,255,0.25)',
   ripple: 'rgba(255,255,255,0.2)',
@@ -102,8 +103,7 @@ export const palette = {
   headerFailedBackground: '#2A2A2A',
   /** Round back button over a header picture. */
   backButtonBackground: 'rgba(0,0,0,0.35)',
-  /** A Live TV channel's card and the icon that stands in for its missing logo. */
-  channelCardBackground: '#1A1D2E',
+  /** The icon that stands in for a Live TV channel's missing logo. */
   channelLogoPlaceholder: 'rgba(255,255,255,0.18)',
   /** The bottom of the gradient behind a channel's name; it fades to transparent upwards. */
   channelNameScrim: 'rgba(0,0,0,0.85)',

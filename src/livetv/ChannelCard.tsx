@@ -93,7 +93,7 @@ function Badge({ text, colour }: { text: string; colour: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 10, overflow: 'hidden', backgroundColor: palette.channelCardBackground },
+  card: { borderRadius: 10, overflow: 'hidden', backgroundColor: palette.chipBackground },
   placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   logo: { position: 'absolute', top: 8, left: 8, right: 8, bottom: 30 },
   // Clear of the favourite star on the right; on a narrow card the second badge wraps below.
