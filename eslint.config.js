@@ -37,7 +37,8 @@ const testSupport = ['@test/*', '**/testing/*', '**/demo/*', '**/demo/**'];
 function srcFolderOf(specifier, filename) {
   let target;
   if (specifier.startsWith('@/')) target = path.join(srcRoot, specifier.slice(2));
-  else if (specifier === 'src' || specifier.startsWith('src/')) target = path.join(projectRoot, specifier);
+  else if (specifier === 'src' || specifier.startsWith('src/'))
+    target = path.join(projectRoot, specifier);
   else if (specifier.startsWith('.')) target = path.resolve(path.dirname(filename), specifier);
   else return undefined;
   const inside = path.relative(srcRoot, target);
@@ -56,7 +57,10 @@ const folderStackRule = {
     const own = srcFolderOf('./' + path.basename(filename), filename);
     const index = layers.findIndex((row) => row.includes(own));
     if (index < 0) return {};
-    const banned = new Set([...layers.slice(0, index).flat(), ...layers[index].filter((f) => f !== own)]);
+    const banned = new Set([
+      ...layers.slice(0, index).flat(),
+      ...layers[index].filter((f) => f !== own),
+    ]);
     const check = (node) => {
       const specifier =
         node.type === 'Literal' && typeof node.value === 'string'
@@ -91,10 +95,45 @@ const folderStackRule = {
   },
 };
 
+/**
+ * Icons are named in `icons` (src/core/icons.ts); the code points and the helpers that take
+ * them stay inside that file.
+ */
+const codePointNames = new Set(['iconFor', 'IconByCodePoint', 'IconCodePoint']);
+const iconCodePointRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    return {
+      ImportSpecifier(node) {
+        const source = node.parent.source.value;
+        const name = node.imported.type === 'Identifier' ? node.imported.name : node.imported.value;
+        if (/(^|\/)core\/icons$/.test(source) && codePointNames.has(name)) {
+          context.report({
+            node,
+            message: `Name the icon from \`icons\` in src/core/icons.ts instead of using ${name}.`,
+          });
+        }
+      },
+    };
+  },
+};
+
+const flickoraRules = {
+  'folder-stack': folderStackRule,
+  'icon-code-point': iconCodePointRule,
+};
+
 const stackRules = {
   files: ['src/**/*.{ts,tsx,js}'],
-  plugins: { flickora: { rules: { 'folder-stack': folderStackRule } } },
+  plugins: { flickora: { rules: flickoraRules } },
   rules: { 'flickora/folder-stack': 'error' },
+};
+
+const iconCodePoints = {
+  files: ['src/**/*.{ts,tsx,js}'],
+  // The shell's tabs and the title card still name code points; they take `icons` next.
+  ignores: ['src/core/icons.ts', 'src/app/**', 'src/ui/TitleCard.tsx'],
+  rules: { 'flickora/icon-code-point': 'error' },
 };
 
 const testSupportRule = {
@@ -169,6 +208,7 @@ module.exports = defineConfig([
     },
   },
   stackRules,
+  iconCodePoints,
   testSupportRule,
   colourLiterals,
   {

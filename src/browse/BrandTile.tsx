@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { iconFor } from '@/core/icons';
+import { icons } from '@/core/icons';
 import { palette } from '@/core/theme';
 
 import { BrandLogo } from './BrandLogo';
@@ -28,7 +28,7 @@ export function BrandTile({
           logo={entry.logo}
           name={entry.label}
           fit={entry.label === 'Netflix' ? 'contain' : 'cover'}
-          fallbackIcon={iconFor(0xe40d)}
+          fallbackIcon={icons.movie}
           iconSize={28}
           style={[styles.logo, entry.badge ? styles.logoUnderBadge : null]}
         />

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { iconFor } from '@/core/icons';
+import { icons } from '@/core/icons';
 import { palette } from '@/core/theme';
 
 /** The app bar of the pushed browse pages and the listing tabs. */
@@ -56,7 +56,7 @@ export function SearchAction({ onPress }: { onPress(): void }) {
       style={styles.action}
       hitSlop={8}
     >
-      <MaterialIcons name={iconFor(0xe567)} size={24} color={palette.text} />
+      <MaterialIcons name={icons.search} size={24} color={palette.text} />
     </Pressable>
   );
 }

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { iconFor } from '@/core/icons';
+import { icons } from '@/core/icons';
 import { palette } from '@/core/theme';
 import { imageAlt } from '@/ui/imageAlt';
 
@@ -27,7 +27,7 @@ export function HomeAppBar({
     <Animated.View style={[styles.bar, { top, transform: [{ translateY }] }]}>
       <View style={styles.brand}>
         {iconFailed ? (
-          <MaterialIcons name={iconFor(0xf8e6)} size={20} color={palette.accent} />
+          <MaterialIcons name={icons.movieFilter} size={20} color={palette.accent} />
         ) : (
           <Image
             source={require('../../assets/icon/app_icon.png')}
@@ -58,7 +58,7 @@ export function HomeAppBar({
           accessibilityLabel="Search"
           hitSlop={8}
         >
-          <MaterialIcons name={iconFor(0xe567)} size={24} color={palette.text} />
+          <MaterialIcons name={icons.search} size={24} color={palette.text} />
         </Pressable>
       </View>
     </Animated.View>

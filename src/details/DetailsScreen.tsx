@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { iconFor } from '@/core/icons';
+import { icons } from '@/core/icons';
 import {
   readDetailsParams,
   type DetailsParams,
@@ -134,7 +134,7 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
         <View style={styles.body}>
           <Text style={styles.title}>{record.title}</Text>
           <View style={styles.meta}>
-            <MaterialIcons name={iconFor(0xe5f9)} size={18} color={STAR_AMBER} />
+            <MaterialIcons name={icons.star} size={18} color={STAR_AMBER} />
             <Text style={styles.rating} testID="details-rating">
               {ratingText(record.voteAverage)}
             </Text>

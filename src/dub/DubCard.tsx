@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { iconFor } from '@/core/icons';
+import { icons } from '@/core/icons';
 import { palette, SEED_COLOR } from '@/core/theme';
 import { ratingText } from '@/catalog/title';
 import { CardButton } from '@/ui/CardButton';
@@ -23,7 +23,7 @@ export function dubPicture(entry: DubEntry): string | undefined {
 }
 
 const FAILURE_PICTURE = (
-  <MaterialIcons name={iconFor(0xe40d)} size={32} color={palette.secondaryText} />
+  <MaterialIcons name={icons.movie} size={32} color={palette.secondaryText} />
 );
 
 /** The poster card of the dub grids and rows; it draws again only when its props change. */
@@ -61,7 +61,7 @@ export const DubCard = memo(function DubCard({
         {textApart(entry.title)}
       </Text>
       <View style={styles.ratingRow}>
-        <MaterialIcons name={iconFor(0xe5f9)} size={14} color={STAR_AMBER} />
+        <MaterialIcons name={icons.star} size={14} color={STAR_AMBER} />
         <Text style={styles.rating}>{textApart(ratingText(entry.rating))}</Text>
         {entry.year > 0 ? <Text style={styles.year}>{textApart(String(entry.year))}</Text> : null}
       </View>

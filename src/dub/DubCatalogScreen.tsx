@@ -16,7 +16,7 @@ import {
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { iconFor } from '@/core/icons';
+import { icons } from '@/core/icons';
 import type { RootStackParamList } from '@/core/navigation';
 import { PAGE_BACKGROUND, palette, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
 import { useController } from '@/runtime/useController';
@@ -27,12 +27,7 @@ import { KeptPlaceGrid } from '@/ui/KeptPlaceGrid';
 
 import { DubCard } from './DubCard';
 import { DubCatalogController, type DubTab } from './dubCatalogController';
-import {
-  DUB_GRID,
-  dubEntryKey,
-  filterDubEntries,
-  subCategoryChips,
-} from './dubCatalogView';
+import { DUB_GRID, dubEntryKey, filterDubEntries, subCategoryChips } from './dubCatalogView';
 import type { DubEntry } from './dubRecords';
 import { useDubCatalogService } from './useDubCatalogService';
 import { imageAlt } from '@/ui/imageAlt';
@@ -158,7 +153,7 @@ export function DubCatalogScreen() {
 
 function DubIcon() {
   const [failed, setFailed] = useState(false);
-  if (failed) return <MaterialIcons name={iconFor(0xe40d)} size={32} color={UNSELECTED_GREY} />;
+  if (failed) return <MaterialIcons name={icons.movie} size={32} color={UNSELECTED_GREY} />;
   return (
     <Image
       source={DUB_ICON}
@@ -189,7 +184,7 @@ function CatalogHeader({
   return (
     <View>
       <View style={styles.search}>
-        <MaterialIcons name={iconFor(0xe567)} size={20} color={UNSELECTED_GREY} />
+        <MaterialIcons name={icons.search} size={20} color={UNSELECTED_GREY} />
         <TextInput
           value={searchText}
           onChangeText={onSearch}

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { iconFor } from '@/core/icons';
+import { icons } from '@/core/icons';
 import {
   readDubDetailsParams,
   type RootScreenProps,
@@ -233,7 +233,7 @@ function DubHeader({
 function MetaRow({ entry }: { entry: DubEntry }) {
   return (
     <View style={styles.meta}>
-      <MaterialIcons name={iconFor(0xe5f9)} size={18} color={STAR_AMBER} />
+      <MaterialIcons name={icons.star} size={18} color={STAR_AMBER} />
       <Text style={styles.rating} testID="dub-rating">
         {ratingText(entry.rating)}
       </Text>

@@ -1,0 +1,44 @@
+import { Linter } from 'eslint';
+
+// The project's own lint configuration, as `npm run lint` uses it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../../eslint.config.js') as Linter.Config[];
+
+const linter = new Linter({ configType: 'flat', cwd: process.cwd() });
+
+function findings(rule: string, code: string, file: string): string[] {
+  const messages = linter.verify(code, config, { filename: `${process.cwd()}/${file}` });
+  // A snippet that does not parse would pass every "lets through" case unseen.
+  const fatal = messages.find((m) => m.fatal);
+  if (fatal) throw new Error(`not linted: ${fatal.message}`);
+  return messages.filter((m) => m.ruleId === `flickora/${rule}`).map((m) => m.message);
+}
+
+describe('the lint rule against icon code points outside the icon table', () => {
+  const iconFindings = (code: string, file = 'src/browse/Scratch.tsx') =>
+    findings('icon-code-point', code, file);
+
+  it.each([
+    ["import { iconFor } from '@/core/icons'; export const n = iconFor(0xe5f9);"],
+    ["import { IconByCodePoint } from '@/core/icons'; export const n = IconByCodePoint[0xe5f9];"],
+    ["import type { IconCodePoint } from '@/core/icons'; export const c: IconCodePoint = 0xe5f9;"],
+    ["import { icons, iconFor as glyph } from '../core/icons'; export const n = glyph(0xe5f9);"],
+  ])('refuses %s in a screen', (code) => {
+    expect(iconFindings(code)).toEqual([expect.stringContaining('`icons`')]);
+  });
+
+  it.each([
+    ["import { icons } from '@/core/icons'; export const n = icons.star;"],
+    [
+      "import type { MaterialIconName } from '@/core/icons'; export const n: MaterialIconName = 'tv';",
+    ],
+    ["import { iconFor } from './elsewhere'; export const n = iconFor(1);"],
+  ])('lets %s through', (code) => {
+    expect(iconFindings(code)).toEqual([]);
+  });
+
+  it('leaves the icon table itself alone', () => {
+    const code = 'export const n = iconFor(0xe5f9);';
+    expect(iconFindings(code, 'src/core/icons.ts')).toEqual([]);
+  });
+});
