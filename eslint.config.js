@@ -118,15 +118,80 @@ const iconCodePointRule = {
   },
 };
 
+/**
+ * The number in a style property, found through the conditionals and sums a value may be
+ * written as (`focused ? 14 : 12`, `type.body + 2`); 0 is no size or space and stays plain.
+ */
+function numberIn(node) {
+  if (node.type === 'Literal')
+    return typeof node.value === 'number' && node.value !== 0 ? node : undefined;
+  if (node.type === 'UnaryExpression') return numberIn(node.argument);
+  if (node.type === 'ConditionalExpression')
+    return numberIn(node.consequent) ?? numberIn(node.alternate);
+  if (node.type === 'BinaryExpression' || node.type === 'LogicalExpression')
+    return numberIn(node.left) ?? numberIn(node.right);
+  return undefined;
+}
+
+/** A rule refusing numbers written into the style properties `keys` matches. */
+function styleNumberRule(keys, message) {
+  return {
+    meta: { type: 'problem', schema: [] },
+    create(context) {
+      return {
+        Property(node) {
+          const key =
+            node.key.type === 'Identifier' && !node.computed
+              ? node.key.name
+              : node.key.type === 'Literal'
+                ? String(node.key.value)
+                : undefined;
+          if (key === undefined || !keys.test(key)) return;
+          const found = numberIn(node.value);
+          if (found) context.report({ node: found, message });
+        },
+      };
+    },
+  };
+}
+
+const fontSizeRule = styleNumberRule(
+  /^fontSize$/,
+  'Use a size from the type scale (`type` in src/core/theme.ts) instead of a number.',
+);
+
 const flickoraRules = {
   'folder-stack': folderStackRule,
   'icon-code-point': iconCodePointRule,
+  'font-size-literal': fontSizeRule,
 };
 
 const stackRules = {
   files: ['src/**/*.{ts,tsx,js}'],
   plugins: { flickora: { rules: flickoraRules } },
   rules: { 'flickora/folder-stack': 'error' },
+};
+
+const tokenIgnores = ['src/core/theme.ts', '**/*.test.ts', '**/*.test.tsx'];
+/** Screens still writing their own sizes; they take the theme's scales next. */
+const notYetOnTheScales = [
+  'src/app/**',
+  'src/browse/HeroCarousel.tsx',
+  'src/browse/HeroCarouselMotion.tsx',
+  'src/browse/HeroSlide.tsx',
+  'src/browse/HomeSection.tsx',
+  'src/browse/LibraryRows.tsx',
+  'src/mega/MegaPlayerScreen.tsx',
+  'src/ui/FixedGrid.tsx',
+  'src/ui/KeptPlaceGrid.tsx',
+  'src/ui/PosterPicture*.tsx',
+  'src/ui/TitleCard.tsx',
+];
+
+const fontSizes = {
+  files: ['src/**/*.{ts,tsx,js}'],
+  ignores: [...tokenIgnores, ...notYetOnTheScales],
+  rules: { 'flickora/font-size-literal': 'error' },
 };
 
 const iconCodePoints = {
@@ -209,6 +274,7 @@ module.exports = defineConfig([
   },
   stackRules,
   iconCodePoints,
+  fontSizes,
   testSupportRule,
   colourLiterals,
   {

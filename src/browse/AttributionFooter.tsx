@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 import { useServices } from '@/services/ServicesContext';
 import { imageAlt } from '@/ui/imageAlt';
 
@@ -46,8 +46,8 @@ const styles = StyleSheet.create({
     borderTopColor: palette.footerBorder,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  dim: { color: palette.textDim, fontSize: 13 },
+  dim: { color: palette.textDim, fontSize: type.label },
   logo: { height: 14, width: 60 },
-  fallback: { color: palette.attributionFallback, fontWeight: 'bold', fontSize: 13 },
-  notice: { marginTop: 8, fontSize: 11, fontStyle: 'italic', textAlign: 'center' },
+  fallback: { color: palette.attributionFallback, fontWeight: 'bold', fontSize: type.label },
+  notice: { marginTop: 8, fontSize: type.finePrint, fontStyle: 'italic', textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 import { ChoiceChip, ChoiceChipRow } from '@/ui/ChoiceChip';
 
 import { BrandLogo } from './BrandLogo';
@@ -97,6 +97,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 22, height: 22 },
-  label: { color: palette.text, fontSize: 13 },
+  label: { color: palette.text, fontSize: type.label },
   labelActive: { fontWeight: 'bold' },
 });

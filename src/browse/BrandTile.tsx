@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/core/icons';
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 
 import { BrandLogo } from './BrandLogo';
 import type { BrandEntry } from './brandTable';
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  badgeText: { color: palette.text, fontWeight: 'bold', fontSize: 9 },
-  label: { marginTop: 6, color: palette.text, fontWeight: 'bold', fontSize: 11 },
+  badgeText: { color: palette.text, fontWeight: 'bold', fontSize: type.tiny },
+  label: { marginTop: 6, color: palette.text, fontWeight: 'bold', fontSize: type.finePrint },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { icons } from '@/core/icons';
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 
 /** The app bar of the pushed browse pages and the listing tabs. */
 export function BrowseAppBar({
@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
   },
   back: { padding: 8 },
   title: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
-  titleText: { color: palette.text, fontWeight: 'bold', fontSize: 20 },
+  titleText: { color: palette.text, fontWeight: 'bold', fontSize: type.title },
   action: { padding: 8 },
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/core/icons';
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 import { imageAlt } from '@/ui/imageAlt';
 
 export const APP_BAR_HEIGHT = 56;
@@ -82,5 +82,5 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   icon: { width: 28, height: 28, borderRadius: 14 },
-  name: { color: palette.accent, fontWeight: 'bold', fontSize: 18, letterSpacing: 2 },
+  name: { color: palette.accent, fontWeight: 'bold', fontSize: type.heading, letterSpacing: 2 },
 });

@@ -4,7 +4,7 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices, useTmdbClient } from '@/services/ServicesContext';
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 
 import { AttributionFooter } from './AttributionFooter';
 import { BrandTile } from './BrandTile';
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   heading: {
     color: palette.text,
     fontWeight: 'bold',
-    fontSize: 18,
+    fontSize: type.heading,
     paddingHorizontal: 16,
     marginTop: 20,
   },

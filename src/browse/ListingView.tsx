@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 
 import { BrandChips } from './BrandChips';
 import { useBrowseNavigation } from './browseNavigation';
@@ -118,5 +118,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: palette.text, fontSize: 15, textAlign: 'center' },
+  message: { color: palette.text, fontSize: type.bodyLarge, textAlign: 'center' },
 });

@@ -42,3 +42,36 @@ describe('the lint rule against icon code points outside the icon table', () => 
     expect(iconFindings(code, 'src/core/icons.ts')).toEqual([]);
   });
 });
+
+describe('the lint rule against font sizes outside the type scale', () => {
+  const sizeFindings = (code: string, file = 'src/livetv/Scratch.tsx') =>
+    findings('font-size-literal', code, file);
+
+  it.each([
+    ['export const s = { fontSize: 14 };'],
+    ["export const s = { 'fontSize': 14 };"],
+    ['export const s = StyleSheet.create({ t: { color: c, fontSize: 12.5 } });'],
+    ['export const x = <Text style={{ fontSize: 16 }} />;'],
+    ['export const s = (on: boolean) => ({ fontSize: on ? type.body : 12 });'],
+    ['export const s = { fontSize: type.body + 2 };'],
+  ])('refuses %s in a screen', (code) => {
+    expect(sizeFindings(code)).toEqual([expect.stringContaining('type scale')]);
+  });
+
+  it.each([
+    ['export const s = { fontSize: type.body };'],
+    ['export const s = (on: boolean) => ({ fontSize: on ? type.body : type.caption });'],
+    ['export const s = { lineHeight: 20, width: 14 };'],
+    ['export const s = { fontSize: 0 };'],
+  ])('lets %s through', (code) => {
+    expect(sizeFindings(code)).toEqual([]);
+  });
+
+  it.each([
+    ['the theme itself', 'src/core/theme.ts'],
+    ['a test', 'src/ui/Scratch.test.tsx'],
+    ['the demo backend', 'demo/scratch.ts'],
+  ])('leaves %s alone', (_, file) => {
+    expect(sizeFindings('export const s = { fontSize: 14 };', file)).toEqual([]);
+  });
+});

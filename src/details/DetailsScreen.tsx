@@ -13,7 +13,7 @@ import {
 } from '@/core/navigation';
 import { useServices } from '@/services/ServicesContext';
 import { useController } from '@/runtime/useController';
-import { PAGE_BACKGROUND, palette, SEED_COLOR } from '@/core/theme';
+import { PAGE_BACKGROUND, palette, SEED_COLOR, type } from '@/core/theme';
 import { ratingText, releaseYear, type Title } from '@/catalog/title';
 import type { JsonObject } from '@/core/json';
 import { CastRow } from '@/ui/CastRow';
@@ -204,17 +204,17 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   body: { paddingHorizontal: 16, paddingBottom: 32 },
-  title: { color: palette.text, fontSize: 28, fontWeight: 'bold' },
+  title: { color: palette.text, fontSize: type.display, fontWeight: 'bold' },
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  rating: { color: palette.text, fontSize: 16, marginLeft: 4 },
-  year: { color: palette.mutedText, fontSize: 16, marginLeft: 16 },
+  rating: { color: palette.text, fontSize: type.subtitle, marginLeft: 4 },
+  year: { color: palette.mutedText, fontSize: type.subtitle, marginLeft: 16 },
   heading: {
     color: palette.text,
-    fontSize: 20,
+    fontSize: type.title,
     fontWeight: 'bold',
     marginTop: 24,
     marginBottom: 8,
   },
-  overview: { color: palette.mutedText, fontSize: 15, lineHeight: 22 },
+  overview: { color: palette.mutedText, fontSize: type.bodyLarge, lineHeight: 22 },
   afterResume: { marginTop: 12 },
 });

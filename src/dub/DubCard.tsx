@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/core/icons';
-import { palette, SEED_COLOR } from '@/core/theme';
+import { palette, SEED_COLOR, type } from '@/core/theme';
 import { ratingText } from '@/catalog/title';
 import { CardButton } from '@/ui/CardButton';
 import { PosterImage } from '@/ui/PosterImage';
@@ -87,9 +87,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  badgeText: { color: palette.text, fontSize: 10, fontWeight: 'bold' },
-  name: { marginTop: 8, color: palette.text, fontWeight: 'bold', fontSize: 14 },
+  badgeText: { color: palette.text, fontSize: type.badge, fontWeight: 'bold' },
+  name: { marginTop: 8, color: palette.text, fontWeight: 'bold', fontSize: type.body },
   ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  rating: { marginLeft: 4, color: SECONDARY_GREY, fontSize: 12 },
-  year: { marginLeft: 8, color: SECONDARY_GREY, fontSize: 12 },
+  rating: { marginLeft: 4, color: SECONDARY_GREY, fontSize: type.caption },
+  year: { marginLeft: 8, color: SECONDARY_GREY, fontSize: type.caption },
 });

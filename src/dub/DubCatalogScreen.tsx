@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { icons } from '@/core/icons';
 import type { RootStackParamList } from '@/core/navigation';
-import { PAGE_BACKGROUND, palette, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
+import { PAGE_BACKGROUND, palette, SEED_COLOR, type, UNSELECTED_GREY } from '@/core/theme';
 import { useController } from '@/runtime/useController';
 import { useServices } from '@/services/ServicesContext';
 import { usePortrait } from '@/runtime/usePortrait';
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
   icon: { width: 32, height: 32, borderRadius: 6 },
-  title: { marginLeft: 12, color: palette.text, fontSize: 20, fontWeight: 'bold' },
+  title: { marginLeft: 12, color: palette.text, fontSize: type.title, fontWeight: 'bold' },
   tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: palette.tabBarBorder },
   tab: {
     flex: 1,
@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.transparent,
   },
   tabSelected: { borderBottomColor: SEED_COLOR },
-  tabLabel: { color: UNSELECTED_GREY, fontSize: 14, fontWeight: '600' },
+  tabLabel: { color: UNSELECTED_GREY, fontSize: type.body, fontWeight: '600' },
   tabLabelSelected: { color: palette.text },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   search: {
@@ -294,7 +294,13 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     backgroundColor: palette.dubChipBackground,
   },
-  searchInput: { flex: 1, marginLeft: 8, color: palette.text, fontSize: 15, height: 44 },
+  searchInput: {
+    flex: 1,
+    marginLeft: 8,
+    color: palette.text,
+    fontSize: type.bodyLarge,
+    height: 44,
+  },
   chipRow: { height: 40, flexGrow: 0, marginTop: 8 },
   chipContent: { paddingHorizontal: 12, alignItems: 'center', gap: 8 },
   chip: { height: 32, backgroundColor: palette.dubChipBackground },

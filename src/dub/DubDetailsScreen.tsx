@@ -11,7 +11,7 @@ import {
   type RootScreenProps,
   type RootStackParamList,
 } from '@/core/navigation';
-import { PAGE_BACKGROUND, palette, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
+import { PAGE_BACKGROUND, palette, SEED_COLOR, type, UNSELECTED_GREY } from '@/core/theme';
 import { ratingText } from '@/catalog/title';
 import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
 import { CastRow } from '@/ui/CastRow';
@@ -322,10 +322,10 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   headerFailed: { backgroundColor: palette.headerFailedBackground },
   body: { paddingHorizontal: 16 },
-  title: { color: palette.text, fontSize: 28, fontWeight: 'bold' },
+  title: { color: palette.text, fontSize: type.display, fontWeight: 'bold' },
   meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 12 },
-  rating: { color: palette.text, fontSize: 16, fontWeight: 'bold', marginLeft: 4 },
-  metaText: { color: palette.mutedText, fontSize: 16, marginLeft: 16 },
+  rating: { color: palette.text, fontSize: type.subtitle, fontWeight: 'bold', marginLeft: 4 },
+  metaText: { color: palette.mutedText, fontSize: type.subtitle, marginLeft: 16 },
   subChip: {
     marginLeft: 8,
     backgroundColor: palette.dubChipBackground,
@@ -333,22 +333,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  subChipText: { color: palette.badgeText, fontSize: 12 },
+  subChipText: { color: palette.badgeText, fontSize: type.caption },
   watch: { marginTop: 24 },
   afterResume: { marginTop: 12 },
   pickers: { marginTop: 24, gap: 16 },
   heading: {
     color: palette.text,
-    fontSize: 20,
+    fontSize: type.title,
     fontWeight: 'bold',
     marginTop: 32,
     marginBottom: 12,
   },
   firstHeading: { marginTop: 32 },
-  overview: { color: palette.mutedText, fontSize: 15, lineHeight: 22 },
-  relatedCount: { color: UNSELECTED_GREY, fontSize: 12, marginBottom: 8 },
+  overview: { color: palette.mutedText, fontSize: type.bodyLarge, lineHeight: 22 },
+  relatedCount: { color: UNSELECTED_GREY, fontSize: type.caption, marginBottom: 8 },
   relatedRow: { height: RELATED_ROW_HEIGHT },
   relatedGap: { width: 8 },
-  dimmed: { color: UNSELECTED_GREY, fontSize: 14 },
+  dimmed: { color: UNSELECTED_GREY, fontSize: type.body },
   end: { height: 40 },
 });

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 
 import type { Channel } from './channelList';
 import { STAR_SPACE } from './FavouriteStar';
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   badge: { borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 },
-  badgeText: { color: palette.text, fontSize: 10, fontWeight: 'bold' },
+  badgeText: { color: palette.text, fontSize: type.badge, fontWeight: 'bold' },
   nameBand: {
     position: 'absolute',
     left: 0,
@@ -118,5 +118,5 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     paddingBottom: 6,
   },
-  name: { color: palette.text, fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  name: { color: palette.text, fontSize: type.label, fontWeight: '600', textAlign: 'center' },
 });

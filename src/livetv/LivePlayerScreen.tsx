@@ -5,7 +5,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from '
 import { Button } from 'react-native-paper';
 
 import type { LivePlayerParams, RootScreenProps } from '@/core/navigation';
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
 
@@ -177,10 +177,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.playerBackground },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   panel: { backgroundColor: palette.playerBackground, padding: 24 },
-  errorHeading: { color: palette.text, fontSize: 20, fontWeight: 'bold', marginTop: 12 },
-  errorDetail: { color: palette.mutedText, fontSize: 14, marginTop: 8, textAlign: 'center' },
+  errorHeading: { color: palette.text, fontSize: type.title, fontWeight: 'bold', marginTop: 12 },
+  errorDetail: { color: palette.mutedText, fontSize: type.body, marginTop: 8, textAlign: 'center' },
   goBack: { marginTop: 20 },
-  reconnecting: { color: palette.text, fontSize: 16, marginTop: 12 },
+  reconnecting: { color: palette.text, fontSize: type.subtitle, marginTop: 12 },
   top: {
     position: 'absolute',
     top: 0,
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.liveControlBackground,
   },
-  name: { flex: 1, color: palette.text, fontSize: 18, fontWeight: 'bold' },
+  name: { flex: 1, color: palette.text, fontSize: type.heading, fontWeight: 'bold' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16 },
   slider: { width: '100%', height: 40 },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Tooltip } from 'react-native-paper';
 
 import type { RootScreenProps, WebStreamPlayerParams } from '@/core/navigation';
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { fullScreenDevice } from '@/runtime/fullScreenDevice';
 import { AccentButton } from '@/ui/AccentButton';
@@ -162,7 +162,7 @@ const CONTROL_BACKGROUND = palette.controlBackground;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.playerBackground },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  problem: { color: palette.text, fontSize: 16, textAlign: 'center' },
+  problem: { color: palette.text, fontSize: type.subtitle, textAlign: 'center' },
   topBar: {
     position: 'absolute',
     top: 0,
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     padding: 12,
     backgroundColor: palette.playerTopBar,
   },
-  name: { flex: 1, color: palette.text, fontWeight: 'bold', fontSize: 16 },
+  name: { flex: 1, color: palette.text, fontWeight: 'bold', fontSize: type.subtitle },
   corner: {
     position: 'absolute',
     top: 10,
@@ -192,5 +192,5 @@ const styles = StyleSheet.create({
     gap: 6,
     backgroundColor: CONTROL_BACKGROUND,
   },
-  pillText: { color: palette.text, fontWeight: 'bold', fontSize: 13 },
+  pillText: { color: palette.text, fontWeight: 'bold', fontSize: type.label },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 import { castPortraitUrl } from '@/catalog/imageUrls';
 import type { CastEntry } from '@/catalog/tmdbClient';
 
@@ -105,5 +105,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { marginTop: 8, color: palette.text, fontSize: 12, textAlign: 'center' },
+  name: { marginTop: 8, color: palette.text, fontSize: type.caption, textAlign: 'center' },
 });

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 
 export interface ChoiceChipProps {
   label: string;
@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
   },
   // White text needs a darker blue than the accent to stay readable (4.5:1).
   checked: { backgroundColor: palette.accentFill },
-  label: { color: palette.text, fontSize: 14 },
+  label: { color: palette.text, fontSize: type.body },
 });

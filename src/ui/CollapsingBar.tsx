@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PAGE_BACKGROUND, palette } from '@/core/theme';
+import { PAGE_BACKGROUND, palette, type } from '@/core/theme';
 
 import { HEADER_HEIGHT } from './HeaderFrame';
 
@@ -99,5 +99,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.backButtonBackground,
   },
   titleBox: { flex: 1, marginLeft: 16, marginRight: 16 },
-  title: { color: palette.text, fontSize: 20, fontWeight: '600' },
+  title: { color: palette.text, fontSize: type.title, fontWeight: '600' },
 });

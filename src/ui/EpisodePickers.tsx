@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PAGE_BACKGROUND, palette } from '@/core/theme';
+import { PAGE_BACKGROUND, palette, type } from '@/core/theme';
 
 /** One entry of a drop-down list: the number it stands for and the text shown. */
 export interface PickerItem {
@@ -94,7 +94,7 @@ function Choice({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginTop: 20, gap: 12 },
   choice: { flex: 1 },
-  label: { color: palette.secondaryText, fontSize: 12, marginBottom: 4 },
+  label: { color: palette.secondaryText, fontSize: type.caption, marginBottom: 4 },
   picker: {
     color: palette.text,
     backgroundColor: PAGE_BACKGROUND,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 import { AccentButton } from '@/ui/AccentButton';
 
 export interface ErrorStateProps {
@@ -53,6 +53,6 @@ export function ErrorState({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: palette.text, fontSize: 16, textAlign: 'center' },
+  message: { color: palette.text, fontSize: type.subtitle, textAlign: 'center' },
   actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
 });

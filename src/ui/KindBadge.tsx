@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 
 /** The outlined "TV SERIES" / "MOVIE" label of a details page. */
 export function KindBadge({ isTv }: { isTv: boolean }) {
@@ -20,5 +20,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  text: { color: palette.badgeText, fontSize: 11, fontWeight: '600' },
+  text: { color: palette.badgeText, fontSize: type.finePrint, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 import type { WorkCard, WorkRef } from '@/library/libraryRecords';
 import { PosterImage } from '@/ui/PosterImage';
 import { TITLE_CARD_WIDTH } from '@/ui/TitleCard';
@@ -99,8 +99,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.chipBorder,
   },
   bar: { height: 4, backgroundColor: palette.accent },
-  name: { marginTop: 8, color: palette.text, fontWeight: 'bold', fontSize: 14 },
-  detail: { marginTop: 2, color: palette.secondaryText, fontSize: 12 },
+  name: { marginTop: 8, color: palette.text, fontWeight: 'bold', fontSize: type.body },
+  detail: { marginTop: 2, color: palette.secondaryText, fontSize: type.caption },
   menuButton: {
     position: 'absolute',
     top: 6,

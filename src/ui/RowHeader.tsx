@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 
 /**
  * The heading over a horizontal row of cards, with "See All" on its right when the row
@@ -34,6 +34,6 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 10,
   },
-  heading: { color: palette.text, fontWeight: 'bold', fontSize: 18 },
-  seeAll: { color: palette.accent, fontWeight: 'bold', fontSize: 14 },
+  heading: { color: palette.text, fontWeight: 'bold', fontSize: type.heading },
+  seeAll: { color: palette.accent, fontWeight: 'bold', fontSize: type.body },
 });

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 import {
   readEmbedPlayerParams,
   type EmbedPlayerParams,
@@ -336,7 +336,7 @@ const CONTROL_SOLID = palette.controlSolid;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.playerBackground },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  problem: { color: palette.text, fontSize: 16, textAlign: 'center', padding: 24 },
+  problem: { color: palette.text, fontSize: type.subtitle, textAlign: 'center', padding: 24 },
   problemCover: { ...StyleSheet.absoluteFill, backgroundColor: palette.playerBackground },
   exit: { position: 'absolute', top: 10, left: 10 },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, padding: 10 },
@@ -367,7 +367,7 @@ const styles = StyleSheet.create({
     // A solid dark fill: the browser draws the open list in the select's colours.
     backgroundColor: CONTROL_SOLID,
     color: palette.text,
-    fontSize: 14,
+    fontSize: type.body,
     fontWeight: '600',
     // react-native-web passes these on as CSS: no browser arrow, no focus ring box.
     ...({ appearance: 'none', outlineStyle: 'none', cursor: 'pointer' } as object),
@@ -382,11 +382,11 @@ const styles = StyleSheet.create({
     gap: 6,
     backgroundColor: CONTROL_BACKGROUND,
   },
-  pillText: { color: palette.text, fontWeight: 'bold', fontSize: 13 },
+  pillText: { color: palette.text, fontWeight: 'bold', fontSize: type.label },
   title: {
     color: palette.text,
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: type.subtitle,
     textShadowColor: palette.textShadowOverVideo,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
