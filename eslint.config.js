@@ -128,6 +128,9 @@ function numberIn(node) {
   if (node.type === 'UnaryExpression') return numberIn(node.argument);
   if (node.type === 'ConditionalExpression')
     return numberIn(node.consequent) ?? numberIn(node.alternate);
+  // A token halved or doubled (`CHANNEL_GRID.gap / 2`) is still the token.
+  if (node.type === 'BinaryExpression' && ['*', '/', '%'].includes(node.operator))
+    return numberIn(node.left) && numberIn(node.right) ? numberIn(node.left) : undefined;
   if (node.type === 'BinaryExpression' || node.type === 'LogicalExpression')
     return numberIn(node.left) ?? numberIn(node.right);
   return undefined;
@@ -160,10 +163,16 @@ const fontSizeRule = styleNumberRule(
   'Use a size from the type scale (`type` in src/core/theme.ts) instead of a number.',
 );
 
+const spacingRule = styleNumberRule(
+  /^((padding|margin)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/,
+  'Use a step of the spacing scale (`space` in src/core/theme.ts) instead of a number.',
+);
+
 const flickoraRules = {
   'folder-stack': folderStackRule,
   'icon-code-point': iconCodePointRule,
   'font-size-literal': fontSizeRule,
+  'spacing-literal': spacingRule,
 };
 
 const stackRules = {
@@ -188,10 +197,10 @@ const notYetOnTheScales = [
   'src/ui/TitleCard.tsx',
 ];
 
-const fontSizes = {
+const styleScales = {
   files: ['src/**/*.{ts,tsx,js}'],
   ignores: [...tokenIgnores, ...notYetOnTheScales],
-  rules: { 'flickora/font-size-literal': 'error' },
+  rules: { 'flickora/font-size-literal': 'error', 'flickora/spacing-literal': 'error' },
 };
 
 const iconCodePoints = {
@@ -274,7 +283,7 @@ module.exports = defineConfig([
   },
   stackRules,
   iconCodePoints,
-  fontSizes,
+  styleScales,
   testSupportRule,
   colourLiterals,
   {

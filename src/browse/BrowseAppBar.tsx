@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { icons } from '@/core/icons';
-import { palette, type } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 
 /** The app bar of the pushed browse pages and the listing tabs. */
 export function BrowseAppBar({
@@ -65,11 +65,11 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.s,
     backgroundColor: palette.page,
   },
-  back: { padding: 8 },
-  title: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
+  back: { padding: space.s },
+  title: { flex: 1, paddingHorizontal: space.s, justifyContent: 'center' },
   titleText: { color: palette.text, fontWeight: 'bold', fontSize: type.title },
-  action: { padding: 8 },
+  action: { padding: space.s },
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/core/icons';
-import { palette, type } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 import { imageAlt } from '@/ui/imageAlt';
 
 export const APP_BAR_HEIGHT = 56;
@@ -76,11 +76,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.l,
     backgroundColor: palette.transparent,
   },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 20 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space.lPlus },
   icon: { width: 28, height: 28, borderRadius: 14 },
   name: { color: palette.accent, fontWeight: 'bold', fontSize: type.heading, letterSpacing: 2 },
 });

@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RootScreenProps } from '@/core/navigation';
-import { palette, type } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 import { workKey, type ListEntry } from '@/library/libraryRecords';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { usePortrait } from '@/runtime/usePortrait';
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   empty: {
     color: palette.secondaryText,
     fontSize: type.bodyLarge,
-    padding: 24,
+    padding: space.xl,
     textAlign: 'center',
   },
 });

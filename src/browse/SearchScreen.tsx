@@ -5,7 +5,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { useServices, useTmdbClient } from '@/services/ServicesContext';
 import { readSearchParams, type RootStackParamList } from '@/core/navigation';
-import { palette, type } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 
 import { useBrowseNavigation } from './browseNavigation';
 import { BrowseAppBar } from './BrowseAppBar';
@@ -91,13 +91,13 @@ export function SearchScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   empty: { color: palette.secondaryText, fontSize: type.bodyLarge, textAlign: 'center' },
   // No border and no focus ring: the field is the bar's title.
   field: {
     color: palette.text,
     fontSize: type.large,
-    paddingVertical: 8,
+    paddingVertical: space.s,
     borderWidth: 0,
     outlineWidth: 0,
   },

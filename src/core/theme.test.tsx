@@ -1,7 +1,7 @@
 // A screen-project test: the theme is a react-native-paper theme.
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 
-import { createAppTheme, DARK_SCHEME, PAGE_BACKGROUND, SEED_COLOR, type } from './theme';
+import { createAppTheme, DARK_SCHEME, PAGE_BACKGROUND, SEED_COLOR, space, type } from './theme';
 
 describe('the dark theme', () => {
   it('is the scheme the colour library generates from the seed colour', () => {
@@ -24,9 +24,12 @@ describe('the dark theme', () => {
   });
 });
 
-describe('the type scale', () => {
-  it('gives each size one name, smallest first', () => {
-    const sizes = Object.values(type);
+describe('the type and spacing scales', () => {
+  it.each([
+    ['type', type],
+    ['space', space],
+  ])('%s gives each size one name, smallest first', (_, scale) => {
+    const sizes: number[] = Object.values(scale);
     expect(new Set(sizes).size).toBe(sizes.length);
     expect(sizes).toEqual([...sizes].sort((a, b) => a - b));
   });

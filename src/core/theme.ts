@@ -4,6 +4,8 @@ export const SEED_COLOR = '#1E88E5';
 export const PAGE_BACKGROUND = '#0F111D';
 export const UNSELECTED_GREY = '#9E9E9E';
 
+export { space, type } from './scales';
+
 /**
  * The dark Material 3 scheme @material/material-color-utilities generates from the seed
  * colour (themeFromSourceColor(seed).schemes.dark), written out: the generator is a
@@ -131,35 +133,4 @@ export const palette = {
   /** The bare start-up error page: black on white, drawn without the theme's providers. */
   startupErrorBackground: '#FFFFFF',
   startupErrorText: '#000000',
-} as const;
-
-/**
- * The type scale: every font size the screens use, by name. Sizes are in density-independent
- * pixels, as React Native's fontSize takes them.
- */
-export const type = {
-  /** A brand tile's corner badge. */
-  tiny: 9,
-  /** The badges on dub and channel cards. */
-  badge: 10,
-  /** Fine print: kind badges, brand names under their tiles, footnotes. */
-  finePrint: 11,
-  /** Ratings and years on cards, picker labels, counts. */
-  caption: 12,
-  /** Chip labels, channel names, pills over a player. */
-  label: 13,
-  body: 14,
-  /** Overviews, searches and the messages of empty lists. */
-  bodyLarge: 15,
-  /** Messages that fill a screen, button labels, ratings on the details screens. */
-  subtitle: 16,
-  /** The search field's text. */
-  large: 17,
-  /** Row headings and the app name in the home bar. */
-  heading: 18,
-  /** A screen's title in its bar. */
-  title: 20,
-  headline: 22,
-  /** A title on its own details screen. */
-  display: 28,
 } as const;

@@ -75,3 +75,39 @@ describe('the lint rule against font sizes outside the type scale', () => {
     expect(sizeFindings('export const s = { fontSize: 14 };', file)).toEqual([]);
   });
 });
+
+describe('the lint rule against padding, margins and gaps outside the spacing scale', () => {
+  const spaceFindings = (code: string, file = 'src/dub/Scratch.tsx') =>
+    findings('spacing-literal', code, file);
+
+  it.each([
+    ['export const s = { padding: 16 };'],
+    ['export const s = { marginHorizontal: 12, marginTop: space.s };'],
+    ['export const s = { paddingVertical: 3 };'],
+    ['export const s = { gap: 8 };'],
+    ['export const s = { columnGap: 8 };'],
+    ['export const s = { marginLeft: -8 };'],
+    ['export const s = (top: number) => ({ paddingTop: top + 8 });'],
+    ['export const x = <View style={{ marginBottom: 24 }} />;'],
+    ['export const look = { maxCellWidth: 160, gap: 12 };'],
+  ])('refuses %s in a screen', (code) => {
+    expect(spaceFindings(code)).toEqual([expect.stringContaining('spacing scale')]);
+  });
+
+  it.each([
+    ['export const s = { padding: space.l, marginLeft: -space.s };'],
+    ['export const s = (top: number) => ({ paddingTop: top + space.s });'],
+    ['export const s = { paddingHorizontal: GRID.gap / 2 };'],
+    ['export const s = { padding: 0, margin: 0 };'],
+    ['export const s = { top: 10, width: 34, borderRadius: 12, lineHeight: 22 };'],
+    ["export const html = '<style>body { margin: 8px; }</style>';"],
+  ])('lets %s through', (code) => {
+    expect(spaceFindings(code)).toEqual([]);
+  });
+
+  it('leaves tests alone', () => {
+    expect(spaceFindings('export const s = { padding: 16 };', 'src/dub/Scratch.test.tsx')).toEqual(
+      [],
+    );
+  });
+});

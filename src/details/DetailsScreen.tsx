@@ -13,7 +13,7 @@ import {
 } from '@/core/navigation';
 import { useServices } from '@/services/ServicesContext';
 import { useController } from '@/runtime/useController';
-import { PAGE_BACKGROUND, palette, SEED_COLOR, type } from '@/core/theme';
+import { PAGE_BACKGROUND, palette, SEED_COLOR, space, type } from '@/core/theme';
 import { ratingText, releaseYear, type Title } from '@/catalog/title';
 import type { JsonObject } from '@/core/json';
 import { CastRow } from '@/ui/CastRow';
@@ -202,19 +202,19 @@ function episodeItems(tvDetails: JsonObject, season: number): PickerItem[] {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  body: { paddingHorizontal: 16, paddingBottom: 32 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  body: { paddingHorizontal: space.l, paddingBottom: space.xxl },
   title: { color: palette.text, fontSize: type.display, fontWeight: 'bold' },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  rating: { color: palette.text, fontSize: type.subtitle, marginLeft: 4 },
-  year: { color: palette.mutedText, fontSize: type.subtitle, marginLeft: 16 },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: space.sPlus },
+  rating: { color: palette.text, fontSize: type.subtitle, marginLeft: space.xs },
+  year: { color: palette.mutedText, fontSize: type.subtitle, marginLeft: space.l },
   heading: {
     color: palette.text,
     fontSize: type.title,
     fontWeight: 'bold',
-    marginTop: 24,
-    marginBottom: 8,
+    marginTop: space.xl,
+    marginBottom: space.s,
   },
   overview: { color: palette.mutedText, fontSize: type.bodyLarge, lineHeight: 22 },
-  afterResume: { marginTop: 12 },
+  afterResume: { marginTop: space.m },
 });

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/core/icons';
-import { palette, SEED_COLOR, type } from '@/core/theme';
+import { palette, SEED_COLOR, space, type } from '@/core/theme';
 import { ratingText } from '@/catalog/title';
 import { CardButton } from '@/ui/CardButton';
 import { PosterImage } from '@/ui/PosterImage';
@@ -84,12 +84,15 @@ const styles = StyleSheet.create({
     right: 6,
     backgroundColor: palette.accentFill,
     borderRadius: 4,
+    // A badge's tight inset, finer than the spacing scale.
+    /* eslint-disable flickora/spacing-literal */
     paddingHorizontal: 5,
     paddingVertical: 1,
+    /* eslint-enable flickora/spacing-literal */
   },
   badgeText: { color: palette.text, fontSize: type.badge, fontWeight: 'bold' },
-  name: { marginTop: 8, color: palette.text, fontWeight: 'bold', fontSize: type.body },
-  ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  rating: { marginLeft: 4, color: SECONDARY_GREY, fontSize: type.caption },
-  year: { marginLeft: 8, color: SECONDARY_GREY, fontSize: type.caption },
+  name: { marginTop: space.s, color: palette.text, fontWeight: 'bold', fontSize: type.body },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.xxs },
+  rating: { marginLeft: space.xs, color: SECONDARY_GREY, fontSize: type.caption },
+  year: { marginLeft: space.s, color: SECONDARY_GREY, fontSize: type.caption },
 });

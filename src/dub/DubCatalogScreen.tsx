@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { icons } from '@/core/icons';
 import type { RootStackParamList } from '@/core/navigation';
-import { PAGE_BACKGROUND, palette, SEED_COLOR, type, UNSELECTED_GREY } from '@/core/theme';
+import { PAGE_BACKGROUND, palette, SEED_COLOR, space, type, UNSELECTED_GREY } from '@/core/theme';
 import { useController } from '@/runtime/useController';
 import { useServices } from '@/services/ServicesContext';
 import { usePortrait } from '@/runtime/usePortrait';
@@ -268,15 +268,21 @@ function DubGrid({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   refresh: { marginLeft: 'auto', minWidth: 48, alignItems: 'center' },
-  topBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  topBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: space.s },
+  back: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: space.s,
+  },
   icon: { width: 32, height: 32, borderRadius: 6 },
-  title: { marginLeft: 12, color: palette.text, fontSize: type.title, fontWeight: 'bold' },
+  title: { marginLeft: space.m, color: palette.text, fontSize: type.title, fontWeight: 'bold' },
   tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: palette.tabBarBorder },
   tab: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 12,
+    paddingVertical: space.m,
     borderBottomWidth: 2,
     borderBottomColor: palette.transparent,
   },
@@ -287,21 +293,21 @@ const styles = StyleSheet.create({
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
-    marginTop: 12,
-    paddingHorizontal: 12,
+    marginHorizontal: space.m,
+    marginTop: space.m,
+    paddingHorizontal: space.m,
     height: 44,
     borderRadius: 22,
     backgroundColor: palette.dubChipBackground,
   },
   searchInput: {
     flex: 1,
-    marginLeft: 8,
+    marginLeft: space.s,
     color: palette.text,
     fontSize: type.bodyLarge,
     height: 44,
   },
-  chipRow: { height: 40, flexGrow: 0, marginTop: 8 },
-  chipContent: { paddingHorizontal: 12, alignItems: 'center', gap: 8 },
+  chipRow: { height: 40, flexGrow: 0, marginTop: space.s },
+  chipContent: { paddingHorizontal: space.m, alignItems: 'center', gap: space.s },
   chip: { height: 32, backgroundColor: palette.dubChipBackground },
 });

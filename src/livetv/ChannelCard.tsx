@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, type } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 
 import type { Channel } from './channelList';
 import { STAR_SPACE } from './FavouriteStar';
@@ -105,18 +105,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'flex-start',
-    gap: 4,
+    gap: space.xs,
   },
-  badge: { borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 },
+  // eslint-disable-next-line flickora/spacing-literal -- a badge's tight inset
+  badge: { borderRadius: 4, paddingHorizontal: space.xs, paddingVertical: 1 },
   badgeText: { color: palette.text, fontSize: type.badge, fontWeight: 'bold' },
   nameBand: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 6,
-    paddingTop: 14,
-    paddingBottom: 6,
+    paddingHorizontal: space.xsPlus,
+    paddingTop: space.mPlus,
+    paddingBottom: space.xsPlus,
   },
   name: { color: palette.text, fontSize: type.label, fontWeight: '600', textAlign: 'center' },
 });

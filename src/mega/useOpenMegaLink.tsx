@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/core/navigation';
-import { palette } from '@/core/theme';
+import { palette, space } from '@/core/theme';
 import { useServices } from '@/services/ServicesContext';
 
 import { createMegaClient } from './createMegaClient';
@@ -89,5 +89,5 @@ function CheckingFormatDialog() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.l },
 });

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette, type } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 
 export interface ChoiceChipProps {
   label: string;
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: 32,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.m,
     borderRadius: 8,
     backgroundColor: palette.chipBackground,
   },
