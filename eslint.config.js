@@ -39,7 +39,8 @@ const testSupport = ['@test/*', '**/testing/*', '**/demo/*', '**/demo/**'];
 function srcFolderOf(specifier, filename) {
   let target;
   if (specifier.startsWith('@/')) target = path.join(srcRoot, specifier.slice(2));
-  else if (specifier === 'src' || specifier.startsWith('src/')) target = path.join(projectRoot, specifier);
+  else if (specifier === 'src' || specifier.startsWith('src/'))
+    target = path.join(projectRoot, specifier);
   else if (specifier.startsWith('.')) target = path.resolve(path.dirname(filename), specifier);
   else return undefined;
   const inside = path.relative(srcRoot, target);
@@ -58,7 +59,10 @@ const folderStackRule = {
     const own = srcFolderOf('./' + path.basename(filename), filename);
     const index = layers.findIndex((row) => row.includes(own));
     if (index < 0) return {};
-    const banned = new Set([...layers.slice(0, index).flat(), ...layers[index].filter((f) => f !== own)]);
+    const banned = new Set([
+      ...layers.slice(0, index).flat(),
+      ...layers[index].filter((f) => f !== own),
+    ]);
     const check = (node) => {
       const specifier =
         node.type === 'Literal' && typeof node.value === 'string'
@@ -93,10 +97,119 @@ const folderStackRule = {
   },
 };
 
+/**
+ * Icons are named in `icons` (src/core/icons.ts); the code points and the helpers that take
+ * them stay inside that file.
+ */
+const codePointNames = new Set(['iconFor', 'IconByCodePoint', 'IconCodePoint']);
+const iconCodePointRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    return {
+      ImportSpecifier(node) {
+        const source = node.parent.source.value;
+        const name = node.imported.type === 'Identifier' ? node.imported.name : node.imported.value;
+        if (/(^|\/)core\/icons$/.test(source) && codePointNames.has(name)) {
+          context.report({
+            node,
+            message: `Name the icon from \`icons\` in src/core/icons.ts instead of using ${name}.`,
+          });
+        }
+      },
+    };
+  },
+};
+
+/**
+ * The number in a style property, found through the conditionals and sums a value may be
+ * written as (`focused ? 14 : 12`, `type.body + 2`); 0 is no size or space and stays plain.
+ */
+function numberIn(node) {
+  if (node.type === 'Literal')
+    return typeof node.value === 'number' && node.value !== 0 ? node : undefined;
+  if (node.type === 'UnaryExpression') return numberIn(node.argument);
+  if (node.type === 'ConditionalExpression')
+    return numberIn(node.consequent) ?? numberIn(node.alternate);
+  // A token halved or doubled (`CHANNEL_GRID.gap / 2`) is still the token.
+  if (node.type === 'BinaryExpression' && ['*', '/', '%'].includes(node.operator))
+    return numberIn(node.left) && numberIn(node.right) ? numberIn(node.left) : undefined;
+  if (node.type === 'BinaryExpression' || node.type === 'LogicalExpression')
+    return numberIn(node.left) ?? numberIn(node.right);
+  return undefined;
+}
+
+/** A rule refusing numbers written into the style properties `keys` matches. */
+function styleNumberRule(keys, message) {
+  return {
+    meta: { type: 'problem', schema: [] },
+    create(context) {
+      return {
+        Property(node) {
+          const key =
+            node.key.type === 'Identifier' && !node.computed
+              ? node.key.name
+              : node.key.type === 'Literal'
+                ? String(node.key.value)
+                : undefined;
+          if (key === undefined || !keys.test(key)) return;
+          const found = numberIn(node.value);
+          if (found) context.report({ node: found, message });
+        },
+      };
+    },
+  };
+}
+
+const fontSizeRule = styleNumberRule(
+  /^fontSize$/,
+  'Use a size from the type scale (`type` in src/core/theme.ts) instead of a number.',
+);
+
+const spacingRule = styleNumberRule(
+  /^((padding|margin)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/,
+  'Use a step of the spacing scale (`space` in src/core/theme.ts) instead of a number.',
+);
+
+const flickoraRules = {
+  'folder-stack': folderStackRule,
+  'icon-code-point': iconCodePointRule,
+  'font-size-literal': fontSizeRule,
+  'spacing-literal': spacingRule,
+};
+
 const stackRules = {
   files: ['src/**/*.{ts,tsx,js}'],
-  plugins: { flickora: { rules: { 'folder-stack': folderStackRule } } },
+  plugins: { flickora: { rules: flickoraRules } },
   rules: { 'flickora/folder-stack': 'error' },
+};
+
+const tokenIgnores = ['src/core/theme.ts', '**/*.test.ts', '**/*.test.tsx'];
+/** Screens still writing their own sizes; they take the theme's scales next. */
+const notYetOnTheScales = [
+  'src/app/**',
+  'src/browse/HeroCarousel.tsx',
+  'src/browse/HeroCarouselMotion.tsx',
+  'src/browse/HeroSlide.tsx',
+  'src/browse/HomeSection.tsx',
+  'src/browse/LibraryRows.tsx',
+  'src/mega/MegaPlayerScreen.tsx',
+  'src/ui/FixedGrid.tsx',
+  'src/ui/KeptPlaceGrid.tsx',
+  'src/ui/PosterPicture*.tsx',
+  'src/ui/TitleCard.tsx',
+];
+
+const styleScales = {
+  files: ['src/**/*.{ts,tsx,js}'],
+  ignores: [...tokenIgnores, ...notYetOnTheScales],
+  rules: { 'flickora/font-size-literal': 'error', 'flickora/spacing-literal': 'error' },
+};
+
+const iconCodePoints = {
+  files: ['src/**/*.{ts,tsx,js}'],
+  // The shell's tabs and the title card still name code points; they take `icons` next.
+  ignores: ['src/core/icons.ts', 'src/app/**', 'src/ui/TitleCard.tsx'],
+  rules: { 'flickora/icon-code-point': 'error' },
 };
 
 const testSupportRule = {
@@ -171,6 +284,8 @@ module.exports = defineConfig([
     },
   },
   stackRules,
+  iconCodePoints,
+  styleScales,
   testSupportRule,
   colourLiterals,
   {

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 import { useServices } from '@/services/ServicesContext';
 import { imageAlt } from '@/ui/imageAlt';
 
@@ -36,18 +36,23 @@ export function AttributionFooter() {
 
 const styles = StyleSheet.create({
   footer: {
-    marginTop: 40,
-    marginBottom: 40,
-    paddingVertical: 16,
-    paddingHorizontal: 16,
+    marginTop: space.xxxl,
+    marginBottom: space.xxxl,
+    paddingVertical: space.l,
+    paddingHorizontal: space.l,
     alignItems: 'center',
     backgroundColor: palette.footerBackground,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.footerBorder,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  dim: { color: palette.textDim, fontSize: 13 },
+  dim: { color: palette.textDim, fontSize: type.label },
   logo: { height: 14, width: 60 },
-  fallback: { color: palette.attributionFallback, fontWeight: 'bold', fontSize: 13 },
-  notice: { marginTop: 8, fontSize: 11, fontStyle: 'italic', textAlign: 'center' },
+  fallback: { color: palette.attributionFallback, fontWeight: 'bold', fontSize: type.label },
+  notice: {
+    marginTop: space.s,
+    fontSize: type.finePrint,
+    fontStyle: 'italic',
+    textAlign: 'center',
+  },
 });

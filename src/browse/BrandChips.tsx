@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 import { ChoiceChip, ChoiceChipRow } from '@/ui/ChoiceChip';
 
 import { BrandLogo } from './BrandLogo';
@@ -74,12 +74,12 @@ export function BrandChips({
 
 const styles = StyleSheet.create({
   row: { height: 50, flexGrow: 0 },
-  content: { alignItems: 'center', paddingHorizontal: 10, gap: 8 },
+  content: { alignItems: 'center', paddingHorizontal: space.sPlus, gap: space.s },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 34,
-    paddingHorizontal: 10,
+    paddingHorizontal: space.sPlus,
     borderRadius: 17,
     borderWidth: 1,
     borderColor: palette.chipBorder,
@@ -92,11 +92,11 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     backgroundColor: palette.logoBackground,
     overflow: 'hidden',
-    marginRight: 6,
+    marginRight: space.xsPlus,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logo: { width: 22, height: 22 },
-  label: { color: palette.text, fontSize: 13 },
+  label: { color: palette.text, fontSize: type.label },
   labelActive: { fontWeight: 'bold' },
 });

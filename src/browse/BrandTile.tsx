@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { iconFor } from '@/core/icons';
-import { palette } from '@/core/theme';
+import { icons } from '@/core/icons';
+import { palette, space, type } from '@/core/theme';
 
 import { BrandLogo } from './BrandLogo';
 import type { BrandEntry } from './brandTable';
@@ -28,7 +28,7 @@ export function BrandTile({
           logo={entry.logo}
           name={entry.label}
           fit={entry.label === 'Netflix' ? 'contain' : 'cover'}
-          fallbackIcon={iconFor(0xe40d)}
+          fallbackIcon={icons.movie}
           iconSize={28}
           style={[styles.logo, entry.badge ? styles.logoUnderBadge : null]}
         />
@@ -48,7 +48,7 @@ export function BrandTile({
 }
 
 const styles = StyleSheet.create({
-  tile: { width: 86, alignItems: 'center', paddingTop: 8 },
+  tile: { width: 86, alignItems: 'center', paddingTop: space.s },
   box: {
     width: 70,
     height: 70,
@@ -68,9 +68,17 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: palette.accentFill,
     borderRadius: 6,
+    // A badge's tight inset, finer than the spacing scale.
+    /* eslint-disable flickora/spacing-literal */
     paddingHorizontal: 5,
     paddingVertical: 1,
+    /* eslint-enable flickora/spacing-literal */
   },
-  badgeText: { color: palette.text, fontWeight: 'bold', fontSize: 9 },
-  label: { marginTop: 6, color: palette.text, fontWeight: 'bold', fontSize: 11 },
+  badgeText: { color: palette.text, fontWeight: 'bold', fontSize: type.tiny },
+  label: {
+    marginTop: space.xsPlus,
+    color: palette.text,
+    fontWeight: 'bold',
+    fontSize: type.finePrint,
+  },
 });

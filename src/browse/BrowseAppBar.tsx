@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { iconFor } from '@/core/icons';
-import { palette } from '@/core/theme';
+import { icons } from '@/core/icons';
+import { palette, space, type } from '@/core/theme';
 
 /** The app bar of the pushed browse pages and the listing tabs. */
 export function BrowseAppBar({
@@ -56,7 +56,7 @@ export function SearchAction({ onPress }: { onPress(): void }) {
       style={styles.action}
       hitSlop={8}
     >
-      <MaterialIcons name={iconFor(0xe567)} size={24} color={palette.text} />
+      <MaterialIcons name={icons.search} size={24} color={palette.text} />
     </Pressable>
   );
 }
@@ -65,11 +65,11 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.s,
     backgroundColor: palette.page,
   },
-  back: { padding: 8 },
-  title: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
-  titleText: { color: palette.text, fontWeight: 'bold', fontSize: 20 },
-  action: { padding: 8 },
+  back: { padding: space.s },
+  title: { flex: 1, paddingHorizontal: space.s, justifyContent: 'center' },
+  titleText: { color: palette.text, fontWeight: 'bold', fontSize: type.title },
+  action: { padding: space.s },
 });

@@ -3,8 +3,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { iconFor } from '@/core/icons';
-import { palette } from '@/core/theme';
+import { icons } from '@/core/icons';
+import { palette, space, type } from '@/core/theme';
 import { imageAlt } from '@/ui/imageAlt';
 
 export const APP_BAR_HEIGHT = 56;
@@ -27,7 +27,7 @@ export function HomeAppBar({
     <Animated.View style={[styles.bar, { top, transform: [{ translateY }] }]}>
       <View style={styles.brand}>
         {iconFailed ? (
-          <MaterialIcons name={iconFor(0xf8e6)} size={20} color={palette.accent} />
+          <MaterialIcons name={icons.movieFilter} size={20} color={palette.accent} />
         ) : (
           <Image
             source={require('../../assets/icon/app_icon.png')}
@@ -58,7 +58,7 @@ export function HomeAppBar({
           accessibilityLabel="Search"
           hitSlop={8}
         >
-          <MaterialIcons name={iconFor(0xe567)} size={24} color={palette.text} />
+          <MaterialIcons name={icons.search} size={24} color={palette.text} />
         </Pressable>
       </View>
     </Animated.View>
@@ -76,11 +76,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.l,
     backgroundColor: palette.transparent,
   },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 20 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space.lPlus },
   icon: { width: 28, height: 28, borderRadius: 14 },
-  name: { color: palette.accent, fontWeight: 'bold', fontSize: 18, letterSpacing: 2 },
+  name: { color: palette.accent, fontWeight: 'bold', fontSize: type.heading, letterSpacing: 2 },
 });

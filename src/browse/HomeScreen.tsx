@@ -4,7 +4,7 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices, useTmdbClient } from '@/services/ServicesContext';
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 
 import { AttributionFooter } from './AttributionFooter';
 import { BrandTile } from './BrandTile';
@@ -118,10 +118,10 @@ const styles = StyleSheet.create({
   heading: {
     color: palette.text,
     fontWeight: 'bold',
-    fontSize: 18,
-    paddingHorizontal: 16,
-    marginTop: 20,
+    fontSize: type.heading,
+    paddingHorizontal: space.l,
+    marginTop: space.lPlus,
   },
   brandRow: { height: 120, flexGrow: 0 },
-  brandRowContent: { paddingHorizontal: 10, alignItems: 'center' },
+  brandRowContent: { paddingHorizontal: space.sPlus, alignItems: 'center' },
 });

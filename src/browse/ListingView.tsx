@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 
 import { BrandChips } from './BrandChips';
 import { useBrowseNavigation } from './browseNavigation';
@@ -117,6 +117,6 @@ export function ListingView({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: palette.text, fontSize: 15, textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  message: { color: palette.text, fontSize: type.bodyLarge, textAlign: 'center' },
 });

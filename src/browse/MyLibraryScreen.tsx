@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/core/navigation';
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 import { LibraryBackup } from '@/library/libraryBackup';
 import { continueWatching } from '@/library/libraryRules';
 import { SAVE_ERROR_PREFIX } from '@/library/viewerLibrary';
@@ -136,12 +136,21 @@ export function MyLibraryScreen({ navigation }: RootScreenProps<'MyLibrary'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  body: { padding: 16, gap: 8, maxWidth: 640, width: '100%', alignSelf: 'center' },
-  intro: { color: palette.secondaryText, fontSize: 14, lineHeight: 20, marginBottom: 12 },
-  saveError: { color: palette.errorIcon, fontSize: 14, marginBottom: 8 },
-  countRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  countLabel: { color: palette.text, fontSize: 16 },
-  count: { color: palette.text, fontSize: 16, fontWeight: 'bold' },
-  action: { marginTop: 12, borderRadius: 12 },
+  body: { padding: space.l, gap: space.s, maxWidth: 640, width: '100%', alignSelf: 'center' },
+  intro: {
+    color: palette.secondaryText,
+    fontSize: type.body,
+    lineHeight: 20,
+    marginBottom: space.m,
+  },
+  saveError: { color: palette.errorIcon, fontSize: type.body, marginBottom: space.s },
+  countRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: space.xsPlus,
+  },
+  countLabel: { color: palette.text, fontSize: type.subtitle },
+  count: { color: palette.text, fontSize: type.subtitle, fontWeight: 'bold' },
+  action: { marginTop: space.m, borderRadius: 12 },
   dialogText: { color: palette.text },
 });

@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RootScreenProps } from '@/core/navigation';
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 import { workKey, type ListEntry } from '@/library/libraryRecords';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { usePortrait } from '@/runtime/usePortrait';
@@ -58,5 +58,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   grid: { padding: GRID_GAP, gap: GRID_GAP },
   gridRow: { gap: GRID_GAP },
-  empty: { color: palette.secondaryText, fontSize: 15, padding: 24, textAlign: 'center' },
+  empty: {
+    color: palette.secondaryText,
+    fontSize: type.bodyLarge,
+    padding: space.xl,
+    textAlign: 'center',
+  },
 });

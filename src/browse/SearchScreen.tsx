@@ -5,7 +5,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { useServices, useTmdbClient } from '@/services/ServicesContext';
 import { readSearchParams, type RootStackParamList } from '@/core/navigation';
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 
 import { useBrowseNavigation } from './browseNavigation';
 import { BrowseAppBar } from './BrowseAppBar';
@@ -91,8 +91,14 @@ export function SearchScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: palette.secondaryText, fontSize: 15, textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  empty: { color: palette.secondaryText, fontSize: type.bodyLarge, textAlign: 'center' },
   // No border and no focus ring: the field is the bar's title.
-  field: { color: palette.text, fontSize: 17, paddingVertical: 8, borderWidth: 0, outlineWidth: 0 },
+  field: {
+    color: palette.text,
+    fontSize: type.large,
+    paddingVertical: space.s,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
 });

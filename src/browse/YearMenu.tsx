@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
 
 /** The year drop-down of the listings: "Year" until one is chosen, "All Time" clears it. */
@@ -66,8 +66,8 @@ export function YearMenu({
 }
 
 const styles = StyleSheet.create({
-  anchor: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 40 },
-  hint: { color: palette.secondaryText, fontSize: 14 },
-  value: { color: palette.text, fontSize: 14 },
+  anchor: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.s, height: 40 },
+  hint: { color: palette.secondaryText, fontSize: type.body },
+  value: { color: palette.text, fontSize: type.body },
   list: { maxHeight: 360 },
 });

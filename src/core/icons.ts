@@ -21,9 +21,22 @@ export const IconByCodePoint = {
 
 export type IconCodePoint = keyof typeof IconByCodePoint;
 
+/** The glyph for a code point; outside this file, only the callers not yet moved to `icons`. */
 export function iconFor<C extends IconCodePoint>(codePoint: C): (typeof IconByCodePoint)[C] {
   return IconByCodePoint[codePoint];
 }
+
+/** The same glyphs by name, so that screens write `icons.star` and never a code point. */
+export const icons = {
+  home: iconFor(0xe318),
+  movie: iconFor(0xe40d),
+  tv: iconFor(0xe687),
+  liveTv: iconFor(0xe387),
+  search: iconFor(0xe567),
+  star: iconFor(0xe5f9),
+  error: iconFor(0xe237),
+  movieFilter: iconFor(0xf8e6),
+} as const;
 
 /**
  * react-native-paper draws its own icons (the search bar's magnifier, a selected chip's

@@ -4,6 +4,8 @@ export const SEED_COLOR = '#1E88E5';
 export const PAGE_BACKGROUND = '#0F111D';
 export const UNSELECTED_GREY = '#9E9E9E';
 
+export { space, type } from './scales';
+
 /**
  * The dark Material 3 scheme @material/material-color-utilities generates from the seed
  * colour (themeFromSourceColor(seed).schemes.dark), written out: the generator is a
@@ -75,6 +77,7 @@ export const palette = {
   shadow: '#000000',
   /** Brand logos sit on white. */
   logoBackground: '#FFFFFF',
+  /** Chips, and the cards of Live TV's channels. */
   chipBackground: '#1A1D2E',
   chipBorder: 'rgba(255,255,255,0.25)',
   ripple: 'rgba(255,255,255,0.2)',
@@ -102,8 +105,7 @@ export const palette = {
   headerFailedBackground: '#2A2A2A',
   /** Round back button over a header picture. */
   backButtonBackground: 'rgba(0,0,0,0.35)',
-  /** A Live TV channel's card and the icon that stands in for its missing logo. */
-  channelCardBackground: '#1A1D2E',
+  /** The icon that stands in for a Live TV channel's missing logo. */
   channelLogoPlaceholder: 'rgba(255,255,255,0.18)',
   /** The bottom of the gradient behind a channel's name; it fades to transparent upwards. */
   channelNameScrim: 'rgba(0,0,0,0.85)',

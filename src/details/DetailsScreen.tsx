@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { iconFor } from '@/core/icons';
+import { icons } from '@/core/icons';
 import {
   readDetailsParams,
   type DetailsParams,
@@ -14,7 +14,7 @@ import {
 import { openTitleDetails } from '@/services/openTitleDetails';
 import { useServices } from '@/services/ServicesContext';
 import { useController } from '@/runtime/useController';
-import { PAGE_BACKGROUND, palette, SEED_COLOR } from '@/core/theme';
+import { PAGE_BACKGROUND, palette, SEED_COLOR, space, type } from '@/core/theme';
 import { ratingText, releaseYear, type Title } from '@/catalog/title';
 import type { JsonObject } from '@/core/json';
 import { CastRow } from '@/ui/CastRow';
@@ -135,7 +135,7 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
         <View style={styles.body}>
           <Text style={styles.title}>{record.title}</Text>
           <View style={styles.meta}>
-            <MaterialIcons name={iconFor(0xe5f9)} size={18} color={STAR_AMBER} />
+            <MaterialIcons name={icons.star} size={18} color={STAR_AMBER} />
             <Text style={styles.rating} testID="details-rating">
               {ratingText(record.voteAverage)}
             </Text>
@@ -200,19 +200,19 @@ function episodeItems(tvDetails: JsonObject, season: number): PickerItem[] {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  body: { paddingHorizontal: 16, paddingBottom: 32 },
-  title: { color: palette.text, fontSize: 28, fontWeight: 'bold' },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  rating: { color: palette.text, fontSize: 16, marginLeft: 4 },
-  year: { color: palette.mutedText, fontSize: 16, marginLeft: 16 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  body: { paddingHorizontal: space.l, paddingBottom: space.xxl },
+  title: { color: palette.text, fontSize: type.display, fontWeight: 'bold' },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: space.sPlus },
+  rating: { color: palette.text, fontSize: type.subtitle, marginLeft: space.xs },
+  year: { color: palette.mutedText, fontSize: type.subtitle, marginLeft: space.l },
   heading: {
     color: palette.text,
-    fontSize: 20,
+    fontSize: type.title,
     fontWeight: 'bold',
-    marginTop: 24,
-    marginBottom: 8,
+    marginTop: space.xl,
+    marginBottom: space.s,
   },
-  overview: { color: palette.mutedText, fontSize: 15, lineHeight: 22 },
-  afterResume: { marginTop: 12 },
+  overview: { color: palette.mutedText, fontSize: type.bodyLarge, lineHeight: 22 },
+  afterResume: { marginTop: space.m },
 });

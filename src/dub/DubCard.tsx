@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { iconFor } from '@/core/icons';
-import { palette, SEED_COLOR } from '@/core/theme';
+import { icons } from '@/core/icons';
+import { palette, SEED_COLOR, space, type } from '@/core/theme';
 import { ratingText } from '@/catalog/title';
 import { CardButton } from '@/ui/CardButton';
 import { PosterImage } from '@/ui/PosterImage';
@@ -23,7 +23,7 @@ export function dubPicture(entry: DubEntry): string | undefined {
 }
 
 const FAILURE_PICTURE = (
-  <MaterialIcons name={iconFor(0xe40d)} size={32} color={palette.secondaryText} />
+  <MaterialIcons name={icons.movie} size={32} color={palette.secondaryText} />
 );
 
 /** The poster card of the dub grids and rows; it draws again only when its props change. */
@@ -61,7 +61,7 @@ export const DubCard = memo(function DubCard({
         {textApart(entry.title)}
       </Text>
       <View style={styles.ratingRow}>
-        <MaterialIcons name={iconFor(0xe5f9)} size={14} color={STAR_AMBER} />
+        <MaterialIcons name={icons.star} size={14} color={STAR_AMBER} />
         <Text style={styles.rating}>{textApart(ratingText(entry.rating))}</Text>
         {entry.year > 0 ? <Text style={styles.year}>{textApart(String(entry.year))}</Text> : null}
       </View>
@@ -84,12 +84,15 @@ const styles = StyleSheet.create({
     right: 6,
     backgroundColor: palette.accentFill,
     borderRadius: 4,
+    // A badge's tight inset, finer than the spacing scale.
+    /* eslint-disable flickora/spacing-literal */
     paddingHorizontal: 5,
     paddingVertical: 1,
+    /* eslint-enable flickora/spacing-literal */
   },
-  badgeText: { color: palette.text, fontSize: 10, fontWeight: 'bold' },
-  name: { marginTop: 8, color: palette.text, fontWeight: 'bold', fontSize: 14 },
-  ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  rating: { marginLeft: 4, color: SECONDARY_GREY, fontSize: 12 },
-  year: { marginLeft: 8, color: SECONDARY_GREY, fontSize: 12 },
+  badgeText: { color: palette.text, fontSize: type.badge, fontWeight: 'bold' },
+  name: { marginTop: space.s, color: palette.text, fontWeight: 'bold', fontSize: type.body },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.xxs },
+  rating: { marginLeft: space.xs, color: SECONDARY_GREY, fontSize: type.caption },
+  year: { marginLeft: space.s, color: SECONDARY_GREY, fontSize: type.caption },
 });

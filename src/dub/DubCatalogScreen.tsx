@@ -16,9 +16,9 @@ import {
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { iconFor } from '@/core/icons';
+import { icons } from '@/core/icons';
 import type { RootStackParamList } from '@/core/navigation';
-import { PAGE_BACKGROUND, palette, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
+import { PAGE_BACKGROUND, palette, SEED_COLOR, space, type, UNSELECTED_GREY } from '@/core/theme';
 import { useController } from '@/runtime/useController';
 import { useServices } from '@/services/ServicesContext';
 import { usePortrait } from '@/runtime/usePortrait';
@@ -27,12 +27,7 @@ import { KeptPlaceGrid } from '@/ui/KeptPlaceGrid';
 
 import { DubCard } from './DubCard';
 import { DubCatalogController, type DubTab } from './dubCatalogController';
-import {
-  DUB_GRID,
-  dubEntryKey,
-  filterDubEntries,
-  subCategoryChips,
-} from './dubCatalogView';
+import { DUB_GRID, dubEntryKey, filterDubEntries, subCategoryChips } from './dubCatalogView';
 import type { DubEntry } from './dubRecords';
 import { useDubCatalogService } from './useDubCatalogService';
 import { imageAlt } from '@/ui/imageAlt';
@@ -158,7 +153,7 @@ export function DubCatalogScreen() {
 
 function DubIcon() {
   const [failed, setFailed] = useState(false);
-  if (failed) return <MaterialIcons name={iconFor(0xe40d)} size={32} color={UNSELECTED_GREY} />;
+  if (failed) return <MaterialIcons name={icons.movie} size={32} color={UNSELECTED_GREY} />;
   return (
     <Image
       source={DUB_ICON}
@@ -189,7 +184,7 @@ function CatalogHeader({
   return (
     <View>
       <View style={styles.search}>
-        <MaterialIcons name={iconFor(0xe567)} size={20} color={UNSELECTED_GREY} />
+        <MaterialIcons name={icons.search} size={20} color={UNSELECTED_GREY} />
         <TextInput
           value={searchText}
           onChangeText={onSearch}
@@ -273,34 +268,46 @@ function DubGrid({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   refresh: { marginLeft: 'auto', minWidth: 48, alignItems: 'center' },
-  topBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  topBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: space.s },
+  back: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: space.s,
+  },
   icon: { width: 32, height: 32, borderRadius: 6 },
-  title: { marginLeft: 12, color: palette.text, fontSize: 20, fontWeight: 'bold' },
+  title: { marginLeft: space.m, color: palette.text, fontSize: type.title, fontWeight: 'bold' },
   tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: palette.tabBarBorder },
   tab: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 12,
+    paddingVertical: space.m,
     borderBottomWidth: 2,
     borderBottomColor: palette.transparent,
   },
   tabSelected: { borderBottomColor: SEED_COLOR },
-  tabLabel: { color: UNSELECTED_GREY, fontSize: 14, fontWeight: '600' },
+  tabLabel: { color: UNSELECTED_GREY, fontSize: type.body, fontWeight: '600' },
   tabLabelSelected: { color: palette.text },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
-    marginTop: 12,
-    paddingHorizontal: 12,
+    marginHorizontal: space.m,
+    marginTop: space.m,
+    paddingHorizontal: space.m,
     height: 44,
     borderRadius: 22,
     backgroundColor: palette.dubChipBackground,
   },
-  searchInput: { flex: 1, marginLeft: 8, color: palette.text, fontSize: 15, height: 44 },
-  chipRow: { height: 40, flexGrow: 0, marginTop: 8 },
-  chipContent: { paddingHorizontal: 12, alignItems: 'center', gap: 8 },
+  searchInput: {
+    flex: 1,
+    marginLeft: space.s,
+    color: palette.text,
+    fontSize: type.bodyLarge,
+    height: 44,
+  },
+  chipRow: { height: 40, flexGrow: 0, marginTop: space.s },
+  chipContent: { paddingHorizontal: space.m, alignItems: 'center', gap: space.s },
   chip: { height: 32, backgroundColor: palette.dubChipBackground },
 });

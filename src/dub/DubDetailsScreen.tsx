@@ -5,13 +5,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { iconFor } from '@/core/icons';
+import { icons } from '@/core/icons';
 import {
   readDubDetailsParams,
   type RootScreenProps,
   type RootStackParamList,
 } from '@/core/navigation';
-import { PAGE_BACKGROUND, palette, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
+import { PAGE_BACKGROUND, palette, SEED_COLOR, space, type, UNSELECTED_GREY } from '@/core/theme';
 import { ratingText } from '@/catalog/title';
 import { dubWorkKey } from '@/library/libraryRecords';
 import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
@@ -216,7 +216,7 @@ function DubHeader({
 function MetaRow({ entry }: { entry: DubEntry }) {
   return (
     <View style={styles.meta}>
-      <MaterialIcons name={iconFor(0xe5f9)} size={18} color={STAR_AMBER} />
+      <MaterialIcons name={icons.star} size={18} color={STAR_AMBER} />
       <Text style={styles.rating} testID="dub-rating">
         {ratingText(entry.rating)}
       </Text>
@@ -301,36 +301,42 @@ function RelatedRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.l },
   headerFailed: { backgroundColor: palette.headerFailedBackground },
-  body: { paddingHorizontal: 16 },
-  title: { color: palette.text, fontSize: 28, fontWeight: 'bold' },
-  meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 12 },
-  rating: { color: palette.text, fontSize: 16, fontWeight: 'bold', marginLeft: 4 },
-  metaText: { color: palette.mutedText, fontSize: 16, marginLeft: 16 },
+  body: { paddingHorizontal: space.l },
+  title: { color: palette.text, fontSize: type.display, fontWeight: 'bold' },
+  meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: space.m },
+  rating: {
+    color: palette.text,
+    fontSize: type.subtitle,
+    fontWeight: 'bold',
+    marginLeft: space.xs,
+  },
+  metaText: { color: palette.mutedText, fontSize: type.subtitle, marginLeft: space.l },
   subChip: {
-    marginLeft: 8,
+    marginLeft: space.s,
     backgroundColor: palette.dubChipBackground,
     borderRadius: 12,
-    paddingHorizontal: 10,
+    paddingHorizontal: space.sPlus,
+    // eslint-disable-next-line flickora/spacing-literal -- a badge's tight inset
     paddingVertical: 3,
   },
-  subChipText: { color: palette.badgeText, fontSize: 12 },
-  watch: { marginTop: 24 },
-  afterResume: { marginTop: 12 },
-  pickers: { marginTop: 24, gap: 16 },
+  subChipText: { color: palette.badgeText, fontSize: type.caption },
+  watch: { marginTop: space.xl },
+  afterResume: { marginTop: space.m },
+  pickers: { marginTop: space.xl, gap: space.l },
   heading: {
     color: palette.text,
-    fontSize: 20,
+    fontSize: type.title,
     fontWeight: 'bold',
-    marginTop: 32,
-    marginBottom: 12,
+    marginTop: space.xxl,
+    marginBottom: space.m,
   },
-  firstHeading: { marginTop: 32 },
-  overview: { color: palette.mutedText, fontSize: 15, lineHeight: 22 },
-  relatedCount: { color: UNSELECTED_GREY, fontSize: 12, marginBottom: 8 },
+  firstHeading: { marginTop: space.xxl },
+  overview: { color: palette.mutedText, fontSize: type.bodyLarge, lineHeight: 22 },
+  relatedCount: { color: UNSELECTED_GREY, fontSize: type.caption, marginBottom: space.s },
   relatedRow: { height: RELATED_ROW_HEIGHT },
   relatedGap: { width: 8 },
-  dimmed: { color: UNSELECTED_GREY, fontSize: 14 },
+  dimmed: { color: UNSELECTED_GREY, fontSize: type.body },
   end: { height: 40 },
 });

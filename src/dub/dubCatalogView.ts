@@ -1,5 +1,7 @@
-import type { DubEntry } from './dubRecords';
+import { space } from '@/core/scales';
 import type { GridLook } from '@/ui/gridFit';
+
+import type { DubEntry } from './dubRecords';
 
 export const ALL_CHIP = 'All';
 
@@ -96,4 +98,4 @@ export function findDubEntry<T extends KeyedEntry>(
 }
 
 /** The dub grid: cells at most 160 wide, 12 between them and at the edges. */
-export const DUB_GRID: GridLook = { maxCellWidth: 160, gap: 12, aspect: 0.55 };
+export const DUB_GRID: GridLook = { maxCellWidth: 160, gap: space.m, aspect: 0.55 };

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 
 import type { Channel } from './channelList';
 import { STAR_SPACE } from './FavouriteStar';
@@ -93,7 +93,7 @@ function Badge({ text, colour }: { text: string; colour: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 10, overflow: 'hidden', backgroundColor: palette.channelCardBackground },
+  card: { borderRadius: 10, overflow: 'hidden', backgroundColor: palette.chipBackground },
   placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   logo: { position: 'absolute', top: 8, left: 8, right: 8, bottom: 30 },
   // Clear of the favourite star on the right; on a narrow card the second badge wraps below.
@@ -105,18 +105,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'flex-start',
-    gap: 4,
+    gap: space.xs,
   },
-  badge: { borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 },
-  badgeText: { color: palette.text, fontSize: 10, fontWeight: 'bold' },
+  // eslint-disable-next-line flickora/spacing-literal -- a badge's tight inset
+  badge: { borderRadius: 4, paddingHorizontal: space.xs, paddingVertical: 1 },
+  badgeText: { color: palette.text, fontSize: type.badge, fontWeight: 'bold' },
   nameBand: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 6,
-    paddingTop: 14,
-    paddingBottom: 6,
+    paddingHorizontal: space.xsPlus,
+    paddingTop: space.mPlus,
+    paddingBottom: space.xsPlus,
   },
-  name: { color: palette.text, fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  name: { color: palette.text, fontSize: type.label, fontWeight: '600', textAlign: 'center' },
 });

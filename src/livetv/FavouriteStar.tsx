@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, space } from '@/core/theme';
 
 /** Room the star takes at the card's top-right corner; the badges keep out of it. */
 export const STAR_SPACE = 34;
@@ -48,5 +48,6 @@ export function FavouriteStar({
 const styles = StyleSheet.create({
   anchor: { position: 'absolute', top: 0, alignItems: 'flex-end' },
   // 4 + 3 + 20 + 3 + 4 = STAR_SPACE.
-  button: { margin: 4, padding: 3, borderRadius: 14, backgroundColor: palette.scrim },
+  // eslint-disable-next-line flickora/spacing-literal -- the padding completes that sum
+  button: { margin: space.xs, padding: 3, borderRadius: 14, backgroundColor: palette.scrim },
 });

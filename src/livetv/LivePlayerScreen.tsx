@@ -5,7 +5,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from '
 import { Button } from 'react-native-paper';
 
 import type { LivePlayerParams, RootScreenProps } from '@/core/navigation';
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
 
@@ -176,11 +176,21 @@ function ErrorPanel({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.playerBackground },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  panel: { backgroundColor: palette.playerBackground, padding: 24 },
-  errorHeading: { color: palette.text, fontSize: 20, fontWeight: 'bold', marginTop: 12 },
-  errorDetail: { color: palette.mutedText, fontSize: 14, marginTop: 8, textAlign: 'center' },
-  goBack: { marginTop: 20 },
-  reconnecting: { color: palette.text, fontSize: 16, marginTop: 12 },
+  panel: { backgroundColor: palette.playerBackground, padding: space.xl },
+  errorHeading: {
+    color: palette.text,
+    fontSize: type.title,
+    fontWeight: 'bold',
+    marginTop: space.m,
+  },
+  errorDetail: {
+    color: palette.mutedText,
+    fontSize: type.body,
+    marginTop: space.s,
+    textAlign: 'center',
+  },
+  goBack: { marginTop: space.lPlus },
+  reconnecting: { color: palette.text, fontSize: type.subtitle, marginTop: space.m },
   top: {
     position: 'absolute',
     top: 0,
@@ -188,8 +198,8 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 16,
-    gap: 12,
+    padding: space.l,
+    gap: space.m,
   },
   round: {
     width: 44,
@@ -207,7 +217,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.liveControlBackground,
   },
-  name: { flex: 1, color: palette.text, fontSize: 18, fontWeight: 'bold' },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16 },
+  name: { flex: 1, color: palette.text, fontSize: type.heading, fontWeight: 'bold' },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: space.l },
   slider: { width: '100%', height: 40 },
 });

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation';
 import { appServerAddresses } from '@/core/scrambledAddress';
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 import { useController } from '@/runtime/useController';
 import { usePortrait } from '@/runtime/usePortrait';
 import { useServices } from '@/services/ServicesContext';
@@ -191,18 +191,24 @@ function ChannelGrid({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.page, paddingHorizontal: 16 },
-  title: { color: palette.text, fontSize: 22, fontWeight: 'bold', height: 56, lineHeight: 56 },
+  bar: { backgroundColor: palette.page, paddingHorizontal: space.l },
+  title: {
+    color: palette.text,
+    fontSize: type.headline,
+    fontWeight: 'bold',
+    height: 56,
+    lineHeight: 56,
+  },
   search: {
-    marginHorizontal: 12,
+    marginHorizontal: space.m,
     borderRadius: 28,
     backgroundColor: palette.chipBackground,
   },
   searchInput: { color: palette.text },
-  chips: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
+  chips: { paddingHorizontal: space.m, paddingVertical: space.sPlus, gap: space.s },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: palette.secondaryText, fontSize: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  message: { color: palette.secondaryText, fontSize: type.subtitle },
   gridContent: { paddingHorizontal: CHANNEL_GRID.gap / 2, paddingTop: 0 },
   cell: { flex: 1, alignItems: 'center', paddingTop: CHANNEL_GRID.gap / 2 },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Tooltip } from 'react-native-paper';
 
 import type { RootScreenProps, WebStreamPlayerParams } from '@/core/navigation';
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { fullScreenDevice } from '@/runtime/fullScreenDevice';
 import { AccentButton } from '@/ui/AccentButton';
@@ -163,7 +163,7 @@ const CONTROL_BACKGROUND = palette.controlBackground;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.playerBackground },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  problem: { color: palette.text, fontSize: 16, textAlign: 'center' },
+  problem: { color: palette.text, fontSize: type.subtitle, textAlign: 'center' },
   topBar: {
     position: 'absolute',
     top: 0,
@@ -171,27 +171,27 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    padding: 12,
+    gap: space.sPlus,
+    padding: space.m,
     backgroundColor: palette.playerTopBar,
   },
-  name: { flex: 1, color: palette.text, fontWeight: 'bold', fontSize: 16 },
+  name: { flex: 1, color: palette.text, fontWeight: 'bold', fontSize: type.subtitle },
   corner: {
     position: 'absolute',
     top: 10,
     left: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.s,
   },
   pill: {
     height: 34,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.m,
     borderRadius: 17,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.xsPlus,
     backgroundColor: CONTROL_BACKGROUND,
   },
-  pillText: { color: palette.text, fontWeight: 'bold', fontSize: 13 },
+  pillText: { color: palette.text, fontWeight: 'bold', fontSize: type.label },
 });

@@ -1,4 +1,5 @@
 import type { LivePlayerParams, WebStreamPlayerParams } from '@/core/navigation';
+import { space } from '@/core/scales';
 import type { GridLook } from '@/ui/gridFit';
 
 import type { Channel } from './channelList';
@@ -99,4 +100,4 @@ export function effectiveGroup(
 }
 
 /** The channel grid: cards at most 180 wide, 12 apart and from the edges. */
-export const CHANNEL_GRID: GridLook = { maxCellWidth: 180, gap: 12, aspect: 1.3 };
+export const CHANNEL_GRID: GridLook = { maxCellWidth: 180, gap: space.m, aspect: 1.3 };

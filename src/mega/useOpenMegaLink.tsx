@@ -7,7 +7,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 import { errorText } from '@/core/errors';
 import type { RootStackParamList } from '@/core/navigation';
 import { OnDemand } from '@/core/onDemand';
-import { palette } from '@/core/theme';
+import { palette, space } from '@/core/theme';
 import { useServices } from '@/services/ServicesContext';
 
 import { embedPlayerRoute } from './embedPlayerRoute';
@@ -105,5 +105,5 @@ function CheckingFormatDialog() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.l },
 });

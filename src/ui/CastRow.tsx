@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 import { castPortraitUrl } from '@/catalog/imageUrls';
 import type { CastEntry } from '@/catalog/tmdbClient';
 
@@ -83,7 +83,7 @@ function CastItem({ entry, imageBase }: { entry: CastEntry; imageBase: string })
 
 const styles = StyleSheet.create({
   row: { height: CAST_ROW_HEIGHT },
-  item: { width: 90, alignItems: 'center', paddingTop: 8 },
+  item: { width: 90, alignItems: 'center', paddingTop: space.s },
   avatar: {
     width: AVATAR_RADIUS * 2,
     height: AVATAR_RADIUS * 2,
@@ -93,5 +93,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { marginTop: 8, color: palette.text, fontSize: 12, textAlign: 'center' },
+  name: { marginTop: space.s, color: palette.text, fontSize: type.caption, textAlign: 'center' },
 });

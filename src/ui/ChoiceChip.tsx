@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 
 export interface ChoiceChipProps {
   label: string;
@@ -96,11 +96,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: 32,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.m,
     borderRadius: 8,
     backgroundColor: palette.chipBackground,
   },
   // White text needs a darker blue than the accent to stay readable (4.5:1).
   checked: { backgroundColor: palette.accentFill },
-  label: { color: palette.text, fontSize: 14 },
+  label: { color: palette.text, fontSize: type.body },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PAGE_BACKGROUND, palette } from '@/core/theme';
+import { PAGE_BACKGROUND, palette, space, type } from '@/core/theme';
 
 import { HEADER_HEIGHT } from './HeaderFrame';
 
@@ -89,12 +89,12 @@ const styles = StyleSheet.create({
   back: {
     width: 40,
     height: 40,
-    marginLeft: 8,
+    marginLeft: space.s,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.backButtonBackground,
   },
-  titleBox: { flex: 1, marginLeft: 16, marginRight: 16 },
-  title: { color: palette.text, fontSize: 20, fontWeight: '600' },
+  titleBox: { flex: 1, marginLeft: space.l, marginRight: space.l },
+  title: { color: palette.text, fontSize: type.title, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, type } from '@/core/theme';
 
 /** How a row with nothing to show draws its text: its height, and centred or from the left. */
 export interface EmptyLook {
@@ -20,5 +20,5 @@ export function EmptyRowText({ height, centred = false, text }: EmptyLook & { te
 const styles = StyleSheet.create({
   box: { justifyContent: 'center' },
   centred: { alignItems: 'center' },
-  text: { color: palette.secondaryText, fontSize: 14 },
+  text: { color: palette.secondaryText, fontSize: type.body },
 });

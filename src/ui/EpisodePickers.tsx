@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PAGE_BACKGROUND, palette } from '@/core/theme';
+import { PAGE_BACKGROUND, palette, space, type } from '@/core/theme';
 
 /** One entry of a drop-down list: the number it stands for and the text shown. */
 export interface PickerItem {
@@ -90,9 +90,9 @@ function Choice({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginTop: 20, gap: 12 },
+  row: { flexDirection: 'row', marginTop: space.lPlus, gap: space.m },
   choice: { flex: 1 },
-  label: { color: palette.secondaryText, fontSize: 12, marginBottom: 4 },
+  label: { color: palette.secondaryText, fontSize: type.caption, marginBottom: space.xs },
   picker: {
     color: palette.text,
     backgroundColor: PAGE_BACKGROUND,
@@ -100,6 +100,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 8,
     height: 48,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.s,
   },
 });

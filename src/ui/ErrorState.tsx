@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 import { AccentButton } from '@/ui/AccentButton';
 
 export interface ErrorStateProps {
@@ -52,7 +52,7 @@ export function ErrorState({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: palette.text, fontSize: 16, textAlign: 'center' },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  message: { color: palette.text, fontSize: type.subtitle, textAlign: 'center' },
+  actions: { flexDirection: 'row', gap: space.m, marginTop: space.l },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 
 /** The outlined "TV SERIES" / "MOVIE" label of a details page. */
 export function KindBadge({ isTv }: { isTv: boolean }) {
@@ -13,12 +13,12 @@ export function KindBadge({ isTv }: { isTv: boolean }) {
 
 const styles = StyleSheet.create({
   badge: {
-    marginLeft: 16,
+    marginLeft: space.l,
     borderWidth: 1,
     borderColor: palette.badgeBorder,
     borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    paddingHorizontal: space.xsPlus,
+    paddingVertical: space.xxs,
   },
-  text: { color: palette.badgeText, fontSize: 11, fontWeight: '600' },
+  text: { color: palette.badgeText, fontSize: type.finePrint, fontWeight: '600' },
 });

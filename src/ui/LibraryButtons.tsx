@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
-import { palette, SEED_COLOR } from '@/core/theme';
+import { palette, SEED_COLOR, space, type } from '@/core/theme';
 import { clockLabel } from '@/library/libraryRules';
 
 export const ADD_TO_MY_LIST = 'Add to My List';
@@ -87,8 +87,8 @@ export function MyListNote({
 }
 
 const styles = StyleSheet.create({
-  resume: { marginTop: 20, borderRadius: 12 },
+  resume: { marginTop: space.lPlus, borderRadius: 12 },
   content: { height: 56 },
-  label: { fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
-  toggle: { marginTop: 12, borderRadius: 12, borderColor: palette.chipBorder },
+  label: { fontSize: type.subtitle, fontWeight: 'bold', letterSpacing: 1 },
+  toggle: { marginTop: space.m, borderRadius: 12, borderColor: palette.chipBorder },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 import type { WorkCard, WorkRef } from '@/library/libraryRecords';
 import { PosterImage } from '@/ui/PosterImage';
 import { TITLE_CARD_WIDTH } from '@/ui/TitleCard';
@@ -86,7 +86,7 @@ export function LibraryCard({
 }
 
 const styles = StyleSheet.create({
-  card: { paddingHorizontal: 4, height: '100%' },
+  card: { paddingHorizontal: space.xs, height: '100%' },
   press: { flex: 1 },
   posterFrame: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   poster: { flex: 1, borderRadius: 12 },
@@ -99,14 +99,14 @@ const styles = StyleSheet.create({
     backgroundColor: palette.chipBorder,
   },
   bar: { height: 4, backgroundColor: palette.accent },
-  name: { marginTop: 8, color: palette.text, fontWeight: 'bold', fontSize: 14 },
-  detail: { marginTop: 2, color: palette.secondaryText, fontSize: 12 },
+  name: { marginTop: space.s, color: palette.text, fontWeight: 'bold', fontSize: type.body },
+  detail: { marginTop: space.xxs, color: palette.secondaryText, fontSize: type.caption },
   menuButton: {
     position: 'absolute',
     top: 6,
     right: 10,
     borderRadius: 14,
-    padding: 4,
+    padding: space.xs,
     backgroundColor: palette.scrim,
   },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { iconFor } from '@/core/icons';
+import { icons } from '@/core/icons';
 import { palette } from '@/core/theme';
 import { PosterPicture } from '@/ui/PosterPicture';
 
@@ -66,9 +66,7 @@ export function PosterImage({
           style={[styles.overlay, { backgroundColor: PLACEHOLDER_BACKGROUND }]}
           testID={testID ? `${testID}-failed` : undefined}
         >
-          {failure ?? (
-            <MaterialIcons name={iconFor(0xe237)} size={32} color={palette.secondaryText} />
-          )}
+          {failure ?? <MaterialIcons name={icons.error} size={32} color={palette.secondaryText} />}
         </View>
       ) : null}
     </View>

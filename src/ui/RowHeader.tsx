@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 
 /**
  * The heading over a horizontal row of cards, with "See All" on its right when the row
@@ -30,10 +30,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    marginTop: 20,
-    marginBottom: 10,
+    paddingHorizontal: space.l,
+    marginTop: space.lPlus,
+    marginBottom: space.sPlus,
   },
-  heading: { color: palette.text, fontWeight: 'bold', fontSize: 18 },
-  seeAll: { color: palette.accent, fontWeight: 'bold', fontSize: 14 },
+  heading: { color: palette.text, fontWeight: 'bold', fontSize: type.heading },
+  seeAll: { color: palette.accent, fontWeight: 'bold', fontSize: type.body },
 });

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { space, type } from '@/core/theme';
 import { AccentButton } from '@/ui/AccentButton';
 
 export const WATCH_NOW = 'WATCH NOW';
@@ -43,7 +44,7 @@ export function WatchNowButton({
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 20, borderRadius: 12 },
+  button: { marginTop: space.lPlus, borderRadius: 12 },
   content: { height: 56 },
-  label: { fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
+  label: { fontSize: type.subtitle, fontWeight: 'bold', letterSpacing: 1 },
 });

@@ -1,3 +1,5 @@
+import { space } from '@/core/scales';
+
 /** How a grid's cells are sized. */
 export interface GridLook {
   /** The widest a cell may be. */
@@ -26,5 +28,5 @@ export function fitGrid(width: number, { maxCellWidth, gap, aspect }: GridLook):
 }
 
 /** The title grids (listings, search, My List). */
-export const TITLE_GRID: GridLook = { maxCellWidth: 240, gap: 10, aspect: 0.6 };
+export const TITLE_GRID: GridLook = { maxCellWidth: 240, gap: space.sPlus, aspect: 0.6 };
 export const GRID_GAP = TITLE_GRID.gap;

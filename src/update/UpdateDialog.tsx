@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { space } from '@/core/theme';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
 
 import { dialogStyle } from './dialogStyle';
@@ -38,6 +39,6 @@ export function UpdateDialog({ info, onLater, onInstall }: UpdateDialogProps) {
 
 const styles = StyleSheet.create({
   scrollArea: { maxHeight: 320, paddingHorizontal: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 8 },
-  notes: { marginTop: 12 },
+  content: { paddingHorizontal: space.xl, paddingVertical: space.s },
+  notes: { marginTop: space.m },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 
+import { space } from '@/core/theme';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
 
 import { dialogStyle } from './dialogStyle';
@@ -50,5 +51,5 @@ export function UpdateProgressDialog({ state, onClose }: UpdateProgressDialogPro
 }
 
 const styles = StyleSheet.create({
-  bar: { marginTop: 16 },
+  bar: { marginTop: space.l },
 });

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
-import { palette } from '@/core/theme';
+import { palette, space, type } from '@/core/theme';
 import {
   readEmbedPlayerParams,
   type EmbedPlayerParams,
@@ -336,15 +336,15 @@ const CONTROL_SOLID = palette.controlSolid;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.playerBackground },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  problem: { color: palette.text, fontSize: 16, textAlign: 'center', padding: 24 },
+  problem: { color: palette.text, fontSize: type.subtitle, textAlign: 'center', padding: space.xl },
   problemCover: { ...StyleSheet.absoluteFill, backgroundColor: palette.playerBackground },
   exit: { position: 'absolute', top: 10, left: 10 },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, padding: 10 },
-  barRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  barMiddle: { flex: 1, minWidth: 0, paddingHorizontal: 8 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, padding: space.sPlus },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  barMiddle: { flex: 1, minWidth: 0, paddingHorizontal: space.s },
   // Pushes the rest to the right edge, using no room when there is none (gaps stay 8).
-  barSpace: { flexGrow: 1, marginLeft: -8 },
-  titleBelow: { marginTop: 8, paddingHorizontal: 4 },
+  barSpace: { flexGrow: 1, marginLeft: -space.s },
+  titleBelow: { marginTop: space.s, paddingHorizontal: space.xs },
   // Shrinks first when the row is short of room, down to a readable width.
   picker: {
     height: 42,
@@ -360,14 +360,15 @@ const styles = StyleSheet.create({
   pickerWeb: {
     height: 42,
     width: '100%',
-    paddingLeft: 16,
+    paddingLeft: space.l,
+    // eslint-disable-next-line flickora/spacing-literal -- clears the arrow drawn over the right end
     paddingRight: 34,
     borderWidth: 0,
     borderRadius: 21,
     // A solid dark fill: the browser draws the open list in the select's colours.
     backgroundColor: CONTROL_SOLID,
     color: palette.text,
-    fontSize: 14,
+    fontSize: type.body,
     fontWeight: '600',
     // react-native-web passes these on as CSS: no browser arrow, no focus ring box.
     ...({ appearance: 'none', outlineStyle: 'none', cursor: 'pointer' } as object),
@@ -375,18 +376,18 @@ const styles = StyleSheet.create({
   pickerArrow: { position: 'absolute', right: 10, top: 10 },
   pill: {
     height: 42,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.mPlus,
     borderRadius: 21,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.xsPlus,
     backgroundColor: CONTROL_BACKGROUND,
   },
-  pillText: { color: palette.text, fontWeight: 'bold', fontSize: 13 },
+  pillText: { color: palette.text, fontWeight: 'bold', fontSize: type.label },
   title: {
     color: palette.text,
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: type.subtitle,
     textShadowColor: palette.textShadowOverVideo,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
