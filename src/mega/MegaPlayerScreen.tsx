@@ -7,6 +7,7 @@ import { Button, ProgressBar } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/core/navigation';
 import { palette } from '@/core/theme';
+import { LINK_EXPIRED_TEXT, sourcePage } from '@/player/linkGone';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
@@ -19,10 +20,8 @@ import {
   type MegaPlayerState,
 } from './megaPlayerController';
 import {
-  LINK_EXPIRED_TEXT,
   markShown,
   readMegaPlayerParams,
-  sourcePage,
   takeMegaLink,
   wasShownBefore,
   type MegaPlayerParams,

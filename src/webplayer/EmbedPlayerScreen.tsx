@@ -19,7 +19,7 @@ import {
   type RootScreenProps,
 } from '@/core/navigation';
 import { openEmbedRoute, switchedRoute } from '@/mega/embedPlayerRoute';
-import { LINK_EXPIRED_TEXT, type SourcePage } from '@/mega/megaPlayerParams';
+import { LINK_EXPIRED_TEXT, type SourcePage } from '@/player/linkGone';
 import type { ServerRow } from '@/servers/serverTable';
 import { AccentButton } from '@/ui/AccentButton';
 import { ErrorState } from '@/ui/ErrorState';
