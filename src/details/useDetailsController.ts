@@ -8,7 +8,7 @@ import { appServerAddresses } from '@/core/scrambledAddress';
 import type { Title } from '@/catalog/title';
 import { embedPlayerRoute } from '@/mega/embedPlayerRoute';
 import { isMegaLink } from '@/mega/megaLink';
-import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
+import { useOpenMegaLink } from '@/playback/useOpenMegaLink';
 import { workKey } from '@/library/libraryRecords';
 import { closeTopPlayer } from '@/runtime/leaveRoute';
 import { useController } from '@/runtime/useController';

@@ -13,7 +13,7 @@ import {
 } from '@/core/navigation';
 import { PAGE_BACKGROUND, palette, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
 import { ratingText } from '@/catalog/title';
-import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
+import { useOpenMegaLink } from '@/playback/useOpenMegaLink';
 import { CastRow } from '@/ui/CastRow';
 import { CollapsingBar, useCollapsingScroll } from '@/ui/CollapsingBar';
 import type { EmptyLook } from '@/ui/EmptyRowText';
