@@ -6,7 +6,7 @@ import type { EmbedPlayerParams, RootStackParamList } from '@/core/navigation';
 import { useServices, useTmdbClient } from '@/services/ServicesContext';
 import { appServerAddresses } from '@/core/scrambledAddress';
 import type { Title } from '@/catalog/title';
-import { embedPlayerRoute } from '@/mega/embedPlayerRoute';
+import { embedPlayerRoute } from '@/webplayer/embedPlayerRoute';
 import { isMegaLink } from '@/mega/megaLink';
 import { useOpenMegaLink } from '@/playback/useOpenMegaLink';
 import { workKey } from '@/library/libraryRecords';
@@ -16,7 +16,7 @@ import { resolveEmbedUrl } from '@/webplayer/resolveEmbedUrl';
 
 import { DetailsController, type DetailsState } from './detailsController';
 import { defaultServerTable, fetchServerTable } from '@/servers/serverTable';
-import { handOverServerTable } from '@/servers/serverTableHandover';
+import { handOverServerTable } from '@/webplayer/serverTableHandover';
 
 import { createDetailsRequests, type DetailsRequests } from './detailsRequests';
 

@@ -8,9 +8,9 @@ import { errorText } from '@/core/errors';
 import type { RootStackParamList } from '@/core/navigation';
 import { OnDemand } from '@/core/onDemand';
 import { palette } from '@/core/theme';
-import { embedPlayerRoute } from '@/mega/embedPlayerRoute';
 import { handOverMegaLink } from '@/mega/megaPlayerParams';
 import { useServices } from '@/services/ServicesContext';
+import { embedPlayerRoute } from '@/webplayer/embedPlayerRoute';
 
 import type { MegaLinkRequest } from './openMegaLink';
 import { CHECKING_FORMAT_TEXT } from './openingTexts';
