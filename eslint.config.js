@@ -14,6 +14,7 @@ const srcRoot = path.join(projectRoot, 'src');
 const layers = [
   ['app'],
   ['browse', 'details', 'dub', 'livetv'],
+  ['playback'],
   ['webplayer'],
   ['mega'],
   ['player'],

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/core/navigation';
-import { openEmbedRoute } from '@/mega/embedPlayerRoute';
+import { openEmbedRoute } from '@/webplayer/embedPlayerRoute';
 import { takeMegaLink } from '@/mega/megaPlayerParams';
 import type { AppServices } from '@/services/appServices';
 import { useServices } from '@/services/ServicesContext';

@@ -7,13 +7,9 @@ import {
   type EmbedPlayerParams,
 } from '@/core/navigation';
 
-import {
-  handOverMegaLink,
-  readMegaPlayerParams,
-  sourcePage,
-  takeMegaLink,
-} from '@/mega/megaPlayerParams';
-import { embedPlayerRoute, openEmbedRoute, switchedRoute } from '@/mega/embedPlayerRoute';
+import { handOverMegaLink, readMegaPlayerParams, takeMegaLink } from '@/mega/megaPlayerParams';
+import { sourcePage } from '@/player/linkGone';
+import { embedPlayerRoute, openEmbedRoute, switchedRoute } from '@/webplayer/embedPlayerRoute';
 import { DEFAULT_MEGA_WEB_HOSTS } from '@/mega/megaLink';
 import type { SessionStore } from '@/platform/sessionStore';
 import { createRouteHandover } from '@/runtime/handoverStore';

@@ -43,7 +43,7 @@ const screenCode = {
   EmbedPlayer: onDemand(() =>
     import('@/webplayer/EmbedPlayerScreen').then((m) => m.EmbedPlayerScreen),
   ),
-  MegaPlayer: onDemand(() => import('@/mega/megaCode').then((m) => m.MegaPlayerScreen)),
+  MegaPlayer: onDemand(() => import('@/playback/megaCode').then((m) => m.MegaPlayerScreen)),
   DubCatalog: onDemand(() => import('@/dub/DubCatalogScreen').then((m) => m.DubCatalogScreen)),
   DubDetails: onDemand(() => import('@/dub/DubDetailsScreen').then((m) => m.DubDetailsScreen)),
   MyList: onDemand(() => import('@/browse/MyListScreen').then((m) => m.MyListScreen)),

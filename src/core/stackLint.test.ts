@@ -80,3 +80,41 @@ describe('the folder stack lint rule', () => {
     expect(stackFindings(code, file)).toEqual(findings);
   });
 });
+
+describe('the playback layer', () => {
+  // Opening a player sits between the feature screens and the players they open.
+  it.each([
+    [
+      'a feature screen imports it',
+      'src/details/Scratch.ts',
+      "import { a } from '@/playback/openMegaLink';",
+      [],
+    ],
+    [
+      'the MEGA player imports it',
+      'src/mega/Scratch.ts',
+      "import { a } from '@/playback/openMegaLink';",
+      ['src/mega sits below src/playback in the folder stack and may not import it.'],
+    ],
+    [
+      'the embed player imports it',
+      'src/webplayer/Scratch.ts',
+      "import { a } from '../playback/megaCode';",
+      ['src/webplayer sits below src/playback in the folder stack and may not import it.'],
+    ],
+    [
+      'it imports a player',
+      'src/playback/Scratch.ts',
+      "import { a } from '@/webplayer/embedPlayerRoute';",
+      [],
+    ],
+    [
+      'it imports a feature screen',
+      'src/playback/Scratch.ts',
+      "import { a } from '@/dub/dubRecords';",
+      ['src/playback sits below src/dub in the folder stack and may not import it.'],
+    ],
+  ])('%s (%s)', (_who, file, code, findings) => {
+    expect(stackFindings(code, file)).toEqual(findings);
+  });
+});

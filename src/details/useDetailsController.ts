@@ -7,9 +7,9 @@ import { useServices, useTmdbClient } from '@/services/ServicesContext';
 import { appServerAddresses } from '@/core/scrambledAddress';
 import { titleKind } from '@/core/titleKind';
 import type { Title } from '@/catalog/title';
-import { embedPlayerRoute } from '@/mega/embedPlayerRoute';
+import { embedPlayerRoute } from '@/webplayer/embedPlayerRoute';
 import { isMegaLink } from '@/mega/megaLink';
-import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
+import { useOpenMegaLink } from '@/playback/useOpenMegaLink';
 import { workKey } from '@/library/libraryRecords';
 import { closeTopPlayer } from '@/runtime/leaveRoute';
 import { useController } from '@/runtime/useController';
@@ -17,7 +17,7 @@ import { resolveEmbedUrl } from '@/webplayer/resolveEmbedUrl';
 
 import { DetailsController, type DetailsState } from './detailsController';
 import { defaultServerTable, fetchServerTable } from '@/servers/serverTable';
-import { handOverServerTable } from '@/servers/serverTableHandover';
+import { handOverServerTable } from '@/webplayer/serverTableHandover';
 
 import { createDetailsRequests, type DetailsRequests } from './detailsRequests';
 

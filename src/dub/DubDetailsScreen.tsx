@@ -14,7 +14,7 @@ import {
 import { PAGE_BACKGROUND, palette, SEED_COLOR, space, type, UNSELECTED_GREY } from '@/core/theme';
 import { ratingText } from '@/catalog/title';
 import { dubWorkKey } from '@/library/libraryRecords';
-import { useOpenMegaLink } from '@/mega/useOpenMegaLink';
+import { useOpenMegaLink } from '@/playback/useOpenMegaLink';
 import { CastRow } from '@/ui/CastRow';
 import { CollapsingBar, useCollapsingScroll } from '@/ui/CollapsingBar';
 import type { EmptyLook } from '@/ui/EmptyRowText';

@@ -7,6 +7,7 @@ import { Button, ProgressBar } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/core/navigation';
 import { palette } from '@/core/theme';
+import { LINK_EXPIRED_TEXT, sourcePage } from '@/player/linkGone';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
@@ -16,10 +17,8 @@ import { AccentButton } from '@/ui/AccentButton';
 import type { MegaPlayerController, MegaPlayerState } from './megaPlayerController';
 import { formatDuration } from './megaPlayerFormat';
 import {
-  LINK_EXPIRED_TEXT,
   markShown,
   readMegaPlayerParams,
-  sourcePage,
   takeMegaLink,
   wasShownBefore,
   type MegaPlayerParams,

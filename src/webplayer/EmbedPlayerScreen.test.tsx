@@ -3,8 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { withDemoBackend } from '../../demo/testing';
 import { SERVER_TABLE_PATH, type ServerTableMode } from '../../demo/appserver/serverTableDocument';
 import type { EmbedPlayerParams, EmbedPlayerRouteParams } from '@/core/navigation';
-import { embedPlayerRoute, type EmbedPlayerOpening } from '@/mega/embedPlayerRoute';
-import { LINK_EXPIRED_TEXT } from '@/mega/megaPlayerParams';
+import { LINK_EXPIRED_TEXT } from '@/player/linkGone';
 import type { PlaybackSteps } from '@/core/playbackQueue';
 import { recordFullScreenPlatform } from '@test/fullScreenPlatform';
 import { openPlayerScreen, playerNavigation as navigation, tick } from '@test/playerStack';
@@ -17,6 +16,7 @@ import {
 } from '@/servers/serverTable';
 
 import { refusedSwitchMessage } from './embedPlayerController';
+import { embedPlayerRoute, type EmbedPlayerOpening } from './embedPlayerRoute';
 import { EmbedPlayerScreen } from './EmbedPlayerScreen';
 import { adSuppressionScript, megaAutoplayScript, messageRelayScript } from './scripts/pageScripts';
 

@@ -18,8 +18,7 @@ import {
   type EmbedPlayerParams,
   type RootScreenProps,
 } from '@/core/navigation';
-import { openEmbedRoute, switchedRoute } from '@/mega/embedPlayerRoute';
-import { LINK_EXPIRED_TEXT, type SourcePage } from '@/mega/megaPlayerParams';
+import { LINK_EXPIRED_TEXT, type SourcePage } from '@/player/linkGone';
 import type { ServerRow } from '@/servers/serverTable';
 import { AccentButton } from '@/ui/AccentButton';
 import { ErrorState } from '@/ui/ErrorState';
@@ -28,6 +27,7 @@ import { useServices } from '@/services/ServicesContext';
 import { leaveRoute } from '@/runtime/leaveRoute';
 
 import type { PlayerProblem } from './embedPlayerController';
+import { openEmbedRoute, switchedRoute } from './embedPlayerRoute';
 import { PlayerWebView } from './PlayerWebView';
 import { useEmbedPlayer } from './useEmbedPlayer';
 import { useEmbedWatch } from './useEmbedWatch';

@@ -3,7 +3,6 @@ import { useCallback, useState } from 'react';
 import type { EmbedPlayerParams } from '@/core/navigation';
 import { appServerAddresses } from '@/core/scrambledAddress';
 import { defaultServerTable, fetchServerTable, installServerTable } from '@/servers/serverTable';
-import { takeOverServerTable } from '@/servers/serverTableHandover';
 import { useServices } from '@/services/ServicesContext';
 import { useBackAction } from '@/runtime/useBackAction';
 import { askOnce } from '@/runtime/askOnce';
@@ -13,6 +12,7 @@ import { fullScreenDevice } from '@/runtime/fullScreenDevice';
 import { EmbedPlayerController } from './embedPlayerController';
 import { FIRST_SIGN_OF_LIFE_MS } from './PlayerWebView';
 import type { PlayerWebViewHandle } from './playerWebViewTypes';
+import { takeOverServerTable } from './serverTableHandover';
 
 export interface PlayerMessage {
   text: string;

@@ -8,12 +8,12 @@ import { errorText } from '@/core/errors';
 import type { RootStackParamList } from '@/core/navigation';
 import { OnDemand } from '@/core/onDemand';
 import { palette, space } from '@/core/theme';
+import { handOverMegaLink } from '@/mega/megaPlayerParams';
 import { useServices } from '@/services/ServicesContext';
+import { embedPlayerRoute } from '@/webplayer/embedPlayerRoute';
 
-import { embedPlayerRoute } from './embedPlayerRoute';
-import { CHECKING_FORMAT_TEXT } from './megaTexts';
-import { handOverMegaLink } from './megaPlayerParams';
 import type { MegaLinkRequest } from './openMegaLink';
+import { CHECKING_FORMAT_TEXT } from './openingTexts';
 
 // The MEGA client and the format check load with the MEGA player (see megaCode).
 const megaCode = new OnDemand(() => import('./megaCode'));

@@ -3,16 +3,17 @@
  * client and opens the native MEGA player, or the embed player on the link's embed form
  * for files the native player is not meant for.
  */
-import { fetchFileInfo, type MegaClient } from './megaClient';
+import { fetchFileInfo, type MegaClient } from '@/mega/megaClient';
 import {
   isNativeMegaFormat,
   isNativeMegaLinkFallback,
   parseMegaLink,
   withScheme,
   type MegaWebHosts,
-} from './megaLink';
-import type { MegaPlayerOpening, PlaybackSource } from './megaPlayerParams';
-import { CHECKING_FORMAT_TEXT } from './megaTexts';
+} from '@/mega/megaLink';
+import type { MegaPlayerOpening, PlaybackSource } from '@/mega/megaPlayerParams';
+
+import { CHECKING_FORMAT_TEXT } from './openingTexts';
 
 export interface MegaLinkRequest {
   link: string;

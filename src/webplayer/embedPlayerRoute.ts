@@ -10,10 +10,9 @@
 import { object } from '@/core/guard';
 import type { EmbedPlayerParams, EmbedPlayerRouteParams, PlaybackSource } from '@/core/navigation';
 import { readRouteParams, webAddressParam, type RawParams } from '@/core/routeParams';
+import { isMegaLink, type MegaWebHosts } from '@/mega/megaLink';
+import { sourcePage, type SourcePage } from '@/player/linkGone';
 import type { RouteHandover } from '@/runtime/handoverStore';
-
-import { isMegaLink, type MegaWebHosts } from './megaLink';
-import { sourcePage, type SourcePage } from './megaPlayerParams';
 
 /** The handover slot of the embed player's secret-bearing addresses. */
 export const EMBED_LINK_SLOT = 'embedLink';

@@ -1,7 +1,6 @@
 import type { TitleKind } from '@/core/navigation';
 import type { RouteHandover } from '@/runtime/handoverStore';
-
-import type { ServerRow } from './serverTable';
+import type { ServerRow } from '@/servers/serverTable';
 
 // The details screen fetches the table once and hands it to each embed player it opens
 // for the title; a player opened from its address finds none and fetches its own.

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 
 import { withDemoBackend } from '../../demo/testing';
-import type { MegaClient } from './megaClient';
-import { openMegaLink, type OpenMegaLinkDeps } from './openMegaLink';
-import type { MegaPlayerOpening } from './megaPlayerParams';
+import type { MegaClient } from '@/mega/megaClient';
+import type { MegaPlayerOpening } from '@/mega/megaPlayerParams';
 import { demoMegaClient } from '@test/megaTestSupport';
+
+import { openMegaLink, type OpenMegaLinkDeps } from './openMegaLink';
 
 const demo = withDemoBackend();
 

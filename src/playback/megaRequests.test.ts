@@ -8,9 +8,10 @@ import { withDemoBackend } from '../../demo/testing';
 import type { MediaPlayer, MediaSource } from '@/player/mediaPlayer';
 import { demoMegaClient, demoStreamProxy, runTool } from '@test/megaTestSupport';
 
-import type { MegaClient } from './megaClient';
-import { MegaPlayerController } from './megaPlayerController';
-import type { MegaPlayerOpening } from './megaPlayerParams';
+import type { MegaClient } from '@/mega/megaClient';
+import { MegaPlayerController } from '@/mega/megaPlayerController';
+import type { MegaPlayerOpening } from '@/mega/megaPlayerParams';
+
 import { openMegaLink } from './openMegaLink';
 
 jest.setTimeout(60_000);

@@ -8,9 +8,9 @@ import { Pressable, Text, View } from 'react-native';
 import { withDemoBackend } from '../../demo/testing';
 import type { RootStackParamList } from '@/core/navigation';
 import { createTestServices } from '@test/testServices';
+import { takeMegaLink, type MegaPlayerParams } from '@/mega/megaPlayerParams';
 import { TestProviders } from '@test/TestProviders';
 
-import { takeMegaLink, type MegaPlayerParams } from './megaPlayerParams';
 import { CHECKING_FORMAT_TEXT } from './openMegaLink';
 import { useOpenMegaLink } from './useOpenMegaLink';
 
