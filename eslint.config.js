@@ -19,6 +19,7 @@ const layers = [
   ['player'],
   ['servers'],
   ['services'],
+  ['subtitles'],
   ['ui', 'runtime'],
   ['library'],
   ['catalog'],

@@ -1,0 +1,118 @@
+import './captionsRuntime';
+
+import { parseText, type CaptionsFileFormat } from 'media-captions';
+
+import { decodeSubtitleBytes, SubtitleTextError, type SubtitleEncoding } from './subtitleText';
+
+/** One cue as the app draws it: plain text, times in seconds of the file's own clock. */
+export interface SubtitleCue {
+  readonly start: number;
+  readonly end: number;
+  readonly text: string;
+}
+
+export interface SubtitleFile {
+  readonly cues: readonly SubtitleCue[];
+  readonly format: 'vtt' | 'srt' | 'ssa';
+  readonly encoding: SubtitleEncoding;
+}
+
+export const MAX_SUBTITLE_BYTES = 10 * 1024 * 1024;
+export const MAX_SUBTITLE_CUES = 100_000;
+
+export type SubtitleFileProblem = 'notSubtitles' | 'tooLarge' | 'tooManyCues';
+
+const PROBLEM_TEXT: Record<SubtitleFileProblem, string> = {
+  notSubtitles: 'This is not a subtitle file (SRT, WebVTT, ASS or SSA).',
+  tooLarge: 'This subtitle file is over 10 MB.',
+  tooManyCues: 'This subtitle file has over 100,000 cues.',
+};
+
+/** A file the player cannot use; `message` is what the viewer is told. */
+export class SubtitleFileError extends Error {
+  constructor(readonly problem: SubtitleFileProblem) {
+    super(PROBLEM_TEXT[problem]);
+    this.name = 'SubtitleFileError';
+  }
+}
+
+function formatOf(text: string): SubtitleFile['format'] | undefined {
+  if (/^\s*WEBVTT(?:\s|$)/.test(text)) return 'vtt';
+  if (/^[ \t]*\[(?:Script Info|V4\+? Styles|Events)\][ \t]*$/im.test(text)) return 'ssa';
+  if (text.includes('-->')) return 'srt';
+  return undefined;
+}
+
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  lrm: '\u200e',
+  rlm: '\u200f',
+};
+
+/**
+ * The cue's words without markup: HTML-like tags of SRT and WebVTT (<i>, <font …>, <v Name>,
+ * inline timestamps), ASS override blocks ({\an8}, common in SRT files too) and ASS's soft
+ * break and hard space.
+ */
+export function plainCueText(raw: string): string {
+  return raw
+    .replace(/<[^>\n]*>/g, '')
+    .replace(/\{\\[^}]*\}/g, '')
+    .replace(/\\[Nn]/g, (m) => (m === '\\N' ? '\n' : ' '))
+    .replace(/\\h/g, '\u00a0')
+    .replace(/&(amp|lt|gt|quot|apos|nbsp|lrm|rlm);/g, (_m, name: string) => ENTITIES[name])
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.length > 0)
+    .join('\n');
+}
+
+class CueLimitReached extends Error {}
+
+/**
+ * Reads a subtitle file the viewer picked or downloaded. Fails with `SubtitleFileError`
+ * for a file over the limits or one that holds no cue; the caller shows its message and
+ * changes nothing else.
+ */
+export async function readSubtitleFile(bytes: Uint8Array): Promise<SubtitleFile> {
+  if (bytes.length > MAX_SUBTITLE_BYTES) throw new SubtitleFileError('tooLarge');
+  let decoded;
+  try {
+    decoded = decodeSubtitleBytes(bytes);
+  } catch (error) {
+    if (error instanceof SubtitleTextError) throw new SubtitleFileError('notSubtitles');
+    throw error;
+  }
+  // A line of blanks ends a cue as an empty one does; the parser only knows the empty one.
+  const text = decoded.text.replace(/^[ \t]+$/gm, '');
+  const format = formatOf(text);
+  if (!format) throw new SubtitleFileError('notSubtitles');
+  let count = 0;
+  let parsed;
+  try {
+    parsed = await parseText(text, {
+      type: format satisfies CaptionsFileFormat,
+      onCue() {
+        count++;
+        if (count > MAX_SUBTITLE_CUES) throw new CueLimitReached();
+      },
+    });
+  } catch (error) {
+    if (error instanceof CueLimitReached) throw new SubtitleFileError('tooManyCues');
+    throw error;
+  }
+  const cues: SubtitleCue[] = [];
+  for (const cue of parsed.cues) {
+    const words = plainCueText(cue.text);
+    if (words.length > 0 && cue.endTime > cue.startTime) {
+      cues.push({ start: cue.startTime, end: cue.endTime, text: words });
+    }
+  }
+  if (cues.length === 0) throw new SubtitleFileError('notSubtitles');
+  return { cues, format, encoding: decoded.encoding };
+}
