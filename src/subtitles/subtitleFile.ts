@@ -1,6 +1,6 @@
 import './captionsRuntime';
 
-import { parseText, type CaptionsFileFormat } from 'media-captions';
+import { parseTextStream, type CaptionsFileFormat } from 'media-captions';
 
 import { decodeSubtitleBytes, SubtitleTextError, type SubtitleEncoding } from './subtitleText';
 
@@ -61,7 +61,7 @@ const ENTITIES: Record<string, string> = {
  */
 export function plainCueText(raw: string): string {
   return raw
-    .replace(/<[^>\n]*>/g, '')
+    .replace(/<\/?[A-Za-z][^<>\n]*>|<\d[\d:.]*>/g, '')
     .replace(/\{\\[^}]*\}/g, '')
     .replace(/\\[Nn]/g, (m) => (m === '\\N' ? '\n' : ' '))
     .replace(/\\h/g, '\u00a0')
@@ -73,6 +73,32 @@ export function plainCueText(raw: string): string {
 }
 
 class CueLimitReached extends Error {}
+
+/**
+ * The text's lines, one per read. The library's own `parseText` queues every line at once,
+ * and a stream queue of hundreds of thousands of lines is quadratic in some engines (60 s
+ * for 100,000 cues in Node); pulled one at a time the queue never holds more than one.
+ */
+function lineStream(text: string): ReadableStream<string> {
+  const lineEnd = /\r\n|\n|\r/g;
+  let at = 0;
+  return new ReadableStream<string>(
+    {
+      pull(controller) {
+        if (at > text.length) {
+          controller.close();
+          return;
+        }
+        lineEnd.lastIndex = at;
+        const match = lineEnd.exec(text);
+        const end = match ? match.index : text.length;
+        controller.enqueue(text.slice(at, end));
+        at = match ? end + match[0].length : text.length + 1;
+      },
+    },
+    { highWaterMark: 1 },
+  );
+}
 
 /**
  * Reads a subtitle file the viewer picked or downloaded. Fails with `SubtitleFileError`
@@ -92,10 +118,15 @@ export async function readSubtitleFile(bytes: Uint8Array): Promise<SubtitleFile>
   const text = decoded.text.replace(/^[ \t]+$/gm, '');
   const format = formatOf(text);
   if (!format) throw new SubtitleFileError('notSubtitles');
+  // The library's ASS reader adds any other line of the events to the cue before it.
+  const lines =
+    format === 'ssa'
+      ? text.replace(/^[ \t]*(?:Comment|Picture|Sound|Movie|Command):.*$/gm, '')
+      : text;
   let count = 0;
   let parsed;
   try {
-    parsed = await parseText(text, {
+    parsed = await parseTextStream(lineStream(lines), {
       type: format satisfies CaptionsFileFormat,
       onCue() {
         count++;

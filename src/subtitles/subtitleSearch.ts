@@ -1,7 +1,12 @@
 import { systemTimers, withTimeLimit, type Timers } from '@/core/timeLimit';
 import type { HttpFetch, HttpResponse } from '@/platform/http';
 
-import { MAX_SUBTITLE_BYTES, readSubtitleFile, SubtitleFileError, type SubtitleFile } from './subtitleFile';
+import {
+  MAX_SUBTITLE_BYTES,
+  readSubtitleFile,
+  SubtitleFileError,
+  type SubtitleFile,
+} from './subtitleFile';
 
 /**
  * What a subtitle search may say about a title: its TMDB identifiers, never a MEGA link,
@@ -92,7 +97,10 @@ function readResult(item: unknown): SubtitleResult | undefined {
   const files: SubtitleResultFile[] = [];
   for (const f of Array.isArray(a.files) ? a.files : []) {
     if (isObject(f) && typeof f.file_id === 'number' && Number.isInteger(f.file_id)) {
-      files.push({ fileId: f.file_id, fileName: typeof f.file_name === 'string' ? f.file_name : '' });
+      files.push({
+        fileId: f.file_id,
+        fileName: typeof f.file_name === 'string' ? f.file_name : '',
+      });
     }
   }
   if (files.length === 0 || typeof a.language !== 'string') return undefined;
@@ -133,7 +141,8 @@ async function readJson(response: HttpResponse): Promise<unknown> {
 }
 
 function quotaMessage(body: unknown): string {
-  const renewed = isObject(body) && typeof body.reset_time === 'string' ? body.reset_time.trim() : '';
+  const renewed =
+    isObject(body) && typeof body.reset_time === 'string' ? body.reset_time.trim() : '';
   return renewed
     ? `Today's subtitle downloads are used up; more in ${renewed}.`
     : "Today's subtitle downloads are used up.";
@@ -183,10 +192,16 @@ export class SubtitleSearchClient {
         this.timers,
       ));
     } catch {
-      throw new SubtitleSearchError('unreachable', `${action} failed: the service could not be reached.`);
+      throw new SubtitleSearchError(
+        'unreachable',
+        `${action} failed: the service could not be reached.`,
+      );
     }
     if (status === 401 || status === 403) {
-      throw new SubtitleSearchError('refused', 'The subtitle service did not accept the app’s key.');
+      throw new SubtitleSearchError(
+        'refused',
+        'The subtitle service did not accept the app’s key.',
+      );
     }
     if (status === 406 || (status === 429 && what === 'download')) {
       throw new SubtitleSearchError('quota', quotaMessage(answer));
@@ -198,7 +213,10 @@ export class SubtitleSearchClient {
       throw new SubtitleSearchError('failed', `${action} failed (HTTP ${status}).`);
     }
     if (!isObject(answer)) {
-      throw new SubtitleSearchError('failed', `${action} failed: the service’s answer was not readable.`);
+      throw new SubtitleSearchError(
+        'failed',
+        `${action} failed: the service’s answer was not readable.`,
+      );
     }
     return answer;
   }
@@ -207,7 +225,10 @@ export class SubtitleSearchClient {
   async search(title: SubtitleTitle, languages: readonly string[]): Promise<SubtitleResult[]> {
     const answer = await this.call('search', `/api/v1/subtitles?${searchQuery(title, languages)}`);
     if (!Array.isArray(answer.data)) {
-      throw new SubtitleSearchError('failed', 'Subtitle search failed: the service’s answer was not readable.');
+      throw new SubtitleSearchError(
+        'failed',
+        'Subtitle search failed: the service’s answer was not readable.',
+      );
     }
     const results: SubtitleResult[] = [];
     for (const item of answer.data) {
@@ -233,7 +254,10 @@ export class SubtitleSearchClient {
 
   /** The file at the link (another host: no key goes with it). */
   private async fetchFile(link: string): Promise<Uint8Array> {
-    const notFetched = new SubtitleSearchError('noFile', 'The subtitle file could not be downloaded.');
+    const notFetched = new SubtitleSearchError(
+      'noFile',
+      'The subtitle file could not be downloaded.',
+    );
     let bytes: Uint8Array;
     try {
       bytes = await withTimeLimit(
