@@ -144,8 +144,8 @@ function quotaMessage(body: unknown): string {
   const renewed =
     isObject(body) && typeof body.reset_time === 'string' ? body.reset_time.trim() : '';
   return renewed
-    ? `Today's subtitle downloads are used up; more in ${renewed}.`
-    : "Today's subtitle downloads are used up.";
+    ? `Today’s subtitle downloads are used up; more in ${renewed}.`
+    : 'Today’s subtitle downloads are used up.';
 }
 
 /**
