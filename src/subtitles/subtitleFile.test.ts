@@ -161,7 +161,12 @@ describe('files the player refuses, with a message', () => {
 
   it('a file of more than 100,000 cues; 100,000 are read', async () => {
     await expect(read(srt(100_001))).rejects.toThrow('This subtitle file has over 100,000 cues.');
+    // Long as it takes, the reading lets other tasks run (the player's controls).
+    const order: string[] = [];
+    setTimeout(() => order.push('another task'), 0);
     const cues = await read(srt(100_000));
+    order.push('read');
+    expect(order).toEqual(['another task', 'read']);
     expect(cues).toHaveLength(100_000);
     expect(cues[99_999]).toEqual({ start: 199_998, end: 199_999, text: 'Line 100000' });
   });

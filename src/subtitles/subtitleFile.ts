@@ -2,6 +2,8 @@ import './captionsRuntime';
 
 import { parseTextStream, type CaptionsFileFormat } from 'media-captions';
 
+import { nextTask } from '@/core/slices';
+
 import { decodeSubtitleBytes, SubtitleTextError, type SubtitleEncoding } from './subtitleText';
 
 /** One cue as the app draws it: plain text, times in seconds of the file's own clock. */
@@ -74,17 +76,31 @@ export function plainCueText(raw: string): string {
 
 class CueLimitReached extends Error {}
 
+/** Time the parser may keep the JS thread before the event loop gets a turn. */
+const SLICE_MS = 12;
+
 /**
  * The text's lines, one per read. The library's own `parseText` queues every line at once,
  * and a stream queue of hundreds of thousands of lines is quadratic in some engines (60 s
  * for 100,000 cues in Node); pulled one at a time the queue never holds more than one.
+ * The library awaits each line, but only microtasks: so that a long file does not hold
+ * the player's controls still, a line now and then waits for a later task.
  */
-function lineStream(text: string): ReadableStream<string> {
+function lineStream(text: string, pause: () => Promise<void>): ReadableStream<string> {
   const lineEnd = /\r\n|\n|\r/g;
   let at = 0;
+  let sliceEnd = performance.now() + SLICE_MS;
+  let sinceCheck = 0;
   return new ReadableStream<string>(
     {
-      pull(controller) {
+      async pull(controller) {
+        if (++sinceCheck === 256) {
+          sinceCheck = 0;
+          if (performance.now() >= sliceEnd) {
+            await pause();
+            sliceEnd = performance.now() + SLICE_MS;
+          }
+        }
         if (at > text.length) {
           controller.close();
           return;
@@ -105,7 +121,10 @@ function lineStream(text: string): ReadableStream<string> {
  * for a file over the limits or one that holds no cue; the caller shows its message and
  * changes nothing else.
  */
-export async function readSubtitleFile(bytes: Uint8Array): Promise<SubtitleFile> {
+export async function readSubtitleFile(
+  bytes: Uint8Array,
+  pause: () => Promise<void> = nextTask,
+): Promise<SubtitleFile> {
   if (bytes.length > MAX_SUBTITLE_BYTES) throw new SubtitleFileError('tooLarge');
   let decoded;
   try {
@@ -126,7 +145,7 @@ export async function readSubtitleFile(bytes: Uint8Array): Promise<SubtitleFile>
   let count = 0;
   let parsed;
   try {
-    parsed = await parseTextStream(lineStream(lines), {
+    parsed = await parseTextStream(lineStream(lines, pause), {
       type: format satisfies CaptionsFileFormat,
       onCue() {
         count++;
