@@ -2,6 +2,7 @@ import { withDemoBackend } from '../../demo/testing';
 import { SUBTITLES_CONTROL_PATH } from '../../demo/subtitles/subtitlesPeer';
 import { demoSettings } from '@test/testServices';
 import { nodeHttpFetch } from '@test/nodeHttpFetch';
+import type { HttpFetch } from '@/platform/http';
 
 import { SubtitleFileError } from './subtitleFile';
 import {
@@ -216,6 +217,21 @@ describe('downloading', () => {
       problem: 'noFile',
       message: 'The subtitle file could not be downloaded.',
     });
+  });
+
+  it.each([
+    ['Node’s own fetch, reading the body as it comes', fetch as unknown as HttpFetch],
+    ['a client that gives whole bodies', nodeHttpFetch],
+  ])('a file over 10 MB is refused, through %s', async (_case, http) => {
+    const settings = demoSettings(demo.backend.port);
+    const big = new SubtitleSearchClient({ ...settings, http, userAgent: 'x' });
+    // Chunked, so no length is announced.
+    demo.backend.faults.add({
+      path: '/subtitles/files/',
+      status: 200,
+      body: 'x'.repeat(10 * 1024 * 1024 + 1),
+    });
+    await expect(big.download(7001)).rejects.toThrow('This subtitle file is over 10 MB.');
   });
 
   it('a link that never answers fails once the time limit has passed', async () => {

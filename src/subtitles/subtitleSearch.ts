@@ -88,6 +88,30 @@ export function createSubtitleSearch(
 
 type Json = Record<string, unknown>;
 
+/** A body without a length is read only as far as the size limit, then refused. */
+async function readAtMost(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  const reader = body.getReader();
+  const pieces: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > MAX_SUBTITLE_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw new SubtitleFileError('tooLarge');
+    }
+    pieces.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -270,7 +294,9 @@ export class SubtitleSearchClient {
           if (!response.ok) throw notFetched;
           const length = Number(response.headers.get('content-length'));
           if (length > MAX_SUBTITLE_BYTES) throw new SubtitleFileError('tooLarge');
-          return new Uint8Array(await response.arrayBuffer());
+          return response.body
+            ? readAtMost(response.body)
+            : new Uint8Array(await response.arrayBuffer());
         },
         this.timers,
       );
