@@ -92,10 +92,14 @@ describe('reading ASS and SSA as plain text', () => {
       'Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text',
       'Dialogue: 0,0:00:01.50,0:00:03.00,Default,Ana,0,0,0,,{\\an8}{\\i1}Out{\\i0}, walking,\\Nin the rain\\hnow',
       'Comment: 0,0:00:02.00,0:00:03.00,Default,,0,0,0,,not shown',
+      'Dialogue: 0,0:00:04.00,0:00:05.00,Default,,0,0,0,,{\\p1}m 0 0 l 100 0 100 100{\\p0}Sign',
     ].join('\r\n');
     expect(await readSubtitleFile(utf8(text))).toMatchObject({
       format: 'ssa',
-      cues: [{ start: 1.5, end: 3, text: 'Out, walking,\nin the rain\u00a0now' }],
+      cues: [
+        { start: 1.5, end: 3, text: 'Out, walking,\nin the rain\u00a0now' },
+        { start: 4, end: 5, text: 'Sign' },
+      ],
     });
   });
 
@@ -159,6 +163,7 @@ describe('files the player refuses, with a message', () => {
     await expect(readSubtitleFile(at)).resolves.toMatchObject({ cues: { length: 3 } });
   });
 
+  // Two files of 100,000 cues, read by the library as transformed for Jest: give it time.
   it('a file of more than 100,000 cues; 100,000 are read', async () => {
     await expect(read(srt(100_001))).rejects.toThrow('This subtitle file has over 100,000 cues.');
     // Long as it takes, the reading lets other tasks run (the player's controls).
@@ -169,7 +174,7 @@ describe('files the player refuses, with a message', () => {
     expect(order).toEqual(['another task', 'read']);
     expect(cues).toHaveLength(100_000);
     expect(cues[99_999]).toEqual({ start: 199_998, end: 199_999, text: 'Line 100000' });
-  });
+  }, 90_000);
 });
 
 describe('plain cue text', () => {
@@ -178,6 +183,7 @@ describe('plain cue text', () => {
     ['<b>bold</b>\n\n<i></i>\n  spaced  ', 'bold\nspaced'],
     ['{\\pos(400,570)}There', 'There'],
     ['{not a tag}', '{not a tag}'],
+    ['{\\p1}m 0 0 l 100 0 100 100{\\p0}Sign', 'Sign'],
   ])('%j → %j', (raw, text) => {
     expect(plainCueText(raw)).toBe(text);
   });

@@ -45,6 +45,9 @@ function formatOf(text: string): SubtitleFile['format'] | undefined {
   return undefined;
 }
 
+/** An ASS drawing ({\p1}m 0 0 l 100 0…{\p0}): shapes, not words. */
+const ASS_DRAWING = /\{[^}\n]*\\p[1-9][^}\n]*\}[^{\n]*/g;
+
 const ENTITIES: Record<string, string> = {
   amp: '&',
   lt: '<',
@@ -58,12 +61,13 @@ const ENTITIES: Record<string, string> = {
 
 /**
  * The cue's words without markup: HTML-like tags of SRT and WebVTT (<i>, <font …>, <v Name>,
- * inline timestamps), ASS override blocks ({\an8}, common in SRT files too) and ASS's soft
- * break and hard space.
+ * inline timestamps), ASS override blocks ({\an8}, common in SRT files too) and drawings,
+ * and ASS's soft break and hard space.
  */
 export function plainCueText(raw: string): string {
   return raw
     .replace(/<\/?[A-Za-z][^<>\n]*>|<\d[\d:.]*>/g, '')
+    .replace(ASS_DRAWING, '')
     .replace(/\{\\[^}]*\}/g, '')
     .replace(/\\[Nn]/g, (m) => (m === '\\N' ? '\n' : ' '))
     .replace(/\\h/g, '\u00a0')
@@ -137,10 +141,13 @@ export async function readSubtitleFile(
   const text = decoded.text.replace(/^[ \t]+$/gm, '');
   const format = formatOf(text);
   if (!format) throw new SubtitleFileError('notSubtitles');
-  // The library's ASS reader adds any other line of the events to the cue before it.
+  // The library's ASS reader adds any other line of the events to the cue before it, and
+  // drops override blocks before the text reaches plainCueText, drawings' included.
   const lines =
     format === 'ssa'
-      ? text.replace(/^[ \t]*(?:Comment|Picture|Sound|Movie|Command):.*$/gm, '')
+      ? text
+          .replace(/^[ \t]*(?:Comment|Picture|Sound|Movie|Command):.*$/gm, '')
+          .replace(ASS_DRAWING, '')
       : text;
   let count = 0;
   let parsed;
