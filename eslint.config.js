@@ -22,6 +22,7 @@ const layers = [
   ['services'],
   // In-app updates, logic and dialogs: the services container runs them, the shell shows them.
   ['update'],
+  ['subtitles'],
   ['ui', 'runtime'],
   ['library'],
   ['catalog'],

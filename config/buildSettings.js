@@ -2,6 +2,8 @@
 // app.config.ts, the demo scripts and the tests can all load it.
 'use strict';
 
+const { demoSubtitlesApiKey } = require('./demoApiKeys.js');
+
 const DEFAULT_DEMO_PORT = 8765;
 
 // The one mobile-browser user agent of web views and stream requests, unless a build sets
@@ -83,6 +85,12 @@ function settingDefaults(env) {
     FLICKORA_PROVIDER_MARKER: { normal: '', demo: '/live/provider/' },
     FLICKORA_USER_AGENT: { normal: DEFAULT_USER_AGENT, demo: DEFAULT_USER_AGENT },
     FLICKORA_SCRAMBLE_KEY: { normal: DEFAULT_SCRAMBLE_KEY, demo: DEFAULT_SCRAMBLE_KEY },
+    FLICKORA_SUBTITLES_API_BASE: {
+      normal: 'https://api.opensubtitles.com',
+      demo: `${origin}/subtitles`,
+    },
+    // No default key: without one the app offers no subtitle search.
+    FLICKORA_SUBTITLES_API_KEY: { normal: '', demo: demoSubtitlesApiKey() },
   };
 }
 
@@ -125,6 +133,8 @@ function buildSettings(env, demoApiKeys) {
     providerAppId: get('FLICKORA_PROVIDER_APP_ID'),
     providerMarker: get('FLICKORA_PROVIDER_MARKER'),
     userAgent: get('FLICKORA_USER_AGENT'),
+    subtitlesApiBase: get('FLICKORA_SUBTITLES_API_BASE'),
+    subtitlesApiKey: get('FLICKORA_SUBTITLES_API_KEY'),
   };
 }
 

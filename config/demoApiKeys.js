@@ -9,4 +9,9 @@ function demoApiKeys() {
   );
 }
 
-module.exports = { demoApiKeys };
+/** The key of the demo's subtitle service stand-in. */
+function demoSubtitlesApiKey() {
+  return createHash('sha256').update('flickora-demo-subtitles-key').digest('hex').slice(0, 32);
+}
+
+module.exports = { demoApiKeys, demoSubtitlesApiKey };

@@ -2,6 +2,7 @@ import { SERVER_TABLE_CONTROL_PATH } from './appserver/appServerPeer';
 import { DUB_CONTROL_PATH } from './dub/dubPeer';
 import { CHANNEL_LIST_CONTROL_PATH } from './livetv/liveTvPeer';
 import { MEGA_CONTROL_PATH } from './mega/megaPeer';
+import { SUBTITLES_CONTROL_PATH } from './subtitles/subtitlesPeer';
 import { withDemoBackend } from './testing';
 import { UPDATE_CONTROL_PATH } from './update/updatePeer';
 
@@ -21,6 +22,7 @@ const withModes: [string, string, string, string][] = [
   ['dub catalogue', DUB_CONTROL_PATH, 'notFound', 'catalog'],
   ['channel list', CHANNEL_LIST_CONTROL_PATH, 'failure', 'normal'],
   ['update service', UPDATE_CONTROL_PATH, 'newer', 'upToDate'],
+  ['subtitle service', SUBTITLES_CONTROL_PATH, 'quotaReached', 'normal'],
 ];
 
 describe('the control path of each stand-in', () => {

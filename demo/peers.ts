@@ -5,6 +5,7 @@ import { demoMegaEmbedLink } from './mega/megaEmbedPage';
 import { createMegaPeer, type MegaPeer } from './mega/megaPeer';
 import { createProvidersPeer, type ProvidersPeer } from './providers/providersPeer';
 import type { Route } from './router';
+import { createSubtitlesPeer, type SubtitlesPeer } from './subtitles/subtitlesPeer';
 import { createTmdbPeer, type TmdbPeer } from './tmdb/tmdbPeer';
 import { createUpdatePeer, type UpdatePeer } from './update/updatePeer';
 
@@ -17,6 +18,7 @@ export interface DemoPeers {
   dub: DubPeer;
   liveTv: LiveTvPeer;
   update: UpdatePeer;
+  subtitles: SubtitlesPeer;
   routes: Route[];
 }
 
@@ -27,6 +29,7 @@ export function createPeers(_origin: () => string): DemoPeers {
   const mega = createMegaPeer();
   const providers = createProvidersPeer();
   const liveTv = createLiveTvPeer();
+  const subtitles = createSubtitlesPeer();
   // MP4 files go to MEGA's embed page, so the demo's MP4 links are on its own MEGA host.
   const dub = createDubPeer((origin) => ({
     megaMp4: demoMegaEmbedLink(origin, mega.sample('sample.mp4')),
@@ -40,6 +43,7 @@ export function createPeers(_origin: () => string): DemoPeers {
     dub,
     liveTv,
     update,
+    subtitles,
     routes: [
       ...tmdb.routes,
       ...update.routes,
@@ -48,6 +52,7 @@ export function createPeers(_origin: () => string): DemoPeers {
       ...providers.routes,
       ...dub.routes,
       ...liveTv.routes,
+      ...subtitles.routes,
     ],
   };
 }

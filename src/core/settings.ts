@@ -31,4 +31,8 @@ export interface AppSettings {
   providerAppId: string;
   providerMarker: string;
   userAgent: string;
+  /** Scheme and host of an OpenSubtitles-compatible REST API ("/api/v1/…" is appended). */
+  subtitlesApiBase: string;
+  /** Its Api-Key; empty: subtitle search is not offered. */
+  subtitlesApiKey: string;
 }
