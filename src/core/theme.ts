@@ -77,7 +77,7 @@ export const palette = {
   shadow: '#000000',
   /** Brand logos sit on white. */
   logoBackground: '#FFFFFF',
-  /** Chips, and the cards of Live TV's channels. */
+  /** Chips (the dub screens' search box too), and the cards of Live TV's channels. */
   chipBackground: '#1A1D2E',
   chipBorder: 'rgba(255,255,255,0.25)',
   ripple: 'rgba(255,255,255,0.2)',
@@ -99,8 +99,6 @@ export const palette = {
   castPictureBackground: '#2A2E40',
   pickerBorder: '#3A3F55',
   tabBarBorder: '#23263A',
-  /** Search box and chips of the dub screens. */
-  dubChipBackground: '#1B1E2E',
   /** The header of the dub details screen when its picture cannot be loaded. */
   headerFailedBackground: '#2A2A2A',
   /** Round back button over a header picture. */

@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.m,
     height: 44,
     borderRadius: 22,
-    backgroundColor: palette.dubChipBackground,
+    backgroundColor: palette.chipBackground,
   },
   searchInput: {
     flex: 1,
@@ -309,5 +309,5 @@ const styles = StyleSheet.create({
   },
   chipRow: { height: 40, flexGrow: 0, marginTop: space.s },
   chipContent: { paddingHorizontal: space.m, alignItems: 'center', gap: space.s },
-  chip: { height: 32, backgroundColor: palette.dubChipBackground },
+  chip: { height: 32, backgroundColor: palette.chipBackground },
 });

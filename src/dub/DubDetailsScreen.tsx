@@ -315,7 +315,7 @@ const styles = StyleSheet.create({
   metaText: { color: palette.mutedText, fontSize: type.subtitle, marginLeft: space.l },
   subChip: {
     marginLeft: space.s,
-    backgroundColor: palette.dubChipBackground,
+    backgroundColor: palette.chipBackground,
     borderRadius: 12,
     paddingHorizontal: space.sPlus,
     // eslint-disable-next-line flickora/spacing-literal -- a badge's tight inset
