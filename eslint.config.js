@@ -15,6 +15,7 @@ const layers = [
   ['app'],
   ['browse', 'details', 'dub', 'livetv', 'update'],
   ['webplayer'],
+  ['downloads'],
   ['mega'],
   ['player'],
   ['servers'],
