@@ -100,13 +100,20 @@ class TransferEnd extends Error {
 
 interface Entry {
   record: DownloadRecord;
-  running: { controller: AbortController; done: Promise<void>; stopAs: DownloadState | null } | null;
+  running: {
+    controller: AbortController;
+    done: Promise<void>;
+    stopAs: DownloadState | null;
+  } | null;
   samples: [number, number][];
   retryAt: number | null;
   savedAt: number;
 }
 
-const ENDS_IN_GONE = new Set(['Mega file not found or unavailable', 'Mega download link unavailable']);
+const ENDS_IN_GONE = new Set([
+  'Mega file not found or unavailable',
+  'Mega download link unavailable',
+]);
 const TRANSIENT_API = new Set([
   'Failed to fetch mega file metadata',
   'Failed to fetch mega download link',
@@ -175,7 +182,13 @@ export class DownloadManager {
       } else if (['downloading', 'verifying', 'waiting'].includes(record.state)) {
         next = { ...record, state: 'queued', message: undefined };
       }
-      this.entries.set(record.id, { record: next, running: null, samples: [], retryAt: null, savedAt: 0 });
+      this.entries.set(record.id, {
+        record: next,
+        running: null,
+        samples: [],
+        retryAt: null,
+        savedAt: 0,
+      });
     }
     await this.save();
     this.pump();
@@ -336,7 +349,8 @@ export class DownloadManager {
         (error: unknown) => {
           if (controller.signal.aborted) return null;
           if (error instanceof TransferEnd) return { state: error.state, message: error.text };
-          if (isDiskFull(error)) return { state: 'paused' as DownloadState, message: DISK_FULL_TEXT };
+          if (isDiskFull(error))
+            return { state: 'paused' as DownloadState, message: DISK_FULL_TEXT };
           this.log(`download ${entry.record.id} failed: ${errorText(error)}`);
           return { state: 'failed' as DownloadState, message: errorText(error) };
         },
@@ -347,7 +361,9 @@ export class DownloadManager {
         if (!this.entries.has(entry.record.id)) return;
         if (end) this.update(entry, end);
         else if (running.stopAs) this.update(entry, { state: running.stopAs, message: undefined });
-        await this.save().catch((error: unknown) => this.log(`downloads not saved: ${errorText(error)}`));
+        await this.save().catch((error: unknown) =>
+          this.log(`downloads not saved: ${errorText(error)}`),
+        );
         this.pump();
       });
   }
@@ -383,7 +399,9 @@ export class DownloadManager {
     this.update(entry, { bytesDone: stored });
     if (stored < info.size) {
       await this.checkSpace(info.size - stored, id).catch((error: unknown) => {
-        throw error instanceof DownloadRefusedError ? new TransferEnd('paused', error.message) : error;
+        throw error instanceof DownloadRefusedError
+          ? new TransferEnd('paused', error.message)
+          : error;
       });
       let retryMs = RETRY_FIRST_MS;
       let quotaMs = QUOTA_FIRST_MS;
@@ -468,7 +486,7 @@ export class DownloadManager {
     const expected = link?.file ? macOfKeyText(link.file.keyText) : null;
     if (!expected) return false;
     const mac = new FileMac(this.options.blockMac, info.aesKey, info.nonce, info.chunks);
-    for (let offset = 0; offset < info.size; ) {
+    for (let offset = 0; offset < info.size;) {
       if (signal.aborted) throw stopped();
       const bytes = await this.options.files.read(
         localName,
@@ -549,7 +567,9 @@ export class DownloadManager {
       if (t1 - t0 >= 500) bytesPerSecond = ((b1 - b0) * 1000) / (t1 - t0);
     }
     const secondsLeft =
-      bytesPerSecond && bytesPerSecond > 0 ? (record.size - record.bytesDone) / bytesPerSecond : null;
+      bytesPerSecond && bytesPerSecond > 0
+        ? (record.size - record.bytesDone) / bytesPerSecond
+        : null;
     return { ...record, bytesPerSecond, secondsLeft, retryAt: entry.retryAt };
   }
 

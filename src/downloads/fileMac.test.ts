@@ -14,7 +14,12 @@ const blockMacs: [string, BlockMac][] = [
 ];
 
 /** The MAC of `plain` fed to FileMac in parts of `partBytes`. */
-function macOf(mac: BlockMac, key: ReturnType<typeof randomNodeKey>, plain: Buffer, partBytes: number) {
+function macOf(
+  mac: BlockMac,
+  key: ReturnType<typeof randomNodeKey>,
+  plain: Buffer,
+  partBytes: number,
+) {
   const fileMac = new FileMac(mac, key.aesKey, key.nonce, buildChunkTable(plain.length));
   for (let at = 0; at < plain.length; at += partBytes) {
     fileMac.update(plain.subarray(at, at + partBytes));
@@ -52,23 +57,20 @@ describe.each(blockMacs)('the file MAC through %s', (_name, mac) => {
 describe('the MAC a MEGA key carries', () => {
   const demo = withDemoBackend();
 
-  it.each(['sample.mp4', 'sample.mkv'] as const)(
-    'is the MAC of the stand-in’s %s',
-    (name) => {
-      const file = demo.backend.peers.mega.sample(name);
-      const plain = sampleBytes(name);
-      const fileMac = new FileMac(
-        openSslBlockMac(crypto),
-        file.key.aesKey,
-        file.key.nonce,
-        buildChunkTable(plain.length),
-      );
-      fileMac.update(plain);
-      expect(Buffer.from(fileMac.condensed()).toString('hex')).toBe(
-        Buffer.from(macOfKeyText(file.keyText)!).toString('hex'),
-      );
-    },
-  );
+  it.each(['sample.mp4', 'sample.mkv'] as const)('is the MAC of the stand-in’s %s', (name) => {
+    const file = demo.backend.peers.mega.sample(name);
+    const plain = sampleBytes(name);
+    const fileMac = new FileMac(
+      openSslBlockMac(crypto),
+      file.key.aesKey,
+      file.key.nonce,
+      buildChunkTable(plain.length),
+    );
+    fileMac.update(plain);
+    expect(Buffer.from(fileMac.condensed()).toString('hex')).toBe(
+      Buffer.from(macOfKeyText(file.keyText)!).toString('hex'),
+    );
+  });
 
   it('is absent from a key shorter than 32 bytes', () => {
     expect(macOfKeyText(Buffer.alloc(24, 7).toString('base64url'))).toBeNull();

@@ -107,7 +107,8 @@ export class FileMac {
       this.carried = 0;
     }
     const whole = Math.floor((part.length - at) / 16) * 16;
-    if (whole > 0) this.running = this.mac.cbcMac(this.key, this.running, part.subarray(at, at + whole));
+    if (whole > 0)
+      this.running = this.mac.cbcMac(this.key, this.running, part.subarray(at, at + whole));
     const rest = part.subarray(at + whole);
     this.carry.set(rest, 0);
     this.carried = rest.length;
