@@ -177,6 +177,29 @@ describe('a download', () => {
     await manager.pause('f2');
     await manager.pause('f3');
   });
+  it('reports its speed and the time left while it runs, and neither once paused', async () => {
+    const { file } = addFile(4 * MIB);
+    // The stand-in's link sets the pace: the speed seen cannot be above it.
+    demo.backend.peers.mega.throttleBytesPerSecond = 2 * MIB;
+    const { manager } = await startManager();
+    await manager.add({ id: 'film', title: 'A film', work, link: file.links.file });
+    const running = await itemWhen(
+      manager,
+      'film',
+      (i) => i.bytesPerSecond !== null && i.bytesDone >= MIB,
+    );
+    expect(running.bytesPerSecond).toBeGreaterThan(0);
+    expect(running.bytesPerSecond).toBeLessThan(2.5 * MIB);
+    expect(running.secondsLeft).toBeCloseTo(
+      (4 * MIB - running.bytesDone) / running.bytesPerSecond!,
+    );
+    await manager.pause('film');
+    expect(manager.item('film')).toMatchObject({
+      state: 'paused',
+      bytesPerSecond: null,
+      secondsLeft: null,
+    });
+  });
 });
 
 describe('resuming', () => {

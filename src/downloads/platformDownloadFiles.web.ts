@@ -55,74 +55,79 @@ async function writeSegment(
   }
 }
 
-export const platformDownloadFiles: DownloadFiles = {
-  async length(name) {
-    const directory = await segmentsDirectory(name, false);
-    if (!directory) return null;
-    return (await segments(directory)).reduce((sum, file) => sum + file.size, 0);
-  },
-  async openAppend(name, offset) {
-    // Asks the browser not to evict downloads when storage runs low; it may say no.
-    void navigator.storage.persist?.().catch(() => false);
-    const directory = (await segmentsDirectory(name, true))!;
-    const existing = await segments(directory);
-    const length = existing.reduce((sum, file) => sum + file.size, 0);
-    if (length !== offset) throw new Error(`${name} holds ${length} bytes, not ${offset}`);
-    // A last segment that is not full is taken back into memory and filled further.
-    let index = existing.length;
-    let filling = new Uint8Array(SEGMENT_BYTES);
-    let filled = 0;
-    const last = existing.at(-1);
-    if (last && last.size < SEGMENT_BYTES) {
-      index--;
-      filling.set(new Uint8Array(await last.arrayBuffer()));
-      filled = last.size;
-    }
-    let closed = false;
-    return {
-      async append(bytes) {
-        if (closed) throw new Error(`${name} is closed`);
-        for (let at = 0; at < bytes.length;) {
-          const take = Math.min(SEGMENT_BYTES - filled, bytes.length - at);
-          filling.set(bytes.subarray(at, at + take), filled);
-          filled += take;
-          at += take;
-          if (filled === SEGMENT_BYTES) {
-            await writeSegment(directory, index, filling);
-            index++;
-            filling = new Uint8Array(SEGMENT_BYTES);
-            filled = 0;
+/** Downloads in the origin private file system, kept in segments of `segmentBytes`. */
+export function opfsDownloadFiles(segmentBytes = SEGMENT_BYTES): DownloadFiles {
+  return {
+    async length(name) {
+      const directory = await segmentsDirectory(name, false);
+      if (!directory) return null;
+      return (await segments(directory)).reduce((sum, file) => sum + file.size, 0);
+    },
+    async openAppend(name, offset) {
+      // Asks the browser not to evict downloads when storage runs low; it may say no.
+      void navigator.storage.persist?.().catch(() => false);
+      const directory = (await segmentsDirectory(name, true))!;
+      const existing = await segments(directory);
+      const length = existing.reduce((sum, file) => sum + file.size, 0);
+      if (length !== offset) throw new Error(`${name} holds ${length} bytes, not ${offset}`);
+      // A last segment that is not full is taken back into memory and filled further.
+      let index = existing.length;
+      let filling = new Uint8Array(segmentBytes);
+      let filled = 0;
+      const last = existing.at(-1);
+      if (last && last.size < segmentBytes) {
+        index--;
+        filling.set(new Uint8Array(await last.arrayBuffer()));
+        filled = last.size;
+      }
+      let closed = false;
+      return {
+        async append(bytes) {
+          if (closed) throw new Error(`${name} is closed`);
+          for (let at = 0; at < bytes.length;) {
+            const take = Math.min(segmentBytes - filled, bytes.length - at);
+            filling.set(bytes.subarray(at, at + take), filled);
+            filled += take;
+            at += take;
+            if (filled === segmentBytes) {
+              await writeSegment(directory, index, filling);
+              index++;
+              filling = new Uint8Array(segmentBytes);
+              filled = 0;
+            }
           }
-        }
-      },
-      async close() {
-        if (closed) return;
-        closed = true;
-        if (filled > 0) await writeSegment(directory, index, filling.subarray(0, filled));
-      },
-    };
-  },
-  async read(name, offset, length) {
-    const directory = await segmentsDirectory(name, false);
-    if (!directory) throw new Error(`${name} is missing`);
-    const blob = new Blob(await segments(directory));
-    return new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer());
-  },
-  async remove(name) {
-    try {
-      await (await downloadsDirectory()).removeEntry(name, { recursive: true });
-    } catch (error) {
-      if ((error as { name?: string }).name !== 'NotFoundError') throw error;
-    }
-  },
-  async freeBytes() {
-    const { quota = 0, usage = 0 } = await navigator.storage.estimate();
-    return Math.max(0, quota - usage);
-  },
-  async uri(name) {
-    const directory = await segmentsDirectory(name, false);
-    if (!directory) throw new Error(`${name} is missing`);
-    // The caller revokes it when the player lets go (URL.revokeObjectURL).
-    return URL.createObjectURL(new Blob(await segments(directory)));
-  },
-};
+        },
+        async close() {
+          if (closed) return;
+          closed = true;
+          if (filled > 0) await writeSegment(directory, index, filling.subarray(0, filled));
+        },
+      };
+    },
+    async read(name, offset, length) {
+      const directory = await segmentsDirectory(name, false);
+      if (!directory) throw new Error(`${name} is missing`);
+      const blob = new Blob(await segments(directory));
+      return new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer());
+    },
+    async remove(name) {
+      try {
+        await (await downloadsDirectory()).removeEntry(name, { recursive: true });
+      } catch (error) {
+        if ((error as { name?: string }).name !== 'NotFoundError') throw error;
+      }
+    },
+    async freeBytes() {
+      const { quota = 0, usage = 0 } = await navigator.storage.estimate();
+      return Math.max(0, quota - usage);
+    },
+    async uri(name) {
+      const directory = await segmentsDirectory(name, false);
+      if (!directory) throw new Error(`${name} is missing`);
+      // The caller revokes it when the player lets go (URL.revokeObjectURL).
+      return URL.createObjectURL(new Blob(await segments(directory)));
+    },
+  };
+}
+
+export const platformDownloadFiles: DownloadFiles = opfsDownloadFiles();
