@@ -123,7 +123,13 @@ export async function transferFile(
   from: number,
   hooks: TransferHooks,
 ): Promise<void> {
-  const { client, signal } = hooks;
+  const { client } = hooks;
+  // The pieces in flight end with the transfer, however it ends (a failed write too).
+  const requests = new AbortController();
+  const cut = () => requests.abort();
+  hooks.signal.addEventListener('abort', cut, { once: true });
+  if (hooks.signal.aborted) cut();
+  const signal = requests.signal;
   let info = startInfo;
   const slots: Slot[] = planPieces(info.chunks, from, info.size - 1).map((piece) => ({
     first: piece.first,
@@ -209,6 +215,8 @@ export async function transferFile(
     await writes;
     if (writeFailure) throw (writeFailure as { error: unknown }).error;
   } finally {
+    hooks.signal.removeEventListener('abort', cut);
+    requests.abort();
     await writes;
     await writer.close();
   }
