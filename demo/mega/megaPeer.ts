@@ -29,7 +29,11 @@ export type { AddMegaFileOptions, MegaCannedAnswer, MegaDemoFile, MegaPeer } fro
 
 export const MEGA_API_PATH = '/mega-api/cs';
 export const MEGA_DOWNLOAD_PREFIX = '/mega-dl/';
-/** POST {cannedAnswers?, ignoreRange?} switches the stand-in for browser tests; DELETE resets. */
+/**
+ * POST {cannedAnswers?, ignoreRange?, maxAnswerBytes?, throttleBytesPerSecond?,
+ * expireDownloadUrls?: handles, removeFiles?: handles} switches the stand-in for browser
+ * tests; DELETE resets.
+ */
 export const MEGA_CONTROL_PATH = '/mega-api/__control';
 /** GET: the sample files with their links, for browser tests and other demo documents. */
 export const MEGA_SAMPLES_PATH = '/mega-api/__samples';
@@ -279,6 +283,9 @@ export function createMegaPeer(): MegaPeer {
       if (body.throttleBytesPerSecond !== undefined) {
         peer.throttleBytesPerSecond = body.throttleBytesPerSecond;
       }
+      const handles = posted as { expireDownloadUrls?: string[]; removeFiles?: string[] };
+      for (const handle of handles.expireDownloadUrls ?? []) peer.expireDownloadUrl(handle);
+      for (const handle of handles.removeFiles ?? []) peer.removeFile(handle);
       return undefined;
     },
     reset: () => peer.reset(),
