@@ -29,6 +29,7 @@ import {
   MISSING_TEXT,
   noSpaceText,
   QUOTA_TEXT,
+  retryText,
   WRONG_KEY_TEXT,
 } from './downloadTexts';
 import { openSslBlockMac } from './fileMac';
@@ -288,6 +289,31 @@ describe('resuming', () => {
     expect(item.state).toBe('done');
     expect(storedBytes().equals(plain)).toBe(true);
   });
+  it.each([
+    ['the transfer quota is used up (-17)', -17, QUOTA_TEXT, QUOTA_FIRST_MS],
+    ['the service is busy (-3)', -3, retryText(1), 1000],
+  ])(
+    'waits when MEGA, asked for a fresh address, says %s, and then goes on',
+    async (_name, code, text, waitMs) => {
+      const { file, plain } = addFile(3 * MIB);
+      const mega = demo.backend.peers.mega;
+      mega.throttleBytesPerSecond = 8 * MIB;
+      const clock = manualClock();
+      const { manager } = await startManager({ clock });
+      await manager.add({ id: 'film', title: 'A film', work, link: file.links.file });
+      await itemWhen(manager, 'film', (i) => i.bytesDone >= MIB);
+      mega.cannedAnswers = { downloadUrl: { body: JSON.stringify([code]) } };
+      mega.expireDownloadUrl(file.handle);
+      const waiting = await itemWhen(manager, 'film', (i) => i.state === 'waiting');
+      expect(waiting).toMatchObject({ message: text, retryAt: clock.now() + waitMs });
+      mega.cannedAnswers = {};
+      mega.throttleBytesPerSecond = null;
+      clock.advance(waitMs);
+      const item = await itemWhen(manager, 'film', settled);
+      expect(item.state).toBe('done');
+      expect(storedBytes().equals(plain)).toBe(true);
+    },
+  );
 });
 
 /** `key` with its 8 MAC bytes changed and the AES key kept (the head absorbs the change). */

@@ -110,6 +110,33 @@ interface Entry {
   savedAt: number;
 }
 
+/** MEGA's API error codes for a file that is not there: not found, taken down. */
+const GONE_CODES = new Set([-9, -16]);
+/** The transfer quota is used up. */
+const OVER_QUOTA = -17;
+
+/** MEGA's error code when an API answer is one (a bare number, or one in the array). */
+export function megaErrorCode(text: string): number | null {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const first: unknown = Array.isArray(reply) ? reply[0] : reply;
+  return typeof first === 'number' && first < 0 ? first : null;
+}
+
+/** Why asking MEGA for a file's information failed, as the queue acts on it. */
+class InfoFailure extends Error {
+  constructor(
+    readonly kind: 'gone' | 'key' | 'transient' | 'quota',
+    override readonly cause: unknown,
+  ) {
+    super(kind);
+  }
+}
+
 const ENDS_IN_GONE = new Set([
   'Mega file not found or unavailable',
   'Mega download link unavailable',
@@ -216,12 +243,13 @@ export class DownloadManager {
     const link = parseMegaLink(request.link, this.client.webHosts);
     let info: MegaFileInfo;
     try {
-      info = await fetchFileInfo(this.client, link);
+      info = await this.askFileInfo(link);
     } catch (error) {
-      const kind = this.classify(error);
-      if (kind === 'gone') throw new DownloadRefusedError(GONE_TEXT);
-      if (kind === 'key') throw new DownloadRefusedError(WRONG_KEY_TEXT);
-      throw error;
+      if (!(error instanceof InfoFailure)) throw error;
+      if (error.kind === 'gone') throw new DownloadRefusedError(GONE_TEXT);
+      if (error.kind === 'key') throw new DownloadRefusedError(WRONG_KEY_TEXT);
+      if (error.kind === 'quota') throw new DownloadRefusedError(QUOTA_TEXT);
+      throw error.cause;
     }
     const known = this.entries.get(request.id);
     const stored = known ? ((await this.options.files.length(localNameOf(request.id))) ?? 0) : 0;
@@ -448,24 +476,66 @@ export class DownloadManager {
   /** `fetchFileInfo`, tried again after failures that may pass; a gone file or a wrong key ends it. */
   private async fileInfo(entry: Entry, link: MegaLink | null, signal: AbortSignal) {
     let retryMs = RETRY_FIRST_MS;
+    let quotaMs = QUOTA_FIRST_MS;
     for (;;) {
       if (signal.aborted) throw stopped();
       try {
-        return await fetchFileInfo(this.client, link);
+        return await this.askFileInfo(link);
       } catch (error) {
         if (signal.aborted) throw stopped();
-        const kind = this.classify(error);
-        if (kind === 'gone') throw new TransferEnd('failed', GONE_TEXT);
-        if (kind === 'key') throw new TransferEnd('failed', WRONG_KEY_TEXT);
-        await this.wait(entry, retryMs, retryText(Math.round(retryMs / 1000)), signal);
-        retryMs = Math.min(retryMs * 2, RETRY_LONGEST_MS);
+        if (!(error instanceof InfoFailure)) throw error;
+        if (error.kind === 'gone') throw new TransferEnd('failed', GONE_TEXT);
+        if (error.kind === 'key') throw new TransferEnd('failed', WRONG_KEY_TEXT);
+        if (error.kind === 'quota') {
+          await this.wait(entry, quotaMs, QUOTA_TEXT, signal);
+          quotaMs = Math.min(quotaMs * 2, QUOTA_LONGEST_MS);
+        } else {
+          await this.wait(entry, retryMs, retryText(Math.round(retryMs / 1000)), signal);
+          retryMs = Math.min(retryMs * 2, RETRY_LONGEST_MS);
+        }
       }
     }
   }
 
-  private classify(error: unknown): 'gone' | 'key' | 'transient' {
+  /**
+   * `fetchFileInfo` through a client of its own that keeps MEGA's error code when the API
+   * answers with one (a negative number where an object was expected), so that a file
+   * taken down is told from one the service cannot hand out just now.
+   */
+  private async askFileInfo(link: MegaLink | null): Promise<MegaFileInfo> {
+    let code: number | null = null;
+    const http: HttpFetch = async (url, init) => {
+      const response = await this.client.http(url, init);
+      if (init?.method !== 'POST') return response;
+      const text = await response.text();
+      code = megaErrorCode(text) ?? code;
+      return {
+        status: response.status,
+        ok: response.ok,
+        url: response.url,
+        headers: response.headers,
+        body: null,
+        text: async () => text,
+        arrayBuffer: async () => new TextEncoder().encode(text).buffer as ArrayBuffer,
+      };
+    };
+    const client = new MegaClient({ ...this.options.mega, http });
+    try {
+      return await fetchFileInfo(client, link);
+    } catch (error) {
+      throw new InfoFailure(this.classify(error, code), error);
+    } finally {
+      client.dispose();
+    }
+  }
+
+  private classify(error: unknown, code: number | null): InfoFailure['kind'] {
     if (typeof error === 'object' && error !== null && this.networkFailures.has(error)) {
       return 'transient';
+    }
+    if (code !== null) {
+      if (GONE_CODES.has(code)) return 'gone';
+      return code === OVER_QUOTA ? 'quota' : 'transient';
     }
     if (error instanceof AppException) {
       if (ENDS_IN_GONE.has(error.message)) return 'gone';
