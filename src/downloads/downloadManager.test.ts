@@ -314,6 +314,22 @@ describe('resuming', () => {
       expect(storedBytes().equals(plain)).toBe(true);
     },
   );
+  it('is queued when MEGA cannot hand the file out yet, and starts by itself later', async () => {
+    const { file, plain } = addFile(MIB);
+    const mega = demo.backend.peers.mega;
+    mega.cannedAnswers = { downloadUrl: { body: '[-17]' } };
+    const clock = manualClock();
+    const { manager } = await startManager({ clock });
+    const added = await manager.add({ id: 'film', title: 'A film', work, link: file.links.file });
+    expect(added).toMatchObject({ size: 0 });
+    const waiting = await itemWhen(manager, 'film', (i) => i.state === 'waiting');
+    expect(waiting.message).toBe(QUOTA_TEXT);
+    mega.cannedAnswers = {};
+    clock.advance(QUOTA_FIRST_MS);
+    const item = await itemWhen(manager, 'film', settled);
+    expect(item).toMatchObject({ state: 'done', size: plain.length, fileName: 'Film.2024.MKV' });
+    expect(storedBytes().equals(plain)).toBe(true);
+  });
 });
 
 /** `key` with its 8 MAC bytes changed and the AES key kept (the head absorbs the change). */

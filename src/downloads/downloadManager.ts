@@ -236,27 +236,32 @@ export class DownloadManager {
   }
 
   /**
-   * Queues a download after asking MEGA for the file's size and checking that it fits.
-   * An item already known is resumed (with this link, which may be newer) instead.
+   * Queues a download after asking MEGA for the file's size and checking that it fits. A
+   * gone file, a wrong key or no room refuses it; when MEGA cannot answer just now (its
+   * transfer limit, no connection) it is queued all the same and waits as it would
+   * mid-way, its size learnt when it starts. An item already known is resumed (with this
+   * link, which may be newer) instead.
    */
   async add(request: DownloadRequest): Promise<DownloadItem> {
+    const known = this.entries.get(request.id);
+    if (known?.record.state === 'done') return this.itemOf(known);
     const link = parseMegaLink(request.link, this.client.webHosts);
-    let info: MegaFileInfo;
+    let info: MegaFileInfo | null = null;
     try {
       info = await this.askFileInfo(link);
     } catch (error) {
       if (!(error instanceof InfoFailure)) throw error;
       if (error.kind === 'gone') throw new DownloadRefusedError(GONE_TEXT);
       if (error.kind === 'key') throw new DownloadRefusedError(WRONG_KEY_TEXT);
-      if (error.kind === 'quota') throw new DownloadRefusedError(QUOTA_TEXT);
-      throw error.cause;
+      this.log(`download ${request.id} queued without its size: ${errorText(error.cause)}`);
     }
-    const known = this.entries.get(request.id);
-    const stored = known ? ((await this.options.files.length(localNameOf(request.id))) ?? 0) : 0;
-    await this.checkSpace(info.size - Math.min(stored, info.size), request.id);
+    if (info) {
+      const stored = known ? ((await this.options.files.length(localNameOf(request.id))) ?? 0) : 0;
+      await this.checkSpace(info.size - Math.min(stored, info.size), request.id);
+    }
     await this.options.secrets.set(secretNameOf(request.id), request.link);
     if (known) {
-      if (known.record.state !== 'done') await this.resume(request.id);
+      await this.resume(request.id);
       return this.itemOf(known);
     }
     const entry: Entry = {
@@ -264,8 +269,9 @@ export class DownloadManager {
         id: request.id,
         title: request.title,
         work: request.work,
-        fileName: info.fileName,
-        size: info.size,
+        fileName: info?.fileName ?? '',
+        // Unknown until the download starts.
+        size: info?.size ?? 0,
         bytesDone: 0,
         state: 'queued',
         addedAt: this.clock.now(),

@@ -31,8 +31,9 @@ export interface DownloadRecord {
   readonly id: string;
   readonly title: string;
   readonly work: DownloadWork;
-  /** The file's own name on MEGA (for its extension and the screen). */
+  /** The file's own name on MEGA (for its extension and the screen); empty until known. */
   readonly fileName: string;
+  /** Bytes; 0 until MEGA has told (a download queued while MEGA could not answer). */
   readonly size: number;
   readonly bytesDone: number;
   readonly state: DownloadState;
