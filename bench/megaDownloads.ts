@@ -162,6 +162,8 @@ export async function refetchedOnResume(bench: DownloadBench, link: string, size
       link,
     });
     await whenItem(before.manager, (i) => i.bytesDone >= size / 2);
+    // A moment later, so that the piece after the one being written has bytes too.
+    await new Promise((resolve) => setTimeout(resolve, 40));
     await before.manager.dispose();
     await control(bench.origin, '/mega-api/__control', { throttleBytesPerSecond: null });
     const second = countingHttp(bench.http);

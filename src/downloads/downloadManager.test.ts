@@ -236,6 +236,8 @@ describe('resuming', () => {
     const before = await startManager({ http: first.fetch });
     await before.manager.add({ id: 'film', title: 'A film', work, link: file.links.file });
     await itemWhen(before.manager, 'film', (i) => i.bytesDone >= 2 * MIB);
+    // A moment later, so that the piece after the one being written has bytes too.
+    await new Promise((r) => setTimeout(r, 40));
     // A killed app leaves the records as they were written last, saying "downloading".
     const store = killed
       ? new MemoryKeyValueStore({
@@ -252,8 +254,10 @@ describe('resuming', () => {
     expect(item.state).toBe('done');
     expect(storedBytes().equals(plain)).toBe(true);
     expect(second.received()).toBe(plain.length - storedAtStop);
-    // What was fetched twice is at most the piece in flight ahead of the one written.
-    expect(first.received() + second.received() - plain.length).toBeLessThan(MIB);
+    // What was fetched twice is what had come of the piece ahead of the one written.
+    const twice = first.received() + second.received() - plain.length;
+    expect(twice).toBe(first.received() - storedAtStop);
+    expect(twice).toBeLessThan(MIB);
   });
 
   it('asks MEGA for a fresh address when the old one has expired', async () => {
