@@ -41,6 +41,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
       './plugins/withLoopbackCleartext',
       './plugins/withInstallPermission',
+      // Keeps the secure store out of Android's backups: its Keystore key does not travel.
+      'expo-secure-store',
     ],
     extra: { settings },
   };

@@ -16,6 +16,7 @@ const layers = [
   ['browse', 'details', 'dub', 'livetv'],
   ['playback'],
   ['webplayer'],
+  ['downloads'],
   ['mega'],
   ['player'],
   ['servers'],

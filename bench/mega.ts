@@ -11,7 +11,13 @@
  *   (b) fetchDecryptedRange over the whole file, as a ratio to megajs downloading and
  *       decrypting the same bytes from the same stand-in (a ranged download from byte 16);
  *   (c) time to the first byte of a seek to the middle through the proxy, and the peak
- *       memory of this process while streaming.
+ *       memory of this process while streaming;
+ *   (d) a whole offline download (DownloadManager, into files) with the stand-in throttled
+ *       to 40 and 8 MiB/s, as a ratio to a direct read of the same bytes. Target at least
+ *       0.95; and the MAC check that follows it;
+ *   (e) the MAC check's speed as a ratio to decrypting the same bytes (AES-CTR);
+ *   (f) bytes fetched twice when a download resumes after a cut connection and after the
+ *       app was closed half-way. Target: less than one piece (1 MiB).
  * Also: the raw read of the download URL (a single reader process, no relay at all); the
  * same range fetch with the pure JavaScript cipher (@noble/ciphers, the web's and the
  * fallback on device), and raw AES-CTR speed of that cipher and of OpenSSL (what
@@ -36,8 +42,11 @@ import { fetchFileInfo, MegaClient, type MegaFileInfo } from '@/mega/megaClient'
 import { parseMegaLink } from '@/mega/megaLink';
 import { fetchDecryptedRange } from '@/mega/megaDownload';
 import { LoopbackStreamProxy } from '@/mega/loopbackStreamProxy';
+import { nobleBlockMac, openSslBlockMac } from '@/downloads/fileMac';
+import * as nodeCrypto from 'node:crypto';
 
 import { MEGA_CONTROL_PATH } from '../demo/mega/megaPeer';
+import { macAndDecryptSpeed, refetchedOnResume, timedDownload } from './megaDownloads';
 import { startPassThroughRelay } from './passThroughRelay';
 
 const MIB = 1048576;
@@ -53,17 +62,28 @@ const PARALLEL = option('--parallel', 4);
 const PHONE_SECONDS = option('--phone-seconds', 2);
 const PHONE_RATES_MIB = [40, 8];
 
+/** Sizes of the files downloaded whole at each phone rate. */
+const DOWNLOAD_BYTES = PHONE_RATES_MIB.map((rate) => Math.round(rate * MIB * PHONE_SECONDS));
+
 interface Backend {
   origin: string;
   link: string;
   sha256: string;
+  /** Links of the files for whole downloads, by size in bytes. */
+  downloads: Record<string, string>;
   stop(): void;
 }
 
 function startBackend(): Promise<Backend> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(__dirname, 'megaBenchBackend.ts'), String(SIZE)],
+    [
+      '--import',
+      'tsx',
+      join(__dirname, 'megaBenchBackend.ts'),
+      String(SIZE),
+      DOWNLOAD_BYTES.join(','),
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {
@@ -262,6 +282,45 @@ async function main(): Promise<void> {
     }
     await throttle(origin, null);
 
+    // Whole offline downloads at the same rates, each against a direct read of its file.
+    const downloadBench = {
+      origin,
+      http: upstream.fetch,
+      cipher: nodeCipher,
+      blockMac: openSslBlockMac(nodeCrypto),
+    };
+    const downloads: {
+      rate: number;
+      bytes: number;
+      direct: number;
+      transfer: number;
+      verify: number;
+    }[] = [];
+    for (const [index, rate] of PHONE_RATES_MIB.entries()) {
+      const bytes = DOWNLOAD_BYTES[index];
+      const fileLink = backend.downloads[bytes];
+      const fileInfo = await fetchFileInfo(mega, parseMegaLink(fileLink));
+      await throttle(origin, rate * MIB);
+      let direct = Infinity;
+      let transfer = Infinity;
+      let verify = Infinity;
+      for (let run = 0; run < RUNS; run++) {
+        direct = Math.min(direct, await timedRead(fileInfo.downloadUrl, bytes, 'whole'));
+        const timed = await timedDownload(downloadBench, fileLink);
+        transfer = Math.min(transfer, timed.transferSeconds);
+        verify = Math.min(verify, timed.verifySeconds);
+      }
+      downloads.push({ rate, bytes, direct, transfer, verify });
+    }
+    await throttle(origin, null);
+    const smallest = Math.min(...DOWNLOAD_BYTES);
+    const refetched = await refetchedOnResume(downloadBench, backend.downloads[smallest], smallest);
+    const macPlain = randomFillSync(new Uint8Array(64 * MIB));
+    const macSpeed = {
+      node: macAndDecryptSpeed(nodeCipher, openSslBlockMac(nodeCrypto), macPlain),
+      noble: macAndDecryptSpeed(nobleCipher, nobleBlockMac, macPlain),
+    };
+
     const seek = await read(url, { Range: `bytes=${Math.floor(info.size / 2)}-` });
     const rawSeek = await read(info.downloadUrl, {
       Range: `bytes=${Math.floor(info.size / 2)}-${Math.floor(info.size / 2) + 10 * MIB - 1}`,
@@ -299,6 +358,26 @@ async function main(): Promise<void> {
           `${mbps(bytes, direct)} / ${mbps(bytes, viaProxy)}`,
         ],
         [`(a') proxy / direct read at ${rate} MiB/s`, verdict(direct / viaProxy, 0.95)],
+      ]),
+      ...downloads.flatMap(({ rate, bytes, direct, transfer, verify }): [string, string][] => [
+        [
+          `download at ${rate} MiB/s: direct / download (${(bytes / MIB).toFixed(0)} MiB)`,
+          `${mbps(bytes, direct)} / ${mbps(bytes, transfer)}`,
+        ],
+        [`(d) download / direct read at ${rate} MiB/s`, verdict(direct / transfer, 0.95)],
+        ['    MAC check after it (read back from disk)', `${(verify * 1000).toFixed(0)} ms`],
+      ]),
+      [
+        '(e) MAC / decryption speed, OpenSSL',
+        `${(macSpeed.node.mac / macSpeed.node.decrypt).toFixed(2)}  (${macSpeed.node.mac.toFixed(0)} / ${macSpeed.node.decrypt.toFixed(0)} MiB/s)`,
+      ],
+      [
+        '(e) MAC / decryption speed, @noble/ciphers',
+        `${(macSpeed.noble.mac / macSpeed.noble.decrypt).toFixed(2)}  (${macSpeed.noble.mac.toFixed(0)} / ${macSpeed.noble.decrypt.toFixed(0)} MiB/s)`,
+      ],
+      ...(['cut', 'restart'] as const).map((how): [string, string] => [
+        `(f) bytes fetched twice resuming after a ${how === 'cut' ? 'cut' : 'restart'}`,
+        `${refetched[how]}  (${(refetched[how] / MIB).toFixed(2)} of a 1 MiB piece: ${refetched[how] < MIB ? 'met' : 'NOT met'})`,
       ]),
       ['megajs ranged download, start 16 (baseline b)', mbps(info.size - 16, megajs)],
       ['fetchDecryptedRange, Node crypto', mbps(info.size, ranged)],

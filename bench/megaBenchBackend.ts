@@ -13,7 +13,13 @@ async function main(): Promise<void> {
   const sha256 = createHash('sha256').update(plaintext).digest('hex');
   const backend = await startDemoBackend({ port: 0 });
   const file = backend.peers.mega.addFile({ name: 'large.mkv', plaintext });
-  console.log(JSON.stringify({ origin: backend.origin, link: file.links.file, sha256 }));
+  // Smaller files for whole downloads at a phone's rates, by size in bytes.
+  const downloads: Record<string, string> = {};
+  for (const bytes of (process.argv[3] ?? '').split(',').filter(Boolean).map(Number)) {
+    const added = backend.peers.mega.addFile({ name: 'film.mkv', plaintext: randomBytes(bytes) });
+    downloads[bytes] = added.links.file;
+  }
+  console.log(JSON.stringify({ origin: backend.origin, link: file.links.file, sha256, downloads }));
   process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
 }
 

@@ -117,3 +117,46 @@ describe("the stand-in for MEGA's embed page", () => {
     expect(elsewhere.body).not.toContain('<video id="video"');
   });
 });
+
+describe('the MEGA stand-in’s expired addresses and lost files', () => {
+  beforeEach(() => demo.backend.peers.mega.reset());
+
+  const downloadUrl = async (handle: string) => {
+    const response = await fetch(`${demo.backend.origin}${MEGA_API_PATH}?id=3`, {
+      method: 'POST',
+      body: JSON.stringify([{ a: 'g', g: 1, p: handle }]),
+    });
+    return (await response.json()) as [{ g: string } | number];
+  };
+  const status = async (url: string) => {
+    const response = await fetch(url, { headers: { Range: 'bytes=0-15' } });
+    await response.arrayBuffer();
+    return response.status;
+  };
+  const control = (body: unknown) =>
+    fetch(`${demo.backend.origin}${MEGA_CONTROL_PATH}`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    }).then((r) => r.arrayBuffer());
+
+  it('answers an expired address with 403 and hands out a fresh one that works', async () => {
+    const { handle } = demo.backend.peers.mega.sample('sample.mp4');
+    const [before] = (await downloadUrl(handle)) as [{ g: string }];
+    await control({ expireDownloadUrls: [handle] });
+    const [after] = (await downloadUrl(handle)) as [{ g: string }];
+    expect(after.g).not.toBe(before.g);
+    expect([await status(before.g), await status(after.g)]).toEqual([403, 206]);
+    demo.backend.peers.mega.reset();
+    expect(await status(before.g)).toBe(206);
+  });
+
+  it('answers -9 for a file taken off, and 404 at its address, until reset', async () => {
+    const { handle } = demo.backend.peers.mega.sample('sample.mkv');
+    const [{ g }] = (await downloadUrl(handle)) as [{ g: string }];
+    await control({ removeFiles: [handle] });
+    expect(await downloadUrl(handle)).toEqual([-9]);
+    expect(await status(g)).toBe(404);
+    demo.backend.peers.mega.reset();
+    expect(await status(g)).toBe(206);
+  });
+});

@@ -29,7 +29,11 @@ export type { AddMegaFileOptions, MegaCannedAnswer, MegaDemoFile, MegaPeer } fro
 
 export const MEGA_API_PATH = '/mega-api/cs';
 export const MEGA_DOWNLOAD_PREFIX = '/mega-dl/';
-/** POST {cannedAnswers?, ignoreRange?} switches the stand-in for browser tests; DELETE resets. */
+/**
+ * POST {cannedAnswers?, ignoreRange?, maxAnswerBytes?, throttleBytesPerSecond?,
+ * expireDownloadUrls?: handles, removeFiles?: handles} switches the stand-in for browser
+ * tests; DELETE resets.
+ */
 export const MEGA_CONTROL_PATH = '/mega-api/__control';
 /** GET: the sample files with their links, for browser tests and other demo documents. */
 export const MEGA_SAMPLES_PATH = '/mega-api/__samples';
@@ -105,6 +109,12 @@ export function createMegaPeer(): MegaPeer {
     sampleHandles.set(name, file.handle);
   }
   const samples = new Set(sampleHandles.values());
+  // Download tokens handed out after an expiry, by handle, and the tokens that ran out.
+  const renewedTokens = new Map<string, string>();
+  const expiredTokens = new Set<string>();
+  const removed = new Map<string, StoredFile>();
+  let renewals = 0;
+  const tokenOf = (file: StoredFile) => renewedTokens.get(file.handle) ?? file.token;
 
   const peer: MegaPeer = {
     routes: [],
@@ -116,7 +126,23 @@ export function createMegaPeer(): MegaPeer {
     maxAnswerBytes: null,
     throttleBytesPerSecond: null,
     failingMetadata: new Set(),
+    expireDownloadUrl(handle) {
+      const file = files.get(handle);
+      if (!file) return;
+      expiredTokens.add(tokenOf(file));
+      renewedTokens.set(handle, `${file.token}-${++renewals}`);
+    },
+    removeFile(handle) {
+      const file = files.get(handle);
+      if (!file) return;
+      files.delete(handle);
+      removed.set(handle, file);
+    },
     reset() {
+      for (const [handle, file] of removed) files.set(handle, file);
+      removed.clear();
+      renewedTokens.clear();
+      expiredTokens.clear();
       for (const handle of files.keys()) if (!samples.has(handle)) files.delete(handle);
       peer.cannedAnswers = {};
       peer.ignoreRange = false;
@@ -166,7 +192,7 @@ export function createMegaPeer(): MegaPeer {
         const file = files.get(command.p);
         if (!file) return -9;
         const answer: Record<string, unknown> = { s: file.size, at: file.attributeBlock, msd: 1 };
-        if (command.g === 1) answer.g = `${origin}${MEGA_DOWNLOAD_PREFIX}${file.token}`;
+        if (command.g === 1) answer.g = `${origin}${MEGA_DOWNLOAD_PREFIX}${tokenOf(file)}`;
         return answer;
       }),
     );
@@ -176,7 +202,12 @@ export function createMegaPeer(): MegaPeer {
   const download: Route = ({ req, res, url, fault }) => {
     if (!url.pathname.startsWith(MEGA_DOWNLOAD_PREFIX)) return false;
     const [token, pathRange] = url.pathname.slice(MEGA_DOWNLOAD_PREFIX.length).split('/');
-    const file = [...files.values()].find((f) => f.token === token);
+    const file = [...files.values()].find((f) => tokenOf(f) === token);
+    if (!file && expiredTokens.has(token)) {
+      res.writeHead(403);
+      res.end();
+      return true;
+    }
     if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {
       res.writeHead(file ? 405 : 404);
       res.end();
@@ -252,6 +283,9 @@ export function createMegaPeer(): MegaPeer {
       if (body.throttleBytesPerSecond !== undefined) {
         peer.throttleBytesPerSecond = body.throttleBytesPerSecond;
       }
+      const handles = posted as { expireDownloadUrls?: string[]; removeFiles?: string[] };
+      for (const handle of handles.expireDownloadUrls ?? []) peer.expireDownloadUrl(handle);
+      for (const handle of handles.removeFiles ?? []) peer.removeFile(handle);
       return undefined;
     },
     reset: () => peer.reset(),

@@ -51,6 +51,13 @@ export interface MegaPeer {
   throttleBytesPerSecond: number | null;
   /** Handles whose attributes request answers 500 (the download-URL request still works). */
   failingMetadata: Set<string>;
+  /**
+   * Hands out a new download URL for the file from now on; the old one answers 403, as
+   * MEGA's storage servers answer an address that has run out.
+   */
+  expireDownloadUrl(handle: string): void;
+  /** Takes a file off the service: the API answers -9 for it, its URLs 404. */
+  removeFile(handle: string): void;
   /** Forgets added files, canned answers and switches (the samples stay). */
   reset(): void;
 }

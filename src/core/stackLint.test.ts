@@ -127,3 +127,20 @@ describe('the playback layer', () => {
     expect(stackFindings(code, file)).toEqual(findings);
   });
 });
+
+describe('the downloads folder', () => {
+  it('sits above MEGA and below the players that open its files', () => {
+    expect(
+      stackFindings(
+        "import { fetchFileInfo } from '@/mega/megaClient';",
+        'src/downloads/Scratch.ts',
+      ),
+    ).toEqual([]);
+    expect(stackFindings("import { x } from '@/webplayer/y';", 'src/downloads/Scratch.ts')).toEqual(
+      ['src/downloads sits below src/webplayer in the folder stack and may not import it.'],
+    );
+    expect(stackFindings("import { x } from '@/downloads/y';", 'src/mega/Scratch.ts')).toEqual([
+      'src/mega sits below src/downloads in the folder stack and may not import it.',
+    ]);
+  });
+});
