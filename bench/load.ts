@@ -11,8 +11,10 @@ import { exportCommit, launchChromium, median, spread, throttle } from './browse
  * Each round loads Home in a fresh tab, with the cache off, a 1.6 Mbit/s link with 150 ms
  * latency and the CPU slowed four times, once per build in turn. Printed: the time to the
  * first poster (an image of TMDB's poster path that has loaded) and to the first paint,
- * the JS and font bytes on the wire (brotli) until Home is idle, and whether a player
- * library or the HTML parser is among the scripts Home loaded.
+ * the JS and font bytes on the wire (brotli) until Home is idle, all bytes on the wire until
+ * then, the JS that had arrived by the first poster, the posters asked for, the long tasks
+ * (over 50 ms of main thread) after the first poster, and whether a player library or the
+ * HTML parser is among the scripts Home loaded.
  *
  *   FLICKORA_DEMO_PORT=8870 FLICKORA_WEB_DIR=/tmp/web npm run bench:load -- [--baseline 4cd6086] [--rounds 5]
  *
@@ -26,6 +28,8 @@ function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
   return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
 }
+
+const POSTER = /\/t\/p\/w\d+\//;
 
 const PROFILE = {
   downBitsPerSecond: 1.6e6,
@@ -46,6 +50,16 @@ interface LoadFigures {
   firstPaintMs: number;
   scriptBytes: number;
   fontBytes: number;
+  /** Every response until Home is idle. */
+  allBytes: number;
+  /** Scripts that had arrived when the first poster had loaded. */
+  scriptBytesBeforePoster: number;
+  posterRequests: number;
+  /** Long tasks starting in the second after the first poster: their number and total. */
+  longTasksAfterPoster: number;
+  longTaskMsAfterPoster: number;
+  /** From the first poster to the end of the last long task after it (0: none). */
+  busyAfterPosterMs: number;
   scripts: string[];
   libraries: string[];
 }
@@ -56,7 +70,17 @@ async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {
-      const w = window as unknown as { firstPoster?: number };
+      const w = window as unknown as {
+        firstPoster?: number;
+        longTasks?: { start: number; duration: number }[];
+      };
+      const longTasks: { start: number; duration: number }[] = [];
+      w.longTasks = longTasks;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          longTasks.push({ start: entry.startTime, duration: entry.duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
       document.addEventListener(
         'load',
         (event) => {
@@ -74,6 +98,8 @@ async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
     });
     const cdp = await throttle(page, PROFILE);
     const kinds = new Map<string, { type: string; url: string }>();
+    const requested: string[] = [];
+    cdp.on('Network.requestWillBeSent', (event) => requested.push(event.request.url));
     const sizes = new Map<string, number>();
     cdp.on('Network.responseReceived', (event) =>
       kinds.set(event.requestId, { type: event.type, url: event.response.url }),
@@ -99,20 +125,38 @@ async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
       { timeout: 120_000, polling: 100 },
     );
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
-    const timing = await page.evaluate(() => ({
-      firstPoster: (window as unknown as { firstPoster: number }).firstPoster,
-      firstPaint:
-        performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
-          ?.startTime ?? NaN,
-    }));
+    const timing = await page.evaluate(() => {
+      const w = window as unknown as {
+        firstPoster: number;
+        longTasks: { start: number; duration: number }[];
+      };
+      return {
+        firstPoster: w.firstPoster,
+        firstPaint:
+          performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+            ?.startTime ?? NaN,
+        longTasks: w.longTasks,
+        // When each resource had arrived, on the page's clock.
+        arrivals: performance
+          .getEntriesByType('resource')
+          .map((e) => [e.name, (e as PerformanceResourceTiming).responseEnd] as const),
+      };
+    });
+    const arrivals = new Map(timing.arrivals);
+    const after = timing.longTasks.filter((t) => t.start >= timing.firstPoster);
+    const inSecond = after.filter((t) => t.start < timing.firstPoster + 1000);
     let scriptBytes = 0;
+    let scriptBytesBeforePoster = 0;
     let fontBytes = 0;
+    let allBytes = 0;
     const scripts: string[] = [];
     const bodies: string[] = [];
     for (const [id, { type, url }] of kinds) {
       const bytes = sizes.get(id) ?? 0;
+      allBytes += bytes;
       if (type === 'Script') {
         scriptBytes += bytes;
+        if ((arrivals.get(url) ?? Infinity) <= timing.firstPoster) scriptBytesBeforePoster += bytes;
         scripts.push(url);
         const body = (await cdp.send('Network.getResponseBody', { requestId: id })) as {
           body: string;
@@ -129,6 +173,15 @@ async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
       firstPaintMs: timing.firstPaint,
       scriptBytes,
       fontBytes,
+      allBytes,
+      scriptBytesBeforePoster,
+      posterRequests: requested.filter((url) => POSTER.test(url)).length,
+      longTasksAfterPoster: inSecond.length,
+      longTaskMsAfterPoster: inSecond.reduce((sum, t) => sum + t.duration, 0),
+      busyAfterPosterMs: Math.max(
+        0,
+        ...after.map((t) => t.start + t.duration - timing.firstPoster),
+      ),
       scripts,
       libraries,
     };
@@ -173,6 +226,17 @@ async function main(): Promise<void> {
       `  JS on the wire: ${kb(median(build.runs.map((r) => r.scriptBytes)))} in ${last.scripts.length} scripts`,
     );
     console.log(`  fonts on the wire: ${kb(median(build.runs.map((r) => r.fontBytes)))}`);
+    console.log(`  all bytes on the wire: ${kb(median(build.runs.map((r) => r.allBytes)))}`);
+    console.log(
+      `  JS on the wire by the first poster: ${kb(median(build.runs.map((r) => r.scriptBytesBeforePoster)))}`,
+    );
+    console.log(`  posters asked for: ${spread(build.runs.map((r) => r.posterRequests))}`);
+    console.log(
+      `  long tasks in the second after the first poster: ${spread(build.runs.map((r) => r.longTasksAfterPoster))}, ${spread(build.runs.map((r) => r.longTaskMsAfterPoster))} ms`,
+    );
+    console.log(
+      `  main thread busy until, after the first poster: ${spread(build.runs.map((r) => r.busyAfterPosterMs))} ms`,
+    );
     console.log(
       `  player libraries and parser in Home's scripts: ${libraries.join(', ') || 'none'}`,
     );
@@ -184,6 +248,7 @@ async function main(): Promise<void> {
   console.log(`first paint, this build / baseline: ${ratio((r) => r.firstPaintMs)}`);
   console.log(`JS on the wire, this build / baseline: ${ratio((r) => r.scriptBytes)}`);
   console.log(`fonts on the wire, this build / baseline: ${ratio((r) => r.fontBytes)}`);
+  console.log(`all bytes on the wire, this build / baseline: ${ratio((r) => r.allBytes)}`);
 }
 
 void main().catch((error: unknown) => {

@@ -28,6 +28,19 @@ export function slidePlacement(layout: HeroLayout, offset: number) {
   };
 }
 
+/** Slides this far from the centre have their pictures: the centred one and its neighbours. */
+export const PICTURED_OFFSET = 1;
+
+/**
+ * How far slide `index` of `count` stands from the centre while the carousel rests on the
+ * first one: the second to its right, the last to its left (it wraps).
+ */
+export function startOffset(index: number, count: number): number {
+  if (count <= 0) return 0;
+  const ahead = ((index % count) + count) % count;
+  return ahead > count / 2 ? ahead - count : ahead;
+}
+
 /**
  * The slides of the still frame, as the carousel shows them at rest on its first title:
  * the first in the centre, the second to its right, the last to its left (it wraps).
