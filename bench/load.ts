@@ -10,7 +10,7 @@ import { exportCommit, launchChromium, median, spread, throttle } from './browse
  *
  * Each round loads Home in a fresh tab, with the cache off, a 1.6 Mbit/s link with 150 ms
  * latency and the CPU slowed four times, once per build in turn. Printed: the time to the
- * first poster (an image of TMDB's poster path that has loaded) and to the first paint,
+ * first poster (an image of TMDB's poster path on Home that has loaded) and to the first paint,
  * the JS and font bytes on the wire (brotli) until Home is idle, all bytes on the wire until
  * then, the JS that had arrived by the first poster, the posters asked for, the long tasks
  * (over 50 ms of main thread) after the first poster, and whether a player library or the
@@ -88,7 +88,9 @@ async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
           if (
             w.firstPoster === undefined &&
             target.tagName === 'IMG' &&
-            /\/t\/p\/w\d+\//.test(target.src)
+            /\/t\/p\/w\d+\//.test(target.src) &&
+            // Home's own: the tab pages kept alive beneath it are not seen.
+            target.closest('[data-testid="home-screen"]') !== null
           ) {
             w.firstPoster = performance.now();
           }
