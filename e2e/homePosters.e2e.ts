@@ -90,4 +90,29 @@ test.describe("Home's first load at 412 × 860", () => {
       trending.slice(0, 4).map((card) => ({ ...card, left: expect.any(Number) })),
     );
   });
+
+  test("a swipe back gives the carousel's new neighbour its picture", async ({ page }) => {
+    await page.goto('/');
+    const carousel = page.getByTestId('hero-carousel');
+    await expect(carousel).toBeVisible();
+    await expect(page.getByTestId('hero-still')).toHaveCount(0);
+    // In the order of the titles: the first in the centre, the second and the last beside it.
+    const pictured = () =>
+      carousel
+        .locator('[data-testid^="hero-slide-"]')
+        .evaluateAll((slides) => slides.map((slide) => slide.querySelector('img') !== null));
+    const start = [true, true, false, false, false, false, false, false, false, true];
+    expect(await pictured()).toEqual(start);
+
+    const box = await carousel.boundingBox();
+    if (!box) throw new Error('the carousel is not drawn');
+    await page.mouse.move(box.x + 100, box.y + 200);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(box.x + 100 + step * 25, box.y + 200);
+    }
+    await page.mouse.up();
+    // The last title is in the centre now: the one before it is its new neighbour.
+    await expect.poll(async () => (await pictured())[8]).toBe(true);
+  });
 });
