@@ -91,7 +91,9 @@ test.describe("Home's first load at 412 × 860", () => {
     );
   });
 
-  test("a swipe back gives the carousel's new neighbour its picture", async ({ page }) => {
+  test("a swipe back gives the carousel's new neighbour its picture; a tap opens the centred title", async ({
+    page,
+  }) => {
     await page.goto('/');
     const carousel = page.getByTestId('hero-carousel');
     await expect(carousel).toBeVisible();
@@ -114,5 +116,14 @@ test.describe("Home's first load at 412 × 860", () => {
     await page.mouse.up();
     // The last title is in the centre now: the one before it is its new neighbour.
     await expect.poll(async () => (await pictured())[8]).toBe(true);
+    // The drag was no tap.
+    await expect(page).toHaveURL(/\/$/);
+
+    const last = carousel.locator('[data-testid^="hero-slide-"]').nth(9);
+    const id = (await last.getAttribute('data-testid'))!.replace('hero-slide-', '');
+    const [kind, number] = id.split('-');
+    await expect(last).toHaveAttribute('tabindex', '0');
+    await last.click();
+    await expect(page).toHaveURL(new RegExp(`/details/${kind}/${number}`));
   });
 });

@@ -17,10 +17,9 @@ import {
 } from './heroLayout';
 
 /**
- * The moving carousel: wrapping endlessly, advancing every 5 s while `autoplay`, paused
- * while touched.
- * Loaded on demand (reanimated and gesture-handler are a fifth of the app's scripts);
- * its first frame is the still frame Home draws before it.
+ * The moving carousel on the device: wrapping endlessly, advancing every 5 s while
+ * `autoplay`, paused while touched. Loaded on demand; its first frame is the still frame
+ * Home draws before it. The browser has a lighter one of its own (HeroCarouselMotion.web).
  */
 export function HeroCarouselMotion({
   titles,
