@@ -43,6 +43,8 @@ const LIBRARY_MARKERS: Record<string, string> = {
   'hls.js': 'hlsFragLoading',
   'Shaka Player': 'shaka.polyfill',
   'node-html-parser': 'rawTagName',
+  reanimated: 'ReanimatedError',
+  'gesture-handler': 'GestureHandlerRootView',
 };
 
 interface LoadFigures {
@@ -240,7 +242,7 @@ async function main(): Promise<void> {
       `  main thread busy until, after the first poster: ${spread(build.runs.map((r) => r.busyAfterPosterMs))} ms`,
     );
     console.log(
-      `  player libraries and parser in Home's scripts: ${libraries.join(', ') || 'none'}`,
+      `  player, animation and gesture libraries and parser in Home's scripts: ${libraries.join(', ') || 'none'}`,
     );
   }
   const [mine, base] = builds;

@@ -55,7 +55,9 @@ test.describe('code loaded on demand', () => {
     await expect(page).toHaveURL(/\/details\//);
   });
 
-  test('the scripts Home loads carry no player library and no HTML parser', async ({ page }) => {
+  test('the scripts Home loads carry no player, animation or gesture library and no HTML parser', async ({
+    page,
+  }) => {
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(request.url());
@@ -72,7 +74,14 @@ test.describe('code loaded on demand', () => {
     );
     expect(bodies.length).toBeGreaterThan(2);
     // Texts only each library's own code holds.
-    for (const marker of ['hlsFragLoading', 'shaka.polyfill', 'rawTagName']) {
+    // The carousel's motion in the browser needs neither reanimated nor gesture-handler.
+    for (const marker of [
+      'hlsFragLoading',
+      'shaka.polyfill',
+      'rawTagName',
+      'ReanimatedError',
+      'GestureHandlerRootView',
+    ]) {
       expect(bodies.filter((text) => text.includes(marker))).toHaveLength(0);
     }
   });
