@@ -12,6 +12,7 @@ import { HeroCarousel } from './HeroCarousel';
 import { HeroCarouselMotion } from './HeroCarouselMotion';
 import { heroLayout } from './heroLayout';
 import { HomeSection } from './HomeSection';
+import { MyListRow } from './LibraryRows';
 
 const services = createTestServices(9);
 const titles: Title[] = Array.from({ length: 20 }, (_, i) =>
@@ -76,6 +77,29 @@ describe("a row's pictures", () => {
     expect(askedIndices()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     scrollRow(710);
     expect(askedIndices()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+});
+
+describe("the My List row's pictures", () => {
+  it('are asked for only for the cards in view and the one next to them', () => {
+    const listed = createTestServices(9);
+    for (let i = 0; i < 10; i++) {
+      listed.library.toggleMyList(
+        { kind: 'movie', id: 100 + i },
+        { name: `Film ${i}`, poster: `/p${i}.jpg` },
+      );
+    }
+    render(
+      <TestProviders services={listed}>
+        <MyListRow />
+      </TestProviders>,
+    );
+    // In the row's order, whatever it is: the first four cards have theirs.
+    const shown = screen
+      .getAllByTestId(/^my-list-tmdb:movie:\d+$/)
+      .map((card) => Number(String(card.props.testID).split(':')[2]) - 100);
+    expect(shown.length).toBeGreaterThan(4);
+    expect(askedIndices().sort()).toEqual(shown.slice(0, 4).sort());
   });
 });
 
