@@ -89,26 +89,23 @@ export function exportCommit(commit: string, port: number): string {
   try {
     symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
     mkdirSync(out, { recursive: true });
-    // The commit's own export script where it has one, so both builds are made alike.
-    const ownScript = existsSync(join(tree, 'scripts/exportWeb.ts'));
-    const result = spawnSync(
-      'npx',
-      ownScript
-        ? ['tsx', 'scripts/exportWeb.ts']
-        : ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out],
-      {
-        cwd: tree,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          FLICKORA_PROFILE: 'demo',
-          FLICKORA_DEMO_PORT: String(port),
-          FLICKORA_WEB_DIR: out,
-        },
-      },
-    );
+    const env = {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      FLICKORA_PROFILE: 'demo',
+      FLICKORA_DEMO_PORT: String(port),
+      FLICKORA_WEB_DIR: out,
+    };
+    // The commit's own export script where it has one, so the baseline is built as that
+    // commit built it (tree shaking, the stream worker).
+    const result = existsSync(join(tree, 'scripts', 'exportWeb.ts'))
+      ? spawnSync('npx', ['tsx', 'scripts/exportWeb.ts'], { cwd: tree, stdio: 'inherit', env })
+      : spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out], {
+          cwd: tree,
+          stdio: 'inherit',
+          env,
+        });
     if (result.status !== 0) {
       rmSync(out, { recursive: true, force: true });
       throw new Error(`the export of ${sha} failed`);

@@ -10,11 +10,11 @@ import { exportCommit, launchChromium, median, spread, throttle } from './browse
  *
  * Each round loads Home in a fresh tab, with the cache off, a 1.6 Mbit/s link with 150 ms
  * latency and the CPU slowed four times, once per build in turn. Printed: the time to the
- * first poster (an image of TMDB's poster path that has loaded) and to the first paint,
- * the JS and font bytes on the wire (brotli) until Home is idle, the JS that had arrived
- * by the first poster, all bytes of start-up, the long tasks (over 50 ms) after the first
- * poster and when the last of them ended, and whether a player library or the HTML
- * parser is among the scripts Home loaded.
+ * first poster (an image of TMDB's poster path on Home that has loaded) and to the first paint,
+ * the JS and font bytes on the wire (brotli) until Home is idle, all bytes on the wire until
+ * then, the JS that had arrived by the first poster, the posters asked for, the long tasks
+ * (over 50 ms of main thread) after the first poster, and whether a player library or the
+ * HTML parser is among the scripts Home loaded.
  *
  *   FLICKORA_DEMO_PORT=8870 FLICKORA_WEB_DIR=/tmp/web npm run bench:load -- [--baseline 4cd6086] [--rounds 5]
  *
@@ -28,6 +28,8 @@ function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
   return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
 }
+
+const POSTER = /\/t\/p\/w\d+\//;
 
 const PROFILE = {
   downBitsPerSecond: 1.6e6,
@@ -43,21 +45,25 @@ const LIBRARY_MARKERS: Record<string, string> = {
   'node-html-parser': 'rawTagName',
   '@noble/ciphers': '"aes key" expected',
   valibot: 'vendor:"valibot"',
+  reanimated: 'ReanimatedError',
+  'gesture-handler': 'GestureHandlerRootView',
 };
 
 interface LoadFigures {
   firstPosterMs: number;
   firstPaintMs: number;
   scriptBytes: number;
-  /** JS bodies on the wire that had arrived when the first poster loaded. */
-  scriptBytesBeforePoster: number;
-  /** Every response of start-up (documents, scripts, fonts, pictures, data). */
-  allBytes: number;
-  /** The longest task that started after the first poster (0 when none). */
-  longestTaskAfterPosterMs: number;
-  /** From the first poster to the end of the last long task after it (0 when none). */
-  busyAfterPosterMs: number;
   fontBytes: number;
+  /** Every response until Home is idle. */
+  allBytes: number;
+  /** Scripts that had arrived when the first poster had loaded. */
+  scriptBytesBeforePoster: number;
+  posterRequests: number;
+  /** Long tasks starting in the second after the first poster: their number and total. */
+  longTasksAfterPoster: number;
+  longTaskMsAfterPoster: number;
+  /** From the first poster to the end of the last long task after it (0: none). */
+  busyAfterPosterMs: number;
   scripts: string[];
   libraries: string[];
 }
@@ -70,12 +76,13 @@ async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
     await page.addInitScript(() => {
       const w = window as unknown as {
         firstPoster?: number;
-        longTasks: { start: number; duration: number }[];
+        longTasks?: { start: number; duration: number }[];
       };
-      w.longTasks = [];
+      const longTasks: { start: number; duration: number }[] = [];
+      w.longTasks = longTasks;
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
-          w.longTasks.push({ start: entry.startTime, duration: entry.duration });
+          longTasks.push({ start: entry.startTime, duration: entry.duration });
         }
       }).observe({ type: 'longtask', buffered: true });
       document.addEventListener(
@@ -85,7 +92,9 @@ async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
           if (
             w.firstPoster === undefined &&
             target.tagName === 'IMG' &&
-            /\/t\/p\/w\d+\//.test(target.src)
+            /\/t\/p\/w\d+\//.test(target.src) &&
+            // Home's own: the tab pages kept alive beneath it are not seen.
+            target.closest('[data-testid="home-screen"]') !== null
           ) {
             w.firstPoster = performance.now();
           }
@@ -95,6 +104,8 @@ async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
     });
     const cdp = await throttle(page, PROFILE);
     const kinds = new Map<string, { type: string; url: string }>();
+    const requested: string[] = [];
+    cdp.on('Network.requestWillBeSent', (event) => requested.push(event.request.url));
     const sizes = new Map<string, number>();
     cdp.on('Network.responseReceived', (event) =>
       kinds.set(event.requestId, { type: event.type, url: event.response.url }),
@@ -125,23 +136,23 @@ async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
         firstPoster: number;
         longTasks: { start: number; duration: number }[];
       };
-      const after = w.longTasks.filter((task) => task.start >= w.firstPoster);
-      const scriptsBefore = (
-        performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-      )
-        .filter((entry) => /\.js(\?|$)/.test(entry.name) && entry.responseEnd <= w.firstPoster)
-        .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
       return {
         firstPoster: w.firstPoster,
         firstPaint:
           performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
             ?.startTime ?? NaN,
-        scriptsBefore,
-        longestAfter: Math.max(0, ...after.map((task) => task.duration)),
-        busyAfter: Math.max(0, ...after.map((task) => task.start + task.duration - w.firstPoster)),
+        longTasks: w.longTasks,
+        // When each resource had arrived, on the page's clock.
+        arrivals: performance
+          .getEntriesByType('resource')
+          .map((e) => [e.name, (e as PerformanceResourceTiming).responseEnd] as const),
       };
     });
+    const arrivals = new Map(timing.arrivals);
+    const after = timing.longTasks.filter((t) => t.start >= timing.firstPoster);
+    const inSecond = after.filter((t) => t.start < timing.firstPoster + 1000);
     let scriptBytes = 0;
+    let scriptBytesBeforePoster = 0;
     let fontBytes = 0;
     let allBytes = 0;
     const scripts: string[] = [];
@@ -151,6 +162,7 @@ async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
       allBytes += bytes;
       if (type === 'Script') {
         scriptBytes += bytes;
+        if ((arrivals.get(url) ?? Infinity) <= timing.firstPoster) scriptBytesBeforePoster += bytes;
         scripts.push(url);
         const body = (await cdp.send('Network.getResponseBody', { requestId: id })) as {
           body: string;
@@ -166,11 +178,16 @@ async function loadHome(browser: Browser, dir: string): Promise<LoadFigures> {
       firstPosterMs: timing.firstPoster,
       firstPaintMs: timing.firstPaint,
       scriptBytes,
-      scriptBytesBeforePoster: timing.scriptsBefore,
-      allBytes,
-      longestTaskAfterPosterMs: timing.longestAfter,
-      busyAfterPosterMs: timing.busyAfter,
       fontBytes,
+      allBytes,
+      scriptBytesBeforePoster,
+      posterRequests: requested.filter((url) => POSTER.test(url)).length,
+      longTasksAfterPoster: inSecond.length,
+      longTaskMsAfterPoster: inSecond.reduce((sum, t) => sum + t.duration, 0),
+      busyAfterPosterMs: Math.max(
+        0,
+        ...after.map((t) => t.start + t.duration - timing.firstPoster),
+      ),
       scripts,
       libraries,
     };
@@ -215,18 +232,19 @@ async function main(): Promise<void> {
       `  JS on the wire: ${kb(median(build.runs.map((r) => r.scriptBytes)))} in ${last.scripts.length} scripts`,
     );
     console.log(`  fonts on the wire: ${kb(median(build.runs.map((r) => r.fontBytes)))}`);
+    console.log(`  all bytes on the wire: ${kb(median(build.runs.map((r) => r.allBytes)))}`);
     console.log(
-      `  JS on the wire before the first poster: ${kb(median(build.runs.map((r) => r.scriptBytesBeforePoster)))}`,
+      `  JS on the wire by the first poster: ${kb(median(build.runs.map((r) => r.scriptBytesBeforePoster)))}`,
     );
-    console.log(`  all bytes of start-up: ${kb(median(build.runs.map((r) => r.allBytes)))}`);
+    console.log(`  posters asked for: ${spread(build.runs.map((r) => r.posterRequests))}`);
     console.log(
-      `  longest task after the first poster: ${spread(build.runs.map((r) => r.longestTaskAfterPosterMs))} ms`,
-    );
-    console.log(
-      `  last long task ends after the first poster by: ${spread(build.runs.map((r) => r.busyAfterPosterMs))} ms`,
+      `  long tasks in the second after the first poster: ${spread(build.runs.map((r) => r.longTasksAfterPoster))}, ${spread(build.runs.map((r) => r.longTaskMsAfterPoster))} ms`,
     );
     console.log(
-      `  player libraries, parser, cipher and schema library in Home's scripts: ${libraries.join(', ') || 'none'}`,
+      `  main thread busy until, after the first poster: ${spread(build.runs.map((r) => r.busyAfterPosterMs))} ms`,
+    );
+    console.log(
+      `  player, animation and gesture libraries and parser in Home's scripts: ${libraries.join(', ') || 'none'}`,
     );
   }
   const [mine, base] = builds;
@@ -236,10 +254,7 @@ async function main(): Promise<void> {
   console.log(`first paint, this build / baseline: ${ratio((r) => r.firstPaintMs)}`);
   console.log(`JS on the wire, this build / baseline: ${ratio((r) => r.scriptBytes)}`);
   console.log(`fonts on the wire, this build / baseline: ${ratio((r) => r.fontBytes)}`);
-  console.log(
-    `JS before the first poster, this build / baseline: ${ratio((r) => r.scriptBytesBeforePoster)}`,
-  );
-  console.log(`all bytes of start-up, this build / baseline: ${ratio((r) => r.allBytes)}`);
+  console.log(`all bytes on the wire, this build / baseline: ${ratio((r) => r.allBytes)}`);
 }
 
 void main().catch((error: unknown) => {

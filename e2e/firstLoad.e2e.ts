@@ -55,7 +55,7 @@ test.describe('code loaded on demand', () => {
     await expect(page).toHaveURL(/\/details\//);
   });
 
-  test('the scripts Home loads carry no player library, HTML parser, MEGA cipher or schema library', async ({
+  test('the scripts Home loads carry no player, animation or gesture library, HTML parser, MEGA cipher or schema library', async ({
     page,
   }) => {
     const scripts: string[] = [];
@@ -74,13 +74,16 @@ test.describe('code loaded on demand', () => {
     );
     expect(bodies.length).toBeGreaterThan(2);
     // Texts only each library's own code holds: hls.js, Shaka, node-html-parser,
-    // @noble/ciphers, valibot.
+    // @noble/ciphers, valibot; the carousel's motion in the browser needs neither
+    // reanimated nor gesture-handler.
     for (const marker of [
       'hlsFragLoading',
       'shaka.polyfill',
       'rawTagName',
       '"aes key" expected',
       'vendor:"valibot"',
+      'ReanimatedError',
+      'GestureHandlerRootView',
     ]) {
       expect(
         scripts.filter((_url, at) => bodies[at].includes(marker)),

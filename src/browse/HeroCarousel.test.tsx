@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
@@ -41,6 +42,9 @@ describe('the hero carousel without its code', () => {
         </Stack.Navigator>
       </TestProviders>,
     );
+    // Its code is asked for once the still frame's pictures have come.
+    expect(lines).toEqual([]);
+    act(() => screen.UNSAFE_queryAllByType(Image).forEach((image) => image.props.onLoad()));
     await waitFor(() =>
       expect(lines).toContain(
         'Hero carousel could not be loaded: Error: Loading module HeroCarouselMotion failed.',

@@ -8,6 +8,8 @@ import { titleKey, type Title } from '@/catalog/title';
 import { useServices } from '@/services/ServicesContext';
 import { usePageShown } from '@/ui/pageShown';
 import { holdScroll } from '@/platform/holdScroll';
+import { whenIdle } from '@/platform/idle';
+import { pictureTraffic } from '@/ui/pictureTraffic';
 
 import { HeroSlide } from './HeroSlide';
 import {
@@ -21,11 +23,33 @@ import { heroTitles } from './heroTitles';
 
 const motion = new OnDemand(() => import('./HeroCarouselMotion').then((m) => m.HeroCarouselMotion));
 
+/** Waits for the main thread to be free, then for the pictures asked for to come. */
+const FIRST_IDLE_MS = 1000;
+/** The longest a hanging picture holds the motion back. */
+const PICTURES_LIMIT_MS = 8000;
+const LAST_IDLE_MS = 2000;
+
+/**
+ * Runs `run` once Home has started: its pictures in view have come (or a few seconds have
+ * passed) and the main thread is free, so that code loaded on demand does not share the
+ * link with the first posters nor hold the page busy as they appear. The returned function
+ * cancels it.
+ */
+function afterStartUp(run: () => void): () => void {
+  let cancelStep = whenIdle(() => {
+    cancelStep = pictureTraffic.whenQuiet(() => {
+      cancelStep = whenIdle(run, LAST_IDLE_MS);
+    }, PICTURES_LIMIT_MS);
+  }, FIRST_IDLE_MS);
+  return () => cancelStep();
+}
+
 /**
  * The home page's carousel of the best-rated titles: 70 % wide slides with their
  * neighbours scaled down, wrapping endlessly, advancing every 5 s (paused while touched).
  * Its first frame is drawn still, at once; the moving carousel takes over when its code
- * has loaded. Should that fail, the still frame stays, and its slides still open.
+ * has loaded, which waits until Home has started. Should that fail, the still frame stays,
+ * and its slides still open. Only the centred slide and its neighbours load their pictures.
  */
 export function HeroCarousel({
   highRated,
@@ -46,12 +70,15 @@ export function HeroCarousel({
   useEffect(() => {
     if (Motion || !ready) return;
     let shown = true;
-    motion.load().then(
-      (component) => shown && setMotion(() => component),
-      (error: unknown) => log(`Hero carousel could not be loaded: ${errorText(error)}`),
+    const cancel = afterStartUp(() =>
+      motion.load().then(
+        (component) => shown && setMotion(() => component),
+        (error: unknown) => log(`Hero carousel could not be loaded: ${errorText(error)}`),
+      ),
     );
     return () => {
       shown = false;
+      cancel();
     };
   }, [Motion, ready, log]);
   const hasFrame = ready && highRated.length > 0;

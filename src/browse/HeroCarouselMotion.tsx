@@ -8,13 +8,18 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { titleKey, type Title } from '@/catalog/title';
 
 import { HeroSlide } from './HeroSlide';
-import { HERO_HEIGHT, slidePlacement, type HeroLayout } from './heroLayout';
+import {
+  HERO_HEIGHT,
+  PICTURED_OFFSET,
+  slidePlacement,
+  startOffset,
+  type HeroLayout,
+} from './heroLayout';
 
 /**
- * The moving carousel: wrapping endlessly, advancing every 5 s while `autoplay`, paused
- * while touched.
- * Loaded on demand (reanimated and gesture-handler are a fifth of the app's scripts);
- * its first frame is the still frame Home draws before it.
+ * The moving carousel on the device: wrapping endlessly, advancing every 5 s while
+ * `autoplay`, paused while touched. Loaded on demand; its first frame is the still frame
+ * Home draws before it. The browser has a lighter one of its own (HeroCarouselMotion.web).
  */
 export function HeroCarouselMotion({
   titles,
@@ -39,10 +44,11 @@ export function HeroCarouselMotion({
       <Carousel
         data={[...titles]}
         keyExtractor={titleKey}
-        renderItem={({ item, relativeProgress }) => (
+        renderItem={({ item, index, relativeProgress }) => (
           <View style={{ width: layout.slideWidth, height: HERO_HEIGHT }}>
             <MovingSlide
               title={item}
+              startOffset={startOffset(index, titles.length)}
               offset={relativeProgress}
               onPress={onPress}
               onFocusChange={onFocusChange}
@@ -68,27 +74,47 @@ export function HeroCarouselMotion({
   );
 }
 
-/** A slide that is current while it is the nearest to the centre. */
+/**
+ * A slide that is current while it is the nearest to the centre, and has its picture once
+ * it has been in view or next to it.
+ */
 function MovingSlide({
   title,
+  startOffset,
   offset,
   onPress,
   onFocusChange,
 }: {
   title: Title;
+  /** Slides from the centre at the start, on the first title. */
+  startOffset: number;
   /** Slides from the centre, as the carousel moves it. */
   offset: SharedValue<number>;
   onPress(title: Title): void;
   onFocusChange(focused: boolean): void;
 }) {
-  const [current, setCurrent] = useState(false);
+  const [current, setCurrent] = useState(startOffset === 0);
+  const [pictured, setPictured] = useState(Math.abs(startOffset) <= PICTURED_OFFSET);
   useAnimatedReaction(
     () => Math.abs(offset.value) < 0.5,
     (now, before) => {
       if (now !== before) scheduleOnRN(setCurrent, now);
     },
   );
+  useAnimatedReaction(
+    // Past the neighbours' place by less than a slide: it comes next.
+    () => Math.abs(offset.value) < PICTURED_OFFSET + 1,
+    (near, before) => {
+      if (near && !before) scheduleOnRN(setPictured, true);
+    },
+  );
   return (
-    <HeroSlide title={title} current={current} onPress={onPress} onFocusChange={onFocusChange} />
+    <HeroSlide
+      title={title}
+      current={current}
+      pictured={pictured}
+      onPress={onPress}
+      onFocusChange={onFocusChange}
+    />
   );
 }

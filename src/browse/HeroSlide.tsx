@@ -23,11 +23,14 @@ export function kindText(title: Title): string {
 export function HeroSlide({
   title,
   current,
+  pictured = true,
   onPress,
   onFocusChange,
 }: {
   title: Title;
   current: boolean;
+  /** False while the slide is away from the centre: it draws the loading picture only. */
+  pictured?: boolean;
   onPress(title: Title): void;
   /** Told when the slide takes or loses the focus. */
   onFocusChange?: (focused: boolean) => void;
@@ -61,6 +64,7 @@ export function HeroSlide({
           spinnerColor={palette.accent}
           // A slide without a picture keeps its dark card; the texts still say what it is.
           failure={null}
+          waiting={!pictured}
         />
         <LinearGradient
           colors={[palette.transparent, palette.scrim]}

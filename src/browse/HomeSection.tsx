@@ -5,11 +5,13 @@ import { palette } from '@/core/theme';
 import type { CategoryKey } from '@/catalog/tmdbClient';
 import { titleKey, type Title } from '@/catalog/title';
 
-import { TitleCard } from '@/ui/TitleCard';
+import { TITLE_CARD_WIDTH, TitleCard } from '@/ui/TitleCard';
+import { useRowPictures } from '@/ui/useRowPictures';
 import { ErrorState } from '@/ui/ErrorState';
 import { RowHeader } from '@/ui/RowHeader';
 
 export const SECTION_ROW_HEIGHT = 250;
+const ROW_LEADING = 12;
 
 /**
  * A headed row of title cards with "See All", as the home page shows its feeds. A row
@@ -33,6 +35,7 @@ export function HomeSection({
   onOpen(title: Title): void;
   onRetry(): void;
 }) {
+  const pictures = useRowPictures(titles?.length ?? 0, TITLE_CARD_WIDTH, ROW_LEADING);
   return (
     <View testID={`section-${categoryKey}`}>
       <RowHeader heading={heading} onSeeAll={() => onSeeAll(heading, categoryKey)} />
@@ -55,9 +58,13 @@ export function HomeSection({
             keyExtractor={titleKey}
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.rowContent}
-            renderItem={({ item }) => (
+            extraData={pictures.version}
+            onLayout={pictures.onLayout}
+            onScroll={pictures.onScroll}
+            scrollEventThrottle={16}
+            renderItem={({ item, index }) => (
               <View style={styles.item}>
-                <TitleCard title={item} onPress={onOpen} />
+                <TitleCard title={item} onPress={onOpen} pictured={pictures.pictured(index)} />
               </View>
             )}
           />
@@ -69,7 +76,7 @@ export function HomeSection({
 
 const styles = StyleSheet.create({
   row: { height: SECTION_ROW_HEIGHT },
-  rowContent: { paddingHorizontal: 12 },
+  rowContent: { paddingHorizontal: ROW_LEADING },
   item: { height: SECTION_ROW_HEIGHT },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
 });

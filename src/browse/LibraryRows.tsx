@@ -15,6 +15,8 @@ import { useEscapeKey } from '@/runtime/useEscapeKey';
 import { useServices } from '@/services/ServicesContext';
 import { useLibrary } from '@/services/useLibrary';
 import { LibraryCard, workPosterUri } from '@/ui/LibraryCard';
+import { TITLE_CARD_WIDTH } from '@/ui/TitleCard';
+import { useRowPictures } from '@/ui/useRowPictures';
 import { RowHeader } from '@/ui/RowHeader';
 
 import { useLibraryNavigation } from './libraryNavigation';
@@ -30,6 +32,7 @@ export const CLEAR_ALL_QUESTION = 'Clear Continue Watching?';
 // A 2:3 poster on a 140-wide card, its name and its time left: on a 412 × 860 phone the
 // Continue Watching row ends above the tab bar, with nothing to scroll.
 const ROW_HEIGHT = 240;
+const ROW_LEADING = 12;
 
 /** "S2 · E5", or "Next: S2 · E6" when the episode before was finished. */
 export function continueEpisodeText(entry: ContinueEntry): string | undefined {
@@ -54,7 +57,7 @@ export function ContinueWatchingRow() {
       <RowHeader heading={CONTINUE_WATCHING} />
       <WorkRow
         entries={entries}
-        renderCard={(item) => {
+        renderCard={(item, pictured) => {
           const progress = progressShare(item.position, item.duration);
           const timeLeft = timeLeftLabel(item.position, item.duration);
           const episodeText = continueEpisodeText(item);
@@ -65,6 +68,7 @@ export function ContinueWatchingRow() {
               {...(episodeText !== undefined ? { episodeText } : {})}
               {...(timeLeft !== undefined ? { timeLeftText: timeLeft } : {})}
               {...(progress !== undefined ? { progress } : {})}
+              pictured={pictured}
               onPress={() => nav.resume(item)}
               onMenu={() => setMenuFor(item)}
               testID={`continue-${workKey(item.work)}`}
@@ -127,10 +131,11 @@ export function MyListRow() {
       <RowHeader heading={MY_LIST} onSeeAll={nav.openMyList} />
       <WorkRow
         entries={content.myList}
-        renderCard={(item) => (
+        renderCard={(item, pictured) => (
           <LibraryCard
             name={item.card.name}
             posterUri={workPosterUri(item.work, item.card, settings.tmdbImageBase)}
+            pictured={pictured}
             onPress={() => nav.openDetails(item.work, item.card)}
             onMenu={() => setMenuFor(item)}
             testID={`my-list-${workKey(item.work)}`}
@@ -162,8 +167,9 @@ function WorkRow<E extends { work: WorkRef }>({
   renderCard,
 }: {
   entries: readonly E[];
-  renderCard(entry: E): ReactElement;
+  renderCard(entry: E, pictured: boolean): ReactElement;
 }) {
+  const pictures = useRowPictures(entries.length, TITLE_CARD_WIDTH, ROW_LEADING);
   return (
     <FlatList
       horizontal
@@ -172,7 +178,11 @@ function WorkRow<E extends { work: WorkRef }>({
       showsHorizontalScrollIndicator={false}
       style={styles.row}
       contentContainerStyle={styles.rowContent}
-      renderItem={({ item }) => renderCard(item)}
+      extraData={pictures.version}
+      onLayout={pictures.onLayout}
+      onScroll={pictures.onScroll}
+      scrollEventThrottle={16}
+      renderItem={({ item, index }) => renderCard(item, pictures.pictured(index))}
     />
   );
 }
@@ -221,7 +231,7 @@ export function CardMenu({
 
 const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, flexGrow: 0 },
-  rowContent: { paddingHorizontal: 12 },
+  rowContent: { paddingHorizontal: ROW_LEADING },
   dialogText: { color: palette.text },
   menuContent: { paddingHorizontal: 0 },
   menuItem: { maxWidth: '100%' },

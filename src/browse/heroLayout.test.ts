@@ -1,4 +1,4 @@
-import { heroLayout, slidePlacement, stillSlides } from './heroLayout';
+import { heroLayout, ringOffset, slidePlacement, stillSlides, swipeStep } from './heroLayout';
 
 describe('the still frame of the hero carousel', () => {
   it.each<[string, string[], [string, number][]]>([
@@ -41,5 +41,31 @@ describe('the still frame of the hero carousel', () => {
     expect(right.zIndex).toBe(90);
     // Half-way through a move the scale is half-way too.
     expect(slidePlacement(layout, 0.5).transform[1].scale).toBeCloseTo(0.85);
+  });
+});
+
+describe('the moving carousel', () => {
+  it.each([
+    [
+      'at rest on the first of ten: the next to the right, the last to the left',
+      0,
+      [0, 1, 2, 3, 4, 5, -4, -3, -2, -1],
+    ],
+    ['moved on by two', 2, [-2, -1, 0, 1, 2, 3, 4, 5, -4, -3]],
+    ['counted past the end, it wraps', 12, [-2, -1, 0, 1, 2, 3, 4, 5, -4, -3]],
+    ['moved back past the first', -1, [1, 2, 3, 4, 5, -4, -3, -2, -1, 0]],
+  ])('%s', (_label, position, offsets) => {
+    expect(Array.from({ length: 10 }, (_, i) => ringOffset(i, position, 10))).toEqual(offsets);
+  });
+
+  it.each([
+    [0, 0],
+    [-39, 0],
+    [39, 0],
+    [-40, 1],
+    [-300, 1],
+    [40, -1],
+  ])('a drag of %d px moves on by %d', (drag, step) => {
+    expect(swipeStep(drag)).toBe(step);
   });
 });

@@ -28,6 +28,35 @@ export function slidePlacement(layout: HeroLayout, offset: number) {
   };
 }
 
+/** Slides this far from the centre have their pictures: the centred one and its neighbours. */
+export const PICTURED_OFFSET = 1;
+
+/**
+ * How far slide `index` of `count` stands from the centre while the carousel rests on slide
+ * `position` (which may count past the end: it wraps), the slides after it to its right and
+ * those before it to its left.
+ */
+export function ringOffset(index: number, position: number, count: number): number {
+  if (count <= 0) return 0;
+  const ahead = (((index - position) % count) + count) % count;
+  return ahead > count / 2 ? ahead - count : ahead;
+}
+
+/** A slide's offset while the carousel rests on the first title. */
+export function startOffset(index: number, count: number): number {
+  return ringOffset(index, 0, count);
+}
+
+/** A drag shorter than this (in px) leaves the carousel where it was. */
+export const SWIPE_PX = 40;
+
+/** The slides a released drag moves on by: a drag to the left brings the next one. */
+export function swipeStep(dragPx: number): number {
+  if (dragPx <= -SWIPE_PX) return 1;
+  if (dragPx >= SWIPE_PX) return -1;
+  return 0;
+}
+
 /**
  * The slides of the still frame, as the carousel shows them at rest on its first title:
  * the first in the centre, the second to its right, the last to its left (it wraps).

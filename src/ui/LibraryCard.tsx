@@ -23,6 +23,8 @@ export interface LibraryCardProps {
   /** 0 to 1: the thin bar under the poster; none without a known position. */
   progress?: number;
   width?: number;
+  /** False while the card is off view: it draws the loading picture and asks for none. */
+  pictured?: boolean;
   onPress(): void;
   /** The card's menu: a long press, and on the web the small menu button. */
   onMenu?: () => void;
@@ -37,6 +39,7 @@ export function LibraryCard({
   timeLeftText,
   progress,
   width = TITLE_CARD_WIDTH,
+  pictured = true,
   onPress,
   onMenu,
   testID,
@@ -53,7 +56,7 @@ export function LibraryCard({
         testID={testID}
       >
         <View style={styles.posterFrame}>
-          <PosterImage uri={posterUri} alt={name} style={styles.poster} />
+          <PosterImage uri={posterUri} alt={name} style={styles.poster} waiting={!pictured} />
           {progress !== undefined ? (
             <View style={styles.track} testID={`${testID}-progress`}>
               <View style={[styles.bar, { width: `${Math.round(progress * 100)}%` }]} />

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { icons } from '@/core/icons';
 import { palette } from '@/core/theme';
+import { usePageShown } from '@/ui/pageShown';
+import { pictureTraffic } from '@/ui/pictureTraffic';
 import { PosterPicture } from '@/ui/PosterPicture';
 
 export const PLACEHOLDER_BACKGROUND = palette.placeholder;
@@ -21,6 +23,11 @@ export interface PosterImageProps {
   spinnerColor?: string;
   /** What to draw when the image cannot be had; the error glyph by default. */
   failure?: React.ReactNode;
+  /**
+   * Not to be loaded yet (off view): the loading picture is drawn, and the picture is asked
+   * for once this turns false. Pictures on a page never shown yet wait too.
+   */
+  waiting?: boolean;
   testID?: string;
 }
 
@@ -36,16 +43,25 @@ export function PosterImage({
   loadingBackground = PLACEHOLDER_BACKGROUND,
   spinnerColor,
   failure,
+  waiting: offView = false,
   testID,
 }: PosterImageProps) {
+  // A kept-alive tab page that has never been shown asks for none of its pictures; once
+  // shown, its pictures stay when it is hidden again.
+  const pageShown = usePageShown();
+  const [seen, setSeen] = useState(pageShown);
+  if (pageShown && !seen) setSeen(true);
+  const waiting = offView || !seen;
   // The outcome belongs to one address: a recycled cell with a new address starts over.
   const [outcome, setOutcome] = useState<{ uri: string; status: Status }>();
   const status: Status = !uri ? 'failed' : outcome?.uri === uri ? outcome.status : 'loading';
   const setStatus = (next: Status) => uri && setOutcome({ uri, status: next });
+  const asking = uri !== undefined && uri !== '' && status === 'loading' && !waiting;
+  useEffect(() => (asking ? pictureTraffic.begin() : undefined), [asking, uri]);
 
   return (
     <View style={[styles.frame, style]} testID={testID}>
-      {uri && status !== 'failed' ? (
+      {uri && status !== 'failed' && !waiting ? (
         <PosterPicture
           uri={uri}
           alt={alt}

@@ -21,6 +21,8 @@ export interface TitleCardProps {
   onPress(title: Title): void;
   /** Card width; defaults to 140. Grids pass their cell width. */
   width?: number;
+  /** False while the card is off view: it draws the loading picture and asks for none. */
+  pictured?: boolean;
 }
 
 /**
@@ -31,6 +33,7 @@ export const TitleCard = memo(function TitleCard({
   title,
   onPress,
   width = TITLE_CARD_WIDTH,
+  pictured = true,
 }: TitleCardProps) {
   const imageBase = useImageBase();
   const label = title.title;
@@ -45,6 +48,7 @@ export const TitleCard = memo(function TitleCard({
         uri={cardPosterUri(title, imageBase)}
         alt={label}
         style={styles.poster}
+        waiting={!pictured}
         testID={`poster-${titleKey(title)}`}
       />
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" testID="shown-title">
