@@ -12,8 +12,15 @@ const folder =
 
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle');
-  // Let the image fade-ins and the carousel's first layout finish.
-  await page.waitForTimeout(600);
+  // Every picture drawn and every fade-in (the browser's own transitions) run out.
+  await expect
+    .poll(() =>
+      page.evaluate(() => ({
+        loading: Array.from(document.images).filter((img) => !img.complete).length,
+        running: document.getAnimations().filter((a) => a.playState === 'running').length,
+      })),
+    )
+    .toEqual({ loading: 0, running: 0 });
 }
 
 test('home, a listing and search', async ({ page }) => {

@@ -8,6 +8,7 @@ import {
 } from '../demo/dub/dubDocument';
 import { DUB_CONTROL_PATH, type DubSwitches } from '../demo/dub/dubPeer';
 import { demoControl } from './demoControl';
+import { steady } from './settle';
 
 // The Tagalog-dub catalogue: from the home page's tile through the catalogue and a
 // title's page into the MEGA player, against the dub document stand-in.
@@ -300,6 +301,8 @@ for (const viewport of [
     page,
   }) => {
     await page.setViewportSize(viewport);
+    // The scroll view reports where a scroll ended on a timer of the page's.
+    await page.clock.install();
     await page.goto('/dub');
     await expect(moviesTab(page)).toHaveText(`Movies (${DUB_MOVIE_COUNT})`);
     const movies = grid(page, 'movies');
@@ -311,8 +314,9 @@ for (const viewport of [
     await expect.poll(scrollTop).toBeGreaterThanOrEqual(3000);
 
     for (const back of ['app', 'browser'] as const) {
+      await steady(scrollTop);
       // The web's scroll view reports where a scroll ended 100 ms after its last event.
-      await page.waitForTimeout(300);
+      await page.clock.runFor(300);
       const before = await scrollTop();
       // A card well inside the grid's window, clicked at its middle: a locator click
       // would first scroll it wholly into view.
