@@ -355,7 +355,11 @@ for (const viewport of [
         // The web's scroll view reports where a scroll ended 100 ms after its last event.
         await page.clock.runFor(300);
         const before = await scrollTop();
-        const card = await visibleCardIn(movies);
+        // The grid may still be drawing the window it was scrolled to.
+        let card = cardsOf(movies).first();
+        await expect(async () => {
+          card = await visibleCardIn(movies);
+        }).toPass();
         const name = await card.getAttribute('aria-label');
         const pagesAsked = (await d.requests('/tmdb/3/movie/popular')).length;
         // By the mouse at its middle: a locator click would first scroll the card wholly into view.

@@ -12,11 +12,17 @@ const folder =
 
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle');
-  // Every picture drawn and every fade-in (the browser's own transitions) run out.
+  // Every picture in the window drawn (those further off load lazily) and every fade-in (the
+  // browser's own transitions) run out.
   await expect
     .poll(() =>
       page.evaluate(() => ({
-        loading: Array.from(document.images).filter((img) => !img.complete).length,
+        loading: Array.from(document.images).filter((img) => {
+          const box = img.getBoundingClientRect();
+          const inWindow =
+            box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+          return inWindow && !img.complete;
+        }).length,
         running: document.getAnimations().filter((a) => a.playState === 'running').length,
       })),
     )

@@ -319,26 +319,28 @@ for (const viewport of [
       await page.clock.runFor(300);
       const before = await scrollTop();
       // A card well inside the grid's window, clicked at its middle: a locator click
-      // would first scroll it wholly into view.
+      // would first scroll it wholly into view. The grid may still be drawing that window.
       const box = (await movies.boundingBox())!;
-      const target = await cards.evaluateAll(
-        (els, [top, bottom]) => {
-          for (const el of els) {
-            const r = el.getBoundingClientRect();
-            const middle = r.top + r.height / 2;
-            if (middle > top + 40 && middle < bottom - 40) {
-              return {
-                name: el.getAttribute('aria-label'),
-                x: r.left + r.width / 2,
-                y: middle,
-              };
+      const cardInView = () =>
+        cards.evaluateAll(
+          (els, [top, bottom]) => {
+            for (const el of els) {
+              const r = el.getBoundingClientRect();
+              const middle = r.top + r.height / 2;
+              if (middle > top + 40 && middle < bottom - 40) {
+                return {
+                  name: el.getAttribute('aria-label'),
+                  x: r.left + r.width / 2,
+                  y: middle,
+                };
+              }
             }
-          }
-          return null;
-        },
-        [box.y, box.y + box.height],
-      );
-      expect(target?.name).toBeTruthy();
+            return null;
+          },
+          [box.y, box.y + box.height],
+        );
+      let target: Awaited<ReturnType<typeof cardInView>> = null;
+      await expect.poll(async () => (target = await cardInView())?.name).toBeTruthy();
       const { name, x, y } = target!;
       await page.mouse.click(x, y);
       await expect(page.getByTestId('dub-watch-now')).toBeVisible();
