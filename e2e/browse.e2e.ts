@@ -125,15 +125,24 @@ test.describe('home', () => {
     await expect(homeCards(page, 'trending').first()).toBeVisible();
     await d.addFault({ path: '/tmdb/3/trending', status: 500 });
     await d.clearRequests();
+    // The failing answers as they reach the page.
+    let answered = 0;
+    const count = (r: { url(): string }) => {
+      if (new URL(r.url()).pathname.startsWith('/tmdb/3/trending')) answered += 1;
+    };
+    page.on('requestfinished', count);
+    page.on('requestfailed', count);
     await page.reload();
     await expect(homeCards(page, 'trending').first()).toBeVisible();
     // Each key is tried once, then the refresh fails.
     await expect
       .poll(async () => (await d.requests('/tmdb/3/trending')).length)
       .toBe(demoApiKeys().length);
-    // The last failing answer is still on its way to the page: network time, which no page
-    // clock moves, and no sign on the page marks the refresh's end.
-    await page.waitForTimeout(500);
+    // The last answer has reached the page, and a frame later the page has taken it.
+    await expect.poll(() => answered).toBe(demoApiKeys().length);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    );
     await expect(page.getByText(/Failed to load content/)).toHaveCount(0);
     await expect(page.getByTestId('hero-carousel')).toBeVisible();
   });
