@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { demoApiKeys } from '../config/demoApiKeys.js';
 import { demoControl } from './demoControl';
+import { steady } from './settle';
 
 const homeCards = (page: Page, section: string) =>
   page.getByTestId(`section-${section}`).locator('[data-testid^="title-card-"]');
@@ -124,13 +125,24 @@ test.describe('home', () => {
     await expect(homeCards(page, 'trending').first()).toBeVisible();
     await d.addFault({ path: '/tmdb/3/trending', status: 500 });
     await d.clearRequests();
+    // The failing answers as they reach the page.
+    let answered = 0;
+    const count = (r: { url(): string }) => {
+      if (new URL(r.url()).pathname.startsWith('/tmdb/3/trending')) answered += 1;
+    };
+    page.on('requestfinished', count);
+    page.on('requestfailed', count);
     await page.reload();
     await expect(homeCards(page, 'trending').first()).toBeVisible();
     // Each key is tried once, then the refresh fails.
     await expect
       .poll(async () => (await d.requests('/tmdb/3/trending')).length)
       .toBe(demoApiKeys().length);
-    await page.waitForTimeout(500);
+    // The last answer has reached the page, and a frame later the page has taken it.
+    await expect.poll(() => answered).toBe(demoApiKeys().length);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    );
     await expect(page.getByText(/Failed to load content/)).toHaveCount(0);
     await expect(page.getByTestId('hero-carousel')).toBeVisible();
   });
@@ -161,6 +173,8 @@ test.describe('home', () => {
   });
 
   test('the carousel moves on by itself, but not while another tab is shown', async ({ page }) => {
+    // The carousel's autoplay and its slide animation run on the page's timers and frames.
+    await page.clock.install();
     await page.goto('/');
     const carousel = page.getByTestId('hero-carousel');
     await expect(carousel).toBeVisible();
@@ -176,17 +190,19 @@ test.describe('home', () => {
         return [...slides].sort((a, b) => off(a) - off(b))[0]?.getAttribute('data-testid');
       });
     const first = await front();
-    await expect.poll(front, { timeout: 8_000 }).not.toBe(first);
+    await page.clock.runFor(6_000);
+    await expect.poll(front).not.toBe(first);
 
     await page.getByRole('tab', { name: 'Series' }).click();
     await expect(carousel).toBeHidden();
-    await page.waitForTimeout(1_000); // a move under way ends
+    await page.clock.runFor(1_000); // a move under way ends
     const beneath = await front();
-    await page.waitForTimeout(6_000);
+    await page.clock.runFor(6_000);
     expect(await front()).toBe(beneath);
 
     await page.getByRole('tab', { name: 'Home' }).click();
-    await expect.poll(front, { timeout: 8_000 }).not.toBe(beneath);
+    await page.clock.runFor(6_000);
+    await expect.poll(front).not.toBe(beneath);
   });
 });
 
@@ -322,6 +338,8 @@ for (const viewport of [
       request,
     }) => {
       const d = demoControl(request);
+      // The scroll view reports where a scroll ended on a timer of the page's.
+      await page.clock.install();
       await page.goto('/');
       await page.getByRole('tab', { name: 'Movies' }).click();
       const movies = listingTitled(page, 'Movies');
@@ -329,18 +347,28 @@ for (const viewport of [
       const grid = movies.getByTestId('listing-grid');
       const scrollTop = () => grid.evaluate((el) => el.scrollTop);
       await grid.hover();
-      // Far down: several pages in.
-      for (let n = 0; n < 12 && (await scrollTop()) < 4000; n++) {
-        await page.mouse.wheel(0, 2500);
-        await page.waitForTimeout(250);
-      }
-      expect(await scrollTop()).toBeGreaterThanOrEqual(4000);
+      // Far down: several pages in, a wheel turn at a time while the pages come.
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, 2500);
+            return scrollTop();
+          },
+          { timeout: 15_000 },
+        )
+        .toBeGreaterThanOrEqual(4000);
       expect((await d.requests('/tmdb/3/movie/popular')).length).toBeGreaterThan(3);
 
       for (const back of ['app', 'browser'] as const) {
-        await page.waitForTimeout(300);
+        await steady(scrollTop);
+        // The web's scroll view reports where a scroll ended 100 ms after its last event.
+        await page.clock.runFor(300);
         const before = await scrollTop();
-        const card = await visibleCardIn(movies);
+        // The grid may still be drawing the window it was scrolled to.
+        let card = cardsOf(movies).first();
+        await expect(async () => {
+          card = await visibleCardIn(movies);
+        }).toPass();
         const name = await card.getAttribute('aria-label');
         const pagesAsked = (await d.requests('/tmdb/3/movie/popular')).length;
         // By the mouse at its middle: a locator click would first scroll the card wholly into view.
@@ -447,6 +475,7 @@ test.describe('Movies tab', () => {
     request,
   }) => {
     const d = demoControl(request);
+    await page.clock.install();
     await openMovies(page);
     await d.clearRequests();
     const pagesAsked = async () =>
@@ -460,15 +489,24 @@ test.describe('Movies tab', () => {
       // The new page's cards take the place of the ones scrolled away.
       await expect.poll(() => mountedIds(movies(page))).not.toEqual(before);
     }
-    // Back up over every seen page, then down again short of the end.
+    // Back up over every seen page, then down again short of the end; the list's batching and
+    // scroll-end timers run out before the pages asked are counted.
+    const scrollTop = () =>
+      movies(page)
+        .getByTestId('listing-grid')
+        .evaluate((el) => el.scrollTop);
     await page.mouse.wheel(0, -100000);
-    await page.waitForTimeout(300);
+    await steady(scrollTop);
+    await page.clock.runFor(300);
     await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(300);
+    await steady(scrollTop);
+    await page.clock.runFor(300);
     expect(await pagesAsked()).toEqual([2, 3, 4]);
   });
 
   test('the year menu opened again at once, while it fades out, stays open', async ({ page }) => {
+    // The menu's fade runs on the page's frames.
+    await page.clock.install();
     await openMovies(page);
     const yearMenu = movies(page).getByTestId('year-menu');
     await yearMenu.click();
@@ -482,7 +520,7 @@ test.describe('Movies tab', () => {
     await expect(yearMenu).toHaveText(/2024/);
     await expect(page.getByTestId('year-all')).toBeVisible();
     // The first menu's fade has ended by now.
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     await expect(page.getByTestId('year-all')).toBeVisible();
     await page.getByTestId('year-all').click();
     await expect(yearMenu).toHaveText(/Year/);

@@ -12,8 +12,21 @@ const folder =
 
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle');
-  // Let the image fade-ins and the carousel's first layout finish.
-  await page.waitForTimeout(600);
+  // Every picture in the window drawn (those further off load lazily) and every fade-in (the
+  // browser's own transitions) run out.
+  await expect
+    .poll(() =>
+      page.evaluate(() => ({
+        loading: Array.from(document.images).filter((img) => {
+          const box = img.getBoundingClientRect();
+          const inWindow =
+            box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+          return inWindow && !img.complete;
+        }).length,
+        running: document.getAnimations().filter((a) => a.playState === 'running').length,
+      })),
+    )
+    .toEqual({ loading: 0, running: 0 });
 }
 
 test('home, a listing and search', async ({ page }) => {

@@ -8,6 +8,7 @@ import {
 } from '../demo/dub/dubDocument';
 import { DUB_CONTROL_PATH, type DubSwitches } from '../demo/dub/dubPeer';
 import { demoControl } from './demoControl';
+import { steady } from './settle';
 
 // The Tagalog-dub catalogue: from the home page's tile through the catalogue and a
 // title's page into the MEGA player, against the dub document stand-in.
@@ -302,6 +303,8 @@ for (const viewport of [
     page,
   }) => {
     await page.setViewportSize(viewport);
+    // The scroll view reports where a scroll ended on a timer of the page's.
+    await page.clock.install();
     await page.goto('/dub');
     await expect(moviesTab(page)).toHaveText(`Movies (${DUB_MOVIE_COUNT})`);
     const movies = grid(page, 'movies');
@@ -313,30 +316,33 @@ for (const viewport of [
     await expect.poll(scrollTop).toBeGreaterThanOrEqual(3000);
 
     for (const back of ['app', 'browser'] as const) {
+      await steady(scrollTop);
       // The web's scroll view reports where a scroll ended 100 ms after its last event.
-      await page.waitForTimeout(300);
+      await page.clock.runFor(300);
       const before = await scrollTop();
       // A card well inside the grid's window, clicked at its middle: a locator click
-      // would first scroll it wholly into view.
+      // would first scroll it wholly into view. The grid may still be drawing that window.
       const box = (await movies.boundingBox())!;
-      const target = await cards.evaluateAll(
-        (els, [top, bottom]) => {
-          for (const el of els) {
-            const r = el.getBoundingClientRect();
-            const middle = r.top + r.height / 2;
-            if (middle > top + 40 && middle < bottom - 40) {
-              return {
-                name: el.getAttribute('aria-label'),
-                x: r.left + r.width / 2,
-                y: middle,
-              };
+      const cardInView = () =>
+        cards.evaluateAll(
+          (els, [top, bottom]) => {
+            for (const el of els) {
+              const r = el.getBoundingClientRect();
+              const middle = r.top + r.height / 2;
+              if (middle > top + 40 && middle < bottom - 40) {
+                return {
+                  name: el.getAttribute('aria-label'),
+                  x: r.left + r.width / 2,
+                  y: middle,
+                };
+              }
             }
-          }
-          return null;
-        },
-        [box.y, box.y + box.height],
-      );
-      expect(target?.name).toBeTruthy();
+            return null;
+          },
+          [box.y, box.y + box.height],
+        );
+      let target: Awaited<ReturnType<typeof cardInView>> = null;
+      await expect.poll(async () => (target = await cardInView())?.name).toBeTruthy();
       const { name, x, y } = target!;
       await page.mouse.click(x, y);
       await expect(onDetails(page, 'watch-now')).toBeVisible();

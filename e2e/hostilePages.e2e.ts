@@ -106,6 +106,8 @@ test.describe('the navigation filter, asked by the web view', () => {
     expect(await decide(page, decisions, '#bet', bet)).toBe('prevent');
     const apk = await hrefOf(page, '#apk');
     expect(await decide(page, decisions, '#apk', apk)).toBe('prevent');
+    // A navigation or download let through would show only after network time, which no
+    // page clock moves.
     await page.waitForTimeout(300);
     expect(page.url()).toBe(lookalike);
     expect(started).toEqual([]);
@@ -135,6 +137,8 @@ test.describe('the navigation filter, asked by the web view', () => {
     const ad = await hrefOf(page, '#turnstile-ad');
     expect(ad).toContain('turnstile');
     expect(await decide(page, decisions, '#turnstile-ad', ad)).toBe('prevent');
+    // A navigation or download let through would show only after network time, which no
+    // page clock moves.
     await page.waitForTimeout(300);
     expect(page.url()).toBe(hostile('turnstile-ad'));
 
@@ -172,6 +176,8 @@ test.describe('the navigation filter, asked by the web view', () => {
       const href = await hrefOf(page, link);
       expect(await decide(page, decisions, link, href), href).toBe('prevent');
     }
+    // A navigation or download let through would show only after network time, which no
+    // page clock moves.
     await page.waitForTimeout(500);
     expect(started).toHaveLength(links.length);
     expect(page.url()).toBe(hostile('apk'));

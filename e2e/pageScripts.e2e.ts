@@ -81,6 +81,7 @@ test.describe('adSuppressionScript removes advertising', () => {
     const popups: unknown[] = [];
     page.on('popup', (p) => popups.push(p));
     await page.mouse.click(200, 200);
+    // A pop-up would be a window of the browser's own making, on no page timer.
     await page.waitForTimeout(300);
     expect(popups).toHaveLength(0);
     expect(await clicks(page)).toContain('video');
@@ -137,6 +138,7 @@ test.describe('adSuppressionScript neutralises pop-ups and dialogs', () => {
 
     await suppress(page);
     await page.click('#open-popup');
+    // A pop-up would be a window of the browser's own making, on no page timer.
     await page.waitForTimeout(300);
     expect(popups).toHaveLength(1);
     const returned = await page.evaluate(() => {
@@ -178,15 +180,18 @@ test.describe('adSuppressionScript starts the video', () => {
   test('clicks the play button once it shows, and small "play" elements but never the player', async ({
     page,
   }) => {
+    await page.clock.install();
     await page.goto('/providers/hostile/play-button');
     await suppress(page);
     expect(await clicksOf(page, 'play-button')).toBe(0);
     expect(await clicksOf(page, 'play-icon')).toBeGreaterThanOrEqual(1);
 
-    // the button appears after 700 ms; the script's own interval finds it
-    await expect.poll(() => clicksOf(page, 'play-button'), { timeout: 5000 }).toBe(1);
+    // the button appears after 700 ms; the script's own interval (1.5 s) finds it
+    await page.clock.runFor(1500);
+    await expect.poll(() => clicksOf(page, 'play-button')).toBe(1);
     await expect(page.locator('#play-button')).toBeHidden();
-    await page.waitForTimeout(1700);
+    // more than one round of the interval: a hidden button is not pressed again
+    await page.clock.runFor(1700);
     expect(await clicksOf(page, 'play-button')).toBe(1);
     for (const untouched of ['player-control', 'player-id', 'play-area']) {
       expect(await clicksOf(page, untouched)).toBe(0);
@@ -239,13 +244,16 @@ test.describe('megaAutoplayScript', () => {
   test('unmutes and plays the video and presses the play controls at once, at 800 ms and at 2 s', async ({
     page,
   }) => {
+    await page.clock.install();
     await page.goto('/providers/hostile/mega-embed');
     await page.evaluate(megaAutoplayScript);
     expect(await clicksOf(page, 'play-video-button')).toBe(1);
     // ".viewer-button.play" and ".play" both match it
     expect(await clicksOf(page, 'viewer-play')).toBe(2);
-    await expect.poll(() => clicksOf(page, 'play-video-button'), { timeout: 4000 }).toBe(3);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(2000);
+    await expect.poll(() => clicksOf(page, 'play-video-button')).toBe(3);
+    // and nothing after the 2 s press
+    await page.clock.runFor(500);
     expect(await clicksOf(page, 'play-video-button')).toBe(3);
     expect(await clicksOf(page, 'viewer-play')).toBe(6);
     expect(await videoState(page)).toMatchObject({

@@ -7,6 +7,7 @@ import { withDemoBackend } from '../../demo/testing';
 import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
 import { createTestServices } from '@test/testServices';
 import { nodeHttpFetch } from '@test/nodeHttpFetch';
+import { trackedFetch } from '@test/settle';
 import { TestProviders } from '@test/TestProviders';
 import { useServices } from '@/services/ServicesContext';
 import { encodeTitleList, titleFromJson } from '@/catalog/title';
@@ -29,8 +30,12 @@ function DetailsProbe({ route }: RootScreenProps<'Details'>) {
   return <Text testID="details-probe">{shown?.title}</Text>;
 }
 
+/** The screens' requests, so that a test can wait for an answer still on its way. */
+let http = trackedFetch(nodeHttpFetch);
+
 function renderScreen(Screen: ComponentType, seed: Record<string, string> = {}) {
-  const services = createTestServices(demo.backend.port);
+  http = trackedFetch(nodeHttpFetch);
+  const services = createTestServices(demo.backend.port, { http: http.fetch });
   for (const [key, value] of Object.entries(seed)) void services.memoryStore.setString(key, value);
   return render(
     <TestProviders services={services}>
@@ -108,7 +113,8 @@ describe('TvSeriesListingScreen', () => {
     const shown = cardIds().length;
     expect(cardIds()).toEqual(netflix.slice(0, shown));
 
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    // The unfiltered page lands at last, and is dropped.
+    await act(() => http.settled());
     expect(demo.backend.requestsTo('/tmdb/3/tv/popular')).toHaveLength(1);
     expect(cardIds()).toEqual(netflix.slice(0, shown));
     expect(cardIds()).not.toEqual(popular.slice(0, shown));
@@ -145,7 +151,7 @@ describe('SearchScreen', () => {
     expect(ironHits.every((name) => name.includes('Iron'))).toBe(true);
 
     demo.backend.faults.releaseHeld();
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await act(() => http.settled());
     const after = screen
       .getAllByTestId(/^title-card-/, { includeHiddenElements: true })
       .map((card) => String(card.props.accessibilityLabel));
@@ -160,7 +166,7 @@ describe('SearchScreen', () => {
     expect(screen.getByTestId('search-loading')).toBeTruthy();
     await typeInto('');
     demo.backend.faults.releaseHeld();
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await act(() => http.settled());
     expect(cardIds()).toEqual([]);
     expect(screen.getByText('Search for your favorite movies and shows')).toBeTruthy();
     expect(demo.backend.requestsTo('/tmdb/3/search/multi')).toHaveLength(1);

@@ -4,16 +4,18 @@ import { StorageKeys } from '@/storage/storageKeys';
 import { demoCatalogClient, eventually } from '@test/demoCatalogClient';
 import { HomeController } from './homeController';
 import type { Timers } from '@/core/timeLimit';
+import { nextTurn, trackedFetch } from '@test/settle';
 
 const demo = withDemoBackend();
 const tmdbRequests = () => demo.backend.requestsTo('/tmdb/3');
-const settle = () => new Promise((r) => setTimeout(r, 30));
+/** The feed caches are saved in the background, into a store in memory: promise steps only. */
+const cachesSaved = nextTurn;
 
 /** Fills the feed caches the way a first successful start does. */
 async function primedStore() {
   const { client, store } = demoCatalogClient(demo.backend, demo.apiKeys);
   await new HomeController(client, () => undefined).loadHome();
-  await settle();
+  await cachesSaved();
   demo.backend.clearRequests();
   return store;
 }
@@ -42,7 +44,7 @@ describe('opening Home', () => {
     expect(highRated!.some((t) => t.isTv) && highRated!.some((t) => !t.isTv)).toBe(true);
     expect(trending!.length).toBe(20);
     expect(popularMovies!.every((t) => !t.isTv)).toBe(true);
-    await settle();
+    await cachesSaved();
     expect(store.containsKey(StorageKeys.highRatedCache)).toBe(true);
   });
 
@@ -118,14 +120,15 @@ describe('a failing refresh', () => {
     // A trending cache that cannot be read counts as none.
     await store.setString(StorageKeys.trendingCache, '{broken');
     demo.backend.faults.add({ path: '/tmdb/3/', status: 500 });
-    const { client } = demoCatalogClient(demo.backend, demo.apiKeys, store);
+    const http = trackedFetch((url, init) => fetch(url, init));
+    const { client } = demoCatalogClient(demo.backend, demo.apiKeys, store, http.fetch);
     const home = new HomeController(client, () => undefined);
     await home.loadHome();
     expect(home.state.failure).toBeUndefined();
     expect(home.state.trending).toBeUndefined();
     expect(home.state.rowsFailure).toMatch(/^Failed to load content: /);
     // A request of the failed refresh that was cut on its way still reaches the backend.
-    await settle();
+    await http.settled();
 
     // Retry spins again until the answer comes, then fills the row.
     demo.backend.faults.clear();
@@ -176,7 +179,8 @@ describe('a failing refresh', () => {
     };
     const tmdb = demo.backend.peers.tmdb;
     tmdb.leaveUnanswered('/');
-    const { client } = demoCatalogClient(demo.backend, demo.apiKeys);
+    const http = trackedFetch((url, init) => fetch(url, init));
+    const { client } = demoCatalogClient(demo.backend, demo.apiKeys, undefined, http.fetch);
     const home = new HomeController(client, () => undefined, timers);
     const loading = home.loadHome();
     // High-rated asks for its movies first: three requests wait.
@@ -184,7 +188,9 @@ describe('a failing refresh', () => {
     fire!();
     await loading;
     await eventually(() => tmdb.unanswered.closed === 3);
-    await settle();
+    // Another key's request would be started in the promise steps after the close.
+    await nextTurn();
+    expect(http.started()).toBe(3);
     expect(tmdbRequests()).toHaveLength(3);
     expect(home.state.failure?.text).toBe(
       'Failed to load content: Exception: Timed out after 15 s',

@@ -2,16 +2,23 @@ import { withDemoBackend } from '../../demo/testing';
 import { encodeTitleList, titleFromJson } from '@/catalog/title';
 import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
 import { StorageKeys } from '@/storage/storageKeys';
+import type { HttpFetch } from '@/platform/http';
 
 import { demoCatalogClient, eventually } from '@test/demoCatalogClient';
+import { trackedFetch } from '@test/settle';
 import { ListingController, nearEnd, yearChoices } from './listingController';
 import { categoryFeed, listingFilters, seriesFeed } from './listingFeeds';
 
 const demo = withDemoBackend();
 const tmdbRequests = () => demo.backend.requestsTo('/tmdb/3');
 
-function movieListing(categoryKey = 'popular', brand?: number, store?: MemoryKeyValueStore) {
-  const { client } = demoCatalogClient(demo.backend, demo.apiKeys, store);
+function movieListing(
+  categoryKey = 'popular',
+  brand?: number,
+  store?: MemoryKeyValueStore,
+  http?: HttpFetch,
+) {
+  const { client } = demoCatalogClient(demo.backend, demo.apiKeys, store, http);
   return new ListingController(categoryFeed(client, categoryKey), brand);
 }
 
@@ -219,7 +226,8 @@ describe('filters', () => {
     demo.backend.faults.add({ path: '/tmdb/3/movie/popular', delayMs: timing.oldDelayMs });
     if (timing.newHeld)
       demo.backend.faults.add({ path: '/tmdb/3/discover/movie', hold: true, times: 1 });
-    const listing = movieListing();
+    const http = trackedFetch((url, init) => fetch(url, init));
+    const listing = movieListing('popular', undefined, undefined, http.fetch);
     const starting = listing.start();
     await eventually(() => tmdbRequests().length === 1);
     expect(listing.state.loading).toBe(true);
@@ -234,7 +242,8 @@ describe('filters', () => {
       demo.backend.faults.releaseHeld();
     }
     await choosing;
-    await new Promise((r) => setTimeout(r, timing.oldDelayMs + 50));
+    // The old page has landed (and been dropped).
+    await http.settled();
 
     const { client } = demoCatalogClient(demo.backend, demo.apiKeys);
     const netflixFirstPage = (await client.fetchPopularMovies(1, undefined, 8)).map((t) => t.id);

@@ -1,6 +1,7 @@
 import { withDemoBackend } from '../../demo/testing';
 import { MemoryKeyValueStore } from '@/storage/memoryKeyValueStore';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
+import { nextTurn } from '@test/settle';
 import { StorageKeys } from '@/storage/storageKeys';
 
 import { eventually } from '@test/demoCatalogClient';
@@ -32,8 +33,8 @@ function makeClient(
 
 const tmdbRequests = () => demo.backend.requestsTo('/tmdb/3');
 const usedKeys = () => tmdbRequests().map((r) => r.query.api_key);
-/** Lets the fire-and-forget cache saves finish. */
-const settle = () => new Promise((r) => setTimeout(r, 20));
+/** Lets the fire-and-forget cache saves finish: into a store in memory, no I/O but promise steps. */
+const settle = nextTurn;
 
 describe('tmdbGet key rotation', () => {
   it('moves to the next key on 401 and keeps it for the next request', async () => {

@@ -9,6 +9,8 @@ import type { DetailsParams, RootStackParamList } from '@/core/navigation';
 import { titleKind } from '@/core/titleKind';
 import { PlayerProbe } from '@test/PlayerProbe';
 import { createTestServices } from '@test/testServices';
+import { nodeHttpFetch } from '@test/nodeHttpFetch';
+import { trackedFetch, type TrackedFetch } from '@test/settle';
 
 import { TITLE_FAILURE_TEXT, TITLE_LOAD_ERROR_PREFIX } from './titleRecord';
 import { TestProviders } from '@test/TestProviders';
@@ -19,12 +21,17 @@ import { DetailsScreen } from './DetailsScreen';
 const demo = withDemoBackend();
 
 beforeEach(() => demo.backend.peers.appServer.reset());
+/** The screens' requests, so that a test waits for their answers rather than for a time. */
+let http: TrackedFetch;
+beforeEach(() => {
+  http = trackedFetch(nodeHttpFetch);
+});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The details page of `title` as opened from a card (the app has the record). */
 function renderDetails(title: Title, lines: string[] = []) {
-  const services = createTestServices(demo.backend.port, { lines });
+  const services = createTestServices(demo.backend.port, { lines, http: http.fetch });
   services.shownTitles.remember(title);
   return renderRoute({ kind: titleKind(title.isTv), id: title.id }, services);
 }
@@ -32,7 +39,7 @@ function renderDetails(title: Title, lines: string[] = []) {
 /** The details page for route parameters as given (an address typed on the web, say). */
 function renderRoute(
   params: DetailsParams | Record<string, unknown>,
-  services = createTestServices(demo.backend.port),
+  services = createTestServices(demo.backend.port, { http: http.fetch }),
 ) {
   return render(
     <TestProviders services={services} size={{ width: 400, height: 800 }}>
@@ -75,7 +82,7 @@ function choose(testID: string, index: number) {
 async function serverTableFetched() {
   // StrictMode starts the page twice; the second start takes the first one's answer.
   await waitFor(() => expect(demo.backend.requestsTo(SERVER_TABLE_PATH)).toHaveLength(1));
-  await act(() => new Promise((r) => setTimeout(r, 30)));
+  await act(() => http.settled());
 }
 
 describe('details screen of a film', () => {
@@ -163,7 +170,7 @@ describe('the library on the details page', () => {
 
   it('RESUME with the stored position stands above WATCH NOW; the episode decides', async () => {
     const show = twoSeasonSeries();
-    const services = createTestServices(demo.backend.port);
+    const services = createTestServices(demo.backend.port, { http: http.fetch });
     services.shownTitles.remember(demoTitleRecord(show));
     const work = { kind: 'tv', id: show.id } as const;
     const key = services.library.recordPlay({
@@ -188,7 +195,7 @@ describe('the library on the details page', () => {
 
   it('WATCH NOW still plays from the start; RESUME from 5 s before the position', async () => {
     const movie = catalog().movies[4];
-    const services = createTestServices(demo.backend.port);
+    const services = createTestServices(demo.backend.port, { http: http.fetch });
     services.shownTitles.remember(demoTitleRecord(movie));
     const key = services.library.recordPlay({
       work: { kind: 'movie', id: movie.id },
@@ -207,7 +214,7 @@ describe('the library on the details page', () => {
 
   it('the My List toggle adds and removes the title, with a note each time', async () => {
     const movie = catalog().movies[5];
-    const services = createTestServices(demo.backend.port);
+    const services = createTestServices(demo.backend.port, { http: http.fetch });
     services.shownTitles.remember(demoTitleRecord(movie));
     renderRoute({ kind: 'movie', id: movie.id }, services);
     const toggle = screen.getByTestId('my-list-toggle');
@@ -248,7 +255,7 @@ describe('the library on the details page', () => {
     'a Continue Watching request plays at once and is done with: $case',
     async ({ pick, request, url, start }) => {
       const title = pick();
-      const services = createTestServices(demo.backend.port);
+      const services = createTestServices(demo.backend.port, { http: http.fetch });
       services.shownTitles.remember(demoTitleRecord(title));
       const key = `tmdb:${title.kind}:${title.id}`;
       services.resumeRequests.put(key, request);
@@ -438,7 +445,8 @@ describe('details page opened from its address', () => {
   ])('says so for %s and asks TMDB nothing', async (_c, params) => {
     renderRoute(params);
     expect(screen.getByText('This page does not name a title.')).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    // A request, were one started, is answered by then.
+    await act(() => http.settled());
     expect(demo.backend.requestsTo('/tmdb/')).toEqual([]);
   });
 
@@ -454,7 +462,7 @@ describe('details page opened from its address', () => {
       demo.backend.faults.add({ path: `/tmdb/3/movie/${movie.id}`, ...fault });
       renderRoute(
         { kind: 'movie', id: movie.id },
-        createTestServices(demo.backend.port, { lines }),
+        createTestServices(demo.backend.port, { lines, http: http.fetch }),
       );
       expect(await screen.findByText(TITLE_FAILURE_TEXT.unavailable)).toBeTruthy();
       expect(screen.queryByText(/Exception|Error|fetch|Unexpected/)).toBeNull();

@@ -15,6 +15,7 @@ import { ViewerLibrary } from '@/library/viewerLibrary';
 
 import { DetailsController, TV_DETAILS_ERROR_PREFIX } from './detailsController';
 import { defaultServerTable, fetchServerTable } from '@/servers/serverTable';
+import { trackedFetch } from '@test/settle';
 
 const demo = withDemoBackend();
 
@@ -42,6 +43,8 @@ interface Harness {
   lines: string[];
   /** Resolves once the server table has been installed. */
   serversReady: () => Promise<void>;
+  /** Resolves once every request started has been answered and its answer taken. */
+  settled: () => Promise<void>;
   /** NEXT and PREV of the i-th player opened, as the player finds them in the queue. */
   steps: (i: number) => PlaybackSteps | undefined;
 }
@@ -54,7 +57,8 @@ function start(
   const settings = demoSettings(demo.backend.port);
   const lines: string[] = [];
   const log = (line: string) => lines.push(line);
-  const http = (url: string, init?: RequestInit) => fetch(url, init);
+  const requests = trackedFetch((url, init) => fetch(url, init));
+  const http = requests.fetch;
   const opened: EmbedPlayerParams[] = [];
   const megaOpened: [string, string][] = [];
   const events: string[] = [];
@@ -104,6 +108,7 @@ function start(
     events,
     lines,
     serversReady: () => ready,
+    settled: requests.settled,
     steps: (i) => playbackQueue.get(opened[i]?.queueId),
   };
 }
@@ -332,7 +337,7 @@ describe('series', () => {
     h.controller.dispose();
     h.steps(0)!.next();
     demo.backend.faults.releaseHeld();
-    await new Promise((r) => setTimeout(r, 100));
+    await h.settled();
     expect(h.events).toEqual([`open ${show.title} - S1E1`]);
     expect(h.controller.state.tvDetails).toBeUndefined();
     expect(h.controller.state.cast.status).toBe('loading');

@@ -6,6 +6,8 @@ import { SERVER_TABLE_PATH } from '../../demo/appserver/serverTableDocument';
 import type { DetailsParams, RootStackParamList } from '@/core/navigation';
 import { titleKind } from '@/core/titleKind';
 import { createTestServices } from '@test/testServices';
+import { nodeHttpFetch } from '@test/nodeHttpFetch';
+import { trackedFetch, type TrackedFetch } from '@test/settle';
 import { TestProviders } from '@test/TestProviders';
 import { EmbedPlayerScreen } from '@/webplayer/EmbedPlayerScreen';
 
@@ -19,10 +21,18 @@ jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () =
 const demo = withDemoBackend();
 
 beforeEach(() => demo.backend.peers.appServer.reset());
+/** The screens' requests, so that a test waits for their answers rather than for a time. */
+let http: TrackedFetch;
+beforeEach(() => {
+  http = trackedFetch(nodeHttpFetch);
+});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function renderDetails(params: DetailsParams, services = createTestServices(demo.backend.port)) {
+function renderDetails(
+  params: DetailsParams,
+  services = createTestServices(demo.backend.port, { http: http.fetch }),
+) {
   return render(
     <TestProviders services={services} size={{ width: 400, height: 800 }}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -35,7 +45,8 @@ function renderDetails(params: DetailsParams, services = createTestServices(demo
 
 const catalog = () => demo.backend.peers.tmdb.catalog;
 const tmdbPaths = () => demo.backend.requestsTo('/tmdb/3/').map((request) => request.path);
-const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+/** Every answer on its way has landed, and what it set off has run. */
+const settle = () => act(() => http.settled());
 
 describe('the server table, from a title to its embed player', () => {
   it.each([
@@ -45,7 +56,7 @@ describe('the server table, from a title to its embed player', () => {
     const title = isTv
       ? catalog().series.find((t) => t.seasons!.some((s) => s.number > 0 && s.episodes))!
       : catalog().movies[0];
-    const services = createTestServices(demo.backend.port);
+    const services = createTestServices(demo.backend.port, { http: http.fetch });
     services.shownTitles.remember(demoTitleRecord(title));
     renderDetails({ kind: titleKind(isTv), id: title.id }, services);
     await waitFor(() => expect(demo.backend.requestsTo(SERVER_TABLE_PATH)).toHaveLength(1));

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
+import { nextTurn } from '@test/settle';
 
 import { buildStreamPage, scriptStringLiteral, streamBaseAddress } from './webStreamPage';
 
@@ -72,7 +73,8 @@ async function runPageScript(page: string) {
   } catch (error) {
     syntaxError = error;
   }
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  // The stand-ins answer at once and the context has no timers: promise steps only.
+  await nextTurn();
   return { ...run, syntaxError, escaped: context.escaped };
 }
 

@@ -4,6 +4,7 @@ import type { HttpRequestInit } from '@/platform/http';
 import { withDemoBackend } from '../../demo/testing';
 import { buildChunkTable } from './megaClient';
 import { demoMegaClient, fetchLinkInfo, sampleBytes } from '@test/megaTestSupport';
+import { eventually } from '@test/demoCatalogClient';
 
 const demo = withDemoBackend();
 const KIB = 1024;
@@ -171,7 +172,8 @@ describe('fetchFileInfo', () => {
     demo.backend.faults.add({ path: '/mega-api/cs', hold: true });
     const client = demoMegaClient(demo.backend);
     const pending = fetchLinkInfo(client, sample.links.file);
-    await new Promise((r) => setTimeout(r, 50));
+    // Disposed while its request is held at the backend.
+    await eventually(() => demo.backend.faults.heldCount === 1);
     client.dispose();
     await expect(pending).rejects.toThrow(/abort/i);
   });

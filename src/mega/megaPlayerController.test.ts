@@ -182,6 +182,8 @@ describe('where playback starts', () => {
     // The metadata comes meanwhile (its answers read in a moment); the stream waits.
     await until(() => answers.length === 2, 'the metadata');
     await Promise.all(answers);
+    // Their bodies are still read off the sockets, and nothing marks the metadata's end
+    // while the controller waits: a real pause.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(players.made).toHaveLength(0);
     expect(controller.state.loading).toBe(true);

@@ -8,6 +8,7 @@ import { errorText } from '@/core/errors';
 
 import { MEGA_SAMPLE_MEDIA_DIR } from '../../demo/mega/megaPeer';
 import { withDemoBackend } from '../../demo/testing';
+import { eventually } from '@test/demoCatalogClient';
 import {
   MAX_REQUEST_HEAD_BYTES,
   MAX_WAITING_CONNECTIONS,
@@ -436,7 +437,7 @@ describe('faults', () => {
     const { url, proxy } = await serveRandom(MIB);
     demo.backend.faults.add({ path: '/mega-dl/', hold: true });
     const pending = fetch(url, { headers: { range: 'bytes=0-999' } }).then((r) => r.arrayBuffer());
-    while (demo.backend.faults.heldCount === 0) await new Promise((r) => setTimeout(r, 10));
+    await eventually(() => demo.backend.faults.heldCount > 0);
     proxy.stop();
     await expect(pending).rejects.toThrow();
     await expect(rawRequest(portOf(url), 'GET /stream HTTP/1.1\r\n\r\n')).rejects.toThrow(
@@ -851,7 +852,8 @@ describe('who may read the stream', () => {
     socket.on('data', (data: Buffer) => (received += data.length));
     socket.write(`GET ${pathOf(url)} HTTP/1.1\r\nHost: 127.0.0.1:${portOf(url)}\r\n\r\n`);
     socket.pause();
-    // Well past the idle limit; a paused socket only sees the cut once it reads again.
+    // Well past the idle limit; a paused socket only sees the cut once it reads again. The
+    // limit runs from the answer's last progress, which the sockets' buffers decide: real time.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     const fetched = demo.backend.requestsTo('/mega-dl/').length;
     socket.resume();

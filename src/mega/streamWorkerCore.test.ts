@@ -111,7 +111,7 @@ describe('the worker holds little of a large file', () => {
     const reader = answerStreamRequest(stream, 'GET', 'bytes=0-').body!.getReader();
     const first = await reader.read();
     expect(Buffer.from(first.value!).equals(plaintext.subarray(0, first.value!.length))).toBe(true);
-    // Unread, the answer fills its queue and then waits.
+    // Unread, the answer fills its queue and then waits (pieces over real HTTP, so real time).
     await new Promise((resolve) => setTimeout(resolve, 500));
     const fetched = pieceRequests();
     const bound = QUEUED_BYTES / MIB + stream.client.parallelPieces + 9;

@@ -8,6 +8,7 @@ import { UPDATE_API_PATH } from '../../demo/update/updatePeer';
 import type { Timers } from '@/core/timeLimit';
 import { createNodeHttpClient } from '@/platform/http.node';
 import { demoSettings } from '@test/testServices';
+import { eventually } from '@test/demoCatalogClient';
 
 import { checkForUpdate, updateRequestUrl, type UpdateCheckDeps } from './updateCheck';
 
@@ -187,7 +188,7 @@ describe('failures of the connection', () => {
     };
     const lines: string[] = [];
     const result = checkForUpdate(deps(lines, { timers }));
-    while (demo.backend.faults.heldCount === 0) await new Promise((r) => setTimeout(r, 5));
+    await eventually(() => demo.backend.faults.heldCount > 0);
     expect(pending.map((p) => p.ms)).toEqual([20_000]);
     pending[0].callback();
     expect(await result).toBeNull();

@@ -11,6 +11,7 @@ import type { TemporaryFile } from '@/platform/files';
 import { nodeFiles } from '@/platform/files.node';
 import type { HttpFetch, HttpResponse } from '@/platform/http';
 import { createNodeHttpClient } from '@/platform/http.node';
+import { eventually } from '@test/demoCatalogClient';
 
 import type { UpdateInfo } from './updateAnswer';
 import type { Timers } from '@/core/timeLimit';
@@ -310,7 +311,7 @@ describe('the 30 minute limit', () => {
       DOWNLOAD_START_LIMIT_MS,
       timers,
     );
-    while (demo.backend.faults.heldCount === 0) await new Promise((r) => setTimeout(r, 5));
+    await eventually(() => demo.backend.faults.heldCount > 0);
     expect([...pending.values()].map((p) => p.ms)).toEqual([30 * 60 * 1000]);
     [...pending.values()][0].callback();
     await expect(response).rejects.toThrow('No answer within 30 min');
@@ -387,12 +388,11 @@ describe('the stall limit', () => {
       });
       // The server holds the rest of the body after its first chunk.
       const stall = () => [...pending.values()].find((p) => p.ms === DOWNLOAD_STALL_LIMIT_MS);
-      while (progress.length === 0 || demo.backend.peers.update.packagesWaiting() === 0) {
-        await new Promise((r) => setTimeout(r, 5));
-      }
+      await eventually(
+        () => progress.length > 0 && demo.backend.peers.update.packagesWaiting() > 0,
+      );
       // The next read is waited for under the stall limit.
-      for (let i = 0; i < 100 && !stall(); i++) await new Promise((r) => setTimeout(r, 5));
-      expect(stall()).toBeDefined();
+      await eventually(() => stall() !== undefined, 500);
       expect(existsSync(join(dir, 'Flickora_Update.apk'))).toBe(true);
       stall()!.callback();
       expect(await result).toBe(false);
