@@ -189,17 +189,7 @@ const stackRules = {
 const tokenIgnores = ['src/core/theme.ts', '**/*.test.ts', '**/*.test.tsx'];
 /** Screens still writing their own sizes; they take the theme's scales next. */
 const notYetOnTheScales = [
-  'src/app/**',
-  'src/browse/HeroCarousel.tsx',
-  'src/browse/HeroCarouselMotion.tsx',
-  'src/browse/HeroSlide.tsx',
   'src/browse/HomeSection.tsx',
-  'src/browse/LibraryRows.tsx',
-  'src/mega/MegaPlayerScreen.tsx',
-  'src/ui/FixedGrid.tsx',
-  'src/ui/KeptPlaceGrid.tsx',
-  'src/ui/PosterPicture*.tsx',
-  'src/ui/TitleCard.tsx',
 ];
 
 const styleScales = {
@@ -210,8 +200,7 @@ const styleScales = {
 
 const iconCodePoints = {
   files: ['src/**/*.{ts,tsx,js}'],
-  // The shell's tabs and the title card still name code points; they take `icons` next.
-  ignores: ['src/core/icons.ts', 'src/app/**', 'src/ui/TitleCard.tsx'],
+  ignores: ['src/core/icons.ts'],
   rules: { 'flickora/icon-code-point': 'error' },
 };
 

@@ -4,9 +4,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { iconFor } from '@/core/icons';
 import { shellTabs } from './shellTabs';
-import { PAGE_BACKGROUND, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
+import { type, PAGE_BACKGROUND, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
 import { TabPageFrame } from './TabPageFrame';
 import { useAppBackground, useAppForeground } from './useAppForeground';
 import { useServices } from '@/services/ServicesContext';
@@ -66,10 +65,10 @@ export function MainShell() {
             options={{
               tabBarAccessibilityLabel: tab.label,
               tabBarIcon: ({ color }) => (
-                <MaterialIcons name={iconFor(tab.codePoint)} size={24} color={color} />
+                <MaterialIcons name={tab.icon} size={24} color={color} />
               ),
               tabBarLabel: ({ focused, color }) => (
-                <Text style={{ color, fontSize: focused ? 14 : 12 }}>{tab.label}</Text>
+                <Text style={{ color, fontSize: focused ? type.body : type.caption }}>{tab.label}</Text>
               ),
             }}
           />

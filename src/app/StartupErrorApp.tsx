@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
-import { palette } from '@/core/theme';
+import { palette, space } from '@/core/theme';
 
 /** Shown instead of the app when start-up threw: the error, selectable for copying. */
 export function StartupErrorApp({ error }: { error: unknown }) {
@@ -20,7 +20,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.startupErrorBackground,
-    padding: 16,
+    padding: space.l,
   },
   text: { color: palette.startupErrorText, textAlign: 'center' },
 });

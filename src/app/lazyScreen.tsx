@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { errorText } from '@/core/errors';
-import { palette } from '@/core/theme';
+import { type, palette, space } from '@/core/theme';
 import { useServices } from '@/services/ServicesContext';
 
 import { OnDemand } from '@/core/onDemand';
@@ -76,9 +76,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
-    padding: 24,
+    gap: space.l,
+    padding: space.xl,
     backgroundColor: palette.page,
   },
-  message: { color: palette.text, fontSize: 16, textAlign: 'center' },
+  message: { color: palette.text, fontSize: type.subtitle, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/services/ServicesContext';
-import { palette } from '@/core/theme';
+import { type, palette, space } from '@/core/theme';
 import { ratingText, releaseYear, titleKey, type Title } from '@/catalog/title';
 
 import { PosterImage } from '@/ui/PosterImage';
@@ -90,7 +90,7 @@ export function HeroSlide({
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    margin: 6,
+    margin: space.xsPlus,
     borderRadius: 30,
     backgroundColor: palette.placeholder,
     shadowColor: palette.shadow,
@@ -105,18 +105,21 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    // The shade's own height over the picture, not a step of the layout.
+    // eslint-disable-next-line flickora/spacing-literal
     paddingTop: 60,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.l,
+    // eslint-disable-next-line flickora/spacing-literal
     paddingBottom: 18,
   },
-  name: { color: palette.text, fontWeight: 'bold', fontSize: 22 },
-  facts: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 10 },
+  name: { color: palette.text, fontWeight: 'bold', fontSize: type.headline },
+  facts: { flexDirection: 'row', alignItems: 'center', marginTop: space.s, gap: space.sPlus },
   badge: {
     backgroundColor: palette.accent,
     borderRadius: 5,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    paddingHorizontal: space.xsPlus,
+    paddingVertical: space.xxs,
   },
-  badgeText: { color: palette.onAccentBadge, fontWeight: 'bold', fontSize: 14 },
-  fact: { color: palette.textOnPicture, fontSize: 14 },
+  badgeText: { color: palette.onAccentBadge, fontWeight: 'bold', fontSize: type.body },
+  fact: { color: palette.textOnPicture, fontSize: type.body },
 });

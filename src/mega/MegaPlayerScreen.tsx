@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Button, ProgressBar } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/core/navigation';
-import { palette } from '@/core/theme';
+import { type, palette, space } from '@/core/theme';
 import { LINK_EXPIRED_TEXT, sourcePage } from '@/player/linkGone';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
@@ -319,28 +319,38 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
-    padding: 24,
+    gap: space.l,
+    padding: space.xl,
   },
   bar: { width: 260 },
-  status: { color: palette.text, textAlign: 'center', fontSize: 14 },
+  status: { color: palette.text, textAlign: 'center', fontSize: type.body },
   // Over the picture, which may be light.
   buffering: {
     color: palette.text,
-    fontSize: 15,
+    fontSize: type.bodyLarge,
     textShadowColor: palette.playerBackground,
     textShadowRadius: 4,
   },
-  cipherNote: { color: palette.textOnPicture, textAlign: 'center', fontSize: 12, maxWidth: 420 },
-  errorText: { color: palette.text, textAlign: 'center', fontSize: 15, maxWidth: 560 },
+  cipherNote: {
+    color: palette.textOnPicture,
+    textAlign: 'center',
+    fontSize: type.caption,
+    maxWidth: 420,
+  },
+  errorText: { color: palette.text, textAlign: 'center', fontSize: type.bodyLarge, maxWidth: 560 },
   controls: { ...StyleSheet.absoluteFill, justifyContent: 'space-between' },
   errorTop: { position: 'absolute', top: 0, left: 0, right: 0 },
-  topRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
-  title: { flex: 1, color: palette.text, fontSize: 17, fontWeight: 'bold' },
-  bottom: { paddingHorizontal: 16, paddingBottom: 12 },
-  seekRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  topRow: { flexDirection: 'row', alignItems: 'center', padding: space.m, gap: space.s },
+  title: { flex: 1, color: palette.text, fontSize: type.large, fontWeight: 'bold' },
+  bottom: { paddingHorizontal: space.l, paddingBottom: space.m },
+  seekRow: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   slider: { flex: 1, height: 40 },
-  time: { color: palette.text, fontSize: 13, minWidth: 48, textAlign: 'center' },
-  buttonRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 32 },
-  iconButton: { padding: 6 },
+  time: { color: palette.text, fontSize: type.label, minWidth: 48, textAlign: 'center' },
+  buttonRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: space.xxl,
+  },
+  iconButton: { padding: space.xsPlus },
 });

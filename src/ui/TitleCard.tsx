@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { iconFor } from '@/core/icons';
-import { palette } from '@/core/theme';
+import { icons } from '@/core/icons';
+import { type, palette, space } from '@/core/theme';
 import { ratingText, titleKey, type Title } from '@/catalog/title';
 
 import { CardButton } from '@/ui/CardButton';
@@ -55,7 +55,7 @@ export const TitleCard = memo(function TitleCard({
         {label}
       </Text>
       <View style={styles.ratingRow}>
-        <MaterialIcons name={iconFor(0xe5f9)} size={14} color={STAR_AMBER} />
+        <MaterialIcons name={icons.star} size={14} color={STAR_AMBER} />
         <Text style={styles.rating}>{ratingText(title.voteAverage)}</Text>
       </View>
     </CardButton>
@@ -63,9 +63,9 @@ export const TitleCard = memo(function TitleCard({
 });
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'column', paddingHorizontal: 4, height: '100%' },
+  card: { flexDirection: 'column', paddingHorizontal: space.xs, height: '100%' },
   poster: { flex: 1, borderRadius: 12 },
-  name: { marginTop: 8, color: palette.text, fontWeight: 'bold', fontSize: 14 },
-  ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  rating: { marginLeft: 4, color: SECONDARY_GREY, fontSize: 12 },
+  name: { marginTop: space.s, color: palette.text, fontWeight: 'bold', fontSize: type.body },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.xxs },
+  rating: { marginLeft: space.xs, color: SECONDARY_GREY, fontSize: type.caption },
 });
