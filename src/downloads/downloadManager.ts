@@ -10,6 +10,7 @@
 import type { Clock } from '@/core/clock';
 import { AppException, errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
+import { Emitter } from '@/core/store';
 import {
   fetchFileInfo,
   MegaClient,
@@ -165,7 +166,7 @@ export class DownloadManager {
   private readonly client: MegaClient;
   private readonly records: DownloadRecordStore;
   private readonly entries = new Map<string, Entry>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private readonly clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
   private readonly maxRunning: number;
   private readonly margin: number;
@@ -231,8 +232,7 @@ export class DownloadManager {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.add(listener);
   }
 
   /**
@@ -351,7 +351,7 @@ export class DownloadManager {
     );
     await this.save();
     this.client.dispose();
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   // ---- the queue
@@ -659,6 +659,6 @@ export class DownloadManager {
   }
 
   private notify(): void {
-    for (const listener of this.listeners) listener();
+    this.changes.emit();
   }
 }
