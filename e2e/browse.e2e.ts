@@ -597,7 +597,8 @@ test.describe('search', () => {
     const asked = (await demoControl(request).requests('/tmdb/3/search/multi')).map(
       (r) => r.query.query,
     );
-    expect(asked).toEqual(['S', 'Si', 'Sil', 'Sile', 'Silen', 'Silent']);
+    // One request a keystroke; two sent close together may reach the backend either way round.
+    expect([...asked].sort()).toEqual(['S', 'Si', 'Sil', 'Sile', 'Silen', 'Silent']);
 
     // Only people are called Chloe in the demo catalogue.
     await field.fill('Chloe');

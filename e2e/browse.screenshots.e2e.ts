@@ -23,7 +23,13 @@ async function settle(page: Page) {
             box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
           return inWindow && !img.complete;
         }).length,
-        running: document.getAnimations().filter((a) => a.playState === 'running').length,
+        // Spinners turn for ever (a card waiting for its picture off screen); only fades end.
+        running: document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+          ).length,
       })),
     )
     .toEqual({ loading: 0, running: 0 });

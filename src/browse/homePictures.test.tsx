@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, View } from 'react-native';
 
 import { titleFromJson, type Title } from '@/catalog/title';
@@ -67,7 +67,13 @@ describe("a row's pictures", () => {
     // More cards are drawn than are in view; the others show the loading picture.
     expect(screen.getAllByTestId(/^title-card-/).length).toBeGreaterThan(4);
     expect(askedIndices()).toEqual([0, 1, 2, 3]);
-    expect(screen.getByTestId('poster-movie-105-loading')).toBeTruthy();
+    // The waiting card shows the loading area without a spinner; one being fetched spins.
+    expect(
+      within(screen.getByTestId('poster-movie-105-loading')).queryByLabelText('Loading'),
+    ).toBeNull();
+    expect(
+      within(screen.getByTestId('poster-movie-100-loading')).getByLabelText('Loading'),
+    ).toBeTruthy();
   });
 
   it('come for the cards a scroll brings in, and stay for those scrolled past', () => {

@@ -74,7 +74,9 @@ export function PosterImage({
           style={[styles.overlay, { backgroundColor: loadingBackground }]}
           testID={testID ? `${testID}-loading` : undefined}
         >
-          <ActivityIndicator aria-label="Loading" color={spinnerColor} />
+          {/* A picture not asked for yet has nothing to spin for: a turning spinner per
+              card off screen costs a slow phone its frames. */}
+          {waiting ? null : <ActivityIndicator aria-label="Loading" color={spinnerColor} />}
         </View>
       ) : null}
       {status === 'failed' ? (
