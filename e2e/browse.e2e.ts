@@ -444,6 +444,7 @@ test.describe('a listing flung down on a slow phone', () => {
     const steps = 8;
     for (let step = 0; step < steps; step++) {
       await page.mouse.wheel(0, 1200);
+      // A fling's wheel events come a frame apart: this paces them, it waits for nothing.
       await page.waitForTimeout(16);
     }
     const log = await page.evaluate(
