@@ -92,6 +92,8 @@ export interface ViewerLibraryOptions {
 export class ViewerLibrary implements Readable<LibrarySnapshot> {
   /** What the store held when last read or written. */
   private base: LibraryContent = EMPTY_LIBRARY;
+  /** The stored text `base` was read from or written as: unchanged, it needs no new parse. */
+  private baseText: string | undefined;
   /** Changes not stored yet, in the order they were made. */
   private changes: LibraryChange[] = [];
   private content: LibraryContent = EMPTY_LIBRARY;
@@ -131,6 +133,7 @@ export class ViewerLibrary implements Readable<LibrarySnapshot> {
         const read = readLibraryText(raw, false, this.clock.now());
         if (read.ok) {
           this.base = read.content;
+          this.baseText = raw;
         } else {
           const aside = StorageKeys.viewerLibraryBroken;
           // The first unreadable value is kept for a look later; nothing else is touched.
@@ -149,16 +152,21 @@ export class ViewerLibrary implements Readable<LibrarySnapshot> {
   private readAgain(store: KeyValueStore): void {
     const stored = this.storedNow(store);
     if (stored === undefined) return;
-    this.base = stored;
+    this.base = stored.content;
+    this.baseText = stored.raw;
     this.rebase();
   }
 
   /** The stored library as it is now; undefined when it cannot be read. */
-  private storedNow(store: KeyValueStore): LibraryContent | undefined {
+  private storedNow(
+    store: KeyValueStore,
+  ): { content: LibraryContent; raw: string | undefined } | undefined {
     const raw = store.getString(StorageKeys.viewerLibrary);
-    if (raw === undefined) return EMPTY_LIBRARY;
+    if (raw === undefined) return { content: EMPTY_LIBRARY, raw };
+    // Nobody else wrote since: a player's writes every few seconds parse nothing.
+    if (raw === this.baseText) return { content: this.base, raw };
     const read = readLibraryText(raw, false, this.clock.now());
-    return read.ok ? read.content : undefined;
+    return read.ok ? { content: read.content, raw } : undefined;
   }
 
   /** Stops following other tabs' writes. */
@@ -351,11 +359,13 @@ export class ViewerLibrary implements Readable<LibrarySnapshot> {
     try {
       const store = await this.options.store();
       // Read and written with no wait between: what another tab stored is kept.
-      const stored = this.storedNow(store) ?? this.base;
+      const stored = this.storedNow(store)?.content ?? this.base;
       const taken = [...this.changes];
       const next = applyChanges(stored, taken);
-      await store.setString(StorageKeys.viewerLibrary, writeLibraryText(next));
+      const text = writeLibraryText(next);
+      await store.setString(StorageKeys.viewerLibrary, text);
       this.base = next;
+      this.baseText = text;
       this.changes = this.changes.filter((change) => !taken.includes(change));
       this.saveError = undefined;
       this.rebase();

@@ -10,10 +10,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { withDemoBackend } from '../../demo/testing';
-import type { Timers } from '@/core/timeLimit';
 import type { Files } from '@/platform/files';
 import { nodeFiles } from '@/platform/files.node';
 import { demoMegaClient } from '@test/megaTestSupport';
+import { manualClock, type ManualClock } from '@test/manualClock';
 import { createScriptedPlayers, type ScriptedPlayer } from '@test/scriptedPlayer';
 
 import {
@@ -33,32 +33,6 @@ const demo = withDemoBackend();
 
 const STREAM = 'http://127.0.0.1:9/stream/0f1e2d3c4b5a69788796a5b4c3d2e1f0';
 
-/** A clock the test moves by hand, with the timers that run on it. */
-function manualClock() {
-  let now = 0;
-  const due = new Map<number, { at: number; run: () => void }>();
-  let next = 0;
-  const timers: Timers = {
-    setTimeout: (run, ms) => {
-      due.set(++next, { at: now + ms, run });
-      return next;
-    },
-    clearTimeout: (handle) => void due.delete(handle as number),
-  };
-  const advanceBy = (ms: number) => {
-    const until = now + ms;
-    for (;;) {
-      const [id, first] = [...due].sort((a, b) => a[1].at - b[1].at)[0] ?? [];
-      if (first === undefined || first.at > until) break;
-      due.delete(id!);
-      now = first.at;
-      first.run();
-    }
-    now = until;
-  };
-  return { timers, now: () => now, advanceBy, pending: () => due.size };
-}
-
 const device = {
   lockLandscape: async () => undefined,
   lockPortrait: async () => undefined,
@@ -75,7 +49,7 @@ async function until(check: () => boolean, what: string) {
   }
 }
 
-let clock: ReturnType<typeof manualClock>;
+let clock: ManualClock;
 let players: ReturnType<typeof createScriptedPlayers>;
 let logs: string[];
 /** The metadata requests' answers, as they come. */
@@ -123,7 +97,7 @@ function controllerFor(extra: Partial<MegaPlayerDeps> = {}, files?: Files) {
     userAgent: 'Flickora test',
     device,
     log: (line) => logs.push(line),
-    timers: clock.timers,
+    timers: clock,
     now: clock.now,
     ...extra,
   });
@@ -242,20 +216,20 @@ describe('a wait for data that nothing ends', () => {
   it('shows the error panel 20 s after the last movement, with the player gone', async () => {
     const { controller, player } = await waitingAfterSeek(30);
     const apiCalls = demo.backend.requestsTo('/mega-api/cs').length;
-    clock.advanceBy(STALL_LIMIT_MS - 1);
+    clock.advance(STALL_LIMIT_MS - 1);
     expect(controller.state.hasError).toBe(false);
     expect(controller.state.buffering).toBe(true);
     // Data arrives slowly: the loaded part grows, then the position moves; each starts
     // the count again.
     player.emitBufferedTo(31);
-    clock.advanceBy(STALL_LIMIT_MS - 1);
+    clock.advance(STALL_LIMIT_MS - 1);
     player.emitPosition(30.4);
-    clock.advanceBy(STALL_LIMIT_MS - 1);
+    clock.advance(STALL_LIMIT_MS - 1);
     // The same values again are no movement.
     player.emitBufferedTo(31);
     player.emitPosition(30.4);
     expect(controller.state.hasError).toBe(false);
-    clock.advanceBy(1);
+    clock.advance(1);
     expect(controller.state).toMatchObject({
       hasError: true,
       errorText: stallText(30.4),
@@ -267,14 +241,14 @@ describe('a wait for data that nothing ends', () => {
     expect(player.disposed).toBe(true);
     expect(logs).toContain('Mega player stalled at 30.4 s');
     // Nothing is asked again by itself.
-    clock.advanceBy(10 * STALL_LIMIT_MS);
+    clock.advance(10 * STALL_LIMIT_MS);
     expect(players.made).toHaveLength(1);
     expect(demo.backend.requestsTo('/mega-api/cs')).toHaveLength(apiCalls);
   });
 
   it('Retry goes on from the position the seek asked for, which the player never reported', async () => {
     const { controller } = await waitingAfterSeek(30);
-    clock.advanceBy(STALL_LIMIT_MS);
+    clock.advance(STALL_LIMIT_MS);
     expect(controller.state.errorText).toBe(stallText(30));
     controller.retry();
     await until(() => players.made.length === 2 && !controller.state.loading, 'the retry');
@@ -291,9 +265,9 @@ describe('a wait for data that nothing ends', () => {
     ],
   ])('no panel when %s before the limit', async (_case, end) => {
     const { controller, player } = await waitingAfterSeek(30);
-    clock.advanceBy(STALL_LIMIT_MS - 1000);
+    clock.advance(STALL_LIMIT_MS - 1000);
     end(player, controller);
-    clock.advanceBy(5 * STALL_LIMIT_MS);
+    clock.advance(5 * STALL_LIMIT_MS);
     expect(controller.state.hasError).toBe(false);
     expect(player.disposed).toBe(false);
   });
@@ -304,12 +278,12 @@ describe('a wait for data that nothing ends', () => {
     const controller = controllerFor();
     controller.open();
     await until(() => players.made.length === 1, 'the stream player');
-    clock.advanceBy(STALL_LIMIT_MS + 1000);
+    clock.advance(STALL_LIMIT_MS + 1000);
     expect(controller.state.hasError).toBe(false);
     expect(controller.state.loading).toBe(true);
     players.made[0].emitDuration(120);
     await until(() => !controller.state.loading, 'the stream to play');
-    clock.advanceBy(STALL_LIMIT_MS);
+    clock.advance(STALL_LIMIT_MS);
     expect(controller.state.errorText).toBe(stallText(0));
   });
 });
@@ -367,7 +341,7 @@ describe('the phases of a start', () => {
     await until(() => {
       const download = last()?.opened[0]?.uri.startsWith('file:');
       if (controller.phase.name === 'downloading' && download) {
-        clock.advanceBy(DOWNLOAD_SEEK_PAUSE_MS);
+        clock.advance(DOWNLOAD_SEEK_PAUSE_MS);
       }
       return controller.phase.name === name;
     }, name);
@@ -411,9 +385,9 @@ describe('the phases of a start', () => {
         },
         async () => {
           await until(() => players.made.length === 1, 'the stream player');
-          clock.advanceBy(STREAM_START_LIMIT_MS - 1);
+          clock.advance(STREAM_START_LIMIT_MS - 1);
           expect(players.made[0].disposed).toBe(false);
-          clock.advanceBy(1);
+          clock.advance(1);
         },
         ['checking', 'connecting', 'streaming', 'downloading', 'playing (download)'],
       ],
@@ -491,9 +465,9 @@ describe('the phases of a start', () => {
         stuckDownload,
         async (controller) => {
           await reach(controller, 'playing');
-          clock.advanceBy(START_WATCHDOG_MS - 1);
+          clock.advance(START_WATCHDOG_MS - 1);
           expect(controller.state.hasError).toBe(false);
-          clock.advanceBy(1);
+          clock.advance(1);
         },
         ['checking', 'connecting', 'downloading', 'playing (download)', 'failed (download)'],
         WATCHDOG_TEXT,
@@ -505,7 +479,7 @@ describe('the phases of a start', () => {
         async (controller) => {
           await reach(controller, 'playing');
           last().emitBuffering(true);
-          clock.advanceBy(STALL_LIMIT_MS);
+          clock.advance(STALL_LIMIT_MS);
         },
         ['checking', 'connecting', 'streaming', 'playing (stream)', 'failed (stream)'],
         stallText(0),
@@ -556,7 +530,7 @@ describe('the phases of a start', () => {
         async (controller) => {
           await reach(controller, 'playing');
           last().emitPosition(42.5);
-          clock.advanceBy(START_WATCHDOG_MS);
+          clock.advance(START_WATCHDOG_MS);
         },
       ],
     ])('after %s streams again from the position reached', async (_case, probe, arrange, fail) => {
@@ -599,7 +573,7 @@ describe('the phases of a start', () => {
     expect(phases.slice(-4)).toEqual(['checking', 'connecting', 'streaming', 'playing (stream)']);
     // The first start's download ends meanwhile.
     await new Promise((resolve) => setTimeout(resolve, 800));
-    clock.advanceBy(DOWNLOAD_SEEK_PAUSE_MS);
+    clock.advance(DOWNLOAD_SEEK_PAUSE_MS);
     expect(temporaryFiles()).toEqual([]);
     expect(players.made).toHaveLength(1);
     expect(label(controller.phase)).toBe('playing (stream)');
@@ -717,9 +691,9 @@ describe('the phases of a start', () => {
         // What was under way comes to its end; none of it reaches the closed player.
         held.release();
         later();
-        clock.advanceBy(STREAM_START_LIMIT_MS + START_WATCHDOG_MS);
+        clock.advance(STREAM_START_LIMIT_MS + START_WATCHDOG_MS);
         await new Promise((resolve) => setTimeout(resolve, 500));
-        clock.advanceBy(DOWNLOAD_SEEK_PAUSE_MS);
+        clock.advance(DOWNLOAD_SEEK_PAUSE_MS);
         await until(() => temporaryFiles().length === 0, 'the file to go');
         expect(players.made).toHaveLength(made);
         expect(players.made.every((player) => player.subscriptionCount === 0)).toBe(true);
@@ -739,7 +713,7 @@ describe('the phases of a start', () => {
     await reach(controller, 'streaming');
     controller.openExternally();
     expect(opener).toHaveBeenCalledWith(STREAM);
-    clock.advanceBy(STREAM_START_LIMIT_MS + START_WATCHDOG_MS);
+    clock.advance(STREAM_START_LIMIT_MS + START_WATCHDOG_MS);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(phases).toEqual(['checking', 'connecting', 'streaming', 'handedOff']);
     expect(players.made).toHaveLength(1);
