@@ -1,4 +1,12 @@
-import type { MediaPlayer, MediaPlayerError, MediaSource } from '@/player/mediaPlayer';
+import {
+  NO_TRACKS,
+  clampRate,
+  type MediaCapabilities,
+  type MediaPlayer,
+  type MediaPlayerError,
+  type MediaSource,
+  type MediaTracks,
+} from '@/player/mediaPlayer';
 
 /**
  * A media player at its interface, for tests of the players' screens and controllers: it
@@ -22,7 +30,16 @@ export class ScriptedPlayer implements MediaPlayer {
     playing: new Set<(p: boolean) => void>(),
     buffering: new Set<(b: boolean) => void>(),
     bufferedTo: new Set<(s: number) => void>(),
+    tracks: new Set<(t: MediaTracks) => void>(),
   };
+  capabilities: MediaCapabilities = {
+    audioTracks: true,
+    subtitleTracks: true,
+    rate: true,
+    pictureInPicture: false,
+  };
+  tracks: MediaTracks = NO_TRACKS;
+  rate = 1;
   constructor(private readonly registry?: ScriptedPlayers) {}
   private add<T>(set: Set<(v: T) => void>, listener: (v: T) => void) {
     set.add(listener);
@@ -53,12 +70,25 @@ export class ScriptedPlayer implements MediaPlayer {
     this.seeks.push(seconds);
   }
   setVolume() {}
+  selectAudioTrack(id: string) {
+    this.calls.push(`audio ${id}`);
+    this.emitTracks({ ...this.tracks, audioId: id });
+  }
+  selectSubtitleTrack(id: string | null) {
+    this.calls.push(`subtitles ${id ?? 'off'}`);
+    this.emitTracks({ ...this.tracks, subtitleId: id });
+  }
+  setRate(rate: number) {
+    this.calls.push(`rate ${rate}`);
+    this.rate = clampRate(rate);
+  }
   onError = (l: (e: MediaPlayerError) => void) => this.add(this.listeners.error, l);
   onDuration = (l: (s: number) => void) => this.add(this.listeners.duration, l);
   onPosition = (l: (s: number) => void) => this.add(this.listeners.position, l);
   onPlaying = (l: (p: boolean) => void) => this.add(this.listeners.playing, l);
   onBuffering = (l: (b: boolean) => void) => this.add(this.listeners.buffering, l);
   onBufferedTo = (l: (s: number) => void) => this.add(this.listeners.bufferedTo, l);
+  onTracks = (l: (t: MediaTracks) => void) => this.add(this.listeners.tracks, l);
   dispose() {
     this.disposed = true;
   }
@@ -67,6 +97,10 @@ export class ScriptedPlayer implements MediaPlayer {
   }
   emitError(message: string, kind: MediaPlayerError['kind'] = 'source') {
     for (const l of [...this.listeners.error]) l({ kind, message });
+  }
+  emitTracks(tracks: MediaTracks) {
+    this.tracks = tracks;
+    for (const l of [...this.listeners.tracks]) l(tracks);
   }
   emitDuration(seconds: number) {
     for (const l of [...this.listeners.duration]) l(seconds);

@@ -159,6 +159,16 @@ export function createLiveEngine(): LiveEngine {
     playOrPause: () => base.playOrPause(),
     seek: (seconds) => base.seek(seconds),
     setVolume: (volume) => base.setVolume(volume),
+    get capabilities() {
+      return base.capabilities;
+    },
+    get tracks() {
+      return base.tracks;
+    },
+    onTracks: (listener) => base.onTracks(listener),
+    selectAudioTrack: (id) => base.selectAudioTrack(id),
+    selectSubtitleTrack: (id) => base.selectSubtitleTrack(id),
+    setRate: (rate) => base.setRate(rate),
     get playing() {
       return base.playing && playingNow && !waiting;
     },

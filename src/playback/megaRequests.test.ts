@@ -5,7 +5,7 @@
  * the loopback stream, behind the media player interface.
  */
 import { withDemoBackend } from '../../demo/testing';
-import type { MediaPlayer, MediaSource } from '@/player/mediaPlayer';
+import { NO_TRACKS, type MediaPlayer, type MediaSource } from '@/player/mediaPlayer';
 import { demoMegaClient, demoStreamProxy, runTool } from '@test/megaTestSupport';
 
 import type { MegaClient } from '@/mega/megaClient';
@@ -43,6 +43,17 @@ function probingPlayer(): MediaPlayer {
     seek() {},
     setVolume() {},
     playing: false,
+    capabilities: {
+      audioTracks: false,
+      subtitleTracks: false,
+      rate: false,
+      pictureInPicture: false,
+    },
+    tracks: NO_TRACKS,
+    onTracks: none,
+    selectAudioTrack() {},
+    selectSubtitleTrack() {},
+    setRate() {},
     onError: none,
     onDuration: (listener) => {
       durations.add(listener);

@@ -4,7 +4,9 @@ import {
   classifyMedia3Error,
   describePlayerError,
   createPlayerEvents,
+  clampRate,
   toMediaSource,
+  NO_TRACKS,
   type MediaPlayer,
 } from './mediaPlayer';
 
@@ -61,6 +63,18 @@ export function createMediaPlayer(): MediaPlayer {
     },
     get playing() {
       return !disposed && engine.playing;
+    },
+    capabilities: {
+      audioTracks: false,
+      subtitleTracks: false,
+      rate: true,
+      pictureInPicture: false,
+    },
+    tracks: NO_TRACKS,
+    selectAudioTrack: () => undefined,
+    selectSubtitleTrack: () => undefined,
+    setRate(rate) {
+      engine.playbackRate = clampRate(rate);
     },
     ...events.subscriptions,
     dispose() {

@@ -2,7 +2,9 @@ import {
   classifyHtmlMediaError,
   describePlayerError,
   createPlayerEvents,
+  clampRate,
   toMediaSource,
+  NO_TRACKS,
   type MediaPlayer,
 } from './mediaPlayer';
 
@@ -106,6 +108,19 @@ export function createMediaPlayer(): MediaPlayer {
     },
     get playing() {
       return !disposed && !video.paused && !video.ended;
+    },
+    capabilities: {
+      audioTracks: false,
+      subtitleTracks: false,
+      rate: true,
+      pictureInPicture: false,
+    },
+    tracks: NO_TRACKS,
+    selectAudioTrack: () => undefined,
+    selectSubtitleTrack: () => undefined,
+    setRate(rate) {
+      // Chromium keeps the pitch at the new speed (preservesPitch defaults to true).
+      video.playbackRate = clampRate(rate);
     },
     ...events.subscriptions,
     dispose() {

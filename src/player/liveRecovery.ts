@@ -162,6 +162,16 @@ export function withReopening(player: MediaPlayer, recovery: LiveRecovery): Medi
     playOrPause: () => player.playOrPause(),
     seek: (seconds) => player.seek(seconds),
     setVolume: (volume) => player.setVolume(volume),
+    get capabilities() {
+      return player.capabilities;
+    },
+    get tracks() {
+      return player.tracks;
+    },
+    onTracks: (listener) => player.onTracks(listener),
+    selectAudioTrack: (id) => player.selectAudioTrack(id),
+    selectSubtitleTrack: (id) => player.selectSubtitleTrack(id),
+    setRate: (rate) => player.setRate(rate),
     get playing() {
       return player.playing;
     },

@@ -37,6 +37,46 @@ export interface MediaPlayerError {
 
 export type { Unsubscribe };
 
+/** An audio or subtitle track of the open item, as its engine reports it. */
+export interface MediaTrack {
+  /** The engine's own handle for the track, stable while the item stays open. */
+  readonly id: string;
+  /** The language code the item gives ('tgl', 'en', 'eng'); empty when it gives none. */
+  readonly language: string;
+  /** A name to show: the item's own label, else one made from the language. */
+  readonly label: string;
+  /** What the item says the track is for ('main', 'commentary', 'captions', 'forced'…); may be empty. */
+  readonly kind: string;
+}
+
+export interface MediaTracks {
+  readonly audio: readonly MediaTrack[];
+  readonly subtitles: readonly MediaTrack[];
+  /** The audio track playing; null when the engine does not say. */
+  readonly audioId: string | null;
+  /** The subtitle track shown; null when subtitles are off. */
+  readonly subtitleId: string | null;
+}
+
+export const NO_TRACKS: MediaTracks = { audio: [], subtitles: [], audioId: null, subtitleId: null };
+
+/** What an engine can serve; the screens show no control for what it cannot. */
+export interface MediaCapabilities {
+  readonly audioTracks: boolean;
+  readonly subtitleTracks: boolean;
+  /** Playback speed (0.5× to 2×). */
+  readonly rate: boolean;
+  readonly pictureInPicture: boolean;
+}
+
+export const MIN_RATE = 0.5;
+export const MAX_RATE = 2;
+
+export function clampRate(rate: number): number {
+  if (!Number.isFinite(rate)) return 1;
+  return Math.min(MAX_RATE, Math.max(MIN_RATE, rate));
+}
+
 export interface MediaPlayer {
   /** Loads `source` (replacing what was open) and starts playing it. */
   open(source: MediaSource | string): void;
@@ -61,6 +101,18 @@ export interface MediaPlayer {
    * while the player waits, whether this moves tells a slow link from a stalled one.
    */
   onBufferedTo(listener: (seconds: number) => void): Unsubscribe;
+  /** What this engine can serve. */
+  readonly capabilities: MediaCapabilities;
+  /** The open item's tracks as last reported. */
+  readonly tracks: MediaTracks;
+  /** The item's tracks once known and whenever they or the selection change. */
+  onTracks(listener: (tracks: MediaTracks) => void): Unsubscribe;
+  /** Switches the audio track; the position and the stream stay as they are. */
+  selectAudioTrack(id: string): void;
+  /** Shows a subtitle track of the item, or none (null). */
+  selectSubtitleTrack(id: string | null): void;
+  /** Playback speed, clamped to 0.5–2; the position and the stream stay as they are. */
+  setRate(rate: number): void;
   /** Stops playback, releases the engine and cancels every subscription. */
   dispose(): void;
 }
@@ -133,7 +185,13 @@ export function classifyHtmlMediaError(code: number, message: string): MediaErro
 
 type PlayerSubscriptions = Pick<
   MediaPlayer,
-  'onError' | 'onDuration' | 'onPosition' | 'onPlaying' | 'onBuffering' | 'onBufferedTo'
+  | 'onError'
+  | 'onDuration'
+  | 'onPosition'
+  | 'onPlaying'
+  | 'onBuffering'
+  | 'onBufferedTo'
+  | 'onTracks'
 >;
 
 /** The listener sets behind a player's `on…` methods, and those methods over them. */
@@ -145,6 +203,7 @@ export function createPlayerEvents() {
   const playings = new Emitter<boolean>();
   const bufferings = new Emitter<boolean>();
   const bufferedTo = new Emitter<number>();
+  const tracks = new Emitter<MediaTracks>();
   const subscriptions: PlayerSubscriptions = {
     onError: (listener) => errors.add(listener),
     onDuration: (listener) => durations.add(listener),
@@ -152,6 +211,7 @@ export function createPlayerEvents() {
     onPlaying: (listener) => playings.add(listener),
     onBuffering: (listener) => bufferings.add(listener),
     onBufferedTo: (listener) => bufferedTo.add(listener),
+    onTracks: (listener) => tracks.add(listener),
   };
   return {
     errors,
@@ -160,9 +220,10 @@ export function createPlayerEvents() {
     playings,
     bufferings,
     bufferedTo,
+    tracks,
     subscriptions,
     clear(): void {
-      for (const set of [errors, durations, positions, playings, bufferings, bufferedTo]) {
+      for (const set of [errors, durations, positions, playings, bufferings, bufferedTo, tracks]) {
         set.clear();
       }
     },
