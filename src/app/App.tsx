@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/core/navigation';
+import { AppDownloads, type LoadDownloads } from './AppDownloads';
 import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
 import { stackRoutes } from './routes';
@@ -17,7 +18,14 @@ import { installFocusRing } from '@/platform/focusRing';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root application: dark theme, one stack whose base screen is the shell. */
-export function App({ services }: { services: AppServices }) {
+export function App({
+  services,
+  loadDownloads,
+}: {
+  services: AppServices;
+  /** Makes the download queue; without it the app runs with none (tests of other screens). */
+  loadDownloads?: LoadDownloads;
+}) {
   const paperTheme = useMemo(() => createAppTheme(), []);
   useEffect(() => installFocusRing(palette.focusRing), []);
   const navigationTheme: Theme = useMemo(
@@ -37,29 +45,31 @@ export function App({ services }: { services: AppServices }) {
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
           <ServicesProvider services={services}>
-            <NavigationContainer
-              theme={navigationTheme}
-              // A web address per screen; the browser's Back button then steps back one.
-              linking={Platform.OS === 'web' ? linking : undefined}
-              documentTitle={{ formatter: () => 'Flickora' }}
-            >
-              <Stack.Navigator
-                screenOptions={{
-                  headerStyle: { backgroundColor: PAGE_BACKGROUND },
-                  headerShadowVisible: false,
-                  contentStyle: { backgroundColor: PAGE_BACKGROUND },
-                }}
+            <AppDownloads services={services} load={loadDownloads}>
+              <NavigationContainer
+                theme={navigationTheme}
+                // A web address per screen; the browser's Back button then steps back one.
+                linking={Platform.OS === 'web' ? linking : undefined}
+                documentTitle={{ formatter: () => 'Flickora' }}
               >
-                {stackRoutes.map((route) => (
-                  <Stack.Screen
-                    key={route.name}
-                    name={route.name}
-                    component={route.component as React.ComponentType}
-                    options={{ headerShown: false, ...route.options }}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+                <Stack.Navigator
+                  screenOptions={{
+                    headerStyle: { backgroundColor: PAGE_BACKGROUND },
+                    headerShadowVisible: false,
+                    contentStyle: { backgroundColor: PAGE_BACKGROUND },
+                  }}
+                >
+                  {stackRoutes.map((route) => (
+                    <Stack.Screen
+                      key={route.name}
+                      name={route.name}
+                      component={route.component as React.ComponentType}
+                      options={{ headerShown: false, ...route.options }}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </AppDownloads>
           </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>

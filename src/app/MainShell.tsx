@@ -64,11 +64,11 @@ export function MainShell() {
             component={tab.page}
             options={{
               tabBarAccessibilityLabel: tab.label,
-              tabBarIcon: ({ color }) => (
-                <MaterialIcons name={tab.icon} size={24} color={color} />
-              ),
+              tabBarIcon: ({ color }) => <MaterialIcons name={tab.icon} size={24} color={color} />,
               tabBarLabel: ({ focused, color }) => (
-                <Text style={{ color, fontSize: focused ? type.body : type.caption }}>{tab.label}</Text>
+                <Text style={{ color, fontSize: focused ? type.body : type.caption }}>
+                  {tab.label}
+                </Text>
               ),
             }}
           />

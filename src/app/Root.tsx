@@ -15,6 +15,7 @@ import { appHandover } from '@/runtime/routeHandover';
 import { createAppServices, type AppServices } from '@/services/appServices';
 
 import { App } from './App';
+import { loadPlatformDownloads } from './AppDownloads';
 import { createPlayerLibrarySetUp, runStartup } from './startup';
 import { StartupErrorApp } from './StartupErrorApp';
 
@@ -92,10 +93,7 @@ function StartedApp() {
   if (state.phase === 'starting') return null;
   if (state.phase === 'failed') return <StartupErrorApp error={state.error} />;
   const { services } = state;
-  if (!services.updates) return <App services={services} />;
-  return (
-    <UpdatesProvider updates={services.updates}>
-      <App services={services} />
-    </UpdatesProvider>
-  );
+  const app = <App services={services} loadDownloads={loadPlatformDownloads} />;
+  if (!services.updates) return app;
+  return <UpdatesProvider updates={services.updates}>{app}</UpdatesProvider>;
 }

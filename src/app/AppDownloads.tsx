@@ -1,0 +1,56 @@
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { errorText } from '@/core/errors';
+import type { DownloadManager } from '@/downloads/downloadManager';
+import { DownloadsProvider } from '@/downloads/DownloadsContext';
+import { whenIdle } from '@/platform/idle';
+import type { AppServices } from '@/services/appServices';
+
+/** Makes the running app's download queue (its own chunk, with MEGA's code). */
+export type LoadDownloads = (services: AppServices) => Promise<DownloadManager>;
+
+export const loadPlatformDownloads: LoadDownloads = async (services) => {
+  const { createAppDownloads, platformDownloads } = await import('@/downloads/downloadsCode');
+  return createAppDownloads(services, platformDownloads);
+};
+
+/** How long start-up may keep the thread busy before the queue loads anyway. */
+const LOAD_AFTER_IDLE_MS = 3000;
+
+/**
+ * Starts the download queue once the first screen is drawn and the thread is idle, so
+ * that downloads left running go on, and hands it to the screens below.
+ */
+export function AppDownloads({
+  services,
+  load,
+  children,
+}: {
+  services: AppServices;
+  /** None: the app runs without a download queue (tests of other screens). */
+  load?: LoadDownloads;
+  children: ReactNode;
+}) {
+  const [manager, setManager] = useState<DownloadManager | null>(null);
+  useEffect(() => {
+    if (!load) return undefined;
+    let live = true;
+    let made: DownloadManager | null = null;
+    const cancel = whenIdle(() => {
+      load(services).then(
+        (loaded) => {
+          made = loaded;
+          if (live) setManager(loaded);
+          else void loaded.dispose();
+        },
+        (error: unknown) => services.log(`Downloads could not start: ${errorText(error)}`),
+      );
+    }, LOAD_AFTER_IDLE_MS);
+    return () => {
+      live = false;
+      cancel();
+      void made?.dispose();
+    };
+  }, [services, load]);
+  return <DownloadsProvider manager={manager}>{children}</DownloadsProvider>;
+}

@@ -1,0 +1,42 @@
+import type { Log } from '@/core/log';
+import type { AppSettings } from '@/core/settings';
+import type { HttpFetch } from '@/platform/http';
+import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
+
+import { DownloadManager } from './downloadManager';
+import type { DownloadPlatform } from './downloadPlatform';
+
+export interface AppDownloadsServices {
+  readonly settings: Pick<AppSettings, 'megaWebHosts' | 'megaApiBase'>;
+  readonly http: HttpFetch;
+  readonly store: KeyValueStoreProvider;
+  readonly log: Log;
+}
+
+/**
+ * The app's download queue over the platform's files and keys, started: downloads that
+ * were running when the app went away go on, and a finished one whose file is gone shows
+ * as missing.
+ */
+export async function createAppDownloads(
+  services: AppDownloadsServices,
+  platform: DownloadPlatform,
+): Promise<DownloadManager> {
+  const { settings, http, store, log } = services;
+  const manager = new DownloadManager({
+    mega: {
+      http,
+      cipher: platform.cipher,
+      webHosts: settings.megaWebHosts,
+      apiBase: settings.megaApiBase,
+      log,
+    },
+    files: platform.files,
+    secrets: platform.secrets,
+    blockMac: platform.blockMac,
+    store: await store(),
+    log,
+  });
+  await manager.start();
+  return manager;
+}

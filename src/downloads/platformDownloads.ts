@@ -1,0 +1,14 @@
+import { platformCipher } from '@/platform/platformCipher';
+
+import type { DownloadPlatform } from './downloadPlatform';
+import { platformBlockMac } from './platformBlockMac';
+import { platformDownloadFiles } from './platformDownloadFiles';
+import { platformSecretStore } from './platformSecretStore';
+
+/** The running platform's download capabilities (each module has its web form beside it). */
+export const platformDownloads: DownloadPlatform = {
+  files: platformDownloadFiles,
+  secrets: platformSecretStore,
+  blockMac: platformBlockMac,
+  cipher: platformCipher,
+};
