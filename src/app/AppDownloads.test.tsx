@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as crypto from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { withDemoBackend } from '../../demo/testing';
 import { createAppDownloads } from '@/downloads/createAppDownloads';
 import { nodeDownloadFiles } from '@/downloads/downloadFiles.node';
+import type { DownloadManager } from '@/downloads/downloadManager';
 import type { DownloadPlatform } from '@/downloads/downloadPlatform';
 import { useDownloadItems } from '@/downloads/DownloadsContext';
 import { openSslBlockMac } from '@/downloads/fileMac';
@@ -20,7 +21,16 @@ import { AppDownloads, type LoadDownloads } from './AppDownloads';
 const demo = withDemoBackend();
 
 let dir: string;
-beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'app-downloads-'))));
+let platform: DownloadPlatform;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'app-downloads-'));
+  platform = {
+    files: nodeDownloadFiles(dir),
+    secrets: new MemorySecretStore(),
+    blockMac: openSslBlockMac(crypto),
+    cipher: nodeCipher,
+  };
+});
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 function DownloadList() {
@@ -34,20 +44,29 @@ function DownloadList() {
   );
 }
 
+/** A load that makes the real queue on the test's platform and keeps what it made. */
+function loader() {
+  const made: DownloadManager[] = [];
+  const load = jest.fn<ReturnType<LoadDownloads>, Parameters<LoadDownloads>>(async (app) => {
+    const manager = await createAppDownloads(app, platform);
+    made.push(manager);
+    return manager;
+  });
+  return { load, made };
+}
+
+function addSample(seed: string) {
+  return demo.backend.peers.mega.addFile({
+    name: 'Left.Running.MKV',
+    plaintext: crypto.randomBytes(300_000),
+    seed,
+  });
+}
+
 describe('the app download queue', () => {
-  it('goes on with a download the app left running, and stops when the app goes', async () => {
+  it('goes on by itself with a download the app left running, and stops when the app goes', async () => {
     const services = createTestServices(demo.backend.port);
-    const platform: DownloadPlatform = {
-      files: nodeDownloadFiles(dir),
-      secrets: new MemorySecretStore(),
-      blockMac: openSslBlockMac(crypto),
-      cipher: nodeCipher,
-    };
-    const file = demo.backend.peers.mega.addFile({
-      name: 'Left.Running.MKV',
-      plaintext: crypto.randomBytes(300_000),
-      seed: 'left-running',
-    });
+    const file = addSample('left-running');
     // An earlier run queued it and was gone before a byte was stored.
     const earlier = await createAppDownloads(services, platform);
     await earlier.add({
@@ -58,24 +77,59 @@ describe('the app download queue', () => {
     });
     await earlier.dispose();
 
-    let made: Awaited<ReturnType<LoadDownloads>> | undefined;
-    const load: LoadDownloads = async (app) => (made = await createAppDownloads(app, platform));
+    const { load, made } = loader();
     const view = render(
       <AppDownloads services={services} load={load}>
+        <Text>No screen asks for downloads</Text>
+      </AppDownloads>,
+    );
+    await waitFor(() => expect(made).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(made[0].item('left')?.state).toBe('done'), { timeout: 10_000 });
+
+    view.unmount();
+    const late = {
+      id: 'late',
+      title: 'Late',
+      work: { kind: 'movie', id: '2' },
+      link: file.links.file,
+    };
+    await expect(made[0].add(late)).rejects.toThrow();
+  });
+
+  it('loads only when a screen asks while nothing is stored, and hands the same queue to all', async () => {
+    const services = createTestServices(demo.backend.port);
+    const { load, made } = loader();
+    jest.useFakeTimers();
+    const view = render(
+      <AppDownloads services={services} load={load}>
+        <Text>Home</Text>
+      </AppDownloads>,
+    );
+    // Past start-up's idle wait, and the stored records read.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3500);
+    });
+    expect(load).not.toHaveBeenCalled();
+    jest.useRealTimers();
+
+    view.rerender(
+      <AppDownloads services={services} load={load}>
+        <DownloadList />
         <DownloadList />
       </AppDownloads>,
     );
-    expect(await screen.findByText('Left Running: done', {}, { timeout: 10_000 })).toBeTruthy();
-
-    view.unmount();
-    await waitFor(() => expect(made).toBeDefined());
-    await expect(
-      made!.add({
-        id: 'late',
-        title: 'Late',
-        work: { kind: 'movie', id: '2' },
+    await waitFor(() => expect(made).toHaveLength(1));
+    const file = addSample('asked-for');
+    await act(() =>
+      made[0].add({
+        id: 'f',
+        title: 'Asked For',
+        work: { kind: 'movie', id: '3' },
         link: file.links.file,
       }),
-    ).rejects.toThrow();
+    );
+    expect(await screen.findAllByText(/^Asked For: /)).toHaveLength(2);
+    expect(load).toHaveBeenCalledTimes(1);
+    view.unmount();
   });
 });

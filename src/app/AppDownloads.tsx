@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { errorText } from '@/core/errors';
 import type { DownloadManager } from '@/downloads/downloadManager';
+import { DownloadRecordStore } from '@/downloads/downloadRecords';
 import { DownloadsProvider } from '@/downloads/DownloadsContext';
 import { whenIdle } from '@/platform/idle';
 import type { AppServices } from '@/services/appServices';
@@ -14,12 +15,14 @@ export const loadPlatformDownloads: LoadDownloads = async (services) => {
   return createAppDownloads(services, platformDownloads);
 };
 
-/** How long start-up may keep the thread busy before the queue loads anyway. */
+/** How long start-up may keep the thread busy before stored downloads go on anyway. */
 const LOAD_AFTER_IDLE_MS = 3000;
 
 /**
- * Starts the download queue once the first screen is drawn and the thread is idle, so
- * that downloads left running go on, and hands it to the screens below.
+ * The download queue for the screens below. It carries MEGA's code, so it loads when a
+ * screen asks for it, or once the thread is idle after start-up when downloads are stored
+ * (so that those left running go on). A failed load is logged and tried again on the next
+ * ask.
  */
 export function AppDownloads({
   services,
@@ -32,25 +35,47 @@ export function AppDownloads({
   children: ReactNode;
 }) {
   const [manager, setManager] = useState<DownloadManager | null>(null);
+  const loading = useRef<{ live: boolean; made: DownloadManager | null } | null>(null);
+
+  const want = useCallback(() => {
+    if (!load || loading.current) return;
+    const attempt = { live: true, made: null as DownloadManager | null };
+    loading.current = attempt;
+    load(services).then(
+      (loaded) => {
+        attempt.made = loaded;
+        if (attempt.live) setManager(loaded);
+        else void loaded.dispose();
+      },
+      (error: unknown) => {
+        services.log(`Downloads could not start: ${errorText(error)}`);
+        if (loading.current === attempt) loading.current = null;
+      },
+    );
+  }, [services, load]);
+
   useEffect(() => {
     if (!load) return undefined;
-    let live = true;
-    let made: DownloadManager | null = null;
+    let mounted = true;
     const cancel = whenIdle(() => {
-      load(services).then(
-        (loaded) => {
-          made = loaded;
-          if (live) setManager(loaded);
-          else void loaded.dispose();
-        },
-        (error: unknown) => services.log(`Downloads could not start: ${errorText(error)}`),
-      );
+      void services.store().then((store) => {
+        if (mounted && new DownloadRecordStore(store).load().length > 0) want();
+      });
     }, LOAD_AFTER_IDLE_MS);
     return () => {
-      live = false;
+      mounted = false;
       cancel();
-      void made?.dispose();
+      const attempt = loading.current;
+      loading.current = null;
+      if (!attempt) return;
+      attempt.live = false;
+      void attempt.made?.dispose();
     };
-  }, [services, load]);
-  return <DownloadsProvider manager={manager}>{children}</DownloadsProvider>;
+  }, [services, load, want]);
+
+  return (
+    <DownloadsProvider manager={manager} want={want}>
+      {children}
+    </DownloadsProvider>
+  );
 }

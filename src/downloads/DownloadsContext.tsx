@@ -1,33 +1,48 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 import type { Readable } from '@/core/store';
 import { useStore } from '@/runtime/useStore';
 
 import type { DownloadItem, DownloadManager } from './downloadManager';
 
-const DownloadsContext = createContext<DownloadManager | null>(null);
+interface DownloadsValue {
+  readonly manager: DownloadManager | null;
+  /** Asks for the queue to be loaded (it comes with MEGA's code, so only when needed). */
+  readonly want: () => void;
+}
+
+const NONE: DownloadsValue = { manager: null, want: () => undefined };
+const DownloadsContext = createContext<DownloadsValue>(NONE);
 
 /** Hands the download queue to the screens; null while it loads, or where none runs. */
 export function DownloadsProvider({
   manager,
+  want = NONE.want,
   children,
 }: {
   manager: DownloadManager | null;
+  want?: () => void;
   children: ReactNode;
 }) {
-  return <DownloadsContext.Provider value={manager}>{children}</DownloadsContext.Provider>;
+  return (
+    <DownloadsContext.Provider value={{ manager, want }}>{children}</DownloadsContext.Provider>
+  );
 }
 
-/** The download queue, or null until it has loaded. */
+/** The download queue, loaded because this screen asks for it; null until it is there. */
 export function useDownloads(): DownloadManager | null {
-  return useContext(DownloadsContext);
+  const { manager, want } = useContext(DownloadsContext);
+  useEffect(() => {
+    if (!manager) want();
+  }, [manager, want]);
+  return manager;
 }
 
+const NO_DOWNLOADS: readonly DownloadItem[] = [];
 const NO_ITEMS: Readable<readonly DownloadItem[]> = {
   get: () => NO_DOWNLOADS,
   subscribe: () => () => undefined,
 };
-const NO_DOWNLOADS: readonly DownloadItem[] = [];
 const itemLists = new WeakMap<DownloadManager, Readable<readonly DownloadItem[]>>();
 
 /** The queue's items as a store: one list per change, so that it can serve as a snapshot. */
