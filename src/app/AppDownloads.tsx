@@ -7,11 +7,11 @@ import { DownloadsProvider } from '@/downloads/DownloadsContext';
 import { whenIdle } from '@/platform/idle';
 import type { AppServices } from '@/services/appServices';
 
-/** Makes the running app's download queue (its own chunk, with MEGA's code). */
+/** Makes the running app's download queue (in the MEGA code's chunk). */
 export type LoadDownloads = (services: AppServices) => Promise<DownloadManager>;
 
 export const loadPlatformDownloads: LoadDownloads = async (services) => {
-  const { createAppDownloads, platformDownloads } = await import('@/downloads/downloadsCode');
+  const { createAppDownloads, platformDownloads } = await import('@/playback/megaCode');
   return createAppDownloads(services, platformDownloads);
 };
 

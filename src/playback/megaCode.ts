@@ -1,8 +1,11 @@
 /**
- * The MEGA player and what a tap on a MEGA link runs: one chunk of the web build, loaded
- * on demand, so MEGA's file API and the AES code come with the MEGA screens and are in no
- * script a first Home loads (code two screens share would land in the start-up scripts).
+ * The MEGA player, what a tap on a MEGA link runs and the download queue: one chunk of the
+ * web build, loaded on demand, so MEGA's file API and the AES code come with the MEGA
+ * screens and are in no script a first Home loads. Keep it one chunk: the web export puts
+ * code that two chunks share into a script loaded at start-up.
  */
 export { MegaPlayerScreen } from '@/mega/MegaPlayerScreen';
 export { createMegaClient } from '@/mega/createMegaClient';
 export { openMegaLink } from './openMegaLink';
+export { createAppDownloads } from '@/downloads/createAppDownloads';
+export { platformDownloads } from '@/downloads/platformDownloads';
