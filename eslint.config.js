@@ -188,9 +188,7 @@ const stackRules = {
 
 const tokenIgnores = ['src/core/theme.ts', '**/*.test.ts', '**/*.test.tsx'];
 /** Screens still writing their own sizes; they take the theme's scales next. */
-const notYetOnTheScales = [
-  'src/browse/HomeSection.tsx',
-];
+const notYetOnTheScales = ['src/browse/HomeSection.tsx'];
 
 const styleScales = {
   files: ['src/**/*.{ts,tsx,js}'],
@@ -274,6 +272,11 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // Build-time modules that Metro's configuration loads (CommonJS, in Node).
+    files: ['config/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   stackRules,
   iconCodePoints,

@@ -1,6 +1,8 @@
 // Metro configuration: Expo's defaults, with one change for the native builds.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { ensureIconFont } = require('./config/iconFont');
+
 const config = getDefaultConfig(__dirname);
 
 // react-native-tcp-socket turns every chunk the streaming proxy sends or receives into
@@ -22,8 +24,15 @@ const PAPER_ICON_MODULES = new Set([
 ]);
 const paperIcon = require.resolve('./src/ui/PaperIcon.tsx');
 
+// The icon font: only the glyphs the app draws (see config/iconFont.js).
+const ICON_FONT = 'vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+const iconFont = ensureIconFont();
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: paperIcon };
+  if (moduleName.endsWith(ICON_FONT) && context.originModulePath.includes('@expo/vector-icons')) {
+    return { type: 'assetFiles', filePaths: [iconFont] };
+  }
   if (NATIVE_PLATFORMS.has(platform) && (moduleName === 'buffer' || moduleName === 'buffer/')) {
     return { type: 'sourceFile', filePath: nativeBuffer };
   }
