@@ -1,11 +1,13 @@
 import { Emitter } from '@/core/store';
 
-import type { PlayerKeyInput } from './playerKeys';
+import type { KeySource, PlayerKeyInput } from './playerKeys';
 
 export interface RemoteKeyEvent {
   input: PlayerKeyInput;
   /** Pressed (or repeated while held), or let go. */
   phase: 'down' | 'up';
+  /** A remote (the default: ↑/↓ show the controls) or a hardware keyboard (↑/↓ volume). */
+  source?: KeySource;
 }
 
 const remoteKeys = new Emitter<RemoteKeyEvent>();

@@ -17,8 +17,10 @@ export function usePlayerKeys(handlers: PlayerKeyHandlers, active = true): void 
   });
   useEffect(() => {
     if (!active) return undefined;
-    const keys = new PlayerKeys(() => current.current, 'remote');
-    return onRemoteKey(({ input, phase }) => {
+    const remote = new PlayerKeys(() => current.current, 'remote');
+    const keyboard = new PlayerKeys(() => current.current, 'keyboard');
+    return onRemoteKey(({ input, phase, source = 'remote' }) => {
+      const keys = source === 'remote' ? remote : keyboard;
       if (phase === 'up') keys.release(input);
       else keys.press(input, { inTextField: false, onControl: false });
     });

@@ -36,6 +36,7 @@ export function usePlayerKeys(handlers: PlayerKeyHandlers, active = true): void 
     if (!active) return undefined;
     const keys = new PlayerKeys(() => current.current, 'keyboard');
     const remote = new PlayerKeys(() => current.current, 'remote');
+    const fed = new PlayerKeys(() => current.current, 'keyboard');
     const down = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
       if (keys.press(event, focusOf(document.activeElement))) event.preventDefault();
@@ -43,9 +44,10 @@ export function usePlayerKeys(handlers: PlayerKeyHandlers, active = true): void 
     const up = (event: KeyboardEvent) => keys.release(event);
     document.addEventListener('keydown', down);
     document.addEventListener('keyup', up);
-    const stopRemote = onRemoteKey(({ input, phase }) => {
-      if (phase === 'up') remote.release(input);
-      else remote.press(input, focusOf(document.activeElement));
+    const stopRemote = onRemoteKey(({ input, phase, source = 'remote' }) => {
+      const map = source === 'remote' ? remote : fed;
+      if (phase === 'up') map.release(input);
+      else map.press(input, focusOf(document.activeElement));
     });
     return () => {
       document.removeEventListener('keydown', down);
