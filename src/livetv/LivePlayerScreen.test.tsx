@@ -316,10 +316,10 @@ describe('keys', () => {
     await tick(5600);
     expect(screen.queryByTestId('live-controls-hidden')).not.toBeNull();
     // Hidden, the controls are out of the Tab order.
-    expect(screen.getByLabelText('Back').props.focusable).toBe(false);
+    expect(screen.getByLabelText('Back').props.tabIndex).toBe(-1);
     key('ArrowUp');
     expect(screen.queryByTestId('live-controls')).not.toBeNull();
-    expect(screen.getByLabelText('Back').props.focusable).toBe(true);
+    expect(screen.getByLabelText('Back').props.tabIndex).toBe(0);
     await playing(true);
     key('MediaPlayPause');
     expect(engine().calls).toContain('pause');

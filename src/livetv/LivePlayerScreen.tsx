@@ -64,7 +64,7 @@ function LivePlayerView({ params, close }: { params: LivePlayerParams; close: ()
         accessibilityLabel="Show or hide the controls"
         testID="live-player-tap"
         // Keys show the controls themselves; a Tab stop here would only hide them.
-        focusable={false}
+        tabIndex={-1}
       />
       {showError && (
         <ErrorPanel text={STREAM_FAILED_TEXT} detail={state.errorText} onBack={close} />
@@ -114,7 +114,11 @@ function Controls({
   const value = Math.min(Math.max(0, state.position), max);
   const showsPause = state.playing !== false;
   // Hidden controls are out of the Tab order; one that takes the focus shows them all.
-  const focus = { focusable: state.controlsVisible, onFocus: controller.showControls };
+  const focus = {
+    tabIndex: state.controlsVisible ? 0 : -1,
+    focusable: state.controlsVisible,
+    onFocus: controller.showControls,
+  } as const;
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, { opacity }]}

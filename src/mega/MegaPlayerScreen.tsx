@@ -140,6 +140,8 @@ function MegaPlayerView({
       }}
       accessibilityLabel="Player"
       testID="mega-player"
+      // Not a Tab stop: with no control focused, Enter and Space play or pause.
+      tabIndex={-1}
     >
       {state.player && !state.hasError && <VideoSurface player={state.player} />}
       {state.loading && <LoadingPanel state={state} />}

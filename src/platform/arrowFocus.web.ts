@@ -67,15 +67,19 @@ export function useArrowFocus(container: RefObject<unknown>, active = true): voi
         return;
       }
       const all = focusables(element);
+      const controls = all.filter((item) => item.tagName !== 'IFRAME');
+      // The page fills the screen under the controls: it is reached by going down from
+      // them, not found beside them.
+      const frame = all.find((item) => item.tagName === 'IFRAME') ?? null;
       const target = inside
-        ? nearestInDirection(
+        ? (nearestInDirection(
             (focused as HTMLElement).getBoundingClientRect(),
-            all
+            controls
               .filter((item) => item !== focused)
               .map((item) => ({ item, rect: item.getBoundingClientRect() })),
             direction,
-          )
-        : all.find((item) => item.tagName !== 'IFRAME') ?? null;
+          ) ?? (direction === 'down' ? frame : null))
+        : (controls[0] ?? null);
       if (!target) return;
       event.preventDefault();
       target.focus();
