@@ -20,8 +20,9 @@ function focusables(container: HTMLElement): HTMLElement[] {
 const centre = (rect: DOMRect) => ({ x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 });
 
 /**
- * The element nearest to `from` in `direction`: among those whose centre lies that way,
- * the one closest along it, a sideways offset counting double (a row before a diagonal).
+ * The element nearest to `from` in `direction`: one in line with it (overlapping it across
+ * the direction) first, the closest along it; else the nearest within 45° of the
+ * direction, a sideways offset counting double.
  */
 export function nearestInDirection<T>(
   from: DOMRect,
@@ -29,18 +30,27 @@ export function nearestInDirection<T>(
   direction: Direction,
 ): T | null {
   const start = centre(from);
-  let best: { item: T; score: number } | null = null;
+  const sideways = direction === 'left' || direction === 'right';
+  let inLine: { item: T; score: number } | null = null;
+  let inCone: { item: T; score: number } | null = null;
   for (const { item, rect } of candidates) {
     const c = centre(rect);
     const dx = c.x - start.x;
     const dy = c.y - start.y;
     const along = { left: -dx, right: dx, up: -dy, down: dy }[direction];
-    const across = direction === 'left' || direction === 'right' ? Math.abs(dy) : Math.abs(dx);
+    const across = sideways ? Math.abs(dy) : Math.abs(dx);
     if (along <= 1) continue;
-    const score = along + 2 * across;
-    if (!best || score < best.score) best = { item, score };
+    const overlaps = sideways
+      ? rect.top < from.top + from.height && rect.top + rect.height > from.top
+      : rect.left < from.left + from.width && rect.left + rect.width > from.left;
+    if (overlaps) {
+      if (!inLine || along < inLine.score) inLine = { item, score: along };
+    } else if (across <= along) {
+      const score = along + 2 * across;
+      if (!inCone || score < inCone.score) inCone = { item, score };
+    }
   }
-  return best?.item ?? null;
+  return (inLine ?? inCone)?.item ?? null;
 }
 
 /**
