@@ -28,7 +28,9 @@ async function openMegaPlayer(page: Page) {
   const id = titleWith('large.mkv');
   await page.getByTestId('section-trending').getByTestId(`title-card-movie-${id}`).click();
   await page.getByText('WATCH NOW').click();
-  await expect.poll(async () => (await videoState(page)).time, { timeout: 20000 }).toBeGreaterThan(1);
+  await expect
+    .poll(async () => (await videoState(page)).time, { timeout: 20000 })
+    .toBeGreaterThan(1);
   return buildCatalog().movies.find((movie) => movie.id === id)!.title;
 }
 
@@ -117,6 +119,35 @@ test.describe('the MEGA player', () => {
   });
 });
 
+test.describe('the live player', () => {
+  test('keys pause and play; Tab shows the hidden controls, whose buttons then take it; Escape leaves', async ({
+    page,
+  }) => {
+    await page.goto('/live-tv');
+    await page.getByRole('button', { name: 'Demo News' }).click();
+    const player = page.getByTestId('live-player');
+    await expect
+      .poll(async () => (await videoState(page)).time, { timeout: 20000 })
+      .toBeGreaterThan(1);
+    await page.keyboard.press('Space');
+    await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+
+    // Hidden (after 5 to 10 s), the controls are out of the Tab order until a key shows them.
+    await expect(page.getByTestId('live-controls-hidden')).toHaveCount(1, { timeout: 15000 });
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('live-controls')).toHaveCount(1);
+    await expect(player.getByLabel('Back')).toBeFocused();
+    expect(await focusedOutline(page)).toBe('solid 3px');
+    await page.keyboard.press('Tab');
+    await expect(player.getByLabel('Pause')).toBeFocused();
+
+    await page.keyboard.press('Escape');
+    await expect(page).toHaveURL(/\/live-tv$/);
+  });
+});
+
 test.describe('the embed player', () => {
   test('the arrow keys reach Back and the server picker, go into the page, and Escape comes out', async ({
     page,
@@ -139,7 +170,7 @@ test.describe('the embed player', () => {
     await expect(page.locator('select')).toBeFocused();
     await page.keyboard.press('ArrowLeft');
     await expect(page.getByLabel('Exit player')).toBeFocused();
-    expect((await focusedOutline(page))).toBe('solid 3px');
+    expect(await focusedOutline(page)).toBe('solid 3px');
 
     await page.keyboard.press('ArrowDown');
     await expect(page.locator('iframe[title="player"]')).toBeFocused();
