@@ -644,7 +644,9 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private showSeekMark(seconds: number): void {
     if (!this.player || this.state.duration <= 0) return;
     this.hideSeekMark?.();
-    this.update({ seekMark: { text: seekMarkText(seconds), id: (this.state.seekMark?.id ?? 0) + 1 } });
+    this.update({
+      seekMark: { text: seekMarkText(seconds), id: (this.state.seekMark?.id ?? 0) + 1 },
+    });
     const handle = this.timers.setTimeout(() => {
       this.hideSeekMark = null;
       this.update({ seekMark: null });

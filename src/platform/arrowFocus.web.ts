@@ -17,7 +17,10 @@ function focusables(container: HTMLElement): HTMLElement[] {
   );
 }
 
-const centre = (rect: DOMRect) => ({ x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 });
+const centre = (rect: DOMRect) => ({
+  x: rect.left + rect.width / 2,
+  y: rect.top + rect.height / 2,
+});
 
 /**
  * The element nearest to `from` in `direction`: one in line with it (overlapping it across

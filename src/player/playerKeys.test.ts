@@ -100,7 +100,8 @@ describe('a held seek key', () => {
   it('counts repeats of the held key and starts again after it is let go', () => {
     const { calls, keys } = recorder();
     keys.press({ key: 'ArrowRight' }, free);
-    for (let i = 0; i < REPEATS_PER_STEP; i++) keys.press({ key: 'ArrowRight', repeat: true }, free);
+    for (let i = 0; i < REPEATS_PER_STEP; i++)
+      keys.press({ key: 'ArrowRight', repeat: true }, free);
     const seeks = calls.filter((c) => c.startsWith('seek'));
     expect(seeks.slice(0, REPEATS_PER_STEP)).toEqual(Array(REPEATS_PER_STEP).fill('seek 10'));
     expect(seeks[REPEATS_PER_STEP]).toBe('seek 20');

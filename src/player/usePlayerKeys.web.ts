@@ -15,7 +15,8 @@ export function focusOf(element: Element | null): KeyFocus {
     tag === 'TEXTAREA' ||
     tag === 'SELECT' ||
     element.isContentEditable ||
-    (tag === 'INPUT' && !['button', 'checkbox', 'radio', 'range'].includes(element.getAttribute('type') ?? 'text'));
+    (tag === 'INPUT' &&
+      !['button', 'checkbox', 'radio', 'range'].includes(element.getAttribute('type') ?? 'text'));
   const role = element.getAttribute('role');
   const onControl = tag === 'BUTTON' || tag === 'A' || (role !== null && PRESSABLE_ROLES.has(role));
   return { inTextField, onControl };
