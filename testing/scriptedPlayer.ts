@@ -69,7 +69,11 @@ export class ScriptedPlayer implements MediaPlayer {
     this.calls.push(`seek ${seconds}`);
     this.seeks.push(seconds);
   }
-  setVolume() {}
+  /** The volume last set (0 to 1). */
+  volume = 1;
+  setVolume(volume: number) {
+    this.volume = volume;
+  }
   selectAudioTrack(id: string) {
     this.calls.push(`audio ${id}`);
     this.emitTracks({ ...this.tracks, audioId: id });

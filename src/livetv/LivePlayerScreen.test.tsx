@@ -7,6 +7,8 @@ import { createTestServices } from '@test/testServices';
 
 import { LivePlayerScreen, STREAM_FAILED_TEXT } from './LivePlayerScreen';
 import { DASH_FORMAT_TEXT } from './livePlayerController';
+import { feedRemoteKey } from '@/player/remoteKeys';
+import type { KeySource } from '@/player/playerKeys';
 
 // expo-video's native player is the platform boundary: a stand-in engine that records
 // what the app asks of it and lets the test raise the events Media3 would.
@@ -302,6 +304,63 @@ describe('controls', () => {
     expect(bar.props.value).toBe(12345);
     fireEvent(bar, 'slidingComplete', 60250);
     expect(engine().currentTime).toBe(60.25);
+  });
+});
+
+describe('keys', () => {
+  const key = (name: string, source: KeySource = 'remote') =>
+    act(() => feedRemoteKey({ input: { key: name }, phase: 'down', source }));
+
+  it('show the hidden controls, play and pause, and set the volume', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(5600);
+    expect(screen.queryByTestId('live-controls-hidden')).not.toBeNull();
+    // Hidden, the controls are out of the Tab order.
+    expect(screen.getByLabelText('Back').props.tabIndex).toBe(-1);
+    key('ArrowUp');
+    expect(screen.queryByTestId('live-controls')).not.toBeNull();
+    expect(screen.getByLabelText('Back').props.tabIndex).toBe(0);
+    await playing(true);
+    key('MediaPlayPause');
+    expect(engine().calls).toContain('pause');
+    key('ArrowDown', 'keyboard');
+    expect(engine().volume).toBeCloseTo(0.9);
+    key('m', 'keyboard');
+    expect(engine().volume).toBe(0);
+  });
+
+  it('seek 10 s within a reported duration, and not at all without one', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(500);
+    key('ArrowRight');
+    expect(engine().currentTime).toBe(0);
+    await act(() => {
+      engine().emit('sourceLoad', { duration: 120 });
+      engine().emit('timeUpdate', { currentTime: 115 });
+    });
+    key('ArrowRight');
+    expect(engine().currentTime).toBe(120);
+    await act(() => engine().emit('timeUpdate', { currentTime: 50 }));
+    key('ArrowLeft');
+    expect(engine().currentTime).toBe(40);
+  });
+
+  it('a control taking the focus shows them, and counts as activity', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(5600);
+    fireEvent(screen.getByLabelText('Back'), 'focus');
+    expect(screen.queryByTestId('live-controls')).not.toBeNull();
+    await tick(9000);
+    expect(screen.queryByTestId('live-controls')).not.toBeNull();
+  });
+
+  it('Stop leaves the player as Back does', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(600);
+    key('MediaStop');
+    await tick(300);
+    expect(engine().calls).toContain('pause');
+    expect(screen.getByText('HOME PAGE')).toBeTruthy();
   });
 });
 

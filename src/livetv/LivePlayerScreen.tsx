@@ -6,8 +6,11 @@ import { Button } from 'react-native-paper';
 
 import type { LivePlayerParams, RootScreenProps } from '@/core/navigation';
 import { palette, space, type } from '@/core/theme';
+import { togglePageFullScreen } from '@/platform/pageFullScreen';
+import { usePlayerKeys } from '@/player/usePlayerKeys';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
+import { useEscapeKey } from '@/runtime/useEscapeKey';
 
 import {
   RECONNECTING_TEXT,
@@ -37,6 +40,20 @@ export function LivePlayerScreen({ navigation, route }: RootScreenProps<'LivePla
 function LivePlayerView({ params, close }: { params: LivePlayerParams; close: () => void }) {
   const [controller, state] = useLivePlayer(params, close);
   const showError = state.hasError && state.playing !== true;
+  const leave = () => void controller.leave();
+  useEscapeKey(leave);
+  usePlayerKeys({
+    playOrPause: controller.playOrPause,
+    play: controller.play,
+    pause: controller.pause,
+    seekBy: controller.seekBy,
+    changeVolume: controller.changeVolume,
+    toggleMute: controller.toggleMute,
+    toggleFullScreen: togglePageFullScreen,
+    toggleSubtitles: controller.toggleSubtitles,
+    showControls: controller.showControls,
+    stop: leave,
+  });
   return (
     <View style={styles.screen} testID="live-player">
       {state.surface && <VideoSurface player={state.surface} />}
@@ -46,6 +63,8 @@ function LivePlayerView({ params, close }: { params: LivePlayerParams; close: ()
         accessibilityRole="button"
         accessibilityLabel="Show or hide the controls"
         testID="live-player-tap"
+        // Keys show the controls themselves; a Tab stop here would only hide them.
+        tabIndex={-1}
       />
       {showError && (
         <ErrorPanel text={STREAM_FAILED_TEXT} detail={state.errorText} onBack={close} />
@@ -94,6 +113,12 @@ function Controls({
   // Live streams often report no duration: the bar then rests at its start.
   const value = Math.min(Math.max(0, state.position), max);
   const showsPause = state.playing !== false;
+  // Hidden controls are out of the Tab order; one that takes the focus shows them all.
+  const focus = {
+    tabIndex: state.controlsVisible ? 0 : -1,
+    focusable: state.controlsVisible,
+    onFocus: controller.showControls,
+  } as const;
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, { opacity }]}
@@ -106,6 +131,7 @@ function Controls({
           accessibilityLabel="Back"
           onPress={() => void controller.leave()}
           style={styles.round}
+          {...focus}
         >
           <MaterialIcons name="arrow-back" size={24} color={palette.icon} />
         </Pressable>
@@ -120,6 +146,7 @@ function Controls({
             accessibilityLabel={showsPause ? 'Pause' : 'Play'}
             onPress={controller.playOrPause}
             style={styles.bigRound}
+            {...focus}
           >
             <MaterialIcons
               name={showsPause ? 'pause' : 'play-arrow'}
@@ -142,6 +169,7 @@ function Controls({
           maximumValue={max > 0 ? max : 1}
           value={value}
           disabled={max <= 0}
+          {...focus}
           onSlidingComplete={controller.seekTo}
           minimumTrackTintColor={ACCENT}
           maximumTrackTintColor={palette.sliderTrack}

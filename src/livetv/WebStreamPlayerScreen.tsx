@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import type { RootScreenProps, WebStreamPlayerParams } from '@/core/navigation';
 import { palette, space, type } from '@/core/theme';
+import { useArrowFocus } from '@/platform/arrowFocus';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { fullScreenDevice } from '@/runtime/fullScreenDevice';
 import { AccentButton } from '@/ui/AccentButton';
@@ -13,6 +14,7 @@ import { ErrorState } from '@/ui/ErrorState';
 import { RoundButton } from '@/ui/RoundButton';
 import { useBackAction } from '@/runtime/useBackAction';
 import { useController } from '@/runtime/useController';
+import { useEscapeKey } from '@/runtime/useEscapeKey';
 import { useServices } from '@/services/ServicesContext';
 
 import { readWebStreamPlayerParams } from './liveTvParams';
@@ -95,9 +97,13 @@ function WebStreamPlayerView({
     (c) => c.start(),
   );
   useBackAction(useCallback(() => void controller.leave(), [controller]));
+  // The arrow keys (a remote's D-pad) reach the controls and the page; Escape leaves.
+  const root = useRef<View>(null);
+  useArrowFocus(root);
+  useEscapeKey(() => void controller.leave());
 
   return (
-    <View style={styles.screen} testID="web-stream-player">
+    <View style={styles.screen} testID="web-stream-player" ref={root}>
       {state.page && (
         <StreamWebView
           page={state.page}

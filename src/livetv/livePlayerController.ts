@@ -1,6 +1,8 @@
 import { AppException, errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import type { MediaPlayer, MediaPlayerError, Unsubscribe } from '@/player/mediaPlayer';
+import { PlayerVolume } from '@/player/playerVolume';
+import { SubtitleToggle } from '@/player/subtitleToggle';
 import { ControlsAutoHide } from '@/runtime/controlsAutoHide';
 import { FullScreenMode, type FullScreenDevice } from '@/runtime/fullScreen';
 import { StateStore } from '@/runtime/stateStore';
@@ -65,6 +67,8 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly controlsClock: ControlsAutoHide;
   private readonly screen: FullScreenMode;
+  private readonly volume = new PlayerVolume();
+  private subtitles: SubtitleToggle | undefined;
 
   constructor(private readonly deps: LivePlayerDeps) {
     super({
@@ -101,7 +105,9 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
       this.player = engine.player;
       this.update({ surface: engine.surface });
       const player = engine.player;
+      this.subtitles = new SubtitleToggle(player);
       this.subscriptions.push(
+        () => this.subtitles?.dispose(),
         player.onError((error) => this.onPlayerError(error)),
         player.onPlaying((playing) => this.update({ playing })),
         player.onBuffering((buffering) => this.update({ buffering })),
@@ -116,7 +122,7 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
       // A screen closed during the pause has released its player: nothing to open.
       if (!this.isShown) return;
       if (this.deps.url === '') throw new AppException(EMPTY_URL_MESSAGE);
-      player.setVolume(1);
+      this.volume.applyTo(player);
       player.open({ uri: this.deps.url, headers: this.deps.headers });
       // In turn and not excused: here a refused lock fails the start like the player would.
       await this.deps.device.lockLandscape();
@@ -154,6 +160,38 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
   playOrPause = (): void => this.player?.playOrPause();
 
   seekTo = (milliseconds: number): void => this.player?.seek(Math.round(milliseconds) / 1000);
+
+  /** A key or a focused control: the controls shown, their quiet time started again. */
+  showControls = (): void => {
+    this.controlsClock.touched();
+    if (!this.state.controlsVisible) this.update({ controlsVisible: true });
+  };
+
+  play = (): void => this.player?.play();
+  pause = (): void => this.player?.pause();
+
+  /**
+   * Seeks by `seconds` within what the stream reports as its duration, as the seek bar
+   * does; a stream that reports none (most live ones) is not moved.
+   */
+  seekBy = (seconds: number): void => {
+    const { duration, position } = this.state;
+    if (duration <= 0) return;
+    const target = Math.min(Math.max(0, position + seconds * 1000), duration);
+    this.seekTo(target);
+  };
+
+  changeVolume = (change: number): void => {
+    this.volume.change(change);
+    if (this.player) this.volume.applyTo(this.player);
+  };
+
+  toggleMute = (): void => {
+    this.volume.toggleMute();
+    if (this.player) this.volume.applyTo(this.player);
+  };
+
+  toggleSubtitles = (): void => this.subtitles?.toggle();
 
   /** Back and the system back gesture: pause, portrait, then close after a short pause. */
   leave = (): Promise<void> =>

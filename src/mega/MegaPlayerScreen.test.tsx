@@ -26,6 +26,8 @@ import {
   type MegaPlayerParams,
 } from './megaPlayerParams';
 import { PURE_JS_CIPHER_NOTE, WATCHDOG_TEXT } from './megaPlayerController';
+import { feedRemoteKey } from '@/player/remoteKeys';
+import type { KeySource } from '@/player/playerKeys';
 
 // The media player is mocked at its interface: a stand-in that records what it is asked
 // and reports what a test makes it report. Everything else is real: the MEGA stand-in,
@@ -550,6 +552,132 @@ describe('controls', () => {
     expect(screen.queryByLabelText('Previous')).toBeNull();
     fireEvent.press(screen.getByLabelText('Next'));
     expect(steps.next).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('quick seeking and keys', () => {
+  const WIDTH = 860;
+  async function playingAt(position: number) {
+    const { file } = addFile(200000);
+    startWhenOpened(600);
+    open(file.links.file);
+    await until(() => shown('10:00'), 'playback');
+    const player = mockPlayers.made[0];
+    act(() => player.emitPosition(position));
+    fireEvent(screen.getByTestId('mega-player'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 412 } },
+    });
+    return player;
+  }
+  const tapAt = (pageX: number) =>
+    fireEvent.press(screen.getByTestId('mega-player'), { nativeEvent: { pageX } });
+  const key = (name: string, source: KeySource = 'remote', repeat = false) =>
+    act(() => feedRemoteKey({ input: { key: name, repeat }, phase: 'down', source }));
+
+  it('seeks by the sum of quick taps on a side, from where the run began, with its mark', async () => {
+    const player = await playingAt(100);
+    tapAt(800);
+    expect(player.seeks).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(150));
+    tapAt(800);
+    await act(async () => jest.advanceTimersByTime(200));
+    tapAt(800);
+    await act(async () => jest.advanceTimersByTime(200));
+    tapAt(800);
+    // Each tap takes the player to the run's sum, however late the positions come.
+    expect(player.seeks).toEqual([110, 120, 130]);
+    expect(screen.getByText('+30 s')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(800));
+    expect(screen.queryByTestId('seek-mark')).toBeNull();
+    // A new run starts from where the last one took the player.
+    tapAt(30);
+    await act(async () => jest.advanceTimersByTime(100));
+    tapAt(30);
+    expect(last(player.seeks)).toBe(120);
+    expect(screen.getByText('\u221210 s')).toBeTruthy();
+  });
+
+  it('keeps a single tap and a double tap in the middle plain taps that show the controls', async () => {
+    const player = await playingAt(100);
+    await act(async () => jest.advanceTimersByTime(4100));
+    expect(shown('The Long Night')).toBe(false);
+    tapAt(800);
+    expect(shown('The Long Night')).toBe(true);
+    await act(async () => jest.advanceTimersByTime(100));
+    tapAt(430);
+    await act(async () => jest.advanceTimersByTime(100));
+    tapAt(430);
+    expect(player.seeks).toEqual([]);
+  });
+
+  it('stops a run of taps at the start and end of the video', async () => {
+    const player = await playingAt(5);
+    tapAt(30);
+    await act(async () => jest.advanceTimersByTime(100));
+    tapAt(30);
+    expect(player.seeks).toEqual([0]);
+  });
+
+  it('plays, pauses, seeks, sets the volume and leaves by its keys', async () => {
+    const player = await playingAt(100);
+    await act(async () => jest.advanceTimersByTime(4100));
+    key('ArrowDown');
+    // A remote's down shows the controls; the volume stays.
+    expect(shown('The Long Night')).toBe(true);
+    expect(player.volume).toBe(1);
+    key('Enter');
+    expect(player.playing).toBe(false);
+    key('MediaPlay');
+    expect(player.playing).toBe(true);
+    key('ArrowRight');
+    key('MediaRewind');
+    key('j', 'keyboard');
+    expect(player.seeks).toEqual([110, 100, 90]);
+    key('ArrowDown', 'keyboard');
+    key('ArrowDown', 'keyboard');
+    expect(player.volume).toBeCloseTo(0.8);
+    key('m', 'keyboard');
+    expect(player.volume).toBe(0);
+    key('m', 'keyboard');
+    expect(player.volume).toBeCloseTo(0.8);
+    key('MediaStop');
+    await until(() => shown('Home'), 'the page under the player');
+  });
+
+  it('speeds up a held seek key', async () => {
+    const player = await playingAt(100);
+    key('ArrowRight', 'remote');
+    for (let i = 0; i < 8; i++) key('ArrowRight', 'remote', true);
+    expect(last(player.seeks)).toBe(100 + 9 * 10 + 10);
+  });
+
+  it('switches subtitles off and back on to the track shown last, else the first', async () => {
+    const player = await playingAt(100);
+    const subtitles = [
+      { id: 'a', language: 'en', label: 'English', kind: '' },
+      { id: 'b', language: 'tl', label: 'Tagalog', kind: '' },
+    ];
+    act(() => player.emitTracks({ audio: [], subtitles, audioId: null, subtitleId: null }));
+    key('c', 'keyboard');
+    act(() => player.selectSubtitleTrack('b'));
+    key('c', 'keyboard');
+    key('c', 'keyboard');
+    expect(player.calls.filter((c) => c.startsWith('subtitles'))).toEqual([
+      'subtitles a',
+      'subtitles b',
+      'subtitles off',
+      'subtitles b',
+    ]);
+  });
+
+  it('shows the controls when one of them takes the focus', async () => {
+    await playingAt(100);
+    const back = screen.getByLabelText('Back');
+    await act(async () => jest.advanceTimersByTime(3500));
+    fireEvent(back, 'focus');
+    await act(async () => jest.advanceTimersByTime(1000));
+    // The focus counted as activity: the check 4 s after the start found 1 s since it.
+    expect(shown('The Long Night')).toBe(true);
   });
 });
 

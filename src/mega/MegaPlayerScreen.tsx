@@ -1,13 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/core/navigation';
 import { type, palette, space } from '@/core/theme';
+import { togglePageFullScreen } from '@/platform/pageFullScreen';
 import { LINK_EXPIRED_TEXT, sourcePage } from '@/player/linkGone';
+import { SeekMark } from '@/player/SeekMark';
+import { usePlayerKeys } from '@/player/usePlayerKeys';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
@@ -105,12 +115,33 @@ function MegaPlayerView({
     state.viewerSeeks,
   );
   const showControls = state.controlsVisible && !state.loading && !state.hasError;
+  usePlayerKeys({
+    playOrPause: controller.playOrPause,
+    play: controller.play,
+    pause: controller.pause,
+    seekBy: controller.seekBy,
+    changeVolume: controller.changeVolume,
+    toggleMute: controller.toggleMute,
+    toggleFullScreen: togglePageFullScreen,
+    toggleSubtitles: controller.toggleSubtitles,
+    showControls: controller.showControls,
+    stop: onClose,
+  });
+  const width = useRef(0);
   return (
     <Pressable
       style={styles.screen}
-      onPress={controller.onTap}
+      // A press without a place (an accessibility action) is a tap in the middle.
+      onPress={(event?: GestureResponderEvent) =>
+        controller.tapAt(event?.nativeEvent.pageX ?? Number.NaN, width.current)
+      }
+      onLayout={(event) => {
+        width.current = event.nativeEvent.layout.width;
+      }}
       accessibilityLabel="Player"
       testID="mega-player"
+      // Not a Tab stop: with no control focused, Enter and Space play or pause.
+      tabIndex={-1}
     >
       {state.player && !state.hasError && <VideoSurface player={state.player} />}
       {state.loading && <LoadingPanel state={state} />}
@@ -128,6 +159,7 @@ function MegaPlayerView({
           </View>
         </>
       )}
+      {state.seekMark && !state.hasError && <SeekMark {...state.seekMark} />}
       {showControls && <Controls controller={controller} state={state} onClose={onClose} />}
     </Pressable>
   );
@@ -169,15 +201,17 @@ function BufferingMark() {
 function TopRow({
   title,
   onClose,
+  onFocus,
   children,
 }: {
   title: string;
   onClose: () => void;
+  onFocus?: () => void;
   children?: ReactNode;
 }) {
   return (
     <View style={styles.topRow}>
-      <IconButton icon="arrow-back" label="Back" onPress={onClose} />
+      <IconButton icon="arrow-back" label="Back" onPress={onClose} onFocus={onFocus} />
       <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
         {title}
       </Text>
@@ -234,12 +268,13 @@ function Controls({
       style={styles.controls}
       pointerEvents="box-none"
     >
-      <TopRow title={controller.title} onClose={onClose}>
+      <TopRow title={controller.title} onClose={onClose} onFocus={controller.showControls}>
         {controller.canOpenExternally && (
           <IconButton
             icon="open-in-new"
             label={OPEN_ELSEWHERE_TEXT}
             onPress={controller.openExternally}
+            onFocus={controller.showControls}
           />
         )}
       </TopRow>
@@ -261,6 +296,9 @@ function Controls({
             maximumValue={max}
             value={value}
             disabled={state.duration <= 0}
+            // A Tab stop: ←/→ seek while it has the focus.
+            focusable
+            onFocus={controller.showControls}
             onSlidingComplete={controller.seekTo}
             minimumTrackTintColor={palette.accent}
             maximumTrackTintColor={palette.sliderTrack}
@@ -272,16 +310,27 @@ function Controls({
         </View>
         <View style={styles.buttonRow}>
           {controller.hasPrevious && (
-            <IconButton icon="skip-previous" label="Previous" onPress={controller.previous} />
+            <IconButton
+              icon="skip-previous"
+              label="Previous"
+              onPress={controller.previous}
+              onFocus={controller.showControls}
+            />
           )}
           <IconButton
             icon={state.playing ? 'pause' : 'play-arrow'}
             label={state.playing ? 'Pause' : 'Play'}
             onPress={controller.playOrPause}
+            onFocus={controller.showControls}
             large
           />
           {controller.hasNext && (
-            <IconButton icon="skip-next" label="Next" onPress={controller.next} />
+            <IconButton
+              icon="skip-next"
+              label="Next"
+              onPress={controller.next}
+              onFocus={controller.showControls}
+            />
           )}
         </View>
       </View>
@@ -293,11 +342,14 @@ function IconButton({
   icon,
   label,
   onPress,
+  onFocus,
   large,
 }: {
   icon: 'arrow-back' | 'open-in-new' | 'skip-previous' | 'skip-next' | 'pause' | 'play-arrow';
   label: string;
   onPress: () => void;
+  /** A control taking the focus shows the controls. */
+  onFocus?: () => void;
   large?: boolean;
 }) {
   return (
@@ -305,6 +357,7 @@ function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      onFocus={onFocus}
       hitSlop={8}
       style={styles.iconButton}
     >

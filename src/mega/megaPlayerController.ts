@@ -9,6 +9,9 @@ import type { Log } from '@/core/log';
 import type { PlaybackSteps } from '@/core/playbackQueue';
 import { systemTimers, type Timers } from '@/core/timeLimit';
 import type { MediaPlayer, MediaPlayerFactory, Unsubscribe } from '@/player/mediaPlayer';
+import { PlayerVolume } from '@/player/playerVolume';
+import { SubtitleToggle } from '@/player/subtitleToggle';
+import { TAP_RUN_MS, TapSeek, seekMarkText } from '@/player/tapSeek';
 import { ControlsAutoHide } from '@/runtime/controlsAutoHide';
 import { FullScreenMode, type FullScreenDevice } from '@/runtime/fullScreen';
 import { StateStore } from '@/runtime/stateStore';
@@ -111,6 +114,8 @@ export interface MegaPlayerState {
   streamAddress: string | null;
   /** A line under the status text about decryption, when it is the slow kind; else null. */
   cipherNote: string | null;
+  /** The mark of a quick seek over the picture ("+20 s"), while it shows; `id` per seek. */
+  seekMark: { text: string; id: number } | null;
 }
 
 /** An error text that names the loopback address or a failed open. */
@@ -183,6 +188,13 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private cancelStallWatch: () => void = () => undefined;
   /** Ends the wait for the stream's start when its player goes away. */
   private abandonStreamWait: (() => void) | null = null;
+  private readonly taps: TapSeek;
+  /** Where a run of quick-seek taps started, in seconds. */
+  private tapBase = 0;
+  private hideSeekMark: (() => void) | null = null;
+  /** The viewer's volume, kept for the player after a switch to download mode. */
+  private readonly volume = new PlayerVolume();
+  private subtitles: SubtitleToggle | null = null;
 
   constructor(private readonly deps: MegaPlayerDeps) {
     const connectingText = `Connecting to ${deps.client.webHosts[0]}...`;
@@ -202,6 +214,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       player: null,
       streamAddress: null,
       cipherNote: deps.pureJsCipher ? PURE_JS_CIPHER_NOTE : null,
+      seekMark: null,
     });
     this.connectingText = connectingText;
     this.link = parseMegaLink(deps.params.link, deps.client.webHosts);
@@ -209,6 +222,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     this.timers = deps.timers ?? systemTimers;
     this.now = deps.now ?? Date.now;
     this.current = { name: 'checking', attempt: new Attempt(this.timers) };
+    this.taps = new TapSeek(this.now);
     this.controlsClock = new ControlsAutoHide({
       checkMs: CONTROLS_HIDE_CHECK_MS,
       idleSeconds: CONTROLS_IDLE_SECONDS,
@@ -474,6 +488,8 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private createPlayer(): MediaPlayer {
     const player = this.deps.createPlayer();
     this.player = player;
+    this.volume.applyTo(player);
+    this.subtitles = new SubtitleToggle(player);
     let loadedTo = -1;
     this.subscriptions.push(
       player.onError((error) => this.onPlayerError(error.message)),
@@ -597,6 +613,81 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   };
 
   /**
+   * A tap at `x` across a picture `width` wide: a plain tap, or a double tap (and the
+   * quick taps after it) on a side third seeking by their sum from where the run began.
+   */
+  tapAt = (x: number, width: number): void => {
+    const result = this.taps.tap(x, width);
+    if (result.kind === 'tap') {
+      this.onTap();
+      return;
+    }
+    this.controlsClock.touched();
+    if (result.fresh) this.tapBase = this.positionReached;
+    this.seekWithin(this.tapBase + result.total);
+    this.showSeekMark(result.total);
+  };
+
+  /** Seeks `seconds` from the position reached (keys), within the video. */
+  seekBy = (seconds: number): void => {
+    this.onTap();
+    this.seekWithin(this.positionReached + seconds);
+    this.showSeekMark(seconds);
+  };
+
+  private seekWithin(seconds: number): void {
+    const player = this.player;
+    if (!player || this.state.duration <= 0) return;
+    this.viewerSeek(player, Math.min(Math.max(0, seconds), this.state.duration));
+  }
+
+  private showSeekMark(seconds: number): void {
+    if (!this.player || this.state.duration <= 0) return;
+    this.hideSeekMark?.();
+    this.update({
+      seekMark: { text: seekMarkText(seconds), id: (this.state.seekMark?.id ?? 0) + 1 },
+    });
+    const handle = this.timers.setTimeout(() => {
+      this.hideSeekMark = null;
+      this.update({ seekMark: null });
+    }, TAP_RUN_MS);
+    this.hideSeekMark = () => this.timers.clearTimeout(handle);
+  }
+
+  /** A key or a focused control: the controls shown, their quiet while started again. */
+  showControls = (): void => {
+    this.onTap();
+  };
+
+  play = (): void => {
+    this.onTap();
+    this.player?.play();
+  };
+
+  pause = (): void => {
+    this.onTap();
+    this.player?.pause();
+  };
+
+  changeVolume = (change: number): void => {
+    this.onTap();
+    this.volume.change(change);
+    if (this.player) this.volume.applyTo(this.player);
+  };
+
+  toggleMute = (): void => {
+    this.onTap();
+    this.volume.toggleMute();
+    if (this.player) this.volume.applyTo(this.player);
+  };
+
+  /** The item's own subtitles off, or on again (the one shown last, else the first). */
+  toggleSubtitles = (): void => {
+    this.onTap();
+    this.subtitles?.toggle();
+  };
+
+  /**
    * Controls shown, and the hide check scheduled. Taps run it, and so does the start of
    * playback: without a first check the controls would stay until the first tap.
    */
@@ -683,6 +774,8 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     this.cancelSubscriptions();
     const player = this.player;
     this.player = null;
+    this.subtitles?.dispose();
+    this.subtitles = null;
     player?.dispose();
     this.tracked = null;
     this.cancelStallWatch();
@@ -701,5 +794,6 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     this.deps.proxy.stop();
     void attempt.leave();
     this.controlsClock.dispose();
+    this.hideSeekMark?.();
   }
 }

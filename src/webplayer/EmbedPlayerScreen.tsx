@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -13,6 +13,7 @@ import {
 import { Button, Snackbar } from 'react-native-paper';
 
 import { palette, space, type } from '@/core/theme';
+import { useArrowFocus } from '@/platform/arrowFocus';
 import {
   readEmbedPlayerParams,
   type EmbedPlayerParams,
@@ -25,6 +26,7 @@ import { ErrorState } from '@/ui/ErrorState';
 import { RoundButton } from '@/ui/RoundButton';
 import { useServices } from '@/services/ServicesContext';
 import { leaveRoute } from '@/runtime/leaveRoute';
+import { useEscapeKey } from '@/runtime/useEscapeKey';
 
 import type { PlayerProblem } from './embedPlayerController';
 import { openEmbedRoute, switchedRoute } from './embedPlayerRoute';
@@ -114,9 +116,13 @@ function EmbedPlayerView({
   const servers = state.servers;
   const showPicker =
     state.controlsVisible && servers.length > 0 && state.currentServerName !== undefined;
+  // The arrow keys (a remote's D-pad) reach the controls and the page; Escape leaves.
+  const root = useRef<View>(null);
+  useArrowFocus(root);
+  useEscapeKey(() => void controller.exitPlayer());
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} ref={root}>
       {state.load ? (
         <PlayerWebView
           ref={attachWebView}
