@@ -6,6 +6,9 @@ import { Button } from 'react-native-paper';
 
 import type { LivePlayerParams, RootScreenProps } from '@/core/navigation';
 import { palette, space, type } from '@/core/theme';
+import { AudioSubtitlesSheet } from '@/player/AudioSubtitlesSheet';
+import { TrackControls } from '@/player/TrackControls';
+import { sheetSections } from '@/player/trackChoices';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
 
@@ -66,6 +69,14 @@ function LivePlayerView({ params, close }: { params: LivePlayerParams; close: ()
         </View>
       )}
       <Controls controller={controller} state={state} name={params.name} showError={showError} />
+      <AudioSubtitlesSheet
+        visible={state.sheetOpen && state.controlsVisible}
+        onClose={controller.closeSheet}
+        tracks={state.tracks}
+        capabilities={state.capabilities}
+        onSelectAudio={controller.selectAudioTrack}
+        onSelectSubtitles={controller.selectSubtitleTrack}
+      />
     </View>
   );
 }
@@ -112,6 +123,18 @@ function Controls({
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
+        <TrackControls
+          onOpenSheet={
+            sheetSections(state.capabilities, state.tracks, { speed: false, subtitleExtras: false })
+              .any
+              ? controller.openSheet
+              : undefined
+          }
+          onPictureInPicture={
+            controller.canPictureInPicture ? controller.pictureInPicture : undefined
+          }
+          buttonStyle={styles.round}
+        />
       </View>
       <View style={styles.centre} pointerEvents="box-none">
         {!showError && (

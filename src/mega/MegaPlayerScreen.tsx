@@ -7,7 +7,10 @@ import { Button, ProgressBar } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/core/navigation';
 import { type, palette, space } from '@/core/theme';
+import { AudioSubtitlesSheet } from '@/player/AudioSubtitlesSheet';
 import { LINK_EXPIRED_TEXT, sourcePage } from '@/player/linkGone';
+import { TrackControls } from '@/player/TrackControls';
+import { sheetSections } from '@/player/trackChoices';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
@@ -129,6 +132,16 @@ function MegaPlayerView({
         </>
       )}
       {showControls && <Controls controller={controller} state={state} onClose={onClose} />}
+      <AudioSubtitlesSheet
+        visible={state.sheetOpen && showControls}
+        onClose={controller.closeSheet}
+        tracks={state.tracks}
+        capabilities={state.capabilities}
+        onSelectAudio={controller.selectAudioTrack}
+        onSelectSubtitles={controller.selectSubtitleTrack}
+        rate={state.rate}
+        onSelectRate={controller.setRate}
+      />
     </Pressable>
   );
 }
@@ -235,6 +248,18 @@ function Controls({
       pointerEvents="box-none"
     >
       <TopRow title={controller.title} onClose={onClose}>
+        <TrackControls
+          rate={state.rate}
+          onOpenSheet={
+            sheetSections(state.capabilities, state.tracks, { speed: true, subtitleExtras: false })
+              .any
+              ? controller.openSheet
+              : undefined
+          }
+          onPictureInPicture={
+            controller.canPictureInPicture ? controller.pictureInPicture : undefined
+          }
+        />
         {controller.canOpenExternally && (
           <IconButton
             icon="open-in-new"
