@@ -305,6 +305,69 @@ describe('controls', () => {
   });
 });
 
+describe('the audio & subtitles sheet', () => {
+  // The renditions as Media3 lists them for an HLS stream with two audio groups' members.
+  const tagalog = { id: 'a:0', language: 'tgl', label: 'Tagalog' };
+  const english = { id: 'a:1', language: 'eng', label: 'English' };
+  const subtitles = { id: 't:0', language: 'eng', label: 'English' };
+
+  async function withRenditions() {
+    await openPlayer({ url: STREAM, name: 'WORLD REPORT' });
+    await tick(500);
+    await playing(true);
+    const fake = engine() as FakeEngine & Record<string, unknown>;
+    act(() => {
+      fake.availableAudioTracks = [tagalog, english];
+      fake.audioTrack = tagalog;
+      fake.availableSubtitleTracks = [subtitles];
+      fake.subtitleTrack = null;
+      fake.emit('availableAudioTracksChange', {});
+    });
+    return fake;
+  }
+  const checked = (label: string) =>
+    screen.getAllByRole('radio', { name: label }).map((r) => r.props.accessibilityState.checked);
+
+  it("switches the stream's audio and subtitles on the engine, without opening it again", async () => {
+    const fake = await withRenditions();
+    fireEvent.press(screen.getByLabelText('Audio & subtitles'));
+    expect(checked('English')).toEqual([false, false]);
+    expect(checked('Off')).toEqual([true]);
+    const [audioEnglish, subtitleEnglish] = screen.getAllByRole('radio', { name: 'English' });
+    fireEvent.press(audioEnglish);
+    expect(fake.audioTrack).toBe(english);
+    fireEvent.press(subtitleEnglish);
+    expect(fake.subtitleTrack).toBe(subtitles);
+    act(() => {
+      fake.emit('audioTrackChange', {});
+      fake.emit('subtitleTrackChange', {});
+    });
+    expect(checked('English')).toEqual([true, true]);
+    expect(checked('Tagalog')).toEqual([false]);
+    expect(fake.sources).toHaveLength(1);
+    // A live stream plays at its own pace: no speed here.
+    expect(screen.queryByText('Speed')).toBeNull();
+  });
+
+  it('has no button for a stream with nothing to choose', async () => {
+    await openPlayer({ url: STREAM, name: 'Demo News' });
+    await tick(500);
+    await playing(true);
+    expect(screen.getByText('Demo News')).toBeTruthy();
+    expect(screen.queryByLabelText('Audio & subtitles')).toBeNull();
+  });
+
+  it('keeps the controls shown while it is open, and lets them hide after it closes', async () => {
+    await withRenditions();
+    fireEvent.press(screen.getByLabelText('Audio & subtitles'));
+    await tick(30_000);
+    expect(screen.queryByTestId('live-controls')).not.toBeNull();
+    fireEvent.press(screen.getByLabelText('Close'));
+    await tick(10_000);
+    expect(screen.queryByTestId('live-controls-hidden')).not.toBeNull();
+  });
+});
+
 describe('back', () => {
   it('the system back pauses, restores portrait and closes after 300 ms', async () => {
     await openPlayer({ url: STREAM, name: 'Channel' });
