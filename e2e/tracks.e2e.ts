@@ -142,6 +142,23 @@ test.describe('the dubbed MKV on MEGA', () => {
     expect((await videoState(page)).src).toBe(before.src);
   });
 
+  test('goes into picture-in-picture and back to the player as it was', async ({ page }) => {
+    await play(page);
+    const button = page.getByRole('button', { name: 'Picture in picture', exact: true });
+    if (!(await button.isVisible())) await showControls(page)();
+    await button.click();
+    const inWindow = () =>
+      page.evaluate(() => document.pictureInPictureElement === document.querySelector('video'));
+    await expect.poll(inWindow).toBe(true);
+    const before = await videoState(page);
+    await page.evaluate(() => document.exitPictureInPicture());
+    await expect.poll(inWindow).toBe(false);
+    // Still this player, on the same stream, playing on.
+    await expect(page.getByTestId('mega-player')).toBeVisible();
+    await playsPast(page, before.time + 0.5);
+    expect((await videoState(page)).src).toBe(before.src);
+  });
+
   test('plays at 1.5× (about 1.5 s of video a second), shown in the controls', async ({ page }) => {
     await play(page);
     await openSheet(page, showControls(page));
