@@ -44,8 +44,11 @@ describe('the dubbed sample', () => {
         ['-v', 'error', '-i', tracksSamplePath(), '-map', `0:s:${i}`, '-f', 'srt', '-'],
         { encoding: 'utf8' },
       );
-      expect(text).toContain(`${track.text} 1\n`);
-      expect(text).toMatch(new RegExp(`00:00:38,\\d{3} --> 00:00:40,\\d{3}\\n${track.text} 20`));
+      // The SRT form of an ASS cue keeps its font size as a tag around the text.
+      expect(text).toMatch(new RegExp(`${track.text} 1(?!\\d)`));
+      expect(text).toMatch(
+        new RegExp(`00:00:38,\\d{3} --> 00:00:40,\\d{3}\\n(<font[^>]*>)?${track.text} 20`),
+      );
     });
   });
 });

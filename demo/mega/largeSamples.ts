@@ -103,14 +103,15 @@ function assText(text: string, seconds: number): string {
     'ScriptType: v4.00+',
     '',
     '[V4+ Styles]',
-    'Format: Name, Fontname, Fontsize, PrimaryColour, Bold, Italic, Alignment, MarginL, MarginR, MarginV',
-    'Style: Default,Arial,22,&H00FFFFFF,0,0,2,10,10,12',
+    // The full formats: ffmpeg's reader drops the text of events in a shorter one.
+    'Format: Name, Fontname, Fontsize, PrimaryColour, SecondaryColour, OutlineColour, BackColour, Bold, Italic, Underline, StrikeOut, ScaleX, ScaleY, Spacing, Angle, BorderStyle, Outline, Shadow, Alignment, MarginL, MarginR, MarginV, Encoding',
+    'Style: Default,Arial,22,&H00FFFFFF,&H000000FF,&H00000000,&H80000000,0,0,0,0,100,100,0,0,1,2,0,2,10,10,12,1',
     '',
     '[Events]',
-    'Format: Layer, Start, End, Style, Text',
+    'Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text',
   ];
   for (let at = 0, n = 1; at + 2 <= seconds; at += 2, n++) {
-    lines.push(`Dialogue: 0,${stamp(at)},${stamp(at + 2)},Default,${text} ${n}`);
+    lines.push(`Dialogue: 0,${stamp(at)},${stamp(at + 2)},Default,,0,0,0,,${text} ${n}`);
   }
   return lines.join('\n') + '\n';
 }
