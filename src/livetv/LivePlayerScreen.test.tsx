@@ -20,11 +20,22 @@ interface FakeEngine {
   emit(event: string, payload: unknown): void;
 }
 const mockEngines: FakeEngine[] = [];
+const mockPictureInPicture = { supported: false, started: [] as object[] };
 jest.mock('expo-video', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    VideoView: (props: { testID?: string }) => React.createElement(View, { testID: props.testID }),
+    // A view that takes the player's picture-in-picture calls, as expo-video's does.
+    VideoView: React.forwardRef(function VideoView(
+      props: { testID?: string },
+      ref: React.Ref<{ startPictureInPicture(): Promise<void> }>,
+    ) {
+      React.useImperativeHandle(ref, () => ({
+        startPictureInPicture: async () => void mockPictureInPicture.started.push(props),
+      }));
+      return React.createElement(View, { testID: props.testID });
+    }),
+    isPictureInPictureSupported: () => mockPictureInPicture.supported,
     createVideoPlayer: () => {
       const listeners = new Map<string, Set<(payload: unknown) => void>>();
       const engine = {
@@ -68,6 +79,8 @@ let lines: string[];
 beforeEach(() => {
   jest.useFakeTimers();
   mockEngines.length = 0;
+  mockPictureInPicture.supported = false;
+  mockPictureInPicture.started = [];
   lines = [];
   services = createTestServices(8765, { lines });
   platform = recordFullScreenPlatform();
@@ -365,6 +378,32 @@ describe('the audio & subtitles sheet', () => {
     fireEvent.press(screen.getByLabelText('Close'));
     await tick(10_000);
     expect(screen.queryByTestId('live-controls-hidden')).not.toBeNull();
+  });
+});
+
+describe('picture-in-picture', () => {
+  it('where the device has it, the view allows it, goes by itself on leaving, and the button starts it', async () => {
+    mockPictureInPicture.supported = true;
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(500);
+    await playing(true);
+    fireEvent.press(screen.getByLabelText('Picture in picture'));
+    await act(async () => undefined);
+    expect(mockPictureInPicture.started).toEqual([
+      expect.objectContaining({
+        allowsPictureInPicture: true,
+        startsPictureInPictureAutomatically: true,
+      }),
+    ]);
+    // The same player plays on: nothing opened again.
+    expect(engine().sources).toHaveLength(1);
+  });
+
+  it('offers no button where the device has none', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(500);
+    expect(screen.getByText('Channel')).toBeTruthy();
+    expect(screen.queryByLabelText('Picture in picture')).toBeNull();
   });
 });
 
