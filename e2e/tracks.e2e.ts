@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { LIVE_SUBTITLE_TEXT } from '../demo/livetv/liveMedia';
@@ -41,6 +42,25 @@ async function openSheet(page: Page, showControls: () => Promise<void>) {
   await expect(sheet(page).getByText(SHEET)).toBeVisible();
 }
 
+/** axe-core's serious and critical findings on the open sheet, once its fade has ended. */
+async function expectAccessibleSheet(page: Page) {
+  await expect
+    .poll(() =>
+      sheet(page).evaluate((node) => {
+        for (let el: Element | null = node; el; el = el.parentElement) {
+          if (getComputedStyle(el).opacity !== '1') return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
+  const result = await new AxeBuilder({ page }).analyze();
+  const findings = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+  expect(findings).toEqual([]);
+}
+
 test.describe('a live channel with renditions', () => {
   test('switches the audio rendition and shows the subtitles, playing on where it was', async ({
     page,
@@ -57,6 +77,7 @@ test.describe('a live channel with renditions', () => {
     await expect(choice(page, 'Audio', 'Tagalog')).toHaveAttribute('aria-checked', 'true');
     await expect(choice(page, 'Subtitles', 'Off')).toHaveAttribute('aria-checked', 'true');
     await expect(sheet(page).getByText('Speed', { exact: true })).toHaveCount(0);
+    await expectAccessibleSheet(page);
 
     const before = await videoState(page);
     const englishAudio = page.waitForRequest(/\/live\/hls\/world\/audio-eng-\d+\.ts$/);
