@@ -76,7 +76,7 @@ export function AudioSubtitlesSheet(props: AudioSubtitlesSheetProps) {
           )}
           {sections.subtitles && (
             <Section title="Subtitles">
-              {capabilities.subtitleTracks && (
+              {capabilities.subtitleTracks && tracks.subtitles.length > 0 && (
                 <>
                   <Choice
                     label={SUBTITLES_OFF_TEXT}
