@@ -75,7 +75,7 @@ function subtitleTracksOf(video: HTMLVideoElement): TextTrack[] {
 
 const idAt = (id: string, index: number) => id || `#${index}`;
 
-function describe(
+function toMediaTrack(
   track: { id: string; language: string; label: string; kind: string },
   index: number,
 ): MediaTrack {
@@ -94,8 +94,8 @@ function readTracks(video: HTMLVideoElement): MediaTracks {
   const playing = audio.findIndex((track) => track.enabled);
   const shown = subtitles.findIndex((track) => track.mode === 'showing');
   return {
-    audio: audio.map(describe),
-    subtitles: subtitles.map(describe),
+    audio: audio.map(toMediaTrack),
+    subtitles: subtitles.map(toMediaTrack),
     audioId: playing < 0 ? null : idAt(audio[playing].id, playing),
     subtitleId: shown < 0 ? null : idAt(subtitles[shown].id, shown),
   };
