@@ -35,7 +35,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
     },
     plugins: [
-      'expo-video',
+      // Picture-in-picture for the players (the activity's manifest entry).
+      ['expo-video', { supportsPictureInPicture: true }],
       'expo-image',
       'expo-status-bar',
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],

@@ -38,6 +38,8 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--no-first-run',
+        // The element's audioTracks (a file's own audio tracks) sit behind this Blink flag.
+        '--enable-blink-features=AudioVideoTracks',
       ],
     },
   },

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -14,7 +14,7 @@ import {
 const run = promisify(execFile);
 
 /** Where the generated media lives (git-ignored); bump the version when the recipe changes. */
-export const LIVE_MEDIA_DIR = join(__dirname, '..', '.generated', 'livetv-v1');
+export const LIVE_MEDIA_DIR = join(__dirname, '..', '.generated', 'livetv-v2');
 
 /** Seconds of picture, looped by the live window. */
 const CLIP_SECONDS = 24;
@@ -37,9 +37,29 @@ export interface DashStream {
   codecs: string;
 }
 
+/**
+ * The channel with renditions: its picture without sound, two audio renditions (a low tone
+ * in Tagalog, a high one in English) cut at the same times, and English subtitles.
+ */
+export interface LiveRenditions {
+  dir: string;
+  video: HlsSegment[];
+  audio: Record<LiveAudioName, HlsSegment[]>;
+  /** The MPEG-TS time (90 kHz) each picture segment starts at, for the subtitles' time map. */
+  startPts: number[];
+}
+
+export const LIVE_AUDIO = [
+  { name: 'tgl', title: 'Tagalog', frequency: 330 },
+  { name: 'eng', title: 'English', frequency: 880 },
+] as const;
+export type LiveAudioName = (typeof LIVE_AUDIO)[number]['name'];
+export const LIVE_SUBTITLE_TEXT = 'Live subtitle';
+
 export interface LiveMedia {
   hlsDir: string;
   hlsSegments: HlsSegment[];
+  renditions: LiveRenditions;
   clearDash: DashStream;
   clearKeyDash: DashStream;
 }
@@ -96,6 +116,48 @@ async function generate(dir: string): Promise<void> {
     join(work, 'hls', 'seg%03d.ts'),
     join(work, 'hls', 'full.m3u8'),
   ]);
+  mkdirSync(join(work, 'renditions'), { recursive: true });
+  const hlsOut = (name: string) => [
+    '-f',
+    'hls',
+    '-hls_time',
+    String(SEGMENT_SECONDS),
+    '-hls_list_size',
+    '0',
+    '-hls_segment_filename',
+    join(work, 'renditions', `${name}%03d.ts`),
+    join(work, 'renditions', `${name}.m3u8`),
+  ];
+  await run('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    ...source,
+    ...VIDEO,
+    ...KEYFRAMES,
+    '-an',
+    ...hlsOut('video'),
+  ]);
+  for (const audio of LIVE_AUDIO) {
+    await run('ffmpeg', [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      // A shade under the clip: cut at whole audio frames, the full length leaves a sliver
+      // of a thirteenth segment.
+      `sine=frequency=${audio.frequency}:sample_rate=44100:duration=${CLIP_SECONDS - 0.1}`,
+      '-c:a',
+      'aac',
+      '-b:a',
+      '64k',
+      ...hlsOut(`audio-${audio.name}`),
+    ]);
+  }
   await run('ffmpeg', [
     '-hide_banner',
     '-loglevel',
@@ -125,8 +187,8 @@ function isComplete(dir: string): boolean {
   return existsSync(join(dir, 'clear.mp4')) && existsSync(join(dir, 'hls', 'full.m3u8'));
 }
 
-function readHlsSegments(dir: string): HlsSegment[] {
-  const lines = readFileSync(join(dir, 'full.m3u8'), 'utf8').split('\n');
+function readHlsSegments(dir: string, playlist = 'full.m3u8'): HlsSegment[] {
+  const lines = readFileSync(join(dir, playlist), 'utf8').split('\n');
   const segments: HlsSegment[] = [];
   let duration = 0;
   for (const line of lines) {
@@ -167,7 +229,64 @@ function load(dir: string): LiveMedia {
   if (hlsSegments.length === 0 || readdirSync(hlsDir).length < hlsSegments.length) {
     throw new Error('live media incomplete');
   }
-  return { hlsDir, hlsSegments, clearDash: clear, clearKeyDash: encrypted };
+  return {
+    hlsDir,
+    hlsSegments,
+    renditions: loadRenditions(join(dir, 'renditions')),
+    clearDash: clear,
+    clearKeyDash: encrypted,
+  };
+}
+
+function loadRenditions(dir: string): LiveRenditions {
+  const video = readHlsSegments(dir, 'video.m3u8');
+  const audio = Object.fromEntries(
+    LIVE_AUDIO.map(({ name }) => [name, readHlsSegments(dir, `audio-${name}.m3u8`)]),
+  ) as Record<LiveAudioName, HlsSegment[]>;
+  if (Object.values(audio).some((segments) => segments.length !== video.length)) {
+    throw new Error('live renditions are not cut alike');
+  }
+  const first = execFileSync(
+    'ffprobe',
+    [
+      '-v',
+      'error',
+      '-select_streams',
+      'v',
+      '-show_entries',
+      'packet=pts',
+      '-read_intervals',
+      '%+#1',
+      '-of',
+      'csv=p=0',
+      join(dir, video[0].file),
+    ],
+    { encoding: 'utf8' },
+  );
+  const startPts: number[] = [];
+  let at = Number.parseInt(first.trim(), 10);
+  for (const segment of video) {
+    startPts.push(Math.round(at));
+    at += segment.duration * 90_000;
+  }
+  return { dir, video, audio, startPts };
+}
+
+/**
+ * The English subtitles of segment `position` of the channel with renditions: one cue over
+ * the segment, numbered by its place in the stream, mapped to its picture's time.
+ */
+export function liveSubtitleSegment(renditions: LiveRenditions, position: number): string {
+  const index = position % renditions.video.length;
+  const end = renditions.video[index].duration.toFixed(3).padStart(6, '0');
+  return [
+    'WEBVTT',
+    `X-TIMESTAMP-MAP=MPEGTS:${renditions.startPts[index]},LOCAL:00:00:00.000`,
+    '',
+    `00:00:00.000 --> 00:00:${end}`,
+    `${LIVE_SUBTITLE_TEXT} ${position}`,
+    '',
+  ].join('\n');
 }
 
 let pending: Promise<LiveMedia> | undefined;

@@ -10,7 +10,15 @@ import {
   type ChannelListMode,
 } from './channelListDocument';
 import { CLEARKEY_SYSTEM_ID, uuidForm } from './cencWriter';
-import { DEMO_CLEARKEY, liveMedia, type DashStream, type LiveMedia } from './liveMedia';
+import {
+  DEMO_CLEARKEY,
+  LIVE_AUDIO,
+  liveMedia,
+  liveSubtitleSegment,
+  type DashStream,
+  type HlsSegment,
+  type LiveMedia,
+} from './liveMedia';
 
 /**
  * Browser tests switch the channel list here: POST {"mode": …}; and the live streams:
@@ -59,7 +67,37 @@ export interface LiveTvPeerOptions {
  * length, the media sequence counting up, with a discontinuity where the clip starts over.
  */
 export function livePlaylist(media: LiveMedia, elapsedMs: number): string {
-  const segments = media.hlsSegments;
+  return windowPlaylist(media.hlsSegments, elapsedMs, (position) => `seg-${position}.ts`);
+}
+
+/** The channel whose stream has audio renditions and subtitles (the others have one track). */
+export const RENDITIONS_CHANNEL = 'world';
+
+/**
+ * Its multivariant playlist: the picture, two audio renditions (Tagalog by default) and
+ * English WebVTT subtitles, off until chosen.
+ */
+export function renditionsPlaylist(): string {
+  const audio = LIVE_AUDIO.map(
+    ({ name, title }, i) =>
+      `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="audio",LANGUAGE="${name}",NAME="${title}",DEFAULT=${i === 0 ? 'YES' : 'NO'},AUTOSELECT=YES,URI="audio-${name}.m3u8"`,
+  );
+  return [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    ...audio,
+    '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="eng",NAME="English",DEFAULT=NO,AUTOSELECT=NO,FORCED=NO,URI="subs-eng.m3u8"',
+    '#EXT-X-STREAM-INF:BANDWIDTH=400000,RESOLUTION=320x180,CODECS="avc1.4d400d,mp4a.40.2",AUDIO="audio",SUBTITLES="subs"',
+    'video.m3u8',
+    '',
+  ].join('\n');
+}
+
+function windowPlaylist(
+  segments: readonly HlsSegment[],
+  elapsedMs: number,
+  nameAt: (position: number) => string,
+): string {
   const n = segments.length;
   const length = segments[0].duration;
   const first = Math.max(0, Math.floor(elapsedMs / 1000 / length));
@@ -74,7 +112,7 @@ export function livePlaylist(media: LiveMedia, elapsedMs: number): string {
   ];
   for (let position = first; position < first + LIVE_WINDOW_SEGMENTS; position++) {
     if (position > 0 && position % n === 0) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push(`#EXTINF:${segments[position % n].duration.toFixed(3)},`, `seg-${position}.ts`);
+    lines.push(`#EXTINF:${segments[position % n].duration.toFixed(3)},`, nameAt(position));
   }
   return lines.join('\n') + '\n';
 }
@@ -212,6 +250,49 @@ export function createLiveTvPeer(options: LiveTvPeerOptions = {}): LiveTvPeer {
 
   // Plain channels: /live/hls/<name>/…; the provider's: /live/provider/<name>/…, which
   // answer only with the Referer and X-Requested-With of the provider's own app.
+  const renditions: Route = async ({ req, res, url }) => {
+    const m =
+      /^\/live\/hls\/([a-z0-9]+)\/(?:(index)\.m3u8|(video|audio-[a-z]+|subs-eng)(?:\.m3u8|-(\d+)\.(ts|vtt)))$/.exec(
+        url.pathname,
+      );
+    if (!m || m[1] !== RENDITIONS_CHANNEL || req.method !== 'GET') return false;
+    const media = await peer.media();
+    const { video, audio, dir } = media.renditions;
+    if (m[2] === 'index') {
+      sendText(res, 200, renditionsPlaylist(), 'application/vnd.apple.mpegurl');
+      return true;
+    }
+    const name = m[3];
+    const audioName = LIVE_AUDIO.find((track) => `audio-${track.name}` === name)?.name;
+    if (name.startsWith('audio-') && !audioName) return false;
+    const segments = audioName ? audio[audioName] : video;
+    if (m[4] === undefined) {
+      const extension = name === 'subs-eng' ? 'vtt' : 'ts';
+      const playlist = windowPlaylist(
+        segments,
+        now() - startedAt,
+        (p) => `${name}-${p}.${extension}`,
+      );
+      sendText(res, 200, playlist, 'application/vnd.apple.mpegurl');
+      return true;
+    }
+    const position = Number(m[4]);
+    if ((m[5] === 'vtt') !== (name === 'subs-eng')) return false;
+    if (holdSegment(res)) return true;
+    if (name === 'subs-eng') {
+      sendText(
+        res,
+        200,
+        liveSubtitleSegment(media.renditions, position),
+        'text/vtt; charset=utf-8',
+      );
+      return true;
+    }
+    res.writeHead(200, { 'content-type': 'video/mp2t' });
+    createReadStream(join(dir, segments[position % segments.length].file)).pipe(res);
+    return true;
+  };
+
   const hls: Route = async ({ req, res, url, origin }) => {
     const m = /^\/live\/(hls|provider)\/([a-z0-9]+)\/(index\.m3u8|seg-(\d+)\.ts)$/.exec(
       url.pathname,
@@ -256,6 +337,6 @@ export function createLiveTvPeer(options: LiveTvPeerOptions = {}): LiveTvPeer {
     return true;
   };
 
-  peer.routes.push(control, channelList, providerPage, logos, hls, dash);
+  peer.routes.push(control, channelList, providerPage, logos, renditions, hls, dash);
   return peer;
 }

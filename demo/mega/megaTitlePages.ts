@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import { sendText, type Route } from '../router';
 import { escapeHtml } from '../providers/pageKit';
-import { largeSamplePath, type LargeSampleName } from './largeSamples';
+import { largeSamplePath, tracksSamplePath, type LargeSampleName } from './largeSamples';
 import { base64Url, keyBytes } from './megaCrypto';
 import { demoMegaEmbedLink, megaEmbedRoute } from './megaEmbedPage';
 import type { MegaDemoFile, MegaPeer } from './megaTypes';
@@ -28,17 +28,20 @@ export const MEGA_TITLE_PAGE_PREFIX = '/mega-pages/title/';
  *   format, so the app sends it to the embed player: the link is on the demo's MEGA web
  *   host, whose embed page plays it, see megaEmbedPage.ts);
  * - `sample.mkv`: the small committed sample;
+ * - `tracks.mkv`: a dubbed film with two audio and two subtitle tracks (Tagalog and English);
  * - `metadata-fails`: the attributes request for the file answers 500;
  * - `wrong-key`: the link carries a key that is not the file's.
  * The last two links end in a ".mkv" name, so that the app still opens its MEGA player.
  */
-export type MegaTitlePageKind = LargeSampleName | 'sample.mkv' | 'metadata-fails' | 'wrong-key';
+export type MegaTitlePageKind =
+  LargeSampleName | 'sample.mkv' | 'tracks.mkv' | 'metadata-fails' | 'wrong-key';
 
 /** TMDB movie id → what its page plays. */
 export const MEGA_TITLE_PAGES: ReadonlyMap<number, MegaTitlePageKind> = new Map([
   [1006, 'large.mkv'],
   [1009, 'large.mp4'],
   [1007, 'sample.mkv'],
+  [1004, 'tracks.mkv'],
   [1005, 'metadata-fails'],
   [1008, 'wrong-key'],
 ]);
@@ -80,6 +83,16 @@ function largeOrSmall(kind: LargeSampleName): Buffer {
   }
 }
 
+/** The dubbed sample, or the small one (a single audio track) where ffmpeg cannot make it. */
+function tracksOrSmall(): Buffer {
+  try {
+    return readFileSync(tracksSamplePath());
+  } catch (error) {
+    console.warn(`Demo MEGA title pages use the small sample for tracks: ${String(error)}`);
+    return readFileSync(join(SMALL_SAMPLES_DIR, 'sample.mkv'));
+  }
+}
+
 export function createMegaTitlePages(peer: MegaPeer): MegaTitlePages {
   const files = new Map<MegaTitlePageKind, MegaDemoFile>();
 
@@ -89,6 +102,12 @@ export function createMegaTitlePages(peer: MegaPeer): MegaTitlePages {
     let file: MegaDemoFile;
     if (kind === 'sample.mkv') {
       file = peer.sample('sample.mkv');
+    } else if (kind === 'tracks.mkv') {
+      file = peer.addFile({
+        name: 'Dubbed.Feature.mkv',
+        plaintext: tracksOrSmall(),
+        seed: 'flickora-demo:tracks.mkv',
+      });
     } else if (kind === 'large.mkv' || kind === 'large.mp4') {
       const name = kind === 'large.mkv' ? 'Feature.1080p.mkv' : 'Feature.1080p.mp4';
       file = peer.addFile({ name, plaintext: largeOrSmall(kind), seed: `flickora-demo:${kind}` });

@@ -22,11 +22,22 @@ interface FakeEngine {
   emit(event: string, payload: unknown): void;
 }
 const mockEngines: FakeEngine[] = [];
+const mockPictureInPicture = { supported: false, started: [] as object[] };
 jest.mock('expo-video', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    VideoView: (props: { testID?: string }) => React.createElement(View, { testID: props.testID }),
+    // A view that takes the player's picture-in-picture calls, as expo-video's does.
+    VideoView: React.forwardRef(function VideoView(
+      props: { testID?: string },
+      ref: React.Ref<{ startPictureInPicture(): Promise<void> }>,
+    ) {
+      React.useImperativeHandle(ref, () => ({
+        startPictureInPicture: async () => void mockPictureInPicture.started.push(props),
+      }));
+      return React.createElement(View, { testID: props.testID });
+    }),
+    isPictureInPictureSupported: () => mockPictureInPicture.supported,
     createVideoPlayer: () => {
       const listeners = new Map<string, Set<(payload: unknown) => void>>();
       const engine = {
@@ -70,6 +81,8 @@ let lines: string[];
 beforeEach(() => {
   jest.useFakeTimers();
   mockEngines.length = 0;
+  mockPictureInPicture.supported = false;
+  mockPictureInPicture.started = [];
   lines = [];
   services = createTestServices(8765, { lines });
   platform = recordFullScreenPlatform();
@@ -361,6 +374,95 @@ describe('keys', () => {
     await tick(300);
     expect(engine().calls).toContain('pause');
     expect(screen.getByText('HOME PAGE')).toBeTruthy();
+  });
+});
+
+describe('the audio & subtitles sheet', () => {
+  // The renditions as Media3 lists them for an HLS stream with two audio groups' members.
+  const tagalog = { id: 'a:0', language: 'tgl', label: 'Tagalog' };
+  const english = { id: 'a:1', language: 'eng', label: 'English' };
+  const subtitles = { id: 't:0', language: 'eng', label: 'English' };
+
+  async function withRenditions() {
+    await openPlayer({ url: STREAM, name: 'WORLD REPORT' });
+    await tick(500);
+    await playing(true);
+    const fake = engine() as FakeEngine & Record<string, unknown>;
+    act(() => {
+      fake.availableAudioTracks = [tagalog, english];
+      fake.audioTrack = tagalog;
+      fake.availableSubtitleTracks = [subtitles];
+      fake.subtitleTrack = null;
+      fake.emit('availableAudioTracksChange', {});
+    });
+    return fake;
+  }
+  const checked = (label: string) =>
+    screen.getAllByRole('radio', { name: label }).map((r) => r.props.accessibilityState.checked);
+
+  it("switches the stream's audio and subtitles on the engine, without opening it again", async () => {
+    const fake = await withRenditions();
+    fireEvent.press(screen.getByLabelText('Audio & subtitles'));
+    expect(checked('English')).toEqual([false, false]);
+    expect(checked('Off')).toEqual([true]);
+    const [audioEnglish, subtitleEnglish] = screen.getAllByRole('radio', { name: 'English' });
+    fireEvent.press(audioEnglish);
+    expect(fake.audioTrack).toBe(english);
+    fireEvent.press(subtitleEnglish);
+    expect(fake.subtitleTrack).toBe(subtitles);
+    act(() => {
+      fake.emit('audioTrackChange', {});
+      fake.emit('subtitleTrackChange', {});
+    });
+    expect(checked('English')).toEqual([true, true]);
+    expect(checked('Tagalog')).toEqual([false]);
+    expect(fake.sources).toHaveLength(1);
+    // A live stream plays at its own pace: no speed here.
+    expect(screen.queryByText('Speed')).toBeNull();
+  });
+
+  it('has no button for a stream with nothing to choose', async () => {
+    await openPlayer({ url: STREAM, name: 'Demo News' });
+    await tick(500);
+    await playing(true);
+    expect(screen.getByText('Demo News')).toBeTruthy();
+    expect(screen.queryByLabelText('Audio & subtitles')).toBeNull();
+  });
+
+  it('keeps the controls shown while it is open, and lets them hide after it closes', async () => {
+    await withRenditions();
+    fireEvent.press(screen.getByLabelText('Audio & subtitles'));
+    await tick(30_000);
+    expect(screen.queryByTestId('live-controls')).not.toBeNull();
+    fireEvent.press(screen.getByLabelText('Close'));
+    await tick(10_000);
+    expect(screen.queryByTestId('live-controls-hidden')).not.toBeNull();
+  });
+});
+
+describe('picture-in-picture', () => {
+  it('where the device has it, the view allows it, goes by itself on leaving, and the button starts it', async () => {
+    mockPictureInPicture.supported = true;
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(500);
+    await playing(true);
+    fireEvent.press(screen.getByLabelText('Picture in picture'));
+    await act(async () => undefined);
+    expect(mockPictureInPicture.started).toEqual([
+      expect.objectContaining({
+        allowsPictureInPicture: true,
+        startsPictureInPictureAutomatically: true,
+      }),
+    ]);
+    // The same player plays on: nothing opened again.
+    expect(engine().sources).toHaveLength(1);
+  });
+
+  it('offers no button where the device has none', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(500);
+    expect(screen.getByText('Channel')).toBeTruthy();
+    expect(screen.queryByLabelText('Picture in picture')).toBeNull();
   });
 });
 

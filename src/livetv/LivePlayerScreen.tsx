@@ -8,6 +8,9 @@ import type { LivePlayerParams, RootScreenProps } from '@/core/navigation';
 import { palette, space, type } from '@/core/theme';
 import { togglePageFullScreen } from '@/platform/pageFullScreen';
 import { usePlayerKeys } from '@/player/usePlayerKeys';
+import { AudioSubtitlesSheet } from '@/player/AudioSubtitlesSheet';
+import { TrackControls } from '@/player/TrackControls';
+import { sheetSections } from '@/player/trackChoices';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
@@ -85,6 +88,14 @@ function LivePlayerView({ params, close }: { params: LivePlayerParams; close: ()
         </View>
       )}
       <Controls controller={controller} state={state} name={params.name} showError={showError} />
+      <AudioSubtitlesSheet
+        visible={state.sheetOpen && state.controlsVisible}
+        onClose={controller.closeSheet}
+        tracks={state.tracks}
+        capabilities={state.capabilities}
+        onSelectAudio={controller.selectAudioTrack}
+        onSelectSubtitles={controller.selectSubtitleTrack}
+      />
     </View>
   );
 }
@@ -138,6 +149,18 @@ function Controls({
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
+        <TrackControls
+          onOpenSheet={
+            sheetSections(state.capabilities, state.tracks, { speed: false, subtitleExtras: false })
+              .any
+              ? controller.openSheet
+              : undefined
+          }
+          onPictureInPicture={
+            controller.canPictureInPicture ? controller.pictureInPicture : undefined
+          }
+          buttonStyle={styles.round}
+        />
       </View>
       <View style={styles.centre} pointerEvents="box-none">
         {!showError && (

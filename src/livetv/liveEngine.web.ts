@@ -7,6 +7,7 @@ import Hls, {
   type ErrorData,
   type LoaderContext,
   type LoadPolicy,
+  type MediaPlaylist,
   type RetryConfig,
 } from 'hls.js';
 
@@ -15,9 +16,13 @@ import { createMediaPlayer, videoElementOf } from '@/player/createMediaPlayer.we
 import { LiveRecovery } from '@/player/liveRecovery';
 import {
   describePlayerError,
+  NO_TRACKS,
   toMediaSource,
+  trackLabel,
   type MediaPlayer,
   type MediaPlayerError,
+  type MediaTrack,
+  type MediaTracks,
 } from '@/player/mediaPlayer';
 
 import type { LiveEngine } from './liveEngine';
@@ -42,6 +47,31 @@ function browserRequestInit(headers: Record<string, string> | undefined): {
     else if (!FORBIDDEN.has(lower)) allowed[name] = value;
   }
   return { headers: allowed, referrer };
+}
+
+/** A rendition of the stream as a track; its place in hls.js's list is what selects it. */
+function renditionTrack(rendition: MediaPlaylist, index: number): MediaTrack {
+  return {
+    id: String(index),
+    language: rendition.lang ?? '',
+    label: trackLabel(rendition.name, rendition.lang, index),
+    kind: rendition.forced ? 'forced' : (rendition.characteristics ?? ''),
+  };
+}
+
+/** The stream's audio and subtitle renditions, as hls.js has them now. */
+function renditionsOf(hls: Hls): MediaTracks {
+  const audio = hls.audioTracks;
+  const subtitles = hls.subtitleTracks;
+  return {
+    audio: audio.map(renditionTrack),
+    subtitles: subtitles.map(renditionTrack),
+    audioId: audio.length > 0 && hls.audioTrack >= 0 ? String(hls.audioTrack) : null,
+    subtitleId:
+      hls.subtitleDisplay && hls.subtitleTrack >= 0 && hls.subtitleTrack < subtitles.length
+        ? String(hls.subtitleTrack)
+        : null,
+  };
 }
 
 const retry = (maxNumRetry: number): RetryConfig => ({
@@ -80,6 +110,18 @@ export function createLiveEngine(): LiveEngine {
   let hls: Hls | undefined;
   let source: OpenSource | undefined;
   const baseErrors = base.onError((error) => errors.emit(error));
+  // With hls.js the renditions are the tracks; the element's own lists would show hls.js's
+  // text tracks a second time.
+  const tracks = new Emitter<MediaTracks>();
+  let renditions: MediaTracks = NO_TRACKS;
+  const baseTracks = base.onTracks((next) => {
+    if (!hls) tracks.emit(next);
+  });
+  const renditionsChanged = (instance: Hls) => {
+    if (hls !== instance) return;
+    renditions = renditionsOf(instance);
+    tracks.emit(renditions);
+  };
   // The element counts as playing from play() on, even while it waits for a stream that
   // never comes; the live player's error rule wants frames actually moving.
   let playingNow = false;
@@ -102,6 +144,7 @@ export function createLiveEngine(): LiveEngine {
     const { uri, headers } = toMediaSource(next);
     hls?.destroy();
     hls = undefined;
+    renditions = NO_TRACKS;
     // The named isSupported export is missing from hls.js's type declarations.
     // eslint-disable-next-line import/no-named-as-default-member
     if (!video || !Hls.isSupported()) {
@@ -146,6 +189,14 @@ export function createLiveEngine(): LiveEngine {
       errors.emit(mending ? { ...error, mending: true } : error);
     });
     instance.on(Events.FRAG_BUFFERED, () => recovery.recovered());
+    for (const event of [
+      Events.AUDIO_TRACKS_UPDATED,
+      Events.AUDIO_TRACK_SWITCHED,
+      Events.SUBTITLE_TRACKS_UPDATED,
+      Events.SUBTITLE_TRACK_SWITCH,
+    ] as const) {
+      instance.on(event, () => renditionsChanged(instance));
+    }
     instance.loadSource(uri);
     instance.attachMedia(video);
     hls = instance;
@@ -160,14 +211,36 @@ export function createLiveEngine(): LiveEngine {
     seek: (seconds) => base.seek(seconds),
     setVolume: (volume) => base.setVolume(volume),
     get capabilities() {
-      return base.capabilities;
+      if (!hls) return base.capabilities;
+      // hls.js switches renditions without reloading the stream; the speed stays the live edge's.
+      return { ...base.capabilities, audioTracks: true, subtitleTracks: true };
     },
     get tracks() {
-      return base.tracks;
+      return hls ? renditions : base.tracks;
     },
-    onTracks: (listener) => base.onTracks(listener),
-    selectAudioTrack: (id) => base.selectAudioTrack(id),
-    selectSubtitleTrack: (id) => base.selectSubtitleTrack(id),
+    onTracks: (listener) => tracks.add(listener),
+    selectAudioTrack(id) {
+      if (!hls) {
+        base.selectAudioTrack(id);
+        return;
+      }
+      const index = Number(id);
+      if (Number.isInteger(index) && index >= 0 && index < hls.audioTracks.length) {
+        hls.audioTrack = index;
+      }
+    },
+    selectSubtitleTrack(id) {
+      if (!hls) {
+        base.selectSubtitleTrack(id);
+        return;
+      }
+      const index = id === null ? -1 : Number(id);
+      if (!Number.isInteger(index) || index >= hls.subtitleTracks.length) return;
+      hls.subtitleDisplay = index >= 0;
+      hls.subtitleTrack = index;
+      // Turning subtitles off may switch no track (already -1): say so all the same.
+      renditionsChanged(hls);
+    },
     setRate: (rate) => base.setRate(rate),
     get playing() {
       return base.playing && playingNow && !waiting;
@@ -183,6 +256,8 @@ export function createLiveEngine(): LiveEngine {
       hls?.destroy();
       hls = undefined;
       baseErrors();
+      baseTracks();
+      tracks.clear();
       for (const unsubscribe of baseStates) unsubscribe();
       errors.clear();
       base.dispose();

@@ -3,6 +3,7 @@ import type { Log } from '@/core/log';
 import type { MediaPlayer, MediaPlayerError, Unsubscribe } from '@/player/mediaPlayer';
 import { PlayerVolume } from '@/player/playerVolume';
 import { SubtitleToggle } from '@/player/subtitleToggle';
+import { INITIAL_TRACK_CHOICES, type TrackChoiceState } from '@/player/trackChoices';
 import { ControlsAutoHide } from '@/runtime/controlsAutoHide';
 import { FullScreenMode, type FullScreenDevice } from '@/runtime/fullScreen';
 import { StateStore } from '@/runtime/stateStore';
@@ -41,9 +42,12 @@ export interface LivePlayerDeps {
   log: Log;
   closeRoute(): void;
   now?: () => number;
+  /** Shows the picture in a window of its own; absent where there is none. */
+  startPictureInPicture?: (surface: MediaPlayer) => Promise<void>;
 }
 
-export interface LivePlayerState {
+/** `rate` stays 1: a live stream plays at the pace it comes. */
+export interface LivePlayerState extends TrackChoiceState {
   /** What the video surface draws; undefined until the player exists. */
   surface: MediaPlayer | undefined;
   controlsVisible: boolean;
@@ -81,6 +85,7 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
       buffering: undefined,
       position: 0,
       duration: 0,
+      ...INITIAL_TRACK_CHOICES,
     });
     this.controlsClock = new ControlsAutoHide({
       checkMs: CONTROLS_CHECK_MS,
@@ -103,11 +108,16 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
     try {
       const engine = this.deps.createEngine();
       this.player = engine.player;
-      this.update({ surface: engine.surface });
       const player = engine.player;
       this.subtitles = new SubtitleToggle(player);
+      this.update({
+        surface: engine.surface,
+        tracks: player.tracks,
+        capabilities: player.capabilities,
+      });
       this.subscriptions.push(
         () => this.subtitles?.dispose(),
+        player.onTracks((tracks) => this.update({ tracks, capabilities: player.capabilities })),
         player.onError((error) => this.onPlayerError(error)),
         player.onPlaying((playing) => this.update({ playing })),
         player.onBuffering((buffering) => this.update({ buffering })),
@@ -158,6 +168,38 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
   };
 
   playOrPause = (): void => this.player?.playOrPause();
+
+  /** The "Audio & subtitles" sheet: while it is open the controls stay. */
+  openSheet = (): void => {
+    this.controlsClock.hold(true);
+    this.update({ sheetOpen: true, controlsVisible: true });
+  };
+
+  closeSheet = (): void => {
+    if (!this.state.sheetOpen) return;
+    this.controlsClock.hold(false);
+    this.update({ sheetOpen: false });
+  };
+
+  selectAudioTrack = (id: string): void => this.player?.selectAudioTrack(id);
+
+  selectSubtitleTrack = (id: string | null): void => this.player?.selectSubtitleTrack(id);
+
+  get canPictureInPicture(): boolean {
+    return (
+      this.deps.startPictureInPicture !== undefined && this.state.capabilities.pictureInPicture
+    );
+  }
+
+  pictureInPicture = (): void => {
+    this.controlsClock.touched();
+    const surface = this.state.surface;
+    const start = this.deps.startPictureInPicture;
+    if (!surface || !start) return;
+    start(surface).catch((error: unknown) =>
+      this.deps.log(`Live player: no picture-in-picture: ${errorText(error)}`),
+    );
+  };
 
   seekTo = (milliseconds: number): void => this.player?.seek(Math.round(milliseconds) / 1000);
 

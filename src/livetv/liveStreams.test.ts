@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
 import { withDemoBackend } from '../../demo/testing';
-import { livePlaylist } from '../../demo/livetv/liveTvPeer';
+import { livePlaylist, RENDITIONS_CHANNEL } from '../../demo/livetv/liveTvPeer';
 import { liveMedia } from '../../demo/livetv/liveMedia';
 import type { AppSettings } from '@/core/settings';
 import { demoSettings } from '@test/testServices';
@@ -108,5 +108,55 @@ describe('the live window', () => {
       'audio',
       'video',
     ]);
+  });
+});
+
+describe('the channel with renditions', () => {
+  const base = () => `${demo.backend.origin}/live/hls/${RENDITIONS_CHANNEL}/`;
+  const streamsOf = async (url: string) => {
+    const { stdout } = await run(
+      'ffprobe',
+      [
+        '-v',
+        'error',
+        '-show_entries',
+        'stream=codec_type,codec_name:stream_tags=language',
+        '-of',
+        'json',
+        url,
+      ],
+      { timeout: 20_000 },
+    );
+    const streams = (
+      JSON.parse(stdout) as {
+        streams: { codec_type: string; codec_name: string; tags?: { language?: string } }[];
+      }
+    ).streams;
+    return new Set(
+      streams.map((s) => `${s.codec_type} ${s.codec_name} ${s.tags?.language ?? ''}`.trim()),
+    );
+  };
+
+  it('gives ffprobe its picture and two audio renditions by language', async () => {
+    expect(await streamsOf(`${base()}index.m3u8`)).toEqual(
+      new Set(['video h264', 'audio aac tgl', 'audio aac eng']),
+    );
+  });
+
+  it("names English subtitles whose live segments are WebVTT timed to the picture's segments", async () => {
+    const master = await (await fetch(`${base()}index.m3u8`)).text();
+    expect(master).toMatch(/TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="eng".*URI="subs-eng\.m3u8"/);
+    const subtitles = await (await fetch(`${base()}subs-eng.m3u8`)).text();
+    const video = await (await fetch(`${base()}video.m3u8`)).text();
+    const numbers = (playlist: string, pattern: RegExp) =>
+      [...playlist.matchAll(pattern)].map((m) => Number(m[1]));
+    const cues = numbers(subtitles, /^subs-eng-(\d+)\.vtt$/gm);
+    expect(cues).toEqual(numbers(video, /^video-(\d+)\.ts$/gm));
+    expect(await streamsOf(`${base()}subs-eng-${cues[0]}.vtt`)).toEqual(
+      new Set(['subtitle webvtt']),
+    );
+    const segment = await (await fetch(`${base()}subs-eng-${cues[0]}.vtt`)).text();
+    expect(segment).toMatch(/^X-TIMESTAMP-MAP=MPEGTS:\d+,LOCAL:00:00:00\.000$/m);
+    expect(segment).toContain(`Live subtitle ${cues[0]}`);
   });
 });

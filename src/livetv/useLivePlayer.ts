@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import type { LivePlayerParams } from '@/core/navigation';
+import { startPictureInPicture } from '@/player/pictureInPicture';
 import { fullScreenDevice } from '@/runtime/fullScreenDevice';
 import { useBackAction } from '@/runtime/useBackAction';
 import { useController } from '@/runtime/useController';
@@ -24,6 +25,7 @@ export function useLivePlayer(params: LivePlayerParams, closeRoute: () => void) 
         device: fullScreenDevice,
         log,
         closeRoute,
+        startPictureInPicture,
       }),
     (c) => void c.start(),
   );

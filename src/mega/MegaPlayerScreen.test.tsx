@@ -11,6 +11,7 @@ import { Text } from 'react-native';
 import { withDemoBackend } from '../../demo/testing';
 import type { RootStackParamList } from '@/core/navigation';
 import type { PlaybackSteps } from '@/core/playbackQueue';
+import type { MediaCapabilities, MediaTracks } from '@/player/mediaPlayer';
 import { StorageKeys } from '@/storage/storageKeys';
 import { createTestServices } from '@test/testServices';
 import { nodeHttpFetch } from '@test/nodeHttpFetch';
@@ -678,6 +679,120 @@ describe('quick seeking and keys', () => {
     await act(async () => jest.advanceTimersByTime(1000));
     // The focus counted as activity: the check 4 s after the start found 1 s since it.
     expect(shown('The Long Night')).toBe(true);
+  });
+});
+
+describe('the audio & subtitles sheet', () => {
+  const tracks: MediaTracks = {
+    audio: [
+      { id: 'a1', language: 'tgl', label: 'Tagalog', kind: 'main' },
+      { id: 'a2', language: 'eng', label: 'English', kind: '' },
+    ],
+    subtitles: [
+      { id: 's1', language: 'eng', label: 'English subtitles', kind: 'subtitles' },
+      { id: 's2', language: 'tgl', label: 'Tagalog subtitles', kind: 'subtitles' },
+    ],
+    audioId: 'a1',
+    subtitleId: null,
+  };
+
+  async function playingWith(capabilities: Partial<MediaCapabilities> = {}) {
+    const { file } = addFile(200000);
+    startWhenOpened(60);
+    open(file.links.file);
+    await until(() => shown('01:00'), 'playback');
+    const player = mockPlayers.made[0];
+    player.capabilities = { ...player.capabilities, ...capabilities };
+    act(() => player.emitTracks(tracks));
+    return player;
+  }
+  const checked = (label: string) =>
+    screen.getByRole('radio', { name: label }).props.accessibilityState.checked;
+  const openSheet = () => fireEvent.press(screen.getByLabelText('Audio & subtitles'));
+
+  it("lists the item's tracks with the playing ones marked, and applies a choice at once", async () => {
+    const player = await playingWith();
+    openSheet();
+    expect(screen.getByText('Audio & subtitles')).toBeTruthy();
+    expect(checked('Tagalog')).toBe(true);
+    expect(checked('English')).toBe(false);
+    expect(checked('Off')).toBe(true);
+    fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Tagalog subtitles' }));
+    expect(player.calls).toEqual(expect.arrayContaining(['audio a2', 'subtitles s2']));
+    // The marks follow what the player reports, the sheet still open.
+    expect(checked('English')).toBe(true);
+    expect(checked('Tagalog subtitles')).toBe(true);
+    expect(checked('Off')).toBe(false);
+    fireEvent.press(screen.getByRole('radio', { name: 'Off' }));
+    expect(player.calls).toContain('subtitles off');
+    expect(checked('Off')).toBe(true);
+    // Nothing was opened again: the stream and its position stay.
+    expect(player.opened).toHaveLength(1);
+    expect(player.seeks).toEqual([]);
+  });
+
+  it.each([
+    ['no audio tracks', { audioTracks: false }, ['Subtitles', 'Speed'], ['Audio']],
+    ['no subtitle tracks', { subtitleTracks: false }, ['Audio', 'Speed'], ['Subtitles']],
+    [
+      'neither, only the speed',
+      { audioTracks: false, subtitleTracks: false },
+      ['Speed'],
+      ['Audio', 'Subtitles'],
+    ],
+  ])(
+    'shows no section the engine cannot serve: %s',
+    async (_case, denied, shownSections, hidden) => {
+      await playingWith(denied);
+      openSheet();
+      for (const title of shownSections) expect(screen.getByText(title)).toBeTruthy();
+      for (const title of hidden) expect(screen.queryByText(title)).toBeNull();
+    },
+  );
+
+  it('has no button where the engine serves no tracks and no speed', async () => {
+    await playingWith({ audioTracks: false, subtitleTracks: false, rate: false });
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    expect(screen.queryByLabelText('Audio & subtitles')).toBeNull();
+  });
+
+  it('sets the speed, shown in the controls while it is not 1×, and keeps it for the next player', async () => {
+    const player = await playingWith();
+    expect(screen.queryByTestId('speed-shown')).toBeNull();
+    openSheet();
+    fireEvent.press(screen.getByRole('radio', { name: '1.5×' }));
+    expect(player.calls).toContain('rate 1.5');
+    expect(checked('1.5×')).toBe(true);
+    expect(screen.getByTestId('speed-shown').props.children).toBe('1.5×');
+    fireEvent.press(screen.getByRole('radio', { name: '1×' }));
+    expect(player.rate).toBe(1);
+    expect(screen.queryByTestId('speed-shown')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: '0.75×' }));
+    // The stream fails locally: the downloaded file plays on at the speed chosen.
+    mockPlayers.onOpen = undefined;
+    act(() => player.emitError(`Failed to open ${player.opened[0].uri}: connection reset`));
+    await until(() => mockPlayers.made.length === 2, 'the download player');
+    expect(mockPlayers.made[1].calls).toContain('rate 0.75');
+  });
+
+  it('keeps the controls shown while it is open; closing it starts their hide clock again', async () => {
+    await playingWith();
+    openSheet();
+    await act(async () => {
+      jest.advanceTimersByTime(20000);
+    });
+    expect(shown('The Long Night')).toBe(true);
+    expect(screen.getByText('Audio & subtitles')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close'));
+    await act(async () => {
+      jest.advanceTimersByTime(3900);
+    });
+    expect(shown('The Long Night')).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(shown('The Long Night')).toBe(false);
   });
 });
 

@@ -14,9 +14,12 @@ import { Button, ProgressBar } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/core/navigation';
 import { type, palette, space } from '@/core/theme';
+import { AudioSubtitlesSheet } from '@/player/AudioSubtitlesSheet';
 import { togglePageFullScreen } from '@/platform/pageFullScreen';
 import { LINK_EXPIRED_TEXT, sourcePage } from '@/player/linkGone';
 import { SeekMark } from '@/player/SeekMark';
+import { TrackControls } from '@/player/TrackControls';
+import { sheetSections } from '@/player/trackChoices';
 import { usePlayerKeys } from '@/player/usePlayerKeys';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
@@ -161,6 +164,16 @@ function MegaPlayerView({
       )}
       {state.seekMark && !state.hasError && <SeekMark {...state.seekMark} />}
       {showControls && <Controls controller={controller} state={state} onClose={onClose} />}
+      <AudioSubtitlesSheet
+        visible={state.sheetOpen && showControls}
+        onClose={controller.closeSheet}
+        tracks={state.tracks}
+        capabilities={state.capabilities}
+        onSelectAudio={controller.selectAudioTrack}
+        onSelectSubtitles={controller.selectSubtitleTrack}
+        rate={state.rate}
+        onSelectRate={controller.setRate}
+      />
     </Pressable>
   );
 }
@@ -269,6 +282,18 @@ function Controls({
       pointerEvents="box-none"
     >
       <TopRow title={controller.title} onClose={onClose} onFocus={controller.showControls}>
+        <TrackControls
+          rate={state.rate}
+          onOpenSheet={
+            sheetSections(state.capabilities, state.tracks, { speed: true, subtitleExtras: false })
+              .any
+              ? controller.openSheet
+              : undefined
+          }
+          onPictureInPicture={
+            controller.canPictureInPicture ? controller.pictureInPicture : undefined
+          }
+        />
         {controller.canOpenExternally && (
           <IconButton
             icon="open-in-new"

@@ -8,10 +8,21 @@ import { Emitter } from '@/core/store';
 import type { Log } from '@/core/log';
 import type { PlaybackSteps } from '@/core/playbackQueue';
 import { systemTimers, type Timers } from '@/core/timeLimit';
-import type { MediaPlayer, MediaPlayerFactory, Unsubscribe } from '@/player/mediaPlayer';
+import {
+  clampRate,
+  NO_TRACKS,
+  type MediaPlayer,
+  type MediaPlayerFactory,
+  type Unsubscribe,
+} from '@/player/mediaPlayer';
 import { PlayerVolume } from '@/player/playerVolume';
 import { SubtitleToggle } from '@/player/subtitleToggle';
 import { TAP_RUN_MS, TapSeek, seekMarkText } from '@/player/tapSeek';
+import {
+  INITIAL_TRACK_CHOICES,
+  NO_CAPABILITIES,
+  type TrackChoiceState,
+} from '@/player/trackChoices';
 import { ControlsAutoHide } from '@/runtime/controlsAutoHide';
 import { FullScreenMode, type FullScreenDevice } from '@/runtime/fullScreen';
 import { StateStore } from '@/runtime/stateStore';
@@ -86,11 +97,13 @@ export interface MegaPlayerDeps {
   openExternally?: ((address: string) => Promise<void>) | null;
   /** Whether only pure-JS AES is left (the native cipher did not load or check out). */
   pureJsCipher?: boolean;
+  /** Shows the player's picture in a window of its own; absent where there is none. */
+  startPictureInPicture?: (player: MediaPlayer) => Promise<void>;
   timers?: Timers;
   now?: () => number;
 }
 
-export interface MegaPlayerState {
+export interface MegaPlayerState extends TrackChoiceState {
   loading: boolean;
   downloading: boolean;
   /** Download fraction, 0 to 1. */
@@ -215,6 +228,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       streamAddress: null,
       cipherNote: deps.pureJsCipher ? PURE_JS_CIPHER_NOTE : null,
       seekMark: null,
+      ...INITIAL_TRACK_CHOICES,
     });
     this.connectingText = connectingText;
     this.link = parseMegaLink(deps.params.link, deps.client.webHosts);
@@ -519,9 +533,19 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
         if (this.player === player && seconds !== loadedTo) this.dataMoved();
         loadedTo = seconds;
       }),
+      player.onTracks((tracks) => {
+        if (this.player === player) this.update({ tracks, capabilities: player.capabilities });
+      }),
     );
     this.tracked = null;
-    this.update({ player, buffering: false });
+    // The speed chosen goes on with the next player (download mode after stream mode).
+    if (this.state.rate !== 1) player.setRate(this.state.rate);
+    this.update({
+      player,
+      buffering: false,
+      tracks: player.tracks,
+      capabilities: player.capabilities,
+    });
     return player;
   }
 
@@ -731,6 +755,49 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     void this.start();
   };
 
+  /** The "Audio & subtitles" sheet: while it is open the controls stay. */
+  openSheet = (): void => {
+    this.controlsClock.hold(true);
+    this.update({ sheetOpen: true, controlsVisible: true });
+  };
+
+  closeSheet = (): void => {
+    if (!this.state.sheetOpen) return;
+    this.controlsClock.hold(false);
+    this.update({ sheetOpen: false });
+    this.showControlsForAWhile();
+  };
+
+  selectAudioTrack = (id: string): void => {
+    this.player?.selectAudioTrack(id);
+  };
+
+  selectSubtitleTrack = (id: string | null): void => {
+    this.player?.selectSubtitleTrack(id);
+  };
+
+  setRate = (rate: number): void => {
+    const next = clampRate(rate);
+    this.player?.setRate(next);
+    this.update({ rate: next });
+  };
+
+  get canPictureInPicture(): boolean {
+    return (
+      this.deps.startPictureInPicture !== undefined && this.state.capabilities.pictureInPicture
+    );
+  }
+
+  pictureInPicture = (): void => {
+    this.onTap();
+    const player = this.player;
+    const start = this.deps.startPictureInPicture;
+    if (!player || !start) return;
+    start(player).catch((error: unknown) =>
+      this.deps.log(`Mega player: no picture-in-picture: ${errorText(error)}`),
+    );
+  };
+
   // The controls take their own presses, which are taps on the screen all the same.
   next = (): void => {
     this.onTap();
@@ -779,7 +846,16 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     player?.dispose();
     this.tracked = null;
     this.cancelStallWatch();
-    this.update({ player: null, playing: false, buffering: false });
+    // The sheet chose for that player: it goes with it.
+    if (this.state.sheetOpen) this.controlsClock.hold(false);
+    this.update({
+      player: null,
+      playing: false,
+      buffering: false,
+      tracks: NO_TRACKS,
+      capabilities: NO_CAPABILITIES,
+      sheetOpen: false,
+    });
   }
 
   /** Closing: portrait and edge-to-edge again; client, proxy, player and file released. */

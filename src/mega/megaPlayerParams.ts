@@ -98,4 +98,3 @@ export function markShown(
 export function readMegaPlayerParams(raw: RawParams): MegaPlayerParams | undefined {
   return readParams('MegaPlayer', raw);
 }
-

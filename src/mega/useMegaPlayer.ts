@@ -2,6 +2,7 @@ import type { ViewerLibrary } from '@/library/viewerLibrary';
 import { platformCipherChoice } from '@/platform/platformCipher';
 import { createMediaPlayer } from '@/player/createMediaPlayer';
 import { externalPlayer } from '@/player/externalPlayer';
+import { startPictureInPicture } from '@/player/pictureInPicture';
 import { fullScreenDevice } from '@/runtime/fullScreenDevice';
 import { useController } from '@/runtime/useController';
 import { useServices } from '@/services/ServicesContext';
@@ -51,6 +52,7 @@ export function useMegaPlayer(
         reopened,
         openExternally: external ? (address) => external.open(address) : null,
         pureJsCipher: platformCipherChoice().fellBack,
+        startPictureInPicture,
       });
     },
     (controller) => controller.open(),

@@ -5,7 +5,10 @@ import {
   clampRate,
   toMediaSource,
   NO_TRACKS,
+  trackLabel,
   type MediaPlayer,
+  type MediaTrack,
+  type MediaTracks,
 } from './mediaPlayer';
 
 const elements = new WeakMap<MediaPlayer, HTMLVideoElement>();
@@ -13,6 +16,16 @@ const elements = new WeakMap<MediaPlayer, HTMLVideoElement>();
 /** The video element behind `player`, for the video surface; undefined for others. */
 export function videoElementOf(player: MediaPlayer): HTMLVideoElement | undefined {
   return elements.get(player);
+}
+
+/** Whether the browser can show this element in a picture-in-picture window. */
+export function canPictureInPicture(video: HTMLVideoElement): boolean {
+  return (
+    typeof document !== 'undefined' &&
+    document.pictureInPictureEnabled === true &&
+    typeof video.requestPictureInPicture === 'function' &&
+    !video.disablePictureInPicture
+  );
 }
 
 /**
@@ -31,20 +44,94 @@ function loadedFrom(video: HTMLVideoElement): number {
   return at;
 }
 
+/**
+ * The element's audio track list: Safari has it, Chromium only behind its
+ * AudioVideoTracks feature; TypeScript's DOM types leave it out.
+ */
+interface ElementAudioTrack {
+  readonly id: string;
+  readonly kind: string;
+  readonly label: string;
+  readonly language: string;
+  enabled: boolean;
+}
+interface ElementAudioTracks extends EventTarget {
+  readonly length: number;
+  readonly [index: number]: ElementAudioTrack;
+}
+
+function audioTracksOf(video: HTMLVideoElement): ElementAudioTracks | undefined {
+  return (video as unknown as { audioTracks?: ElementAudioTracks }).audioTracks;
+}
+
+const TRACK_LIST_EVENTS = ['addtrack', 'removetrack', 'change'] as const;
+
+/** The item's subtitle tracks of the element: in-band ones, as Safari lists them. */
+function subtitleTracksOf(video: HTMLVideoElement): TextTrack[] {
+  return Array.from(video.textTracks).filter(
+    (track) => track.kind === 'subtitles' || track.kind === 'captions',
+  );
+}
+
+const idAt = (id: string, index: number) => id || `#${index}`;
+
+function toMediaTrack(
+  track: { id: string; language: string; label: string; kind: string },
+  index: number,
+): MediaTrack {
+  return {
+    id: idAt(track.id, index),
+    language: track.language,
+    label: trackLabel(track.label, track.language, index),
+    kind: track.kind,
+  };
+}
+
+function readTracks(video: HTMLVideoElement): MediaTracks {
+  const list = audioTracksOf(video);
+  const audio = list ? Array.from({ length: list.length }, (_, i) => list[i]) : [];
+  const subtitles = subtitleTracksOf(video);
+  const playing = audio.findIndex((track) => track.enabled);
+  const shown = subtitles.findIndex((track) => track.mode === 'showing');
+  return {
+    audio: audio.map(toMediaTrack),
+    subtitles: subtitles.map(toMediaTrack),
+    audioId: playing < 0 ? null : idAt(audio[playing].id, playing),
+    subtitleId: shown < 0 ? null : idAt(subtitles[shown].id, shown),
+  };
+}
+
 export function createMediaPlayer(): MediaPlayer {
   const video = document.createElement('video');
   video.playsInline = true;
   video.preload = 'auto';
   video.controls = false;
   let disposed = false;
-  const { errors, durations, positions, playings, bufferings, bufferedTo, ...events } =
+  const { errors, durations, positions, playings, bufferings, bufferedTo, tracks, ...events } =
     createPlayerEvents();
+  let current: MediaTracks = NO_TRACKS;
+  const tracksChanged = () => {
+    if (disposed) return;
+    current = readTracks(video);
+    tracks.emit(current);
+  };
+  const audioList = audioTracksOf(video);
+  const trackLists: EventTarget[] = audioList ? [audioList, video.textTracks] : [video.textTracks];
+  for (const list of trackLists) {
+    for (const name of TRACK_LIST_EVENTS) list.addEventListener(name, tracksChanged);
+  }
   const duration = () => (Number.isFinite(video.duration) ? video.duration : 0);
   const waitsForData = () =>
     !video.paused && !video.ended && video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA;
   const handlers: [keyof HTMLMediaElementEventMap, () => void][] = [
     ['durationchange', () => durations.emit(duration())],
-    ['loadedmetadata', () => durations.emit(duration())],
+    [
+      'loadedmetadata',
+      () => {
+        durations.emit(duration());
+        tracksChanged();
+      },
+    ],
     ['timeupdate', () => positions.emit(video.currentTime)],
     ['seeked', () => positions.emit(video.currentTime)],
     [
@@ -93,6 +180,7 @@ export function createMediaPlayer(): MediaPlayer {
 
   const player: MediaPlayer = {
     open(source) {
+      current = NO_TRACKS;
       video.src = toMediaSource(source).uri;
       video.load();
       play();
@@ -109,15 +197,35 @@ export function createMediaPlayer(): MediaPlayer {
     get playing() {
       return !disposed && !video.paused && !video.ended;
     },
-    capabilities: {
-      audioTracks: false,
-      subtitleTracks: false,
-      rate: true,
-      pictureInPicture: false,
+    // Chromium lists none of a file's own subtitle tracks: the section shows where a
+    // browser does (Safari), once the file's tracks are read.
+    get capabilities() {
+      return {
+        audioTracks: audioList !== undefined,
+        subtitleTracks: subtitleTracksOf(video).length > 0,
+        rate: true,
+        pictureInPicture: canPictureInPicture(video),
+      };
     },
-    tracks: NO_TRACKS,
-    selectAudioTrack: () => undefined,
-    selectSubtitleTrack: () => undefined,
+    get tracks() {
+      return current;
+    },
+    selectAudioTrack(id) {
+      if (!audioList) return;
+      const all = Array.from({ length: audioList.length }, (_, i) => audioList[i]);
+      const index = all.findIndex((track, i) => idAt(track.id, i) === id);
+      if (index < 0) return;
+      // The new one first: with none enabled for a moment the element would drop its sound.
+      all[index].enabled = true;
+      all.forEach((track, i) => {
+        if (i !== index) track.enabled = false;
+      });
+    },
+    selectSubtitleTrack(id) {
+      subtitleTracksOf(video).forEach((track, i) => {
+        track.mode = idAt(track.id, i) === id ? 'showing' : 'disabled';
+      });
+    },
     setRate(rate) {
       // Chromium keeps the pitch at the new speed (preservesPitch defaults to true).
       video.playbackRate = clampRate(rate);
@@ -128,6 +236,9 @@ export function createMediaPlayer(): MediaPlayer {
       disposed = true;
       events.clear();
       for (const [name, handler] of handlers) video.removeEventListener(name, handler);
+      for (const list of trackLists) {
+        for (const name of TRACK_LIST_EVENTS) list.removeEventListener(name, tracksChanged);
+      }
       video.pause();
       video.removeAttribute('src');
       video.load();

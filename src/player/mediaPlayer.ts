@@ -60,13 +60,41 @@ export interface MediaTracks {
 
 export const NO_TRACKS: MediaTracks = { audio: [], subtitles: [], audioId: null, subtitleId: null };
 
-/** What an engine can serve; the screens show no control for what it cannot. */
+/**
+ * What an engine can serve; the screens show no control for what it cannot. An engine
+ * that learns it from the item (a browser listing the file's tracks) says so once its
+ * tracks are reported: read it again on `onTracks`.
+ */
 export interface MediaCapabilities {
   readonly audioTracks: boolean;
   readonly subtitleTracks: boolean;
   /** Playback speed (0.5× to 2×). */
   readonly rate: boolean;
   readonly pictureInPicture: boolean;
+}
+
+/**
+ * The name shown for a track: the item's own label, else the language's name (or its
+ * code where the platform has no names), else its place among the item's tracks.
+ */
+export function trackLabel(
+  label: string | undefined,
+  language: string | undefined,
+  index: number,
+): string {
+  const own = label?.trim();
+  if (own) return own;
+  const code = language?.trim() ?? '';
+  if (code && code !== 'und') {
+    try {
+      const names = new Intl.DisplayNames(['en'], { type: 'language' });
+      return names.of(code) ?? code;
+    } catch {
+      // No language names here (older engines), or a code Intl does not take.
+      return code;
+    }
+  }
+  return `Track ${index + 1}`;
 }
 
 export const MIN_RATE = 0.5;

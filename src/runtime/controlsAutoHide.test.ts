@@ -63,6 +63,21 @@ describe('the controls auto-hide clock', () => {
     expect(hidden).toEqual([5000, 15_000]);
   });
 
+  it('hides nothing while held, and counts letting go as an interaction', () => {
+    const { clock, hidden, autoHide } = clockWith(5000, 4);
+    autoHide.checkEvery();
+    clock.advanceTo(1000);
+    autoHide.hold(true);
+    clock.advanceTo(32_000);
+    expect(hidden).toEqual([]);
+    autoHide.hold(false);
+    clock.advanceTo(36_000);
+    // Let go at 32 s: the beat of 35 s finds 3 idle seconds; the one of 40 s finds 8.
+    expect(hidden).toEqual([]);
+    clock.advanceTo(41_000);
+    expect(hidden).toEqual([40_000]);
+  });
+
   it('runs nothing once disposed', () => {
     const { clock, hidden, autoHide } = clockWith(5000, 4);
     autoHide.checkEvery();

@@ -20,6 +20,7 @@ export class ControlsAutoHide {
   private lastInteraction: number;
   private readonly pending = new Set<unknown>();
   private disposed = false;
+  private held = false;
 
   constructor(private readonly options: ControlsAutoHideOptions) {
     this.lastInteraction = this.now();
@@ -38,8 +39,18 @@ export class ControlsAutoHide {
     this.lastInteraction = this.now();
   }
 
+  /**
+   * While held (a sheet of the controls is open) the controls count as in use and no check
+   * hides them; letting go counts as an interaction.
+   */
+  hold(held: boolean): void {
+    if (this.held && !held) this.touched();
+    this.held = held;
+  }
+
   /** Whether the controls have been left alone long enough to hide. */
   get idle(): boolean {
+    if (this.held) return false;
     return Math.floor((this.now() - this.lastInteraction) / 1000) > this.options.idleSeconds;
   }
 
