@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -26,6 +27,7 @@ import { STAR_AMBER } from '@/ui/TitleCard';
 import { usePortraitEdgeToEdge } from '@/runtime/usePortrait';
 import { useFocusReturn } from '@/runtime/useFocusReturn';
 import { WatchNowButton } from '@/ui/WatchNowButton';
+import { DownloadControls } from '@/downloads/DownloadControls';
 import { MyListNote, MyListToggle, ResumeButton } from '@/ui/LibraryButtons';
 import { titleCard } from '@/library/libraryCards';
 import { useResumeAndMyList } from '@/runtime/useResumeAndMyList';
@@ -38,7 +40,8 @@ import { offeredEpisodes, offeredSeasons } from './seasons';
 import { SimilarRow } from './SimilarRow';
 import { TitleRecordLoader } from './titleRecord';
 import type { DetailsRequests } from './detailsRequests';
-import { useDetailsController, useDetailsRequests } from './useDetailsController';
+import { detailsDownloadOffers } from './detailsDownloads';
+import { useDetailsController, useDetailsRequests, usePagePlayer } from './useDetailsController';
 
 /** One title in full: header, rating, WATCH NOW, episodes, overview, cast and similar titles. */
 export function DetailsScreen({ route, navigation }: RootScreenProps<'Details'>) {
@@ -125,6 +128,32 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
   usePortraitEdgeToEdge(log);
   useFocusReturn();
 
+  const pageLink = usePagePlayer(record);
+  const { servers, selectedServerName, selectedSeason, selectedEpisode, tvDetails } = state;
+  const downloads = useMemo(
+    () =>
+      detailsDownloadOffers({
+        record,
+        servers,
+        selectedServerName,
+        season: selectedSeason,
+        episode: selectedEpisode,
+        tvDetails,
+        pageLink,
+        hosts: settings.megaWebHosts,
+      }),
+    [
+      record,
+      servers,
+      selectedServerName,
+      selectedSeason,
+      selectedEpisode,
+      tvDetails,
+      pageLink,
+      settings.megaWebHosts,
+    ],
+  );
+
   const showSelector = record.isTv && state.tvDetails !== undefined && !record.webUrl;
   return (
     <View style={styles.page} testID="details-screen">
@@ -156,6 +185,7 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
             onPress={() => void controller.playTitle()}
             style={mine.position !== undefined ? styles.afterResume : undefined}
           />
+          <DownloadControls offer={downloads.offer} seasonOffers={downloads.seasonOffers} />
           <MyListToggle inList={mine.inMyList} onPress={mine.toggleMyList} />
           {showSelector ? (
             <EpisodePickers
