@@ -194,6 +194,7 @@ function WorkDownload({
 
   // Nothing queued yet, or a download that ended badly: offered (again), with the reason.
   const reason = refusal ?? (item?.state === 'failed' ? item.message : undefined);
+  const label = item?.state === 'missing' ? MISSING_TEXT : DOWNLOAD;
   return (
     <View style={styles.start}>
       <Button
@@ -203,9 +204,10 @@ function WorkDownload({
         onPress={() => void add()}
         loading={adding}
         style={[styles.button, styles.outlined]}
+        accessibilityLabel={label}
         testID="download"
       >
-        {item?.state === 'missing' ? MISSING_TEXT : DOWNLOAD}
+        {label}
       </Button>
       {reason ? (
         <Text style={styles.message} testID="download-refused">
@@ -242,6 +244,7 @@ function SeasonDownload({
         onPress={() => void add()}
         loading={adding}
         style={[styles.button, styles.outlined]}
+        accessibilityLabel={DOWNLOAD_SEASON}
         testID="download-season"
       >
         {DOWNLOAD_SEASON}

@@ -3,11 +3,12 @@
  * is a MEGA file, under an id that is the same wherever the work is shown, so that the
  * queue never holds it twice. The link stays in memory here and goes only to the queue.
  */
-import { errorText } from '@/core/errors';
+import { AppException, errorText } from '@/core/errors';
 import { parseMegaLink, type MegaWebHosts } from '@/mega/megaLink';
 import { episodeLabel } from '@/library/libraryRules';
 
-import { DownloadRefusedError, type DownloadItem, type DownloadRequest } from './downloadManager';
+// Types only: the queue's code comes in its own chunk, after start-up.
+import type { DownloadItem, DownloadRequest } from './downloadManager';
 import type { DownloadState, DownloadWork } from './downloadRecords';
 
 export type DownloadOffer = DownloadRequest;
@@ -68,7 +69,10 @@ export interface DownloadQueue {
 
 export type AddOutcome = { ok: true } | { ok: false; text: string };
 
-/** Queues one offer; a refusal (no room, gone file, wrong key) or a failure comes back as words. */
+/**
+ * Queues one offer; a refusal (no room, gone file, wrong key) comes back as the queue's
+ * own words, any other failure as its text.
+ */
 export async function queueOffer(queue: DownloadQueue, offer: DownloadOffer): Promise<AddOutcome> {
   try {
     await queue.add(offer);
@@ -76,7 +80,7 @@ export async function queueOffer(queue: DownloadQueue, offer: DownloadOffer): Pr
   } catch (error) {
     return {
       ok: false,
-      text: error instanceof DownloadRefusedError ? error.message : errorText(error),
+      text: error instanceof AppException ? error.message : errorText(error),
     };
   }
 }
