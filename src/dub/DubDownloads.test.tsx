@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { ComponentType } from 'react';
+import { Pressable, Text } from 'react-native';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -203,6 +205,76 @@ describe('downloading a dub film', () => {
     expect(await screen.findByText('Downloaded', {}, { timeout: 10_000 })).toBeTruthy();
   });
 });
+
+describe('a download that ends badly, and the way to the Downloads screen', () => {
+  it('shows why a queued download failed, and offers it again', async () => {
+    const queue = await renderDub(keys.mixed, { holdFileBytes: true });
+    fireEvent.press(screen.getByTestId('download'));
+    await screen.findByText(/^Downloading/);
+    // Taken down part-way: the held piece's address no longer answers, nor does the API.
+    demo.backend.peers.mega.removeFile(demo.backend.peers.mega.sample('sample.mkv').handle);
+    queue.release();
+    expect(await screen.findByText(GONE_TEXT, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(queue.manager.item(`dub:${keys.mixed}`)?.state).toBe('failed');
+    expect(screen.getByTestId('download')).toBeTruthy();
+  });
+
+  it('links to the Downloads screen where the stack has one', async () => {
+    const services = createTestServices(demo.backend.port);
+    const queue = await startTestQueue(services, dir, { holdFileBytes: true });
+    queues.push(queue);
+    // The Downloads route is not among the typed routes of this build's stack.
+    const Untyped = createNativeStackNavigator();
+    render(
+      <TestProviders services={services}>
+        <DownloadsProvider manager={queue.manager}>
+          <Untyped.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Untyped.Screen
+              name="DubDetails"
+              component={DubDetailsScreen as ComponentType<object>}
+              initialParams={{ key: keys.mixed }}
+            />
+            <Untyped.Screen name="Downloads" component={DownloadsProbe} />
+          </Untyped.Navigator>
+        </DownloadsProvider>
+      </TestProviders>,
+    );
+    fireEvent.press(await screen.findByTestId('download'));
+    fireEvent.press(await screen.findByLabelText('Open Downloads'));
+    expect(await screen.findByText('Downloads screen')).toBeTruthy();
+
+    queue.release();
+    await waitFor(() => expect(queue.manager.item(`dub:${keys.mixed}`)?.state).toBe('done'), {
+      timeout: 10_000,
+    });
+    fireEvent.press(screen.getByText('Back'));
+    fireEvent.press(await screen.findByLabelText('Downloaded, open Downloads'));
+    expect(await screen.findByText('Downloads screen')).toBeTruthy();
+  });
+
+  it('offers no link where the stack has no Downloads screen', async () => {
+    const queue = await renderDub(keys.mixed, { holdFileBytes: true });
+    fireEvent.press(screen.getByTestId('download'));
+    await screen.findByText(/^Downloading/);
+    expect(screen.queryByLabelText('Open Downloads')).toBeNull();
+    queue.release();
+    expect(await screen.findByText('Downloaded', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByTestId('download-done').props.accessibilityState).toEqual(
+      expect.objectContaining({ disabled: true }),
+    );
+  });
+});
+
+function DownloadsProbe({ navigation }: { navigation: { goBack(): void } }) {
+  return (
+    <>
+      <Text>Downloads screen</Text>
+      <Pressable onPress={() => navigation.goBack()}>
+        <Text>Back</Text>
+      </Pressable>
+    </>
+  );
+}
 
 describe('downloading dub episodes', () => {
   it('names the selected episode: its own id and "S1 · E2" in the title', async () => {
