@@ -105,3 +105,29 @@ test('a dub series: "Download season" queues its episodes; the selected one fini
     for (const part of await linkParts(page, name)) expect(kept).not.toContain(part);
   }
 });
+
+test('a title page offers Download for a film whose page plays a MEGA file, not for one on embed pages', async ({
+  page,
+}) => {
+  await page.goto('/details/movie/1007');
+  await page.getByTestId('download').click();
+  await expect(page.getByText('Downloaded')).toBeVisible({ timeout: 30_000 });
+  const kept = await keptText(page);
+  expect(kept).toContain('tmdb:movie:1007');
+  for (const part of await linkParts(page, 'sample.mkv')) expect(kept).not.toContain(part);
+
+  // The queue is running now: a film played from the server table's pages offers nothing.
+  // Back from a page opened by its address leads into the app, which keeps its queue.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page
+    .getByRole('button', { name: /^The Frozen Station, / })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/details\/movie\/1003$/);
+  // WATCH NOW plays once the server table is in, which decides what is offered.
+  await page.getByTestId('watch-now').click();
+  await expect(page).toHaveURL(/\/player\?/);
+  await page.goBack();
+  await expect(page.getByTestId('watch-now')).toBeVisible();
+  await expect(page.getByTestId('download-controls')).toHaveCount(0);
+});
