@@ -96,7 +96,10 @@ export function DownloadControls({
           openDownloads={openDownloads}
         />
       ) : null}
-      {season ? <SeasonDownload manager={manager} offers={season} /> : null}
+      {season ? (
+        // Another season starts without the last one's outcome.
+        <SeasonDownload key={season[0].id} manager={manager} offers={season} />
+      ) : null}
     </View>
   );
 }

@@ -304,6 +304,8 @@ describe('downloading dub episodes', () => {
 
     // Season 2 adds its own two.
     choose('season-picker', 1);
+    // The outcome was season 1's.
+    expect(screen.queryByText('Nothing new to download in this season')).toBeNull();
     fireEvent.press(screen.getByText('Download season'));
     expect(await screen.findByText('2 episodes queued')).toBeTruthy();
     expect(queue.manager.items()).toHaveLength(5);
