@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -40,8 +39,11 @@ import { offeredEpisodes, offeredSeasons } from './seasons';
 import { SimilarRow } from './SimilarRow';
 import { TitleRecordLoader } from './titleRecord';
 import type { DetailsRequests } from './detailsRequests';
-import { detailsDownloadOffers } from './detailsDownloads';
-import { useDetailsController, useDetailsRequests, usePagePlayer } from './useDetailsController';
+import {
+  useDetailsController,
+  useDetailsDownloads,
+  useDetailsRequests,
+} from './useDetailsController';
 
 /** One title in full: header, rating, WATCH NOW, episodes, overview, cast and similar titles. */
 export function DetailsScreen({ route, navigation }: RootScreenProps<'Details'>) {
@@ -128,31 +130,7 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
   usePortraitEdgeToEdge(log);
   useFocusReturn();
 
-  const pageLink = usePagePlayer(record);
-  const { servers, selectedServerName, selectedSeason, selectedEpisode, tvDetails } = state;
-  const downloads = useMemo(
-    () =>
-      detailsDownloadOffers({
-        record,
-        servers,
-        selectedServerName,
-        season: selectedSeason,
-        episode: selectedEpisode,
-        tvDetails,
-        pageLink,
-        hosts: settings.megaWebHosts,
-      }),
-    [
-      record,
-      servers,
-      selectedServerName,
-      selectedSeason,
-      selectedEpisode,
-      tvDetails,
-      pageLink,
-      settings.megaWebHosts,
-    ],
-  );
+  const downloads = useDetailsDownloads(record, state);
 
   const showSelector = record.isTv && state.tvDetails !== undefined && !record.webUrl;
   return (

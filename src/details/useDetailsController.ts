@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 
 import type { EmbedPlayerParams, RootStackParamList } from '@/core/navigation';
 import { useServices, useTmdbClient } from '@/services/ServicesContext';
@@ -17,6 +17,7 @@ import { useController } from '@/runtime/useController';
 import { resolveEmbedUrl } from '@/webplayer/resolveEmbedUrl';
 
 import { DetailsController, type DetailsState } from './detailsController';
+import { detailsDownloadOffers, type DetailsDownloadOffers } from './detailsDownloads';
 import { defaultServerTable, fetchServerTable } from '@/servers/serverTable';
 import { handOverServerTable } from '@/webplayer/serverTableHandover';
 
@@ -102,7 +103,7 @@ export function useDetailsRequests(): DetailsRequests {
  * there (only a MEGA file found there can be downloaded); undefined until then, and for a
  * title without a page.
  */
-export function usePagePlayer(record: Title): string | undefined {
+function usePagePlayer(record: Title): string | undefined {
   const { http, log } = useServices();
   const queue = useDownloads();
   const [found, setFound] = useState<string | undefined>(undefined);
@@ -119,4 +120,34 @@ export function usePagePlayer(record: Title): string | undefined {
     };
   }, [wanted, webUrl, http, log]);
   return found;
+}
+
+/** What the page offers to download for the selection the screen stands on. */
+export function useDetailsDownloads(record: Title, state: DetailsState): DetailsDownloadOffers {
+  const { settings } = useServices();
+  const pageLink = usePagePlayer(record);
+  const { servers, selectedServerName, selectedSeason, selectedEpisode, tvDetails } = state;
+  return useMemo(
+    () =>
+      detailsDownloadOffers({
+        record,
+        servers,
+        selectedServerName,
+        season: selectedSeason,
+        episode: selectedEpisode,
+        tvDetails,
+        pageLink,
+        hosts: settings.megaWebHosts,
+      }),
+    [
+      record,
+      servers,
+      selectedServerName,
+      selectedSeason,
+      selectedEpisode,
+      tvDetails,
+      pageLink,
+      settings.megaWebHosts,
+    ],
+  );
 }
