@@ -137,6 +137,27 @@ test.describe('every screen passes the accessibility audit', () => {
     await expectAccessible(page, 'dub details');
   });
 
+  test("a dub title's download controls: Download, a download under way, Downloaded", async ({
+    page,
+  }) => {
+    const control = demoControl(page.request);
+    await page.goto('/dub');
+    await page.getByTestId('dub-search').fill('reyes');
+    await page.locator('[data-testid^="dub-card-"]:visible').first().click();
+    const download = page.getByTestId('download');
+    await expect(download).toBeVisible();
+    await expectAccessible(page, 'dub details with Download');
+
+    await control.addFault({ path: '/mega-dl/', hold: true });
+    await download.click();
+    await expect(page.getByLabel('Pause download')).toBeVisible();
+    await expectAccessible(page, 'dub details with a download under way');
+
+    await control.clearFaults();
+    await expect(page.getByText('Downloaded')).toBeVisible({ timeout: 20_000 });
+    await expectAccessible(page, 'dub details with a finished download');
+  });
+
   test('the live and stream players', async ({ page }) => {
     await page.goto('/live-tv');
     await page.getByRole('button', { name: 'Demo News' }).click();

@@ -26,6 +26,7 @@ import { STAR_AMBER } from '@/ui/TitleCard';
 import { usePortraitEdgeToEdge } from '@/runtime/usePortrait';
 import { useFocusReturn } from '@/runtime/useFocusReturn';
 import { WatchNowButton } from '@/ui/WatchNowButton';
+import { DownloadControls } from '@/downloads/DownloadControls';
 import { MyListNote, MyListToggle, ResumeButton } from '@/ui/LibraryButtons';
 import { titleCard } from '@/library/libraryCards';
 import { useResumeAndMyList } from '@/runtime/useResumeAndMyList';
@@ -38,7 +39,11 @@ import { offeredEpisodes, offeredSeasons } from './seasons';
 import { SimilarRow } from './SimilarRow';
 import { TitleRecordLoader } from './titleRecord';
 import type { DetailsRequests } from './detailsRequests';
-import { useDetailsController, useDetailsRequests } from './useDetailsController';
+import {
+  useDetailsController,
+  useDetailsDownloads,
+  useDetailsRequests,
+} from './useDetailsController';
 
 /** One title in full: header, rating, WATCH NOW, episodes, overview, cast and similar titles. */
 export function DetailsScreen({ route, navigation }: RootScreenProps<'Details'>) {
@@ -125,6 +130,8 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
   usePortraitEdgeToEdge(log);
   useFocusReturn();
 
+  const downloads = useDetailsDownloads(record, state);
+
   const showSelector = record.isTv && state.tvDetails !== undefined && !record.webUrl;
   return (
     <View style={styles.page} testID="details-screen">
@@ -156,6 +163,7 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
             onPress={() => void controller.playTitle()}
             style={mine.position !== undefined ? styles.afterResume : undefined}
           />
+          <DownloadControls offer={downloads.offer} seasonOffers={downloads.seasonOffers} />
           <MyListToggle inList={mine.inMyList} onPress={mine.toggleMyList} />
           {showSelector ? (
             <EpisodePickers

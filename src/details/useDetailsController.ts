@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 
 import type { EmbedPlayerParams, RootStackParamList } from '@/core/navigation';
 import { useServices, useTmdbClient } from '@/services/ServicesContext';
@@ -8,6 +8,7 @@ import { appServerAddresses } from '@/core/scrambledAddress';
 import { titleKind } from '@/core/titleKind';
 import type { Title } from '@/catalog/title';
 import { embedPlayerRoute } from '@/webplayer/embedPlayerRoute';
+import { useDownloads } from '@/downloads/DownloadsContext';
 import { isMegaLink } from '@/mega/megaLink';
 import { useOpenMegaLink } from '@/playback/useOpenMegaLink';
 import { workKey } from '@/library/libraryRecords';
@@ -16,6 +17,7 @@ import { useController } from '@/runtime/useController';
 import { resolveEmbedUrl } from '@/webplayer/resolveEmbedUrl';
 
 import { DetailsController, type DetailsState } from './detailsController';
+import { detailsDownloadOffers, type DetailsDownloadOffers } from './detailsDownloads';
 import { defaultServerTable, fetchServerTable } from '@/servers/serverTable';
 import { handOverServerTable } from '@/webplayer/serverTableHandover';
 
@@ -94,4 +96,58 @@ export function useDetailsRequests(): DetailsRequests {
     }),
   );
   return requests;
+}
+
+/**
+ * The player address on the title's own web page, looked for once the download queue is
+ * there (only a MEGA file found there can be downloaded); undefined until then, and for a
+ * title without a page.
+ */
+function usePagePlayer(record: Title): string | undefined {
+  const { http, log } = useServices();
+  const queue = useDownloads();
+  const [found, setFound] = useState<string | undefined>(undefined);
+  const webUrl = record.webUrl || undefined;
+  const wanted = queue !== null && webUrl !== undefined;
+  useEffect(() => {
+    if (!wanted || webUrl === undefined) return undefined;
+    let live = true;
+    void resolveEmbedUrl(webUrl, { http, log }).then((address) => {
+      if (live) setFound(address);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted, webUrl, http, log]);
+  return found;
+}
+
+/** What the page offers to download for the selection the screen stands on. */
+export function useDetailsDownloads(record: Title, state: DetailsState): DetailsDownloadOffers {
+  const { settings } = useServices();
+  const pageLink = usePagePlayer(record);
+  const { servers, selectedServerName, selectedSeason, selectedEpisode, tvDetails } = state;
+  return useMemo(
+    () =>
+      detailsDownloadOffers({
+        record,
+        servers,
+        selectedServerName,
+        season: selectedSeason,
+        episode: selectedEpisode,
+        tvDetails,
+        pageLink,
+        hosts: settings.megaWebHosts,
+      }),
+    [
+      record,
+      servers,
+      selectedServerName,
+      selectedSeason,
+      selectedEpisode,
+      tvDetails,
+      pageLink,
+      settings.megaWebHosts,
+    ],
+  );
 }

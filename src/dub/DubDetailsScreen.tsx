@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import {
 } from '@/core/navigation';
 import { PAGE_BACKGROUND, palette, SEED_COLOR, space, type, UNSELECTED_GREY } from '@/core/theme';
 import { ratingText } from '@/catalog/title';
+import { DownloadControls } from '@/downloads/DownloadControls';
 import { dubWorkKey } from '@/library/libraryRecords';
 import { useOpenMegaLink } from '@/playback/useOpenMegaLink';
 import { CastRow } from '@/ui/CastRow';
@@ -35,6 +36,7 @@ import { useResumeAndMyList } from '@/runtime/useResumeAndMyList';
 
 import { DubCard, dubPicture } from './DubCard';
 import { dubEntryKey } from './dubCatalogView';
+import { dubDownloadOffers } from './dubDownloads';
 import { dubCard, DubDetailsController, type OpenMegaLinkRequest } from './dubDetailsController';
 import type { DubEntry } from './dubRecords';
 import { useDubCatalogService } from './useDubCatalogService';
@@ -100,6 +102,14 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
   const mine = useResumeAndMyList(services.library, work, controller.selectedEpisode, () =>
     entry ? dubCard(entry) : undefined,
   );
+  const { selectedSeason, selectedEpisode } = state;
+  const downloads = useMemo(
+    () =>
+      entry
+        ? dubDownloadOffers(entry, selectedSeason, selectedEpisode, settings.megaWebHosts)
+        : undefined,
+    [entry, selectedSeason, selectedEpisode, settings.megaWebHosts],
+  );
   return (
     <View style={styles.page} testID="dub-details-screen">
       {/* Before the page in the document, so that Tab meets Back first; drawn over it. */}
@@ -120,6 +130,9 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
               onPress={() => void controller.playDub()}
               style={mine.position !== undefined ? styles.afterResume : styles.watch}
             />
+            {downloads ? (
+              <DownloadControls offer={downloads.offer} seasonOffers={downloads.seasonOffers} />
+            ) : null}
             {work ? <MyListToggle inList={mine.inMyList} onPress={mine.toggleMyList} /> : null}
             {entry.isTV && entry.seasons.length > 0 ? (
               <DubEpisodePickers
