@@ -11,15 +11,18 @@ import { linking } from './linking';
 import { stackRoutes } from './routes';
 import type { AppServices } from '@/services/appServices';
 import { ServicesProvider } from '@/services/ServicesContext';
-import { createAppTheme, PAGE_BACKGROUND, palette } from '@/core/theme';
+import { createAppTheme, PAGE_BACKGROUND } from '@/core/theme';
 import { installFocusRing } from '@/platform/focusRing';
+import { HANDHELD_FOCUS_RING, TV_FOCUS_RING } from '@/ui/focusLook';
+import { useTvLayout } from '@/ui/tvLayout';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root application: dark theme, one stack whose base screen is the shell. */
 export function App({ services }: { services: AppServices }) {
   const paperTheme = useMemo(() => createAppTheme(), []);
-  useEffect(() => installFocusRing(palette.focusRing), []);
+  const tv = useTvLayout();
+  useEffect(() => installFocusRing(tv ? TV_FOCUS_RING : HANDHELD_FOCUS_RING), [tv]);
   const navigationTheme: Theme = useMemo(
     () => ({
       ...DarkTheme,
