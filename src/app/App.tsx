@@ -14,14 +14,14 @@ import { ServicesProvider } from '@/services/ServicesContext';
 import { createAppTheme, PAGE_BACKGROUND } from '@/core/theme';
 import { installFocusRing } from '@/platform/focusRing';
 import { HANDHELD_FOCUS_RING, TV_FOCUS_RING } from '@/ui/focusLook';
-import { useTvLayout } from '@/ui/tvLayout';
+import { TvLayoutContext, useWindowTvLayout } from '@/ui/tvLayout';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root application: dark theme, one stack whose base screen is the shell. */
 export function App({ services }: { services: AppServices }) {
   const paperTheme = useMemo(() => createAppTheme(), []);
-  const tv = useTvLayout();
+  const tv = useWindowTvLayout();
   useEffect(() => installFocusRing(tv ? TV_FOCUS_RING : HANDHELD_FOCUS_RING), [tv]);
   const navigationTheme: Theme = useMemo(
     () => ({
@@ -35,7 +35,7 @@ export function App({ services }: { services: AppServices }) {
     }),
     [paperTheme],
   );
-  return (
+  const app = (
     <GestureRoot style={{ flex: 1, backgroundColor: PAGE_BACKGROUND }}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
@@ -68,4 +68,5 @@ export function App({ services }: { services: AppServices }) {
       </SafeAreaProvider>
     </GestureRoot>
   );
+  return <TvLayoutContext.Provider value={tv}>{app}</TvLayoutContext.Provider>;
 }

@@ -86,21 +86,33 @@ const look = (element: ReturnType<typeof screen.getAllByRole>[number]) =>
 const focusable = () => screen.getAllByRole(/button|radio/)[0];
 
 describe('the focus look', () => {
-  it.each(cards)('of %s in TV layout: a thick white ring while focused', (_name, card, grows) => {
-    onTv(true);
-    show(card());
-    const target = focusable();
-    expect(look(target).outlineWidth).toBeUndefined();
-    fireEvent(target, 'focus');
-    expect(look(focusable())).toMatchObject({
-      outlineWidth: 4,
-      outlineColor: '#FFFFFF',
-      outlineStyle: 'solid',
-    });
-    expect(look(focusable()).transform).toEqual(grows ? [{ scale: 1.06 }] : undefined);
-    fireEvent(focusable(), 'blur');
-    expect(look(focusable()).outlineWidth).toBeUndefined();
-  });
+  it.each(cards)(
+    'of %s in TV layout: a thick white ring inside its edge while focused, and a card grows',
+    (_name, card, grows) => {
+      onTv(true);
+      show(card());
+      const scale = () => look(focusable()).transform?.[0]?.scale;
+      expect(look(focusable()).outlineWidth).toBeUndefined();
+      const resting = scale();
+      fireEvent(focusable(), 'focus');
+      expect(look(focusable())).toMatchObject({
+        outlineWidth: 4,
+        outlineOffset: -4,
+        outlineColor: '#FFFFFF',
+        outlineStyle: 'solid',
+      });
+      if (grows) {
+        // Never past its cell, which a row would clip.
+        expect(scale()).toBe(1);
+        expect(resting).toBeLessThan(1);
+      } else {
+        expect([resting, scale()]).toEqual([undefined, undefined]);
+      }
+      fireEvent(focusable(), 'blur');
+      expect(look(focusable()).outlineWidth).toBeUndefined();
+      expect(scale()).toBe(resting);
+    },
+  );
 
   it.each(cards)('of %s on a phone: nothing of the TV ring', (_name, card) => {
     onTv(false);

@@ -13,13 +13,17 @@ export const HANDHELD_FOCUS_RING: FocusRingLook = {
 };
 
 /**
- * The TV layout's mark, seen from across a room: thick and white, a dark gap of page between
- * it and the card so that it stands out on a pale poster too.
+ * The TV layout's mark, seen from across a room: thick and white, the most contrast the dark
+ * pages allow. It is drawn inside the element's edge: rows and grids clip what passes their
+ * own edge, and a ring cut off at the top of a row would be no mark at all.
  */
-export const TV_FOCUS_RING: FocusRingLook = { width: 4, offset: 3, colour: palette.tvFocusRing };
+export const TV_FOCUS_RING: FocusRingLook = { width: 4, offset: -4, colour: palette.tvFocusRing };
 
-/** How much a focused card grows in TV layout. */
-export const TV_FOCUS_GROWTH = 1.06;
+/**
+ * In TV layout a card rests a little smaller than its cell and fills it when focused: it
+ * grows, and still nothing of it passes the cell's edge.
+ */
+export const TV_RESTING_SCALE = 0.94;
 
 const ringStyle: ViewStyle = {
   outlineWidth: TV_FOCUS_RING.width,
@@ -27,13 +31,20 @@ const ringStyle: ViewStyle = {
   outlineColor: TV_FOCUS_RING.colour,
   outlineStyle: 'solid',
 };
-// Round like the posters inside; drawn over the neighbours it grows into.
-const grownStyle: ViewStyle = {
+const restingCard: ViewStyle = { transform: [{ scale: TV_RESTING_SCALE }] };
+// Round like the posters inside; drawn over the neighbours.
+const focusedCard: ViewStyle = {
   ...ringStyle,
   borderRadius: 14,
-  transform: [{ scale: TV_FOCUS_GROWTH }],
+  transform: [{ scale: 1 }],
   zIndex: 1,
 };
+
+function lookOf(tv: boolean, focused: boolean, grows: boolean): ViewStyle | undefined {
+  if (!tv) return undefined;
+  if (!grows) return focused ? ringStyle : undefined;
+  return focused ? focusedCard : restingCard;
+}
 
 export interface FocusLook {
   /** For the focusable element: they follow its focus. */
@@ -45,7 +56,7 @@ export interface FocusLook {
 
 /**
  * The one focus look of cards and chips. In TV layout the focused element carries the thick
- * ring and, for a card, grows a little; elsewhere it adds nothing.
+ * ring and a card grows a little; elsewhere it adds nothing.
  */
 export function useFocusLook(grows = true): FocusLook {
   const tv = useTvLayout();
@@ -54,7 +65,7 @@ export function useFocusLook(grows = true): FocusLook {
     () => ({
       onFocus: () => setFocused(true),
       onBlur: () => setFocused(false),
-      style: tv && focused ? (grows ? grownStyle : ringStyle) : undefined,
+      style: lookOf(tv, focused, grows),
     }),
     [tv, focused, grows],
   );
