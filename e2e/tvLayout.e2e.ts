@@ -139,3 +139,27 @@ for (const viewport of [
     });
   });
 }
+
+test.describe("the viewer's choice of layout", () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('?tv=1 turns the TV layout on for the tab, across screens and reloads; ?tv=0 off', async ({
+    page,
+  }) => {
+    const tabBarLeft = async () =>
+      (await page.getByRole('tab', { name: 'Home' }).locator('..').boundingBox())?.x;
+    await page.goto('/?tv=1');
+    await expect(firstTrendingCard(page)).toBeVisible();
+    expect(await tabBarLeft()).toBe(64);
+    await page.goto('/movies');
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Movies' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    expect(await tabBarLeft()).toBe(64);
+    await page.goto('/?tv=0');
+    await expect(firstTrendingCard(page)).toBeVisible();
+    expect(await tabBarLeft()).toBe(0);
+  });
+});
