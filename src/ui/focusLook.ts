@@ -50,7 +50,7 @@ export interface FocusLook {
   /** For the focusable element: they follow its focus. */
   onFocus(): void;
   onBlur(): void;
-  /** Added to the element's style: the ring (and growth) while focused in TV layout. */
+  /** Added to the element's style: in TV layout a card's resting size, and the ring when focused. */
   style: ViewStyle | undefined;
 }
 
