@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import type { ViewStyle } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, space } from '@/core/theme';
 import type { FocusRingLook } from '@/platform/focusRingLook';
 import { useTvLayout } from './tvLayout';
 
@@ -31,9 +31,14 @@ const ringStyle: ViewStyle = {
   outlineColor: TV_FOCUS_RING.colour,
   outlineStyle: 'solid',
 };
-const restingCard: ViewStyle = { transform: [{ scale: TV_RESTING_SCALE }] };
+// Room under a card's last line of text for the ring, which is drawn inside the edge.
+const restingCard: ViewStyle = {
+  paddingBottom: space.xsPlus,
+  transform: [{ scale: TV_RESTING_SCALE }],
+};
 // Round like the posters inside; drawn over the neighbours.
 const focusedCard: ViewStyle = {
+  ...restingCard,
   ...ringStyle,
   borderRadius: 14,
   transform: [{ scale: 1 }],
