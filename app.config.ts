@@ -5,8 +5,20 @@ const { buildSettings } = require('./config/buildSettings.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { demoApiKeys } = require('./config/demoApiKeys.js');
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = buildSettings(process.env, demoApiKeys());
+/** Build-time environment variables. */
+type Env = Record<string, string | undefined>;
+
+/** The TV build's banner on the Android TV home screen, drawn by scripts/generateAppIcon.ts. */
+export const TV_BANNER = './assets/icon/tv_banner.png';
+
+/** True for the Android TV build: EXPO_TV as Expo's TV tooling reads it ("1" or "true"). */
+export function isTvBuild(env: Env): boolean {
+  return ['1', 'true'].includes((env.EXPO_TV ?? '').toLowerCase());
+}
+
+export function appConfig(config: ConfigContext['config'], env: Env): ExpoConfig {
+  const settings = buildSettings(env, demoApiKeys());
+  const tv = isTvBuild(env);
   return {
     ...config,
     name: 'Flickora',
@@ -44,7 +56,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withInstallPermission',
       // Keeps the secure store out of Android's backups: its Keystore key does not travel.
       'expo-secure-store',
+      // Only the TV build has the plugin (and react-native-tvos, see scripts/tvPrebuild.ts):
+      // the leanback launcher entry and banner, touch not required. Leanback stays
+      // "not required", so the one package installs on phones and TVs alike.
+      ...(tv
+        ? [
+            ['@react-native-tvos/config-tv', { isTV: true, androidTVBanner: TV_BANNER }] as [
+              string,
+              object,
+            ],
+          ]
+        : []),
     ],
     extra: { settings },
   };
-};
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => appConfig(config, process.env);

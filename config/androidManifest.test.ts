@@ -15,11 +15,12 @@ const root = join(__dirname, '..');
 const run = promisify(execFile);
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
-let manifest: Manifest;
-let dir: string;
 
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'flickora-prebuild-'));
+/** Runs the prebuild in a new copy of the project; gives the copy and its manifest. */
+async function prebuildCopy(
+  env: Record<string, string>,
+): Promise<{ dir: string; manifest: Manifest }> {
+  const dir = await mkdtemp(join(tmpdir(), 'flickora-prebuild-'));
   for (const entry of [
     'app.config.ts',
     'app.json',
@@ -34,14 +35,26 @@ beforeAll(async () => {
   await symlink(join(root, 'node_modules'), join(dir, 'node_modules'));
   await run(join(root, 'node_modules/.bin/expo'), ['prebuild', '-p', 'android', '--no-install'], {
     cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_TV: '', ...env },
   });
-  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(dir, 'android/app/src/main/AndroidManifest.xml'),
   );
-}, 120_000);
+  return { dir, manifest };
+}
 
-afterAll(() => rm(dir, { recursive: true, force: true }));
+let manifest: Manifest;
+let dir: string;
+let tv: { dir: string; manifest: Manifest };
+
+beforeAll(async () => {
+  [{ dir, manifest }, tv] = await Promise.all([prebuildCopy({}), prebuildCopy({ EXPO_TV: '1' })]);
+}, 180_000);
+
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+  await rm(tv.dir, { recursive: true, force: true });
+});
 
 function permissions(): { name: string; node: string | undefined }[] {
   return (manifest.manifest['uses-permission'] ?? []).map((entry) => ({
@@ -78,5 +91,62 @@ describe('the Android manifest', () => {
   it('leaves the package as it was', async () => {
     const text = await readFile(join(dir, 'android/app/build.gradle'), 'utf8');
     expect(text).toMatch(/applicationId ['"]com\.flickora\.tool['"]/);
+  });
+});
+
+function launcherCategories(of: Manifest): string[] {
+  const activity = AndroidConfig.Manifest.getMainActivity(of);
+  const main = (activity?.['intent-filter'] ?? []).find(
+    (filter) => filter.action?.[0]?.$['android:name'] === 'android.intent.action.MAIN',
+  );
+  return (main?.category ?? []).map((category) => category.$['android:name']);
+}
+
+function features(of: Manifest): Record<string, string | undefined> {
+  return Object.fromEntries(
+    (of.manifest['uses-feature'] ?? []).map((feature) => [
+      feature.$['android:name'],
+      feature.$['android:required'],
+    ]),
+  );
+}
+
+describe('the TV build (EXPO_TV=1)', () => {
+  it('is listed by the TV launcher as well as the phone one', () => {
+    expect(launcherCategories(tv.manifest)).toEqual([
+      'android.intent.category.LAUNCHER',
+      'android.intent.category.LEANBACK_LAUNCHER',
+    ]);
+  });
+
+  it('asks for neither a touch screen nor a TV, so that one package serves both', () => {
+    expect(features(tv.manifest)).toMatchObject({
+      'android.software.leanback': 'false',
+      'android.hardware.touchscreen': 'false',
+    });
+  });
+
+  it('shows its banner on the TV home screen', async () => {
+    const application = tv.manifest.manifest.application?.[0];
+    expect(application?.$['android:banner']).toBe('@drawable/tv_banner');
+    const banner = await readFile(
+      join(tv.dir, 'android/app/src/main/res/drawable-xhdpi/tv_banner.png'),
+    );
+    expect(banner.equals(await readFile(join(root, 'assets/icon/tv_banner.png')))).toBe(true);
+  });
+
+  it("keeps the phone build's package, permissions and backup rule", async () => {
+    const text = await readFile(join(tv.dir, 'android/app/build.gradle'), 'utf8');
+    expect(text).toMatch(/applicationId ['"]com\.flickora\.tool['"]/);
+    expect(tv.manifest.manifest['uses-permission']).toEqual(manifest.manifest['uses-permission']);
+    expect(tv.manifest.manifest.application?.[0]?.$['android:allowBackup']).toBe('false');
+  });
+});
+
+describe('the phone build', () => {
+  it('has no TV launcher entry, TV features or banner', () => {
+    expect(launcherCategories(manifest)).toEqual(['android.intent.category.LAUNCHER']);
+    expect(features(manifest)).toEqual({});
+    expect(manifest.manifest.application?.[0]?.$['android:banner']).toBeUndefined();
   });
 });

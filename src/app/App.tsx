@@ -12,8 +12,10 @@ import { linking } from './linking';
 import { stackRoutes } from './routes';
 import type { AppServices } from '@/services/appServices';
 import { ServicesProvider } from '@/services/ServicesContext';
-import { createAppTheme, PAGE_BACKGROUND, palette } from '@/core/theme';
+import { createAppTheme, PAGE_BACKGROUND } from '@/core/theme';
 import { installFocusRing } from '@/platform/focusRing';
+import { HANDHELD_FOCUS_RING, TV_FOCUS_RING } from '@/ui/focusLook';
+import { TvLayoutContext, useWindowTvLayout } from '@/ui/tvLayout';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -27,7 +29,8 @@ export function App({
   loadDownloads?: LoadDownloads;
 }) {
   const paperTheme = useMemo(() => createAppTheme(), []);
-  useEffect(() => installFocusRing(palette.focusRing), []);
+  const tv = useWindowTvLayout();
+  useEffect(() => installFocusRing(tv ? TV_FOCUS_RING : HANDHELD_FOCUS_RING), [tv]);
   const navigationTheme: Theme = useMemo(
     () => ({
       ...DarkTheme,
@@ -40,7 +43,7 @@ export function App({
     }),
     [paperTheme],
   );
-  return (
+  const app = (
     <GestureRoot style={{ flex: 1, backgroundColor: PAGE_BACKGROUND }}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
@@ -75,4 +78,5 @@ export function App({
       </SafeAreaProvider>
     </GestureRoot>
   );
+  return <TvLayoutContext.Provider value={tv}>{app}</TvLayoutContext.Provider>;
 }

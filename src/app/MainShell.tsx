@@ -2,16 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { Text } from 'react-native';
+import { Text, useWindowDimensions } from 'react-native';
 
 import { shellTabs } from './shellTabs';
-import { type, PAGE_BACKGROUND, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
+import { PAGE_BACKGROUND, SEED_COLOR, UNSELECTED_GREY } from '@/core/theme';
 import { TabPageFrame } from './TabPageFrame';
 import { useAppBackground, useAppForeground } from './useAppForeground';
 import { useServices } from '@/services/ServicesContext';
 import { lockPortrait } from '@/platform/orientation';
 import { enterEdgeToEdge } from '@/platform/systemUi';
 import { UpdateDialogHost } from '@/update/UpdateDialogHost';
+import { overscanBands, useTvLayout, useTypeScale } from '@/ui/tvLayout';
 
 const Tabs = createBottomTabNavigator();
 
@@ -44,6 +45,11 @@ export function MainShell() {
     }, []),
   );
 
+  const window = useWindowDimensions();
+  // In TV layout the pages and the tab bar keep out of the band a TV's frame may hide.
+  const bands = useTvLayout() ? overscanBands(window) : undefined;
+  const scale = useTypeScale();
+
   return (
     <>
       <Tabs.Navigator
@@ -53,8 +59,8 @@ export function MainShell() {
           freezeOnBlur: false,
           tabBarActiveTintColor: SEED_COLOR,
           tabBarInactiveTintColor: UNSELECTED_GREY,
-          tabBarStyle: { backgroundColor: PAGE_BACKGROUND, borderTopWidth: 0 },
-          sceneStyle: { backgroundColor: PAGE_BACKGROUND },
+          tabBarStyle: { backgroundColor: PAGE_BACKGROUND, borderTopWidth: 0, ...bands?.tabBar },
+          sceneStyle: { backgroundColor: PAGE_BACKGROUND, ...bands?.scene },
         }}
       >
         {framedTabs.map((tab) => (
@@ -66,7 +72,7 @@ export function MainShell() {
               tabBarAccessibilityLabel: tab.label,
               tabBarIcon: ({ color }) => <MaterialIcons name={tab.icon} size={24} color={color} />,
               tabBarLabel: ({ focused, color }) => (
-                <Text style={{ color, fontSize: focused ? type.body : type.caption }}>
+                <Text style={{ color, fontSize: focused ? scale.body : scale.caption }}>
                   {tab.label}
                 </Text>
               ),

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { icons } from '@/core/icons';
 import { palette, space, type } from '@/core/theme';
 
+import { useFocusLook } from '@/ui/focusLook';
+
 import { BrandLogo } from './BrandLogo';
 import type { BrandEntry } from './brandTable';
 
@@ -14,9 +16,12 @@ export function BrandTile({
   entry: BrandEntry;
   onPress(entry: BrandEntry): void;
 }) {
+  const look = useFocusLook();
   return (
     <Pressable
-      style={styles.tile}
+      style={[styles.tile, look.style]}
+      onFocus={look.onFocus}
+      onBlur={look.onBlur}
       onPress={() => onPress(entry)}
       android_ripple={{ color: palette.ripple, borderless: false }}
       accessibilityRole="button"

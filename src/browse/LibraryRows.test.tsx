@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/core/navigation';
 import type { WorkRef } from '@/library/libraryRecords';
@@ -163,6 +163,28 @@ describe("a card's menu", () => {
     fireEvent.press(screen.getByTestId('clear-all-confirm'));
     expect(screen.queryByTestId('section-continue-watching')).toBeNull();
     expect(library.current.played).toEqual([]);
+  });
+});
+
+describe("a card's menu in TV layout", () => {
+  // A remote may have no long press: the focused card's "more" control opens the menu.
+  it('opens from the focusable "more" control of the card', () => {
+    jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(true);
+    const { services } = filled();
+    renderRows(services);
+    const row = within(screen.getByTestId('section-continue-watching'));
+    fireEvent.press(row.getByRole('button', { name: 'More for Film' }));
+    const menu = within(screen.getByTestId('card-menu'));
+    expect(menu.getByText('Film')).toBeTruthy();
+    fireEvent.press(menu.getByText('Remove from Continue Watching'));
+    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual(['Show, S2 · E5 · 38 min left']);
+  });
+
+  it('is not offered on a phone, which has the long press', () => {
+    const { services } = filled();
+    renderRows(services);
+    const row = within(screen.getByTestId('section-continue-watching'));
+    expect(row.queryByRole('button', { name: /^More for/ })).toBeNull();
   });
 });
 

@@ -50,3 +50,12 @@ export const space = {
   xxl: 32,
   xxxl: 40,
 } as const;
+
+/**
+ * The type scale's TV step: the same names a third larger, read from a sofa three metres
+ * from the screen (a TV's window is 960 × 540 density-independent pixels, like a small
+ * laptop's, but seen from five times as far).
+ */
+export const tvType = Object.fromEntries(
+  Object.entries(type).map(([name, size]) => [name, Math.round((size * 4) / 3)]),
+) as { readonly [name in keyof typeof type]: number };

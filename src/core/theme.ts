@@ -4,7 +4,7 @@ export const SEED_COLOR = '#1E88E5';
 export const PAGE_BACKGROUND = '#0F111D';
 export const UNSELECTED_GREY = '#9E9E9E';
 
-export { space, type } from './scales';
+export { space, tvType, type } from './scales';
 
 /**
  * The dark Material 3 scheme @material/material-color-utilities generates from the seed
@@ -60,6 +60,8 @@ export const palette = {
   accentFill: '#1976D2',
   /** The keyboard focus mark on the web: light blue, plain on the dark pages and over video. */
   focusRing: '#90CAF9',
+  /** The focus mark of the TV layout: white, the most contrast the dark pages allow. */
+  tvFocusRing: '#FFFFFF',
   page: PAGE_BACKGROUND,
   text: '#FFFFFF',
   /** Secondary text, hints, unselected tabs and icons that stand in for a picture. */

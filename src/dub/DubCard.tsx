@@ -6,6 +6,7 @@ import { icons } from '@/core/icons';
 import { palette, SEED_COLOR, space, type } from '@/core/theme';
 import { ratingText } from '@/catalog/title';
 import { CardButton } from '@/ui/CardButton';
+import { useTypeScale } from '@/ui/tvLayout';
 import { PosterImage } from '@/ui/PosterImage';
 import { spokenLabel } from '@/ui/spokenLabel';
 import { textApart } from '@/ui/textApart';
@@ -37,6 +38,7 @@ export const DubCard = memo(function DubCard({
   width?: number;
 }) {
   const id = dubEntryKey(entry);
+  const scale = useTypeScale();
   return (
     <CardButton
       style={[styles.card, { width }]}
@@ -57,13 +59,13 @@ export const DubCard = memo(function DubCard({
         failure={FAILURE_PICTURE}
         testID={`dub-poster-${id}`}
       />
-      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" testID="shown-title">
+      <Text style={[styles.name, { fontSize: scale.body }]} numberOfLines={2} ellipsizeMode="tail" testID="shown-title">
         {textApart(entry.title)}
       </Text>
       <View style={styles.ratingRow}>
         <MaterialIcons name={icons.star} size={14} color={STAR_AMBER} />
-        <Text style={styles.rating}>{textApart(ratingText(entry.rating))}</Text>
-        {entry.year > 0 ? <Text style={styles.year}>{textApart(String(entry.year))}</Text> : null}
+        <Text style={[styles.rating, { fontSize: scale.caption }]}>{textApart(ratingText(entry.rating))}</Text>
+        {entry.year > 0 ? <Text style={[styles.year, { fontSize: scale.caption }]}>{textApart(String(entry.year))}</Text> : null}
       </View>
       {/* Over the poster's corner, but after the texts, so that the title is read first. */}
       {entry.isTV ? (

@@ -9,6 +9,7 @@ import { palette, space, type } from '@/core/theme';
 import type { Channel } from './channelList';
 import { STAR_SPACE } from './FavouriteStar';
 import { isDashAddress } from './liveTvRules';
+import { useFocusLook } from '@/ui/focusLook';
 import { imageAlt } from '@/ui/imageAlt';
 import { spokenLabel } from '@/ui/spokenLabel';
 import { textApart } from '@/ui/textApart';
@@ -32,6 +33,7 @@ export function ChannelCard({
   const logo = channel.logo;
   const showLogo = logo !== '' && !(loaded?.uri === logo && !loaded.ok);
   const logoShown = logo !== '' && loaded?.uri === logo && loaded.ok;
+  const look = useFocusLook();
   return (
     <Pressable
       accessibilityRole="button"
@@ -41,7 +43,9 @@ export function ChannelCard({
         isDashAddress(channel.url) ? 'DASH' : undefined,
       )}
       onPress={() => onPress(channel)}
-      style={[styles.card, { width, height }]}
+      onFocus={look.onFocus}
+      onBlur={look.onBlur}
+      style={[styles.card, { width, height }, look.style]}
       testID={testID}
     >
       {!logoShown && (

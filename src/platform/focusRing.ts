@@ -1,2 +1,4 @@
+import type { FocusRingLook } from './focusRingLook';
+
 /** The device draws its own focus highlight; only the web needs one of the app's. */
-export function installFocusRing(_colour: string): void {}
+export function installFocusRing(_look: FocusRingLook): void {}

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useFocusLook } from './focusLook';
+
 export interface CardButtonProps {
   /** Everything the card shows, in the order it is drawn. */
   label: string;
@@ -12,9 +14,12 @@ export interface CardButtonProps {
 
 /** A poster card's pressable frame, named by the texts it shows. */
 export function CardButton({ label, onPress, style, testID, children }: CardButtonProps) {
+  const look = useFocusLook();
   return (
     <Pressable
-      style={style}
+      style={[style, look.style]}
+      onFocus={look.onFocus}
+      onBlur={look.onBlur}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 import type { CardButtonProps } from './CardButton';
+import { useFocusLook } from './focusLook';
 
 // react-native-web passes a click handler through to the element; React Native's types
 // have no such prop.
@@ -13,13 +14,16 @@ const ClickableView = View as unknown as ComponentType<ViewProps & { onClick(): 
  * grid scrolling past more than the rest of the card.
  */
 export function CardButton({ label, onPress, style, testID, children }: CardButtonProps) {
+  const look = useFocusLook();
   return (
     <ClickableView
       role="button"
       tabIndex={0}
       aria-label={label}
       onClick={onPress}
-      style={style}
+      onFocus={look.onFocus}
+      onBlur={look.onBlur}
+      style={[style, look.style]}
       testID={testID}
     >
       {children}

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { palette, space, type } from '@/core/theme';
+import { useFocusLook } from './focusLook';
 
 export interface ChoiceChipProps {
   label: string;
@@ -43,6 +44,8 @@ export function ChoiceChip({
   checkedLabelStyle,
   testID,
 }: ChoiceChipProps) {
+  // A chip carries the ring but does not grow: its row is as tall as the chip.
+  const look = useFocusLook(false);
   return (
     <Pressable
       role="radio"
@@ -50,7 +53,9 @@ export function ChoiceChip({
       aria-label={label}
       onPress={onPress}
       onLayout={onLayout}
-      style={[styles.chip, style, checked && [styles.checked, checkedStyle]]}
+      onFocus={look.onFocus}
+      onBlur={look.onBlur}
+      style={[styles.chip, style, checked && [styles.checked, checkedStyle], look.style]}
       testID={testID}
     >
       {leading}

@@ -3,7 +3,10 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, space, type } from '@/core/theme';
 import type { WorkCard, WorkRef } from '@/library/libraryRecords';
+import { contextMenuProps } from '@/platform/contextMenu';
+import { useFocusLook } from '@/ui/focusLook';
 import { PosterImage } from '@/ui/PosterImage';
+import { useTvLayout, useTypeScale } from '@/ui/tvLayout';
 import { TITLE_CARD_WIDTH } from '@/ui/TitleCard';
 
 /** A stored card's poster: a TMDB path through the image host, a dub entry's own address. */
@@ -26,7 +29,10 @@ export interface LibraryCardProps {
   /** False while the card is off view: it draws the loading picture and asks for none. */
   pictured?: boolean;
   onPress(): void;
-  /** The card's menu: a long press, and on the web the small menu button. */
+  /**
+   * The card's menu: a long press, and on the web and in TV layout the small menu button;
+   * on the web also the context-menu key or a right click.
+   */
   onMenu?: () => void;
   testID: string;
 }
@@ -45,10 +51,17 @@ export function LibraryCard({
   testID,
 }: LibraryCardProps) {
   const detail = [episodeText, timeLeftText].filter(Boolean).join(' · ');
+  const look = useFocusLook();
+  const scale = useTypeScale();
+  const tv = useTvLayout();
+  // Nothing hangs on a long press alone where the remote or keyboard may have none.
+  const menuButton = onMenu && (Platform.OS === 'web' || tv);
   return (
-    <View style={[styles.card, { width }]}>
+    <View style={[styles.card, { width }]} {...contextMenuProps(onMenu)}>
       <Pressable
-        style={styles.press}
+        style={[styles.press, look.style]}
+        onFocus={look.onFocus}
+        onBlur={look.onBlur}
         onPress={onPress}
         onLongPress={onMenu}
         accessibilityRole="button"
@@ -63,16 +76,16 @@ export function LibraryCard({
             </View>
           ) : null}
         </View>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.name, { fontSize: scale.body }]} numberOfLines={1} ellipsizeMode="tail">
           {name}
         </Text>
         {detail ? (
-          <Text style={styles.detail} numberOfLines={1}>
+          <Text style={[styles.detail, { fontSize: scale.caption }]} numberOfLines={1}>
             {detail}
           </Text>
         ) : null}
       </Pressable>
-      {onMenu && Platform.OS === 'web' ? (
+      {menuButton ? (
         <Pressable
           style={styles.menuButton}
           onPress={onMenu}

@@ -2,15 +2,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, space, type } from '@/core/theme';
 
+import { useTypeScale } from './tvLayout';
+
 /**
  * The heading over a horizontal row of cards, with "See All" on its right when the row
  * opens a full listing. Its spoken label names the row, so that each "See All" is told
  * apart from the others on the page.
  */
 export function RowHeader({ heading, onSeeAll }: { heading: string; onSeeAll?: () => void }) {
+  const scale = useTypeScale();
   return (
     <View style={styles.header}>
-      <Text style={styles.heading}>{heading}</Text>
+      <Text style={[styles.heading, { fontSize: scale.heading }]}>{heading}</Text>
       {onSeeAll ? (
         <Pressable
           onPress={onSeeAll}
@@ -18,7 +21,7 @@ export function RowHeader({ heading, onSeeAll }: { heading: string; onSeeAll?: (
           accessibilityLabel={`See All ${heading}`}
           hitSlop={8}
         >
-          <Text style={styles.seeAll}>See All</Text>
+          <Text style={[styles.seeAll, { fontSize: scale.body }]}>See All</Text>
         </Pressable>
       ) : null}
     </View>

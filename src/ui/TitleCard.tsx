@@ -10,6 +10,7 @@ import { CardButton } from '@/ui/CardButton';
 import { useImageBase } from '@/ui/ImageBase';
 import { PosterImage } from '@/ui/PosterImage';
 import { spokenLabel } from '@/ui/spokenLabel';
+import { useTypeScale } from '@/ui/tvLayout';
 import { cardPosterUri } from '@/ui/titleImages';
 
 export const TITLE_CARD_WIDTH = 140;
@@ -37,6 +38,7 @@ export const TitleCard = memo(function TitleCard({
 }: TitleCardProps) {
   const imageBase = useImageBase();
   const label = title.title;
+  const scale = useTypeScale();
   return (
     <CardButton
       style={[styles.card, { width }]}
@@ -51,12 +53,12 @@ export const TitleCard = memo(function TitleCard({
         waiting={!pictured}
         testID={`poster-${titleKey(title)}`}
       />
-      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" testID="shown-title">
+      <Text style={[styles.name, { fontSize: scale.body }]} numberOfLines={2} ellipsizeMode="tail" testID="shown-title">
         {label}
       </Text>
       <View style={styles.ratingRow}>
         <MaterialIcons name={icons.star} size={14} color={STAR_AMBER} />
-        <Text style={styles.rating}>{ratingText(title.voteAverage)}</Text>
+        <Text style={[styles.rating, { fontSize: scale.caption }]}>{ratingText(title.voteAverage)}</Text>
       </View>
     </CardButton>
   );
