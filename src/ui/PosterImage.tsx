@@ -57,11 +57,17 @@ export function PosterImage({
   const status: Status = !uri ? 'failed' : outcome?.uri === uri ? outcome.status : 'loading';
   const setStatus = (next: Status) => uri && setOutcome({ uri, status: next });
   const asking = uri !== undefined && uri !== '' && status === 'loading' && !waiting;
-  useEffect(() => (asking ? pictureTraffic.begin() : undefined), [asking, uri]);
+  // The address whose turn to load has come (the app's first picture loads alone).
+  const [turnOf, setTurnOf] = useState<string>();
+  useEffect(
+    () => (asking && uri ? pictureTraffic.request(() => setTurnOf(uri)) : undefined),
+    [asking, uri],
+  );
+  const started = status === 'loaded' || turnOf === uri;
 
   return (
     <View style={[styles.frame, style]} testID={testID}>
-      {uri && status !== 'failed' && !waiting ? (
+      {uri && status !== 'failed' && !waiting && started ? (
         <PosterPicture
           uri={uri}
           alt={alt}

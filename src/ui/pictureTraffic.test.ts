@@ -1,4 +1,4 @@
-import { PictureTraffic } from './pictureTraffic';
+import { OPENING_ALONE_LIMIT_MS, PictureTraffic } from './pictureTraffic';
 import { rowWindow } from './rowWindow';
 
 describe('waiting for the pictures in flight', () => {
@@ -38,6 +38,48 @@ describe('waiting for the pictures in flight', () => {
     end();
     expect(run).toHaveBeenCalledTimes(1);
     expect(cancelled).not.toHaveBeenCalled();
+  });
+});
+
+describe('the first picture loading alone', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function picture(traffic: PictureTraffic, log: string[], name: string) {
+    return traffic.request(() => log.push(name));
+  }
+
+  it.each([
+    ['has come, failed or gone', (end: () => void) => end()],
+    ['still loads after the limit', () => jest.advanceTimersByTime(OPENING_ALONE_LIMIT_MS)],
+  ])('holds the others back until it %s, then starts them in order', (_name, finish) => {
+    const traffic = new PictureTraffic();
+    const log: string[] = [];
+    const first = picture(traffic, log, 'hero');
+    picture(traffic, log, 'card 1');
+    picture(traffic, log, 'card 2');
+    jest.advanceTimersByTime(OPENING_ALONE_LIMIT_MS - 1);
+    expect(log).toEqual(['hero']);
+    finish(first);
+    expect(log).toEqual(['hero', 'card 1', 'card 2']);
+    picture(traffic, log, 'card 3');
+    expect(log).toEqual(['hero', 'card 1', 'card 2', 'card 3']);
+  });
+
+  it('never starts a held picture that went before its turn, and counts held ones as loading', () => {
+    const traffic = new PictureTraffic();
+    const log: string[] = [];
+    const opening = picture(traffic, log, 'hero');
+    const leaving = picture(traffic, log, 'leaving');
+    const staying = picture(traffic, log, 'staying');
+    const quiet = jest.fn();
+    traffic.whenQuiet(quiet, 60_000);
+    leaving();
+    opening();
+    expect(log).toEqual(['hero', 'staying']);
+    expect(quiet).not.toHaveBeenCalled();
+    staying();
+    expect(quiet).toHaveBeenCalledTimes(1);
   });
 });
 
