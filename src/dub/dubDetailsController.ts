@@ -39,11 +39,13 @@ export interface OpenMegaLinkRequest {
   watchKey?: string;
   /** Seconds into the file where the player starts (a resume). */
   startAt?: number;
+  /** The TMDB title the entry was matched to: the player's subtitle search names it. */
+  tmdbId?: number;
 }
 
 interface DubDetailsDeps {
   entryKey: string;
-  service: Pick<DubCatalogService, 'getDubContent' | 'getDubCast' | 'getDubSimilar'>;
+  service: Pick<DubCatalogService, 'getDubContent' | 'getDubCast' | 'getDubSimilar' | 'findTmdbId'>;
   /** The MEGA web hosts: links on them are preferred; the message names the first. */
   megaHosts: MegaWebHosts;
   openMegaLink(request: OpenMegaLinkRequest): Promise<void>;
@@ -63,6 +65,8 @@ export function dubCard(entry: DubEntry): WorkCard {
 /** One dub title: its cast and related titles, the pickers, and what WATCH NOW plays. */
 export class DubDetailsController extends StateStore<DubDetailsState> {
   private messages = 0;
+  /** The TMDB title the entry was matched to, once known. */
+  private tmdbId: number | undefined;
 
   constructor(private readonly deps: DubDetailsDeps) {
     super({
@@ -139,6 +143,14 @@ export class DubDetailsController extends StateStore<DubDetailsState> {
       selectedEpisode: selection.episode,
     });
     this.loadRows(entry);
+    // The same match the cast row asks for (the service makes one search for both); a play
+    // before it is known searches subtitles without it.
+    this.deps.service.findTmdbId(entry).then(
+      (id) => {
+        this.tmdbId = id;
+      },
+      () => undefined,
+    );
   }
 
   /** Cast and related titles at once; the related row is shown only after the cast row. */
@@ -208,10 +220,12 @@ export class DubDetailsController extends StateStore<DubDetailsState> {
       ...(entry.isTV ? { episode: { season: s, episode: e } } : {}),
       ...(next ? { next } : {}),
     });
+    const tmdbId = this.tmdbId;
     await this.deps.openMegaLink({
       link: plan.link,
       title: plan.title,
       watchKey,
+      ...(tmdbId !== undefined ? { tmdbId } : {}),
       ...(queueId !== undefined ? { queueId } : {}),
       ...(startAt !== undefined ? { startAt } : {}),
     });

@@ -147,6 +147,7 @@ describe('the details controller playing a series', () => {
         getDubContent: async () => [entry('Other'), e],
         getDubCast: async () => [],
         getDubSimilar: async () => [],
+        findTmdbId: async () => undefined,
       },
       megaHosts: MEGA,
       openMegaLink: async (request) => {

@@ -1,12 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { LivePlayerParams, RootScreenProps } from '@/core/navigation';
 import { palette, space, type } from '@/core/theme';
+import { SubtitlesButton, SubtitlesPanel } from '@/player/SubtitlesPanel';
+import { useSubtitles } from '@/player/useSubtitles';
 import { VideoSurface } from '@/player/VideoSurface';
+import { SubtitleOverlay } from '@/subtitles/SubtitleOverlay';
 import { leaveRoute } from '@/runtime/leaveRoute';
 
 import {
@@ -37,9 +40,16 @@ export function LivePlayerScreen({ navigation, route }: RootScreenProps<'LivePla
 function LivePlayerView({ params, close }: { params: LivePlayerParams; close: () => void }) {
   const [controller, state] = useLivePlayer(params, close);
   const showError = state.hasError && state.playing !== true;
+  // A channel has no title to search by: a file of the viewer's own only.
+  const subtitles = useSubtitles(
+    state.surface,
+    useMemo(() => ({ itemKey: `live:${params.name}` }), [params.name]),
+  );
+  const [subtitlesOpen, setSubtitlesOpen] = useState(false);
   return (
     <View style={styles.screen} testID="live-player">
       {state.surface && <VideoSurface player={state.surface} />}
+      {state.surface && <SubtitleOverlay session={subtitles} />}
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={controller.toggleControls}
@@ -65,7 +75,16 @@ function LivePlayerView({ params, close }: { params: LivePlayerParams; close: ()
           )}
         </View>
       )}
-      <Controls controller={controller} state={state} name={params.name} showError={showError} />
+      <Controls
+        controller={controller}
+        state={state}
+        name={params.name}
+        showError={showError}
+        extra={<SubtitlesButton onPress={() => setSubtitlesOpen((open) => !open)} />}
+      />
+      {subtitlesOpen && (
+        <SubtitlesPanel session={subtitles} onClose={() => setSubtitlesOpen(false)} />
+      )}
     </View>
   );
 }
@@ -75,10 +94,12 @@ function Controls({
   state,
   name,
   showError,
+  extra,
 }: {
   controller: LivePlayerController;
   state: LivePlayerState;
   name: string;
+  extra?: ReactNode;
   /** The error panel is up: the middle button would only cover its text. */
   showError: boolean;
 }) {
@@ -112,6 +133,7 @@ function Controls({
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
+        {extra}
       </View>
       <View style={styles.centre} pointerEvents="box-none">
         {!showError && (

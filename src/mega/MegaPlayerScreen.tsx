@@ -1,17 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/core/navigation';
 import { type, palette, space } from '@/core/theme';
 import { LINK_EXPIRED_TEXT, sourcePage } from '@/player/linkGone';
+import { SubtitlesButton, SubtitlesPanel } from '@/player/SubtitlesPanel';
+import { useSubtitles } from '@/player/useSubtitles';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
 import { useServices } from '@/services/ServicesContext';
+import { SubtitleOverlay } from '@/subtitles/SubtitleOverlay';
 import { AccentButton } from '@/ui/AccentButton';
 
 import type { MegaPlayerController, MegaPlayerState } from './megaPlayerController';
@@ -24,6 +27,7 @@ import {
   type MegaPlayerParams,
   type MegaPlayerRequest,
 } from './megaPlayerParams';
+import { subtitleItemOf } from './megaSubtitles';
 import { useMegaPlayer } from './useMegaPlayer';
 import { useWatchRecording } from './useWatchRecording';
 
@@ -104,6 +108,11 @@ function MegaPlayerView({
     state.playing,
     state.viewerSeeks,
   );
+  const subtitles = useSubtitles(
+    state.player,
+    useMemo(() => subtitleItemOf(params), [params]),
+  );
+  const [subtitlesOpen, setSubtitlesOpen] = useState(false);
   const showControls = state.controlsVisible && !state.loading && !state.hasError;
   return (
     <Pressable
@@ -113,6 +122,7 @@ function MegaPlayerView({
       testID="mega-player"
     >
       {state.player && !state.hasError && <VideoSurface player={state.player} />}
+      {state.player && !state.hasError && <SubtitleOverlay session={subtitles} />}
       {state.loading && <LoadingPanel state={state} />}
       {state.buffering && !state.loading && !state.hasError && <BufferingMark />}
       {state.hasError && (
@@ -128,7 +138,17 @@ function MegaPlayerView({
           </View>
         </>
       )}
-      {showControls && <Controls controller={controller} state={state} onClose={onClose} />}
+      {showControls && (
+        <Controls
+          controller={controller}
+          state={state}
+          onClose={onClose}
+          extra={<SubtitlesButton onPress={() => setSubtitlesOpen((open) => !open)} />}
+        />
+      )}
+      {subtitlesOpen && !state.hasError && (
+        <SubtitlesPanel session={subtitles} onClose={() => setSubtitlesOpen(false)} />
+      )}
     </Pressable>
   );
 }
@@ -215,10 +235,12 @@ function Controls({
   controller,
   state,
   onClose,
+  extra,
 }: {
   controller: MegaPlayerController;
   state: MegaPlayerState;
   onClose: () => void;
+  extra?: ReactNode;
 }) {
   const max = Math.max(Math.floor(state.duration * 1000), 1);
   const value = Math.min(Math.max(Math.floor(state.position * 1000), 0), max);
@@ -235,6 +257,7 @@ function Controls({
       pointerEvents="box-none"
     >
       <TopRow title={controller.title} onClose={onClose}>
+        {extra}
         {controller.canOpenExternally && (
           <IconButton
             icon="open-in-new"

@@ -18,6 +18,13 @@ const styleGuard = object({
 
 export type SubtitleStyle = Infer<typeof styleGuard>;
 
+export const DEFAULT_SUBTITLE_STYLE: SubtitleStyle = {
+  size: 'medium',
+  background: 'half',
+  colour: 'whiteText',
+  position: 'bottom',
+};
+
 const preferencesGuard = object({
   /** The audio language wanted; '' leaves the item's own choice. */
   audioLanguage: withDefault(string(), ''),
@@ -25,12 +32,7 @@ const preferencesGuard = object({
   subtitleLanguage: withDefault(string(), ''),
   /** With no subtitle track in that language, search online and apply the best result. */
   autoFindSubtitles: withDefault(boolean(), false),
-  style: withDefault(styleGuard, {
-    size: 'medium',
-    background: 'half',
-    colour: 'whiteText',
-    position: 'bottom',
-  }),
+  style: withDefault(styleGuard, DEFAULT_SUBTITLE_STYLE),
 });
 
 export type PlaybackPreferences = Infer<typeof preferencesGuard>;

@@ -197,7 +197,7 @@ describe('subtitles found online', () => {
     expect(results.every((r) => r.language === 'tl')).toBe(true);
     const [asked] = demo.backend.requestsTo('/subtitles/api/v1/subtitles');
     expect(asked.query).toEqual({ languages: 'tl', tmdb_id: '1006' });
-    await session.apply(results[0]);
+    await session.applyResult(results[0]);
     player.emitPosition(2);
     expect(session.state.get().external).toMatchObject({ origin: 'online', language: 'tl' });
     // The Windows-1252 file, its accents read as such.
@@ -221,7 +221,7 @@ describe('subtitles found online', () => {
     await control(mode);
     const session = makeSession();
     await session.search();
-    await session.apply(session.state.get().results![0]);
+    await session.applyResult(session.state.get().results![0]);
     expect(session.state.get().message).toMatch(message);
     expect(session.state.get().external).toBeNull();
     expect(session.state.get().busy).toBeNull();

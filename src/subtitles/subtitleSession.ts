@@ -4,7 +4,12 @@ import type { KeyValueStore, KeyValueStoreProvider } from '@/storage/keyValueSto
 import { StorageKeys } from '@/storage/storageKeys';
 
 import { clampSubtitleOffset, CueIndex, SUBTITLE_OFFSET_STEP } from './cueIndex';
-import type { PlaybackPreferences } from './playbackPreferences';
+import {
+  DEFAULT_PLAYBACK_PREFERENCES,
+  readPlaybackPreferences,
+  type PlaybackPreferences,
+  type SubtitleStyle,
+} from './playbackPreferences';
 import {
   MAX_SUBTITLE_BYTES,
   readSubtitleFile,
@@ -56,6 +61,8 @@ export interface SubtitleSessionState {
   readonly busy: 'file' | 'search' | 'download' | null;
   /** The last search's results; null before one. */
   readonly results: readonly SubtitleResult[] | null;
+  /** How the cues look (the viewer's settings). */
+  readonly style: SubtitleStyle;
 }
 
 /** What the player plays, as far as subtitles care. */
@@ -71,7 +78,8 @@ export interface SubtitleItem {
 export interface SubtitleSessionOptions {
   item: SubtitleItem;
   store: KeyValueStoreProvider;
-  preferences: PlaybackPreferences;
+  /** The viewer's settings; read from the store when not given. */
+  preferences?: PlaybackPreferences;
   /** Undefined where the build has no subtitle service key. */
   search: SubtitleSearchClient | undefined;
   log: Log;
@@ -86,6 +94,7 @@ const INITIAL: SubtitleSessionState = {
   message: null,
   busy: null,
   results: null,
+  style: DEFAULT_PLAYBACK_PREFERENCES.style,
 };
 
 const UNREADABLE = 'This subtitle file could not be read.';
@@ -140,8 +149,11 @@ export class SubtitleSession {
   private searchedByItself = false;
   /** The selection this session asked for last, to tell the viewer's own apart. */
   private own: { audioId: string | null; subtitleId: string | null } | undefined;
+  private preferences: PlaybackPreferences;
 
   constructor(private readonly options: SubtitleSessionOptions) {
+    this.preferences = options.preferences ?? DEFAULT_PLAYBACK_PREFERENCES;
+    this.state.set({ ...INITIAL, style: this.preferences.style });
     this.ready = this.start();
   }
 
@@ -156,6 +168,12 @@ export class SubtitleSession {
     } catch (error) {
       this.options.log(`Subtitles: the store could not be opened: ${String(error)}`);
       return;
+    }
+    if (!this.options.preferences) {
+      this.preferences = readPlaybackPreferences(
+        this.kv.getString(StorageKeys.playbackPreferences),
+      );
+      this.patch({ style: this.preferences.style });
     }
     const { itemKey } = this.options.item;
     if (itemKey === undefined) return;
@@ -202,7 +220,8 @@ export class SubtitleSession {
   }
 
   private wish(): LanguageWish {
-    const { preferences, item } = this.options;
+    const { item } = this.options;
+    const preferences = this.preferences;
     const carried =
       item.workKey !== undefined && this.kv
         ? readChoice(this.kv.getString(StorageKeys.trackChoice(item.workKey)))
@@ -216,7 +235,7 @@ export class SubtitleSession {
   private async pickFor(player: SubtitlePlayer, tracks: TrackList): Promise<void> {
     await this.ready;
     if (this.state.isClosed) return;
-    const autoFind = this.options.preferences.autoFindSubtitles && this.searchOffered;
+    const autoFind = this.preferences.autoFindSubtitles && this.searchOffered;
     const choice = pickTracks(tracks, this.wish(), autoFind);
     let audioId = tracks.audioId;
     let subtitleId = tracks.subtitleId;
@@ -307,10 +326,10 @@ export class SubtitleSession {
 
   /** Asks the service for the item's subtitles in the preferred languages. */
   async search(): Promise<void> {
-    const { search, item, preferences } = this.options;
+    const { search, item } = this.options;
     if (!search || !item.title) return;
     this.viewerActions++;
-    const languages = [this.wish().subtitleLanguage, preferences.audioLanguage].filter(
+    const languages = [this.wish().subtitleLanguage, this.preferences.audioLanguage].filter(
       (code) => code !== '',
     );
     this.patch({ busy: 'search', message: null });
@@ -328,7 +347,7 @@ export class SubtitleSession {
   }
 
   /** Downloads a result the viewer picked and draws it. */
-  async apply(result: SubtitleResult): Promise<void> {
+  async applyResult(result: SubtitleResult): Promise<void> {
     this.viewerActions++;
     if (await this.download(result)) this.rememberChoice({ subtitleLanguage: result.language });
   }
@@ -386,6 +405,11 @@ export class SubtitleSession {
     this.index = undefined;
     this.patch({ external: null, cues: NO_CUES, busy: null, message: null });
     this.rememberChoice({ subtitleLanguage: '' });
+  }
+
+  /** Tells the viewer why nothing changed (a file the platform could not open). */
+  refuse(message: string): void {
+    this.patch({ message, busy: null });
   }
 
   dismissMessage(): void {
