@@ -1,4 +1,4 @@
-import { boolean, object, oneOf, string, withDefault, type Infer } from '@/core/guard';
+import { boolean, Guard, object, oneOf, string, withDefault, type Infer } from '@/core/guard';
 import { Store, type Readable } from '@/core/store';
 import type { KeyValueStore } from '@/storage/keyValueStore';
 import { StorageKeys } from '@/storage/storageKeys';
@@ -9,11 +9,17 @@ export const SUBTITLE_BACKGROUNDS = ['none', 'half', 'solid'] as const;
 export const SUBTITLE_COLOURS = ['whiteText', 'yellowText'] as const;
 export const SUBTITLE_POSITIONS = ['bottom', 'raised'] as const;
 
+/** One of `values`; anything else (a value of a later version) is `fallback`. */
+function choice<const V extends readonly string[]>(values: V, fallback: V[number]) {
+  const guard = oneOf(values);
+  return new Guard<V[number]>((value) => guard.read(value) ?? fallback);
+}
+
 const styleGuard = object({
-  size: withDefault(oneOf(SUBTITLE_SIZES), 'medium'),
-  background: withDefault(oneOf(SUBTITLE_BACKGROUNDS), 'half'),
-  colour: withDefault(oneOf(SUBTITLE_COLOURS), 'whiteText'),
-  position: withDefault(oneOf(SUBTITLE_POSITIONS), 'bottom'),
+  size: choice(SUBTITLE_SIZES, 'medium'),
+  background: choice(SUBTITLE_BACKGROUNDS, 'half'),
+  colour: choice(SUBTITLE_COLOURS, 'whiteText'),
+  position: choice(SUBTITLE_POSITIONS, 'bottom'),
 });
 
 export type SubtitleStyle = Infer<typeof styleGuard>;
