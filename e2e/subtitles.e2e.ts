@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { MEGA_TITLE_PAGES } from '../demo/mega/megaTitlePages';
 import { SUBTITLES_CONTROL_PATH } from '../demo/subtitles/subtitlesPeer';
 import { srtText, windows1252 } from '../demo/subtitles/subtitleFiles';
+import { demoControl } from './demoControl';
 
 // The viewer's own subtitles on the MEGA player in the web build: a file picked through the
 // browser's file input, and one found on the subtitle service's stand-in. The video is
@@ -93,7 +94,11 @@ test('a malformed file is refused with its reason while playback goes on', async
   await expect(page.getByTestId('error-panel')).toHaveCount(0);
 });
 
-test('subtitles found online apply, and +2 s shows each cue 2 s later', async ({ page }) => {
+test('subtitles found online apply, and +2 s shows each cue 2 s later', async ({
+  page,
+  request,
+}) => {
+  await demoControl(request).clearRequests();
   await playFilm(page);
   await openSubtitles(page);
   await page.getByText('Search subtitles').click();
@@ -103,6 +108,20 @@ test('subtitles found online apply, and +2 s shows each cue 2 s later', async ({
   await expect(page.getByTestId('subtitle-in-use')).toHaveText('demo.film.tl.srt');
   await seekTo(page, 2);
   await expect(cues(page)).toHaveText('Magandang gabi, Señor Nuñez.');
+  // The service heard the film's TMDB id, never its MEGA link: neither the file's handle
+  // nor its key.
+  const html = await (await request.get(`/mega-pages/title/${FILM}`)).text();
+  const [, fileHandle, fileKey] = /\/(?:file|embed)\/([^#"]+)#([^"]+)"/.exec(html)!;
+  const asked = await demoControl(request).requests('/subtitles');
+  expect(asked.map((r) => `${r.method} ${r.path}`)).toEqual(
+    expect.arrayContaining(['GET /subtitles/api/v1/subtitles', 'POST /subtitles/api/v1/download']),
+  );
+  expect(asked.find((r) => r.path === '/subtitles/api/v1/subtitles')?.query).toMatchObject({
+    tmdb_id: String(FILM),
+  });
+  const heard = JSON.stringify(asked);
+  expect(heard).not.toContain(fileHandle);
+  expect(heard).not.toContain(fileKey);
 
   for (let i = 0; i < 8; i++) await page.getByLabel('Subtitles later').click();
   await expect(page.getByTestId('subtitle-offset')).toHaveText('Offset +2.00 s');

@@ -761,3 +761,27 @@ describe('open in another player', () => {
     expect(shown('Open in another player')).toBe(false);
   });
 });
+
+describe('the viewer’s languages', () => {
+  it('a new item shows its own subtitle track in the preferred language once it reports it', async () => {
+    await services.memoryStore.setString(
+      StorageKeys.playbackPreferences,
+      JSON.stringify({ subtitleLanguage: 'tl' }),
+    );
+    const { file } = addFile(200000);
+    startWhenOpened(60);
+    open(file.links.file);
+    await until(() => shown('The Long Night'), 'the controls');
+    const [player] = mockPlayers.made;
+    const track = (id: string, language: string) => ({ id, language, label: id, kind: '' });
+    act(() =>
+      player.emitTracks({
+        audio: [],
+        subtitles: [track('s-en', 'eng'), track('s-tl', 'tgl')],
+        audioId: null,
+        subtitleId: 's-en',
+      }),
+    );
+    await until(() => player.calls.includes('subtitles s-tl'), 'the Tagalog track');
+  });
+});
