@@ -273,6 +273,23 @@ describe('the viewer’s languages for a new item', () => {
     expect(shownText(session.state.get())).toBe('Magandang gabi, Señor Nuñez.');
   });
 
+  it('a file the viewer loads while the automatic search runs is not replaced by its result', async () => {
+    demo.backend.faults.add({ path: '/subtitles/api/v1/download', hold: true });
+    const session = makeSession({
+      preferences: { subtitleLanguage: 'tl', autoFindSubtitles: true },
+    });
+    const player = new ScriptedPlayer();
+    session.attach(player);
+    player.emitPosition(2);
+    await until(() => demo.backend.faults.heldCount === 1);
+    await session.loadPicked(picked('mine.srt', srt(['Mine'])));
+    demo.backend.faults.releaseHeld();
+    await until(() => demo.backend.requestsTo('/subtitles/files').length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(session.state.get().external?.name).toBe('mine.srt');
+    expect(shownText(session.state.get())).toBe('Mine');
+  });
+
   it('a choice made during an episode carries to the next one', async () => {
     const store = new MemoryKeyValueStore();
     const episode = (n: number): SubtitleItem => ({
