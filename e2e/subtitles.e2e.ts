@@ -144,3 +144,67 @@ test('a quota reached on the service is said, and nothing is applied', async ({
   await expect(page.getByTestId('subtitle-message')).toContainText('downloads are used up');
   await expect(page.getByTestId('subtitle-in-use')).toHaveCount(0);
 });
+
+test.describe('a dub series', () => {
+  const DUB_SERIES = 'Ang Probinsyano';
+
+  /** My Library's settings: Tagalog subtitles, found online by themselves. */
+  async function wantTagalogFoundByItself(page: Page) {
+    await page.goto('/library');
+    await page.getByLabel('Subtitle language').selectOption({ label: 'Filipino (Tagalog)' });
+    await page.getByLabel('Find subtitles automatically').click();
+    await expect(page.getByLabel('Find subtitles automatically')).toBeChecked();
+  }
+
+  async function playEpisode(page: Page, episode: number) {
+    await page.goto('/dub');
+    await page.getByRole('tab', { name: /^TV Series \(/ }).click();
+    await page.getByTestId('dub-search').fill('probinsyano');
+    await page.getByRole('button', { name: new RegExp(`(^|, )${DUB_SERIES}(, |$)`) }).click();
+    const details = page.getByTestId('dub-details-screen');
+    // The cast row comes from the entry's TMDB match, which the subtitle search names too.
+    await expect(details.getByTestId('cast-item').first()).toBeVisible();
+    await details
+      .locator('select')
+      .nth(1)
+      .selectOption({ label: `E${episode}: Kabanata ${episode}` });
+    await details.getByTestId('watch-now').click();
+    await expect(page.getByText(`${DUB_SERIES} - S1E${episode}`)).toBeVisible();
+  }
+
+  test('is searched by its matched TMDB series, season and episode', async ({ page, request }) => {
+    await demoControl(request).clearRequests();
+    await playEpisode(page, 2);
+    await openSubtitles(page);
+    await page.getByText('Search subtitles').click();
+    await expect(
+      page.getByRole('button', { name: 'English · Ang.Probinsyano.S01E02.en' }),
+    ).toBeVisible();
+    const [asked] = await demoControl(request).requests('/subtitles/api/v1/subtitles');
+    expect(asked.query).toEqual({
+      episode_number: '2',
+      parent_tmdb_id: '880001',
+      season_number: '1',
+    });
+  });
+
+  test('finds Tagalog subtitles by itself for an episode and for the next one', async ({
+    page,
+  }) => {
+    await wantTagalogFoundByItself(page);
+    await playEpisode(page, 2);
+    await openSubtitles(page);
+    await expect(page.getByTestId('subtitle-in-use')).toHaveText('ang.probinsyano.s01e02.tl.srt', {
+      timeout: 20000,
+    });
+    await seekTo(page, 2);
+    await expect(cues(page)).toHaveText('Ang Probinsyano, season 1, episode 2.');
+
+    await page.getByTestId('mega-player').click({ position: { x: 200, y: 200 } });
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByText(`${DUB_SERIES} - S1E3`)).toBeVisible();
+    await expect.poll(() => videoTime(page), { timeout: 30000 }).toBeGreaterThan(2);
+    await seekTo(page, 5.5);
+    await expect(cues(page)).toHaveText('Previously…', { timeout: 20000 });
+  });
+});

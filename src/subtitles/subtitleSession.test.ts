@@ -255,6 +255,9 @@ describe('the viewer’s languages for a new item', () => {
     const session = makeSession({ preferences: { audioLanguage: 'tl', subtitleLanguage: 'en' } });
     const player = new ScriptedPlayer();
     session.attach(player);
+    // An engine that first says it knows no tracks yet, then lists them.
+    player.emitTracks({ audio: [], subtitles: [], audioId: null, subtitleId: null });
+    await new Promise((r) => setTimeout(r, 20));
     player.emitTracks(tracks);
     await until(() => player.calls.length === 2);
     expect(player.calls).toEqual(['audio a-tl', 'subtitles s-en']);

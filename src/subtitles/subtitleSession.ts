@@ -99,6 +99,9 @@ const INITIAL: SubtitleSessionState = {
 
 const UNREADABLE = 'This subtitle file could not be read.';
 
+/** Seconds of playback after which an item that has reported no tracks is taken to have none. */
+const PICK_WITHOUT_TRACKS_AT = 1.5;
+
 export function offsetText(offset: number): string {
   const sign = offset > 0 ? '+' : offset < 0 ? '−' : '';
   return `${sign}${Math.abs(offset).toFixed(2)} s`;
@@ -204,13 +207,14 @@ export class SubtitleSession {
       void this.pickFor(player, tracks);
     };
     const offTracks = player.onTracks((tracks) => {
-      if (!picked) pick(tracks);
-      else this.noticeViewerChoice(tracks);
+      // An empty list may only say that the item's tracks are not known yet.
+      if (!picked && tracks.audio.length + tracks.subtitles.length > 0) pick(tracks);
+      else if (picked) this.noticeViewerChoice(tracks);
     });
     const offPosition = player.onPosition((seconds) => {
       this.position = seconds;
       // An engine that reports no tracks: the preferences still get their turn.
-      if (!picked && seconds > 0) pick(player.tracks);
+      if (!picked && seconds >= PICK_WITHOUT_TRACKS_AT) pick(player.tracks);
       this.redraw();
     });
     return () => {
