@@ -200,11 +200,14 @@ test.describe('a dub series', () => {
     await seekTo(page, 2);
     await expect(cues(page)).toHaveText('Ang Probinsyano, season 1, episode 2.');
 
+    await page.getByLabel('Close subtitles').click();
     await page.getByTestId('mega-player').click({ position: { x: 200, y: 200 } });
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(page.getByText(`${DUB_SERIES} - S1E3`)).toBeVisible();
     await expect.poll(() => videoTime(page), { timeout: 30000 }).toBeGreaterThan(2);
     await seekTo(page, 5.5);
     await expect(cues(page)).toHaveText('Previously…', { timeout: 20000 });
+    await openSubtitles(page);
+    await expect(page.getByTestId('subtitle-in-use')).toHaveText('ang.probinsyano.s01e03.tl.srt');
   });
 });
