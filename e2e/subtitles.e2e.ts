@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { MEGA_TITLE_PAGES } from '../demo/mega/megaTitlePages';
@@ -103,7 +104,7 @@ test('subtitles found online apply, and +2 s shows each cue 2 s later', async ({
   await openSubtitles(page);
   await page.getByText('Search subtitles').click();
   await page
-    .getByRole('button', { name: 'Filipino (Tagalog) · Demo.Film.1080p.WEB.Tagalog' })
+    .getByRole('button', { name: /^Filipino \(Tagalog\) · Demo\.Film\.1080p\.WEB\.Tagalog\s*\d/ })
     .click();
   await expect(page.getByTestId('subtitle-in-use')).toHaveText('demo.film.tl.srt');
   await seekTo(page, 2);
@@ -140,7 +141,7 @@ test('a quota reached on the service is said, and nothing is applied', async ({
   await playFilm(page);
   await openSubtitles(page);
   await page.getByText('Search subtitles').click();
-  await page.getByRole('button', { name: 'English · Demo.Film.1080p.WEB' }).click();
+  await page.getByRole('button', { name: /^English · Demo\.Film\.1080p\.WEB\s*\d/ }).click();
   await expect(page.getByTestId('subtitle-message')).toContainText('downloads are used up');
   await expect(page.getByTestId('subtitle-in-use')).toHaveCount(0);
 });
@@ -178,7 +179,7 @@ test.describe('a dub series', () => {
     await openSubtitles(page);
     await page.getByText('Search subtitles').click();
     await expect(
-      page.getByRole('button', { name: 'English · Ang.Probinsyano.S01E02.en' }),
+      page.getByRole('button', { name: /^English · Ang\.Probinsyano\.S01E02\.en\s*\d/ }),
     ).toBeVisible();
     const [asked] = await demoControl(request).requests('/subtitles/api/v1/subtitles');
     expect(asked.query).toEqual({
@@ -210,4 +211,26 @@ test.describe('a dub series', () => {
     await openSubtitles(page);
     await expect(page.getByTestId('subtitle-in-use')).toHaveText('ang.probinsyano.s01e03.tl.srt');
   });
+});
+
+test('the subtitles panel with results and the playback settings pass the accessibility audit', async ({
+  page,
+}) => {
+  const audit = async (what: string) => {
+    const result = await new AxeBuilder({ page }).analyze();
+    const findings = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+    expect(findings, what).toEqual([]);
+  };
+  await playFilm(page);
+  await openSubtitles(page);
+  await page.getByText('Search subtitles').click();
+  await expect(page.getByTestId('subtitle-results')).toBeVisible();
+  await seekTo(page, 1);
+  await audit('the subtitles panel');
+
+  await page.goto('/library');
+  await expect(page.getByTestId('subtitle-preview')).toBeVisible();
+  await audit('the playback settings');
 });

@@ -153,7 +153,7 @@ describe('subtitles found online', () => {
     show(player);
     fireEvent.press(screen.getByText('Search subtitles'));
     await settle();
-    fireEvent.press(screen.getByLabelText('Filipino (Tagalog) · Demo.Film.1080p.WEB.Tagalog'));
+    fireEvent.press(screen.getByText('Filipino (Tagalog) · Demo.Film.1080p.WEB.Tagalog'));
     await settle();
     expect(screen.getByTestId('subtitle-in-use')).toHaveTextContent('demo.film.tl.srt');
     act(() => player.emitPosition(2));

@@ -139,13 +139,8 @@ function ResultRow({
 }) {
   const label = `${languageName(result.language)} · ${result.release || result.files[0]?.fileName}`;
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      disabled={disabled}
-      style={styles.result}
-    >
+    // Named by its text, the count included, as it reads on screen.
+    <Pressable role="button" onPress={onPress} disabled={disabled} style={styles.result}>
       <Text style={styles.resultText} numberOfLines={1}>
         {label}
       </Text>
