@@ -143,14 +143,6 @@ export class DubDetailsController extends StateStore<DubDetailsState> {
       selectedEpisode: selection.episode,
     });
     this.loadRows(entry);
-    // The same match the cast row asks for (the service makes one search for both); a play
-    // before it is known searches subtitles without it.
-    this.deps.service.findTmdbId(entry).then(
-      (id) => {
-        this.tmdbId = id;
-      },
-      () => undefined,
-    );
   }
 
   /** Cast and related titles at once; the related row is shown only after the cast row. */
@@ -170,6 +162,16 @@ export class DubDetailsController extends StateStore<DubDetailsState> {
         return { status: 'failed' };
       },
     );
+    // The match the cast row was found by, asked for once that row has it (so that no second
+    // search runs beside it); a play before then searches subtitles without it.
+    void cast
+      .then(() => service.findTmdbId(entry))
+      .then(
+        (id) => {
+          this.tmdbId = id;
+        },
+        () => undefined,
+      );
     void cast.then(async (castRow) => {
       this.update({ cast: castRow });
       this.update({ similar: await similar });
