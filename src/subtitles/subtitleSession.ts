@@ -236,9 +236,12 @@ export class SubtitleSession {
     };
   }
 
-  private async pickFor(player: SubtitlePlayer, tracks: TrackList): Promise<void> {
+  private async pickFor(player: SubtitlePlayer, reported: TrackList): Promise<void> {
     await this.ready;
     if (this.state.isClosed) return;
+    // The selection may have moved while the store was being opened.
+    const latest = player.tracks;
+    const tracks = latest.audio.length + latest.subtitles.length > 0 ? latest : reported;
     const autoFind = this.preferences.autoFindSubtitles && this.searchOffered;
     const choice = pickTracks(tracks, this.wish(), autoFind);
     let audioId = tracks.audioId;
