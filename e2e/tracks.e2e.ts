@@ -141,13 +141,15 @@ test.describe('the dubbed MKV on MEGA', () => {
   const showControls = (page: Page) => () =>
     page.getByTestId('mega-player').click({ position: { x: 430, y: 200 } });
 
-  test("switches the file's audio track in place; no subtitle section where Chromium lists none", async ({
+  test("switches the file's audio track in place; no subtitle track where Chromium lists none", async ({
     page,
   }) => {
     await play(page);
     await openSheet(page, showControls(page));
     await expect(choice(page, 'Audio', 'Tagalog')).toHaveAttribute('aria-checked', 'true');
-    await expect(sheet(page).getByText('Subtitles', { exact: true })).toHaveCount(0);
+    // The file's own subtitle tracks are not listed; the viewer's own sources are.
+    await expect(choice(page, 'Subtitles', 'Off')).toHaveCount(0);
+    await expect(sheet(page).getByText('Load subtitles from file')).toBeVisible();
     const before = await videoState(page);
     await choice(page, 'Audio', 'English').click();
     await expect(choice(page, 'Audio', 'English')).toHaveAttribute('aria-checked', 'true');

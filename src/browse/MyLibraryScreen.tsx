@@ -16,6 +16,7 @@ import { useLibrary } from '@/services/useLibrary';
 import { AccentButton } from '@/ui/AccentButton';
 
 import { BrowseAppBar } from './BrowseAppBar';
+import { PlaybackSettings } from './PlaybackSettings';
 
 export const MY_LIBRARY = 'My Library';
 export const EXPORT_LIBRARY = 'Export library';
@@ -98,6 +99,7 @@ export function MyLibraryScreen({ navigation }: RootScreenProps<'MyLibrary'>) {
         >
           {CLEAR_LIBRARY}
         </Button>
+        <PlaybackSettings />
       </ScrollView>
       <Portal>
         <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>

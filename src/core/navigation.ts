@@ -71,6 +71,8 @@ const megaPlayerFields = object({
   id: droppedWhenBad(positiveIntParam),
   /** The dub entry the link came from. */
   dub: droppedWhenBad(nonEmptyTextParam(600)),
+  /** The TMDB title a dub entry was matched to (for subtitle searches). */
+  tmdb: droppedWhenBad(positiveIntParam),
   /** The NEXT and PREV steps in the playback queue; none when absent or dropped. */
   queueId: droppedWhenBad(nonEmptyTextParam(64)),
   /** The viewer's library item this play reports to (a title and episode, never a link). */
@@ -225,7 +227,10 @@ export type SearchParams = Exclude<RootStackParamList['Search'], undefined>;
 export type ListingTabParams = Infer<typeof listingTabParams>;
 
 /** What a played item came from: a TMDB title, or an entry of the dub catalogue by its key. */
-export type PlaybackSource = { kind: TitleKind; id: number } | { dubKey: string };
+export type PlaybackSource =
+  | { kind: TitleKind; id: number }
+  /** A dub entry, with the TMDB title it was matched to when known. */
+  | { dubKey: string; tmdbId?: number };
 
 type RouteWithParams = {
   [Name in RouteName]: (typeof routeTable)[Name] extends { params: Guard<object> } ? Name : never;

@@ -128,6 +128,11 @@ export const palette = {
   /** The part of a seek bar after the current position. */
   sliderTrack: 'rgba(255,255,255,0.4)',
   errorIcon: '#F44336',
+  /** The viewer's subtitles drawn over video: the two text colours and the two backdrops. */
+  subtitleWhite: '#FFFFFF',
+  subtitleYellow: '#FFEB3B',
+  subtitleBackdropHalf: 'rgba(0,0,0,0.5)',
+  subtitleBackdropSolid: '#000000',
   /** Gradients that fade to nothing. */
   transparent: 'transparent',
   /** The bare start-up error page: black on white, drawn without the theme's providers. */

@@ -77,7 +77,13 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
         megaHosts: settings.megaWebHosts,
         // The player's address names the entry, where it leads once the link is gone.
         openMegaLink: (request: OpenMegaLinkRequest) =>
-          openRef.current({ ...request, source: { dubKey: entryKey } }),
+          openRef.current({
+            ...request,
+            source: {
+              dubKey: entryKey,
+              ...(request.tmdbId !== undefined ? { tmdbId: request.tmdbId } : {}),
+            },
+          }),
         playbackQueue: services.playbackQueue,
         closePlayer: () => closeTopPlayer(navigation),
         recordPlay: (play) => services.library.recordPlay(play),

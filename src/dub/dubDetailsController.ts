@@ -39,11 +39,13 @@ export interface OpenMegaLinkRequest {
   watchKey?: string;
   /** Seconds into the file where the player starts (a resume). */
   startAt?: number;
+  /** The TMDB title the entry was matched to: the player's subtitle search names it. */
+  tmdbId?: number;
 }
 
 interface DubDetailsDeps {
   entryKey: string;
-  service: Pick<DubCatalogService, 'getDubContent' | 'getDubCast' | 'getDubSimilar'>;
+  service: Pick<DubCatalogService, 'getDubContent' | 'getDubCast' | 'getDubSimilar' | 'findTmdbId'>;
   /** The MEGA web hosts: links on them are preferred; the message names the first. */
   megaHosts: MegaWebHosts;
   openMegaLink(request: OpenMegaLinkRequest): Promise<void>;
@@ -63,6 +65,8 @@ export function dubCard(entry: DubEntry): WorkCard {
 /** One dub title: its cast and related titles, the pickers, and what WATCH NOW plays. */
 export class DubDetailsController extends StateStore<DubDetailsState> {
   private messages = 0;
+  /** The TMDB title the entry was matched to, once known. */
+  private tmdbId: number | undefined;
 
   constructor(private readonly deps: DubDetailsDeps) {
     super({
@@ -158,6 +162,16 @@ export class DubDetailsController extends StateStore<DubDetailsState> {
         return { status: 'failed' };
       },
     );
+    // The match the cast row was found by, asked for once that row has it (so that no second
+    // search runs beside it); a play before then searches subtitles without it.
+    void cast
+      .then(() => service.findTmdbId(entry))
+      .then(
+        (id) => {
+          this.tmdbId = id;
+        },
+        () => undefined,
+      );
     void cast.then(async (castRow) => {
       this.update({ cast: castRow });
       this.update({ similar: await similar });
@@ -208,10 +222,12 @@ export class DubDetailsController extends StateStore<DubDetailsState> {
       ...(entry.isTV ? { episode: { season: s, episode: e } } : {}),
       ...(next ? { next } : {}),
     });
+    const tmdbId = this.tmdbId;
     await this.deps.openMegaLink({
       link: plan.link,
       title: plan.title,
       watchKey,
+      ...(tmdbId !== undefined ? { tmdbId } : {}),
       ...(queueId !== undefined ? { queueId } : {}),
       ...(startAt !== undefined ? { startAt } : {}),
     });

@@ -133,7 +133,7 @@ describe('planDubPlay', () => {
 });
 
 describe('the details controller playing a series', () => {
-  function setUp(e: DubEntry) {
+  function setUp(e: DubEntry, matchedTmdbId?: number) {
     const opened: OpenMegaLinkRequest[] = [];
     let closed = 0;
     const queue = createPlaybackQueue();
@@ -147,6 +147,7 @@ describe('the details controller playing a series', () => {
         getDubContent: async () => [entry('Other'), e],
         getDubCast: async () => [],
         getDubSimilar: async () => [],
+        findTmdbId: async () => matchedTmdbId,
       },
       megaHosts: MEGA,
       openMegaLink: async (request) => {
@@ -210,6 +211,20 @@ describe('the details controller playing a series', () => {
       episode: { season: 2, episode: 1 },
     });
     expect(JSON.stringify(library.current)).not.toContain('mega.nz');
+  });
+
+  it('names the TMDB title the entry was matched to, for the player’s subtitle search', async () => {
+    const show = entry('Ang Probinsyano', { isTV: true, seasons: [season(1, 3)] });
+    const matched = setUp(show, 880001);
+    await matched.controller.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await matched.controller.playDub(1, 2);
+    expect(matched.opened[0]).toMatchObject({ tmdbId: 880001 });
+    const unmatched = setUp(show);
+    await unmatched.controller.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await unmatched.controller.playDub(1, 2);
+    expect(unmatched.opened[0]).not.toHaveProperty('tmdbId');
   });
 
   it('a resume plays the episode asked for from the position given', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { getDocumentAsync } from 'expo-document-picker';
 
 import type { LivePlayerParams } from '@/core/navigation';
 import { recordFullScreenPlatform } from '@test/fullScreenPlatform';
@@ -70,6 +71,20 @@ jest.mock('expo-video', () => {
     },
   };
 });
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+// The picked file's bytes, as the file system hands them over.
+jest.mock('expo-file-system', () => ({
+  File: class {
+    exists = true;
+    size = 0;
+    async arrayBuffer() {
+      return new TextEncoder().encode('1\n00:00:01,000 --> 00:00:04,000\nLive words\n').buffer;
+    }
+    delete() {
+      this.exists = false;
+    }
+  },
+}));
 jest.mock('expo-keep-awake', () => ({ useKeepAwake: () => undefined }));
 jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
 
@@ -421,12 +436,14 @@ describe('the audio & subtitles sheet', () => {
     expect(screen.queryByText('Speed')).toBeNull();
   });
 
-  it('has no button for a stream with nothing to choose', async () => {
+  it("offers only the viewer's own subtitle file for a stream with no tracks to choose", async () => {
     await openPlayer({ url: STREAM, name: 'Demo News' });
     await tick(500);
     await playing(true);
-    expect(screen.getByText('Demo News')).toBeTruthy();
-    expect(screen.queryByLabelText('Audio & subtitles')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Audio & subtitles'));
+    expect(screen.queryByText('Audio')).toBeNull();
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(screen.getByText('Load subtitles from file')).toBeTruthy();
   });
 
   it('keeps the controls shown while it is open, and lets them hide after it closes', async () => {
@@ -489,5 +506,23 @@ describe('back', () => {
     await tick(300);
     expect(screen.getByText('HOME PAGE')).toBeTruthy();
     expect(navigation.current!.getRootState()!.routes.map((r) => r.name)).toEqual(['Home']);
+  });
+});
+
+describe('the viewer’s subtitles', () => {
+  it('a file of the viewer’s own is drawn over the channel; a channel has nothing to search by', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(600);
+    fireEvent.press(screen.getByLabelText('Audio & subtitles'));
+    expect(screen.queryByText('Search subtitles')).toBeNull();
+    jest.mocked(getDocumentAsync).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/live.srt', name: 'live.srt', size: 44, lastModified: 0 }],
+    });
+    fireEvent.press(screen.getByText('Load subtitles from file'));
+    await tick(50);
+    expect(screen.getByTestId('subtitle-in-use')).toHaveTextContent('live.srt');
+    act(() => engine().emit('timeUpdate', { currentTime: 2, bufferedPosition: 3 }));
+    expect(screen.getByTestId('subtitle-cues')).toHaveTextContent('Live words');
   });
 });

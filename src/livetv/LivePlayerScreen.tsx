@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -11,7 +11,10 @@ import { usePlayerKeys } from '@/player/usePlayerKeys';
 import { AudioSubtitlesSheet } from '@/player/AudioSubtitlesSheet';
 import { TrackControls } from '@/player/TrackControls';
 import { sheetSections } from '@/player/trackChoices';
+import { useSubtitles } from '@/player/useSubtitles';
+import { SubtitleSourcesSection } from '@/subtitles/SubtitleSourcesSection';
 import { VideoSurface } from '@/player/VideoSurface';
+import { SubtitleOverlay } from '@/subtitles/SubtitleOverlay';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
 
@@ -43,6 +46,11 @@ export function LivePlayerScreen({ navigation, route }: RootScreenProps<'LivePla
 function LivePlayerView({ params, close }: { params: LivePlayerParams; close: () => void }) {
   const [controller, state] = useLivePlayer(params, close);
   const showError = state.hasError && state.playing !== true;
+  // A channel has no title to search by: a file of the viewer's own only.
+  const subtitles = useSubtitles(
+    state.surface,
+    useMemo(() => ({ itemKey: `live:${params.name}` }), [params.name]),
+  );
   const leave = () => void controller.leave();
   useEscapeKey(leave);
   usePlayerKeys({
@@ -53,13 +61,18 @@ function LivePlayerView({ params, close }: { params: LivePlayerParams; close: ()
     changeVolume: controller.changeVolume,
     toggleMute: controller.toggleMute,
     toggleFullScreen: togglePageFullScreen,
-    toggleSubtitles: controller.toggleSubtitles,
+    // The viewer's own file first, else the item's own tracks.
+    toggleSubtitles: () => {
+      if (subtitles.toggleShown()) controller.showControls();
+      else controller.toggleSubtitles();
+    },
     showControls: controller.showControls,
     stop: leave,
   });
   return (
     <View style={styles.screen} testID="live-player">
       {state.surface && <VideoSurface player={state.surface} />}
+      {state.surface && <SubtitleOverlay session={subtitles} />}
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={controller.toggleControls}
@@ -95,6 +108,7 @@ function LivePlayerView({ params, close }: { params: LivePlayerParams; close: ()
         capabilities={state.capabilities}
         onSelectAudio={controller.selectAudioTrack}
         onSelectSubtitles={controller.selectSubtitleTrack}
+        subtitleExtras={<SubtitleSourcesSection session={subtitles} />}
       />
     </View>
   );
@@ -151,7 +165,7 @@ function Controls({
         </Text>
         <TrackControls
           onOpenSheet={
-            sheetSections(state.capabilities, state.tracks, { speed: false, subtitleExtras: false })
+            sheetSections(state.capabilities, state.tracks, { speed: false, subtitleExtras: true })
               .any
               ? controller.openSheet
               : undefined

@@ -732,29 +732,35 @@ describe('the audio & subtitles sheet', () => {
     expect(player.seeks).toEqual([]);
   });
 
+  // The viewer's own subtitles are drawn by the app on every engine: their section stays.
   it.each([
-    ['no audio tracks', { audioTracks: false }, ['Subtitles', 'Speed'], ['Audio']],
-    ['no subtitle tracks', { subtitleTracks: false }, ['Audio', 'Speed'], ['Subtitles']],
+    ['no audio tracks', { audioTracks: false }, ['Subtitles', 'Speed'], ['Audio'], true],
+    ['no subtitle tracks', { subtitleTracks: false }, ['Audio', 'Subtitles', 'Speed'], [], false],
     [
       'neither, only the speed',
       { audioTracks: false, subtitleTracks: false },
-      ['Speed'],
-      ['Audio', 'Subtitles'],
+      ['Subtitles', 'Speed'],
+      ['Audio'],
+      false,
     ],
   ])(
     'shows no section the engine cannot serve: %s',
-    async (_case, denied, shownSections, hidden) => {
+    async (_case, denied, shownSections, hidden, itemSubtitles) => {
       await playingWith(denied);
       openSheet();
       for (const title of shownSections) expect(screen.getByText(title)).toBeTruthy();
       for (const title of hidden) expect(screen.queryByText(title)).toBeNull();
+      expect(screen.getByText('Load subtitles from file')).toBeTruthy();
+      expect(screen.queryAllByRole('radio', { name: 'Off' })).toHaveLength(itemSubtitles ? 1 : 0);
     },
   );
 
-  it('has no button where the engine serves no tracks and no speed', async () => {
+  it("offers the viewer's own subtitles where the engine serves no tracks and no speed", async () => {
     await playingWith({ audioTracks: false, subtitleTracks: false, rate: false });
-    expect(screen.getByLabelText('Pause')).toBeTruthy();
-    expect(screen.queryByLabelText('Audio & subtitles')).toBeNull();
+    openSheet();
+    expect(screen.queryByText('Audio')).toBeNull();
+    expect(screen.queryByText('Speed')).toBeNull();
+    expect(screen.getByText('Load subtitles from file')).toBeTruthy();
   });
 
   it('sets the speed, shown in the controls while it is not 1×, and keeps it for the next player', async () => {
@@ -1002,5 +1008,29 @@ describe('open in another player', () => {
     open(file.links.file);
     await until(() => shown('Cannot play this video: codec wmv3'), 'the error panel');
     expect(shown('Open in another player')).toBe(false);
+  });
+});
+
+describe('the viewer’s languages', () => {
+  it('a new item shows its own subtitle track in the preferred language once it reports it', async () => {
+    await services.memoryStore.setString(
+      StorageKeys.playbackPreferences,
+      JSON.stringify({ subtitleLanguage: 'tl' }),
+    );
+    const { file } = addFile(200000);
+    startWhenOpened(60);
+    open(file.links.file);
+    await until(() => shown('The Long Night'), 'the controls');
+    const [player] = mockPlayers.made;
+    const track = (id: string, language: string) => ({ id, language, label: id, kind: '' });
+    act(() =>
+      player.emitTracks({
+        audio: [],
+        subtitles: [track('s-en', 'eng'), track('s-tl', 'tgl')],
+        audioId: null,
+        subtitleId: 's-en',
+      }),
+    );
+    await until(() => player.calls.includes('subtitles s-tl'), 'the Tagalog track');
   });
 });

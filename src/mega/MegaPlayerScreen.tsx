@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -21,10 +21,13 @@ import { SeekMark } from '@/player/SeekMark';
 import { TrackControls } from '@/player/TrackControls';
 import { sheetSections } from '@/player/trackChoices';
 import { usePlayerKeys } from '@/player/usePlayerKeys';
+import { useSubtitles } from '@/player/useSubtitles';
+import { SubtitleSourcesSection } from '@/subtitles/SubtitleSourcesSection';
 import { VideoSurface } from '@/player/VideoSurface';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
 import { useServices } from '@/services/ServicesContext';
+import { SubtitleOverlay } from '@/subtitles/SubtitleOverlay';
 import { AccentButton } from '@/ui/AccentButton';
 
 import type { MegaPlayerController, MegaPlayerState } from './megaPlayerController';
@@ -37,6 +40,7 @@ import {
   type MegaPlayerParams,
   type MegaPlayerRequest,
 } from './megaPlayerParams';
+import { subtitleItemOf } from './megaSubtitles';
 import { useMegaPlayer } from './useMegaPlayer';
 import { useWatchRecording } from './useWatchRecording';
 
@@ -117,6 +121,10 @@ function MegaPlayerView({
     state.playing,
     state.viewerSeeks,
   );
+  const subtitles = useSubtitles(
+    state.player,
+    useMemo(() => subtitleItemOf(params), [params]),
+  );
   const showControls = state.controlsVisible && !state.loading && !state.hasError;
   usePlayerKeys({
     playOrPause: controller.playOrPause,
@@ -126,7 +134,11 @@ function MegaPlayerView({
     changeVolume: controller.changeVolume,
     toggleMute: controller.toggleMute,
     toggleFullScreen: togglePageFullScreen,
-    toggleSubtitles: controller.toggleSubtitles,
+    // The viewer's own file first, else the item's own tracks.
+    toggleSubtitles: () => {
+      if (subtitles.toggleShown()) controller.showControls();
+      else controller.toggleSubtitles();
+    },
     showControls: controller.showControls,
     stop: onClose,
   });
@@ -147,6 +159,7 @@ function MegaPlayerView({
       tabIndex={-1}
     >
       {state.player && !state.hasError && <VideoSurface player={state.player} />}
+      {state.player && !state.hasError && <SubtitleOverlay session={subtitles} />}
       {state.loading && <LoadingPanel state={state} />}
       {state.buffering && !state.loading && !state.hasError && <BufferingMark />}
       {state.hasError && (
@@ -173,6 +186,7 @@ function MegaPlayerView({
         onSelectSubtitles={controller.selectSubtitleTrack}
         rate={state.rate}
         onSelectRate={controller.setRate}
+        subtitleExtras={<SubtitleSourcesSection session={subtitles} />}
       />
     </Pressable>
   );
@@ -285,7 +299,7 @@ function Controls({
         <TrackControls
           rate={state.rate}
           onOpenSheet={
-            sheetSections(state.capabilities, state.tracks, { speed: true, subtitleExtras: false })
+            sheetSections(state.capabilities, state.tracks, { speed: true, subtitleExtras: true })
               .any
               ? controller.openSheet
               : undefined

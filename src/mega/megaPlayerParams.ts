@@ -43,6 +43,7 @@ export function handOverMegaLink(handover: Handover, opening: MegaPlayerOpening)
     handle,
     ...(source && 'kind' in source ? { kind: source.kind, id: source.id } : {}),
     ...(source && 'dubKey' in source ? { dub: source.dubKey } : {}),
+    ...(source && 'dubKey' in source && source.tmdbId !== undefined ? { tmdb: source.tmdbId } : {}),
     ...(queueId !== undefined ? { queueId } : {}),
     ...(watchKey !== undefined ? { watchKey } : {}),
     ...(startAt !== undefined ? { startAt } : {}),

@@ -11,6 +11,12 @@ export const StorageKeys = {
   /** The first stored library that could not be read, kept as it was. */
   viewerLibraryBroken: 'viewer_library.broken',
   dubTmdbId: (matchKey: string) => `dub_tmdb_id_${matchKey}`,
+  /** Languages the viewer wants and how subtitles look. */
+  playbackPreferences: 'playback_preferences',
+  /** An item's subtitle sync offset, in quarter seconds. */
+  subtitleOffset: (itemKey: string) => `subtitle_offset_${itemKey}`,
+  /** The languages last chosen while a series or dub entry played, for its next episode. */
+  trackChoice: (workKey: string) => `track_choice_${workKey}`,
   dubCast: (matchKey: string) => `dub_cast_${matchKey}`,
   dubSimilarEntries: (matchKey: string) => `dub_similar_${matchKey}_entries`,
   /** Older form of the related titles, read only. */
