@@ -98,7 +98,7 @@ test.describe('the MEGA player', () => {
     await expect(controls).toHaveCount(0, { timeout: 10000 });
 
     const labels: string[] = [];
-    for (let i = 0; i < 3; i++) {
+    while (labels.length < 8 && labels[labels.length - 1] !== 'Pause') {
       await page.keyboard.press('Tab');
       const now = await focused(page);
       expect(now.inPlayer).toBe(true);
@@ -106,7 +106,10 @@ test.describe('the MEGA player', () => {
       labels.push(now.label);
     }
     await expect(controls).toBeVisible();
-    expect(labels).toEqual(['Back', 'Seek', 'Pause']);
+    // The top row (Back, then the buttons this browser serves), the seek bar, the middle.
+    expect(labels[0]).toBe('Back');
+    expect(labels.slice(-2)).toEqual(['Seek', 'Pause']);
+    expect(labels).toContain('Audio & subtitles');
 
     // Enter presses the focused control.
     await page.keyboard.press('Enter');
@@ -140,7 +143,15 @@ test.describe('the live player', () => {
     await expect(page.getByTestId('live-controls')).toHaveCount(1);
     await expect(player.getByLabel('Back')).toBeFocused();
     expect(await focusedOutline(page)).toBe('solid 3px');
-    await page.keyboard.press('Tab');
+    // Past the top row's buttons this browser serves (the sheet, picture-in-picture).
+    for (
+      let i = 0;
+      i < 4 && !(await player.getByLabel('Pause').evaluate((b) => b === document.activeElement));
+      i++
+    ) {
+      await page.keyboard.press('Tab');
+      expect(await focusedOutline(page)).toBe('solid 3px');
+    }
     await expect(player.getByLabel('Pause')).toBeFocused();
 
     await page.keyboard.press('Escape');
