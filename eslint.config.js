@@ -187,12 +187,10 @@ const stackRules = {
 };
 
 const tokenIgnores = ['src/core/theme.ts', '**/*.test.ts', '**/*.test.tsx'];
-/** Screens still writing their own sizes; they take the theme's scales next. */
-const notYetOnTheScales = ['src/browse/HomeSection.tsx'];
 
 const styleScales = {
   files: ['src/**/*.{ts,tsx,js}'],
-  ignores: [...tokenIgnores, ...notYetOnTheScales],
+  ignores: tokenIgnores,
   rules: { 'flickora/font-size-literal': 'error', 'flickora/spacing-literal': 'error' },
 };
 

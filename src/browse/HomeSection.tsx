@@ -1,17 +1,18 @@
-import { FlashList } from '@shopify/flash-list';
+import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { palette } from '@/core/theme';
+import { palette, space } from '@/core/theme';
 import type { CategoryKey } from '@/catalog/tmdbClient';
 import { titleKey, type Title } from '@/catalog/title';
 
+import { CardRow } from '@/ui/CardRow';
 import { TITLE_CARD_WIDTH, TitleCard } from '@/ui/TitleCard';
-import { useRowPictures } from '@/ui/useRowPictures';
 import { ErrorState } from '@/ui/ErrorState';
 import { RowHeader } from '@/ui/RowHeader';
 
 export const SECTION_ROW_HEIGHT = 250;
-const ROW_LEADING = 12;
+const ROW_LEADING = space.m;
+const NO_TITLES: readonly Title[] = [];
 
 /**
  * A headed row of title cards with "See All", as the home page shows its feeds. A row
@@ -35,7 +36,14 @@ export function HomeSection({
   onOpen(title: Title): void;
   onRetry(): void;
 }) {
-  const pictures = useRowPictures(titles?.length ?? 0, TITLE_CARD_WIDTH, ROW_LEADING);
+  const shown = titles ?? NO_TITLES;
+  const keyOf = useCallback((index: number) => titleKey(shown[index]), [shown]);
+  const renderCard = useCallback(
+    (index: number, pictured: boolean) => (
+      <TitleCard title={shown[index]} onPress={onOpen} pictured={pictured} />
+    ),
+    [shown, onOpen],
+  );
   return (
     <View testID={`section-${categoryKey}`}>
       <RowHeader heading={heading} onSeeAll={() => onSeeAll(heading, categoryKey)} />
@@ -52,21 +60,13 @@ export function HomeSection({
             <ActivityIndicator aria-label="Loading" color={palette.accent} />
           </View>
         ) : (
-          <FlashList
-            horizontal
-            data={titles as Title[]}
-            keyExtractor={titleKey}
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.rowContent}
-            extraData={pictures.version}
-            onLayout={pictures.onLayout}
-            onScroll={pictures.onScroll}
-            scrollEventThrottle={16}
-            renderItem={({ item, index }) => (
-              <View style={styles.item}>
-                <TitleCard title={item} onPress={onOpen} pictured={pictures.pictured(index)} />
-              </View>
-            )}
+          <CardRow
+            count={titles.length}
+            cardWidth={TITLE_CARD_WIDTH}
+            leading={ROW_LEADING}
+            height={SECTION_ROW_HEIGHT}
+            keyOf={keyOf}
+            renderCard={renderCard}
           />
         )}
       </View>
@@ -76,7 +76,5 @@ export function HomeSection({
 
 const styles = StyleSheet.create({
   row: { height: SECTION_ROW_HEIGHT },
-  rowContent: { paddingHorizontal: ROW_LEADING },
-  item: { height: SECTION_ROW_HEIGHT },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl },
 });

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { titleFromJson, type Title } from '@/catalog/title';
 import { PageShownContext } from '@/ui/pageShown';
@@ -83,6 +83,41 @@ describe("a row's pictures", () => {
     expect(askedIndices()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     scrollRow(710);
     expect(askedIndices()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+});
+
+describe("a row's cards", () => {
+  /** The titles whose cards are mounted, in the order they are drawn. */
+  const mountedIndices = () =>
+    screen
+      .getAllByTestId(/^title-card-/)
+      .map((card) => titles.findIndex((t) => card.props.testID === `title-card-movie-${t.id}`));
+  /** Where each mounted card lies along the row: the left of the nearest view placing it. */
+  const places = () =>
+    screen.getAllByTestId(/^title-card-/).map((card) => {
+      for (let node = card.parent; node; node = node.parent) {
+        const left = StyleSheet.flatten(node.props.style)?.left;
+        if (left !== undefined) return left;
+      }
+      return undefined;
+    });
+  const rowWidth = () =>
+    StyleSheet.flatten(
+      screen
+        .UNSAFE_queryAllByProps({ horizontal: true })
+        .find((node) => node.props.contentContainerStyle !== undefined)!.props
+        .contentContainerStyle,
+    ).width;
+
+  it('are mounted only in view and four either side, each in its place in a row as wide as all', () => {
+    renderRow();
+    expect(rowWidth()).toBe(20 * 140 + 2 * 12);
+    // In view 0 to 2 and a part of 3: the run of twelve starts at the first card.
+    expect(mountedIndices()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    scrollRow(1400);
+    expect(mountedIndices()).toEqual([5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]);
+    expect(places()).toEqual(mountedIndices().map((i) => 12 + i * 140));
+    expect(rowWidth()).toBe(20 * 140 + 2 * 12);
   });
 });
 

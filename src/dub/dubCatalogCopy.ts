@@ -1,11 +1,12 @@
+import { asPieces, type TextPieces } from '@/core/piecedText';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 import type { LargeTextStore } from '@/storage/largeTextStore';
 import { StorageKeys } from '@/storage/storageKeys';
 
-/** Where the catalogue's stored copy lives, as one text. */
+/** Where the catalogue's stored copy lives, as one text in pieces. */
 export interface DubCatalogCopy {
-  read(): Promise<string | undefined>;
-  write(text: string): Promise<void>;
+  read(): Promise<TextPieces | undefined>;
+  write(text: TextPieces): Promise<void>;
 }
 
 const KEY = StorageKeys.dubContentCache;
@@ -21,11 +22,15 @@ export function createDubCatalogCopy(
   store: KeyValueStoreProvider,
   large: LargeTextStore | undefined,
 ): DubCatalogCopy {
-  const fromStore = async () => (await store()).getString(KEY);
+  const fromStore = async () => {
+    const text = (await store()).getString(KEY);
+    return text === undefined ? undefined : asPieces(text);
+  };
   if (!large) {
     return {
       read: fromStore,
-      write: async (text) => (await store()).setString(KEY, text),
+      // The key-value store keeps one string per key.
+      write: async (text) => (await store()).setString(KEY, text.join('')),
     };
   }
   return {

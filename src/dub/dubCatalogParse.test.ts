@@ -28,6 +28,13 @@ function runAll<T>(work: SlicedWork<T>): { value: T; pauses: number } {
   }
 }
 
+/** The text cut into pieces of `size` characters, as a download or a stored copy comes. */
+function cut(text: string, size: number): string[] {
+  const pieces: string[] = [];
+  for (let at = 0; at < text.length; at += size) pieces.push(text.slice(at, at + size));
+  return pieces;
+}
+
 /** What a parse gives: the list, or that it failed with a format error. */
 function outcome(parse: () => DubEntry[]): DubEntry[] | 'refused' {
   try {
@@ -54,6 +61,10 @@ describe('the catalogue read in slices', () => {
     const plain = parseDubCatalog(text);
     expect(runAll(dubCatalogSteps(text)).value).toEqual(plain);
     expect(plain.length).toBeGreaterThan(300);
+    // Pieces that end anywhere: inside texts, escapes, numbers and between batches.
+    for (const size of [997, 65_536]) {
+      expect(runAll(dubCatalogSteps(cut(text, size))).value).toEqual(plain);
+    }
   });
 
   it('pauses at least once for every 64 KB of document', () => {
@@ -67,6 +78,7 @@ describe('the catalogue read in slices', () => {
     (_name, text) => {
       expect(() => parseDubCatalog(text)).toThrow(DubFormatError);
       expect(() => runAll(dubCatalogSteps(text))).toThrow(DubFormatError);
+      expect(() => runAll(dubCatalogSteps(cut(text, 3)))).toThrow(DubFormatError);
     },
   );
 
@@ -132,22 +144,38 @@ describe('the catalogue read in slices', () => {
   ])('ends as the plain parse does: %s', (_name, text) => {
     const plain = outcome(() => parseDubCatalog(text));
     expect(outcome(() => runAll(dubCatalogSteps(text)).value)).toEqual(plain);
+    for (const size of [1, 2, 5]) {
+      expect(outcome(() => runAll(dubCatalogSteps(cut(text, size))).value)).toEqual(plain);
+    }
   });
 
   it('reads the older cache form as the plain reader does', () => {
     const entries = parseDubCatalog(bigDocument);
     const cache = encodeDubEntries(entries);
     expect(runAll(dubCacheSteps(cache)).value).toEqual(parseDubCache(cache));
-    for (const text of ['[{"Title":"x","isTV":"true"}]', '[{}, 3]', '{}', '[{"Year":1.5}]']) {
-      expect(outcome(() => runAll(dubCacheSteps(text)).value)).toEqual(
-        outcome(() => parseDubCache(text)),
-      );
+    expect(runAll(dubCacheSteps(cut(cache, 1009))).value).toEqual(parseDubCache(cache));
+    for (const text of [
+      '[{"Title":"x","isTV":"true"}]',
+      '[{}, 3]',
+      '{}',
+      '[{"Year":1.5}]',
+      '[{"Year":1.5}, }',
+    ]) {
+      for (const stored of [text, cut(text, 2)]) {
+        expect(outcome(() => runAll(dubCacheSteps(stored)).value)).toEqual(
+          outcome(() => parseDubCache(text)),
+        );
+      }
     }
   });
 
   it('reads a stored copy in either form', async () => {
     const entries = parseDubCatalog(demoDocument);
     expect(await parseStoredDubCatalog(demoDocument)).toEqual(entries);
+    expect(await parseStoredDubCatalog(cut(demoDocument, 4096))).toEqual(entries);
+    expect(await parseStoredDubCatalog(cut(` ${encodeDubEntries(entries)}`, 4096))).toEqual(
+      entries,
+    );
     expect(await parseStoredDubCatalog(` ${encodeDubEntries(entries)}`)).toEqual(entries);
     await expect(parseStoredDubCatalog('{"Categories":3}')).rejects.toThrow(DubFormatError);
   });

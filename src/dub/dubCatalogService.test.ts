@@ -306,6 +306,10 @@ describe('the stored copy of a large catalogue', () => {
     const list = await first.service.getDubContent();
     expect(list).toHaveLength(10_000);
     expect(first.lines).toEqual([]);
+    // Kept as it came, in pieces of about a megabyte of text, never joined into one.
+    const pieces = largeStore.texts.get(StorageKeys.dubContentCache)!;
+    expect(pieces.length).toBeGreaterThan(4);
+    expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThan(2 << 20);
 
     const next = makeService({
       store: store.restart(),
@@ -316,6 +320,8 @@ describe('the stored copy of a large catalogue', () => {
     expect(shown).toHaveLength(10_000);
     for (const i of [0, 4321, 9999]) expect(shown[i]).toEqual(list[i]);
     expect(dubRequests()).toBe(1);
+    const served = await (await fetch(`${demo.backend.origin}${DUB_CATALOG_PATH}`)).text();
+    expect(pieces.join('') === served).toBe(true);
   });
 
   it("shows an install's older copy from the key-value store, and moves it to the large store on refresh", async () => {

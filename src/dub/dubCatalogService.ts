@@ -5,7 +5,8 @@ import { isJsonObject } from '@/core/json';
 import type { CastEntry, TmdbClient } from '@/catalog/tmdbClient';
 import type { HttpFetch, HttpResponse } from '@/platform/http';
 import { nextTask } from '@/core/slices';
-import { charsetOf, decodeTextInPieces } from '@/platform/text';
+import type { TextPieces } from '@/core/piecedText';
+import { charsetOf, decodeTextInPieces, decodeUtf8StreamInPieces } from '@/platform/text';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 import type { LargeTextStore } from '@/storage/largeTextStore';
 import { StorageKeys } from '@/storage/storageKeys';
@@ -47,14 +48,20 @@ interface DubCatalogServiceDeps {
 /**
  * Decodes a body by the charset of its content type: UTF-8 for application/json without
  * one, ISO-8859-1 for any other type without one. UTF-8 is decoded strictly, so that a
- * damaged document fails instead of turning into replacement characters.
+ * damaged document fails instead of turning into replacement characters. The text comes
+ * in pieces, as the body came, where the platform can decode it so.
  */
-async function decodeBody(response: HttpResponse): Promise<string> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
+async function decodeBody(response: HttpResponse): Promise<TextPieces> {
   const type = response.headers.get('content-type') ?? '';
   const mediaType = type.split(';')[0].trim().toLowerCase();
   const fallback = mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
-  return decodeTextInPieces(bytes, charsetOf(type) ?? fallback, nextTask);
+  const charset = charsetOf(type) ?? fallback;
+  if (response.body && (charset === 'utf-8' || charset === 'utf8')) {
+    const pieces = await decodeUtf8StreamInPieces(response.body, nextTask);
+    if (pieces) return pieces;
+  }
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return [await decodeTextInPieces(bytes, charset, nextTask)];
 }
 
 interface MatchOutcome {
@@ -131,7 +138,7 @@ export class DubCatalogService {
     this.remembered = list;
     try {
       // The document's own text is the stored copy: no larger than what was downloaded,
-      // and nothing to encode.
+      // nothing to encode, and kept in the pieces it came in.
       await this.copy.write(outcome.text);
     } catch (error) {
       this.deps.log(SAVE_CACHE_ERROR_PREFIX + errorText(error));

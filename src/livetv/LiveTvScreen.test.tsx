@@ -52,6 +52,9 @@ async function waitForLoad() {
   }
 }
 
+/** Lets a frame pass: the grid brings the new cards of a row already on screen in the next. */
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 const shownNames = () =>
   screen
     .queryAllByTestId(/^channel-card-/)
@@ -177,6 +180,7 @@ describe('search and groups', () => {
     expect(shownNames()).toEqual(['Sports Arena']);
     chip('All');
     search('CINEMA');
+    await nextFrame();
     expect(shownNames()).toEqual(['DASH Cinema', 'ClearKey Cinema']);
   });
 

@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FlashList } from '@shopify/flash-list';
-import { useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,7 +27,7 @@ import {
 import { handOverLicence } from './streamLicence';
 import { useLibrary } from '@/services/useLibrary';
 import { ErrorState } from '@/ui/ErrorState';
-import { fitGrid } from '@/ui/gridFit';
+import { KeptPlaceGrid } from '@/ui/KeptPlaceGrid';
 
 export const SEARCH_CHANNELS_HINT = 'Search channels...';
 export const NO_MATCH_TEXT = 'No matching channels';
@@ -72,11 +71,21 @@ export function LiveTvScreen() {
     [state.allChannels, state.searchText, group, favourites],
   );
 
-  const open = (channel: Channel) => {
-    const route = channelRoute(channel, (licence) => handOverLicence(licence, services.handover));
-    if (route.name === 'LivePlayer') navigation.push(route.name, route.params);
-    else navigation.push(route.name, route.params);
-  };
+  // Kept stable, so that the grid's rows are not drawn again with every draw of the page.
+  const open = useCallback(
+    (channel: Channel) => {
+      const route = channelRoute(channel, (licence) =>
+        handOverLicence(licence, services.handover),
+      );
+      if (route.name === 'LivePlayer') navigation.push(route.name, route.params);
+      else navigation.push(route.name, route.params);
+    },
+    [services.handover, navigation],
+  );
+  const toggleFavourite = useCallback(
+    (channel: Channel) => library.toggleFavourite(channel.url, channel.name),
+    [library],
+  );
 
   let body: React.ReactNode;
   if (state.loading) {
@@ -104,7 +113,7 @@ export function LiveTvScreen() {
         channels={shownChannels}
         onOpen={open}
         favourites={favourites}
-        onToggleFavourite={(channel) => library.toggleFavourite(channel.url, channel.name)}
+        onToggleFavourite={toggleFavourite}
       />
     );
   }
@@ -156,35 +165,33 @@ function ChannelGrid({
   favourites: ReadonlySet<string>;
   onToggleFavourite(channel: Channel): void;
 }) {
-  const { width } = useWindowDimensions();
-  const { columns, cellWidth: cardWidth, cellHeight: cardHeight } = fitGrid(width, CHANNEL_GRID);
+  const renderCell = useCallback(
+    (channel: Channel, cardWidth: number, cardHeight: number, index: number) => (
+      <View style={[styles.cell, { width: cardWidth, height: cardHeight }]}>
+        <ChannelCard
+          channel={channel}
+          width={cardWidth}
+          height={cardHeight}
+          onPress={onOpen}
+          testID={`channel-card-${index}`}
+        />
+        <FavouriteStar
+          name={channel.name}
+          favourite={favourites.has(channel.url)}
+          onPress={() => onToggleFavourite(channel)}
+          testID={`channel-star-${index}`}
+          cardWidth={cardWidth}
+        />
+      </View>
+    ),
+    [onOpen, favourites, onToggleFavourite],
+  );
   return (
-    <FlashList
+    <KeptPlaceGrid
       testID="channel-grid"
-      data={channels as Channel[]}
-      numColumns={columns}
-      key={columns}
-      keyExtractor={(channel, index) => `${index}:${channel.url}`}
-      contentContainerStyle={styles.gridContent}
-      extraData={favourites}
-      renderItem={({ item, index }) => (
-        <View style={[styles.cell, { height: cardHeight + CHANNEL_GRID.gap }]}>
-          <ChannelCard
-            channel={item}
-            width={cardWidth}
-            height={cardHeight}
-            onPress={onOpen}
-            testID={`channel-card-${index}`}
-          />
-          <FavouriteStar
-            name={item.name}
-            favourite={favourites.has(item.url)}
-            onPress={() => onToggleFavourite(item)}
-            testID={`channel-star-${index}`}
-            cardWidth={cardWidth}
-          />
-        </View>
-      )}
+      data={channels}
+      look={CHANNEL_GRID}
+      renderCell={renderCell}
     />
   );
 }
@@ -209,6 +216,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   message: { color: palette.secondaryText, fontSize: type.subtitle },
-  gridContent: { paddingHorizontal: CHANNEL_GRID.gap / 2, paddingTop: 0 },
-  cell: { flex: 1, alignItems: 'center', paddingTop: CHANNEL_GRID.gap / 2 },
+  // The star lies over its card's corner.
+  cell: { position: 'relative' },
 });

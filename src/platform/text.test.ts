@@ -1,5 +1,12 @@
 import { readBodyText } from './http';
-import { charsetOf, decodeText, decodeTextInPieces, decodeUtf8, decodeUtf8ByHand } from './text';
+import {
+  charsetOf,
+  decodeText,
+  decodeTextInPieces,
+  decodeUtf8,
+  decodeUtf8ByHand,
+  decodeUtf8StreamInPieces,
+} from './text';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -92,6 +99,45 @@ describe('a large body decoded in pieces', () => {
     await expect(decodeTextInPieces(broken, 'utf-8', pause)).rejects.toThrow('Invalid UTF-8 data');
     await expect(
       decodeTextInPieces(encoded.subarray(0, encoded.length - 1), 'utf-8', pause),
+    ).rejects.toThrow('Invalid UTF-8 data');
+  });
+});
+
+describe('a body decoded as it streams', () => {
+  const MB = 1 << 20;
+  const text = ('\ufeff' + 'a'.repeat(MB - 4) + 'é€😀' + 'b'.repeat(MB) + 'ñ').repeat(2);
+  /** The bytes in chunks of an odd size, so that characters of several bytes are cut. */
+  const streamOf = (bytes: Uint8Array, size = 65_521) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0; at < bytes.length; at += size) {
+          controller.enqueue(bytes.slice(at, at + size));
+        }
+        controller.close();
+      },
+    });
+
+  it('gives the whole decode in pieces of about a megabyte, pausing after each', async () => {
+    const encoded = new TextEncoder().encode(text);
+    const pause = jest.fn(() => Promise.resolve());
+    const pieces = (await decodeUtf8StreamInPieces(streamOf(encoded), pause))!;
+    expect(pieces.join('') === decodeText(encoded, 'utf-8')).toBe(true);
+    expect(pieces.length).toBeGreaterThanOrEqual(4);
+    for (const piece of pieces.slice(0, -1)) expect(piece.length).toBeGreaterThanOrEqual(MB);
+    expect(pause).toHaveBeenCalledTimes(pieces.length - 1);
+    expect(await decodeUtf8StreamInPieces(streamOf(new Uint8Array()), pause)).toEqual([]);
+  });
+
+  it('fails on a bad sequence anywhere, and at a cut-off end', async () => {
+    const encoded = new TextEncoder().encode(text);
+    const pause = () => Promise.resolve();
+    const broken = encoded.slice();
+    broken[MB + 5] = 0xff;
+    await expect(decodeUtf8StreamInPieces(streamOf(broken), pause)).rejects.toThrow(
+      'Invalid UTF-8 data',
+    );
+    await expect(
+      decodeUtf8StreamInPieces(streamOf(encoded.subarray(0, encoded.length - 1)), pause),
     ).rejects.toThrow('Invalid UTF-8 data');
   });
 });

@@ -112,6 +112,57 @@ export async function decodeTextInPieces(
   return pieces.join('');
 }
 
+/** Characters of decoded text gathered into each piece by `decodeUtf8StreamInPieces`. */
+const PIECE_CHARS = 1 << 20;
+
+/**
+ * A strict UTF-8 body read as it comes, in pieces of about a megabyte of text, with `pause`
+ * after each: neither the whole body's bytes nor its whole text is ever made in one go, as
+ * each is a long task for tens of megabytes. Undefined (the stream untouched) where the
+ * platform has no strict streaming decoder.
+ */
+export async function decodeUtf8StreamInPieces(
+  stream: ReadableStream<Uint8Array>,
+  pause: () => Promise<void>,
+): Promise<string[] | undefined> {
+  if (!native) return undefined;
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const reader = stream.getReader();
+  const pieces: string[] = [];
+  let gathered: string[] = [];
+  let chars = 0;
+  const close = () => {
+    if (gathered.length > 0) pieces.push(gathered.join(''));
+    gathered = [];
+    chars = 0;
+  };
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      let text: string;
+      try {
+        text = decoder.decode(value, { stream: !done });
+      } catch {
+        throw new Utf8Error(undefined);
+      }
+      if (text !== '') {
+        gathered.push(text);
+        chars += text.length;
+      }
+      if (done) break;
+      if (chars >= PIECE_CHARS) {
+        close();
+        await pause();
+      }
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  close();
+  return pieces;
+}
+
 /** Latin-1 byte for byte (the WHATWG decoder would read this label as windows-1252). */
 function decodeLatin1(bytes: Uint8Array): string {
   let text = '';

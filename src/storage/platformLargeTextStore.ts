@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { asPieces } from '@/core/piecedText';
 import { nextTask } from '@/core/slices';
 
 import type { LargeTextStore } from './largeTextStore';
@@ -23,7 +24,7 @@ function fileFor(key: string): File {
 export const platformLargeTextStore: LargeTextStore = {
   async read(key) {
     const file = fileFor(key);
-    return file.exists ? file.text() : undefined;
+    return file.exists ? [await file.text()] : undefined;
   },
   async write(key, text) {
     const dir = folder();
@@ -32,13 +33,16 @@ export const platformLargeTextStore: LargeTextStore = {
     // being closed leaves the old copy whole.
     const partial = new File(dir, `${encodeURIComponent(key)}.partial`);
     partial.create({ overwrite: true });
-    for (let at = 0; at < text.length;) {
-      let end = Math.min(text.length, at + WRITE_CHUNK_CHARS);
-      // Never between the two halves of a surrogate pair: each piece is encoded alone.
-      if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end++;
-      partial.write(text.slice(at, end), { append: true });
-      at = end;
-      await nextTask();
+    // Pieces are whole characters (as they were decoded); chunks of one are cut so too.
+    for (const piece of asPieces(text)) {
+      for (let at = 0; at < piece.length;) {
+        let end = Math.min(piece.length, at + WRITE_CHUNK_CHARS);
+        // Never between the two halves of a surrogate pair: each chunk is encoded alone.
+        if (end < piece.length && isHighSurrogate(piece.charCodeAt(end - 1))) end++;
+        partial.write(piece.slice(at, end), { append: true });
+        at = end;
+        await nextTask();
+      }
     }
     await partial.move(fileFor(key), { overwrite: true });
   },

@@ -1,3 +1,5 @@
+import { asPieces } from '@/core/piecedText';
+
 import type { LargeTextStore } from './largeTextStore';
 
 const DATABASE = 'flickora';
@@ -93,19 +95,24 @@ export const platformLargeTextStore: LargeTextStore = {
       if (typeof part !== 'string') throw new Error(`piece ${i} of ${key} is missing`);
       parts.push(part);
     }
-    return parts.join('');
+    // Not joined: one string of tens of megabytes is a long copy of its own.
+    return parts;
   },
   async write(key, text) {
     const db = await database();
     const generation = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
     let count = 0;
-    for (let at = 0; at < text.length || count === 0; at += PIECE_CHARS) {
+    const put = async (part: string) => {
       const transaction = db.transaction(TEXTS, 'readwrite');
-      transaction
-        .objectStore(TEXTS)
-        .put(text.slice(at, at + PIECE_CHARS), pieceKey(key, generation, count++));
+      transaction.objectStore(TEXTS).put(part, pieceKey(key, generation, count++));
       await committed(transaction);
+    };
+    for (const piece of asPieces(text)) {
+      for (let at = 0; at < piece.length; at += PIECE_CHARS) {
+        await put(piece.slice(at, at + PIECE_CHARS));
+      }
     }
+    if (count === 0) await put('');
     const transaction = db.transaction(TEXTS, 'readwrite');
     const texts = transaction.objectStore(TEXTS);
     texts.put({ generation, count } satisfies Pieces, key);

@@ -13,8 +13,8 @@ import { useKeptScrollPlace } from '@/ui/keptScrollPlace';
 export interface KeptPlaceGridProps<T> {
   data: readonly T[];
   look: GridLook;
-  /** Draws one cell at the width the grid fits; keep it stable (useCallback). */
-  renderCell(item: T, cellWidth: number): ReactElement;
+  /** Draws one cell at the size the grid fits; keep it stable (useCallback). */
+  renderCell(item: T, cellWidth: number, cellHeight: number, index: number): ReactElement;
   /** The viewer's own scrolling: offset, viewport and content heights. */
   onScroll?(offset: number, viewport: number, content: number): void;
   refreshControl?: ReactElement<RefreshControlProps>;
@@ -43,7 +43,10 @@ export function KeptPlaceGrid<T>({
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     onScroll?.(contentOffset.y, layoutMeasurement.height, contentSize.height);
   };
-  const drawCell = useCallback((item: T) => renderCell(item, cellWidth), [renderCell, cellWidth]);
+  const drawCell = useCallback(
+    (item: T, index: number) => renderCell(item, cellWidth, cellHeight, index),
+    [renderCell, cellWidth, cellHeight],
+  );
   return (
     <FixedGrid
       ref={list}

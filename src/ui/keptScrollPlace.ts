@@ -5,7 +5,7 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 // than a second before they reach the kept offset.
 const RESTORE_PATIENCE_MS = 5000;
 
-/** What the hook needs of a list: FlashList's ref and a ScrollView both have it. */
+/** What the hook needs of a list: `FixedGrid`'s handle has it. */
 interface Scrollable {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
 }

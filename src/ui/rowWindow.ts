@@ -35,3 +35,18 @@ export function rowWindow(
 export function sameWindow(a: RowWindow, b: RowWindow): boolean {
   return a.first === b.first && a.last === b.last;
 }
+
+/**
+ * The cards a row keeps mounted: a run of one length for the view's width, holding the cards
+ * in view and `spare` either side, moved inwards at the row's ends so that it keeps that
+ * length. A scroll by one card then mounts one card and lets one go.
+ */
+export function mountedRun(offset: number, viewport: number, metrics: RowMetrics): RowWindow {
+  const { count, cardWidth, spare } = metrics;
+  const inView = rowWindow(offset, viewport, { ...metrics, spare: 0 });
+  if (inView.last < inView.first) return inView;
+  // The most cards that can meet the view at once, a part of one at each edge.
+  const length = Math.ceil(viewport / cardWidth) + 1 + 2 * spare;
+  const first = Math.max(0, Math.min(inView.first - spare, count - length));
+  return { first, last: Math.min(count - 1, first + length - 1) };
+}
