@@ -42,6 +42,7 @@ import {
 import { transferFile, type PieceFailure } from './downloadTransfer';
 import { FileMac, macOfKeyText, sameBytes, type BlockMac } from './fileMac';
 import { safeName, type SecretStore } from './secretStore';
+import type { DownloadNetwork } from './wifiOnly';
 
 export const MAX_RUNNING_DOWNLOADS = 2;
 /** Free space a download leaves on the device beyond its own bytes. */
@@ -87,6 +88,8 @@ export interface DownloadManagerOptions {
   readonly maxRunning?: number;
   readonly spaceMarginBytes?: number;
   readonly log?: Log;
+  /** Whether the network lets downloads run now (the Wi-Fi-only rule); always when absent. */
+  readonly network?: DownloadNetwork;
 }
 
 /** The end of a transfer other than being stopped. */
@@ -109,6 +112,8 @@ interface Entry {
   samples: [number, number][];
   retryAt: number | null;
   savedAt: number;
+  /** Waiting until the network lets downloads run; not running. */
+  held: boolean;
 }
 
 /** MEGA's API error codes for a file that is not there: not found, taken down. */
@@ -175,6 +180,7 @@ export class DownloadManager {
   private readonly networkFailures = new WeakSet<object>();
   private saving: Promise<void> = Promise.resolve();
   private disposed = false;
+  private readonly stopWatchingNetwork: () => void;
 
   constructor(private readonly options: DownloadManagerOptions) {
     const http: HttpFetch = async (url, init) => {
@@ -195,6 +201,13 @@ export class DownloadManager {
     this.maxRunning = options.maxRunning ?? MAX_RUNNING_DOWNLOADS;
     this.margin = options.spaceMarginBytes ?? SPACE_MARGIN_BYTES;
     this.log = options.log ?? (() => undefined);
+    this.stopWatchingNetwork =
+      options.network?.subscribe(() => this.networkChanged()) ?? (() => {});
+  }
+
+  /** The rule downloads wait on, when there is one (the screen offers its setting). */
+  get network(): DownloadNetwork | null {
+    return this.options.network ?? null;
   }
 
   /**
@@ -216,6 +229,7 @@ export class DownloadManager {
         samples: [],
         retryAt: null,
         savedAt: 0,
+        held: false,
       });
     }
     await this.save();
@@ -280,6 +294,7 @@ export class DownloadManager {
       samples: [],
       retryAt: null,
       savedAt: 0,
+      held: false,
     };
     this.entries.set(request.id, entry);
     try {
@@ -297,7 +312,10 @@ export class DownloadManager {
     const entry = this.entries.get(id);
     if (!entry) return;
     if (entry.running) await this.stop(entry, 'paused');
-    else if (entry.record.state === 'queued') this.update(entry, { state: 'paused' });
+    else if (entry.record.state === 'queued' || entry.held) {
+      entry.held = false;
+      this.update(entry, { state: 'paused', message: undefined });
+    }
     await this.save();
   }
 
@@ -346,6 +364,7 @@ export class DownloadManager {
   /** Stops every transfer, keeping them queued for the next start. */
   async dispose(): Promise<void> {
     this.disposed = true;
+    this.stopWatchingNetwork();
     await Promise.all(
       [...this.entries.values()].filter((e) => e.running).map((e) => this.stop(e, 'queued')),
     );
@@ -358,6 +377,20 @@ export class DownloadManager {
 
   private pump(): void {
     if (this.disposed) return;
+    if (!this.networkAllows()) {
+      for (const entry of this.entries.values()) {
+        if (entry.running || entry.record.state !== 'queued') continue;
+        entry.held = true;
+        this.update(entry, { state: 'waiting', message: this.options.network!.waitingText });
+      }
+      return;
+    }
+    for (const entry of this.entries.values()) {
+      if (!entry.held) continue;
+      entry.held = false;
+      if (entry.record.state === 'waiting')
+        this.update(entry, { state: 'queued', message: undefined });
+    }
     let running = [...this.entries.values()].filter((e) => e.running).length;
     for (const entry of this.entries.values()) {
       if (running >= this.maxRunning) break;
@@ -365,6 +398,23 @@ export class DownloadManager {
       this.run(entry);
       running++;
     }
+  }
+
+  private networkAllows(): boolean {
+    return this.options.network?.allowsDownloads() ?? true;
+  }
+
+  /** Off Wi-Fi with the rule on, transfers stop and wait; back on it, they go on. */
+  private networkChanged(): void {
+    if (this.disposed) return;
+    if (this.networkAllows()) {
+      this.pump();
+      return;
+    }
+    const running = [...this.entries.values()].filter((e) => e.running);
+    // Each stopped transfer is queued, and the queue then holds it until the network allows.
+    for (const entry of running) void this.stop(entry, 'queued');
+    this.pump();
   }
 
   private run(entry: Entry): void {

@@ -1,4 +1,5 @@
 import type { Cipher } from '@/platform/cipher';
+import type { NetworkTypeWatch } from '@/platform/networkType';
 
 import type { DownloadFiles } from './downloadFiles';
 import type { BlockMac } from './fileMac';
@@ -10,4 +11,6 @@ export interface DownloadPlatform {
   readonly secrets: SecretStore;
   readonly blockMac: BlockMac;
   readonly cipher: Cipher;
+  /** The network's type, for the Wi-Fi-only rule; none where it cannot be told. */
+  readonly network?: NetworkTypeWatch;
 }

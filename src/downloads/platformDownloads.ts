@@ -1,4 +1,5 @@
 import { platformCipher } from '@/platform/platformCipher';
+import { platformNetworkType } from '@/platform/platformNetworkType';
 
 import type { DownloadPlatform } from './downloadPlatform';
 import { platformBlockMac } from './platformBlockMac';
@@ -11,4 +12,5 @@ export const platformDownloads: DownloadPlatform = {
   secrets: platformSecretStore,
   blockMac: platformBlockMac,
   cipher: platformCipher,
+  network: platformNetworkType,
 };
