@@ -14,6 +14,12 @@ export const loadPlatformDownloads: LoadDownloads = async (services) => {
   return createAppDownloads(services, platformDownloads);
 };
 
+function deferred<T>() {
+  let settle: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((resolve) => (settle = resolve));
+  return { promise, settle: (value: T) => settle(value) };
+}
+
 /** How long start-up may keep the thread busy before the queue loads anyway. */
 const LOAD_AFTER_IDLE_MS = 3000;
 
@@ -32,18 +38,27 @@ export function AppDownloads({
   children: ReactNode;
 }) {
   const [manager, setManager] = useState<DownloadManager | null>(null);
+  const [loading] = useState(() => deferred<DownloadManager | null>());
   useEffect(() => {
-    if (!load) return undefined;
+    if (!load) {
+      loading.settle(null);
+      return undefined;
+    }
     let live = true;
     let made: DownloadManager | null = null;
     const cancel = whenIdle(() => {
       load(services).then(
         (loaded) => {
           made = loaded;
-          if (live) setManager(loaded);
-          else void loaded.dispose();
+          if (live) {
+            setManager(loaded);
+            loading.settle(loaded);
+          } else void loaded.dispose();
         },
-        (error: unknown) => services.log(`Downloads could not start: ${errorText(error)}`),
+        (error: unknown) => {
+          services.log(`Downloads could not start: ${errorText(error)}`);
+          loading.settle(null);
+        },
       );
     }, LOAD_AFTER_IDLE_MS);
     return () => {
@@ -51,6 +66,10 @@ export function AppDownloads({
       cancel();
       void made?.dispose();
     };
-  }, [services, load]);
-  return <DownloadsProvider manager={manager}>{children}</DownloadsProvider>;
+  }, [services, load, loading]);
+  return (
+    <DownloadsProvider manager={manager} ready={loading.promise}>
+      {children}
+    </DownloadsProvider>
+  );
 }

@@ -1,26 +1,49 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 
 import type { Readable } from '@/core/store';
 import { useStore } from '@/runtime/useStore';
 
 import type { DownloadItem, DownloadManager } from './downloadManager';
 
-const DownloadsContext = createContext<DownloadManager | null>(null);
+interface Downloads {
+  readonly manager: DownloadManager | null;
+  /** The queue once it has loaded; null where none runs or it could not start. */
+  readonly ready: Promise<DownloadManager | null>;
+}
+
+const NONE: Downloads = { manager: null, ready: Promise.resolve(null) };
+const DownloadsContext = createContext<Downloads>(NONE);
 
 /** Hands the download queue to the screens; null while it loads, or where none runs. */
 export function DownloadsProvider({
   manager,
+  ready,
   children,
 }: {
   manager: DownloadManager | null;
+  /** Settles once loading is over; `manager` itself when absent. */
+  ready?: Promise<DownloadManager | null>;
   children: ReactNode;
 }) {
-  return <DownloadsContext.Provider value={manager}>{children}</DownloadsContext.Provider>;
+  const value = useMemo(
+    () => ({ manager, ready: ready ?? Promise.resolve(manager) }),
+    [manager, ready],
+  );
+  return <DownloadsContext.Provider value={value}>{children}</DownloadsContext.Provider>;
 }
 
 /** The download queue, or null until it has loaded. */
 export function useDownloads(): DownloadManager | null {
-  return useContext(DownloadsContext);
+  return useContext(DownloadsContext).manager;
+}
+
+/**
+ * The queue once loading is over, for a step that must not miss a download only because
+ * it came before the queue had loaded (a player opened at start-up).
+ */
+export function useDownloadsReady(): () => Promise<DownloadManager | null> {
+  const { manager, ready } = useContext(DownloadsContext);
+  return useCallback(() => (manager ? Promise.resolve(manager) : ready), [manager, ready]);
 }
 
 const NO_ITEMS: Readable<readonly DownloadItem[]> = {

@@ -3,6 +3,6 @@
  * on demand, so MEGA's file API and the AES code come with the MEGA screens and are in no
  * script a first Home loads (code two screens share would land in the start-up scripts).
  */
-export { MegaPlayerScreen } from '@/mega/MegaPlayerScreen';
+export { MegaPlayerRoute as MegaPlayerScreen } from './MegaPlayerRoute';
 export { createMegaClient } from '@/mega/createMegaClient';
 export { openMegaLink } from './openMegaLink';
