@@ -16,6 +16,7 @@ import { useLibrary } from '@/services/useLibrary';
 import { AccentButton } from '@/ui/AccentButton';
 
 import { BrowseAppBar } from './BrowseAppBar';
+import { DOWNLOADS_TITLE } from './downloadsView';
 
 export const MY_LIBRARY = 'My Library';
 export const EXPORT_LIBRARY = 'Export library';
@@ -87,6 +88,15 @@ export function MyLibraryScreen({ navigation }: RootScreenProps<'MyLibrary'>) {
           style={styles.action}
         >
           {IMPORT_LIBRARY}
+        </Button>
+        <Button
+          mode="contained-tonal"
+          icon="download"
+          onPress={() => navigation.push('Downloads')}
+          style={styles.action}
+          testID="my-library-downloads"
+        >
+          {DOWNLOADS_TITLE}
         </Button>
         <Button
           mode="outlined"

@@ -65,6 +65,8 @@ export interface DownloadRequest {
   readonly work: DownloadWork;
   /** The MEGA file link with its key; kept in the secret store only. */
   readonly link: string;
+  /** The title's poster, as the library keeps it, for the Downloads screen. */
+  readonly poster?: string;
 }
 
 export interface DownloadItem extends DownloadRecord {
@@ -289,6 +291,7 @@ export class DownloadManager {
         bytesDone: 0,
         state: 'queued',
         addedAt: this.clock.now(),
+        ...(request.poster !== undefined ? { poster: request.poster } : {}),
       },
       running: null,
       samples: [],
@@ -359,6 +362,11 @@ export class DownloadManager {
       return null;
     }
     return this.options.files.uri(name);
+  }
+
+  /** Bytes still free where downloads are kept. */
+  freeBytes(): Promise<number> {
+    return this.options.files.freeBytes();
   }
 
   /** Stops every transfer, keeping them queued for the next start. */

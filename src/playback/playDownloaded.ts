@@ -4,10 +4,20 @@
  * WATCH NOW (details, dub details, a resume, NEXT) plays a finished download offline.
  */
 import type { PlaybackSource } from '@/core/navigation';
+import type { PlaybackQueue } from '@/core/playbackQueue';
 import type { DownloadItem } from '@/downloads/downloadManager';
 import type { DownloadWork } from '@/downloads/downloadRecords';
-import type { EpisodeRef, WorkRef } from '@/library/libraryRecords';
+import {
+  workKey,
+  type EpisodeRef,
+  type LibraryContent,
+  type WorkCard,
+  type WorkRef,
+} from '@/library/libraryRecords';
+import { resumeStart } from '@/library/libraryRules';
+import type { ViewerLibrary } from '@/library/viewerLibrary';
 import type { LocalCopies } from '@/mega/LocalCopies';
+import type { MegaPlayerOpening } from '@/mega/megaPlayerParams';
 
 /** The download record's form of a library work (and episode): what a download is of. */
 export function downloadWorkOf(work: WorkRef, episode?: EpisodeRef): DownloadWork {
@@ -102,4 +112,92 @@ export function requestedWork(
     return { kind: 'movie', id: String(source.id) };
   }
   return undefined;
+}
+
+export interface PlayDownloadDeps {
+  readonly library: Pick<ViewerLibrary, 'recordPlay' | 'positionOf'>;
+  readonly playbackQueue: Pick<PlaybackQueue, 'register'>;
+  /** The downloads as they are now (NEXT looks for the next episode among them). */
+  items(): readonly DownloadItem[];
+  /** The card the library keeps for the download's work (its poster). */
+  cardOf(item: DownloadItem): WorkCard;
+  openMegaPlayer(opening: MegaPlayerOpening): void;
+  closePlayer(): void;
+}
+
+/**
+ * Plays a finished download in the MEGA player, recorded in the library as a play of its
+ * title or episode: positions, RESUME and Continue Watching work as for a stream. It goes
+ * on from the stored position; NEXT plays the next downloaded episode of the series.
+ */
+export function playDownload(deps: PlayDownloadDeps, item: DownloadItem): void {
+  const next = laterEpisodes(deps.items(), item)[0];
+  const played = libraryWorkOf(item.work);
+  const nextEpisode =
+    next?.work.season !== undefined && next.work.episode !== undefined
+      ? { season: next.work.season, episode: next.work.episode }
+      : undefined;
+  let watchKey: string | undefined;
+  let startAt: number | undefined;
+  if (played) {
+    const position = deps.library.positionOf(played.work, played.episode);
+    if (position !== undefined && position > 0) startAt = resumeStart(position);
+    watchKey = deps.library.recordPlay({
+      work: played.work,
+      ...(played.episode ? { episode: played.episode } : {}),
+      card: deps.cardOf(item),
+      source: { player: 'mega' },
+      ...(nextEpisode ? { next: nextEpisode } : {}),
+    });
+  }
+  const queueId =
+    item.work.episode !== undefined
+      ? deps.playbackQueue.register({
+          hasNext: next !== undefined,
+          hasPrevious: false,
+          next: () => {
+            if (!next) return;
+            deps.closePlayer();
+            playDownload(deps, next);
+          },
+          previous: () => undefined,
+        })
+      : undefined;
+  const source = played ? playbackSourceOf(played.work) : undefined;
+  deps.openMegaPlayer({
+    link: '',
+    title: item.work.episode !== undefined ? `${item.title} · ${episodeText(item)}` : item.title,
+    localCopy: item.id,
+    ...(watchKey !== undefined ? { watchKey } : {}),
+    ...(queueId !== undefined ? { queueId } : {}),
+    ...(startAt !== undefined ? { startAt } : {}),
+    ...(source ? { source } : {}),
+  });
+}
+
+function episodeText(item: DownloadItem): string {
+  return `S${item.work.season ?? 0} · E${item.work.episode ?? 0}`;
+}
+
+function playbackSourceOf(work: WorkRef): PlaybackSource {
+  return work.kind === 'dub' ? { dubKey: work.key } : { kind: work.kind, id: work.id };
+}
+
+/**
+ * The card of a download's title: the one the library keeps for it (a play, My List),
+ * else one made of the download's own title and poster.
+ */
+export function cardForDownload(
+  item: Pick<DownloadItem, 'title' | 'work' | 'poster'>,
+  content: Pick<LibraryContent, 'played' | 'myList'>,
+): WorkCard {
+  const played = libraryWorkOf(item.work);
+  if (played) {
+    const key = workKey(played.work);
+    const known =
+      content.played.find((entry) => workKey(entry.work) === key) ??
+      content.myList.find((entry) => workKey(entry.work) === key);
+    if (known) return item.poster ? { ...known.card, poster: item.poster } : known.card;
+  }
+  return { name: item.title, poster: item.poster ?? '' };
 }
