@@ -41,8 +41,8 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-type Stack = RootStackParamList;
-const Stack = createNativeStackNavigator<Stack>();
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Stands in for the MEGA player: shows what it was handed. */
 function PlayerStandIn({ route }: RootScreenProps<'MegaPlayer'>) {
