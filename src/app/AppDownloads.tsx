@@ -6,6 +6,8 @@ import { DownloadsProvider } from '@/downloads/DownloadsContext';
 import { whenIdle } from '@/platform/idle';
 import type { AppServices } from '@/services/appServices';
 
+import { handDownloadsToPage } from './demoHandle';
+
 /** Makes the running app's download queue (its own chunk, with MEGA's code). */
 export type LoadDownloads = (services: AppServices) => Promise<DownloadManager>;
 
@@ -53,6 +55,7 @@ export function AppDownloads({
           if (live) {
             setManager(loaded);
             loading.settle(loaded);
+            if (services.settings.profile === 'demo') handDownloadsToPage(loaded);
           } else void loaded.dispose();
         },
         (error: unknown) => {

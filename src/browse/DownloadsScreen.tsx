@@ -43,6 +43,11 @@ export function DownloadsScreen({ navigation }: RootScreenProps<'Downloads'>) {
   const free = useFreeBytes(manager, items);
   const [persisted, setPersisted] = useState<boolean | null>(null);
   useEffect(() => {
+    // The player's code is fetched now, while there is a network: a finished download
+    // must play with none.
+    import('@/playback/megaCode').catch(() => undefined);
+  }, []);
+  useEffect(() => {
     let live = true;
     void askPersistentStorage().then((granted) => live && setPersisted(granted));
     return () => {
