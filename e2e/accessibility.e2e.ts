@@ -107,6 +107,26 @@ test.describe('every screen passes the accessibility audit', () => {
     await expectAccessible(page, 'My Library');
   });
 
+  test('Downloads, empty and with a finished download', async ({ page }) => {
+    await page.goto('/downloads');
+    await expect(page.getByText(/^No downloads yet/)).toBeVisible({ timeout: 15000 });
+    await expectAccessible(page, 'Downloads, empty');
+    const samples = (await (await page.request.get('/mega-api/__samples')).json()) as {
+      name: string;
+      links: { file: string };
+    }[];
+    const link = samples.find((sample) => sample.name === 'sample.mkv')!.links.file;
+    await page.evaluate(async (link) => {
+      // The queue the demo build hands to the page.
+      const queue = (
+        window as unknown as { __flickoraDownloads: { add(r: object): Promise<unknown> } }
+      ).__flickoraDownloads;
+      await queue.add({ id: 'film', title: 'A film', work: { kind: 'movie', id: '1' }, link });
+    }, link);
+    await expect(page.getByRole('button', { name: 'Play A film' })).toBeVisible({ timeout: 15000 });
+    await expectAccessible(page, 'Downloads with a download');
+  });
+
   test('details of a film and of a series, and the embed player', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Series' }).click();

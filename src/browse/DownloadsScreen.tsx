@@ -16,6 +16,7 @@ import { usePortrait } from '@/runtime/usePortrait';
 import { useStore } from '@/runtime/useStore';
 import { useServices } from '@/services/ServicesContext';
 import { useLibrary } from '@/services/useLibrary';
+import { AccentButton } from '@/ui/AccentButton';
 import { workPosterUri } from '@/ui/LibraryCard';
 import { PosterImage } from '@/ui/PosterImage';
 
@@ -176,19 +177,30 @@ function DownloadRowView({
         {row.message !== null ? <Text style={styles.message}>{row.message}</Text> : null}
         {row.retryText !== null ? <Text style={styles.meta}>{row.retryText}</Text> : null}
         <View style={styles.actions}>
-          {row.actions.map((action) => (
-            <Button
-              key={action}
-              compact
-              mode={action === 'play' ? 'contained' : 'text'}
-              textColor={action === 'play' ? undefined : palette.text}
-              buttonColor={action === 'play' ? palette.accent : undefined}
-              onPress={() => onAction(action)}
-              accessibilityLabel={`${ACTION_LABELS[action]} ${item.title}`}
-            >
-              {ACTION_LABELS[action]}
-            </Button>
-          ))}
+          {row.actions.map((action) =>
+            action === 'play' ? (
+              <AccentButton
+                key={action}
+                compact
+                icon="play"
+                onPress={() => onAction(action)}
+                accessibilityLabel={`${ACTION_LABELS[action]} ${item.title}`}
+              >
+                {ACTION_LABELS[action]}
+              </AccentButton>
+            ) : (
+              <Button
+                key={action}
+                compact
+                mode="text"
+                textColor={palette.text}
+                onPress={() => onAction(action)}
+                accessibilityLabel={`${ACTION_LABELS[action]} ${item.title}`}
+              >
+                {ACTION_LABELS[action]}
+              </Button>
+            ),
+          )}
         </View>
       </View>
     </View>

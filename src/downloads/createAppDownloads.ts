@@ -6,6 +6,7 @@ import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 
 import { DownloadManager } from './downloadManager';
 import type { DownloadPlatform } from './downloadPlatform';
+import { transferSummary } from './transferSummary';
 import { WifiOnlyRule } from './wifiOnly';
 
 export interface AppDownloadsServices {
@@ -41,6 +42,14 @@ export async function createAppDownloads(
     log,
     network: new WifiOnlyRule(kept, platform.network ?? unknownNetworkType),
   });
+  const { notice } = platform;
+  if (notice) {
+    manager.subscribe(() => {
+      const summary = transferSummary(manager.items());
+      if (summary) notice.show(summary);
+      else notice.clear();
+    });
+  }
   await manager.start();
   return manager;
 }

@@ -1,5 +1,6 @@
 import type { Cipher } from '@/platform/cipher';
 import type { NetworkTypeWatch } from '@/platform/networkType';
+import type { TransferNotice } from '@/platform/transferNotice';
 
 import type { DownloadFiles } from './downloadFiles';
 import type { BlockMac } from './fileMac';
@@ -13,4 +14,6 @@ export interface DownloadPlatform {
   readonly cipher: Cipher;
   /** The network's type, for the Wi-Fi-only rule; none where it cannot be told. */
   readonly network?: NetworkTypeWatch;
+  /** The system's notice of transfers under way (and, on Android, their background service). */
+  readonly notice?: TransferNotice;
 }

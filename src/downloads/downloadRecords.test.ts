@@ -32,11 +32,7 @@ describe('the download records', () => {
       JSON.stringify({ items: [{ ...record, state: 'exploded' }, record, { id: 3 }] }),
       [record],
     ],
-    [
-      'a poster that is not text',
-      JSON.stringify({ items: [{ ...record, poster: 12 }] }),
-      [],
-    ],
+    ['a poster that is not text', JSON.stringify({ items: [{ ...record, poster: 12 }] }), []],
   ])('drop what cannot be read: %s', (_name, text, expected) => {
     const store = new MemoryKeyValueStore({ [DOWNLOADS_STORAGE_KEY]: text });
     expect(new DownloadRecordStore(store).load()).toEqual(expected);

@@ -1,5 +1,6 @@
 import { platformCipher } from '@/platform/platformCipher';
 import { platformNetworkType } from '@/platform/platformNetworkType';
+import { platformTransferNotice } from '@/platform/platformTransferNotice';
 
 import type { DownloadPlatform } from './downloadPlatform';
 import { platformBlockMac } from './platformBlockMac';
@@ -13,4 +14,5 @@ export const platformDownloads: DownloadPlatform = {
   blockMac: platformBlockMac,
   cipher: platformCipher,
   network: platformNetworkType,
+  notice: platformTransferNotice,
 };
