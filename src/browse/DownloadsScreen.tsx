@@ -166,12 +166,15 @@ function DownloadRowView({
         </Text>
         <Text style={styles.meta}>{heading}</Text>
         {row.progress !== null ? (
-          <ProgressBar
-            progress={row.progress}
-            color={palette.accent}
-            style={styles.bar}
-            aria-label={`${item.title} download`}
-          />
+          // Paper's bar fills its parent's height on the web: the frame gives it its own.
+          <View style={styles.bar}>
+            <ProgressBar
+              progress={row.progress}
+              color={palette.accent}
+              style={styles.barFill}
+              aria-label={`${item.title} download`}
+            />
+          </View>
         ) : null}
         {row.progressText !== null ? <Text style={styles.meta}>{row.progressText}</Text> : null}
         {row.message !== null ? <Text style={styles.message}>{row.message}</Text> : null}
@@ -260,6 +263,7 @@ const styles = StyleSheet.create({
   title: { color: palette.text, fontSize: type.subtitle, fontWeight: 'bold' },
   meta: { color: palette.secondaryText, fontSize: type.body },
   message: { color: palette.text, fontSize: type.body },
-  bar: { height: 4, borderRadius: 2, marginVertical: space.xs },
+  bar: { height: 4, marginVertical: space.xs },
+  barFill: { height: 4, borderRadius: 2 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
 });
