@@ -8,11 +8,11 @@ import type { AppServices } from '@/services/appServices';
 
 import { handDownloadsToPage } from './demoHandle';
 
-/** Makes the running app's download queue (its own chunk, with MEGA's code). */
+/** Makes the running app's download queue (in the MEGA code's chunk). */
 export type LoadDownloads = (services: AppServices) => Promise<DownloadManager>;
 
 export const loadPlatformDownloads: LoadDownloads = async (services) => {
-  const { createAppDownloads, platformDownloads } = await import('@/downloads/downloadsCode');
+  const { createAppDownloads, platformDownloads } = await import('@/playback/megaCode');
   return createAppDownloads(services, platformDownloads);
 };
 

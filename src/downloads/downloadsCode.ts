@@ -1,6 +1,7 @@
 /**
- * The download queue and what it runs on: a chunk of the web build of its own, loaded once
- * the app is idle after start-up (it carries MEGA's file API and the AES code).
+ * The download queue and what it runs on, loaded once the app is idle after start-up. It
+ * carries MEGA's file API and the AES code, so it goes in the MEGA code's chunk (see
+ * playback/megaCode.ts).
  */
 export { createAppDownloads } from './createAppDownloads';
 export { platformDownloads } from './platformDownloads';

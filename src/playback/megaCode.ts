@@ -6,3 +6,6 @@
 export { MegaPlayerRoute as MegaPlayerScreen } from './MegaPlayerRoute';
 export { createMegaClient } from '@/mega/createMegaClient';
 export { openMegaLink } from './openMegaLink';
+// The download queue runs on the same MEGA client and AES code: in a chunk of its own, the
+// code both share would be split off into the chunk every page loads at start.
+export { createAppDownloads, platformDownloads } from '@/downloads/downloadsCode';
