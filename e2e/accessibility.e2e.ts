@@ -107,6 +107,19 @@ test.describe('every screen passes the accessibility audit', () => {
     await expectAccessible(page, 'My Library');
   });
 
+  test('Downloads, empty and with a finished download', async ({ page }) => {
+    await page.goto('/downloads');
+    await expect(page.getByText(/^No downloads yet/)).toBeVisible({ timeout: 15000 });
+    await expectAccessible(page, 'Downloads, empty');
+    // A film whose page plays a MEGA file, downloaded from there.
+    await page.goto('/details/movie/1007');
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    await expect(page.getByText('Downloaded')).toBeVisible({ timeout: 30000 });
+    await page.goto('/downloads');
+    await expect(page.getByRole('button', { name: /^Play / })).toBeVisible({ timeout: 15000 });
+    await expectAccessible(page, 'Downloads with a download');
+  });
+
   test('details of a film and of a series, and the embed player', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('tab', { name: 'Series' }).click();

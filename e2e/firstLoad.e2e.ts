@@ -73,6 +73,9 @@ test.describe('code loaded on demand', () => {
       scripts.map(async (url) => (await page.request.get(url)).text()),
     );
     expect(bodies.length).toBeGreaterThan(2);
+    // The download queue loads with MEGA's code once the app is idle after start-up, by
+    // design; it is no script of Home's first load.
+    const idleChunk = /\/megaCode-[0-9a-f]+\.js$/;
     // Texts only each library's own code holds: hls.js, Shaka, node-html-parser,
     // @noble/ciphers, valibot; the carousel's motion in the browser needs neither
     // reanimated nor gesture-handler.
@@ -86,7 +89,7 @@ test.describe('code loaded on demand', () => {
       'GestureHandlerRootView',
     ]) {
       expect(
-        scripts.filter((_url, at) => bodies[at].includes(marker)),
+        scripts.filter((url, at) => bodies[at].includes(marker) && !idleChunk.test(url)),
         marker,
       ).toEqual([]);
     }

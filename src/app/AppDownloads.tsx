@@ -15,6 +15,12 @@ export const loadPlatformDownloads: LoadDownloads = async (services) => {
   return createAppDownloads(services, platformDownloads);
 };
 
+function deferred<T>() {
+  let settle: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((resolve) => (settle = resolve));
+  return { promise, settle: (value: T) => settle(value) };
+}
+
 /** How long start-up may keep the thread busy before stored downloads go on anyway. */
 const LOAD_AFTER_IDLE_MS = 3000;
 
@@ -35,27 +41,41 @@ export function AppDownloads({
   children: ReactNode;
 }) {
   const [manager, setManager] = useState<DownloadManager | null>(null);
+  // Settles with the first load's outcome (null: none runs, or it could not start).
+  const [firstLoad] = useState(() => deferred<DownloadManager | null>());
   const loading = useRef<{ live: boolean; made: DownloadManager | null } | null>(null);
 
   const want = useCallback(() => {
-    if (!load || loading.current) return;
+    if (!load) {
+      firstLoad.settle(null);
+      return;
+    }
+    if (loading.current) return;
     const attempt = { live: true, made: null as DownloadManager | null };
     loading.current = attempt;
     load(services).then(
       (loaded) => {
         attempt.made = loaded;
-        if (attempt.live) setManager(loaded);
-        else void loaded.dispose();
+        if (!attempt.live) {
+          void loaded.dispose();
+          return;
+        }
+        setManager(loaded);
+        firstLoad.settle(loaded);
       },
       (error: unknown) => {
         services.log(`Downloads could not start: ${errorText(error)}`);
         if (loading.current === attempt) loading.current = null;
+        firstLoad.settle(null);
       },
     );
-  }, [services, load]);
+  }, [services, load, firstLoad]);
 
   useEffect(() => {
-    if (!load) return undefined;
+    if (!load) {
+      firstLoad.settle(null);
+      return undefined;
+    }
     let mounted = true;
     const cancel = whenIdle(() => {
       void services.store().then((store) => {
@@ -71,10 +91,10 @@ export function AppDownloads({
       attempt.live = false;
       void attempt.made?.dispose();
     };
-  }, [services, load, want]);
+  }, [services, load, want, firstLoad]);
 
   return (
-    <DownloadsProvider manager={manager} want={want}>
+    <DownloadsProvider manager={manager} want={want} ready={firstLoad.promise}>
       {children}
     </DownloadsProvider>
   );

@@ -19,6 +19,7 @@ const pushed: { [Name in RouteName]: RootStackParamList[Name] } = {
   DubDetails: { key: 'movie:2020:Ang Pelikula' },
   MyList: undefined,
   MyLibrary: undefined,
+  Downloads: undefined,
   LivePlayer: { url: 'https://live.example/a.m3u8', name: 'News' },
   WebStreamPlayer: { url: 'https://live.example/a.mpd', name: 'Sport', handle: 'b'.repeat(32) },
 };

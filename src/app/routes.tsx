@@ -48,6 +48,7 @@ const screenCode = {
   DubDetails: onDemand(() => import('@/dub/DubDetailsScreen').then((m) => m.DubDetailsScreen)),
   MyList: onDemand(() => import('@/browse/MyListScreen').then((m) => m.MyListScreen)),
   MyLibrary: onDemand(() => import('@/browse/MyLibraryScreen').then((m) => m.MyLibraryScreen)),
+  Downloads: onDemand(() => import('@/browse/DownloadsScreen').then((m) => m.DownloadsScreen)),
   LivePlayer: onDemand(() => import('@/livetv/LivePlayerScreen').then((m) => m.LivePlayerScreen)),
   WebStreamPlayer: onDemand(() =>
     import('@/livetv/WebStreamPlayerScreen').then((m) => m.WebStreamPlayerScreen),

@@ -15,12 +15,15 @@ export function HomeAppBar({
   translateY,
   onSearch,
   onLibrary,
+  onDownloads,
 }: {
   top: number;
   translateY: Animated.AnimatedInterpolation<number>;
   onSearch(): void;
   /** The viewer's library page (export, import). */
   onLibrary?: () => void;
+  /** The offline downloads. */
+  onDownloads?: () => void;
 }) {
   const [iconFailed, setIconFailed] = useState(false);
   return (
@@ -41,6 +44,17 @@ export function HomeAppBar({
         <Text style={styles.name}>Flickora</Text>
       </View>
       <View style={styles.actions}>
+        {onDownloads ? (
+          <Pressable
+            onPress={onDownloads}
+            accessibilityRole="button"
+            accessibilityLabel="Downloads"
+            hitSlop={8}
+            testID="open-downloads"
+          >
+            <MaterialIcons name="download-for-offline" size={24} color={palette.text} />
+          </Pressable>
+        ) : null}
         {onLibrary ? (
           <Pressable
             onPress={onLibrary}

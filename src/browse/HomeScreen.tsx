@@ -57,6 +57,7 @@ export function HomeScreen() {
         translateY={barOffset}
         onSearch={nav.openSearch}
         onLibrary={libraryNav.openMyLibrary}
+        onDownloads={libraryNav.openDownloads}
       />
       <Animated.ScrollView
         testID="home-scroll"

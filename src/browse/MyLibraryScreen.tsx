@@ -17,6 +17,7 @@ import { AccentButton } from '@/ui/AccentButton';
 
 import { BrowseAppBar } from './BrowseAppBar';
 import { PlaybackSettings } from './PlaybackSettings';
+import { DOWNLOADS_TITLE } from './downloadsView';
 
 export const MY_LIBRARY = 'My Library';
 export const EXPORT_LIBRARY = 'Export library';
@@ -88,6 +89,15 @@ export function MyLibraryScreen({ navigation }: RootScreenProps<'MyLibrary'>) {
           style={styles.action}
         >
           {IMPORT_LIBRARY}
+        </Button>
+        <Button
+          mode="contained-tonal"
+          icon="download"
+          onPress={() => navigation.push('Downloads')}
+          style={styles.action}
+          testID="my-library-downloads"
+        >
+          {DOWNLOADS_TITLE}
         </Button>
         <Button
           mode="outlined"

@@ -18,6 +18,7 @@ export interface LibraryNavigation {
   resume(entry: ContinueEntry): void;
   openMyList(): void;
   openMyLibrary(): void;
+  openDownloads(): void;
 }
 
 export function useLibraryNavigation(): LibraryNavigation {
@@ -45,6 +46,7 @@ export function useLibraryNavigation(): LibraryNavigation {
       },
       openMyList: () => navigation.push('MyList'),
       openMyLibrary: () => navigation.push('MyLibrary'),
+      openDownloads: () => navigation.push('Downloads'),
     };
   }, [navigation, shownTitles, resumeRequests]);
 }

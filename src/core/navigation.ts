@@ -168,6 +168,8 @@ export const routeTable = {
   MyList: { path: 'my-list' },
   /** The viewer's library: what it holds, export, import. */
   MyLibrary: { path: 'library' },
+  /** The offline downloads: progress, pause and resume, playing a finished one. */
+  Downloads: { path: 'downloads' },
   LivePlayer: { path: 'live-player', params: livePlayerParams, options: backThroughPlayer },
   WebStreamPlayer: {
     path: 'stream-player',

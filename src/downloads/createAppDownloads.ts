@@ -1,10 +1,13 @@
 import type { Log } from '@/core/log';
 import type { AppSettings } from '@/core/settings';
 import type { HttpFetch } from '@/platform/http';
+import { unknownNetworkType } from '@/platform/networkType';
 import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 
 import { DownloadManager } from './downloadManager';
 import type { DownloadPlatform } from './downloadPlatform';
+import { transferSummary } from './transferSummary';
+import { WifiOnlyRule } from './wifiOnly';
 
 export interface AppDownloadsServices {
   readonly settings: Pick<AppSettings, 'megaWebHosts' | 'megaApiBase'>;
@@ -23,6 +26,7 @@ export async function createAppDownloads(
   platform: DownloadPlatform,
 ): Promise<DownloadManager> {
   const { settings, http, store, log } = services;
+  const kept = await store();
   const manager = new DownloadManager({
     mega: {
       http,
@@ -34,9 +38,18 @@ export async function createAppDownloads(
     files: platform.files,
     secrets: platform.secrets,
     blockMac: platform.blockMac,
-    store: await store(),
+    store: kept,
     log,
+    network: new WifiOnlyRule(kept, platform.network ?? unknownNetworkType),
   });
+  const { notice } = platform;
+  if (notice) {
+    manager.subscribe(() => {
+      const summary = transferSummary(manager.items());
+      if (summary) notice.show(summary);
+      else notice.clear();
+    });
+  }
   await manager.start();
   return manager;
 }

@@ -42,6 +42,7 @@ import {
 import { transferFile, type PieceFailure } from './downloadTransfer';
 import { FileMac, macOfKeyText, sameBytes, type BlockMac } from './fileMac';
 import { safeName, type SecretStore } from './secretStore';
+import type { DownloadNetwork } from './wifiOnly';
 
 export const MAX_RUNNING_DOWNLOADS = 2;
 /** Free space a download leaves on the device beyond its own bytes. */
@@ -64,6 +65,8 @@ export interface DownloadRequest {
   readonly work: DownloadWork;
   /** The MEGA file link with its key; kept in the secret store only. */
   readonly link: string;
+  /** The title's poster, as the library keeps it, for the Downloads screen. */
+  readonly poster?: string;
 }
 
 export interface DownloadItem extends DownloadRecord {
@@ -87,6 +90,8 @@ export interface DownloadManagerOptions {
   readonly maxRunning?: number;
   readonly spaceMarginBytes?: number;
   readonly log?: Log;
+  /** Whether the network lets downloads run now (the Wi-Fi-only rule); always when absent. */
+  readonly network?: DownloadNetwork;
 }
 
 /** The end of a transfer other than being stopped. */
@@ -109,6 +114,8 @@ interface Entry {
   samples: [number, number][];
   retryAt: number | null;
   savedAt: number;
+  /** Waiting until the network lets downloads run; not running. */
+  held: boolean;
 }
 
 /** MEGA's API error codes for a file that is not there: not found, taken down. */
@@ -175,6 +182,7 @@ export class DownloadManager {
   private readonly networkFailures = new WeakSet<object>();
   private saving: Promise<void> = Promise.resolve();
   private disposed = false;
+  private readonly stopWatchingNetwork: () => void;
 
   constructor(private readonly options: DownloadManagerOptions) {
     const http: HttpFetch = async (url, init) => {
@@ -195,6 +203,13 @@ export class DownloadManager {
     this.maxRunning = options.maxRunning ?? MAX_RUNNING_DOWNLOADS;
     this.margin = options.spaceMarginBytes ?? SPACE_MARGIN_BYTES;
     this.log = options.log ?? (() => undefined);
+    this.stopWatchingNetwork =
+      options.network?.subscribe(() => this.networkChanged()) ?? (() => {});
+  }
+
+  /** The rule downloads wait on, when there is one (the screen offers its setting). */
+  get network(): DownloadNetwork | null {
+    return this.options.network ?? null;
   }
 
   /**
@@ -216,6 +231,7 @@ export class DownloadManager {
         samples: [],
         retryAt: null,
         savedAt: 0,
+        held: false,
       });
     }
     await this.save();
@@ -275,11 +291,13 @@ export class DownloadManager {
         bytesDone: 0,
         state: 'queued',
         addedAt: this.clock.now(),
+        ...(request.poster !== undefined ? { poster: request.poster } : {}),
       },
       running: null,
       samples: [],
       retryAt: null,
       savedAt: 0,
+      held: false,
     };
     this.entries.set(request.id, entry);
     try {
@@ -297,7 +315,10 @@ export class DownloadManager {
     const entry = this.entries.get(id);
     if (!entry) return;
     if (entry.running) await this.stop(entry, 'paused');
-    else if (entry.record.state === 'queued') this.update(entry, { state: 'paused' });
+    else if (entry.record.state === 'queued' || entry.held) {
+      entry.held = false;
+      this.update(entry, { state: 'paused', message: undefined });
+    }
     await this.save();
   }
 
@@ -343,9 +364,15 @@ export class DownloadManager {
     return this.options.files.uri(name);
   }
 
+  /** Bytes still free where downloads are kept. */
+  freeBytes(): Promise<number> {
+    return this.options.files.freeBytes();
+  }
+
   /** Stops every transfer, keeping them queued for the next start. */
   async dispose(): Promise<void> {
     this.disposed = true;
+    this.stopWatchingNetwork();
     await Promise.all(
       [...this.entries.values()].filter((e) => e.running).map((e) => this.stop(e, 'queued')),
     );
@@ -358,6 +385,20 @@ export class DownloadManager {
 
   private pump(): void {
     if (this.disposed) return;
+    if (!this.networkAllows()) {
+      for (const entry of this.entries.values()) {
+        if (entry.running || entry.record.state !== 'queued') continue;
+        entry.held = true;
+        this.update(entry, { state: 'waiting', message: this.options.network!.waitingText });
+      }
+      return;
+    }
+    for (const entry of this.entries.values()) {
+      if (!entry.held) continue;
+      entry.held = false;
+      if (entry.record.state === 'waiting')
+        this.update(entry, { state: 'queued', message: undefined });
+    }
     let running = [...this.entries.values()].filter((e) => e.running).length;
     for (const entry of this.entries.values()) {
       if (running >= this.maxRunning) break;
@@ -365,6 +406,23 @@ export class DownloadManager {
       this.run(entry);
       running++;
     }
+  }
+
+  private networkAllows(): boolean {
+    return this.options.network?.allowsDownloads() ?? true;
+  }
+
+  /** Off Wi-Fi with the rule on, transfers stop and wait; back on it, they go on. */
+  private networkChanged(): void {
+    if (this.disposed) return;
+    if (this.networkAllows()) {
+      this.pump();
+      return;
+    }
+    const running = [...this.entries.values()].filter((e) => e.running);
+    // Each stopped transfer is queued, and the queue then holds it until the network allows.
+    for (const entry of running) void this.stop(entry, 'queued');
+    this.pump();
   }
 
   private run(entry: Entry): void {

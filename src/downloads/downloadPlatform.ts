@@ -1,4 +1,6 @@
 import type { Cipher } from '@/platform/cipher';
+import type { NetworkTypeWatch } from '@/platform/networkType';
+import type { TransferNotice } from '@/platform/transferNotice';
 
 import type { DownloadFiles } from './downloadFiles';
 import type { BlockMac } from './fileMac';
@@ -10,4 +12,8 @@ export interface DownloadPlatform {
   readonly secrets: SecretStore;
   readonly blockMac: BlockMac;
   readonly cipher: Cipher;
+  /** The network's type, for the Wi-Fi-only rule; none where it cannot be told. */
+  readonly network?: NetworkTypeWatch;
+  /** The system's notice of transfers under way (and, on Android, their background service). */
+  readonly notice?: TransferNotice;
 }

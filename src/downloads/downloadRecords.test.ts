@@ -32,9 +32,20 @@ describe('the download records', () => {
       JSON.stringify({ items: [{ ...record, state: 'exploded' }, record, { id: 3 }] }),
       [record],
     ],
+    ['a poster that is not text', JSON.stringify({ items: [{ ...record, poster: 12 }] }), []],
   ])('drop what cannot be read: %s', (_name, text, expected) => {
     const store = new MemoryKeyValueStore({ [DOWNLOADS_STORAGE_KEY]: text });
     expect(new DownloadRecordStore(store).load()).toEqual(expected);
+  });
+});
+
+describe('the poster', () => {
+  it('is kept when given, and a record written without one still reads', async () => {
+    const store = new MemoryKeyValueStore();
+    const records = new DownloadRecordStore(store);
+    const withPoster = { ...record, poster: '/p/603.jpg' };
+    await records.save([withPoster, { ...record, id: 'older' }]);
+    expect(records.load()).toEqual([withPoster, { ...record, id: 'older' }]);
   });
 });
 

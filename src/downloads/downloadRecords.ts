@@ -40,6 +40,8 @@ export interface DownloadRecord {
   /** Why the item is paused, waiting, failed or missing. */
   readonly message?: string;
   readonly addedAt: number;
+  /** The title's poster as the library keeps it (a TMDB path, or a dub entry's address). */
+  readonly poster?: string;
 }
 
 const STATES = new Set<DownloadState>([
@@ -68,7 +70,8 @@ function isRecord(value: unknown): value is DownloadRecord {
     typeof work === 'object' &&
     work !== null &&
     typeof work.kind === 'string' &&
-    typeof work.id === 'string'
+    typeof work.id === 'string' &&
+    (r.poster === undefined || typeof r.poster === 'string')
   );
 }
 
@@ -103,6 +106,7 @@ export class DownloadRecordStore {
       state: r.state,
       ...(r.message === undefined ? {} : { message: r.message }),
       addedAt: r.addedAt,
+      ...(r.poster === undefined ? {} : { poster: r.poster }),
     }));
     await this.store.setString(this.key, JSON.stringify({ version: 1, items }));
   }

@@ -1,4 +1,6 @@
 import { platformCipher } from '@/platform/platformCipher';
+import { platformNetworkType } from '@/platform/platformNetworkType';
+import { platformTransferNotice } from '@/platform/platformTransferNotice';
 
 import type { DownloadPlatform } from './downloadPlatform';
 import { platformBlockMac } from './platformBlockMac';
@@ -11,4 +13,6 @@ export const platformDownloads: DownloadPlatform = {
   secrets: platformSecretStore,
   blockMac: platformBlockMac,
   cipher: platformCipher,
+  network: platformNetworkType,
+  notice: platformTransferNotice,
 };

@@ -18,6 +18,7 @@ import { createScriptedPlayers, type ScriptedPlayer } from '@test/scriptedPlayer
 
 import {
   DOWNLOAD_SEEK_PAUSE_MS,
+  LOCAL_COPY_GONE_TEXT,
   MegaPlayerController,
   STALL_LIMIT_MS,
   START_WATCHDOG_MS,
@@ -720,5 +721,63 @@ describe('the phases of a start', () => {
     expect(players.made[0].calls).toEqual(['pause']);
     expect(proxy.up).toBe(true);
     expect(temporaryFiles()).toEqual([]);
+  });
+});
+
+describe('a downloaded copy as the source', () => {
+  const COPY = 'file:///data/downloads/dl-film';
+
+  function copy(uri: string | null) {
+    const released: string[] = [];
+    return {
+      released,
+      source: { open: async () => uri, release: (u: string) => released.push(u) },
+    };
+  }
+
+  it('plays the copy at the start position without asking MEGA, and lets it go on closing', async () => {
+    const local = copy(COPY);
+    const controller = controllerFor({ localCopy: local.source, startPosition: 40 });
+    controller.open();
+    await until(() => players.made.length > 0, 'the player');
+    clock.advance(DOWNLOAD_SEEK_PAUSE_MS);
+    await until(() => !controller.state.loading, 'the copy to play');
+    const player = players.made[0];
+    expect(player.opened).toEqual([{ uri: COPY }]);
+    expect(player.seeks).toEqual([40]);
+    expect(controller.phase.name).toBe('local');
+    expect(controller.state.loading).toBe(false);
+    expect(answers).toEqual([]);
+    controller.dispose();
+    await until(() => local.released.length > 0, 'the copy to be let go');
+    expect(local.released).toEqual([COPY]);
+  });
+
+  it('streams the link when the copy has gone', async () => {
+    const controller = controllerFor({ localCopy: copy(null).source });
+    const player = await playing(controller);
+    expect(player.opened[0].uri).toBe(STREAM);
+    expect(answers.length).toBeGreaterThan(0);
+  });
+
+  it('says the copy is missing when it has gone and there is no link', async () => {
+    const controller = controllerFor({
+      localCopy: copy(null).source,
+      params: { link: '', title: 'T', localCopy: 'film' },
+    });
+    controller.open();
+    await until(() => controller.state.hasError, 'the error');
+    expect(controller.state.errorText).toContain(LOCAL_COPY_GONE_TEXT);
+    expect(answers).toEqual([]);
+  });
+
+  it('shows a player error on the copy at once, with no download after it', async () => {
+    const controller = controllerFor({ localCopy: copy(COPY).source });
+    controller.open();
+    await until(() => players.made.length > 0, 'the player');
+    players.made[0].emitError('Failed to open file:///data/downloads/dl-film');
+    expect(controller.state).toMatchObject({ hasError: true, downloading: false });
+    expect(controller.phase).toMatchObject({ name: 'failed', mode: 'local' });
+    expect(answers).toEqual([]);
   });
 });

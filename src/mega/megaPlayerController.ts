@@ -58,6 +58,16 @@ export function streamHeaders(userAgent: string): Record<string, string> {
 export const WATCHDOG_TEXT = 'Playback did not start. Tap Retry — will try download mode.';
 export const STREAMING_TEXT = 'Streaming (decrypting on the fly)...';
 export const STARTING_PLAYBACK_TEXT = 'Starting playback...';
+/** A downloaded copy asked for, whose file is gone, with no link to stream instead. */
+export const LOCAL_COPY_GONE_TEXT = 'The downloaded file is missing — download it again';
+
+/** A downloaded copy of the file, played in place of the link when it is there. */
+export interface LocalCopySource {
+  /** What the player opens, or null when the copy is not (or no longer) whole. */
+  open(): Promise<string | null>;
+  /** The player has let go of `uri`. */
+  release(uri: string): void;
+}
 
 /** The error panel's text after a stall; Retry goes on from `position`. */
 export function stallText(position: number): string {
@@ -99,6 +109,8 @@ export interface MegaPlayerDeps {
   pureJsCipher?: boolean;
   /** Shows the player's picture in a window of its own; absent where there is none. */
   startPictureInPicture?: (player: MediaPlayer) => Promise<void>;
+  /** A downloaded copy to play first; the link streams when it is gone. */
+  localCopy?: LocalCopySource;
   timers?: Timers;
   now?: () => number;
 }
@@ -322,6 +334,8 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       streamAddress: null,
     });
     try {
+      if (await this.localMode(attempt)) return;
+      if (attempt !== this.attempt) return;
       const info = await fetchFileInfo(this.deps.client, this.link);
       if (attempt !== this.attempt) return;
       await this.startPoint;
@@ -355,6 +369,40 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     const start = this.deps.reopened && saved > 0 ? saved : asked;
     this.positionReached = start;
     this.recordFloor = Math.max(start, saved);
+  }
+
+  /**
+   * Plays the downloaded copy, when there is one: no request goes to MEGA, so it plays
+   * offline. False when there is none and the link is to stream instead.
+   */
+  private async localMode(attempt: Attempt): Promise<boolean> {
+    const local = this.deps.localCopy;
+    if (!local) return false;
+    const uri = await local.open();
+    if (attempt !== this.attempt) {
+      if (uri !== null) local.release(uri);
+      return true;
+    }
+    if (uri === null) {
+      this.deps.log('Mega player: the local copy is gone, streaming instead');
+      if (this.deps.params.link === '') throw new AppException(LOCAL_COPY_GONE_TEXT);
+      return false;
+    }
+    attempt.releaseLocal = () => local.release(uri);
+    await this.startPoint;
+    if (attempt !== this.attempt) return true;
+    this.life = { name: 'local', attempt };
+    this.update({ statusText: STARTING_PLAYBACK_TEXT, downloading: false });
+    const player = this.createPlayer();
+    player.open(uri);
+    player.play();
+    await attempt.wait(DOWNLOAD_SEEK_PAUSE_MS);
+    if (this.player !== player) return true;
+    this.resumeAtPositionReached(player, { always: true });
+    this.update({ loading: false });
+    this.startWatchdog(attempt);
+    this.showControlsForAWhile();
+    return true;
   }
 
   private async streamMode(info: MegaFileInfo, attempt: Attempt): Promise<boolean> {

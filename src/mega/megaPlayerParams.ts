@@ -5,19 +5,21 @@
  * reload of the page in the same tab; the route names the handle and the item it came
  * from, which an address opened elsewhere (another tab, a shared address) leads to.
  */
-import { object } from '@/core/guard';
+import { object, optional } from '@/core/guard';
 import { readParams, type MegaPlayerParams, type PlaybackSource } from '@/core/navigation';
-import { nonEmptyTextParam, readRouteParams, type RawParams } from '@/core/routeParams';
+import { nonEmptyTextParam, readRouteParams, textParam, type RawParams } from '@/core/routeParams';
 import type { RouteHandover } from '@/runtime/handoverStore';
 
 export type { MegaPlayerParams, PlaybackSource };
 
 /** What the player plays: handed over, never in the route. */
 export interface MegaPlayerRequest {
-  /** The MEGA link as the caller had it (not rewritten). */
+  /** The MEGA link as the caller had it (not rewritten); empty for a local copy alone. */
   link: string;
   /** Shown in the controls bar. */
   title: string;
+  /** A downloaded copy of the file to play instead of the link (the download's id). */
+  localCopy?: string;
 }
 
 /** Everything the player is opened with. */
@@ -35,9 +37,13 @@ type Handover = Pick<RouteHandover, 'createHandle' | 'handOver' | 'takeOver'>;
 
 /** Hands the link over and gives the route that names it. */
 export function handOverMegaLink(handover: Handover, opening: MegaPlayerOpening): MegaPlayerParams {
-  const { link, title, queueId, watchKey, startAt, source } = opening;
+  const { link, title, queueId, watchKey, startAt, source, localCopy } = opening;
   const handle = handover.createHandle();
-  const request: MegaPlayerRequest = { link, title };
+  const request: MegaPlayerRequest = {
+    link,
+    title,
+    ...(localCopy !== undefined ? { localCopy } : {}),
+  };
   handover.handOver(MEGA_LINK_SLOT, handle, request, { keepForReload: true });
   return {
     handle,
@@ -51,9 +57,10 @@ export function handOverMegaLink(handover: Handover, opening: MegaPlayerOpening)
 }
 
 const requestSchema = object({
-  link: nonEmptyTextParam(2048),
+  link: textParam(2048),
   title: nonEmptyTextParam(500),
-});
+  localCopy: optional(nonEmptyTextParam(500)),
+}).refine((request) => request.link !== '' || request.localCopy !== undefined);
 
 /** A handed-over request, checked: on the web it may come back from the session store. */
 export function readMegaPlayerRequest(value: unknown): MegaPlayerRequest | undefined {

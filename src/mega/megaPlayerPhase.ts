@@ -13,6 +13,8 @@ export class Attempt {
   private left = false;
   /** Download mode's file, once it is on disk. */
   file: TemporaryFile | null = null;
+  /** Lets go of the local copy the start plays (a Blob address on the web). */
+  releaseLocal: (() => void) | null = null;
 
   constructor(private readonly timers: Timers) {}
 
@@ -39,14 +41,17 @@ export class Attempt {
     this.left = true;
     for (const handle of this.handles) this.timers.clearTimeout(handle);
     this.handles.clear();
+    const release = this.releaseLocal;
+    this.releaseLocal = null;
+    release?.();
     const file = this.file;
     this.file = null;
     await file?.delete().catch(() => undefined);
   }
 }
 
-/** What the start plays from: the stream, or the file download mode fetched. */
-export type PlaybackMode = 'stream' | 'download';
+/** What the start plays from: the stream, the file download mode fetched, or a local copy. */
+export type PlaybackMode = 'stream' | 'download' | 'local';
 
 /**
  * Where the player is in its life. Each phase but the last belongs to one start; those
@@ -67,6 +72,8 @@ export type MegaPlayerPhase =
       readonly info: MegaFileInfo;
       readonly mode: PlaybackMode;
     }
+  /** A downloaded copy plays from the device; MEGA is not asked. */
+  | { readonly name: 'local'; readonly attempt: Attempt }
   /** The stream went to another player and stays up for it. */
   | { readonly name: 'handedOff'; readonly attempt: Attempt; readonly info: MegaFileInfo }
   /**
@@ -91,6 +98,8 @@ export function modeOf(phase: MegaPlayerPhase): PlaybackMode | null {
       return 'stream';
     case 'downloading':
       return 'download';
+    case 'local':
+      return 'local';
     case 'playing':
     case 'failed':
       return phase.mode;

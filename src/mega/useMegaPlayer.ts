@@ -8,6 +8,7 @@ import { useController } from '@/runtime/useController';
 import { useServices } from '@/services/ServicesContext';
 
 import { createMegaClient } from './createMegaClient';
+import { useLocalCopies } from './LocalCopies';
 import { MegaPlayerController } from './megaPlayerController';
 import type { MegaPlayerParams, MegaPlayerRequest } from './megaPlayerParams';
 import { createStreamProxy } from './megaStream';
@@ -30,6 +31,7 @@ export function useMegaPlayer(
   reopened: boolean,
 ) {
   const services = useServices();
+  const copies = useLocalCopies();
   const external = externalPlayer;
   return useController(
     () => {
@@ -53,6 +55,14 @@ export function useMegaPlayer(
         openExternally: external ? (address) => external.open(address) : null,
         pureJsCipher: platformCipherChoice().fellBack,
         startPictureInPicture,
+        ...(copies && request.localCopy !== undefined
+          ? {
+              localCopy: {
+                open: () => copies.uriOf(request.localCopy!),
+                release: (uri: string) => copies.release(uri),
+              },
+            }
+          : {}),
       });
     },
     (controller) => controller.open(),

@@ -4,7 +4,7 @@
  * screens and are in no script a first Home loads. Keep it one chunk: the web export puts
  * code that two chunks share into a script loaded at start-up.
  */
-export { MegaPlayerScreen } from '@/mega/MegaPlayerScreen';
+export { MegaPlayerRoute as MegaPlayerScreen } from './MegaPlayerRoute';
 export { createMegaClient } from '@/mega/createMegaClient';
 export { openMegaLink } from './openMegaLink';
 export { createAppDownloads } from '@/downloads/createAppDownloads';

@@ -37,6 +37,11 @@ export interface OpenMegaLinkDeps {
   /** Shows or hides the "Checking video format..." dialog. */
   setChecking(checking: boolean): void;
   openMegaPlayer(opening: MegaPlayerOpening): void;
+  /**
+   * The id of a finished download of what the request plays, or null: it then plays from
+   * the device, with no format check (nothing is asked of MEGA, so it plays offline).
+   */
+  localCopyOf?(request: MegaLinkRequest): Promise<string | null>;
   openEmbedPlayer(params: {
     url: string;
     title: string;
@@ -57,6 +62,24 @@ export async function openMegaLink(
   const mega = parseMegaLink(link, deps.webHosts);
   const embedLink = mega?.embedUrl ?? withScheme(link);
   deps.setChecking(true);
+  const step = {
+    ...(queueId !== undefined ? { queueId } : {}),
+    ...(watchKey !== undefined ? { watchKey } : {}),
+  };
+  const localCopy = (await deps.localCopyOf?.(request).catch(() => null)) ?? null;
+  if (localCopy !== null) {
+    if (!deps.isShown()) return;
+    deps.setChecking(false);
+    deps.openMegaPlayer({
+      link,
+      title,
+      localCopy,
+      ...step,
+      ...(startAt !== undefined ? { startAt } : {}),
+      ...(source !== undefined ? { source } : {}),
+    });
+    return;
+  }
   // A link that is not a MEGA file link makes no request: only the guess is left.
   let native = isNativeMegaLinkFallback(link);
   if (mega?.file) {
@@ -71,10 +94,6 @@ export async function openMegaLink(
   }
   if (!deps.isShown()) return;
   deps.setChecking(false);
-  const step = {
-    ...(queueId !== undefined ? { queueId } : {}),
-    ...(watchKey !== undefined ? { watchKey } : {}),
-  };
   if (native) {
     deps.openMegaPlayer({
       link,

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { errorText } from '@/core/errors';
+import { useDownloadsReady } from '@/downloads/DownloadsContext';
 import type { RootStackParamList } from '@/core/navigation';
 import { OnDemand } from '@/core/onDemand';
 import { palette, space } from '@/core/theme';
@@ -13,6 +14,7 @@ import { useServices } from '@/services/ServicesContext';
 import { embedPlayerRoute } from '@/webplayer/embedPlayerRoute';
 
 import type { MegaLinkRequest } from './openMegaLink';
+import { findLocalCopy, requestedWork } from './playDownloaded';
 import { CHECKING_FORMAT_TEXT } from './openingTexts';
 
 // The MEGA client and the format check load with the MEGA player (see megaCode).
@@ -29,6 +31,7 @@ export interface OpenMegaLink {
 export function useOpenMegaLink(): OpenMegaLink {
   const services = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const downloadsReady = useDownloadsReady();
   const [checking, setChecking] = useState(false);
   const shown = useRef(true);
   // One check at a time: a second tap before the dialog is up opens nothing more.
@@ -61,6 +64,11 @@ export function useOpenMegaLink(): OpenMegaLink {
               setChecking: (value) => {
                 if (shown.current) setChecking(value);
               },
+              localCopyOf: async (asked) => {
+                const work = requestedWork(asked, (key) => services.library.item(key));
+                if (!work) return null;
+                return findLocalCopy(await downloadsReady(), work)?.id ?? null;
+              },
               openMegaPlayer: (opening) =>
                 navigation.push('MegaPlayer', handOverMegaLink(services.handover, opening)),
               openEmbedPlayer: (opening) =>
@@ -82,7 +90,7 @@ export function useOpenMegaLink(): OpenMegaLink {
       running.current = check;
       return check;
     },
-    [navigation, services],
+    [navigation, services, downloadsReady],
   );
 
   const checkingDialog = checking ? <CheckingFormatDialog /> : null;
