@@ -1,4 +1,9 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
@@ -13,6 +18,8 @@ import type { AppServices } from '@/services/appServices';
 import { ServicesProvider } from '@/services/ServicesContext';
 import { createAppTheme, PAGE_BACKGROUND, palette } from '@/core/theme';
 import { installFocusRing } from '@/platform/focusRing';
+import { installSpatialFocus } from '@/runtime/spatialFocus';
+import { FocusBase } from '@/ui/MainFocus';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -20,6 +27,18 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function App({ services }: { services: AppServices }) {
   const paperTheme = useMemo(() => createAppTheme(), []);
   useEffect(() => installFocusRing(palette.focusRing), []);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  useEffect(
+    () =>
+      installSpatialFocus({
+        back: () => {
+          if (!navigation.isReady() || !navigation.canGoBack()) return false;
+          navigation.goBack();
+          return true;
+        },
+      }),
+    [navigation],
+  );
   const navigationTheme: Theme = useMemo(
     () => ({
       ...DarkTheme,
@@ -36,31 +55,34 @@ export function App({ services }: { services: AppServices }) {
     <GestureRoot style={{ flex: 1, backgroundColor: PAGE_BACKGROUND }}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
-          <ServicesProvider services={services}>
-            <NavigationContainer
-              theme={navigationTheme}
-              // A web address per screen; the browser's Back button then steps back one.
-              linking={Platform.OS === 'web' ? linking : undefined}
-              documentTitle={{ formatter: () => 'Flickora' }}
-            >
-              <Stack.Navigator
-                screenOptions={{
-                  headerStyle: { backgroundColor: PAGE_BACKGROUND },
-                  headerShadowVisible: false,
-                  contentStyle: { backgroundColor: PAGE_BACKGROUND },
-                }}
+          <FocusBase>
+            <ServicesProvider services={services}>
+              <NavigationContainer
+                ref={navigation}
+                theme={navigationTheme}
+                // A web address per screen; the browser's Back button then steps back one.
+                linking={Platform.OS === 'web' ? linking : undefined}
+                documentTitle={{ formatter: () => 'Flickora' }}
               >
-                {stackRoutes.map((route) => (
-                  <Stack.Screen
-                    key={route.name}
-                    name={route.name}
-                    component={route.component as React.ComponentType}
-                    options={{ headerShown: false, ...route.options }}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ServicesProvider>
+                <Stack.Navigator
+                  screenOptions={{
+                    headerStyle: { backgroundColor: PAGE_BACKGROUND },
+                    headerShadowVisible: false,
+                    contentStyle: { backgroundColor: PAGE_BACKGROUND },
+                  }}
+                >
+                  {stackRoutes.map((route) => (
+                    <Stack.Screen
+                      key={route.name}
+                      name={route.name}
+                      component={route.component as React.ComponentType}
+                      options={{ headerShown: false, ...route.options }}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ServicesProvider>
+          </FocusBase>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -17,6 +17,7 @@ import { HomeSection } from './HomeSection';
 import { useLibraryNavigation } from './libraryNavigation';
 import { ContinueWatchingRow, MyListRow } from './LibraryRows';
 import { useController } from '@/runtime/useController';
+import { MainFocus } from '@/ui/MainFocus';
 import { usePortrait } from '@/runtime/usePortrait';
 
 /** The first tab: carousel, brands, trending and popular rows, attribution. */
@@ -68,7 +69,10 @@ export function HomeScreen() {
         })}
       >
         <HeroCarousel highRated={state.highRated} onPress={nav.openDetails} />
-        <ContinueWatchingRow />
+        {/* The first card of the first row is where a remote starts. */}
+        <MainFocus>
+          <ContinueWatchingRow />
+        </MainFocus>
         <MyListRow />
         <Text style={styles.heading}>Browse by Brand</Text>
         <ScrollView
@@ -81,15 +85,17 @@ export function HomeScreen() {
             <BrandTile key={entry.providerCode} entry={entry} onPress={openBrand} />
           ))}
         </ScrollView>
-        <HomeSection
-          heading="Trending Now"
-          titles={state.trending}
-          categoryKey="trending"
-          failure={state.rowsFailure}
-          onSeeAll={nav.openListing}
-          onOpen={nav.openDetails}
-          onRetry={() => home.retry()}
-        />
+        <MainFocus>
+          <HomeSection
+            heading="Trending Now"
+            titles={state.trending}
+            categoryKey="trending"
+            failure={state.rowsFailure}
+            onSeeAll={nav.openListing}
+            onOpen={nav.openDetails}
+            onRetry={() => home.retry()}
+          />
+        </MainFocus>
         <HomeSection
           heading="Popular Movies"
           titles={state.popularMovies}

@@ -29,6 +29,7 @@ import { handOverLicence } from './streamLicence';
 import { useLibrary } from '@/services/useLibrary';
 import { ErrorState } from '@/ui/ErrorState';
 import { fitGrid } from '@/ui/gridFit';
+import { MainFocus } from '@/ui/MainFocus';
 
 export const SEARCH_CHANNELS_HINT = 'Search channels...';
 export const NO_MATCH_TEXT = 'No matching channels';
@@ -100,12 +101,14 @@ export function LiveTvScreen() {
     );
   } else {
     body = (
-      <ChannelGrid
-        channels={shownChannels}
-        onOpen={open}
-        favourites={favourites}
-        onToggleFavourite={(channel) => library.toggleFavourite(channel.url, channel.name)}
-      />
+      <MainFocus style={styles.grid}>
+        <ChannelGrid
+          channels={shownChannels}
+          onOpen={open}
+          favourites={favourites}
+          onToggleFavourite={(channel) => library.toggleFavourite(channel.url, channel.name)}
+        />
+      </MainFocus>
     );
   }
 
@@ -190,6 +193,7 @@ function ChannelGrid({
 }
 
 const styles = StyleSheet.create({
+  grid: { flex: 1 },
   page: { flex: 1, backgroundColor: palette.page },
   bar: { backgroundColor: palette.page, paddingHorizontal: space.l },
   title: {

@@ -1,0 +1,15 @@
+import { chromium } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const p = await b.newPage({ viewport: { width: 960, height: 540 } });
+p.on('pageerror', e => console.log('ERR', e.message));
+p.on('console', m => console.log('CONSOLE', m.text().slice(0,200)));
+await p.goto('http://127.0.0.1:8718/dub');
+await p.waitForTimeout(2500);
+await p.evaluate(() => document.addEventListener('keydown', e => console.log('key', e.key, e.defaultPrevented, document.activeElement.tagName), true));
+await p.evaluate(() => window.addEventListener('keydown', e => console.log('winkey', e.key, e.defaultPrevented)));
+await p.keyboard.press('ArrowDown'); await p.waitForTimeout(300);
+await p.keyboard.press('ArrowUp'); await p.waitForTimeout(300);
+await p.keyboard.press('ArrowUp'); await p.waitForTimeout(300);
+await p.keyboard.press('ArrowUp'); await p.waitForTimeout(300);
+console.log(await p.evaluate(() => [...document.querySelectorAll('button,input,[tabindex]')].filter(e=>e.tabIndex>=0 && e.checkVisibility({visibilityProperty:true}) && !e.closest('[inert]')).slice(0,12).map(e => { const r = e.getBoundingClientRect(); return `${e.tagName} ${e.getAttribute('aria-label')||e.textContent.slice(0,20)} [${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)}x${Math.round(r.height)}]`; }).join('\n')));
+await b.close();
