@@ -97,11 +97,13 @@ test.describe('the app from a remote (arrow keys, Enter, Escape) at 960 × 540',
 
     await press(page, 'Escape');
     await expect(page).toHaveURL(/\/$/);
-    await expect.poll(() => focused(page)).toMatchObject({
-      visible: true,
-      testId: film.testId,
-      area: 'section-popular',
-    });
+    await expect
+      .poll(() => focused(page))
+      .toMatchObject({
+        visible: true,
+        testId: film.testId,
+        area: 'section-popular',
+      });
   });
 
   test('moving past the last mounted card of a row scrolls it on and mounts the next', async ({
@@ -136,7 +138,9 @@ test.describe('the app from a remote (arrow keys, Enter, Escape) at 960 × 540',
     await press(page, 'Enter');
     await expect(page).toHaveURL(/\/dub$/);
     // The catalogue opens on its first card.
-    await expect.poll(() => focused(page)).toMatchObject({ testId: expect.stringMatching(/^dub-card-/) });
+    await expect
+      .poll(() => focused(page))
+      .toMatchObject({ testId: expect.stringMatching(/^dub-card-/) });
 
     // Up to the tabs, over to TV Series.
     await pressUntil(page, 'ArrowUp', /^Movies/);
@@ -219,5 +223,46 @@ test.describe('the app from a remote (arrow keys, Enter, Escape) at 960 × 540',
     await press(page, 'Escape');
     await expect(page).toHaveURL(/\/$/);
     await expect.poll(() => focusedLabel(page)).toBe('My Library');
+  });
+});
+
+test.describe('a Continue Watching card from a remote', () => {
+  test('its menu opens from a key, keeps the focus, and gives it back to the card on Escape', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 960, height: 540 });
+    await page.goto('/');
+    await expect(page.getByTestId('section-trending').getByRole('button').nth(1)).toBeVisible();
+    // Play a film for a moment: it is then on the Continue Watching row.
+    await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+    await expect.poll(() => focusedLabel(page)).toMatch(/^WATCH NOW/);
+    await press(page, 'Enter');
+    await expect(page).toHaveURL(/\/(player|mega-player)\?/);
+    await press(page, 'Escape');
+    await press(page, 'Escape');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByTestId('section-continue-watching')).toBeVisible();
+
+    let card = await focused(page);
+    for (let i = 0; i < 4 && !card.testId?.startsWith('continue-'); i++) {
+      card = await press(page, 'ArrowUp');
+    }
+    expect(card.testId).toMatch(/^continue-/);
+    // The card's menu button lies within the card: Right reaches it.
+    const menuButton = await press(page, 'ArrowRight');
+    expect(menuButton.testId).toBe(`${card.testId}-menu`);
+    await press(page, 'Enter');
+    const menu = page.getByTestId('card-menu');
+    await expect(menu).toBeVisible();
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowLeft'] as const) {
+      await press(page, key);
+      expect(
+        await page.evaluate(() => !!document.activeElement?.closest('[data-testid="card-menu"]')),
+      ).toBe(true);
+    }
+    await press(page, 'Escape');
+    await expect(menu).toHaveCount(0);
+    await expect.poll(() => focused(page)).toMatchObject({ testId: menuButton.testId });
   });
 });

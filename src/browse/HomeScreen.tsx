@@ -69,7 +69,7 @@ export function HomeScreen() {
         })}
       >
         <HeroCarousel highRated={state.highRated} onPress={nav.openDetails} />
-        {/* The first card of the first row is where a remote starts. */}
+        {/* A remote starts on the first card of the first row (this one, else Trending). */}
         <MainFocus>
           <ContinueWatchingRow />
         </MainFocus>
@@ -85,17 +85,15 @@ export function HomeScreen() {
             <BrandTile key={entry.providerCode} entry={entry} onPress={openBrand} />
           ))}
         </ScrollView>
-        <MainFocus>
-          <HomeSection
-            heading="Trending Now"
-            titles={state.trending}
-            categoryKey="trending"
-            failure={state.rowsFailure}
-            onSeeAll={nav.openListing}
-            onOpen={nav.openDetails}
-            onRetry={() => home.retry()}
-          />
-        </MainFocus>
+        <HomeSection
+          heading="Trending Now"
+          titles={state.trending}
+          categoryKey="trending"
+          failure={state.rowsFailure}
+          onSeeAll={nav.openListing}
+          onOpen={nav.openDetails}
+          onRetry={() => home.retry()}
+        />
         <HomeSection
           heading="Popular Movies"
           titles={state.popularMovies}
