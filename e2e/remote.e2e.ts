@@ -122,9 +122,10 @@ test.describe('the app from a remote (arrow keys, Enter, Escape) at 960 × 540',
       expect(card.area).toBe('section-trending');
       seen.add(card.testId ?? '');
     }
-    // The twentieth card, reached by scrolling the row on.
+    // Twenty cards met, more than were mounted: the row scrolled on and mounted them.
     expect(seen.size).toBe(19);
-    await expect(cards.last()).toBeFocused();
+    // Past the row's end, its "See All" over it.
+    expect((await press(page, 'ArrowRight')).label).toBe('See All Trending Now');
   });
 
   test('Tagalog Dubbed from the brand row: a chip, then an episode of a series, and back', async ({
