@@ -199,6 +199,33 @@ test.describe('the app from a remote (arrow keys, Enter, Escape) at 960 × 540',
     await expect.poll(() => focused(page)).toMatchObject({ visible: true, label: channel.label });
   });
 
+  test('Search: the field has the focus, Down takes it to the results, Back to Home', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('section-trending').getByRole('button').nth(1)).toBeVisible();
+    await press(page, 'ArrowDown');
+    await pressUntil(page, 'ArrowUp', /^My Library$/);
+    await press(page, 'ArrowRight');
+    await press(page, 'Enter');
+    await expect(page).toHaveURL(/\/search$/);
+    const field = page.getByTestId('search-field');
+    await expect(field).toBeFocused();
+    // The viewer types (an on-screen keyboard on a television).
+    await page.keyboard.type('The');
+    await expect(page.getByTestId('search-grid').getByTestId(/^title-card-/).first()).toBeVisible();
+    // Left and Right move the caret, not the focus.
+    await page.keyboard.press('ArrowLeft');
+    await expect(field).toBeFocused();
+    const result = await press(page, 'ArrowDown');
+    expect(result.testId).toMatch(/^title-card-/);
+    await press(page, 'ArrowUp');
+    await expect(field).toBeFocused();
+    await press(page, 'Escape');
+    await expect(page).toHaveURL(/\/$/);
+    await expect.poll(() => focusedLabel(page)).toBe('Search');
+  });
+
   test('a dialog keeps the focus while open; Escape closes it and gives the focus back', async ({
     page,
   }) => {

@@ -1,6 +1,7 @@
 import { createFocusHistory } from '@/core/focusHistory';
 import {
   directionOfKey,
+  directionScore,
   isHorizontal,
   leadingIndex,
   nearestInDirection,
@@ -118,6 +119,13 @@ function reveal(el: HTMLElement): void {
   }
 }
 
+const OPPOSITE: Readonly<Record<Direction, Direction>> = {
+  up: 'down',
+  down: 'up',
+  left: 'right',
+  right: 'left',
+};
+
 const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
 
 /**
@@ -134,6 +142,8 @@ export function installSpatialFocus({ back }: SpatialFocusOptions): () => void {
   let keyboard = false;
   let moving = false;
   let checkPending = false;
+  // The last step taken: the opposite key right after it goes back where it came from.
+  let lastStep: { from: HTMLElement; to: HTMLElement; direction: Direction } | undefined;
 
   const usable = (el: Element | null): el is HTMLElement =>
     el instanceof HTMLElement && el !== document.body && isShown(el) && topLayer().contains(el);
@@ -213,23 +223,35 @@ export function installSpatialFocus({ back }: SpatialFocusOptions): () => void {
    * focus leave it for the nearest control around.
    */
   const move = async (from: HTMLElement, direction: Direction) => {
+    const step = (to: HTMLElement) => {
+      lastStep = { from, to, direction };
+      focus(to);
+    };
+    if (
+      lastStep?.to === from &&
+      direction === OPPOSITE[lastStep.direction] &&
+      usable(lastStep.from) &&
+      directionScore(rectOf(from), rectOf(lastStep.from), direction) !== undefined
+    ) {
+      return step(lastStep.from);
+    }
     const layer = topLayer();
     for (const scroller of scrollersAround(from, direction, layer)) {
       for (let tries = 0; tries <= SCROLL_TRIES; tries++) {
         const next = nearestIn(scroller, from, direction);
-        if (next) return focus(next);
+        if (next) return step(next);
         if (!canScrollFurther(scroller, direction)) break;
-        const step = (isHorizontal(direction) ? scroller.clientWidth : scroller.clientHeight) / 2;
+        const half = (isHorizontal(direction) ? scroller.clientWidth : scroller.clientHeight) / 2;
         const sign = direction === 'left' || direction === 'up' ? -1 : 1;
-        if (isHorizontal(direction)) scroller.scrollLeft += sign * step;
-        else scroller.scrollTop += sign * step;
+        if (isHorizontal(direction)) scroller.scrollLeft += sign * half;
+        else scroller.scrollTop += sign * half;
         await nextFrame();
         await nextFrame();
         if (!from.isConnected) return;
       }
     }
     const next = nearestIn(layer, from, direction);
-    if (next) focus(next);
+    if (next) step(next);
   };
 
   const arrow = (event: KeyboardEvent) => {
