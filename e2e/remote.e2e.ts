@@ -199,7 +199,7 @@ test.describe('the app from a remote (arrow keys, Enter, Escape) at 960 × 540',
     await expect.poll(() => focused(page)).toMatchObject({ visible: true, label: channel.label });
   });
 
-  test('Search: the field has the focus, Down takes it to the results, Back to Home', async ({
+  test('Search: the field has the focus, Down takes it to the results, Backspace and Escape back to Home', async ({
     page,
   }) => {
     await page.goto('/');
@@ -213,7 +213,12 @@ test.describe('the app from a remote (arrow keys, Enter, Escape) at 960 × 540',
     await expect(field).toBeFocused();
     // The viewer types (an on-screen keyboard on a television).
     await page.keyboard.type('The');
-    await expect(page.getByTestId('search-grid').getByTestId(/^title-card-/).first()).toBeVisible();
+    await expect(
+      page
+        .getByTestId('search-grid')
+        .getByTestId(/^title-card-/)
+        .first(),
+    ).toBeVisible();
     // Left and Right move the caret, not the focus.
     await page.keyboard.press('ArrowLeft');
     await expect(field).toBeFocused();
@@ -221,9 +226,20 @@ test.describe('the app from a remote (arrow keys, Enter, Escape) at 960 × 540',
     expect(result.testId).toMatch(/^title-card-/);
     await press(page, 'ArrowUp');
     await expect(field).toBeFocused();
-    await press(page, 'Escape');
+    // In the field Backspace deletes; on a card it is Back.
+    await page.keyboard.press('Backspace');
+    // The caret is where ArrowLeft put it, before the last letter.
+    await expect(field).toHaveValue('Te');
+    await expect(page).toHaveURL(/\/search\?query=Te$/);
+    await press(page, 'ArrowDown');
+    await page.keyboard.press('Backspace');
     await expect(page).toHaveURL(/\/$/);
     await expect.poll(() => focusedLabel(page)).toBe('Search');
+    // Escape leaves from within the field too.
+    await press(page, 'Enter');
+    await expect(field).toBeFocused();
+    await press(page, 'Escape');
+    await expect(page).toHaveURL(/\/$/);
   });
 
   test('a dialog keeps the focus while open; Escape closes it and gives the focus back', async ({
@@ -246,6 +262,13 @@ test.describe('the app from a remote (arrow keys, Enter, Escape) at 960 × 540',
     }
     await press(page, 'Escape');
     await expect(dialog).toBeHidden();
+    await expect.poll(() => focusedLabel(page)).toBe('Clear library');
+    // Backspace is Back too: it closes the dialog, not the screen under it.
+    await press(page, 'Enter');
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Backspace');
+    await expect(dialog).toBeHidden();
+    await expect(page).toHaveURL(/\/library$/);
     await expect.poll(() => focusedLabel(page)).toBe('Clear library');
     // Back again leaves the screen for Home, on the control that opened it.
     await press(page, 'Escape');
