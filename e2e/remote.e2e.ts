@@ -128,7 +128,7 @@ test.describe('the app from a remote (arrow keys, Enter, Escape) at 960 × 540',
     expect((await press(page, 'ArrowRight')).label).toBe('See All Trending Now');
   });
 
-  test('Tagalog Dubbed from the brand row: a chip, then an episode of a series, and back', async ({
+  test('Tagalog Dubbed from the brand row: a chip, then the second episode of a series, and back', async ({
     page,
   }) => {
     await page.goto('/');
@@ -162,6 +162,16 @@ test.describe('the app from a remote (arrow keys, Enter, Escape) at 960 × 540',
     await press(page, 'Enter');
     await expect(page).toHaveURL(/\/dub\/tv-/);
     await expect.poll(() => focusedLabel(page)).toMatch(/^(WATCH NOW|RESUME)/);
+    // The second episode: down to the pickers, over to the episode's, OK, down one, OK.
+    await pressUntil(page, 'ArrowDown', /^Season$/);
+    await press(page, 'ArrowRight');
+    const picker = page.getByLabel('Episode', { exact: true });
+    await expect(picker).toBeFocused();
+    await press(page, 'Enter');
+    await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+    await expect(picker).toHaveValue('2');
+    await pressUntil(page, 'ArrowUp', /^(WATCH NOW|RESUME)/);
     await press(page, 'Enter');
     await expect(page).toHaveURL(/\/(player|mega-player)\?/);
     await press(page, 'Escape');
