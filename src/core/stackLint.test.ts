@@ -44,12 +44,8 @@ describe('the folder stack lint rule', () => {
 
   it('puts subtitles below the players and the services that use it', () => {
     const up = 'src/subtitles sits below src/services in the folder stack and may not import it.';
-    expect(
-      stackFindings("import { a } from '@/services/appServices';", 'src/subtitles/S.ts'),
-    ).toEqual([up]);
-    expect(
-      stackFindings("import { a } from '@/player/mediaPlayer';", 'src/subtitles/S.ts'),
-    ).toHaveLength(1);
+    expect(stackFindings("import { a } from '@/services/appServices';", 'src/subtitles/S.ts')).toEqual([up]);
+    expect(stackFindings("import { a } from '@/player/mediaPlayer';", 'src/subtitles/S.ts')).toHaveLength(1);
     for (const file of ['src/player/S.ts', 'src/mega/S.ts', 'src/services/S.ts']) {
       expect(stackFindings("import { CueIndex } from '@/subtitles/cueIndex';", file)).toEqual([]);
     }
