@@ -177,13 +177,14 @@ export function installSpatialFocus({ back }: SpatialFocusOptions): () => void {
       }
       return;
     }
-    const back = history.restore(
+    // Back from a screen or dialog: the control that opened it, still on the page.
+    const opener = history.restore(
       (el) => usable(el),
       (el) => !el.isConnected,
     );
-    if (back) {
+    if (opener) {
       placedAhead = false;
-      focus(back);
+      focus(opener);
       return;
     }
     const main = mainControl(layer);
