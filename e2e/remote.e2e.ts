@@ -128,6 +128,26 @@ test.describe('the app from a remote (arrow keys, Enter, Escape) at 960 × 540',
     expect((await press(page, 'ArrowRight')).label).toBe('See All Trending Now');
   });
 
+  test('the carousel turns under the focus with Left and Right', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('section-trending').getByRole('button').nth(1)).toBeVisible();
+    // The moving carousel (its slides move by CSS transitions) has taken over from the still frame.
+    await expect(
+      page.getByTestId('hero-carousel').locator('div[style*="transition"]').first(),
+    ).toBeAttached();
+    await press(page, 'ArrowDown');
+    const inCarousel = () =>
+      page.evaluate(() => !!document.activeElement?.closest('[data-testid="hero-carousel"]'));
+    for (let i = 0; i < 4 && !(await inCarousel()); i++) await press(page, 'ArrowUp');
+    expect(await inCarousel()).toBe(true);
+    const first = await focusedLabel(page);
+    await press(page, 'ArrowRight');
+    await expect.poll(() => focusedLabel(page)).not.toBe(first);
+    expect(await inCarousel()).toBe(true);
+    await press(page, 'ArrowLeft');
+    await expect.poll(() => focusedLabel(page)).toBe(first);
+  });
+
   test('Tagalog Dubbed from the brand row: a chip, then the second episode of a series, and back', async ({
     page,
   }) => {
