@@ -1,4 +1,9 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
@@ -16,6 +21,8 @@ import { createAppTheme, PAGE_BACKGROUND } from '@/core/theme';
 import { installFocusRing } from '@/platform/focusRing';
 import { HANDHELD_FOCUS_RING, TV_FOCUS_RING } from '@/ui/focusLook';
 import { TvLayoutContext, useWindowTvLayout } from '@/ui/tvLayout';
+import { installSpatialFocus } from '@/runtime/spatialFocus';
+import { FocusBase } from '@/ui/MainFocus';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -31,6 +38,18 @@ export function App({
   const paperTheme = useMemo(() => createAppTheme(), []);
   const tv = useWindowTvLayout();
   useEffect(() => installFocusRing(tv ? TV_FOCUS_RING : HANDHELD_FOCUS_RING), [tv]);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  useEffect(
+    () =>
+      installSpatialFocus({
+        back: () => {
+          if (!navigation.isReady() || !navigation.canGoBack()) return false;
+          navigation.goBack();
+          return true;
+        },
+      }),
+    [navigation],
+  );
   const navigationTheme: Theme = useMemo(
     () => ({
       ...DarkTheme,
@@ -47,33 +66,36 @@ export function App({
     <GestureRoot style={{ flex: 1, backgroundColor: PAGE_BACKGROUND }}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
-          <ServicesProvider services={services}>
-            <AppDownloads services={services} load={loadDownloads}>
-              <NavigationContainer
-                theme={navigationTheme}
-                // A web address per screen; the browser's Back button then steps back one.
-                linking={Platform.OS === 'web' ? linking : undefined}
-                documentTitle={{ formatter: () => 'Flickora' }}
-              >
-                <Stack.Navigator
-                  screenOptions={{
-                    headerStyle: { backgroundColor: PAGE_BACKGROUND },
-                    headerShadowVisible: false,
-                    contentStyle: { backgroundColor: PAGE_BACKGROUND },
-                  }}
+          <FocusBase>
+            <ServicesProvider services={services}>
+              <AppDownloads services={services} load={loadDownloads}>
+                <NavigationContainer
+                  ref={navigation}
+                  theme={navigationTheme}
+                  // A web address per screen; the browser's Back button then steps back one.
+                  linking={Platform.OS === 'web' ? linking : undefined}
+                  documentTitle={{ formatter: () => 'Flickora' }}
                 >
-                  {stackRoutes.map((route) => (
-                    <Stack.Screen
-                      key={route.name}
-                      name={route.name}
-                      component={route.component as React.ComponentType}
-                      options={{ headerShown: false, ...route.options }}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </AppDownloads>
-          </ServicesProvider>
+                  <Stack.Navigator
+                    screenOptions={{
+                      headerStyle: { backgroundColor: PAGE_BACKGROUND },
+                      headerShadowVisible: false,
+                      contentStyle: { backgroundColor: PAGE_BACKGROUND },
+                    }}
+                  >
+                    {stackRoutes.map((route) => (
+                      <Stack.Screen
+                        key={route.name}
+                        name={route.name}
+                        component={route.component as React.ComponentType}
+                        options={{ headerShown: false, ...route.options }}
+                      />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </AppDownloads>
+            </ServicesProvider>
+          </FocusBase>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,4 +1,11 @@
-import { useEffect, useState, type CSSProperties, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 
 import { titleKey, type Title } from '@/catalog/title';
 
@@ -60,6 +67,22 @@ export function HeroCarouselMotion({
     return () => clearInterval(timer);
   }, [paused, count, position]);
 
+  // Left and Right turn the carousel under the focus, which follows the slide to the centre.
+  const frame = useRef<HTMLDivElement>(null);
+  const followFocus = useRef(false);
+  useEffect(() => {
+    if (!followFocus.current) return;
+    followFocus.current = false;
+    frame.current?.querySelector<HTMLElement>('[tabindex="0"]')?.focus({ preventScroll: true });
+  }, [position]);
+  const turn = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0 || count < 2 || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    setPosition((at) => at + step);
+    followFocus.current = true;
+  };
+
   const release = (event: PointerEvent<HTMLDivElement>) => {
     if (!touch || touch.id !== event.pointerId) return;
     setTouch(undefined);
@@ -68,7 +91,9 @@ export function HeroCarouselMotion({
   };
   return (
     <div
+      ref={frame}
       style={{ ...FRAME, width: layout.width }}
+      onKeyDown={turn}
       onPointerDown={(event) => {
         if (event.button !== 0 || touch) return;
         setDragged(false);

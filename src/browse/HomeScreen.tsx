@@ -17,6 +17,7 @@ import { HomeSection } from './HomeSection';
 import { useLibraryNavigation } from './libraryNavigation';
 import { ContinueWatchingRow, MyListRow } from './LibraryRows';
 import { useController } from '@/runtime/useController';
+import { MainFocus } from '@/ui/MainFocus';
 import { usePortrait } from '@/runtime/usePortrait';
 
 /** The first tab: carousel, brands, trending and popular rows, attribution. */
@@ -69,7 +70,10 @@ export function HomeScreen() {
         })}
       >
         <HeroCarousel highRated={state.highRated} onPress={nav.openDetails} />
-        <ContinueWatchingRow />
+        {/* A remote starts on the first card of the first row (this one, else Trending). */}
+        <MainFocus>
+          <ContinueWatchingRow />
+        </MainFocus>
         <MyListRow />
         <Text style={styles.heading}>Browse by Brand</Text>
         <ScrollView

@@ -9,6 +9,7 @@ import { CardRow } from '@/ui/CardRow';
 import { TITLE_CARD_WIDTH, TitleCard } from '@/ui/TitleCard';
 import { ErrorState } from '@/ui/ErrorState';
 import { RowHeader } from '@/ui/RowHeader';
+import { MainFocus } from '@/ui/MainFocus';
 
 export const SECTION_ROW_HEIGHT = 250;
 const ROW_LEADING = space.m;
@@ -47,7 +48,7 @@ export function HomeSection({
   return (
     <View testID={`section-${categoryKey}`}>
       <RowHeader heading={heading} onSeeAll={() => onSeeAll(heading, categoryKey)} />
-      <View style={styles.row}>
+      <MainFocus style={styles.row}>
         {titles === undefined && failure !== undefined ? (
           <ErrorState
             message={failure}
@@ -69,7 +70,7 @@ export function HomeSection({
             renderCard={renderCard}
           />
         )}
-      </View>
+      </MainFocus>
     </View>
   );
 }

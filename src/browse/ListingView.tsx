@@ -17,6 +17,7 @@ import { useController } from '@/runtime/useController';
 import { useServices } from '@/services/ServicesContext';
 import { usePortrait } from '@/runtime/usePortrait';
 import { ErrorState } from '@/ui/ErrorState';
+import { MainFocus } from '@/ui/MainFocus';
 import { YearMenu } from './YearMenu';
 
 export interface ListingViewProps {
@@ -61,13 +62,15 @@ export function ListingView({
   let body: React.ReactNode;
   if (state.items.length > 0) {
     body = (
-      <TitleGrid
-        testID="listing-grid"
-        titles={state.items}
-        loadingMore={state.loading}
-        onOpen={nav.openDetails}
-        onScroll={(offset, viewport, content) => listing.onScroll(offset, viewport, content)}
-      />
+      <MainFocus style={styles.grid}>
+        <TitleGrid
+          testID="listing-grid"
+          titles={state.items}
+          loadingMore={state.loading}
+          onOpen={nav.openDetails}
+          onScroll={(offset, viewport, content) => listing.onScroll(offset, viewport, content)}
+        />
+      </MainFocus>
     );
   } else if (state.loading) {
     body = (
@@ -115,6 +118,7 @@ export function ListingView({
 }
 
 const styles = StyleSheet.create({
+  grid: { flex: 1 },
   page: { flex: 1, backgroundColor: palette.page },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },

@@ -9,6 +9,7 @@ import { createTestServices } from '@test/testServices';
 import { nodeHttpFetch } from '@test/nodeHttpFetch';
 import { trackedFetch } from '@test/settle';
 import { TestProviders } from '@test/TestProviders';
+import { mainControl } from '@test/mainFocus';
 import { useServices } from '@/services/ServicesContext';
 import { encodeTitleList, titleFromJson } from '@/catalog/title';
 import { StorageKeys } from '@/storage/storageKeys';
@@ -20,6 +21,7 @@ import './HeroCarouselMotion';
 import { HomeScreen } from './HomeScreen';
 import { SearchScreen } from './SearchScreen';
 import { TvSeriesListingScreen } from './TvSeriesListingScreen';
+import { CategoryListingScreen } from './CategoryListingScreen';
 
 const demo = withDemoBackend();
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,9 +35,13 @@ function DetailsProbe({ route }: RootScreenProps<'Details'>) {
 /** The screens' requests, so that a test can wait for an answer still on its way. */
 let http = trackedFetch(nodeHttpFetch);
 
-function renderScreen(Screen: ComponentType, seed: Record<string, string> = {}) {
-  http = trackedFetch(nodeHttpFetch);
-  const services = createTestServices(demo.backend.port, { http: http.fetch });
+function renderScreen(
+  Screen: ComponentType,
+  seed: Record<string, string> = {},
+  services = createTestServices(demo.backend.port, {
+    http: (http = trackedFetch(nodeHttpFetch)).fetch,
+  }),
+) {
   for (const [key, value] of Object.entries(seed)) void services.memoryStore.setString(key, value);
   return render(
     <TestProviders services={services}>
@@ -170,5 +176,47 @@ describe('SearchScreen', () => {
     expect(cardIds()).toEqual([]);
     expect(screen.getByText('Search for your favorite movies and shows')).toBeTruthy();
     expect(demo.backend.requestsTo('/tmdb/3/search/multi')).toHaveLength(1);
+  });
+});
+
+describe('where the focus starts', () => {
+  const firstCardOf = async (testID: string) => {
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId(testID)).queryAllByTestId(/^title-card-/, {
+          includeHiddenElements: true,
+        }).length,
+      ).toBeGreaterThan(0),
+    );
+    return within(screen.getByTestId(testID)).getAllByTestId(/^title-card-/, {
+      includeHiddenElements: true,
+    })[0];
+  };
+
+  it('Home opens on the first card of Trending Now', async () => {
+    renderScreen(HomeScreen);
+    const first = await firstCardOf('section-trending');
+    expect(mainControl()).toBe(first);
+  });
+
+  it('Home opens on the first Continue Watching card when there is one', async () => {
+    http = trackedFetch(nodeHttpFetch);
+    const services = createTestServices(demo.backend.port, { http: http.fetch });
+    services.library.recordPlay({
+      work: { kind: 'movie', id: 11 },
+      card: { name: 'Film', poster: '' },
+      source: { player: 'embed', serverName: 'VidLink' },
+    });
+    renderScreen(HomeScreen, {}, services);
+    await firstCardOf('section-trending');
+    const row = screen.getByTestId('section-continue-watching');
+    expect(mainControl()).toBe(within(row).getByTestId('continue-tmdb:movie:11'));
+  });
+
+  it('a listing opens on its first card', async () => {
+    const Listing = () => <CategoryListingScreen title="Popular Movies" categoryKey="popular" />;
+    renderScreen(Listing);
+    const first = await firstCardOf('listing-grid');
+    expect(mainControl()).toBe(first);
   });
 });

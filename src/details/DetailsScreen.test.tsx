@@ -14,6 +14,7 @@ import { trackedFetch, type TrackedFetch } from '@test/settle';
 
 import { TITLE_FAILURE_TEXT, TITLE_LOAD_ERROR_PREFIX } from './titleRecord';
 import { TestProviders } from '@test/TestProviders';
+import { mainControl } from '@test/mainFocus';
 import type { Title } from '@/catalog/title';
 
 import { DetailsScreen } from './DetailsScreen';
@@ -480,5 +481,29 @@ describe('details page opened from its address', () => {
     expect(await screen.findByText(TITLE_FAILURE_TEXT.notFound)).toBeTruthy();
     expect(screen.queryByText('Retry')).toBeNull();
     expect(screen.getByText('Back')).toBeTruthy();
+  });
+});
+
+describe('where the focus starts on a details page', () => {
+  it('on WATCH NOW when nothing is stored', async () => {
+    const movie = catalog().movies[3];
+    renderDetails(demoTitleRecord(movie));
+    await serverTableFetched();
+    expect(mainControl()).toBe(screen.getByTestId('watch-now'));
+  });
+
+  it('on RESUME, above WATCH NOW, when the title has a stored position', async () => {
+    const movie = catalog().movies[4];
+    const services = createTestServices(demo.backend.port, { http: http.fetch });
+    services.shownTitles.remember(demoTitleRecord(movie));
+    const key = services.library.recordPlay({
+      work: { kind: 'movie', id: movie.id },
+      card: { name: movie.title, poster: '' },
+      source: { player: 'embed', serverName: 'VidLink' },
+    });
+    services.library.recordProgress(key, 100, 6000);
+    renderRoute({ kind: 'movie', id: movie.id }, services);
+    await serverTableFetched();
+    expect(mainControl()).toBe(await screen.findByTestId('resume'));
   });
 });

@@ -25,6 +25,7 @@ import { leaveRoute } from '@/runtime/leaveRoute';
 import { STAR_AMBER } from '@/ui/TitleCard';
 import { usePortraitEdgeToEdge } from '@/runtime/usePortrait';
 import { useFocusReturn } from '@/runtime/useFocusReturn';
+import { MainFocus } from '@/ui/MainFocus';
 import { WatchNowButton } from '@/ui/WatchNowButton';
 import { DownloadControls } from '@/downloads/DownloadControls';
 import { MyListNote, MyListToggle, ResumeButton } from '@/ui/LibraryButtons';
@@ -151,18 +152,20 @@ export function DetailsView({ record, requests }: { record: Title; requests: Det
             </Text>
             <KindBadge isTv={record.isTv} />
           </View>
-          {mine.position !== undefined ? (
-            <ResumeButton
-              position={mine.position}
-              disabled={state.fetchingPlayer}
-              onPress={() => void controller.playTitle(undefined, undefined, mine.resumeAt)}
+          <MainFocus>
+            {mine.position !== undefined ? (
+              <ResumeButton
+                position={mine.position}
+                disabled={state.fetchingPlayer}
+                onPress={() => void controller.playTitle(undefined, undefined, mine.resumeAt)}
+              />
+            ) : null}
+            <WatchNowButton
+              fetching={state.fetchingPlayer}
+              onPress={() => void controller.playTitle()}
+              style={mine.position !== undefined ? styles.afterResume : undefined}
             />
-          ) : null}
-          <WatchNowButton
-            fetching={state.fetchingPlayer}
-            onPress={() => void controller.playTitle()}
-            style={mine.position !== undefined ? styles.afterResume : undefined}
-          />
+          </MainFocus>
           <DownloadControls offer={downloads.offer} seasonOffers={downloads.seasonOffers} />
           <MyListToggle inList={mine.inMyList} onPress={mine.toggleMyList} />
           {showSelector ? (

@@ -32,6 +32,7 @@ import type { DubEntry } from './dubRecords';
 import { useDubCatalogService } from './useDubCatalogService';
 import { imageAlt } from '@/ui/imageAlt';
 import { ErrorState } from '@/ui/ErrorState';
+import { MainFocus } from '@/ui/MainFocus';
 
 const DUB_ICON = require('../../assets/icon/dub.png');
 
@@ -136,15 +137,17 @@ export function DubCatalogScreen() {
             onSearch={(text) => controller.setSearchText(text)}
             onFilter={(chip) => controller.setFilter(chip)}
           />
-          <DubGrid
-            key={state.tab}
-            entries={filterDubEntries(active, state.searchText, state.filter)}
-            tabIsEmpty={active.length === 0}
-            refreshing={state.refreshing}
-            onRefresh={() => void controller.load(true)}
-            onOpen={open}
-            testID={`dub-grid-${state.tab}`}
-          />
+          <MainFocus style={styles.grid}>
+            <DubGrid
+              key={state.tab}
+              entries={filterDubEntries(active, state.searchText, state.filter)}
+              tabIsEmpty={active.length === 0}
+              refreshing={state.refreshing}
+              onRefresh={() => void controller.load(true)}
+              onOpen={open}
+              testID={`dub-grid-${state.tab}`}
+            />
+          </MainFocus>
         </>
       )}
     </View>
@@ -266,6 +269,7 @@ function DubGrid({
 }
 
 const styles = StyleSheet.create({
+  grid: { flex: 1 },
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   refresh: { marginLeft: 'auto', minWidth: 48, alignItems: 'center' },
   topBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: space.s },

@@ -30,6 +30,7 @@ import { STAR_AMBER } from '@/ui/TitleCard';
 import { useController } from '@/runtime/useController';
 import { usePortraitEdgeToEdge } from '@/runtime/usePortrait';
 import { useFocusReturn } from '@/runtime/useFocusReturn';
+import { MainFocus } from '@/ui/MainFocus';
 import { WatchNowButton } from '@/ui/WatchNowButton';
 import { MyListNote, MyListToggle, ResumeButton } from '@/ui/LibraryButtons';
 import { useResumeAndMyList } from '@/runtime/useResumeAndMyList';
@@ -126,16 +127,18 @@ function DubDetailsView({ entryKey }: { entryKey: string }) {
           <View style={styles.body}>
             <Text style={styles.title}>{entry.title}</Text>
             <MetaRow entry={entry} />
-            {mine.position !== undefined ? (
-              <ResumeButton
-                position={mine.position}
-                onPress={() => void controller.playDub(undefined, undefined, mine.resumeAt)}
+            <MainFocus>
+              {mine.position !== undefined ? (
+                <ResumeButton
+                  position={mine.position}
+                  onPress={() => void controller.playDub(undefined, undefined, mine.resumeAt)}
+                />
+              ) : null}
+              <WatchNowButton
+                onPress={() => void controller.playDub()}
+                style={mine.position !== undefined ? styles.afterResume : styles.watch}
               />
-            ) : null}
-            <WatchNowButton
-              onPress={() => void controller.playDub()}
-              style={mine.position !== undefined ? styles.afterResume : styles.watch}
-            />
+            </MainFocus>
             {downloads ? (
               <DownloadControls offer={downloads.offer} seasonOffers={downloads.seasonOffers} />
             ) : null}

@@ -11,6 +11,7 @@ import { workKey } from '@/library/libraryRecords';
 import { PlayerProbe } from '@test/PlayerProbe';
 import { createTestServices } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
+import { mainControl } from '@test/mainFocus';
 import type { AppServices } from '@/services/appServices';
 
 import { DubCard } from './DubCard';
@@ -370,5 +371,22 @@ describe('DubDetailsScreen', () => {
   it('says so for a key that is not in the catalogue', async () => {
     renderStack('DubDetails', { key: 'movie-1900-Nowhere' });
     expect(await screen.findByText('This title is no longer in the catalogue')).toBeTruthy();
+  });
+});
+
+describe('where the focus starts on the dub screens', () => {
+  it('the catalogue opens on the first card of its grid', async () => {
+    renderStack('DubCatalog');
+    await screen.findByText(`Movies (${DUB_MOVIE_COUNT})`);
+    const [first] = within(screen.getByTestId('dub-grid-movies')).getAllByRole('button');
+    expect(first.props.testID).toMatch(/^dub-card-/);
+    expect(mainControl()).toBe(first);
+  });
+
+  it("an entry's page opens on WATCH NOW", async () => {
+    const seriesKey = dubEntryKey({ title: FIXED_DUB_TITLES.series, year: 2015, isTV: true });
+    renderStack('DubDetails', { key: seriesKey });
+    expect(await screen.findByText('TV SERIES')).toBeTruthy();
+    expect(mainControl()).toBe(screen.getByTestId('watch-now'));
   });
 });

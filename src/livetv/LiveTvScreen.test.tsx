@@ -11,6 +11,7 @@ import type { RootStackParamList } from '@/core/navigation';
 import { StorageKeys } from '@/storage/storageKeys';
 import { createTestServices } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
+import { mainControl } from '@test/mainFocus';
 
 import { channelToJson, type Channel } from './channelList';
 import { takeOverLicence } from './streamLicence';
@@ -271,5 +272,12 @@ describe('favourite channels', () => {
     expect(starred()).toEqual([true, false]);
     chip('Favourites');
     expect(shownNames()).toEqual(['Renamed']);
+  });
+});
+
+describe('where the focus starts on Live TV', () => {
+  it('on the first channel card, not its star', async () => {
+    await showTab();
+    expect(mainControl()).toBe(screen.getByTestId('channel-card-0'));
   });
 });

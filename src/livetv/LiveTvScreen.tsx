@@ -28,6 +28,7 @@ import { handOverLicence } from './streamLicence';
 import { useLibrary } from '@/services/useLibrary';
 import { ErrorState } from '@/ui/ErrorState';
 import { KeptPlaceGrid } from '@/ui/KeptPlaceGrid';
+import { MainFocus } from '@/ui/MainFocus';
 
 export const SEARCH_CHANNELS_HINT = 'Search channels...';
 export const NO_MATCH_TEXT = 'No matching channels';
@@ -74,9 +75,7 @@ export function LiveTvScreen() {
   // Kept stable, so that the grid's rows are not drawn again with every draw of the page.
   const open = useCallback(
     (channel: Channel) => {
-      const route = channelRoute(channel, (licence) =>
-        handOverLicence(licence, services.handover),
-      );
+      const route = channelRoute(channel, (licence) => handOverLicence(licence, services.handover));
       if (route.name === 'LivePlayer') navigation.push(route.name, route.params);
       else navigation.push(route.name, route.params);
     },
@@ -109,12 +108,14 @@ export function LiveTvScreen() {
     );
   } else {
     body = (
-      <ChannelGrid
-        channels={shownChannels}
-        onOpen={open}
-        favourites={favourites}
-        onToggleFavourite={toggleFavourite}
-      />
+      <MainFocus style={styles.grid}>
+        <ChannelGrid
+          channels={shownChannels}
+          onOpen={open}
+          favourites={favourites}
+          onToggleFavourite={toggleFavourite}
+        />
+      </MainFocus>
     );
   }
 
@@ -197,6 +198,7 @@ function ChannelGrid({
 }
 
 const styles = StyleSheet.create({
+  grid: { flex: 1 },
   page: { flex: 1, backgroundColor: palette.page },
   bar: { backgroundColor: palette.page, paddingHorizontal: space.l },
   title: {
