@@ -96,32 +96,38 @@ describe('the app download queue', () => {
     await expect(made[0].add(late)).rejects.toThrow();
   });
 
-  it('loads only when a screen asks while nothing is stored, and hands the same queue to all', async () => {
+  it('loads once idle after start-up, or at once when a screen asks before; one queue for all', async () => {
     const services = createTestServices(demo.backend.port);
-    const { load, made } = loader();
+    const idle = loader();
     jest.useFakeTimers();
-    const view = render(
-      <AppDownloads services={services} load={load}>
+    const home = render(
+      <AppDownloads services={services} load={idle.load}>
         <Text>Home</Text>
       </AppDownloads>,
     );
-    // Past start-up's idle wait, and the stored records read.
+    expect(idle.load).not.toHaveBeenCalled();
+    // Past start-up's idle wait.
     await act(async () => {
       await jest.advanceTimersByTimeAsync(3500);
     });
-    expect(load).not.toHaveBeenCalled();
     jest.useRealTimers();
+    expect(idle.load).toHaveBeenCalled();
+    home.unmount();
 
-    view.rerender(
+    const { load, made } = loader();
+    const view = render(
       <AppDownloads services={services} load={load}>
         <DownloadList />
         <DownloadList />
       </AppDownloads>,
     );
-    await waitFor(() => expect(made).toHaveLength(1));
+    // Asked for by the lists at once, not after the idle wait (StrictMode's replayed effects
+    // make and drop one queue first).
+    await waitFor(() => expect(made.length).toBeGreaterThan(0), { timeout: 1000 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     const file = addSample('asked-for');
     await act(() =>
-      made[0].add({
+      made[made.length - 1].add({
         id: 'f',
         title: 'Asked For',
         work: { kind: 'movie', id: '3' },
@@ -129,7 +135,6 @@ describe('the app download queue', () => {
       }),
     );
     expect(await screen.findAllByText(/^Asked For: /)).toHaveLength(2);
-    expect(load).toHaveBeenCalledTimes(1);
     view.unmount();
   });
 });

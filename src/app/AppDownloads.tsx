@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 
 import { errorText } from '@/core/errors';
 import type { DownloadManager } from '@/downloads/downloadManager';
-import { DownloadRecordStore } from '@/downloads/downloadRecords';
 import { DownloadsProvider } from '@/downloads/DownloadsContext';
 import { whenIdle } from '@/platform/idle';
 import type { AppServices } from '@/services/appServices';
@@ -21,14 +20,13 @@ function deferred<T>() {
   return { promise, settle: (value: T) => settle(value) };
 }
 
-/** How long start-up may keep the thread busy before stored downloads go on anyway. */
+/** How long start-up may keep the thread busy before the queue loads anyway. */
 const LOAD_AFTER_IDLE_MS = 3000;
 
 /**
- * The download queue for the screens below. It carries MEGA's code, so it loads when a
- * screen asks for it, or once the thread is idle after start-up when downloads are stored
- * (so that those left running go on). A failed load is logged and tried again on the next
- * ask.
+ * The download queue for the screens below. It carries MEGA's code, so it loads once the
+ * thread is idle after start-up (downloads left running go on), or earlier when a screen
+ * asks for it. A failed load is logged and tried again on the next ask.
  */
 export function AppDownloads({
   services,
@@ -76,14 +74,8 @@ export function AppDownloads({
       firstLoad.settle(null);
       return undefined;
     }
-    let mounted = true;
-    const cancel = whenIdle(() => {
-      void services.store().then((store) => {
-        if (mounted && new DownloadRecordStore(store).load().length > 0) want();
-      });
-    }, LOAD_AFTER_IDLE_MS);
+    const cancel = whenIdle(want, LOAD_AFTER_IDLE_MS);
     return () => {
-      mounted = false;
       cancel();
       const attempt = loading.current;
       loading.current = null;
