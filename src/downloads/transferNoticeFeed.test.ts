@@ -70,13 +70,17 @@ describe('starting and stopping the notice', () => {
     expect(clock.pending()).toBe(0);
   });
 
-  it('disposing takes the notice away and leaves no timer', () => {
+  it('disposing takes the notice away for good and leaves no timer', () => {
     const { clock, calls, feed } = setUp();
     feed.update(at(0));
     feed.update(at(1));
     feed.dispose();
     expect(calls.at(-1)).toBe('clear');
     expect(clock.pending()).toBe(0);
+    // The stopped transfers are queued again as the queue goes.
+    feed.update(at(1));
+    clock.advance(2000);
+    expect(calls.at(-1)).toBe('clear');
   });
 });
 

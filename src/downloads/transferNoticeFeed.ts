@@ -16,6 +16,7 @@ export class TransferNoticeFeed {
   private waiting: TransferSummary | null = null;
   private timer: unknown = null;
   private asked = false;
+  private disposed = false;
 
   constructor(
     private readonly notice: TransferNotice,
@@ -24,6 +25,7 @@ export class TransferNoticeFeed {
   ) {}
 
   update(summary: TransferSummary | null): void {
+    if (this.disposed) return;
     if (!summary) {
       this.stop();
       return;
@@ -49,6 +51,7 @@ export class TransferNoticeFeed {
   /** The queue has gone: so do the notice and its service. */
   dispose(): void {
     this.stop();
+    this.disposed = true;
   }
 
   private ask(): void {
