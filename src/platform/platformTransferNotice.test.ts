@@ -10,6 +10,7 @@ const native = {
   shown: [] as Notification[],
   permission: 1,
   failDisplay: false,
+  failChannel: false,
 };
 
 jest.mock('@notifee/react-native', () => {
@@ -18,6 +19,7 @@ jest.mock('@notifee/react-native', () => {
       native.task = task;
     },
     createChannel: async (channel: { id: string }) => {
+      if (native.failChannel) throw new Error('ForegroundServiceStartNotAllowedException');
       native.calls.push(`channel ${channel.id}`);
       return channel.id;
     },
@@ -57,6 +59,7 @@ beforeEach(() => {
   native.shown = [];
   native.permission = 1;
   native.failDisplay = false;
+  native.failChannel = false;
 });
 
 describe('the downloads notice on Android', () => {
@@ -114,13 +117,16 @@ describe('the downloads notice on Android', () => {
     expect(native.calls).toEqual([]);
   });
 
-  it('a start Android refuses is logged, and the next update tries again', async () => {
+  it.each([
+    ['the channel', 'failChannel'],
+    ['the notice', 'failDisplay'],
+  ] as const)('%s refused is logged, and the next update tries again', async (_what, fail) => {
     const lines: string[] = [];
     const notice = notifeeTransferNotice(notifee, (line) => lines.push(line));
-    native.failDisplay = true;
+    native[fail] = true;
     notice.show({ title: 'Downloading A', body: 'Starting…', progress: null });
     await settle();
-    native.failDisplay = false;
+    native[fail] = false;
     notice.show({ title: 'Downloading A', body: '1 KB of 9 KB', progress: 0.1 });
     await settle();
     expect(lines).toEqual([

@@ -56,11 +56,12 @@ export function notifeeTransferNotice(
       running = true;
       then('show', async () => {
         // Low importance: no sound nor pop-up for a notice that changes every second.
-        channel ??= api.createChannel({
-          id: CHANNEL_ID,
-          name: 'Downloads',
-          importance: AndroidImportance.LOW,
-        });
+        channel ??= api
+          .createChannel({ id: CHANNEL_ID, name: 'Downloads', importance: AndroidImportance.LOW })
+          .catch((error: unknown) => {
+            channel = null;
+            throw error;
+          });
         await channel;
         await api.displayNotification(noticeOf(summary));
       });
