@@ -40,6 +40,10 @@ export function appConfig(config: ConfigContext['config'], env: Env): ExpoConfig
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.CHANGE_NETWORK_STATE',
+        // Notifee's, for scheduled notices and their return after a reboot; the app has none.
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.ACCESS_NOTIFICATION_POLICY',
       ],
     },
     web: {
@@ -54,6 +58,8 @@ export function appConfig(config: ConfigContext['config'], env: Env): ExpoConfig
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
       './plugins/withLoopbackCleartext',
       './plugins/withInstallPermission',
+      // Notifee's foreground service, which keeps downloads going in the background.
+      './plugins/withTransferService',
       // Keeps the secure store out of Android's backups: its Keystore key does not travel.
       'expo-secure-store',
       // Only the TV build has the plugin (and react-native-tvos, see scripts/tvPrebuild.ts):

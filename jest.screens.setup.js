@@ -89,3 +89,22 @@ jest.mock('@/platform/textAsset', () => {
     ),
   };
 });
+
+// Notifee's native module is Android's notification and foreground-service code; screens
+// that load the download queue only need its calls to succeed.
+jest.mock('@notifee/react-native', () => {
+  const api = {
+    registerForegroundService: () => undefined,
+    createChannel: async (channel) => channel.id,
+    displayNotification: async (notification) => notification.id,
+    stopForegroundService: async () => undefined,
+    requestPermission: async () => ({ authorizationStatus: 1 }),
+  };
+  return {
+    __esModule: true,
+    default: api,
+    AndroidImportance: { LOW: 2 },
+    AndroidForegroundServiceType: { FOREGROUND_SERVICE_TYPE_DATA_SYNC: 1 },
+    AuthorizationStatus: { DENIED: 0, AUTHORIZED: 1 },
+  };
+});

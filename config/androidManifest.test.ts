@@ -68,6 +68,10 @@ describe('the Android manifest', () => {
     'android.permission.INTERNET',
     // The update's hand-off to the system installer.
     'android.permission.REQUEST_INSTALL_PACKAGES',
+    // The foreground service that keeps downloads going, and its notice.
+    'android.permission.FOREGROUND_SERVICE',
+    'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+    'android.permission.POST_NOTIFICATIONS',
   ])('asks for %s', (name) => {
     expect(permissions()).toContainEqual({ name, node: undefined });
   });
@@ -78,9 +82,27 @@ describe('the Android manifest', () => {
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.WRITE_EXTERNAL_STORAGE',
     'android.permission.CHANGE_NETWORK_STATE',
+    'android.permission.SCHEDULE_EXACT_ALARM',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.ACCESS_NOTIFICATION_POLICY',
   ])('keeps %s out, also where a library asks for it', (name) => {
     const entries = permissions().filter((entry) => entry.name === name);
     expect(entries).toEqual([{ name, node: 'remove' }]);
+  });
+
+  it("declares Notifee's foreground service as a data sync, over the library's own type", () => {
+    expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    const services = (manifest.manifest.application?.[0]?.service ?? []).filter(
+      (service) => service.$['android:name'] === 'app.notifee.core.ForegroundService',
+    );
+    expect(services.map((service) => service.$)).toEqual([
+      {
+        'android:name': 'app.notifee.core.ForegroundService',
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'dataSync',
+        'tools:replace': 'android:foregroundServiceType',
+      },
+    ]);
   });
 
   it("turns off the backup of the app's data", () => {

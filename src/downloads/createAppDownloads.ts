@@ -1,3 +1,4 @@
+import type { Clock } from '@/core/clock';
 import type { Log } from '@/core/log';
 import type { AppSettings } from '@/core/settings';
 import type { HttpFetch } from '@/platform/http';
@@ -6,6 +7,7 @@ import type { KeyValueStoreProvider } from '@/storage/keyValueStore';
 
 import { DownloadManager } from './downloadManager';
 import type { DownloadPlatform } from './downloadPlatform';
+import { TransferNoticeFeed } from './transferNoticeFeed';
 import { transferSummary } from './transferSummary';
 import { WifiOnlyRule } from './wifiOnly';
 
@@ -14,6 +16,8 @@ export interface AppDownloadsServices {
   readonly http: HttpFetch;
   readonly store: KeyValueStoreProvider;
   readonly log: Log;
+  /** Paces the system notice's updates; the system clock when none is given. */
+  readonly clock?: Clock;
 }
 
 /**
@@ -44,10 +48,12 @@ export async function createAppDownloads(
   });
   const { notice } = platform;
   if (notice) {
-    manager.subscribe(() => {
-      const summary = transferSummary(manager.items());
-      if (summary) notice.show(summary);
-      else notice.clear();
+    const feed = new TransferNoticeFeed(notice, services.clock, log);
+    const unsubscribe = manager.subscribe(() => feed.update(transferSummary(manager.items())));
+    manager.whenDisposed(() => {
+      // Stopping the transfers queues them again: that must not bring the notice back.
+      unsubscribe();
+      feed.dispose();
     });
   }
   await manager.start();

@@ -182,6 +182,7 @@ export class DownloadManager {
   private readonly networkFailures = new WeakSet<object>();
   private saving: Promise<void> = Promise.resolve();
   private disposed = false;
+  private readonly disposers: (() => void)[] = [];
   private readonly stopWatchingNetwork: () => void;
 
   constructor(private readonly options: DownloadManagerOptions) {
@@ -369,10 +370,16 @@ export class DownloadManager {
     return this.options.files.freeBytes();
   }
 
+  /** Runs `done` once the queue is disposed, before its transfers are stopped. */
+  whenDisposed(done: () => void): void {
+    this.disposers.push(done);
+  }
+
   /** Stops every transfer, keeping them queued for the next start. */
   async dispose(): Promise<void> {
     this.disposed = true;
     this.stopWatchingNetwork();
+    for (const done of this.disposers.splice(0)) done();
     await Promise.all(
       [...this.entries.values()].filter((e) => e.running).map((e) => this.stop(e, 'queued')),
     );

@@ -12,10 +12,19 @@ export interface TransferSummary {
 }
 
 export interface TransferNotice {
+  /**
+   * Asks the user to allow notices (Android 13 and later show a dialog; elsewhere it is
+   * granted). Resolves to whether they may be shown.
+   */
+  requestPermission(): Promise<boolean>;
   /** Shows or updates the notice (and keeps the transfers running in the background). */
   show(summary: TransferSummary): void;
   /** Nothing is under way: the notice goes, and with it the background service. */
   clear(): void;
 }
 
-export const noTransferNotice: TransferNotice = { show: () => undefined, clear: () => undefined };
+export const noTransferNotice: TransferNotice = {
+  requestPermission: () => Promise.resolve(true),
+  show: () => undefined,
+  clear: () => undefined,
+};
