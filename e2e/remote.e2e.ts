@@ -235,7 +235,10 @@ test.describe('the app from a remote (arrow keys, Enter, Escape) at 960 × 540',
     await page.goto('/');
     await expect(page.getByTestId('section-trending').getByRole('button').nth(1)).toBeVisible();
     await press(page, 'ArrowDown');
-    await pressUntil(page, 'ArrowUp', /^My Library$/);
+    // Up reaches the app bar (Downloads, My Library, Search), then along it to My Library.
+    await pressUntil(page, 'ArrowUp', /^(Downloads|My Library|Search)$/);
+    await pressUntil(page, 'ArrowRight', /^(My Library|Search)$/, 3);
+    await pressUntil(page, 'ArrowLeft', /^My Library$/, 3);
     await press(page, 'ArrowRight');
     await press(page, 'Enter');
     await expect(page).toHaveURL(/\/search$/);
@@ -278,7 +281,10 @@ test.describe('the app from a remote (arrow keys, Enter, Escape) at 960 × 540',
     await page.goto('/');
     await expect(page.getByTestId('section-trending').getByRole('button').nth(1)).toBeVisible();
     await press(page, 'ArrowDown');
-    await pressUntil(page, 'ArrowUp', /^My Library$/);
+    // Up reaches the app bar (Downloads, My Library, Search), then along it to My Library.
+    await pressUntil(page, 'ArrowUp', /^(Downloads|My Library|Search)$/);
+    await pressUntil(page, 'ArrowRight', /^(My Library|Search)$/, 3);
+    await pressUntil(page, 'ArrowLeft', /^My Library$/, 3);
     await press(page, 'Enter');
     await expect(page).toHaveURL(/\/library$/);
     await pressUntil(page, 'ArrowDown', /^Clear library$/);
@@ -321,6 +327,8 @@ test.describe('a Continue Watching card from a remote', () => {
     await press(page, 'Enter');
     await expect(page).toHaveURL(/\/(player|mega-player)\?/);
     await press(page, 'Escape');
+    // The player is gone (it notes the position on its way out) before Back is pressed again.
+    await expect(page).toHaveURL(/\/details\//);
     await press(page, 'Escape');
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByTestId('section-continue-watching')).toBeVisible();

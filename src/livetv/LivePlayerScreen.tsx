@@ -14,6 +14,7 @@ import { sheetSections } from '@/player/trackChoices';
 import { useSubtitles } from '@/player/useSubtitles';
 import { SubtitleSourcesSection } from '@/subtitles/SubtitleSourcesSection';
 import { VideoSurface } from '@/player/VideoSurface';
+import { MainFocus } from '@/ui/MainFocus';
 import { SubtitleOverlay } from '@/subtitles/SubtitleOverlay';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { useEscapeKey } from '@/runtime/useEscapeKey';
@@ -178,19 +179,22 @@ function Controls({
       </View>
       <View style={styles.centre} pointerEvents="box-none">
         {!showError && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={showsPause ? 'Pause' : 'Play'}
-            onPress={controller.playOrPause}
-            style={styles.bigRound}
-            {...focus}
-          >
-            <MaterialIcons
-              name={showsPause ? 'pause' : 'play-arrow'}
-              size={48}
-              color={palette.icon}
-            />
-          </Pressable>
+          // Where a remote's or keyboard's focus lands: OK then plays or pauses.
+          <MainFocus>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={showsPause ? 'Pause' : 'Play'}
+              onPress={controller.playOrPause}
+              style={styles.bigRound}
+              {...focus}
+            >
+              <MaterialIcons
+                name={showsPause ? 'pause' : 'play-arrow'}
+                size={48}
+                color={palette.icon}
+              />
+            </Pressable>
+          </MainFocus>
         )}
       </View>
       <View style={styles.bottom} pointerEvents="box-none">

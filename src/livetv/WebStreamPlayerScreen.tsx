@@ -1,16 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import type { RootScreenProps, WebStreamPlayerParams } from '@/core/navigation';
 import { palette, space, type } from '@/core/theme';
 import { useArrowFocus } from '@/platform/arrowFocus';
+import { claimArrowKeys } from '@/runtime/keyClaim';
 import { leaveRoute } from '@/runtime/leaveRoute';
 import { fullScreenDevice } from '@/runtime/fullScreenDevice';
 import { AccentButton } from '@/ui/AccentButton';
 import { ErrorState } from '@/ui/ErrorState';
+import { MainFocus } from '@/ui/MainFocus';
 import { RoundButton } from '@/ui/RoundButton';
 import { useBackAction } from '@/runtime/useBackAction';
 import { useController } from '@/runtime/useController';
@@ -99,6 +101,8 @@ function WebStreamPlayerView({
   useBackAction(useCallback(() => void controller.leave(), [controller]));
   // The arrow keys (a remote's D-pad) reach the controls and the page; Escape leaves.
   const root = useRef<View>(null);
+  // The arrows walk the player's own controls and the page's focus.
+  useEffect(claimArrowKeys, []);
   useArrowFocus(root);
   useEscapeKey(() => void controller.leave());
 
@@ -129,7 +133,9 @@ function WebStreamPlayerView({
       )}
       {state.controlsVisible ? (
         <View style={styles.topBar}>
-          <RoundButton icon="arrow-back" label="Back" onPress={() => void controller.leave()} />
+          <MainFocus>
+            <RoundButton icon="arrow-back" label="Back" onPress={() => void controller.leave()} />
+          </MainFocus>
           <Text style={styles.name} numberOfLines={1}>
             {params.name}
           </Text>

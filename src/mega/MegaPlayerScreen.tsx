@@ -29,6 +29,7 @@ import { useEscapeKey } from '@/runtime/useEscapeKey';
 import { useServices } from '@/services/ServicesContext';
 import { SubtitleOverlay } from '@/subtitles/SubtitleOverlay';
 import { AccentButton } from '@/ui/AccentButton';
+import { MainFocus } from '@/ui/MainFocus';
 
 import type { MegaPlayerController, MegaPlayerState } from './megaPlayerController';
 import { formatDuration } from './megaPlayerFormat';
@@ -356,13 +357,16 @@ function Controls({
               onFocus={controller.showControls}
             />
           )}
-          <IconButton
-            icon={state.playing ? 'pause' : 'play-arrow'}
-            label={state.playing ? 'Pause' : 'Play'}
-            onPress={controller.playOrPause}
-            onFocus={controller.showControls}
-            large
-          />
+          {/* Where a remote's or keyboard's focus lands: OK then plays or pauses. */}
+          <MainFocus>
+            <IconButton
+              icon={state.playing ? 'pause' : 'play-arrow'}
+              label={state.playing ? 'Pause' : 'Play'}
+              onPress={controller.playOrPause}
+              onFocus={controller.showControls}
+              large
+            />
+          </MainFocus>
           {controller.hasNext && (
             <IconButton
               icon="skip-next"

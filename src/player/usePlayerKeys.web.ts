@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 
+import { claimArrowKeys } from '@/runtime/keyClaim';
+
 import { PlayerKeys, type KeyFocus, type PlayerKeyHandlers } from './playerKeys';
 import { onRemoteKey } from './remoteKeys';
 
@@ -35,6 +37,8 @@ export function usePlayerKeys(handlers: PlayerKeyHandlers, active = true): void 
   });
   useEffect(() => {
     if (!active) return undefined;
+    // The arrows seek and show the controls here, not move the app's focus.
+    const releaseArrows = claimArrowKeys();
     const keys = new PlayerKeys(() => current.current, 'keyboard');
     const remote = new PlayerKeys(() => current.current, 'remote');
     const fed = new PlayerKeys(() => current.current, 'keyboard');
@@ -54,6 +58,7 @@ export function usePlayerKeys(handlers: PlayerKeyHandlers, active = true): void 
       document.removeEventListener('keydown', down);
       document.removeEventListener('keyup', up);
       stopRemote();
+      releaseArrows();
     };
   }, [active]);
 }

@@ -10,6 +10,7 @@ import {
   type Rect,
 } from '@/core/spatialRules';
 import { FOCUS_BASE_ATTRIBUTE, MAIN_FOCUS_ATTRIBUTE } from '@/core/focusMarks';
+import { arrowKeysClaimed } from './keyClaim';
 
 import type { SpatialFocusOptions } from './spatialFocus';
 
@@ -168,6 +169,13 @@ export function installSpatialFocus({ back }: SpatialFocusOptions): () => void {
     if (!keyboard) return;
     const layer = topLayer();
     const active = document.activeElement;
+    // A screen that takes the keys itself (a player) gets its marked main control only:
+    // with none, its keys act on the player itself (OK plays or pauses).
+    if (arrowKeysClaimed()) {
+      const main = usable(active) ? undefined : mainControl(layer);
+      if (main) focus(main);
+      return;
+    }
     if (usable(active)) {
       if (!placedAhead) return;
       const main = mainControl(layer);
@@ -258,7 +266,7 @@ export function installSpatialFocus({ back }: SpatialFocusOptions): () => void {
   const arrow = (event: KeyboardEvent) => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
     const direction = directionOfKey(event.key);
-    if (!direction) return;
+    if (!direction || arrowKeysClaimed()) return;
     const active = document.activeElement;
     // The caret moves within a field's text; Up and Down leave the field.
     if (isEditable(active) && isHorizontal(direction)) return;

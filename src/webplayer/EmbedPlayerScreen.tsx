@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -14,6 +14,8 @@ import { Button, Snackbar } from 'react-native-paper';
 
 import { palette, space, type } from '@/core/theme';
 import { useArrowFocus } from '@/platform/arrowFocus';
+import { claimArrowKeys } from '@/runtime/keyClaim';
+import { MainFocus } from '@/ui/MainFocus';
 import {
   readEmbedPlayerParams,
   type EmbedPlayerParams,
@@ -118,6 +120,8 @@ function EmbedPlayerView({
     state.controlsVisible && servers.length > 0 && state.currentServerName !== undefined;
   // The arrow keys (a remote's D-pad) reach the controls and the page; Escape leaves.
   const root = useRef<View>(null);
+  // The arrows walk the player's own controls and the page's focus.
+  useEffect(claimArrowKeys, []);
   useArrowFocus(root);
   useEscapeKey(() => void controller.exitPlayer());
 
@@ -170,11 +174,13 @@ function EmbedPlayerView({
       {/* One row of controls; on a narrow window the title goes under it, not behind it. */}
       <View style={styles.bar} pointerEvents="box-none">
         <View style={styles.barRow} pointerEvents="box-none">
-          <RoundButton
-            icon="arrow-back"
-            label="Exit player"
-            onPress={() => void controller.exitPlayer()}
-          />
+          <MainFocus>
+            <RoundButton
+              icon="arrow-back"
+              label="Exit player"
+              onPress={() => void controller.exitPlayer()}
+            />
+          </MainFocus>
           {narrow ? (
             <View style={styles.barSpace} />
           ) : (
