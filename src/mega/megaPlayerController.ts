@@ -20,6 +20,7 @@ import { parseMegaLink, type MegaLink } from './megaLink';
 import { chooseLocalCopy } from './megaLocalCopy';
 import { MegaPlayerInput } from './megaPlayerInput';
 import { PositionReached, validPosition } from './megaPlayerPosition';
+import { PlayerWatch, StreamStartWait } from './megaPlayerWatch';
 import {
   Attempt,
   infoOf,
@@ -33,9 +34,7 @@ import {
   DOWNLOAD_SEEK_PAUSE_MS,
   isLocalFailure,
   PURE_JS_CIPHER_NOTE,
-  STALL_LIMIT_MS,
   STARTING_PLAYBACK_TEXT,
-  START_WATCHDOG_MS,
   STREAM_START_LIMIT_MS,
   STREAMING_TEXT,
   stallText,
@@ -83,9 +82,9 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   private subscriptions: Unsubscribe[] = [];
   private readonly controlsClock: ControlsAutoHide;
   private readonly position: PositionReached;
-  private cancelStallWatch: () => void = () => undefined;
-  /** Ends the wait for the stream's start when its player goes away. */
-  private abandonStreamWait: (() => void) | null = null;
+  private readonly watch: PlayerWatch;
+  /** The wait for the stream's start, ended when its player goes away. */
+  private streamWait: StreamStartWait | null = null;
   private readonly input: MegaPlayerInput;
   private readonly sheet: TrackSheet;
 
@@ -133,6 +132,14 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       showSeekMark: (seekMark) => this.update({ seekMark }),
       timers: this.timers,
       now: this.now,
+    });
+    this.watch = new PlayerWatch({
+      player: () => this.player,
+      attempt: () => this.attempt,
+      state: () => this.state,
+      isShown: () => this.isShown,
+      stalled: () => this.stalled(),
+      didNotStart: () => this.fail(WATCHDOG_TEXT),
     });
     this.sheet = new TrackSheet({
       player: () => this.player,
@@ -257,7 +264,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   }
 
   private async streamMode(info: MegaFileInfo, attempt: Attempt): Promise<boolean> {
-    let started: Unsubscribe | null = null;
+    let startWait: StreamStartWait | null = null;
     try {
       this.life = { name: 'connecting', attempt, info };
       this.update({ downloading: false, statusText: STREAMING_TEXT });
@@ -266,20 +273,13 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       if (attempt !== this.attempt) throw new Error('Player closed');
       const player = this.createPlayer();
       this.life = { name: 'streaming', attempt, info };
-      let markStarted = () => undefined as void;
-      const startedMark = new Promise<void>((resolve) => {
-        markStarted = resolve;
-      });
-      started = player.onDuration((seconds) => {
-        if (seconds > 0) markStarted();
-      });
+      startWait = new StreamStartWait(player);
+      this.streamWait = startWait;
       this.update({ streamAddress: address });
       player.open({ uri: address, headers: streamHeaders(this.deps.userAgent) });
       // An error reported while opening may have switched to download mode already.
       if (this.player !== player) throw new Error('Player replaced while starting');
-      const didStart = await this.waitFor(startedMark, STREAM_START_LIMIT_MS, attempt);
-      started();
-      started = null;
+      const didStart = await startWait.wait(attempt, STREAM_START_LIMIT_MS);
       const current = attempt === this.attempt;
       if (current && this.phase.name === 'handedOff') return true;
       // The player gave up on the file itself and the panel says why; a download would
@@ -292,11 +292,11 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       this.resumeAtPositionReached(player);
       this.startedPlaying('stream', attempt, info);
       player.play();
-      this.startWatchdog(attempt);
+      this.watch.watchStart(attempt);
       this.showControlsForAWhile();
       return true;
     } catch (error) {
-      started?.();
+      startWait?.dispose();
       this.deps.log(`Mega stream mode failed: ${errorText(error)}`);
       // A local player error may already have switched to download mode meanwhile.
       if (attempt === this.attempt && modeOf(this.phase) !== 'download') {
@@ -306,23 +306,6 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       }
       return false;
     }
-  }
-
-  /** Resolves true when `mark` comes first, false when `ms` pass first. */
-  private waitFor(mark: Promise<void>, ms: number, attempt: Attempt): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      const cancel = attempt.schedule(() => resolve(false), ms);
-      this.abandonStreamWait = () => {
-        cancel();
-        resolve(false);
-      };
-      void mark.then(() => {
-        cancel();
-        resolve(true);
-      });
-    }).finally(() => {
-      this.abandonStreamWait = null;
-    });
   }
 
   private async downloadMode(info: MegaFileInfo, attempt: Attempt): Promise<void> {
@@ -366,7 +349,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     started();
     this.resumeAtPositionReached(player, { always: true });
     this.update({ loading: false });
-    this.startWatchdog(attempt);
+    this.watch.watchStart(attempt);
     this.showControlsForAWhile();
   }
 
@@ -410,24 +393,20 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       }),
       player.onPosition((seconds) => {
         if (!this.position.follows(player)) return;
-        if (this.position.moveTo(seconds)) this.dataMoved();
+        if (this.position.moveTo(seconds)) this.watch.dataMoved();
         this.update({ position: seconds });
       }),
       player.onPlaying((playing) => {
         this.update({ loading: false, playing });
-        if (this.player !== player) return;
-        // A paused player waits for nothing; playing again, it waits anew.
-        if (!playing) this.cancelStallWatch();
-        else if (this.state.buffering) this.watchStall();
+        if (this.player === player) this.watch.playingChanged(playing);
       }),
       player.onBuffering((buffering) => {
         if (this.player !== player) return;
         this.update({ buffering });
-        if (buffering) this.watchStall();
-        else this.cancelStallWatch();
+        this.watch.bufferingChanged(buffering);
       }),
       player.onBufferedTo((seconds) => {
-        if (this.player === player && seconds !== loadedTo) this.dataMoved();
+        if (this.player === player && seconds !== loadedTo) this.watch.dataMoved();
         loadedTo = seconds;
       }),
     );
@@ -471,50 +450,12 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     }
   }
 
-  /** Data came (the position or the loaded part moved): a wait starts its count again. */
-  private dataMoved(): void {
-    if (this.state.buffering) this.watchStall();
-  }
-
-  /**
-   * A wait for data that nothing ends within the limit shows the error panel, whose Retry
-   * goes on from the position reached. Nothing asks MEGA again by itself.
-   */
-  private watchStall(): void {
-    this.cancelStallWatch();
-    const watched = this.player;
-    const attempt = this.attempt;
-    if (!attempt) return;
-    const cancel = attempt.schedule(() => {
-      this.cancelStallWatch = () => undefined;
-      if (this.player !== watched || !this.state.buffering || this.state.hasError) return;
-      // The start has limits of its own; the count begins once the picture is up.
-      if (this.state.loading) {
-        this.watchStall();
-        return;
-      }
-      const at = this.position.seconds;
-      this.deps.log(`Mega player stalled at ${at.toFixed(1)} s`);
-      // The stalled player goes with its reads; the stream stays up for another player.
-      this.disposePlayer();
-      this.fail(stallText(at), { position: at });
-    }, STALL_LIMIT_MS);
-    this.cancelStallWatch = () => {
-      cancel();
-      this.cancelStallWatch = () => undefined;
-    };
-  }
-
-  private startWatchdog(attempt: Attempt): void {
-    // Bound to the player it watches: after a switch to download mode, a watchdog of the
-    // player before would report on a start still under way.
-    const watched = this.player;
-    attempt.schedule(() => {
-      if (this.player !== watched) return;
-      if (!this.isShown || this.state.hasError || this.state.duration !== 0) return;
-      if (this.player?.playing) return;
-      this.fail(WATCHDOG_TEXT);
-    }, START_WATCHDOG_MS);
+  /** The stalled player goes with its reads; the stream stays up for another player. */
+  private stalled(): void {
+    const at = this.position.seconds;
+    this.deps.log(`Mega player stalled at ${at.toFixed(1)} s`);
+    this.disposePlayer();
+    this.fail(stallText(at), { position: at });
   }
 
   /** The position to record, in seconds (see `PositionReached.toRecord`). */
@@ -628,7 +569,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     if (phase.name !== 'closed' && info) {
       this.life = { name: 'handedOff', attempt: phase.attempt, info };
     }
-    this.abandonStreamWait?.();
+    this.streamWait?.abandon();
     // The other player takes over the picture and the sound.
     this.player?.pause();
     open(address).catch((error: unknown) =>
@@ -637,14 +578,14 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   };
 
   private disposePlayer(): void {
-    this.abandonStreamWait?.();
+    this.streamWait?.abandon();
     for (const cancel of this.subscriptions.splice(0)) cancel();
     const player = this.player;
     this.player = null;
     this.input.sound.detach();
     player?.dispose();
     this.position.untrack();
-    this.cancelStallWatch();
+    this.watch.cancel();
     // The sheet chose for that player: it goes with it.
     this.update({ player: null, playing: false, buffering: false, ...this.sheet.forget() });
   }
