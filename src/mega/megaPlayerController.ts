@@ -7,7 +7,6 @@ import { AppException, errorText } from '@/core/errors';
 import { Emitter } from '@/core/store';
 import { systemTimers, type Timers } from '@/core/timeLimit';
 import type { MediaPlayer, Unsubscribe } from '@/player/mediaPlayer';
-import { INITIAL_TRACK_CHOICES } from '@/player/trackChoices';
 import { TrackSheet } from '@/player/trackSheet';
 import { ControlsAutoHide } from '@/runtime/controlsAutoHide';
 import { FullScreenMode } from '@/runtime/fullScreen';
@@ -19,7 +18,8 @@ import { formatSize } from './megaPlayerFormat';
 import { parseMegaLink, type MegaLink } from './megaLink';
 import { chooseLocalCopy } from './megaLocalCopy';
 import { MegaPlayerInput } from './megaPlayerInput';
-import { PositionReached, validPosition } from './megaPlayerPosition';
+import { PositionReached } from './megaPlayerPosition';
+import { PlayerSlot } from './megaPlayerSlot';
 import { PlayerWatch, StreamStartWait } from './megaPlayerWatch';
 import {
   Attempt,
@@ -32,8 +32,8 @@ import {
   CONTROLS_HIDE_CHECK_MS,
   CONTROLS_IDLE_SECONDS,
   DOWNLOAD_SEEK_PAUSE_MS,
+  initialMegaPlayerState,
   isLocalFailure,
-  PURE_JS_CIPHER_NOTE,
   STARTING_PLAYBACK_TEXT,
   STREAM_START_LIMIT_MS,
   STREAMING_TEXT,
@@ -78,8 +78,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   /** Written by the transitions through `life`; read through `phase`. */
   private current: MegaPlayerPhase;
   private readonly phaseChanges = new Emitter<MegaPlayerPhase>();
-  private player: MediaPlayer | null = null;
-  private subscriptions: Unsubscribe[] = [];
+  private readonly slot: PlayerSlot;
   private readonly controlsClock: ControlsAutoHide;
   private readonly position: PositionReached;
   private readonly watch: PlayerWatch;
@@ -90,25 +89,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
 
   constructor(private readonly deps: MegaPlayerDeps) {
     const connectingText = `Connecting to ${deps.client.webHosts[0]}...`;
-    super({
-      loading: true,
-      downloading: false,
-      progress: 0,
-      statusText: connectingText,
-      hasError: false,
-      errorText: null,
-      controlsVisible: true,
-      position: validPosition(deps.startPosition),
-      duration: 0,
-      playing: false,
-      buffering: false,
-      viewerSeeks: 0,
-      player: null,
-      streamAddress: null,
-      cipherNote: deps.pureJsCipher ? PURE_JS_CIPHER_NOTE : null,
-      seekMark: null,
-      ...INITIAL_TRACK_CHOICES,
-    });
+    super(initialMegaPlayerState(connectingText, deps));
     this.connectingText = connectingText;
     this.link = parseMegaLink(deps.params.link, deps.client.webHosts);
     this.position = new PositionReached(deps);
@@ -124,12 +105,13 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     });
     this.input = new MegaPlayerInput({
       player: () => this.player,
-      duration: () => this.state.duration,
+      state: () => this.state,
+      update: (patch) => this.update(patch),
       positionReached: () => this.position.seconds,
       seek: (player, seconds) => this.viewerSeek(player, seconds),
       tapped: () => this.onTap(),
       touched: () => this.controlsClock.touched(),
-      showSeekMark: (seekMark) => this.update({ seekMark }),
+      ...(deps.steps ? { steps: deps.steps } : {}),
       timers: this.timers,
       now: this.now,
     });
@@ -150,6 +132,16 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       log: deps.log,
       logName: 'Mega player',
       ...(deps.startPictureInPicture ? { startPictureInPicture: deps.startPictureInPicture } : {}),
+    });
+    this.slot = new PlayerSlot({
+      createPlayer: deps.createPlayer,
+      state: () => this.state,
+      update: (patch) => this.update(patch),
+      position: this.position,
+      watch: this.watch,
+      sheet: this.sheet,
+      sound: this.input.sound,
+      onError: (message) => this.onPlayerError(message),
     });
     // Orientation and bars are a nicety here: a refusal changes nothing for playback.
     this.screen = new FullScreenMode({ device: deps.device, onFailure: () => undefined });
@@ -177,6 +169,10 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
    */
   onPhase(listener: (phase: MegaPlayerPhase) => void): Unsubscribe {
     return this.phaseChanges.add(listener);
+  }
+
+  private get player(): MediaPlayer | null {
+    return this.slot.player;
   }
 
   private set life(phase: MegaPlayerPhase) {
@@ -271,7 +267,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
       const address = await this.deps.proxy.start(info);
       await this.deps.proxy.probe();
       if (attempt !== this.attempt) throw new Error('Player closed');
-      const player = this.createPlayer();
+      const player = this.slot.fill();
       this.life = { name: 'streaming', attempt, info };
       startWait = new StreamStartWait(player);
       this.streamWait = startWait;
@@ -341,7 +337,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
    */
   private async playFile(uri: string, attempt: Attempt, started: () => void): Promise<void> {
     this.update({ statusText: STARTING_PLAYBACK_TEXT, downloading: false });
-    const player = this.createPlayer();
+    const player = this.slot.fill();
     player.open(uri);
     player.play();
     await attempt.wait(DOWNLOAD_SEEK_PAUSE_MS);
@@ -379,47 +375,6 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
 
   private resumeAtPositionReached(player: MediaPlayer, options: { always?: boolean } = {}): void {
     this.update({ position: this.position.resume(player, options) });
-  }
-
-  private createPlayer(): MediaPlayer {
-    const player = this.deps.createPlayer();
-    this.player = player;
-    this.input.sound.attach(player);
-    let loadedTo = -1;
-    this.subscriptions.push(
-      player.onError((error) => this.onPlayerError(error.message)),
-      player.onDuration((seconds) => {
-        if (seconds > 0) this.update({ duration: seconds, loading: false });
-      }),
-      player.onPosition((seconds) => {
-        if (!this.position.follows(player)) return;
-        if (this.position.moveTo(seconds)) this.watch.dataMoved();
-        this.update({ position: seconds });
-      }),
-      player.onPlaying((playing) => {
-        this.update({ loading: false, playing });
-        if (this.player === player) this.watch.playingChanged(playing);
-      }),
-      player.onBuffering((buffering) => {
-        if (this.player !== player) return;
-        this.update({ buffering });
-        this.watch.bufferingChanged(buffering);
-      }),
-      player.onBufferedTo((seconds) => {
-        if (this.player === player && seconds !== loadedTo) this.watch.dataMoved();
-        loadedTo = seconds;
-      }),
-    );
-    this.position.untrack();
-    // The speed chosen goes on with the next player (download mode after stream mode).
-    this.subscriptions.push(this.sheet.follow(player));
-    this.update({
-      player,
-      buffering: false,
-      tracks: player.tracks,
-      capabilities: player.capabilities,
-    });
-    return player;
   }
 
   private onPlayerError(text: string): void {
@@ -468,6 +423,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     this.showControlsForAWhile();
   };
 
+  // The viewer's input; the controls' presses are taps on the screen all the same.
   /** A tap at `x` across a picture `width` wide; a double tap on a side third seeks. */
   tapAt = (x: number, width: number): void => this.input.tapAt(x, width);
   /** Seeks `seconds` from the position reached (keys), within the video. */
@@ -476,20 +432,18 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
   toggleMute = (): void => this.input.toggleMute();
   /** The item's own subtitles off, or on again (the one shown last, else the first). */
   toggleSubtitles = (): void => this.input.toggleSubtitles();
+  play = (): void => this.input.play();
+  pause = (): void => this.input.pause();
+  /** Play/pause; at the end of the video it starts again from the beginning. */
+  playOrPause = (): void => this.input.playOrPause();
+  /** The seek bar moved to `milliseconds`. */
+  seekTo = (milliseconds: number): void => this.input.seekTo(milliseconds);
+  next = (): void => this.input.next();
+  previous = (): void => this.input.previous();
 
   /** A key or a focused control: the controls shown, their quiet while started again. */
   showControls = (): void => {
     this.onTap();
-  };
-
-  play = (): void => {
-    this.onTap();
-    this.player?.play();
-  };
-
-  pause = (): void => {
-    this.onTap();
-    this.player?.pause();
   };
 
   /**
@@ -501,23 +455,6 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     this.update({ controlsVisible: true });
     this.controlsClock.checkLater();
   }
-
-  /** Play/pause; at the end of the video it starts again from the beginning. */
-  playOrPause = (): void => {
-    this.onTap();
-    const player = this.player;
-    if (!player) return;
-    const { duration, position } = this.state;
-    if (duration > 0 && position >= duration) this.viewerSeek(player, 0);
-    player.playOrPause();
-    this.update({ playing: player.playing });
-  };
-
-  /** The seek bar moved to `milliseconds`. */
-  seekTo = (milliseconds: number): void => {
-    this.onTap();
-    if (this.player) this.viewerSeek(this.player, Math.round(milliseconds) / 1000);
-  };
 
   /** A seek the viewer asked for; each one counts for whoever records the position. */
   private viewerSeek(player: MediaPlayer, seconds: number): void {
@@ -545,16 +482,6 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     this.sheet.pictureInPicture(this.player);
   };
 
-  // The controls take their own presses, which are taps on the screen all the same.
-  next = (): void => {
-    this.onTap();
-    this.deps.steps?.next();
-  };
-  previous = (): void => {
-    this.onTap();
-    this.deps.steps?.previous();
-  };
-
   /**
    * Hands the running stream to another installed player. The stream then stays up for
    * it: a start still awaited here ends, and no download mode follows.
@@ -579,15 +506,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
 
   private disposePlayer(): void {
     this.streamWait?.abandon();
-    for (const cancel of this.subscriptions.splice(0)) cancel();
-    const player = this.player;
-    this.player = null;
-    this.input.sound.detach();
-    player?.dispose();
-    this.position.untrack();
-    this.watch.cancel();
-    // The sheet chose for that player: it goes with it.
-    this.update({ player: null, playing: false, buffering: false, ...this.sheet.forget() });
+    this.slot.clear();
   }
 
   /** Closing: portrait and edge-to-edge again; client, proxy, player and file released. */

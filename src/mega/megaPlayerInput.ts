@@ -1,3 +1,4 @@
+import type { PlaybackSteps } from '@/core/playbackQueue';
 import type { Timers } from '@/core/timeLimit';
 import type { MediaPlayer } from '@/player/mediaPlayer';
 import { SoundAndSubtitles } from '@/player/soundAndSubtitles';
@@ -12,8 +13,9 @@ export interface SeekMark {
 export interface MegaPlayerInputHost {
   /** The player the viewer's input goes to; null while there is none. */
   player(): MediaPlayer | null;
-  /** Seconds; 0 or less while unknown, when nothing seeks. */
-  duration(): number;
+  /** `duration` is 0 while unknown, when nothing seeks; seconds, as `position`. */
+  state(): { duration: number; position: number; seekMark: SeekMark | null };
+  update(patch: { seekMark?: SeekMark | null; playing?: boolean }): void;
   /** Where playback has got to, in seconds. */
   positionReached(): number;
   /** A seek the viewer asked for, already kept within the video. */
@@ -22,21 +24,21 @@ export interface MegaPlayerInputHost {
   tapped(): void;
   /** The controls' quiet time starts again, without showing them. */
   touched(): void;
-  showSeekMark(mark: SeekMark | null): void;
+  /** NEXT and PREV of the item, when the opener registered them. */
+  steps?: Pick<PlaybackSteps, 'next' | 'previous'>;
   timers: Timers;
   now: () => number;
 }
 
 /**
- * The viewer's input to the MEGA player that is not the controls' own: quick-seek taps on
- * the picture, the keys' seeks with their mark, the volume and the subtitles key. Each is
- * a tap on the screen as well.
+ * The viewer's input to the MEGA player: quick-seek taps on the picture, the keys' seeks
+ * with their mark, the volume, the subtitles key and the controls' presses. Each but a
+ * quick-seek tap is a tap on the screen as well.
  */
 export class MegaPlayerInput {
   private readonly taps: TapSeek;
   /** Where a run of quick-seek taps started, in seconds. */
   private tapBase = 0;
-  private mark: SeekMark | null = null;
   private hideMark: (() => void) | null = null;
   readonly sound = new SoundAndSubtitles();
 
@@ -82,6 +84,44 @@ export class MegaPlayerInput {
     this.sound.toggleSubtitles();
   }
 
+  play(): void {
+    this.host.tapped();
+    this.host.player()?.play();
+  }
+
+  pause(): void {
+    this.host.tapped();
+    this.host.player()?.pause();
+  }
+
+  /** Play/pause; at the end of the video it starts again from the beginning. */
+  playOrPause(): void {
+    this.host.tapped();
+    const player = this.host.player();
+    if (!player) return;
+    const { duration, position } = this.host.state();
+    if (duration > 0 && position >= duration) this.host.seek(player, 0);
+    player.playOrPause();
+    this.host.update({ playing: player.playing });
+  }
+
+  /** The seek bar moved to `milliseconds`. */
+  seekTo(milliseconds: number): void {
+    this.host.tapped();
+    const player = this.host.player();
+    if (player) this.host.seek(player, Math.round(milliseconds) / 1000);
+  }
+
+  next(): void {
+    this.host.tapped();
+    this.host.steps?.next();
+  }
+
+  previous(): void {
+    this.host.tapped();
+    this.host.steps?.previous();
+  }
+
   dispose(): void {
     this.hideMark?.();
     this.sound.detach();
@@ -89,24 +129,20 @@ export class MegaPlayerInput {
 
   private seekWithin(seconds: number): void {
     const player = this.host.player();
-    const duration = this.host.duration();
+    const { duration } = this.host.state();
     if (!player || duration <= 0) return;
     this.host.seek(player, Math.min(Math.max(0, seconds), duration));
   }
 
   private showMark(seconds: number): void {
-    if (!this.host.player() || this.host.duration() <= 0) return;
+    const { duration, seekMark } = this.host.state();
+    if (!this.host.player() || duration <= 0) return;
     this.hideMark?.();
-    this.setMark({ text: seekMarkText(seconds), id: (this.mark?.id ?? 0) + 1 });
+    this.host.update({ seekMark: { text: seekMarkText(seconds), id: (seekMark?.id ?? 0) + 1 } });
     const handle = this.host.timers.setTimeout(() => {
       this.hideMark = null;
-      this.setMark(null);
+      this.host.update({ seekMark: null });
     }, TAP_RUN_MS);
     this.hideMark = () => this.host.timers.clearTimeout(handle);
-  }
-
-  private setMark(mark: SeekMark | null): void {
-    this.mark = mark;
-    this.host.showSeekMark(mark);
   }
 }

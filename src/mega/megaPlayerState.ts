@@ -5,13 +5,14 @@ import type { Log } from '@/core/log';
 import type { PlaybackSteps } from '@/core/playbackQueue';
 import type { Timers } from '@/core/timeLimit';
 import type { MediaPlayer, MediaPlayerFactory } from '@/player/mediaPlayer';
-import type { TrackChoiceState } from '@/player/trackChoices';
+import { INITIAL_TRACK_CHOICES, type TrackChoiceState } from '@/player/trackChoices';
 import type { FullScreenDevice } from '@/runtime/fullScreen';
 
 import type { MegaClient } from './megaClient';
 import type { LocalCopySource } from './megaLocalCopy';
 import { formatDuration } from './megaPlayerFormat';
 import type { SeekMark } from './megaPlayerInput';
+import { validPosition } from './megaPlayerPosition';
 import type { MegaPlayerRequest } from './megaPlayerParams';
 import type { StreamProxy } from './streamProxy';
 
@@ -106,6 +107,32 @@ export interface MegaPlayerState extends TrackChoiceState {
   cipherNote: string | null;
   /** The mark of a quick seek over the picture ("+20 s"), while it shows. */
   seekMark: SeekMark | null;
+}
+
+/** Before the first start: connecting, at the start position, with nothing to play yet. */
+export function initialMegaPlayerState(
+  connectingText: string,
+  deps: Pick<MegaPlayerDeps, 'startPosition' | 'pureJsCipher'>,
+): MegaPlayerState {
+  return {
+    loading: true,
+    downloading: false,
+    progress: 0,
+    statusText: connectingText,
+    hasError: false,
+    errorText: null,
+    controlsVisible: true,
+    position: validPosition(deps.startPosition),
+    duration: 0,
+    playing: false,
+    buffering: false,
+    viewerSeeks: 0,
+    player: null,
+    streamAddress: null,
+    cipherNote: deps.pureJsCipher ? PURE_JS_CIPHER_NOTE : null,
+    seekMark: null,
+    ...INITIAL_TRACK_CHOICES,
+  };
 }
 
 /** An error text that names the loopback address or a failed open. */
