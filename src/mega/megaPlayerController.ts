@@ -1,7 +1,9 @@
 /**
  * Everything the MEGA player does apart from drawing: stream mode through the local
- * proxy, download mode as the fallback, the start watchdog, the controls' auto-hide and
- * the release of all it made when the screen closes.
+ * proxy, download mode as the fallback, a downloaded copy as the source, Retry, the
+ * controls' auto-hide and the release of all it made when the screen closes. The viewer's
+ * input, the track sheet, the watches over a start and the player shown are collaborators
+ * it owns (`megaPlayerInput`, `TrackSheet`, `megaPlayerWatch`, `megaPlayerSlot`).
  */
 import { AppException, errorText } from '@/core/errors';
 import { Emitter } from '@/core/store';
@@ -33,6 +35,7 @@ import {
   CONTROLS_IDLE_SECONDS,
   DOWNLOAD_SEEK_PAUSE_MS,
   initialMegaPlayerState,
+  restartedState,
   isLocalFailure,
   STARTING_PLAYBACK_TEXT,
   STREAM_START_LIMIT_MS,
@@ -207,19 +210,7 @@ export class MegaPlayerController extends StateStore<MegaPlayerState> {
     this.disposePlayer();
     await previous.leave();
     this.deps.proxy.stop();
-    this.update({
-      loading: true,
-      downloading: false,
-      progress: 0,
-      statusText: this.connectingText,
-      hasError: false,
-      errorText: null,
-      position: this.position.seconds,
-      duration: 0,
-      playing: false,
-      buffering: false,
-      streamAddress: null,
-    });
+    this.update(restartedState(this.connectingText, this.position.seconds));
     try {
       if (await this.localMode(attempt)) return;
       if (attempt !== this.attempt) return;

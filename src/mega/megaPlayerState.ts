@@ -135,6 +135,23 @@ export function initialMegaPlayerState(
   };
 }
 
+/** Each start (the opening, Retry) shows the player connecting again, from `position`. */
+export function restartedState(connectingText: string, position: number): Partial<MegaPlayerState> {
+  return {
+    loading: true,
+    downloading: false,
+    progress: 0,
+    statusText: connectingText,
+    hasError: false,
+    errorText: null,
+    position,
+    duration: 0,
+    playing: false,
+    buffering: false,
+    streamAddress: null,
+  };
+}
+
 /** An error text that names the loopback address or a failed open. */
 export function isLocalFailure(text: string): boolean {
   return (
