@@ -1,9 +1,9 @@
 import { AppException, errorText } from '@/core/errors';
 import type { Log } from '@/core/log';
 import type { MediaPlayer, MediaPlayerError, Unsubscribe } from '@/player/mediaPlayer';
-import { PlayerVolume } from '@/player/playerVolume';
-import { SubtitleToggle } from '@/player/subtitleToggle';
+import { SoundAndSubtitles } from '@/player/soundAndSubtitles';
 import { INITIAL_TRACK_CHOICES, type TrackChoiceState } from '@/player/trackChoices';
+import { TrackSheet } from '@/player/trackSheet';
 import { ControlsAutoHide } from '@/runtime/controlsAutoHide';
 import { FullScreenMode, type FullScreenDevice } from '@/runtime/fullScreen';
 import { StateStore } from '@/runtime/stateStore';
@@ -71,8 +71,8 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly controlsClock: ControlsAutoHide;
   private readonly screen: FullScreenMode;
-  private readonly volume = new PlayerVolume();
-  private subtitles: SubtitleToggle | undefined;
+  private readonly sound = new SoundAndSubtitles();
+  private readonly sheet: TrackSheet;
 
   constructor(private readonly deps: LivePlayerDeps) {
     super({
@@ -93,6 +93,15 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
       hide: () => this.hideIdleControls(),
       now: () => this.now(),
     });
+    this.sheet = new TrackSheet({
+      player: () => this.player,
+      state: () => this.state,
+      update: (patch) => this.update(patch),
+      controls: this.controlsClock,
+      log: deps.log,
+      logName: 'Live player',
+      ...(deps.startPictureInPicture ? { startPictureInPicture: deps.startPictureInPicture } : {}),
+    });
     this.screen = new FullScreenMode({
       device: deps.device,
       onFailure: (_what, error) =>
@@ -109,15 +118,16 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
       const engine = this.deps.createEngine();
       this.player = engine.player;
       const player = engine.player;
-      this.subtitles = new SubtitleToggle(player);
+      // The volume goes to the player as it opens the stream.
+      this.sound.attach(player, { applyVolume: false });
       this.update({
         surface: engine.surface,
         tracks: player.tracks,
         capabilities: player.capabilities,
       });
       this.subscriptions.push(
-        () => this.subtitles?.dispose(),
-        player.onTracks((tracks) => this.update({ tracks, capabilities: player.capabilities })),
+        () => this.sound.detach(),
+        this.sheet.follow(player),
         player.onError((error) => this.onPlayerError(error)),
         player.onPlaying((playing) => this.update({ playing })),
         player.onBuffering((buffering) => this.update({ buffering })),
@@ -132,7 +142,7 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
       // A screen closed during the pause has released its player: nothing to open.
       if (!this.isShown) return;
       if (this.deps.url === '') throw new AppException(EMPTY_URL_MESSAGE);
-      this.volume.applyTo(player);
+      this.sound.applyVolume();
       player.open({ uri: this.deps.url, headers: this.deps.headers });
       // In turn and not excused: here a refused lock fails the start like the player would.
       await this.deps.device.lockLandscape();
@@ -170,35 +180,18 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
   playOrPause = (): void => this.player?.playOrPause();
 
   /** The "Audio & subtitles" sheet: while it is open the controls stay. */
-  openSheet = (): void => {
-    this.controlsClock.hold(true);
-    this.update({ sheetOpen: true, controlsVisible: true });
-  };
-
-  closeSheet = (): void => {
-    if (!this.state.sheetOpen) return;
-    this.controlsClock.hold(false);
-    this.update({ sheetOpen: false });
-  };
-
-  selectAudioTrack = (id: string): void => this.player?.selectAudioTrack(id);
-
-  selectSubtitleTrack = (id: string | null): void => this.player?.selectSubtitleTrack(id);
+  openSheet = (): void => this.sheet.open();
+  closeSheet = (): void => this.sheet.close();
+  selectAudioTrack = (id: string): void => this.sheet.selectAudioTrack(id);
+  selectSubtitleTrack = (id: string | null): void => this.sheet.selectSubtitleTrack(id);
 
   get canPictureInPicture(): boolean {
-    return (
-      this.deps.startPictureInPicture !== undefined && this.state.capabilities.pictureInPicture
-    );
+    return this.sheet.canPictureInPicture;
   }
 
   pictureInPicture = (): void => {
     this.controlsClock.touched();
-    const surface = this.state.surface;
-    const start = this.deps.startPictureInPicture;
-    if (!surface || !start) return;
-    start(surface).catch((error: unknown) =>
-      this.deps.log(`Live player: no picture-in-picture: ${errorText(error)}`),
-    );
+    this.sheet.pictureInPicture(this.state.surface);
   };
 
   seekTo = (milliseconds: number): void => this.player?.seek(Math.round(milliseconds) / 1000);
@@ -223,17 +216,9 @@ export class LivePlayerController extends StateStore<LivePlayerState> {
     this.seekTo(target);
   };
 
-  changeVolume = (change: number): void => {
-    this.volume.change(change);
-    if (this.player) this.volume.applyTo(this.player);
-  };
-
-  toggleMute = (): void => {
-    this.volume.toggleMute();
-    if (this.player) this.volume.applyTo(this.player);
-  };
-
-  toggleSubtitles = (): void => this.subtitles?.toggle();
+  changeVolume = (change: number): void => this.sound.changeVolume(change);
+  toggleMute = (): void => this.sound.toggleMute();
+  toggleSubtitles = (): void => this.sound.toggleSubtitles();
 
   /** Back and the system back gesture: pause, portrait, then close after a short pause. */
   leave = (): Promise<void> =>
