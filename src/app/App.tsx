@@ -23,7 +23,7 @@ import { HANDHELD_FOCUS_RING, TV_FOCUS_RING } from '@/ui/focusLook';
 import { TvLayoutContext, useWindowTvLayout } from '@/ui/tvLayout';
 import { installSpatialFocus } from '@/runtime/spatialFocus';
 import { useTvRemoteKeys } from '@/player/useTvRemoteKeys';
-import { FocusBase } from '@/ui/MainFocus';
+import { FocusBase, screenFocusLayout } from '@/ui/MainFocus';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -79,6 +79,7 @@ export function App({
                   documentTitle={{ formatter: () => 'Flickora' }}
                 >
                   <Stack.Navigator
+                    screenLayout={screenFocusLayout}
                     screenOptions={{
                       headerStyle: { backgroundColor: PAGE_BACKGROUND },
                       headerShadowVisible: false,
