@@ -141,6 +141,16 @@ describe('SearchScreen', () => {
     expect(screen.getByText('Search for your favorite movies and shows')).toBeTruthy();
   });
 
+  it('on a TV, its results do not take the focus from the field', async () => {
+    const tv = jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(true);
+    renderScreen(SearchScreen);
+    await typeInto('Iron');
+    await waitFor(() => expect(cardIds().length).toBeGreaterThan(0));
+    expect(screen.getByTestId('search-field').props.autoFocus).toBe(true);
+    expect(preferredFocusViews()).toEqual([]);
+    tv.mockRestore();
+  });
+
   it('shows the answer for the current text when an older answer lands last', async () => {
     demo.backend.faults.add({
       path: '/tmdb/3/search/multi',
