@@ -1,4 +1,4 @@
-import * as ReactNative from 'react-native';
+import { Platform } from 'react-native';
 
 /**
  * One event of a TV remote as react-native-tvos reports it: `eventType` names the button
@@ -23,8 +23,11 @@ function noRemote(_handler: (event: TvRemoteEvent) => void): void {}
  * order stays the same.
  */
 function tvEventHook(): TvEventHook {
-  if (!ReactNative.Platform.isTV) return noRemote;
-  const found: unknown = (ReactNative as Record<string, unknown>).useTVEventHandler;
+  if (!Platform.isTV) return noRemote;
+  // The module object itself: a namespace import would copy (and so load) every export.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const reactNative = require('react-native') as Record<string, unknown>;
+  const found = reactNative.useTVEventHandler;
   return typeof found === 'function' ? (found as TvEventHook) : noRemote;
 }
 

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import * as ReactNative from 'react-native';
+import { Platform } from 'react-native';
 
 import type { TvRemoteEvent } from '@/platform/tvRemote';
 
@@ -27,7 +27,9 @@ const pressRemote = (eventType: string, tag?: number) => {
   remote(eventType, 1, tag);
 };
 
-const exports = ReactNative as unknown as Record<string, unknown>;
+// The module object the app reads the export from.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const exports = require('react-native') as Record<string, unknown>;
 
 function handlers(): jest.Mocked<PlayerKeyHandlers> {
   return {
@@ -59,7 +61,7 @@ afterEach(() => {
 
 describe('the TV remote on the device', () => {
   it('plays, pauses and seeks the open player, and stops listening once unmounted', () => {
-    jest.spyOn(ReactNative.Platform, 'isTV', 'get').mockReturnValue(true);
+    jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(true);
     exports.useTVEventHandler = useFakeTVEventHandler;
     const keys = handlers();
     const app = render(<AppWithPlayer keys={keys} />);
@@ -77,7 +79,7 @@ describe('the TV remote on the device', () => {
   });
 
   it('leaves OK on a focused control to it, and the keys to a sheet over the player', () => {
-    jest.spyOn(ReactNative.Platform, 'isTV', 'get').mockReturnValue(true);
+    jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(true);
     exports.useTVEventHandler = useFakeTVEventHandler;
     const keys = handlers();
     const app = render(<AppWithPlayer keys={keys} />);
@@ -89,14 +91,14 @@ describe('the TV remote on the device', () => {
   });
 
   it('listens to nothing on a phone, even with the TV fork installed', () => {
-    jest.spyOn(ReactNative.Platform, 'isTV', 'get').mockReturnValue(false);
+    jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(false);
     exports.useTVEventHandler = useFakeTVEventHandler;
     render(<AppWithPlayer keys={handlers()} />);
     expect(listeners.size).toBe(0);
   });
 
   it('runs on a React Native without the TV export', () => {
-    jest.spyOn(ReactNative.Platform, 'isTV', 'get').mockReturnValue(true);
+    jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(true);
     const keys = handlers();
     expect(() => render(<AppWithPlayer keys={keys} />)).not.toThrow();
     expect(keys.showControls).not.toHaveBeenCalled();
