@@ -60,6 +60,7 @@ interface FocusScope {
 }
 
 const ScreenFocusContext = createContext<FocusScope | undefined>(undefined);
+
 interface MainArea extends FocusScope {
   area: number;
 }
@@ -75,8 +76,9 @@ export function ScreenFocusScope({ shown, children }: { shown: boolean; children
   const [wasShown, setWasShown] = useState(shown);
   // Once shown it keeps its place: coming back to a tab leaves the focus where it is.
   if (shown && !wasShown) setWasShown(true);
+  const value = useMemo(() => ({ first, shown: wasShown }), [first, wasShown]);
   return (
-    <ScreenFocusContext.Provider value={{ first, shown: wasShown }}>
+    <ScreenFocusContext.Provider value={value}>
       {children}
     </ScreenFocusContext.Provider>
   );
