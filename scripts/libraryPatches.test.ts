@@ -37,3 +37,26 @@ describe('react-native-webview', () => {
     expect(view.match(/putBoolean\("isTopFrame", isTopFrame\)/g)).toHaveLength(2);
   });
 });
+
+describe('react-native-paper', () => {
+  const library = join(root, 'node_modules/react-native-paper');
+
+  it('is the version the patch was made for', () => {
+    const { version } = JSON.parse(readFileSync(join(library, 'package.json'), 'utf8')) as {
+      version: string;
+    };
+    expect(patches).toContain(`react-native-paper+${version}.patch`);
+  });
+
+  // A TV screen opens on its WATCH NOW or RESUME: the focus engine needs the prop on the
+  // pressable itself, not on the surface around it.
+  it.each([
+    ['src/components/Button/Button.tsx', 'hasTVPreferredFocus={hasTVPreferredFocus}'],
+    ['lib/module/components/Button/Button.js', 'hasTVPreferredFocus: hasTVPreferredFocus,'],
+    ['lib/commonjs/components/Button/Button.js', 'hasTVPreferredFocus: hasTVPreferredFocus,'],
+  ])("hands a button's preferred focus to its touchable (%s)", (file, passed) => {
+    const source = readFileSync(join(library, file), 'utf8');
+    expect(source).toContain(passed);
+    expect(source).toMatch(/touchableRef,\s+hasTVPreferredFocus,\s+\.\.\.rest/);
+  });
+});

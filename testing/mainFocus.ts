@@ -14,3 +14,13 @@ export function mainControl(): ReactTestInstance | undefined {
   }
   return undefined;
 }
+
+/**
+ * The views that ask a TV's focus engine for the focus when they appear
+ * (`hasTVPreferredFocus`), as they reach the native side.
+ */
+export function preferredFocusViews(): ReactTestInstance[] {
+  return screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && node.props.hasTVPreferredFocus === true,
+  );
+}

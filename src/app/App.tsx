@@ -22,7 +22,8 @@ import { installFocusRing } from '@/platform/focusRing';
 import { HANDHELD_FOCUS_RING, TV_FOCUS_RING } from '@/ui/focusLook';
 import { TvLayoutContext, useWindowTvLayout } from '@/ui/tvLayout';
 import { installSpatialFocus } from '@/runtime/spatialFocus';
-import { FocusBase } from '@/ui/MainFocus';
+import { useTvRemoteKeys } from '@/player/useTvRemoteKeys';
+import { FocusBase, screenFocusLayout } from '@/ui/MainFocus';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,6 +40,7 @@ export function App({
   const tv = useWindowTvLayout();
   useEffect(() => installFocusRing(tv ? TV_FOCUS_RING : HANDHELD_FOCUS_RING), [tv]);
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  useTvRemoteKeys();
   useEffect(
     () =>
       installSpatialFocus({
@@ -77,6 +79,7 @@ export function App({
                   documentTitle={{ formatter: () => 'Flickora' }}
                 >
                   <Stack.Navigator
+                    screenLayout={screenFocusLayout}
                     screenOptions={{
                       headerStyle: { backgroundColor: PAGE_BACKGROUND },
                       headerShadowVisible: false,

@@ -13,6 +13,7 @@ import { lockPortrait } from '@/platform/orientation';
 import { enterEdgeToEdge } from '@/platform/systemUi';
 import { UpdateDialogHost } from '@/update/UpdateDialogHost';
 import { overscanBands, useTvLayout, useTypeScale } from '@/ui/tvLayout';
+import { screenFocusLayout } from '@/ui/MainFocus';
 
 const Tabs = createBottomTabNavigator();
 
@@ -53,6 +54,7 @@ export function MainShell() {
   return (
     <>
       <Tabs.Navigator
+        screenLayout={screenFocusLayout}
         screenOptions={{
           headerShown: false,
           lazy: false,

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Platform, Text, View } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, Platform, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/core/navigation';
 import type { WorkRef } from '@/library/libraryRecords';
@@ -163,6 +163,52 @@ describe("a card's menu", () => {
     fireEvent.press(screen.getByTestId('clear-all-confirm'));
     expect(screen.queryByTestId('section-continue-watching')).toBeNull();
     expect(library.current.played).toEqual([]);
+  });
+});
+
+describe('the system back over the rows', () => {
+  /** Android's order: the newest listener first, until one takes the press. */
+  function recordBack() {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    return () => {
+      for (const listener of [...listeners].reverse()) if (listener()) return true;
+      return false;
+    };
+  }
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  // Past the dialogs' closing animation.
+  const settle = () => act(() => jest.advanceTimersByTime(1000));
+
+  it("closes the card's menu, then the Clear all question, before anything else", () => {
+    const back = recordBack();
+    const { services } = filled();
+    renderRows(services);
+    fireEvent(cards()[0], 'longPress');
+    expect(screen.getByText('Go to details')).toBeTruthy();
+    let taken = false;
+    act(() => {
+      taken = back();
+    });
+    expect(taken).toBe(true);
+    settle();
+    expect(screen.queryByText('Go to details')).toBeNull();
+    fireEvent(cards()[0], 'longPress');
+    fireEvent.press(screen.getByText('Clear all'));
+    expect(screen.getByText('Clear Continue Watching?')).toBeTruthy();
+    act(() => {
+      back();
+    });
+    settle();
+    expect(screen.queryByText('Clear Continue Watching?')).toBeNull();
+    expect(cards()).toHaveLength(2);
   });
 });
 

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { withDemoBackend } from '../../demo/testing';
 import type { RootScreenProps, RootStackParamList } from '@/core/navigation';
@@ -9,7 +9,8 @@ import { createTestServices } from '@test/testServices';
 import { nodeHttpFetch } from '@test/nodeHttpFetch';
 import { trackedFetch } from '@test/settle';
 import { TestProviders } from '@test/TestProviders';
-import { mainControl } from '@test/mainFocus';
+import { mainControl, preferredFocusViews } from '@test/mainFocus';
+import { screenFocusLayout } from '@/ui/MainFocus';
 import { useServices } from '@/services/ServicesContext';
 import { encodeTitleList, titleFromJson } from '@/catalog/title';
 import { StorageKeys } from '@/storage/storageKeys';
@@ -45,7 +46,7 @@ function renderScreen(
   for (const [key, value] of Object.entries(seed)) void services.memoryStore.setString(key, value);
   return render(
     <TestProviders services={services}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenFocusLayout}>
         <Stack.Screen name="Main" component={Screen} />
         <Stack.Screen name="Details" component={DetailsProbe} />
       </Stack.Navigator>
@@ -140,6 +141,16 @@ describe('SearchScreen', () => {
     expect(screen.getByText('Search for your favorite movies and shows')).toBeTruthy();
   });
 
+  it('on a TV, its results do not take the focus from the field', async () => {
+    const tv = jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(true);
+    renderScreen(SearchScreen);
+    await typeInto('Iron');
+    await waitFor(() => expect(cardIds().length).toBeGreaterThan(0));
+    expect(screen.getByTestId('search-field').props.autoFocus).toBe(true);
+    expect(preferredFocusViews()).toEqual([]);
+    tv.mockRestore();
+  });
+
   it('shows the answer for the current text when an older answer lands last', async () => {
     demo.backend.faults.add({
       path: '/tmdb/3/search/multi',
@@ -218,5 +229,49 @@ describe('where the focus starts', () => {
     renderScreen(Listing);
     const first = await firstCardOf('listing-grid');
     expect(mainControl()).toBe(first);
+  });
+
+  describe('on a TV, where the native focus engine puts it', () => {
+    afterEach(() => jest.restoreAllMocks());
+    const onTv = (tv: boolean) => jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(tv);
+
+    it('Home asks it for the first card of Trending Now alone, once every row has come', async () => {
+      onTv(true);
+      renderScreen(HomeScreen);
+      const first = await firstCardOf('section-trending');
+      await firstCardOf('section-popular');
+      await act(() => http.settled());
+      expect(preferredFocusViews()).toEqual([first]);
+    });
+
+    it('Home asks it for the Continue Watching card before Trending Now', async () => {
+      onTv(true);
+      http = trackedFetch(nodeHttpFetch);
+      const services = createTestServices(demo.backend.port, { http: http.fetch });
+      services.library.recordPlay({
+        work: { kind: 'movie', id: 11 },
+        card: { name: 'Film', poster: '' },
+        source: { player: 'embed', serverName: 'VidLink' },
+      });
+      renderScreen(HomeScreen, {}, services);
+      await firstCardOf('section-trending');
+      const row = screen.getByTestId('section-continue-watching');
+      expect(preferredFocusViews()).toEqual([within(row).getByTestId('continue-tmdb:movie:11')]);
+    });
+
+    it('a listing asks it for its first card', async () => {
+      onTv(true);
+      const Listing = () => <CategoryListingScreen title="Popular Movies" categoryKey="popular" />;
+      renderScreen(Listing);
+      const first = await firstCardOf('listing-grid');
+      expect(preferredFocusViews()).toEqual([first]);
+    });
+
+    it('a phone asks for none', async () => {
+      onTv(false);
+      renderScreen(HomeScreen);
+      await firstCardOf('section-trending');
+      expect(preferredFocusViews()).toEqual([]);
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { demoTitleRecord, withDemoBackend } from '../../demo/testing';
 import { SERVER_TABLE_PATH } from '../../demo/appserver/serverTableDocument';
@@ -14,7 +14,7 @@ import { trackedFetch, type TrackedFetch } from '@test/settle';
 
 import { TITLE_FAILURE_TEXT, TITLE_LOAD_ERROR_PREFIX } from './titleRecord';
 import { TestProviders } from '@test/TestProviders';
-import { mainControl } from '@test/mainFocus';
+import { mainControl, preferredFocusViews } from '@test/mainFocus';
 import type { Title } from '@/catalog/title';
 
 import { DetailsScreen } from './DetailsScreen';
@@ -505,5 +505,36 @@ describe('where the focus starts on a details page', () => {
     renderRoute({ kind: 'movie', id: movie.id }, services);
     await serverTableFetched();
     expect(mainControl()).toBe(await screen.findByTestId('resume'));
+  });
+});
+
+describe('the TV focus on a details page', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  function openWithPosition(index: number, position: number | undefined) {
+    const movie = catalog().movies[index];
+    const services = createTestServices(demo.backend.port, { http: http.fetch });
+    services.shownTitles.remember(demoTitleRecord(movie));
+    if (position !== undefined) {
+      const key = services.library.recordPlay({
+        work: { kind: 'movie', id: movie.id },
+        card: { name: movie.title, poster: '' },
+        source: { player: 'embed', serverName: 'VidLink' },
+      });
+      services.library.recordProgress(key, position, 6000);
+    }
+    renderRoute({ kind: 'movie', id: movie.id }, services);
+  }
+
+  it.each([
+    ['a TV with nothing stored asks for it on WATCH NOW', true, undefined, ['watch-now']],
+    ['a TV with a stored position asks for it on RESUME', true, 100, ['resume']],
+    ['a phone asks for it nowhere', false, 100, []],
+  ])('%s', async (_case, tv, position, wanted) => {
+    jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(tv);
+    openWithPosition(5, position);
+    await serverTableFetched();
+    await screen.findByTestId('watch-now');
+    expect(preferredFocusViews().map((view) => view.props.testID)).toEqual(wanted);
   });
 });

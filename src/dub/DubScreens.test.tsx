@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DUB_MOVIE_COUNT, DUB_SERIES_COUNT, FIXED_DUB_TITLES } from '../../demo/dub/dubDocument';
@@ -11,7 +11,7 @@ import { workKey } from '@/library/libraryRecords';
 import { PlayerProbe } from '@test/PlayerProbe';
 import { createTestServices } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
-import { mainControl } from '@test/mainFocus';
+import { mainControl, preferredFocusViews } from '@test/mainFocus';
 import type { AppServices } from '@/services/appServices';
 
 import { DubCard } from './DubCard';
@@ -388,5 +388,19 @@ describe('where the focus starts on the dub screens', () => {
     renderStack('DubDetails', { key: seriesKey });
     expect(await screen.findByText('TV SERIES')).toBeTruthy();
     expect(mainControl()).toBe(screen.getByTestId('watch-now'));
+  });
+
+  it('on a TV, the focus engine is asked for the first card, and on the page for WATCH NOW', async () => {
+    const tv = jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(true);
+    renderStack('DubCatalog');
+    await screen.findByText(`Movies (${DUB_MOVIE_COUNT})`);
+    const [first] = within(screen.getByTestId('dub-grid-movies')).getAllByRole('button');
+    expect(preferredFocusViews()).toEqual([first]);
+    screen.unmount();
+    const seriesKey = dubEntryKey({ title: FIXED_DUB_TITLES.series, year: 2015, isTV: true });
+    renderStack('DubDetails', { key: seriesKey });
+    expect(await screen.findByText('TV SERIES')).toBeTruthy();
+    expect(preferredFocusViews()).toEqual([screen.getByTestId('watch-now')]);
+    tv.mockRestore();
   });
 });

@@ -10,6 +10,7 @@ import type { Channel } from './channelList';
 import { STAR_SPACE } from './FavouriteStar';
 import { isDashAddress } from './liveTvRules';
 import { useFocusLook } from '@/ui/focusLook';
+import { usePreferredFocus } from '@/ui/MainFocus';
 import { imageAlt } from '@/ui/imageAlt';
 import { spokenLabel } from '@/ui/spokenLabel';
 import { textApart } from '@/ui/textApart';
@@ -34,8 +35,10 @@ export function ChannelCard({
   const showLogo = logo !== '' && !(loaded?.uri === logo && !loaded.ok);
   const logoShown = logo !== '' && loaded?.uri === logo && loaded.ok;
   const look = useFocusLook();
+  const preferred = usePreferredFocus();
   return (
     <Pressable
+      hasTVPreferredFocus={preferred}
       accessibilityRole="button"
       accessibilityLabel={spokenLabel(
         channel.name,

@@ -498,6 +498,21 @@ describe('back', () => {
     expect(engine().calls).toContain('release');
   });
 
+  it('closes an open "Audio & subtitles" sheet first, then the player', async () => {
+    await openPlayer({ url: STREAM, name: 'Channel' });
+    await tick(600);
+    fireEvent.press(screen.getByLabelText('Audio & subtitles'));
+    expect(screen.getByText('Audio & subtitles')).toBeTruthy();
+    await act(async () => platform.pressSystemBack());
+    await tick(400);
+    expect(screen.queryByText('Audio & subtitles')).toBeNull();
+    expect(screen.queryByText('HOME PAGE')).toBeNull();
+    expect(engine().calls).not.toContain('pause');
+    await act(async () => platform.pressSystemBack());
+    await tick(300);
+    expect(screen.getByText('HOME PAGE')).toBeTruthy();
+  });
+
   it('pressed twice closes the player once', async () => {
     await openPlayer({ url: STREAM, name: 'Channel' });
     await tick(600);

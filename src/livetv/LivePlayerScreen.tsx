@@ -54,22 +54,27 @@ function LivePlayerView({ params, close }: { params: LivePlayerParams; close: ()
   );
   const leave = () => void controller.leave();
   useEscapeKey(leave);
-  usePlayerKeys({
-    playOrPause: controller.playOrPause,
-    play: controller.play,
-    pause: controller.pause,
-    seekBy: controller.seekBy,
-    changeVolume: controller.changeVolume,
-    toggleMute: controller.toggleMute,
-    toggleFullScreen: togglePageFullScreen,
-    // The viewer's own file first, else the item's own tracks.
-    toggleSubtitles: () => {
-      if (subtitles.toggleShown()) controller.showControls();
-      else controller.toggleSubtitles();
+  const sheetShown = state.sheetOpen && state.controlsVisible;
+  usePlayerKeys(
+    {
+      playOrPause: controller.playOrPause,
+      play: controller.play,
+      pause: controller.pause,
+      seekBy: controller.seekBy,
+      changeVolume: controller.changeVolume,
+      toggleMute: controller.toggleMute,
+      toggleFullScreen: togglePageFullScreen,
+      // The viewer's own file first, else the item's own tracks.
+      toggleSubtitles: () => {
+        if (subtitles.toggleShown()) controller.showControls();
+        else controller.toggleSubtitles();
+      },
+      showControls: controller.showControls,
+      stop: leave,
     },
-    showControls: controller.showControls,
-    stop: leave,
-  });
+    // The sheet's choices take the D-pad and OK while it is shown.
+    !sheetShown,
+  );
   return (
     <View style={styles.screen} testID="live-player">
       {state.surface && <VideoSurface player={state.surface} />}
@@ -103,7 +108,7 @@ function LivePlayerView({ params, close }: { params: LivePlayerParams; close: ()
       )}
       <Controls controller={controller} state={state} name={params.name} showError={showError} />
       <AudioSubtitlesSheet
-        visible={state.sheetOpen && state.controlsVisible}
+        visible={sheetShown}
         onClose={controller.closeSheet}
         tracks={state.tracks}
         capabilities={state.capabilities}

@@ -2,7 +2,7 @@ import type { NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { withDemoBackend } from '../../demo/testing';
 import { CHANNEL_NAMES, type ChannelListMode } from '../../demo/livetv/channelListDocument';
@@ -11,7 +11,7 @@ import type { RootStackParamList } from '@/core/navigation';
 import { StorageKeys } from '@/storage/storageKeys';
 import { createTestServices } from '@test/testServices';
 import { TestProviders } from '@test/TestProviders';
-import { mainControl } from '@test/mainFocus';
+import { mainControl, preferredFocusViews } from '@test/mainFocus';
 
 import { channelToJson, type Channel } from './channelList';
 import { takeOverLicence } from './streamLicence';
@@ -279,5 +279,12 @@ describe('where the focus starts on Live TV', () => {
   it('on the first channel card, not its star', async () => {
     await showTab();
     expect(mainControl()).toBe(screen.getByTestId('channel-card-0'));
+  });
+
+  it('on a TV, asks the focus engine for the first channel card alone', async () => {
+    const tv = jest.spyOn(Platform, 'isTV', 'get').mockReturnValue(true);
+    await showTab();
+    expect(preferredFocusViews()).toEqual([screen.getByTestId('channel-card-0')]);
+    tv.mockRestore();
   });
 });

@@ -800,6 +800,22 @@ describe('the audio & subtitles sheet', () => {
     });
     expect(shown('The Long Night')).toBe(false);
   });
+
+  it("leaves the remote's D-pad and OK to the sheet while it is shown", async () => {
+    const player = await playingWith();
+    act(() => player.emitPosition(30));
+    const remote = (key: string) =>
+      act(() => feedRemoteKey({ input: { key }, phase: 'down', source: 'remote' }));
+    openSheet();
+    remote('ArrowRight');
+    remote('Enter');
+    remote('MediaPlayPause');
+    expect(player.seeks).toEqual([]);
+    expect(player.playing).toBe(true);
+    fireEvent.press(screen.getByLabelText('Close'));
+    remote('ArrowRight');
+    expect(player.seeks).toEqual([40]);
+  });
 });
 
 describe('the cipher', () => {

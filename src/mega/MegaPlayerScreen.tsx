@@ -127,22 +127,27 @@ function MegaPlayerView({
     useMemo(() => subtitleItemOf(params), [params]),
   );
   const showControls = state.controlsVisible && !state.loading && !state.hasError;
-  usePlayerKeys({
-    playOrPause: controller.playOrPause,
-    play: controller.play,
-    pause: controller.pause,
-    seekBy: controller.seekBy,
-    changeVolume: controller.changeVolume,
-    toggleMute: controller.toggleMute,
-    toggleFullScreen: togglePageFullScreen,
-    // The viewer's own file first, else the item's own tracks.
-    toggleSubtitles: () => {
-      if (subtitles.toggleShown()) controller.showControls();
-      else controller.toggleSubtitles();
+  const sheetShown = state.sheetOpen && showControls;
+  usePlayerKeys(
+    {
+      playOrPause: controller.playOrPause,
+      play: controller.play,
+      pause: controller.pause,
+      seekBy: controller.seekBy,
+      changeVolume: controller.changeVolume,
+      toggleMute: controller.toggleMute,
+      toggleFullScreen: togglePageFullScreen,
+      // The viewer's own file first, else the item's own tracks.
+      toggleSubtitles: () => {
+        if (subtitles.toggleShown()) controller.showControls();
+        else controller.toggleSubtitles();
+      },
+      showControls: controller.showControls,
+      stop: onClose,
     },
-    showControls: controller.showControls,
-    stop: onClose,
-  });
+    // The sheet's choices take the D-pad and OK while it is shown.
+    !sheetShown,
+  );
   const width = useRef(0);
   return (
     <Pressable
@@ -179,7 +184,7 @@ function MegaPlayerView({
       {state.seekMark && !state.hasError && <SeekMark {...state.seekMark} />}
       {showControls && <Controls controller={controller} state={state} onClose={onClose} />}
       <AudioSubtitlesSheet
-        visible={state.sheetOpen && showControls}
+        visible={sheetShown}
         onClose={controller.closeSheet}
         tracks={state.tracks}
         capabilities={state.capabilities}

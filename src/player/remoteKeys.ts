@@ -8,6 +8,8 @@ export interface RemoteKeyEvent {
   phase: 'down' | 'up';
   /** A remote (the default: ↑/↓ show the controls) or a hardware keyboard (↑/↓ volume). */
   source?: KeySource;
+  /** A control has the device's focus: OK presses it there, not the player's play/pause. */
+  onControl?: boolean;
 }
 
 const remoteKeys = new Emitter<RemoteKeyEvent>();

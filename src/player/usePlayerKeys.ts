@@ -5,10 +5,10 @@ import { onRemoteKey } from './remoteKeys';
 
 /**
  * The player screen's keys. React Native hears no key presses on a device itself: the
- * remote's (and a hardware keyboard's) come in through `feedRemoteKey`, which the TV build
- * feeds. Whether a control has the focus is the device's to say; none is assumed, so OK
- * plays or pauses (on a TV the focused control takes OK natively first). `active` false
- * lets something over the player (a sheet) have the keys.
+ * remote's (and a hardware keyboard's) come in through `feedRemoteKey`, which the TV
+ * remote feeds. Whether a control has the focus is the feeder's to say: OK on a focused
+ * control is that control's press, else it plays or pauses. `active` false lets something
+ * over the player (a sheet) have the keys.
  */
 export function usePlayerKeys(handlers: PlayerKeyHandlers, active = true): void {
   const current = useRef(handlers);
@@ -19,10 +19,10 @@ export function usePlayerKeys(handlers: PlayerKeyHandlers, active = true): void 
     if (!active) return undefined;
     const remote = new PlayerKeys(() => current.current, 'remote');
     const keyboard = new PlayerKeys(() => current.current, 'keyboard');
-    return onRemoteKey(({ input, phase, source = 'remote' }) => {
+    return onRemoteKey(({ input, phase, source = 'remote', onControl = false }) => {
       const keys = source === 'remote' ? remote : keyboard;
       if (phase === 'up') keys.release(input);
-      else keys.press(input, { inTextField: false, onControl: false });
+      else keys.press(input, { inTextField: false, onControl });
     });
   }, [active]);
 }

@@ -4,6 +4,7 @@ import { Button, Snackbar } from 'react-native-paper';
 
 import { palette, SEED_COLOR, space, type } from '@/core/theme';
 import { clockLabel } from '@/library/libraryRules';
+import { usePreferredFocus } from '@/ui/MainFocus';
 
 export const ADD_TO_MY_LIST = 'Add to My List';
 export const IN_MY_LIST = 'In My List';
@@ -24,8 +25,10 @@ export function ResumeButton({
   onPress(): void;
   disabled?: boolean;
 }) {
+  const preferred = usePreferredFocus();
   return (
     <Button
+      hasTVPreferredFocus={preferred}
       mode="contained"
       onPress={onPress}
       disabled={disabled}

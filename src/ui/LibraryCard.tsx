@@ -5,6 +5,7 @@ import { palette, space, type } from '@/core/theme';
 import type { WorkCard, WorkRef } from '@/library/libraryRecords';
 import { contextMenuProps } from '@/platform/contextMenu';
 import { useFocusLook } from '@/ui/focusLook';
+import { usePreferredFocus } from '@/ui/MainFocus';
 import { PosterImage } from '@/ui/PosterImage';
 import { useTvLayout, useTypeScale } from '@/ui/tvLayout';
 import { TITLE_CARD_WIDTH } from '@/ui/TitleCard';
@@ -56,9 +57,11 @@ export function LibraryCard({
   const tv = useTvLayout();
   // Nothing hangs on a long press alone where the remote or keyboard may have none.
   const menuButton = onMenu && (Platform.OS === 'web' || tv);
+  const preferred = usePreferredFocus();
   return (
     <View style={[styles.card, { width }]} {...contextMenuProps(onMenu)}>
       <Pressable
+        hasTVPreferredFocus={preferred}
         style={[styles.press, look.style]}
         onFocus={look.onFocus}
         onBlur={look.onBlur}

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-nati
 
 import { space, type } from '@/core/theme';
 import { AccentButton } from '@/ui/AccentButton';
+import { usePreferredFocus } from '@/ui/MainFocus';
 
 export const WATCH_NOW = 'WATCH NOW';
 export const FETCHING_PLAYER = 'FETCHING PLAYER...';
@@ -21,8 +22,10 @@ export function WatchNowButton({
   onPress(): void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const preferred = usePreferredFocus();
   return (
     <AccentButton
+      hasTVPreferredFocus={preferred}
       onPress={() => {
         if (!fetching) onPress();
       }}
