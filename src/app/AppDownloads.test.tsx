@@ -16,7 +16,7 @@ import { MemorySecretStore } from '@/downloads/secretStore';
 import { nodeCipher } from '@/platform/cipher.node';
 import { createTestServices } from '@test/testServices';
 
-import { pictureTraffic } from '@/ui/pictureTraffic';
+import { PictureTraffic } from '@/ui/pictureTraffic';
 
 import { AppDownloads, type LoadDownloads } from './AppDownloads';
 
@@ -34,6 +34,13 @@ beforeEach(() => {
   };
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Pictures whose first screen has come: the queue need not wait for them. */
+function shownPictures(): PictureTraffic {
+  const pictures = new PictureTraffic();
+  pictures.request(() => undefined)();
+  return pictures;
+}
 
 function DownloadList() {
   const items = useDownloadItems();
@@ -81,7 +88,7 @@ describe('the app download queue', () => {
 
     const { load, made } = loader();
     const view = render(
-      <AppDownloads services={services} load={load}>
+      <AppDownloads services={services} load={load} pictures={shownPictures()}>
         <Text>No screen asks for downloads</Text>
       </AppDownloads>,
     );
@@ -102,9 +109,10 @@ describe('the app download queue', () => {
     const services = createTestServices(demo.backend.port);
     const { load } = loader();
     jest.useFakeTimers();
-    const pictureCame = pictureTraffic.begin();
+    const pictures = new PictureTraffic();
+    const pictureCame = pictures.request(() => undefined);
     const view = render(
-      <AppDownloads services={services} load={load}>
+      <AppDownloads services={services} load={load} pictures={pictures}>
         <Text>Home</Text>
       </AppDownloads>,
     );
@@ -126,7 +134,7 @@ describe('the app download queue', () => {
     const idle = loader();
     jest.useFakeTimers();
     const home = render(
-      <AppDownloads services={services} load={idle.load}>
+      <AppDownloads services={services} load={idle.load} pictures={shownPictures()}>
         <Text>Home</Text>
       </AppDownloads>,
     );
@@ -141,7 +149,7 @@ describe('the app download queue', () => {
 
     const { load, made } = loader();
     const view = render(
-      <AppDownloads services={services} load={load}>
+      <AppDownloads services={services} load={load} pictures={shownPictures()}>
         <DownloadList />
         <DownloadList />
       </AppDownloads>,
