@@ -226,6 +226,8 @@ test.describe('the keyboard', () => {
     const titleCard = firstCard(page);
     await expect(titleCard).toBeVisible();
     const name = await titleCard.getAttribute('aria-label');
+    // While the page starts, the year filter can take the focus once: focus the card after.
+    await page.waitForLoadState('networkidle');
     await titleCard.focus();
     await expect(titleCard).toBeFocused();
     await page.keyboard.press('Enter');
