@@ -264,7 +264,15 @@ test.describe('the app from a remote (arrow keys, Enter, Escape) at 960 × 540',
     // The caret is where ArrowLeft put it, before the last letter.
     await expect(field).toHaveValue('Te');
     await expect(page).toHaveURL(/\/search\?query=Te$/);
-    await press(page, 'ArrowDown');
+    // The results of the new text are in before Down goes to them.
+    await expect(
+      page
+        .getByTestId('search-grid')
+        .getByTestId(/^title-card-/)
+        .first(),
+    ).toBeVisible();
+    const again = await press(page, 'ArrowDown');
+    expect(again.testId).toMatch(/^title-card-/);
     await page.keyboard.press('Backspace');
     await expect(page).toHaveURL(/\/$/);
     await expect.poll(() => focusedLabel(page)).toBe('Search');
