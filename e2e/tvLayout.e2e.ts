@@ -79,7 +79,9 @@ test.describe('the TV layout at 960 × 540', () => {
     await expect(card).toHaveCSS('outline-offset', '-4px');
     await expect(card).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
     await expect(card.getByTestId('shown-title')).toHaveCSS('font-size', '19px');
-    await card.blur();
+    // The focus moves on (a blur alone would find it put back: the focus is never lost).
+    await page.keyboard.press('ArrowRight');
+    await expect(card).not.toBeFocused();
     await expect(card).toHaveCSS('transform', 'matrix(0.94, 0, 0, 0.94, 0, 0)');
   });
 });
