@@ -16,7 +16,7 @@ import { MemorySecretStore } from '@/downloads/secretStore';
 import { nodeCipher } from '@/platform/cipher.node';
 import { createTestServices } from '@test/testServices';
 
-import { PictureTraffic } from '@/ui/pictureTraffic';
+import { pictureTraffic } from '@/ui/pictureTraffic';
 
 import { AppDownloads, type LoadDownloads } from './AppDownloads';
 
@@ -34,13 +34,6 @@ beforeEach(() => {
   };
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-/** Pictures whose first screen has come: the queue need not wait for them. */
-function shownPictures(): PictureTraffic {
-  const pictures = new PictureTraffic();
-  pictures.request(() => undefined)();
-  return pictures;
-}
 
 function DownloadList() {
   const items = useDownloadItems();
@@ -88,7 +81,7 @@ describe('the app download queue', () => {
 
     const { load, made } = loader();
     const view = render(
-      <AppDownloads services={services} load={load} pictures={shownPictures()}>
+      <AppDownloads services={services} load={load}>
         <Text>No screen asks for downloads</Text>
       </AppDownloads>,
     );
@@ -109,10 +102,9 @@ describe('the app download queue', () => {
     const services = createTestServices(demo.backend.port);
     const { load } = loader();
     jest.useFakeTimers();
-    const pictures = new PictureTraffic();
-    const pictureCame = pictures.request(() => undefined);
+    const pictureCame = pictureTraffic.begin();
     const view = render(
-      <AppDownloads services={services} load={load} pictures={pictures}>
+      <AppDownloads services={services} load={load}>
         <Text>Home</Text>
       </AppDownloads>,
     );
@@ -134,7 +126,7 @@ describe('the app download queue', () => {
     const idle = loader();
     jest.useFakeTimers();
     const home = render(
-      <AppDownloads services={services} load={idle.load} pictures={shownPictures()}>
+      <AppDownloads services={services} load={idle.load}>
         <Text>Home</Text>
       </AppDownloads>,
     );
@@ -149,7 +141,7 @@ describe('the app download queue', () => {
 
     const { load, made } = loader();
     const view = render(
-      <AppDownloads services={services} load={load} pictures={shownPictures()}>
+      <AppDownloads services={services} load={load}>
         <DownloadList />
         <DownloadList />
       </AppDownloads>,

@@ -5,7 +5,7 @@ import type { DownloadManager } from '@/downloads/downloadManager';
 import { DownloadsProvider } from '@/downloads/DownloadsContext';
 import { whenIdle } from '@/platform/idle';
 import type { AppServices } from '@/services/appServices';
-import { pictureTraffic, type PictureTraffic } from '@/ui/pictureTraffic';
+import { pictureTraffic } from '@/ui/pictureTraffic';
 
 /** Makes the running app's download queue (in the MEGA code's chunk). */
 export type LoadDownloads = (services: AppServices) => Promise<DownloadManager>;
@@ -34,14 +34,11 @@ const PICTURES_WAIT_LIMIT_MS = 10_000;
 export function AppDownloads({
   services,
   load,
-  pictures = pictureTraffic,
   children,
 }: {
   services: AppServices;
   /** None: the app runs without a download queue (tests of other screens). */
   load?: LoadDownloads;
-  /** The pictures the queue waits for (the app's own account of them). */
-  pictures?: Pick<PictureTraffic, 'whenFirstScreenShown'>;
   children: ReactNode;
 }) {
   const [manager, setManager] = useState<DownloadManager | null>(null);
@@ -82,7 +79,7 @@ export function AppDownloads({
     }
     // After the first screen's pictures: MEGA's code would share the link with them.
     let cancelIdle = () => undefined as void;
-    const cancelQuiet = pictures.whenFirstScreenShown(() => {
+    const cancelQuiet = pictureTraffic.whenQuiet(() => {
       cancelIdle = whenIdle(want, LOAD_AFTER_IDLE_MS);
     }, PICTURES_WAIT_LIMIT_MS);
     return () => {
@@ -94,7 +91,7 @@ export function AppDownloads({
       attempt.live = false;
       void attempt.made?.dispose();
     };
-  }, [services, load, want, firstLoad, pictures]);
+  }, [services, load, want, firstLoad]);
 
   return (
     <DownloadsProvider manager={manager} want={want} ready={firstLoad.promise}>

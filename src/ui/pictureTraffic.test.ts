@@ -83,38 +83,6 @@ describe('the first picture loading alone', () => {
   });
 });
 
-describe('work that waits for the first screen', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('runs once the first picture has come and none is loading, or after the limit', () => {
-    const traffic = new PictureTraffic();
-    const run = jest.fn();
-    traffic.whenFirstScreenShown(run, 10_000);
-    // Nothing loading yet is not a shown screen.
-    expect(run).not.toHaveBeenCalled();
-    const first = traffic.request(() => undefined);
-    const second = traffic.request(() => undefined);
-    first();
-    expect(run).not.toHaveBeenCalled();
-    second();
-    expect(run).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(10_000);
-    expect(run).toHaveBeenCalledTimes(1);
-
-    const never = new PictureTraffic();
-    const late = jest.fn();
-    const cancelled = jest.fn();
-    never.whenFirstScreenShown(late, 10_000);
-    never.whenFirstScreenShown(cancelled, 10_000)();
-    jest.advanceTimersByTime(9_999);
-    expect(late).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(late).toHaveBeenCalledTimes(1);
-    expect(cancelled).not.toHaveBeenCalled();
-  });
-});
-
 describe('the cards of a row in view or next to it', () => {
   const metrics = { count: 20, cardWidth: 140, leading: 12, spare: 1 };
   it.each([

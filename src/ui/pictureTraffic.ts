@@ -49,45 +49,6 @@ export class PictureTraffic {
     const held = [...this.held];
     this.held.clear();
     for (const start of held) start();
-    const afterOpening = [...this.afterOpening];
-    this.afterOpening.clear();
-    for (const run of afterOpening) run();
-  }
-
-  private afterOpening = new Set<() => void>();
-
-  /**
-   * Runs `run` once the app's first picture has come and then no picture is loading (work
-   * that can wait for the first screen), or after `limitMs` should that never happen. The
-   * returned function cancels it.
-   */
-  whenFirstScreenShown(run: () => void, limitMs: number): () => void {
-    let cancelQuiet: (() => void) | undefined;
-    let done = false;
-    const limit = setTimeout(() => {
-      this.afterOpening.delete(waitQuiet);
-      cancelQuiet?.();
-      if (!done) {
-        done = true;
-        run();
-      }
-    }, limitMs);
-    const waitQuiet = () => {
-      cancelQuiet = this.whenQuiet(() => {
-        if (done) return;
-        done = true;
-        clearTimeout(limit);
-        run();
-      }, limitMs);
-    };
-    if (this.opening === 'done') waitQuiet();
-    else this.afterOpening.add(waitQuiet);
-    return () => {
-      done = true;
-      clearTimeout(limit);
-      this.afterOpening.delete(waitQuiet);
-      cancelQuiet?.();
-    };
   }
 
   /** A picture is asked for; the returned function says it has come, failed or gone. */
