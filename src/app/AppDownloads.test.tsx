@@ -16,8 +16,6 @@ import { MemorySecretStore } from '@/downloads/secretStore';
 import { nodeCipher } from '@/platform/cipher.node';
 import { createTestServices } from '@test/testServices';
 
-import { pictureTraffic } from '@/ui/pictureTraffic';
-
 import { AppDownloads, type LoadDownloads } from './AppDownloads';
 
 const demo = withDemoBackend();
@@ -96,29 +94,6 @@ describe('the app download queue', () => {
       link: file.links.file,
     };
     await expect(made[0].add(late)).rejects.toThrow();
-  });
-
-  it("waits for the first screen's pictures before it loads by itself", async () => {
-    const services = createTestServices(demo.backend.port);
-    const { load } = loader();
-    jest.useFakeTimers();
-    const pictureCame = pictureTraffic.begin();
-    const view = render(
-      <AppDownloads services={services} load={load}>
-        <Text>Home</Text>
-      </AppDownloads>,
-    );
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(5000);
-    });
-    expect(load).not.toHaveBeenCalled();
-    pictureCame();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(3500);
-    });
-    jest.useRealTimers();
-    expect(load).toHaveBeenCalled();
-    view.unmount();
   });
 
   it('loads once idle after start-up, or at once when a screen asks before; one queue for all', async () => {

@@ -5,7 +5,6 @@ import type { DownloadManager } from '@/downloads/downloadManager';
 import { DownloadsProvider } from '@/downloads/DownloadsContext';
 import { whenIdle } from '@/platform/idle';
 import type { AppServices } from '@/services/appServices';
-import { pictureTraffic } from '@/ui/pictureTraffic';
 
 /** Makes the running app's download queue (in the MEGA code's chunk). */
 export type LoadDownloads = (services: AppServices) => Promise<DownloadManager>;
@@ -23,13 +22,11 @@ function deferred<T>() {
 
 /** How long start-up may keep the thread busy before the queue loads anyway. */
 const LOAD_AFTER_IDLE_MS = 3000;
-/** How long the first screen's pictures may hold the queue back. */
-const PICTURES_WAIT_LIMIT_MS = 10_000;
 
 /**
  * The download queue for the screens below. It carries MEGA's code, so it loads once the
- * first screen's pictures have come and the thread is idle (downloads left running go
- * on), or earlier when a screen asks for it. A failed load is logged and tried again on the next ask.
+ * thread is idle after start-up (downloads left running go on), or earlier when a screen
+ * asks for it. A failed load is logged and tried again on the next ask.
  */
 export function AppDownloads({
   services,
@@ -77,14 +74,9 @@ export function AppDownloads({
       firstLoad.settle(null);
       return undefined;
     }
-    // After the first screen's pictures: MEGA's code would share the link with them.
-    let cancelIdle = () => undefined as void;
-    const cancelQuiet = pictureTraffic.whenQuiet(() => {
-      cancelIdle = whenIdle(want, LOAD_AFTER_IDLE_MS);
-    }, PICTURES_WAIT_LIMIT_MS);
+    const cancel = whenIdle(want, LOAD_AFTER_IDLE_MS);
     return () => {
-      cancelQuiet();
-      cancelIdle();
+      cancel();
       const attempt = loading.current;
       loading.current = null;
       if (!attempt) return;
